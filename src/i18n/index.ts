@@ -1,0 +1,20 @@
+export {
+  varJSON,
+  getLanguage,
+  loadStringTable,
+  loadAppConstants,
+  loadScreenTexts,
+  textOf,
+  englishText,
+  idOf,
+  exitQuestion,
+  upperText,
+  initialText,
+  builtInStringTable,
+  builtInAppConstants,
+  STRING_TABLE_FILE,
+  CONSTANTS_FILE,
+} from "./string-table";
+export type { StringTable, AppConstants, ScreenTexts } from "./string-table";
+export { center, centerPosition } from "./center";
+export type { CenterElement, CenterView } from "./center";

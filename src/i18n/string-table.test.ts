@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { nodeDevice, nodeResources } from "../platform/node";
+import type { ResourceLoader } from "../platform/types";
+import {
+  builtInStringTable,
+  exitQuestion,
+  getLanguage,
+  idOf,
+  initialText,
+  loadAppConstants,
+  loadScreenTexts,
+  loadStringTable,
+  textOf,
+  upperText,
+  varJSON,
+} from "./string-table";
+
+const table = JSON.parse(readFileSync(new URL("../../resources/translatorm.json", import.meta.url), "utf8"));
+const constants = JSON.parse(readFileSync(new URL("../../resources/constants.json", import.meta.url), "utf8"));
+
+const DISPLAYED = [
+  "BACKGROUND",
+  "FILTER",
+  "HUE",
+  "SATURATION",
+  "LIGHTNESS",
+  "RED",
+  "GREEN",
+  "BLUE",
+  "TRASPARENCY",
+  "RESET",
+  "IMAGE",
+  "SHAPE",
+  "BORDER",
+  "TEXT",
+  "FONT",
+  "TEXT_COLOR",
+  "BOLD",
+  "ITALIC",
+  "SAVE",
+  "SHOW_GRID",
+  "SAVED",
+  "NOT_SAVED_CANVAS",
+  "EXIT_APP",
+  "NO",
+  "YES",
+];
+
+describe("getLanguage", () => {
+  it.each([
+    ["en-US", "en"],
+    ["pt_BR", "pt"],
+    ["zh-TW", "zh"],
+    ["id-ID", "id"],
+    ["ja", "en"],
+    ["ja-JP", "en"],
+    ["nl", "en"],
+    ["EN", "en"],
+    ["de-AT", "de"],
+    ["", "en"],
+  ])("tag %j gives %s", (tag, code) => {
+    expect(getLanguage(nodeDevice({ language: tag }), table.LANGUAGES)).toBe(code);
+  });
+});
+
+describe("string table file", () => {
+  it("lists the ten codes in order", () => {
+    expect(table.LANGUAGES).toEqual(["en", "it", "ru", "es", "fr", "pt", "zh", "de", "ar", "id"]);
+    expect(table._instance).toBeNull();
+  });
+  it("has every displayed key non-empty in all ten codes", () => {
+    for (const key of DISPLAYED)
+      for (const code of table.LANGUAGES) expect(table[key]?.[code], `${key}.${code}`).toMatch(/\S/);
+  });
+  it("keeps the Spanish grid text's trailing space", () => {
+    expect(table.SHOW_GRID.es).toBe("Cuadro ");
+  });
+  it("gives the catalogue ids from the English texts", () => {
+    expect(idOf(table.shape12.en)).toBe("tanktop");
+    expect(idOf(table.filter05.en)).toBe("embosssubtle");
+    expect(idOf(table.filter22.en)).toBe("3d");
+    expect(idOf(table.dialogue09.en)).toBe("arrow1");
+    expect(table.dialogue01.id).toBeUndefined();
+  });
+});
+
+describe("constants file", () => {
+  it("has the 33 keys in order, ending with 39 font families", () => {
+    const keys = Object.keys(constants);
+    expect(keys).toHaveLength(33);
+    expect(keys[0]).toBe("F_SAVE_PHOTO_ROW");
+    expect(keys[13]).toBe("DOM");
+    expect(keys[32]).toBe("FONTS_FAMILY");
+    expect(constants.DOM).toBe("Vimbra");
+    expect(constants.PASSWORD_MAX_LENGTH).toBeNull();
+    expect(constants.FONTS_FAMILY).toHaveLength(39);
+    expect(constants.FONTS_FAMILY[0]).toBe("Serif");
+    expect(constants.FONTS_FAMILY[38]).toBe("Monopol");
+  });
+});
+
+describe("texts", () => {
+  it("builds the exit question with padded buttons", () => {
+    expect(exitQuestion(table, "en", "Vimbra")).toEqual({ message: "Exit Vimbra", buttons: [" No ", " Yes "] });
+    expect(exitQuestion(table, "fr", "Vimbra").message).toBe("Quittez Vimbra");
+  });
+  it("shows slider titles in capitals and toggles by their first character", () => {
+    expect(upperText(table, "HUE", "it")).toBe("TONALITÀ");
+    expect(initialText(table, "BOLD", "de")).toBe("F");
+    expect(initialText(table, "ITALIC", "en")).toBe("I");
+  });
+  it("falls back to English for a language or key the loaded table lacks", () => {
+    const partial = { LANGUAGES: ["en", "xx"], SAVE: { en: "Save", xx: "" } };
+    expect(textOf(partial, "SAVE", "xx")).toBe("Save");
+    expect(textOf(partial, "RESET", "xx")).toBe("Reset");
+  });
+});
+
+describe("varJSON and loading", () => {
+  const fake = (files: Record<string, string>): ResourceLoader => ({
+    readText: async (p) => (p in files ? files[p] : null),
+  });
+  it("parses a file, and returns null for a missing or broken one", async () => {
+    expect(await varJSON(fake({ "a.json": '{"x":1}' }), "a.json")).toEqual({ x: 1 });
+    expect(await varJSON(fake({}), "a.json")).toBeNull();
+    expect(await varJSON(fake({ "a.json": "{broken" }), "a.json")).toBeNull();
+  });
+  it("uses the built-in tables when the files cannot be read", async () => {
+    const none = fake({ "translatorm.json": "not json" });
+    expect(await loadStringTable(none)).toBe(builtInStringTable);
+    expect((await loadAppConstants(none)).FONTS_FAMILY).toHaveLength(39);
+    const texts = await loadScreenTexts(none, nodeDevice({ language: "fr-FR" }));
+    expect(textOf(texts.table, "SAVE", texts.uiLanguage)).toBe("Enregistrer");
+  });
+  it("reads the shipped files through the Node resource loader", async () => {
+    const texts = await loadScreenTexts(nodeResources(), nodeDevice({ language: "de-DE" }));
+    expect(texts.uiLanguage).toBe("de");
+    expect(`${textOf(texts.table, "TEXT", texts.uiLanguage)}1`).toBe("Text1");
+  });
+});

@@ -1,0 +1,218 @@
+/**
+ * Ports between the app and the platform it runs on. The browser adapters live in
+ * `web/`, the Node adapters (tests, scripts, benchmarks) in `node/`. Pure modules
+ * receive these as arguments and never reach for `window`, `document` or `fs`.
+ */
+
+/** Anything a 2D context can draw from: a decoded picture or another surface. */
+export interface DrawableImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An `ImageData`-like block of RGBA bytes, row by row from the top-left pixel. */
+export interface PixelBlock {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TextMetricsLike {
+  readonly width: number;
+}
+
+/**
+ * The subset of `CanvasRenderingContext2D` the app calls. A browser canvas, a Skia
+ * canvas in Node and the recording context of the tests all satisfy it.
+ */
+export interface Ctx2D {
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  lineCap: string;
+  lineJoin: string;
+  globalAlpha: number;
+  font: string;
+  textAlign: string;
+  textBaseline: string;
+  imageSmoothingEnabled: boolean;
+
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  scale(x: number, y: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
+  ellipse(
+    x: number,
+    y: number,
+    radiusX: number,
+    radiusY: number,
+    rotation: number,
+    startAngle: number,
+    endAngle: number,
+    counterclockwise?: boolean,
+  ): void;
+  rect(x: number, y: number, w: number, h: number): void;
+
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  strokeRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  strokeText(text: string, x: number, y: number, maxWidth?: number): void;
+  measureText(text: string): TextMetricsLike;
+
+  drawImage(image: DrawableImage, dx: number, dy: number): void;
+  drawImage(image: DrawableImage, dx: number, dy: number, dw: number, dh: number): void;
+  drawImage(
+    image: DrawableImage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+
+  getImageData(sx: number, sy: number, sw: number, sh: number): PixelBlock;
+  putImageData(block: PixelBlock, dx: number, dy: number): void;
+}
+
+/** A drawing surface of a pixel size, with its 2D context. */
+export interface Surface extends DrawableImage {
+  width: number;
+  height: number;
+  getContext(): Ctx2D;
+  /** The surface encoded as a JPEG data URI; quality 0..1. */
+  toJpegDataUri(quality: number): string;
+  /** Drops the pixel memory (the surface becomes 1 x 1). */
+  release(): void;
+}
+
+export interface SurfaceFactory {
+  createSurface(width: number, height: number): Surface;
+}
+
+/** A decoded picture, upright (EXIF orientation applied), ready to draw. */
+export interface Picture extends DrawableImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface PictureDecoder {
+  /**
+   * Decodes a data URI or a file URI of the picture store and calls `onLoad` once
+   * the picture is ready. A picture that cannot be decoded never completes and
+   * raises nothing.
+   */
+  decode(uri: string, onLoad: (picture: Picture) => void): void;
+}
+
+export interface ResourceLoader {
+  /** The text of a resource file (path relative to the resource folder), or null. */
+  readText(path: string): Promise<string | null>;
+}
+
+/** Key-value storage of text values. `setItem` throws when the storage refuses. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface FileEntry {
+  readonly name: string;
+  readonly isFile: boolean;
+  /** The store's stable text for this entry. */
+  readonly uri: string;
+}
+
+/** A listing read in batches; `next` gives [] once every entry has been given. */
+export interface DirectoryListing {
+  next(): Promise<FileEntry[]>;
+}
+
+/** Raised by an exclusive create when the name is taken. */
+export class FileExistsError extends Error {
+  constructor(name: string) {
+    super(`file exists: ${name}`);
+    this.name = "FileExistsError";
+  }
+}
+
+/** Raised when the persistent storage is not available (e.g. some private windows). */
+export class StorageUnavailableError extends Error {
+  constructor(message = "persistent storage is not available") {
+    super(message);
+    this.name = "StorageUnavailableError";
+  }
+}
+
+/**
+ * File service on persistent storage. Folders are named by paths relative to the
+ * storage root ("Vimbra"). Every operation rejects on failure.
+ */
+export interface FileService {
+  /** Asks for the persistent area (and for persistence); rejects when there is none. */
+  requestPersistent(): Promise<void>;
+  /** Gets a folder below the root, creating it when `create` is set. */
+  getDirectory(dir: string, create: boolean): Promise<FileEntry>;
+  /**
+   * Writes a whole file atomically: readers see either no file or all of `bytes`.
+   * With `exclusive`, rejects with `FileExistsError` when the name is taken.
+   */
+  writeFile(dir: string, name: string, bytes: Uint8Array, options?: { exclusive?: boolean }): Promise<FileEntry>;
+  /** True when a file or folder of that name exists in the folder. */
+  exists(dir: string, name: string): Promise<boolean>;
+  /** Lists a folder in batches. */
+  list(dir: string): DirectoryListing;
+  /** Moves the file at `uri` into `dir` under `name` (exclusively). */
+  move(uri: string, dir: string, name: string): Promise<FileEntry>;
+  /** Removes the file at `uri`; a missing file counts as removed. */
+  remove(uri: string): Promise<void>;
+  /** The bytes of the file at `uri`. */
+  readFile(uri: string): Promise<Uint8Array>;
+  /** True when the text is a URI of this store. */
+  isFileUri(uri: string): boolean;
+}
+
+/** Device data the app reads. */
+export interface DeviceInfo {
+  /** The language tag, e.g. "en-US"; "" when none is reported. */
+  language(): string;
+  userAgent(): string;
+  windowSize(): { width: number; height: number };
+  screenSize(): { width: number; height: number };
+  scrollX(): number;
+}
+
+/** Loads a font family before text in it is drawn. */
+export interface FontService {
+  load(family: string): Promise<void>;
+}
+
+/** Everything the app receives from the platform, made once at start-up. */
+export interface Platform {
+  surfaces: SurfaceFactory;
+  decoder: PictureDecoder;
+  resources: ResourceLoader;
+  storage: KeyValueStorage;
+  files: FileService;
+  device: DeviceInfo;
+  fonts: FontService;
+}

@@ -1,0 +1,11 @@
+import type { DeviceInfo } from "../types";
+
+export function webDevice(): DeviceInfo {
+  return {
+    language: () => navigator.language ?? "",
+    userAgent: () => navigator.userAgent,
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    screenSize: () => ({ width: window.screen.width, height: window.screen.height }),
+    scrollX: () => window.scrollX,
+  };
+}

@@ -1,0 +1,44 @@
+import type { Ctx2D, Surface, SurfaceFactory } from "../types";
+
+/** Wraps an existing canvas element (the editor's visible surface, for example). */
+export function canvasSurface(canvas: HTMLCanvasElement): Surface & { canvas: HTMLCanvasElement } {
+  let ctx: Ctx2D | null = null;
+  return {
+    canvas,
+    get width() {
+      return canvas.width;
+    },
+    set width(v: number) {
+      canvas.width = v;
+    },
+    get height() {
+      return canvas.height;
+    },
+    set height(v: number) {
+      canvas.height = v;
+    },
+    getContext() {
+      ctx ??= canvas.getContext("2d", { willReadFrequently: true }) as unknown as Ctx2D;
+      return ctx;
+    },
+    toJpegDataUri(quality) {
+      return canvas.toDataURL("image/jpeg", quality);
+    },
+    release() {
+      canvas.width = 1;
+      canvas.height = 1;
+    },
+  };
+}
+
+/** Surfaces on detached canvas elements. */
+export function webSurfaces(): SurfaceFactory {
+  return {
+    createSurface(w, h) {
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.max(1, w);
+      canvas.height = Math.max(1, h);
+      return canvasSurface(canvas);
+    },
+  };
+}
