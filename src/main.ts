@@ -1,5 +1,7 @@
 import { webPlatform } from "./platform/web";
 import { startGallery } from "./gallery/gallery-screen";
+import { openEditor } from "./editor/editor-screen";
 
 const platform = webPlatform();
-void startGallery(platform);
+if (location.hash === "#photoDrawPage") void openEditor(platform);
+else void startGallery(platform);
