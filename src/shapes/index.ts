@@ -1,1 +1,37 @@
-export {};
+export {
+  SHAPE_KEYS,
+  BALLOON_KEYS,
+  SHAPE_CATALOGUE,
+  BALLOON_CATALOGUE,
+  shapeCatalogue,
+  balloonCatalogue,
+  shapeThumbnail,
+  balloonThumbnail,
+  balloonIdOfThumbnail,
+} from "./catalogue";
+export { buildShapePath, shapeMeasures } from "./shape-path";
+export type { ShapeOptions } from "./shape-path";
+export type { RandomSource, ShapeMeasures } from "./shape-measures";
+export {
+  FONT_FAMILIES,
+  TEXT_LEFT_PAD,
+  drawLayerText,
+  layoutLayerText,
+  layerFont,
+  setLayerFont,
+  fontStyleWords,
+  fontFamilyName,
+  ensureFonts,
+} from "./layer-text";
+export type { TextLayout, TextRun } from "./layer-text";
+export {
+  drawBalloon,
+  drawBalloonShape,
+  balloonBox,
+  balloonTextBox,
+  bubbleCount,
+  BALLOON_FILL,
+  BALLOON_OUTLINE,
+} from "./balloon";
+export type { BalloonTextBox } from "./balloon";
+export type { BalloonBox } from "./balloon-outline";

@@ -1,0 +1,38 @@
+// Building and clipping the heaviest shape masks, and laying out a ten-line balloon,
+// on a Skia surface: the work every render repeats (nothing is cached).
+import { nodeSurfaces } from "../src/platform/node";
+import { buildShapePath, drawBalloon, drawLayerText } from "../src/shapes";
+import { table, time } from "./util";
+
+export async function run(): Promise<void> {
+  const surface = nodeSurfaces().createSurface(400, 400);
+  const ctx = surface.getContext();
+  const rows: (string | number)[][] = [["case", "median ms"]];
+
+  for (const id of ["chess", "pois", "squib", "spray"]) {
+    // w = 300 gives R = 150: 1,800 squares, 3,600 dots
+    const ms = await time(() => {
+      ctx.save();
+      ctx.translate(200, 200);
+      buildShapePath(ctx, id, 300, 300, 1, 0);
+      ctx.clip();
+      ctx.fillStyle = "#336699";
+      ctx.fillRect(-200, -200, 400, 400);
+      ctx.restore();
+    }, 30);
+    rows.push([`${id} R=150 build+clip+fill`, ms]);
+  }
+
+  const text = Array.from({ length: 10 }, (_, k) => `line ${k + 1} of a balloon text`).join("\n");
+  for (const id of ["think2", "scream2"]) {
+    const ms = await time(() => {
+      ctx.save();
+      ctx.translate(200, 40);
+      drawBalloon(ctx, id, text, -150, 0, 300, 30, "b", "Sans", 44, 1, false);
+      drawLayerText(ctx, text, -150, 0, 300, 30, "#000000", "b", "Sans");
+      ctx.restore();
+    }, 30);
+    rows.push([`${id} ten-line balloon + text`, ms]);
+  }
+  table(rows);
+}

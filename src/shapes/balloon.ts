@@ -1,0 +1,154 @@
+import type { Ctx2D } from "../platform/types";
+import { BALLOON_CATALOGUE } from "./catalogue";
+import { BUBBLED, FinitePen, LEFT_SCALLOP_END, OUTLINES, SEGMENTED, type BalloonBox } from "./balloon-outline";
+import { FONT_FAMILIES, TEXT_LEFT_PAD, layoutLayerText, setLayerFont } from "./layer-text";
+
+export const BALLOON_FILL = "#ffffff";
+export const BALLOON_OUTLINE = "#000000";
+/** The shortest tail and the tail step (`Editor.minTailLength`, 3 × `Editor.shapeStep`). */
+const MIN_TAIL = 20;
+const TAIL_STEP = 12;
+
+/**
+ * The measures of a balloon of kind `index` for a W × H box at (X0, Y0), tail length S
+ * and render scale v (see `BalloonBox`).
+ */
+export function balloonBox(
+  index: number,
+  W: number,
+  H: number,
+  S: number,
+  X0: number,
+  Y0: number,
+  v: number,
+): BalloonBox {
+  const z = W > 8 ? 8 * v : (W + 1) * v;
+  const e = H > 8 ? 8 * v : (H + 1) * v;
+  const segmented = SEGMENTED.has(index);
+  const o = segmented ? Math.round(H / e) : 2;
+  return {
+    X0,
+    Y0,
+    W,
+    H,
+    k: S * v,
+    z,
+    e,
+    g: segmented ? Math.round(W / z) : 2,
+    o,
+    t: o + (LEFT_SCALLOP_END[index] ?? -1),
+  };
+}
+
+/** Number of thought bubbles for a tail length: floor((S − 20)/12) + 1, at least 2. */
+export function bubbleCount(S: number): number {
+  return Math.max(2, Math.floor((S - MIN_TAIL) / TAIL_STEP) + 1);
+}
+
+function paint(ctx: Ctx2D, v: number): void {
+  ctx.fillStyle = BALLOON_FILL;
+  ctx.fill();
+  ctx.strokeStyle = BALLOON_OUTLINE;
+  ctx.lineWidth = v;
+  ctx.stroke();
+}
+
+/**
+ * Lays and paints the balloon `id` around the box with top-left (X0, Y0), width W and
+ * height H (surface pixels, caller's frame), tail length S (unscaled) at render scale v:
+ * the outline filled white and stroked black 1 × v wide, then for thought balloons a
+ * trail of bubbles from the bottom-left corner. "" (or an unknown id) draws nothing.
+ */
+export function drawBalloonShape(
+  ctx: Ctx2D,
+  id: string,
+  W: number,
+  H: number,
+  S: number,
+  X0: number,
+  Y0: number,
+  v: number,
+  catalogue: readonly string[] = BALLOON_CATALOGUE,
+): void {
+  const index = catalogue.indexOf(id);
+  const outline = OUTLINES[index];
+  if (!outline) return;
+  const box = balloonBox(index, W, H, S, X0, Y0, v);
+  const pen = new FinitePen(ctx);
+  ctx.beginPath();
+  for (const piece of outline) piece(pen, box);
+  paint(ctx, v);
+  if (!BUBBLED.has(index)) return;
+  // Farthest bubble first; each step paints what the path holds (the body at the first
+  // step, then the previous bubble) and starts the next circle.
+  const c = bubbleCount(S);
+  const dx = Math.round(-box.k / c);
+  const dy = Math.round(box.k / c);
+  for (let i = c - 1; i >= 0; i--) {
+    paint(ctx, v);
+    ctx.beginPath();
+    ctx.arc(X0 + dx * i, Y0 + H + box.e + dy * i, 2 * v + (c - i) * v, 0, 2 * Math.PI, false);
+  }
+  paint(ctx, v);
+}
+
+/** The box a balloon puts around a text (surface pixels). */
+export interface BalloonTextBox {
+  W: number;
+  H: number;
+  X0: number;
+  Y0: number;
+  /** Visual lines of the text. */
+  V: number;
+}
+
+/**
+ * The balloon box of a text laid out with the text's own layout: width `width`, height
+ * V × size + 5, left x − 5, top y − size/2 − 5 (flipped: y − size/2 − 15 − (V − 1) × size).
+ * Measures with the font in force on the surface.
+ */
+export function balloonTextBox(
+  ctx: Ctx2D,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  size: number,
+  flipped: boolean,
+): BalloonTextBox {
+  const V = layoutLayerText((s) => ctx.measureText(s).width, text, x, y, width, size).visualLines;
+  return {
+    V,
+    W: width,
+    H: V * size + 5,
+    X0: x - TEXT_LEFT_PAD,
+    Y0: flipped ? y - size / 2 - 15 - (V - 1) * size : y - size / 2 - 5,
+  };
+}
+
+/**
+ * Sets the text's font (always, also for ""), sizes the balloon box from the text and
+ * draws balloon `id` there. Frame: the layer's centre, turned and mirrored by the caller.
+ * x: box left; y: reference height; width, size: positive, surface pixels; tailLength
+ * unscaled; scale the render scale; flipped: the layer's height is negative.
+ */
+export function drawBalloon(
+  ctx: Ctx2D,
+  id: string,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  size: number,
+  style: string,
+  font: string,
+  tailLength: number,
+  scale: number,
+  flipped: boolean,
+  families: readonly string[] = FONT_FAMILIES,
+): void {
+  setLayerFont(ctx, size, style, font, families);
+  if (!OUTLINES[BALLOON_CATALOGUE.indexOf(id)]) return;
+  const box = balloonTextBox(ctx, text, x, y, width, size, flipped);
+  drawBalloonShape(ctx, id, box.W, box.H, tailLength, box.X0, box.Y0, scale);
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from "vitest";
+import { nodeSurfaces } from "../platform/node";
+import type { FontService } from "../platform/types";
+import { RecordingContext, fixedWidthMeasure, pixelAt } from "../testing";
+import { drawLayerText, ensureFonts, fontFamilyName, layerFont, layoutLayerText } from "./layer-text";
+
+const tenPx = (s: string) => s.length * 10;
+const layout = (text: string, width = 100, size = 40, x = 0, y = 0) => layoutLayerText(tenPx, text, x, y, width, size);
+const texts = (l: ReturnType<typeof layout>) => l.runs.map((r) => [r.text, r.y]);
+
+describe("layoutLayerText", () => {
+  it("paints a growing run after every word, trailing space included", () => {
+    const l = layout("a bb c", 100, 40, -60, 0);
+    expect(l.runs).toEqual([
+      { text: "a ", x: -55, y: 20 },
+      { text: "a bb ", x: -55, y: 20 },
+      { text: "a bb c ", x: -55, y: 20 },
+    ]);
+    expect(l.visualLines).toBe(1);
+  });
+
+  it("wraps a word when the run with it measures more than the width", () => {
+    // "aaaa bbbb " is 100 (fits), "aaaa bbbb c " is 120
+    expect(texts(layout("aaaa bbbb c dd"))).toEqual([
+      ["aaaa ", 20],
+      ["aaaa bbbb ", 20],
+      ["c ", 60],
+      ["c dd ", 60],
+    ]);
+  });
+
+  it("rounds the measurement up before comparing", () => {
+    const m = (w: number) => (s: string) => (s === "ab cd " ? w : 10);
+    expect(layoutLayerText(m(60), "ab cd", 0, 0, 60, 10).visualLines).toBe(1);
+    expect(layoutLayerText(m(60.01), "ab cd", 0, 0, 60, 10).visualLines).toBe(2);
+  });
+
+  it("keeps a word wider than the box on its line", () => {
+    const l = layout("extraordinarily x", 50);
+    expect(texts(l)).toEqual([
+      ["extraordinarily ", 20],
+      ["x ", 60],
+    ]);
+    expect(texts(layout("a extraordinarily", 50))).toEqual([
+      ["a ", 20],
+      ["extraordinarily ", 60],
+    ]);
+  });
+
+  it("never wraps a line that begins with a space", () => {
+    const l = layout(" one two three four five", 30);
+    expect(l.visualLines).toBe(1);
+    expect(new Set(l.runs.map((r) => r.y))).toEqual(new Set([20]));
+    expect(l.runs.at(-1)!.text).toBe(" one two three four five ");
+  });
+
+  it("paints a single space for the empty text", () => {
+    expect(layout("").runs).toEqual([{ text: " ", x: 5, y: 20 }]);
+    expect(layout("").visualLines).toBe(1);
+  });
+
+  it("puts lines S apart, a wrap one S down and the next line one S below it", () => {
+    expect(texts(layout("ab\ncd"))).toEqual([
+      ["ab ", 20],
+      ["cd ", 60],
+    ]);
+    const l = layout("aaaa bbbb c\nz");
+    expect(l.runs.map((r) => r.y)).toEqual([20, 20, 60, 100]);
+    expect(l.visualLines).toBe(3);
+  });
+
+  it("treats two spaces as an empty word", () => {
+    expect(layout("a  b").runs.map((r) => r.text)).toEqual(["a ", "a  ", "a  b "]);
+  });
+
+  it("takes the width's magnitude and starts a negative size at y + size/2", () => {
+    // a flipped layer: y = |h|, size = -|h|: same baselines as the unflipped one
+    expect(texts(layoutLayerText(tenPx, "aaaa bbbb c", 0, 40, -100, -40))).toEqual(texts(layout("aaaa bbbb c")));
+  });
+});
+
+describe("layerFont", () => {
+  it.each([
+    ["", '40px "Serif"'],
+    ["b", 'bold 40px "Serif"'],
+    ["i", 'italic 40px "Serif"'],
+    ["bi", 'italic bold 40px "Serif"'],
+    ["ib", 'italic bold 40px "Serif"'],
+    ["oblique", 'oblique 40px "Serif"'],
+  ])("style %j gives %j", (style, font) => {
+    expect(layerFont(style, -40, "Serif")).toBe(font);
+  });
+
+  it("matches the family without regard to case and quotes it", () => {
+    expect(fontFamilyName("lobster")).toBe("Lobster");
+    expect(fontFamilyName("MOUNTAINSOFCHRISTMAS")).toBe("MountainsofChristmas");
+    expect(layerFont("b", 80, "gebetbuchfraktur")).toBe('bold 80px "GebetbuchFraktur"');
+    expect(layerFont("", 12, 'Odd "Name"')).toBe('12px "Odd \\"Name\\""');
+  });
+});
+
+describe("drawLayerText", () => {
+  it("sets the font and lower-case colour before measuring, and paints every run", () => {
+    const seen: string[] = [];
+    const ctx = new RecordingContext((s, font) => {
+      seen.push(font);
+      return fixedWidthMeasure(10)(s, font);
+    });
+    drawLayerText(ctx, "aaaa bbbb c", -60, 0, 100, 40, "#C0C0FF", "ib", "mono");
+    expect(ctx.state.fillStyle).toBe("#c0c0ff");
+    expect(new Set(seen)).toEqual(new Set(['italic bold 40px "Mono"']));
+    const fills = ctx.calls("fillText");
+    expect(fills.map((c) => c.args)).toEqual([
+      ["aaaa ", -55, 20],
+      ["aaaa bbbb ", -55, 20],
+      ["c ", -55, 60],
+    ]);
+    expect(fills[0].state.textAlign).toBe("left");
+    expect(fills[0].state.textBaseline).toBe("alphabetic");
+  });
+
+  it("paints in the given colour on a Skia canvas, on the first baseline", () => {
+    const s = nodeSurfaces().createSurface(200, 80);
+    const ctx = s.getContext();
+    drawLayerText(ctx, "HHHH", 0, 0, 200, 40, "#FF0000", "b", "Sans");
+    const block = ctx.getImageData(0, 0, 200, 80);
+    let red = 0;
+    let below = 0;
+    for (let y = 0; y < 80; y++)
+      for (let x = 0; x < 200; x++) {
+        const [r, g, , a] = pixelAt(block, x, y);
+        if (a > 200 && r > 200 && g < 60) {
+          red++;
+          if (y > 22) below++;
+        }
+      }
+    expect(red).toBeGreaterThan(300);
+    expect(below).toBe(0); // capitals stand on the baseline at y = 20
+  });
+});
+
+describe("ensureFonts", () => {
+  it("loads each family once in the list's spelling and survives a failing one", async () => {
+    const load = vi.fn(async (f: string) => {
+      if (f === "Lobster") throw new Error("no file");
+    });
+    const fonts: FontService = { load };
+    await expect(ensureFonts(fonts, ["lobster", "Lobster", "Serif", "serif", "Unknown"])).resolves.toBeUndefined();
+    expect(load.mock.calls.map((c) => c[0]).sort()).toEqual(["Lobster", "Serif", "Unknown"]);
+  });
+});

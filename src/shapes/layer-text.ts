@@ -1,0 +1,162 @@
+import type { Ctx2D, FontService } from "../platform/types";
+import { builtInAppConstants } from "../i18n";
+
+/** The shipped font families, in the constants file's order. */
+export const FONT_FAMILIES: readonly string[] = Object.freeze([...builtInAppConstants.FONTS_FAMILY]);
+
+/** The text starts this far (surface pixels, never scaled) right of its box's left edge: half the text inset. */
+export const TEXT_LEFT_PAD = 5;
+
+/** Font words of a style code: "b" bold, "i" italic, "bi"/"ib" italic bold, "" none; anything else as it is. */
+export function fontStyleWords(style: string): string {
+  switch (style) {
+    case "":
+      return "";
+    case "b":
+      return "bold";
+    case "i":
+      return "italic";
+    case "bi":
+    case "ib":
+      return "italic bold";
+    default:
+      return style;
+  }
+}
+
+/** The family as the list spells it, matched without regard to case; an unknown name is kept as given. */
+export function fontFamilyName(font: string, families: readonly string[] = FONT_FAMILIES): string {
+  const lower = font.toLowerCase();
+  return families.find((f) => f.toLowerCase() === lower) ?? font;
+}
+
+/**
+ * The canvas font of a text layer: style words, |size| in px and the family, quoted so
+ * that "Serif", "Sans" and "Mono" name our font files, not the generic families.
+ */
+export function layerFont(
+  style: string,
+  size: number,
+  font: string,
+  families: readonly string[] = FONT_FAMILIES,
+): string {
+  const family = fontFamilyName(font, families).replace(/["\\]/g, "\\$&");
+  const words = fontStyleWords(style);
+  return `${words ? words + " " : ""}${Math.abs(size)}px "${family}"`;
+}
+
+/** One paint of the layout: a run of text at its left edge and baseline (surface pixels). */
+export interface TextRun {
+  text: string;
+  x: number;
+  y: number;
+}
+
+export interface TextLayout {
+  /** Every paint in order; a visual line of k words is painted k times, growing each time. */
+  runs: TextRun[];
+  /** Lines of the text plus the wraps inside them. */
+  visualLines: number;
+}
+
+/**
+ * Lays out a layer text. Lines split at "\n", words at each single space; a run keeps
+ * its trailing space. A word wraps to a new visual line when run + word + " " measures
+ * (rounded up) more than |width| and the run is neither empty nor begins with a space.
+ * After each word the run is painted at (x + 5, b); b starts at y + size/2 (signed size)
+ * and grows by |size| at each wrap and after each line.
+ *
+ * @param measure advance width in pixels of a text in the font in force
+ */
+export function layoutLayerText(
+  measure: (text: string) => number,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  size: number,
+): TextLayout {
+  const left = x + TEXT_LEFT_PAD;
+  const W = Math.abs(width);
+  const S = Math.abs(size);
+  let b = y + size / 2;
+  const runs: TextRun[] = [];
+  let visualLines = 0;
+  for (const line of text.split("\n")) {
+    visualLines++;
+    let run = "";
+    for (const word of line.split(" ")) {
+      const candidate = run + word + " ";
+      if (Math.ceil(measure(candidate)) > W && run !== "" && !run.startsWith(" ")) {
+        run = word + " ";
+        b += S;
+        visualLines++;
+      } else {
+        run = candidate;
+      }
+      runs.push({ text: run, x: left, y: b });
+    }
+    b += S;
+  }
+  return { runs, visualLines };
+}
+
+/**
+ * Sets the font, colour and alignment of a text layer on the surface (style words,
+ * |size| px, the family; fill in lower case; left, alphabetic baseline).
+ */
+export function setLayerFont(
+  ctx: Ctx2D,
+  size: number,
+  style: string,
+  font: string,
+  families: readonly string[] = FONT_FAMILIES,
+): void {
+  ctx.font = layerFont(style, size, font, families);
+  ctx.textAlign = "left";
+  ctx.textBaseline = "alphabetic";
+}
+
+/**
+ * Paints a text layer in the caller's frame: `text` ("\n" between lines) wrapped to
+ * |width| from the box's left edge x, first baseline half a line below y, lines |size|
+ * apart. Sizes in surface pixels; `size` may be negative (flipped layer); `color` a
+ * colour text. The fonts must have been loaded (`ensureFonts`) before.
+ */
+export function drawLayerText(
+  ctx: Ctx2D,
+  text: string,
+  x: number,
+  y: number,
+  width: number,
+  size: number,
+  color: string,
+  style: string,
+  font: string,
+  families: readonly string[] = FONT_FAMILIES,
+): void {
+  ctx.fillStyle = color.toLowerCase();
+  setLayerFont(ctx, size, style, font, families);
+  const layout = layoutLayerText((s) => ctx.measureText(s).width, text, x, y, width, size);
+  for (const r of layout.runs) ctx.fillText(r.text, r.x, r.y);
+}
+
+/**
+ * Loads font families before text is drawn in them (names matched to the list's
+ * spelling, each loaded once). A family that fails to load falls back quietly.
+ */
+export async function ensureFonts(
+  fonts: FontService,
+  families: Iterable<string>,
+  known: readonly string[] = FONT_FAMILIES,
+): Promise<void> {
+  const names = new Set<string>();
+  for (const f of families) names.add(fontFamilyName(f, known));
+  await Promise.all(
+    [...names].map((n) =>
+      Promise.resolve()
+        .then(() => fonts.load(n))
+        .catch(() => undefined),
+    ),
+  );
+}

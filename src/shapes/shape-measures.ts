@@ -1,0 +1,50 @@
+import type { Ctx2D } from "../platform/types";
+
+/** A uniform random source in [0, 1). */
+export type RandomSource = () => number;
+
+/**
+ * The measures a shape is drawn from, in surface pixels: w, h the mask size, g the
+ * render scale, e the variant offset (variant × g), i = round(w / 10), R = 5i.
+ */
+export interface ShapeMeasures {
+  w: number;
+  h: number;
+  g: number;
+  e: number;
+  i: number;
+  R: number;
+  random: RandomSource;
+}
+
+/** A shape's outline builder: adds subpaths to the current path, centred at the origin. */
+export type ShapeBuilder = (ctx: Ctx2D, m: ShapeMeasures) => void;
+
+/** Nearest whole number, halves upwards. */
+export const round = Math.round;
+
+/**
+ * An arc of the circle c + r·(cos a, sin a) for a radius of either sign: a canvas
+ * throws on a negative radius, so the same points are laid with |r| half a turn on.
+ */
+export function signedArc(
+  ctx: Ctx2D,
+  cx: number,
+  cy: number,
+  r: number,
+  a0: number,
+  a1: number,
+  anticlockwise: boolean,
+): void {
+  if (r < 0) ctx.arc(cx, cy, -r, a0 + Math.PI, a1 + Math.PI, anticlockwise);
+  else ctx.arc(cx, cy, r, a0, a1, anticlockwise);
+}
+
+/**
+ * A full anticlockwise turn starting at angle 0. Written as 0 → −2π: a start minus end
+ * of a full turn is the whole circle in every canvas, while 0 → 2π anticlockwise is read
+ * by some as an empty arc.
+ */
+export function fullTurnAnticlockwise(ctx: Ctx2D, cx: number, cy: number, r: number): void {
+  ctx.arc(cx, cy, Math.abs(r), 0, -2 * Math.PI, true);
+}

@@ -1,0 +1,91 @@
+import type { Ctx2D } from "../platform/types";
+import { SHAPE_CATALOGUE } from "./catalogue";
+import {
+  circle,
+  cloud,
+  flower,
+  heart,
+  quatrefoil,
+  roundedRect,
+  shorts,
+  skirt,
+  square,
+  tanktop,
+  tear,
+  tree,
+  triangle,
+} from "./shape-figures";
+import { round, type RandomSource, type ShapeBuilder, type ShapeMeasures } from "./shape-measures";
+import { chess, horizontalLines, pois, tetris, verticalLines } from "./shape-patterns";
+import { diamonds, mark, polygon, spray, squib, starShape, sun, supersun } from "./shape-stars";
+
+/** Outline builders by catalogue index. */
+const BUILDERS: readonly ShapeBuilder[] = [
+  roundedRect,
+  sun,
+  supersun,
+  triangle,
+  square,
+  starShape,
+  tree,
+  spray,
+  circle,
+  mark,
+  heart,
+  tear,
+  cloud,
+  flower,
+  quatrefoil,
+  tanktop,
+  shorts,
+  skirt,
+  diamonds,
+  polygon,
+  horizontalLines,
+  verticalLines,
+  chess,
+  pois,
+  squib,
+  tetris,
+];
+
+export interface ShapeOptions {
+  /** Random source of "squib" and "tetris" (default `Math.random`). */
+  random?: RandomSource;
+  /** The shape catalogue the id is looked up in (default: the shipped one). */
+  catalogue?: readonly string[];
+}
+
+/** The measures of a mask of w × h surface pixels at render scale g with variant offset e. */
+export function shapeMeasures(
+  w: number,
+  h: number,
+  g: number,
+  e: number,
+  random: RandomSource = Math.random,
+): ShapeMeasures {
+  const i = round(w / 10);
+  return { w, h, g, e, i, R: 5 * i, random };
+}
+
+/**
+ * Starts a new path and lays the outline of the shape `id` into it, centred at the origin
+ * of the current frame (x right, y down, surface pixels). w, h: mask size; g: render
+ * scale (1 screen, 2 export); e: variant offset = variant × g. An unknown id gives the
+ * plain rectangle. The path is left for the caller to clip (nonzero) and stroke; the
+ * transform is not touched.
+ */
+export function buildShapePath(
+  ctx: Ctx2D,
+  id: string,
+  w: number,
+  h: number,
+  g: number,
+  e: number,
+  options: ShapeOptions = {},
+): void {
+  const index = (options.catalogue ?? SHAPE_CATALOGUE).indexOf(id);
+  ctx.beginPath();
+  (BUILDERS[index] ?? BUILDERS[0])(ctx, shapeMeasures(w, h, g, e, options.random));
+  ctx.closePath();
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from "vitest";
+import { nodeSurfaces } from "../platform/node";
+import { RecordingContext, pixelAt } from "../testing";
+import {
+  drawDoubleArrow,
+  drawFrameMarks,
+  drawMaskHandle,
+  drawReferenceFrame,
+  drawRotationMarker,
+  fillBox,
+  fillCircle,
+  rotateHandleCentre,
+} from "./marks";
+
+const deg = (d: number) => (d * Math.PI) / 180;
+
+describe("drawFrameMarks", () => {
+  it.each([
+    ["rotation 0: top of the circle", 10, 20, 100, 60, 0, 60, 20],
+    ["rotation 90: right end of the horizontal diameter", 10, 20, 100, 60, 90, 10 + 50 + 30, 20 + 30],
+    ["rotation 180: bottom", 10, 20, 100, 60, 180, 60, 80],
+    ["negative height at rotation 0: below the centre", 10, 80, 100, -60, 0, 60, 80],
+    ["negative height at rotation 90: left", 10, 80, 100, -60, 90, 30, 50],
+  ])("%s", (_name, x, y, w, h, a, hx, hy) => {
+    const ctx = new RecordingContext();
+    const p = drawFrameMarks(ctx, x, y, w, h, deg(a), "#80ff80", true);
+    expect(p.x).toBeCloseTo(hx, 9);
+    expect(p.y).toBeCloseTo(hy, 9);
+    expect(rotateHandleCentre(x, y, w, h, deg(a))).toEqual(p);
+  });
+
+  it("draws the frame, the circle, the line, the handle and the resize dot in its colour", () => {
+    const ctx = new RecordingContext();
+    const h = drawFrameMarks(ctx, 10, 80, 100, -60, 0, "#ffc040", true);
+    expect(ctx.paints.map((p) => [p.op, p.path])).toEqual([
+      ["stroke", [{ op: "rect", args: [10, 80, 100, -60] }]],
+      ["stroke", [{ op: "arc", args: [60, 50, 30, 0, 2 * Math.PI, 0] }]],
+      [
+        "stroke",
+        [
+          { op: "moveTo", args: [60, 50] },
+          { op: "lineTo", args: [h.x, h.y] },
+        ],
+      ],
+      ["fill", [{ op: "arc", args: [h.x, h.y, 16, 0, 2 * Math.PI, 0] }]],
+      ["fill", [{ op: "arc", args: [110, 20, 16, 0, 2 * Math.PI, 0] }]],
+    ]);
+    for (const p of ctx.paints) {
+      expect(p.op === "stroke" ? p.state.strokeStyle : p.state.fillStyle).toBe("#ffc040");
+      if (p.op === "stroke") expect(p.state.lineWidth).toBe(2);
+    }
+  });
+
+  it("without handles strokes the rectangle only and gives (0, 0)", () => {
+    const ctx = new RecordingContext();
+    expect(drawFrameMarks(ctx, 5, 5, 50, 50, deg(30), "#40c0ff", false)).toEqual({ x: 0, y: 0 });
+    expect(ctx.paints).toHaveLength(1);
+    expect(ctx.paints[0].path).toEqual([{ op: "rect", args: [5, 5, 50, 50] }]);
+  });
+
+  it("keeps the rectangle axis-aligned whatever the angle", () => {
+    const ctx = new RecordingContext();
+    drawFrameMarks(ctx, 0, 0, 40, 20, deg(45), "#000000", true);
+    expect(ctx.calls().filter((c) => /rotate|translate|setTransform/.test(c.name))).toEqual([]);
+  });
+});
+
+describe("drawReferenceFrame", () => {
+  it("lies one pixel outside the live frame it was recorded from, in red, with handles", () => {
+    const live = { x: 40, y: 30, w: 120, h: 80 };
+    const ctx = new RecordingContext();
+    const handle = drawReferenceFrame(
+      ctx,
+      { x: live.x, y: live.y },
+      { x: live.x + live.w, y: live.y + live.h },
+      deg(20),
+    );
+    expect(ctx.paints[0].path).toEqual([{ op: "rect", args: [39, 29, 122, 82] }]);
+    expect(ctx.paints[0].state.strokeStyle).toBe("#ff0000");
+    expect(ctx.paints).toHaveLength(5);
+    expect(handle).toEqual(rotateHandleCentre(39, 29, 122, 82, deg(20)));
+  });
+
+  it("draws nothing for a frame not recorded yet", () => {
+    const ctx = new RecordingContext();
+    expect(drawReferenceFrame(ctx, null, { x: 1, y: 1 }, 0)).toBeNull();
+    expect(drawReferenceFrame(ctx, undefined, undefined, 0)).toBeNull();
+    expect(ctx.entries).toEqual([]);
+  });
+});
+
+describe("arrows and handles", () => {
+  it("drawDoubleArrow lays the shaft and both heads, stroked twice, without touching the transform", () => {
+    const ctx = new RecordingContext();
+    drawDoubleArrow(ctx, 100, 50, 0, "#80c0c0");
+    const pts = ctx.path.map((c) => c.args.map((v) => Math.round(v * 1e4) / 1e4));
+    expect(pts).toEqual([
+      [100, 50],
+      [105.1716, 50],
+      [105.1716, 52.8284],
+      [108, 50],
+      [105.1716, 47.1716],
+      [105.1716, 50],
+      [94.8284, 50],
+      [94.8284, 47.1716],
+      [92, 50],
+      [94.8284, 52.8284],
+      [94.8284, 50],
+    ]);
+    expect(ctx.paints.map((p) => [p.op, p.state.lineWidth, p.state.strokeStyle])).toEqual([
+      ["stroke", 2, "#000000"],
+      ["stroke", 1, "#80c0c0"],
+    ]);
+    expect(ctx.state.transform).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it("drawDoubleArrow at 90 degrees turns clockwise: the first tip points down", () => {
+    const ctx = new RecordingContext();
+    drawDoubleArrow(ctx, 0, 0, 90, "#fff");
+    expect(ctx.path[3].args[0]).toBeCloseTo(0, 9);
+    expect(ctx.path[3].args[1]).toBeCloseTo(8, 9);
+  });
+
+  it("drawMaskHandle: filled square with white arrows, arrows alone, or nothing", () => {
+    let ctx = new RecordingContext();
+    drawMaskHandle(ctx, 10, 100, "#80c0c0", "#80c0c0");
+    expect(ctx.calls("fillRect").map((c) => [c.args, c.state.fillStyle])).toEqual([[[10, 60, 40, 40], "#80c0c0"]]);
+    let strokes = ctx.paints.filter((p) => p.op === "stroke");
+    expect(strokes).toHaveLength(4);
+    expect(strokes[1].state.strokeStyle).toBe("#ffffff");
+    expect(strokes[0].path[0].args).toEqual([30, 80]);
+
+    ctx = new RecordingContext();
+    drawMaskHandle(ctx, 10, 100, "#80c0c0");
+    expect(ctx.calls("fillRect")).toEqual([]);
+    strokes = ctx.paints.filter((p) => p.op === "stroke");
+    expect(strokes.map((p) => p.state.strokeStyle)).toEqual(["#000000", "#80c0c0", "#000000", "#80c0c0"]);
+
+    ctx = new RecordingContext();
+    drawMaskHandle(ctx, 10, 100);
+    expect(ctx.entries).toEqual([]);
+  });
+
+  it("fillCircle takes the radius's magnitude; fillBox fills the rectangle", () => {
+    const ctx = new RecordingContext();
+    fillCircle(ctx, 3, 4, -16, "#ff0000");
+    fillBox(ctx, 0, 0, -30, 30, "#40c0ff");
+    expect(ctx.paints[0].path[0].args.slice(0, 3)).toEqual([3, 4, 16]);
+    expect(ctx.paints[0].state.fillStyle).toBe("#ff0000");
+    expect(ctx.calls("fillRect")[0]).toMatchObject({ args: [0, 0, -30, 30], state: { fillStyle: "#40c0ff" } });
+  });
+});
+
+describe("drawRotationMarker on a Skia canvas", () => {
+  it("is a small figure centred on the point, inside the 30-pixel corner box, in its colour", () => {
+    const s = nodeSurfaces().createSurface(60, 60);
+    const ctx = s.getContext();
+    drawRotationMarker(ctx, 30, 30, "#ffffff");
+    const block = ctx.getImageData(0, 0, 60, 60);
+    let [minX, minY, maxX, maxY, n] = [60, 60, 0, 0, 0];
+    for (let y = 0; y < 60; y++)
+      for (let x = 0; x < 60; x++) {
+        const [r, g, b, a] = pixelAt(block, x, y);
+        if (a === 0) continue;
+        expect([r, g, b]).toEqual([255, 255, 255]);
+        n++;
+        [minX, minY, maxX, maxY] = [Math.min(minX, x), Math.min(minY, y), Math.max(maxX, x), Math.max(maxY, y)];
+      }
+    expect(n).toBeGreaterThan(40);
+    expect(minX).toBeGreaterThanOrEqual(16);
+    expect(minY).toBeGreaterThanOrEqual(16);
+    expect(maxX).toBeLessThan(44);
+    expect(maxY).toBeLessThan(44);
+    // roughly centred
+    expect(Math.abs((minX + maxX) / 2 - 30)).toBeLessThan(3);
+    expect(Math.abs((minY + maxY) / 2 - 30)).toBeLessThan(3);
+  });
+});

@@ -1,0 +1,181 @@
+import type { Ctx2D } from "../platform/types";
+
+/** A point in surface pixels. */
+export interface MarkPoint {
+  x: number;
+  y: number;
+}
+
+/** Mark sizes in surface pixels; they do not grow with the render scale. */
+export const FRAME_LINE_WIDTH = 2;
+/** Rotation handle and resize dot radius (2 × `Editor.handleSize`). */
+export const HANDLE_RADIUS = 16;
+/** Side of the mask-mode square (`Editor.maskHandleSize`). */
+export const MASK_HANDLE_SIZE = 40;
+export const REFERENCE_FRAME_COLOR = "#ff0000";
+const ARROW_UNDERLAY = "#000000";
+const ARROW_ON_FILL = "#ffffff";
+const TAU = 2 * Math.PI;
+
+/** A filled disc of radius |r| centred at (cx, cy). */
+export function fillCircle(ctx: Ctx2D, cx: number, cy: number, r: number, color: string): void {
+  ctx.beginPath();
+  ctx.arc(cx, cy, Math.abs(r), 0, TAU);
+  ctx.fillStyle = color;
+  ctx.fill();
+}
+
+/** A filled rectangle; the current path is left alone. */
+export function fillBox(ctx: Ctx2D, x: number, y: number, w: number, h: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.fillRect(x, y, w, h);
+}
+
+/**
+ * The rotate handle's centre for a frame (x, y, w, h) at angle a (radians): on the
+ * rotation circle, at the top for a = 0, turning clockwise with a; a negative h puts it
+ * on the opposite side.
+ */
+export function rotateHandleCentre(x: number, y: number, w: number, h: number, a: number): MarkPoint {
+  const m = a - Math.PI / 2;
+  const d = h / 2;
+  return { x: x + w / 2 + Math.cos(m) * d, y: y + h / 2 + Math.sin(m) * d };
+}
+
+/**
+ * Draws a frame: the axis-aligned rectangle (x, y, w, h) stroked 2 px wide in `color`
+ * and, with handles, the rotation circle (radius |h/2| about the centre), a line to the
+ * rotate handle, the handle (radius 16) and the resize dot at (x + w, y + h). Surface
+ * pixels; a in radians. Returns the rotate handle's centre, or (0, 0) without handles.
+ */
+export function drawFrameMarks(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  a: number,
+  color: string,
+  withHandles: boolean,
+): MarkPoint {
+  ctx.beginPath();
+  ctx.lineWidth = FRAME_LINE_WIDTH;
+  ctx.strokeStyle = color;
+  ctx.rect(x, y, w, h);
+  ctx.stroke();
+  if (!withHandles) return { x: 0, y: 0 };
+  const cx = x + w / 2;
+  const cy = y + h / 2;
+  ctx.beginPath();
+  ctx.arc(cx, cy, Math.abs(h / 2), 0, TAU);
+  ctx.stroke();
+  const handle = rotateHandleCentre(x, y, w, h, a);
+  ctx.beginPath();
+  ctx.moveTo(cx, cy);
+  ctx.lineTo(handle.x, handle.y);
+  ctx.stroke();
+  fillCircle(ctx, handle.x, handle.y, HANDLE_RADIUS, color);
+  ctx.beginPath();
+  ctx.arc(x + w, y + h, HANDLE_RADIUS, 0, TAU);
+  ctx.fillStyle = color;
+  ctx.fill();
+  return handle;
+}
+
+/**
+ * The red frame of where a layer stood when its frame was recorded: the recorded box
+ * grown by 1 px on every side, with handles. A frame not recorded yet (no corners) draws
+ * nothing and gives null.
+ */
+export function drawReferenceFrame(
+  ctx: Ctx2D,
+  topLeft: MarkPoint | null | undefined,
+  bottomRight: MarkPoint | null | undefined,
+  a: number,
+): MarkPoint | null {
+  if (!topLeft || !bottomRight) return null;
+  const w = bottomRight.x - topLeft.x;
+  const h = bottomRight.y - topLeft.y;
+  return drawFrameMarks(ctx, topLeft.x - 1, topLeft.y - 1, w + 2, h + 2, a, REFERENCE_FRAME_COLOR, true);
+}
+
+// One head: 8 − 4·cos(π/4) and 4·sin(π/4).
+const ARROW_BASE = 8 - 4 * Math.cos(Math.PI / 4);
+const ARROW_WING = 4 * Math.sin(Math.PI / 4);
+const ARROW_POINTS: readonly (readonly [number, number])[] = [
+  [ARROW_BASE, 0],
+  [ARROW_BASE, ARROW_WING],
+  [8, 0],
+  [ARROW_BASE, -ARROW_WING],
+  [ARROW_BASE, 0],
+  [-ARROW_BASE, 0],
+  [-ARROW_BASE, -ARROW_WING],
+  [-8, 0],
+  [-ARROW_BASE, ARROW_WING],
+  [-ARROW_BASE, 0],
+];
+
+/**
+ * A double-headed arrow centred at (cx, cy), turned clockwise by `degrees`: tips 8 px
+ * from the centre, open heads 4 px long at 45°. Stroked 2 px black, then 1 px in
+ * `color`. The points are placed directly, so the transform is not touched.
+ */
+export function drawDoubleArrow(ctx: Ctx2D, cx: number, cy: number, degrees: number, color: string): void {
+  const t = (degrees * Math.PI) / 180;
+  const c = Math.cos(t);
+  const s = Math.sin(t);
+  ctx.beginPath();
+  ctx.moveTo(cx, cy);
+  for (const [px, py] of ARROW_POINTS) ctx.lineTo(cx + px * c - py * s, cy + px * s + py * c);
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = ARROW_UNDERLAY;
+  ctx.stroke();
+  ctx.lineWidth = 1;
+  ctx.strokeStyle = color;
+  ctx.stroke();
+}
+
+/**
+ * The mask-mode square with its bottom-left corner at (x, y): with a fill colour, the
+ * 40 px square filled and its arrows white; otherwise the arrows alone in `arrowColor`.
+ * Two double arrows (0° and 90°) at the square's centre. With neither colour nothing is drawn.
+ */
+export function drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string): void {
+  let arrows = arrowColor;
+  if (fillColor) {
+    fillBox(ctx, x, y - MASK_HANDLE_SIZE, MASK_HANDLE_SIZE, MASK_HANDLE_SIZE, fillColor);
+    arrows = ARROW_ON_FILL;
+  }
+  if (!arrows) return;
+  const half = MASK_HANDLE_SIZE / 2;
+  drawDoubleArrow(ctx, x + half, y - half, 0, arrows);
+  drawDoubleArrow(ctx, x + half, y - half, 90, arrows);
+}
+
+/** Radius of the rotation marker's ring; with its head and line width it stays within ±12 px. */
+export const ROTATION_MARKER_RADIUS = 8;
+
+/**
+ * The rotation marker centred at (cx, cy): three quarters of a ring (radius 8, 2 px)
+ * running clockwise from its right end through the bottom and the left to the top, with a filled arrow head at its
+ * end pointing on clockwise. It fits well inside the 30 px corner box.
+ */
+export function drawRotationMarker(ctx: Ctx2D, cx: number, cy: number, color: string): void {
+  const r = ROTATION_MARKER_RADIUS;
+  const end = (3 * Math.PI) / 2; // top of the ring
+  ctx.beginPath();
+  ctx.arc(cx, cy, r, 0, end, false);
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = color;
+  ctx.stroke();
+  // Head at the top, pointing right (clockwise there).
+  const tx = cx + r * Math.cos(end);
+  const ty = cy + r * Math.sin(end);
+  ctx.beginPath();
+  ctx.moveTo(tx + 4, ty);
+  ctx.lineTo(tx - 2, ty - 3.5);
+  ctx.lineTo(tx - 2, ty + 3.5);
+  ctx.closePath();
+  ctx.fillStyle = color;
+  ctx.fill();
+}
