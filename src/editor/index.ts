@@ -1,1 +1,60 @@
-export {};
+export * from "./model";
+export {
+  fitBackground,
+  fitNewImageLayer,
+  fitPickedPhoto,
+  selectedOrder,
+  hideImageLayer,
+  showImageLayer,
+  setTextLayerShown,
+  applyFitToPage,
+} from "./fitting";
+export type { LayerFit } from "./fitting";
+export { editorSeams, defaultSeams, installSeams, restoreSeams } from "./seams";
+export type { EditorSeams, CutDrag } from "./seams";
+export {
+  renderComposition,
+  refreshComposition,
+  redraw,
+  quickRender,
+  drawBackground,
+  drawImageLayers,
+  drawTextLayers,
+  layerSelection,
+} from "./render-pipeline";
+export {
+  BLANK_PAGE,
+  PHOTO_KEY,
+  noControls,
+  createSession,
+  openingPhotoOf,
+  beginVisit,
+  startEditing,
+  setupLayers,
+  onBackgroundLoaded,
+  syncBackgroundControls,
+  initImageLayer,
+  initTextLayer,
+  bgrSrcF,
+  imgSrcF,
+  addImageLayer,
+  addTextLayer,
+  selectImageLayer,
+  selectTextLayer,
+  applyImageVisibility,
+  applyTextVisibility,
+  toggleFitToPage,
+} from "./editing";
+export type { EditorControls, EditorSession, LayerKind, PanelKind } from "./editing";
+export {
+  TEXT_LIMIT,
+  SAVE_DELAY_MS,
+  MESSAGE_MS,
+  cutToUnits,
+  validateText,
+  isJpegDataUri,
+  renderForExport,
+  saveComposition,
+  saveCanvas,
+} from "./save";
+export type { SaveView, SaveDeps, SaveResult, SaveOutcome } from "./save";

@@ -1,0 +1,62 @@
+// The benchmark composition, built the same way in Node and in Chromium: a 360 x 480
+// composition on a 1500 x 2000 photo, optionally with 10 image and 10 text layers.
+import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
+import { addImageLayer, addTextLayer, beginVisit, createSession, type EditorSession } from "../src/editor/editing";
+import { createEditorState } from "../src/editor/model";
+import { installSeams } from "../src/editor/seams";
+import { renderComposition } from "../src/editor/render-pipeline";
+import { renderForExport } from "../src/editor/save";
+
+/** A 1500 x 2000 photo of coloured blocks, drawn on a surface; `drawable` gives the picture of a surface. */
+export function benchPhoto(surfaces: SurfaceFactory, drawable: (s: Surface) => unknown): Picture {
+  const s = surfaces.createSurface(1500, 2000);
+  const ctx = s.getContext();
+  for (let i = 0; i < 20; i++) {
+    ctx.fillStyle = `#${((i * 0x0c1f3a) & 0xffffff).toString(16).padStart(6, "0")}`;
+    ctx.fillRect((i % 5) * 300, Math.floor(i / 5) * 500, 300, 500);
+  }
+  return drawable(s) as Picture;
+}
+
+/** Text drawn plainly, so text layers cost what a line of text costs. */
+export function installPlainText(): void {
+  installSeams({
+    drawLayerText(ctx, text, x, y, _w, size, color) {
+      ctx.font = `${Math.abs(size)}px sans-serif`;
+      ctx.fillStyle = color;
+      ctx.fillText(text, x, y + Math.abs(size) / 2);
+    },
+  });
+}
+
+/** An editing session on `surface` whose background is `photo`; layers added when asked. */
+export function benchSession(surface: Surface, photo: Picture, layers: boolean): EditorSession {
+  const session = createSession(createEditorState(surface, 480), {
+    decoder: { decode: (_uri, onLoad) => onLoad(photo) },
+    textLabel: "Text",
+    firstFont: "Serif",
+  });
+  beginVisit(session, 480);
+  if (layers) {
+    for (let i = 0; i < 10; i++) addImageLayer(session);
+    for (let i = 0; i < 10; i++) addTextLayer(session);
+    session.composition.images.forEach((L, i) => {
+      L.rotation = i * 9;
+      L.alpha = 5 + (i % 6);
+      L.borderWidth = 4;
+      L.borderColor = "#ff0000";
+    });
+  }
+  return session;
+}
+
+/** One full on-screen render. */
+export const fullRender = (s: EditorSession) => renderComposition(s, 0, 1, s.editor.surface, true);
+
+/** One complete save minus the file write: export render at scale 2 and JPEG encode. */
+export function exportAndEncode(s: EditorSession, surfaces: SurfaceFactory): number {
+  const out = renderForExport(s, surfaces, 2);
+  const uri = out.toJpegDataUri(1);
+  out.release();
+  return uri.length;
+}

@@ -1,0 +1,129 @@
+import type { Picture } from "../platform/types";
+import type { Composition, EditorState, ImageLayer, TextLayer } from "./model";
+
+/** A layer's fitted size in composition units and its photo's aspect (width / height). */
+export interface LayerFit {
+  aspect: number;
+  fitWidth: number;
+  fitHeight: number;
+}
+
+/**
+ * Fits the background photo so that its longer side equals the logical size:
+ * sets the composition size, resizes the surface (which clears it) to that size
+ * truncated to whole pixels, and records the fitted size and the photo-pixels-per-unit
+ * ratios. A square photo (and the 1 × 1 blank page) fits as landscape.
+ */
+export function fitBackground(state: EditorState, photo: Picture): void {
+  const { editor, composition: c } = state;
+  const bg = c.background;
+  const L = editor.logicalSize;
+  if (photo.width < photo.height) {
+    c.height = L;
+    c.width = (L * photo.width) / photo.height;
+  } else {
+    c.width = L;
+    c.height = L / (photo.width / photo.height);
+  }
+  editor.surface.width = Math.trunc(c.width);
+  editor.surface.height = Math.trunc(c.height);
+  bg.fitWidth = c.width;
+  bg.fitHeight = c.height;
+  bg.ratioX = photo.width / bg.fitWidth;
+  bg.ratioY = photo.height / bg.fitHeight;
+}
+
+function boundedFit(photo: Picture, longSide: number, portrait: boolean, minFit: number): LayerFit {
+  const aspect = photo.width / photo.height;
+  let fitWidth: number;
+  let fitHeight: number;
+  if (portrait) {
+    fitHeight = longSide;
+    fitWidth = fitHeight * aspect;
+  } else {
+    fitWidth = longSide;
+    fitHeight = fitWidth / aspect;
+  }
+  // Each side on its own: a layer squeezed to the bound loses its aspect.
+  if (!(fitWidth > minFit)) fitWidth = minFit;
+  if (!(fitHeight > minFit)) fitHeight = minFit;
+  return { aspect, fitWidth, fitHeight };
+}
+
+/**
+ * The fit of a new image layer l: (l + 1) × inset units shorter than the
+ * composition on the photo's longer side, each side at least `minFit` units.
+ */
+export function fitNewImageLayer(c: Composition, photo: Picture, l: number, inset: number, minFit: number): LayerFit {
+  const portrait = photo.width < photo.height;
+  const base = portrait ? (c.height ?? 0) : (c.width ?? 0);
+  return boundedFit(photo, base - (l + 1) * inset, portrait, minFit);
+}
+
+/**
+ * The fit of a photo picked for image layer l: one inset shorter than layer
+ * l − 1's fitted size (the composition's for layer 0) on the photo's longer side.
+ */
+export function fitPickedPhoto(c: Composition, photo: Picture, l: number, inset: number, minFit: number): LayerFit {
+  const portrait = photo.width < photo.height;
+  const prev = l > 0 ? c.images[l - 1] : undefined;
+  const base = portrait ? (prev ? prev.fitHeight : (c.height ?? 0)) : prev ? prev.fitWidth : (c.width ?? 0);
+  return boundedFit(photo, base - inset, portrait, minFit);
+}
+
+/**
+ * The draw order after selecting layer a among layers 0..d: the identity order with
+ * positions a and d swapped, so layer a is drawn last and is current.
+ */
+export function selectedOrder(a: number, d: number): number[] {
+  const order = Array.from({ length: d + 1 }, (_, i) => i);
+  if (a >= 0 && a <= d) [order[a], order[d]] = [order[d], order[a]];
+  return order;
+}
+
+/** Hides an image layer: its size and mask size are saved, then set to 0. */
+export function hideImageLayer(layer: ImageLayer): void {
+  layer.savedWidth = layer.width;
+  layer.savedHeight = layer.height;
+  layer.savedMaskWidth = layer.maskWidth;
+  layer.savedMaskHeight = layer.maskHeight;
+  layer.width = layer.height = layer.maskWidth = layer.maskHeight = 0;
+}
+
+/** Shows an image layer again with the saved size and mask size. */
+export function showImageLayer(layer: ImageLayer): void {
+  layer.width = layer.savedWidth;
+  layer.height = layer.savedHeight;
+  layer.maskWidth = layer.savedMaskWidth;
+  layer.maskHeight = layer.savedMaskHeight;
+}
+
+/** Hides or shows a text layer: its text becomes "" or the text last typed. */
+export function setTextLayerShown(layer: TextLayer, shown: boolean): void {
+  layer.text = shown ? layer.typedText : "";
+}
+
+/**
+ * Fit to page on: the layer covers the composition, centred, unrotated, mask
+ * centred. Off: size, centre, mask offset and rotation come back from the saved
+ * fields. Neither direction writes the saved fields.
+ */
+export function applyFitToPage(c: Composition, layer: ImageLayer, on: boolean): void {
+  layer.fitToPage = on;
+  if (on) {
+    layer.width = c.width ?? 0;
+    layer.height = c.height ?? 0;
+    layer.x = layer.width / 2;
+    layer.y = layer.height / 2;
+    layer.maskX = layer.maskY = 0;
+    layer.rotation = 0;
+  } else {
+    layer.width = layer.savedWidth;
+    layer.height = layer.savedHeight;
+    layer.x = layer.savedX;
+    layer.y = layer.savedY;
+    layer.maskX = layer.savedMaskX;
+    layer.maskY = layer.savedMaskY;
+    layer.rotation = layer.savedRotation;
+  }
+}

@@ -1,0 +1,290 @@
+import type { Picture, Surface } from "../platform/types";
+import { editorSeams } from "./seams";
+
+/** A point in surface pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A recorded reference frame: corners in surface pixels, rotation in degrees. */
+export interface Frame {
+  topLeft: Point | null;
+  bottomRight: Point | null;
+  rotation: number;
+}
+
+/** The background photo and its adjustments. Geometry in units of the fitted background. */
+export interface BackgroundLayer {
+  photo: Picture | null;
+  cropX: number;
+  cropY: number;
+  filter: string;
+  hue: number;
+  cutMode: boolean;
+  saturation: number;
+  lightness: number;
+  blue: number;
+  green: number;
+  red: number;
+  filterOn: boolean;
+  fitWidth: number;
+  fitHeight: number;
+  ratioX: number;
+  ratioY: number;
+}
+
+/** One image layer. Positions and sizes in composition units, angles in degrees. */
+export interface ImageLayer {
+  photo: Picture;
+  /** Where the photo came from (data URI or file URI), for the hidden source field. */
+  source: string;
+  fitWidth: number;
+  fitHeight: number;
+  savedRotation: number;
+  savedX: number;
+  savedY: number;
+  savedWidth: number;
+  savedHeight: number;
+  rotation: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  aspect: number;
+  keepProportions: boolean;
+  fitToPage: boolean;
+  alpha: number;
+  maskRotation: number;
+  savedMaskWidth: number;
+  savedMaskHeight: number;
+  maskWidth: number;
+  maskHeight: number;
+  savedMaskX: number;
+  savedMaskY: number;
+  maskX: number;
+  maskY: number;
+  shape: string;
+  borderColor: string;
+  borderWidth: number;
+  shapeVariant: number;
+  maskReference: number;
+  visible: boolean;
+  rotateHandleX?: number;
+  rotateHandleY?: number;
+  maskRotateHandleX?: number;
+  maskRotateHandleY?: number;
+}
+
+/** One text layer. Positions and sizes in composition units, angles in degrees. */
+export interface TextLayer {
+  text: string;
+  typedText: string;
+  rotation: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  font: string;
+  color: string;
+  style: string;
+  tailLength: number;
+  /** The balloon's thumbnail path, "img/pss/thn3_" + id + ".png", or "" for none. */
+  balloon: string;
+  visible: boolean;
+  rotateHandleX?: number;
+  rotateHandleY?: number;
+}
+
+/** Everything that is drawn. Sizes in composition units; undefined until a background has loaded. */
+export interface Composition {
+  width: number | undefined;
+  height: number | undefined;
+  background: BackgroundLayer;
+  images: ImageLayer[];
+  texts: TextLayer[];
+  imageOrder: number[];
+  textOrder: number[];
+}
+
+/** Constants that follow from the reset's scale argument (every caller passes 2). */
+export interface EditorConstants {
+  maxLayers: number;
+  layerInset: number;
+  minFitSize: number;
+  maxAlpha: number;
+  defaultTextHeight: number;
+  defaultTextWidth: number;
+  minTailLength: number;
+  textInset: number;
+  shapeStep: number;
+  handleSize: number;
+  maskHandleSize: number;
+}
+
+/** The screen-wide editor record. */
+export interface Editor {
+  saveBusy: boolean;
+  surface: Surface;
+  logicalSize: number;
+  displayScale: number;
+  showMarks: boolean;
+  maskMode: boolean;
+  imageFrame: Frame;
+  maskFrame: Frame;
+  textFrame: Frame;
+  constants: EditorConstants;
+}
+
+/** The state one visit of the editor works on. */
+export interface EditorState {
+  editor: Editor;
+  composition: Composition;
+}
+
+/** The constants for a scale argument. */
+export function editorConstants(scale: number): EditorConstants {
+  return {
+    maxLayers: 10,
+    layerInset: 20 * scale,
+    minFitSize: 10,
+    maxAlpha: 10,
+    defaultTextHeight: 20 * scale,
+    defaultTextWidth: 60 * scale,
+    minTailLength: 10 * scale,
+    textInset: 5 * scale,
+    shapeStep: 4,
+    handleSize: 8,
+    maskHandleSize: 40,
+  };
+}
+
+export const emptyFrame = (): Frame => ({ topLeft: null, bottomRight: null, rotation: 0 });
+
+/** A background with its default values and no photo. */
+export function defaultBackground(): BackgroundLayer {
+  return {
+    photo: null,
+    cropX: 0,
+    cropY: 0,
+    filter: "",
+    hue: 0,
+    cutMode: false,
+    saturation: 0,
+    lightness: 0,
+    blue: 0,
+    green: 0,
+    red: 0,
+    filterOn: true,
+    fitWidth: 0,
+    fitHeight: 0,
+    ratioX: 1,
+    ratioY: 1,
+  };
+}
+
+/** An empty composition: no size, no photo, no layers. */
+export function createComposition(): Composition {
+  return {
+    width: undefined,
+    height: undefined,
+    background: defaultBackground(),
+    images: [],
+    texts: [],
+    imageOrder: [],
+    textOrder: [],
+  };
+}
+
+/**
+ * A fresh editor state on a surface. `logicalSize` is min(screen width, height) in
+ * layout pixels; call `resetEditorState` before editing.
+ */
+export function createEditorState(surface: Surface, logicalSize: number): EditorState {
+  return {
+    editor: {
+      saveBusy: false,
+      surface,
+      logicalSize,
+      displayScale: 1,
+      showMarks: true,
+      maskMode: false,
+      imageFrame: emptyFrame(),
+      maskFrame: emptyFrame(),
+      textFrame: emptyFrame(),
+      constants: editorConstants(2),
+    },
+    composition: createComposition(),
+  };
+}
+
+/**
+ * Sets every editor field to its default and empties the layer and order lists.
+ * `logicalSize` is taken anew (layout pixels). The background photo, the composition
+ * size, the crop and the background values are left to the background load.
+ * Ends with the gesture reset.
+ */
+export function resetEditorState(state: EditorState, scale: number, logicalSize: number): void {
+  const e = state.editor;
+  e.saveBusy = false;
+  e.logicalSize = logicalSize;
+  e.displayScale = 1;
+  e.showMarks = true;
+  e.maskMode = false;
+  e.imageFrame = emptyFrame();
+  e.maskFrame = emptyFrame();
+  e.textFrame = emptyFrame();
+  e.constants = editorConstants(scale);
+  const c = state.composition;
+  c.images = [];
+  c.texts = [];
+  c.imageOrder = [];
+  c.textOrder = [];
+  editorSeams.resetGestureState(state);
+}
+
+/** Number of image layers − 1 (−1 when there are none). */
+export const lastImageIndex = (c: Composition): number => c.images.length - 1;
+
+/** Number of text layers − 1 (−1 when there are none). */
+export const lastTextIndex = (c: Composition): number => c.texts.length - 1;
+
+/** The larger of the two layer counts. */
+export const layerSlots = (c: Composition): number => Math.max(c.images.length, c.texts.length);
+
+/** Index of the current image layer (the last entry of the order), or undefined. */
+export function currentImageIndex(c: Composition): number | undefined {
+  return c.imageOrder.length > 0 ? c.imageOrder[c.imageOrder.length - 1] : undefined;
+}
+
+/** Index of the current text layer (the last entry of the order), or undefined. */
+export function currentTextIndex(c: Composition): number | undefined {
+  return c.textOrder.length > 0 ? c.textOrder[c.textOrder.length - 1] : undefined;
+}
+
+/**
+ * Image layer i is in the order list and visible. A layer whose index was just
+ * appended counts as live while its record is being made.
+ */
+export function isImageLayerLive(c: Composition, i: number | undefined): boolean {
+  if (i === undefined || i < 0 || i >= c.imageOrder.length) return false;
+  const layer = c.images[i] as ImageLayer | undefined;
+  return layer === undefined || layer.visible;
+}
+
+/** The same for text layers. */
+export function isTextLayerLive(c: Composition, i: number | undefined): boolean {
+  if (i === undefined || i < 0 || i >= c.textOrder.length) return false;
+  const layer = c.texts[i] as TextLayer | undefined;
+  return layer === undefined || layer.visible;
+}
+
+/** Marks are drawn on screen (render scale below 2), never in an export. */
+export const marksAllowed = (renderScale: number): boolean => renderScale < 2;
+
+/** The balloon id of a thumbnail path: file name without "thn3_", lower case. */
+export function balloonIdOf(balloon: string): string {
+  const name = balloon.slice(balloon.lastIndexOf("/") + 1);
+  const dot = name.lastIndexOf(".");
+  return (dot >= 0 ? name.slice(0, dot) : name).replace("thn3_", "").toLowerCase();
+}

@@ -1,0 +1,308 @@
+/**
+ * Paints the composition anew onto a surface. Positions in composition units are
+ * multiplied by the render scale s (1 on screen, 2 for the export) to give surface
+ * pixels; rotations are degrees clockwise about a layer's centre.
+ */
+import type { Ctx2D, Surface } from "../platform/types";
+import {
+  backgroundPanelColor,
+  colorHex,
+  imagePanelColor,
+  maskColor,
+  previewTextColor,
+  redColor,
+  textPanelColor,
+  whiteColor,
+} from "../controls";
+import {
+  balloonIdOf,
+  currentImageIndex,
+  currentTextIndex,
+  isImageLayerLive,
+  isTextLayerLive,
+  marksAllowed,
+  type EditorState,
+  type Frame,
+} from "./model";
+import { editorSeams as seams } from "./seams";
+
+const RAD = Math.PI / 180;
+
+const drawsBackground = (sel: number) => sel <= 0 || sel === 10;
+const drawsImages = (sel: number) => sel <= 1 || sel === 11;
+const drawsTexts = (sel: number) => sel <= 2 || sel === 12;
+
+/** Which layer kinds a layer selector draws (0 or below: all; 10, 11, 12: one kind; others: none). */
+export function layerSelection(layerSelector: number): { background: boolean; images: boolean; texts: boolean } {
+  return {
+    background: drawsBackground(layerSelector),
+    images: drawsImages(layerSelector),
+    texts: drawsTexts(layerSelector),
+  };
+}
+
+/**
+ * Paints the selected layers onto `target` at `renderScale`. Nothing is cleared
+ * first; a drawn background covers the whole target. `fullQuality` false is the
+ * quick render of gestures: flat background and preview-coloured text.
+ */
+export function renderComposition(
+  state: EditorState,
+  layerSelector: number,
+  renderScale: number,
+  target: Surface,
+  fullQuality: boolean,
+): void {
+  const ctx = target.getContext();
+  if (drawsBackground(layerSelector)) drawBackground(state, ctx, target.width, target.height, renderScale, fullQuality);
+  if (drawsImages(layerSelector)) drawImageLayers(state, ctx, renderScale);
+  if (drawsTexts(layerSelector)) drawTextLayers(state, ctx, renderScale, fullQuality);
+}
+
+/**
+ * The render of starting, adding and selecting layers: reference frames of the
+ * current layers, a render on the editing surface, then the gestures armed for
+ * both kinds (also when a kind has no layer yet).
+ */
+export function refreshComposition(
+  state: EditorState,
+  layerSelector: number,
+  renderScale: number,
+  fullQuality: boolean,
+): void {
+  const c = state.composition;
+  seams.updateImageFrame(state, currentImageIndex(c), renderScale);
+  seams.updateTextFrame(state, currentTextIndex(c), renderScale);
+  renderComposition(state, layerSelector, renderScale, state.editor.surface, fullQuality);
+  seams.armGestures(state, currentImageIndex(c));
+  seams.armGestures(state, currentTextIndex(c));
+}
+
+/** A full render of everything on the editing surface at scale 1. */
+export function redraw(state: EditorState): void {
+  renderComposition(state, 0, 1, state.editor.surface, true);
+}
+
+/** The render of a gesture step: everything on the editing surface, flat background. */
+export function quickRender(state: EditorState): void {
+  renderComposition(state, 0, state.editor.displayScale, state.editor.surface, false);
+}
+
+const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
+
+/**
+ * The background over (0, 0, W, H) pixels. Full quality: the cut part of the photo,
+ * photo pixels (floor(cropX·ratioX), floor(cropY·ratioY), floor(W/s·ratioX),
+ * floor(H/s·ratioY)), scaled onto the target, then the filter step. Quick: one flat
+ * fill in the colour offsets (negative offsets clamp to 0). Then the cut rectangle
+ * and, on screen with marks on, the corner box.
+ */
+export function drawBackground(
+  state: EditorState,
+  ctx: Ctx2D,
+  W: number,
+  H: number,
+  s: number,
+  fullQuality: boolean,
+): void {
+  const { editor } = state;
+  const bg = state.composition.background;
+  if (fullQuality) {
+    const sw = Math.floor((W / s) * bg.ratioX);
+    const sh = Math.floor((H / s) * bg.ratioY);
+    if (bg.photo && sw > 0 && sh > 0) {
+      const sx = Math.floor(bg.cropX * bg.ratioX);
+      const sy = Math.floor(bg.cropY * bg.ratioY);
+      ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
+    }
+    seams.filterBackground(
+      ctx,
+      0,
+      0,
+      W,
+      H,
+      bg.filter,
+      bg.filterOn,
+      s,
+      bg.red,
+      bg.green,
+      bg.blue,
+      Math.trunc(bg.hue),
+      Math.trunc(bg.saturation),
+      Math.trunc(bg.lightness),
+    );
+  } else {
+    ctx.fillStyle = colorHex(channel(bg.red), channel(bg.green), channel(bg.blue));
+    ctx.fillRect(0, 0, W, H);
+  }
+
+  const cut = bg.cutMode ? seams.cutDragPoints(state) : null;
+  if (cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0) {
+    const x0 = Math.min(cut.start.x, cut.current.x) * s;
+    const y0 = Math.min(cut.start.y, cut.current.y) * s;
+    const w = Math.abs(cut.current.x - cut.start.x) * s;
+    const h = Math.abs(cut.current.y - cut.start.y) * s;
+    ctx.lineWidth = 2;
+    for (const colour of [redColor, backgroundPanelColor]) {
+      ctx.strokeStyle = colour;
+      ctx.beginPath();
+      ctx.rect(x0, y0, w, h);
+      ctx.stroke();
+    }
+  }
+
+  if (editor.showMarks && marksAllowed(s)) {
+    const e = 30 * s;
+    ctx.fillStyle = redColor;
+    ctx.fillRect(W - e - s, -s, e + 2 * s, e + 2 * s);
+    ctx.fillStyle = backgroundPanelColor;
+    ctx.fillRect(W - e, 0, e, e);
+    seams.drawRotationMarker(ctx, W - e / 2, e / 2, whiteColor);
+  }
+}
+
+/** The reference frame grown by one pixel on every side, as (x, y, w, h), or null while empty. */
+function grownFrame(f: Frame): [number, number, number, number] | null {
+  if (!f.topLeft || !f.bottomRight) return null;
+  const { topLeft: a, bottomRight: b } = f;
+  return [a.x - 1, a.y - 1, b.x - a.x + 2, b.y - a.y + 2];
+}
+
+/**
+ * Image layers in draw order: each photo through its shape mask (the mask is not
+ * mirrored, the photo is for a negative size), with its alpha, and the border
+ * stroked at full opacity. Marks follow the top layer on screen only.
+ */
+export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void {
+  const { editor, composition: c } = state;
+  const order = c.imageOrder;
+  for (let i = 0; i < order.length; i++) {
+    const b = order[i];
+    const L = c.images[b];
+    if (!L || !isImageLayerLive(c, b)) continue;
+    ctx.save();
+    ctx.translate(L.x * s, L.y * s);
+    ctx.rotate(L.rotation * RAD);
+    L.maskHeight = L.maskWidth;
+    const mw = L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference;
+    const mh = L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference;
+
+    ctx.save();
+    ctx.translate(L.maskX * s, L.maskY * s);
+    ctx.rotate(L.maskRotation * RAD);
+    seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
+    ctx.clip();
+    ctx.rotate(-L.maskRotation * RAD);
+    ctx.translate(-L.maskX * s, -L.maskY * s);
+    const w = Math.abs(L.width) * s;
+    const h = Math.abs(L.height) * s;
+    ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
+    ctx.globalAlpha = L.alpha / 10;
+    ctx.drawImage(L.photo, -w / 2, -h / 2, w, h);
+    ctx.restore();
+
+    if (L.borderWidth > 0) {
+      ctx.globalAlpha = 1;
+      ctx.lineWidth = L.borderWidth * s;
+      ctx.strokeStyle = L.borderColor || "#000000";
+      ctx.stroke();
+    }
+    ctx.restore();
+
+    if (i === order.length - 1 && editor.showMarks && marksAllowed(s)) {
+      const rot = L.rotation * RAD;
+      const ref = grownFrame(editor.imageFrame);
+      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
+      const hp = seams.drawFrameMarks(
+        ctx,
+        L.x * s - (L.width * s) / 2,
+        L.y * s - (L.height * s) / 2,
+        L.width * s,
+        L.height * s,
+        rot,
+        imagePanelColor,
+        true,
+      );
+      L.rotateHandleX = hp.x;
+      L.rotateHandleY = hp.y;
+      const mref = grownFrame(editor.maskFrame);
+      if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
+      const side = L.maskWidth * s;
+      const cx = L.x * s + L.maskX * s - side / 2;
+      const cy = L.y * s + L.maskY * s - side / 2;
+      const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
+      L.maskRotateHandleX = mp.x;
+      L.maskRotateHandleY = mp.y;
+      seams.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined);
+    }
+  }
+}
+
+/**
+ * Text layers in draw order, each over its balloon. A negative width or height
+ * mirrors the balloon only; the letters stay upright. Quick renders draw text in
+ * the preview colour. Marks follow the top layer on screen only.
+ */
+export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQuality: boolean): void {
+  const { editor, composition: c } = state;
+  const order = c.textOrder;
+  for (let h = 0; h < order.length; h++) {
+    const k = order[h];
+    const T = c.texts[k];
+    if (!T || !isTextLayerLive(c, k)) continue;
+    ctx.save();
+    ctx.translate(T.x * s, T.y * s);
+    ctx.rotate(T.rotation * RAD);
+    const mirrorX = T.width < 0;
+    const mirrorY = T.height < 0;
+    const aw = Math.abs(T.width);
+    const ah = Math.abs(T.height);
+    const fx = mirrorX ? -1 : 1;
+    const fy = mirrorY ? -1 : 1;
+    ctx.scale(fx, fy);
+    seams.drawBalloon(
+      ctx,
+      balloonIdOf(T.balloon),
+      T.text,
+      (-aw * s) / 2,
+      0,
+      aw * s,
+      ah * s,
+      T.style,
+      T.font,
+      T.tailLength,
+      s,
+      mirrorY,
+    );
+    ctx.scale(fx, fy);
+    seams.drawLayerText(
+      ctx,
+      T.text,
+      (-aw * s) / 2,
+      (mirrorY ? ah : 0) * s,
+      T.width * s,
+      T.height * s,
+      fullQuality ? T.color : previewTextColor,
+      T.style,
+      T.font,
+    );
+    ctx.restore();
+
+    if (h === order.length - 1 && editor.showMarks && marksAllowed(s)) {
+      const ref = grownFrame(editor.textFrame);
+      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
+      const hp = seams.drawFrameMarks(
+        ctx,
+        T.x * s - (T.width * s) / 2,
+        T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
+        T.width * s,
+        T.height * s,
+        T.rotation * RAD,
+        textPanelColor,
+        true,
+      );
+      T.rotateHandleX = hp.x;
+      T.rotateHandleY = hp.y;
+    }
+  }
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+import { MemoryStorage, nodeFiles, nodeSurfaces } from "../platform/node";
+import type { FileService, Surface, SurfaceFactory } from "../platform/types";
+import { createPictureStore } from "../shell/picture-store";
+import { beginVisit } from "./editing";
+import { cutToUnits, saveCanvas, type SaveDeps, type SaveView } from "./save";
+import { installSeams, restoreSeams } from "./seams";
+import { stripedPhoto, testSession } from "./test-kit";
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2025-12-23T02:40:00Z") });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  restoreSeams();
+});
+
+function recordingView(text = "") {
+  const log: string[] = [];
+  const view: SaveView & { log: string[]; text: string; overLimit: boolean } = {
+    log,
+    text,
+    overLimit: false,
+    showLoading: () => void log.push("loading"),
+    showMessage: (t) => void log.push(t),
+    hide: () => void log.push("hidden"),
+    readText: () => view.text,
+    markOverLimit(cut) {
+      view.text = cut;
+      view.overLimit = true;
+    },
+  };
+  return view;
+}
+
+function setup(options: { files?: FileService; capacity?: number; surfaces?: SurfaceFactory; text?: string } = {}) {
+  const t = testSession(stripedPhoto(400, 300, "#ff0000", "#0000ff"));
+  beginVisit(t.session, 360);
+  const files = options.files ?? nodeFiles(mkdtempSync(path.join(os.tmpdir(), "editor-save-")));
+  const storage = new MemoryStorage(options.capacity);
+  const store = createPictureStore({ files, storage });
+  const view = recordingView(options.text);
+  const deps: SaveDeps = {
+    surfaces: options.surfaces ?? nodeSurfaces(),
+    saver: (uri) => store.onPhotoDataSuccess(uri),
+    view,
+    texts: { saved: "Saved", notSaved: "Error" },
+  };
+  const pictures = async () => {
+    await files.getDirectory("Vimbra", true);
+    return (await store.listPictures()).map((e) => e.name);
+  };
+  return { ...t, files, storage, store, view, deps, pictures };
+}
+
+/** Taps Save and lets the 1000 ms delay pass; resolves with the outcome. */
+async function tapAndWait(s: ReturnType<typeof setup>) {
+  const result = saveCanvas(s.session, s.deps);
+  await vi.advanceTimersByTimeAsync(1000);
+  return result;
+}
+
+describe("save", () => {
+  it("writes one 720 x 540 JPEG for two taps within 1000 ms, and shows Saved only once written", async () => {
+    const s = setup();
+    const first = saveCanvas(s.session, s.deps);
+    expect(s.session.editor.saveBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await saveCanvas(s.session, s.deps)).toBe("ignored");
+    expect(s.view.log).toEqual(["loading"]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.session.editor.saveBusy).toBe(false);
+    expect(await first).toBe("saved");
+    const names = await s.pictures();
+    expect(names).toEqual(["1766457601.jpg"]); // the save step runs a second after the tap
+    const [entry] = await s.store.listPictures();
+    const meta = await sharp(Buffer.from(await s.files.readFile(entry.uri))).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(["jpeg", 720, 540]);
+    expect(s.view.log).toEqual(["loading", "Saved"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.view.log).toEqual(["loading", "Saved", "hidden"]);
+    expect(s.storage.getItem("base64img")).toBeNull();
+  });
+
+  it("201 characters: the box is cut and coloured, Error shows, nothing is written; a second tap saves", async () => {
+    const s = setup({ text: "x".repeat(201) });
+    expect(await tapAndWait(s)).toBe("not-saved");
+    expect(s.view.text).toBe("x".repeat(200));
+    expect(s.view.overLimit).toBe(true);
+    expect(s.view.log).toEqual(["loading", "Error"]);
+    expect(await s.pictures()).toEqual([]);
+    expect(await tapAndWait(s)).toBe("saved");
+    expect(await s.pictures()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      "refuses at once",
+      () => (): Promise<unknown> => {
+        throw new Error("refused");
+      },
+    ],
+    [
+      "fails the write later",
+      () => () => new Promise((_r, reject) => setTimeout(() => reject(new Error("disk")), 300)),
+    ],
+  ])("a saver that %s gives the error and leaves Save working", async (_n, makeSaver) => {
+    const s = setup();
+    const store = s.deps.saver;
+    s.deps.saver = makeSaver();
+    const result = tapAndWait(s);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await result).toBe("not-saved");
+    expect(s.view.log).toEqual(["loading", "Error"]);
+    expect(s.session.editor.saveBusy).toBe(false);
+    s.deps.saver = store;
+    expect(await tapAndWait(s)).toBe("saved");
+  });
+
+  it("a file write that fails in the store gives the error and no picture", async () => {
+    const files = nodeFiles(mkdtempSync(path.join(os.tmpdir(), "editor-save-")));
+    const failing: FileService = { ...files, writeFile: () => Promise.reject(new Error("no space left")) };
+    const s = setup({ files: failing });
+    expect(await tapAndWait(s)).toBe("not-saved");
+    expect(s.view.log).toEqual(["loading", "Error"]);
+    expect(await s.pictures()).toEqual([]);
+  });
+
+  it("a key-value storage too small for the picture still saves the file", async () => {
+    const s = setup({ capacity: 1000 });
+    expect(await tapAndWait(s)).toBe("saved");
+    const [entry] = await s.store.listPictures();
+    expect((await sharp(Buffer.from(await s.files.readFile(entry.uri))).metadata()).width).toBe(720);
+  });
+
+  it("two saves in one second give two different, complete, decodable JPEG files", async () => {
+    const s = setup();
+    expect(await tapAndWait(s)).toBe("saved");
+    vi.setSystemTime(new Date("2025-12-23T02:40:00.300Z"));
+    s.session.composition.background.photo = stripedPhoto(400, 300, "#00ff00");
+    expect(await tapAndWait(s)).toBe("saved");
+    const entries = await s.store.listPictures();
+    expect(entries.map((e) => e.name)).toEqual(["1766457601_1.jpg", "1766457601.jpg"]);
+    const colours = [];
+    for (const e of entries) {
+      const { data, info } = await sharp(Buffer.from(await s.files.readFile(e.uri)))
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([720, 540]);
+      colours.push(Array.from(data.subarray(0, 3)).map((v) => Math.round(v / 255)));
+    }
+    expect(colours).toEqual([
+      [0, 1, 0],
+      [1, 0, 0],
+    ]);
+  });
+
+  it.each([
+    ["the encoder gives no JPEG data", "data:,"],
+    ["the encoder gives a PNG", "data:image/png;base64,iVBORw0KGgo="],
+    ["the encoder throws", null],
+  ])("%s: Error, no file, Save works again", async (_n, encoded) => {
+    const real = nodeSurfaces();
+    let broken = true;
+    const surfaces: SurfaceFactory = {
+      createSurface(w, h) {
+        const surface = real.createSurface(w, h);
+        if (!broken) return surface;
+        const wrapped: Surface = Object.create(surface);
+        wrapped.toJpegDataUri = () => {
+          if (encoded === null) throw new Error("too large");
+          return encoded;
+        };
+        return wrapped;
+      },
+    };
+    const s = setup({ surfaces });
+    expect(await tapAndWait(s)).toBe("not-saved");
+    expect(s.view.log).toEqual(["loading", "Error"]);
+    expect(await s.pictures()).toEqual([]);
+    expect(s.session.editor.saveBusy).toBe(false);
+    broken = false;
+    expect(await tapAndWait(s)).toBe("saved");
+  });
+
+  it("an export render that throws gives the error and repaints the screen", async () => {
+    const s = setup();
+    installSeams({
+      filterBackground: (_c, _x, _y, W) => {
+        if (W > 400) throw new Error("out of memory");
+      },
+    });
+    const ctx = s.surface.getContext();
+    ctx.fillStyle = "#ffffff";
+    ctx.fillRect(0, 0, 10, 10);
+    expect(await tapAndWait(s)).toBe("not-saved");
+    expect(await s.pictures()).toEqual([]);
+    expect(Array.from(ctx.getImageData(1, 1, 1, 1).data.slice(0, 3))).toEqual([255, 0, 0]);
+  });
+});
+
+describe("cutting the text box", () => {
+  const emoji = "\u{1F600}";
+  it.each([
+    ["a short text stays", "abc", "abc"],
+    ["201 letters lose the last", "a".repeat(201), "a".repeat(200)],
+    ["an emoji across the limit is dropped whole", "a".repeat(199) + emoji, "a".repeat(199)],
+    ["an emoji inside the limit stays", "a".repeat(198) + emoji + "b", "a".repeat(198) + emoji],
+  ])("%s", (_n, text, cut) => {
+    expect(cutToUnits(text, 200)).toBe(cut);
+  });
+});

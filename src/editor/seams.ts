@@ -1,0 +1,125 @@
+/**
+ * The calls the render pipeline and the editing flows make into the filter, shape,
+ * text, balloon, mark and gesture modules. The pipeline reaches them only through
+ * `editorSeams`, so those modules plug in with `installSeams({ ... })`. Until they
+ * do, the defaults draw nothing (the shape path lays the plain rectangle so clips
+ * and borders still work).
+ */
+import type { Ctx2D } from "../platform/types";
+import type { EditorState, Point } from "./model";
+
+/** The cut drag's first point and its last move, surface pixels. */
+export interface CutDrag {
+  start: Point;
+  current: Point;
+}
+
+export interface EditorSeams {
+  /** Filter and colour step over the rectangle (x, y, W, H) of the surface, surface pixels. */
+  filterBackground(
+    ctx: Ctx2D,
+    x: number,
+    y: number,
+    W: number,
+    H: number,
+    filterId: string,
+    filterOn: boolean,
+    renderScale: number,
+    red: number,
+    green: number,
+    blue: number,
+    hue: number,
+    saturation: number,
+    lightness: number,
+  ): void;
+  /** Lays the outline of shape `id`, w × h pixels centred on the origin, as the current path. */
+  buildShapePath(ctx: Ctx2D, id: string, w: number, h: number, g: number, e: number): void;
+  /** Paints a text block; x is the box's left edge, y the reference height, pixels. */
+  drawLayerText(
+    ctx: Ctx2D,
+    text: string,
+    x: number,
+    y: number,
+    width: number,
+    size: number,
+    color: string,
+    style: string,
+    font: string,
+  ): void;
+  /** Paints the balloon behind a text block; sets the surface font in every case. */
+  drawBalloon(
+    ctx: Ctx2D,
+    id: string,
+    text: string,
+    x: number,
+    y: number,
+    width: number,
+    size: number,
+    style: string,
+    font: string,
+    tailLength: number,
+    scale: number,
+    flipped: boolean,
+  ): void;
+  /** A frame rectangle (pixels), angle in radians; gives the rotate handle's centre or (0, 0). */
+  drawFrameMarks(
+    ctx: Ctx2D,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    a: number,
+    color: string,
+    withHandles: boolean,
+  ): Point;
+  /** The mask-mode square whose bottom-left corner is (x, y), pixels. */
+  drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string): void;
+  /** A small glyph centred on (x, y), pixels. */
+  drawRotationMarker(ctx: Ctx2D, x: number, y: number, color: string): void;
+  /** Records the image and mask reference frames of image layer `index` at scale s. */
+  updateImageFrame(state: EditorState, index: number | undefined, scale: number): void;
+  /** Records the text reference frame of text layer `index` at scale s. */
+  updateTextFrame(state: EditorState, index: number | undefined, scale: number): void;
+  /** Captures the start values of layers 0..index and binds the touch handlers. */
+  armGestures(state: EditorState, index: number | undefined): void;
+  /** Empties the gesture state. */
+  resetGestureState(state: EditorState): void;
+  /** The cut drag's points while one is under way, else null. */
+  cutDragPoints(state: EditorState): CutDrag | null;
+}
+
+/** The placeholders: nothing drawn, nothing recorded, the shape path a plain rectangle. */
+export const defaultSeams: Readonly<EditorSeams> = Object.freeze({
+  filterBackground() {},
+  buildShapePath(ctx: Ctx2D, _id: string, w: number, h: number) {
+    ctx.beginPath();
+    ctx.rect(-w / 2, -h / 2, w, h);
+  },
+  drawLayerText() {},
+  drawBalloon() {},
+  drawFrameMarks() {
+    return { x: 0, y: 0 };
+  },
+  drawMaskHandle() {},
+  drawRotationMarker() {},
+  updateImageFrame() {},
+  updateTextFrame() {},
+  armGestures() {},
+  resetGestureState() {},
+  cutDragPoints() {
+    return null;
+  },
+});
+
+/** The live registry the pipeline calls through. */
+export const editorSeams: EditorSeams = { ...defaultSeams };
+
+/** Plugs in real implementations for some seams. */
+export function installSeams(impl: Partial<EditorSeams>): void {
+  Object.assign(editorSeams, impl);
+}
+
+/** Puts every seam back to its placeholder. */
+export function restoreSeams(): void {
+  Object.assign(editorSeams, defaultSeams);
+}
