@@ -19,6 +19,7 @@ import {
 } from "./editing";
 import { createEditorState } from "./model";
 import { saveCanvas } from "./save";
+import { installDrawingModules } from "./install-drawing";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -28,6 +29,7 @@ let wired = false;
 
 /** Shows the editor screen and starts editing the photo stored under "photoP". */
 export async function openEditor(platform: Platform): Promise<void> {
+  installDrawingModules();
   byId("photoListPage").hidden = true;
   byId("photoDrawPage").hidden = false;
 
