@@ -20,6 +20,7 @@ import {
 import { createEditorState } from "./model";
 import { saveCanvas } from "./save";
 import { installDrawingModules } from "./install-drawing";
+import { installCanvasGestures } from "../touch";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -79,6 +80,8 @@ export async function openEditor(platform: Platform): Promise<void> {
     openingPhoto: openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri)),
   });
   currentSession = session;
+  // The gesture engine must be in place before the visit resets its state.
+  installCanvasGestures(session, byId<HTMLCanvasElement>("canvas0"));
   beginVisit(session, logicalSize);
 
   const store = createPictureStore(platform);

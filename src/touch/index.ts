@@ -1,1 +1,8 @@
-export {};
+export * from "./marks";
+export * from "./gesture-state";
+export * from "./gesture-hits";
+export * from "./gesture-actions";
+export * from "./gesture-engine";
+export * from "./gesture-seams";
+export * from "./gesture-dom";
+export * from "./frames";

@@ -1,0 +1,120 @@
+/**
+ * The DOM side of the gesture engine: Touch Events and, for the mouse and a pen,
+ * Pointer Events turned into plain lists of {id, x, y} in surface pixels relative to
+ * the canvas's top-left corner. Each pressed pointer counts as a finger, in the order
+ * pressed. A touch is handled through Touch Events only, never again as a pointer.
+ */
+import type { EditorSession } from "../editor";
+import type { GestureEngine, GestureHandlers } from "./gesture-engine";
+import type { TouchPoint } from "./gesture-hits";
+import { installGestureSeams, type GestureSeamOptions } from "./gesture-seams";
+
+interface Binding {
+  handlers: GestureHandlers;
+}
+
+const bindings = new WeakMap<HTMLCanvasElement, Binding>();
+
+/** Client coordinates to surface pixels (the canvas may be shown at another CSS size). */
+function toSurface(canvas: HTMLCanvasElement, clientX: number, clientY: number): { x: number; y: number } {
+  const r = canvas.getBoundingClientRect();
+  const fx = r.width > 0 ? canvas.width / r.width : 1;
+  const fy = r.height > 0 ? canvas.height / r.height : 1;
+  return { x: (clientX - r.left) * fx, y: (clientY - r.top) * fy };
+}
+
+function touchList(canvas: HTMLCanvasElement, touches: TouchList): TouchPoint[] {
+  const out: TouchPoint[] = [];
+  for (let i = 0; i < touches.length; i++) {
+    const t = touches[i];
+    out.push({ id: t.identifier, ...toSurface(canvas, t.clientX, t.clientY) });
+  }
+  return out;
+}
+
+/** Touch Events exist here, so touch pointers are left to them. */
+const touchEventsHandleTouch = () => typeof TouchEvent !== "undefined";
+
+/**
+ * Binds gesture handlers to a canvas. Binding the same canvas again only swaps the
+ * handlers: every event is handled once. Touch start and end cancel the default
+ * handling and stop the event; text selection, the callout and the context menu are
+ * suppressed on the canvas.
+ */
+export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureHandlers): void {
+  const existing = bindings.get(canvas);
+  if (existing) {
+    existing.handlers = handlers;
+    return;
+  }
+  const b: Binding = { handlers };
+  bindings.set(canvas, b);
+
+  const style = canvas.style as CSSStyleDeclaration & { webkitTouchCallout?: string; webkitUserSelect?: string };
+  style.touchAction = "none";
+  style.userSelect = "none";
+  style.webkitUserSelect = "none";
+  style.webkitTouchCallout = "none";
+  canvas.addEventListener("contextmenu", (e) => e.preventDefault());
+  canvas.addEventListener("selectstart", (e) => e.preventDefault());
+
+  const stop = (e: Event) => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  const opts: AddEventListenerOptions = { passive: false };
+  canvas.addEventListener(
+    "touchstart",
+    (e) => {
+      stop(e);
+      b.handlers.touchStart(touchList(canvas, e.touches));
+    },
+    opts,
+  );
+  canvas.addEventListener("touchmove", (e) => b.handlers.touchMove(touchList(canvas, e.touches)), opts);
+  const end = (e: TouchEvent) => {
+    stop(e);
+    b.handlers.touchEnd(touchList(canvas, e.touches));
+  };
+  canvas.addEventListener("touchend", end, opts);
+  canvas.addEventListener("touchcancel", end, opts);
+
+  // Mouse and pen: the pressed pointers in the order pressed.
+  const pressed: TouchPoint[] = [];
+  const mine = (e: PointerEvent) => !(e.pointerType === "touch" && touchEventsHandleTouch());
+  const indexOf = (id: number) => pressed.findIndex((p) => p.id === id);
+  canvas.addEventListener("pointerdown", (e) => {
+    if (!mine(e) || (e.pointerType === "mouse" && e.button !== 0) || indexOf(e.pointerId) >= 0) return;
+    e.preventDefault();
+    canvas.setPointerCapture?.(e.pointerId);
+    pressed.push({ id: e.pointerId, ...toSurface(canvas, e.clientX, e.clientY) });
+    b.handlers.touchStart(pressed.slice());
+  });
+  canvas.addEventListener("pointermove", (e) => {
+    const i = indexOf(e.pointerId);
+    if (i < 0) return;
+    pressed[i] = { id: e.pointerId, ...toSurface(canvas, e.clientX, e.clientY) };
+    b.handlers.touchMove(pressed.slice());
+  });
+  const release = (e: PointerEvent) => {
+    const i = indexOf(e.pointerId);
+    if (i < 0) return;
+    pressed.splice(i, 1);
+    b.handlers.touchEnd(pressed.slice());
+  };
+  canvas.addEventListener("pointerup", release);
+  canvas.addEventListener("pointercancel", release);
+  canvas.addEventListener("lostpointercapture", release);
+}
+
+/**
+ * The editor screen's one call: makes the session's gesture engine, installs the
+ * gesture and frame seams, and binds the engine to the canvas at its first arming.
+ */
+export function installCanvasGestures(
+  session: EditorSession,
+  canvas: HTMLCanvasElement,
+  options: Omit<GestureSeamOptions, "bind"> = {},
+): GestureEngine {
+  return installGestureSeams(session, { ...options, bind: (h) => bindGestureSurface(canvas, h) });
+}

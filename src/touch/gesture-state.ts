@@ -1,0 +1,156 @@
+/**
+ * The gesture engine's state: the control point, per-layer start values, start
+ * points, deltas, gesture flags and hit boxes, and the cut drag. Start values are in
+ * composition units (as the layer fields hold them); points and deltas in surface pixels.
+ */
+import type { ImageLayer, Point, TextLayer } from "../editor";
+
+/** The nine gesture kinds: six on the current image layer, three on the current text layer. */
+export const gestureKinds = [
+  "imageMove",
+  "imageResize",
+  "imageRotate",
+  "maskMove",
+  "maskResize",
+  "maskRotate",
+  "textMove",
+  "textResize",
+  "textRotate",
+] as const;
+
+export type GestureKind = (typeof gestureKinds)[number];
+
+/** Image layer fields at the last capture, composition units. */
+export interface ImageStartValues {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  maskX: number;
+  maskY: number;
+  maskWidth: number;
+  maskHeight: number;
+}
+
+/** Text layer fields at the last capture, composition units. */
+export interface TextStartValues {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** An axis-aligned box in surface pixels; "inside" means strictly between its edges. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The hit areas of one layer from the last computation, surface pixels. */
+export interface ImageHits {
+  imageBox: Box;
+  imageCorner: Point;
+  maskBox: Box;
+  maskCorner: Point;
+  maskSquare: Box;
+}
+
+export interface TextHits {
+  textBox: Box;
+  textCorner: Point;
+}
+
+/** What the engine keeps for one layer index (image layer i and text layer i). */
+export interface LayerGestureState {
+  imageStart: ImageStartValues | null;
+  textStart: TextStartValues | null;
+  imageStartPoint: Point | null;
+  textStartPoint: Point | null;
+  imageDelta: Point | null;
+  textDelta: Point | null;
+  flags: Record<GestureKind, boolean>;
+  imageResizeRunning: boolean;
+  textResizeRunning: boolean;
+  imageHits: ImageHits | null;
+  textHits: TextHits | null;
+}
+
+/** The whole gesture state. */
+export interface GestureState {
+  /** P, surface pixels; null before the first touch. */
+  controlPoint: Point | null;
+  /** Per layer index. */
+  layers: LayerGestureState[];
+  /** The first finger at the start of a cut drag and at its last move, surface pixels. */
+  cutStart: Point | null;
+  cutCurrent: Point | null;
+  /** Handle tolerance T in surface pixels (0 until armed). */
+  tolerance: number;
+}
+
+const noFlags = (): Record<GestureKind, boolean> =>
+  Object.fromEntries(gestureKinds.map((k) => [k, false])) as Record<GestureKind, boolean>;
+
+function emptyLayer(): LayerGestureState {
+  return {
+    imageStart: null,
+    textStart: null,
+    imageStartPoint: null,
+    textStartPoint: null,
+    imageDelta: null,
+    textDelta: null,
+    flags: noFlags(),
+    imageResizeRunning: false,
+    textResizeRunning: false,
+    imageHits: null,
+    textHits: null,
+  };
+}
+
+/** An empty gesture state. */
+export function createGestureState(): GestureState {
+  return { controlPoint: null, layers: [], cutStart: null, cutCurrent: null, tolerance: 0 };
+}
+
+/** Empties every field of the gesture state. */
+export function emptyGestureState(g: GestureState): void {
+  g.controlPoint = null;
+  g.layers = [];
+  g.cutStart = null;
+  g.cutCurrent = null;
+  g.tolerance = 0;
+}
+
+/** The record of layer index i, made on first use. */
+export function layerState(g: GestureState, i: number): LayerGestureState {
+  return (g.layers[i] ??= emptyLayer());
+}
+
+/** Clears the nine flags, the deltas and the start points of layer index i. */
+export function clearLayerGestures(g: GestureState, i: number): void {
+  const L = layerState(g, i);
+  L.flags = noFlags();
+  L.imageDelta = L.textDelta = null;
+  L.imageStartPoint = L.textStartPoint = null;
+}
+
+/** True when any of the nine flags of layer index i is on. */
+export function anyFlag(g: GestureState, i: number | undefined): boolean {
+  if (i === undefined) return false;
+  const L = g.layers[i];
+  return L !== undefined && gestureKinds.some((k) => L.flags[k]);
+}
+
+/** The image layer's fields as start values. */
+export function captureImage(layer: ImageLayer): ImageStartValues {
+  const { x, y, width, height, maskX, maskY, maskWidth, maskHeight } = layer;
+  return { x, y, width, height, maskX, maskY, maskWidth, maskHeight };
+}
+
+/** The text layer's fields as start values. */
+export function captureText(layer: TextLayer): TextStartValues {
+  const { x, y, width, height } = layer;
+  return { x, y, width, height };
+}
