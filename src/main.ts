@@ -1,7 +1,4 @@
 import { webPlatform } from "./platform/web";
-import { startGallery } from "./gallery/gallery-screen";
-import { openEditor } from "./editor/editor-screen";
+import { startApp } from "./shell/shell-screen";
 
-const platform = webPlatform();
-if (location.hash === "#photoDrawPage") void openEditor(platform);
-else void startGallery(platform);
+startApp(webPlatform());

@@ -1,1 +1,14 @@
-export {};
+export {
+  cellWidth,
+  planThumbnails,
+  visibleRange,
+  GRID_COLUMNS,
+  CELL_MARGIN,
+  FIRST_THUMBNAILS,
+  THUMBNAIL_STEP_MS,
+} from "./grid-rules";
+export type { ThumbnailCell, ThumbnailLoad } from "./grid-rules";
+export { newSelection, toggleItem, selectedUris, LONG_PRESS_MS } from "./selection";
+export type { Selection } from "./selection";
+export { viewerItems, doubleTapZoom, thumbnailBounds, VIEWER_OPTIONS } from "./viewer-rules";
+export type { ViewerItem, ThumbnailShape } from "./viewer-rules";

@@ -17,7 +17,10 @@ const BATCH = 100;
  * and are then linked (exclusive) or renamed (replace) into place, so a reader
  * never sees half a file under its final name.
  */
-export function nodeFiles(root: string, options: { batchSize?: number } = {}): FileService & { root: string } {
+export function nodeFiles(
+  root: string,
+  options: { batchSize?: number } = {},
+): FileService & { root: string; sweep(dirs?: string[]): Promise<void> } {
   const batchSize = options.batchSize ?? BATCH;
   let seq = 0;
   const rootAbs = path.resolve(root);
@@ -149,6 +152,23 @@ export function nodeFiles(root: string, options: { batchSize?: number } = {}): F
         return true;
       } catch {
         return false;
+      }
+    },
+    /** Removes leftovers of interrupted writes: the temporary folder and empty files in `dirs`. */
+    async sweep(dirs: string[] = []) {
+      await fs.rm(path.join(rootAbs, TEMP_DIR), { recursive: true, force: true });
+      for (const dir of dirs) {
+        let names: string[];
+        try {
+          names = await fs.readdir(dirPath(dir));
+        } catch {
+          continue;
+        }
+        for (const n of names) {
+          const p = path.join(dirPath(dir), n);
+          const st = await fs.lstat(p).catch(() => null);
+          if (st?.isFile() && st.size === 0) await fs.rm(p, { force: true });
+        }
       }
     },
   };

@@ -39,7 +39,10 @@ const isNotFound = (e: unknown) => e instanceof DOMException && e.name === "NotF
  * temporary file, is closed (which commits it) and then moved to its name, so an
  * interrupted write never leaves half a picture under a picture's name.
  */
-export function webFiles(): FileService & { blobOf(uri: string): Promise<File>; sweep(): Promise<void> } {
+export function webFiles(): FileService & {
+  blobOf(uri: string): Promise<File>;
+  sweep(dirs?: string[]): Promise<void>;
+} {
   let rootP: Promise<Dir> | null = null;
   let seq = 0;
   const root = () => {
@@ -211,13 +214,29 @@ export function webFiles(): FileService & { blobOf(uri: string): Promise<File>; 
         return false;
       }
     },
-    /** Removes leftovers of interrupted writes. */
-    async sweep() {
+    /**
+     * Removes leftovers of interrupted writes: the temporary folder, and empty files
+     * in the given folders (an entry created but never committed).
+     */
+    async sweep(dirs: string[] = []) {
       try {
         const r = await root();
         await r.removeEntry(TEMP_DIR, { recursive: true });
       } catch {
         // Nothing to sweep.
+      }
+      for (const dir of dirs) {
+        try {
+          const d = await walk(dirSegments(dir), false);
+          const it = (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+          const empty: string[] = [];
+          for await (const [name, h] of it) {
+            if (h.kind === "file" && (await (h as FileSystemFileHandle).getFile()).size === 0) empty.push(name);
+          }
+          for (const name of empty) await d.removeEntry(name).catch(() => undefined);
+        } catch {
+          // A missing folder has nothing to sweep.
+        }
       }
     },
   };

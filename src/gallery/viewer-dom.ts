@@ -1,0 +1,145 @@
+import PhotoSwipe from "photoswipe";
+import type { SlideData } from "photoswipe";
+import "photoswipe/style.css";
+import { doubleTapZoom, thumbnailBounds, VIEWER_OPTIONS, viewerItems, type ThumbnailShape } from "./viewer-rules";
+
+export interface ViewerDeps {
+  /** The thumbnail element of item i, if the grid has it. */
+  thumbnail(i: number): HTMLImageElement | null;
+  /** What is known of item i's thumbnail (shown size, picture size). */
+  shape(i: number): ThumbnailShape;
+  /** An address the browser can load for a store URI (an object URL). */
+  pictureUrl(uri: string): Promise<string>;
+  screen(): { width: number; height: number };
+}
+
+let open: PhotoSwipe | null = null;
+let opening = false;
+let closeWhenOpen = false;
+
+/** Closes the viewer if it is open (once its opening animation ends); true when it was. */
+export function closePictureViewer(): boolean {
+  if (!open) return false;
+  if (opening) closeWhenOpen = true;
+  else open.close();
+  return true;
+}
+
+const orientationAngle = () => {
+  const a = screen.orientation?.angle ?? (window as { orientation?: number }).orientation ?? 0;
+  // screen.orientation reports 270 for the side the old API called -90.
+  return a === 270 ? -90 : a;
+};
+
+/**
+ * Opens the full-screen viewer on the grid's items at `index`: PhotoSwipe with our
+ * options, the double-tap rule, thumbnail bounds for the animations, and closing on
+ * a page scroll (which PhotoSwipe 5 lacks).
+ */
+export function openPictureViewer(uris: readonly string[], index: number, deps: ViewerDeps): PhotoSwipe {
+  open?.destroy();
+  const shapes = uris.map((_, i) => deps.shape(i));
+  const items: SlideData[] = viewerItems(uris, shapes, deps.screen(), orientationAngle()).map((it) => ({
+    src: it.src,
+    width: it.width,
+    height: it.height,
+  }));
+  const o = VIEWER_OPTIONS;
+  const pswp = new PhotoSwipe({
+    dataSource: items,
+    index,
+    // Not modal: the root lies in the page at its scroll offset, and takes no focus.
+    trapFocus: o.focus,
+    returnFocus: false,
+    pinchToClose: o.pinchToClose,
+    escKey: o.escKey,
+    showAnimationDuration: o.showAnimationDuration,
+    hideAnimationDuration: o.hideAnimationDuration,
+    spacing: o.spacing,
+    loop: o.loop,
+    maxZoomLevel: o.maxSpreadZoom,
+    secondaryZoomLevel: (z) => doubleTapZoom(false, z.initial),
+    doubleTapAction: "zoom",
+    imageClickAction: (point) => {
+      const s = pswp.currSlide;
+      if (!s) return;
+      const target =
+        s.currZoomLevel === s.zoomLevels.initial ? doubleTapZoom(true, s.zoomLevels.initial) : s.zoomLevels.initial;
+      s.zoomTo(target, point, pswp.options.zoomAnimationDuration);
+    },
+    mainClass: "picture-viewer",
+  });
+  const urls = new Map<string, Promise<string>>();
+  pswp.on("contentLoadImage", (e) => {
+    const { content } = e;
+    const img = content.element as HTMLImageElement | undefined;
+    const src = content.data.src;
+    if (!img || !src) return;
+    e.preventDefault();
+    content.state = "loading";
+    if (!urls.has(src)) urls.set(src, deps.pictureUrl(src));
+    void urls.get(src)!.then(
+      (url) => {
+        img.onload = () => content.onLoaded();
+        img.onerror = () => content.onError();
+        img.src = url;
+      },
+      () => content.onError(),
+    );
+  });
+  pswp.addFilter("thumbBounds", (bounds, _data, i) => {
+    const t = deps.thumbnail(i);
+    if (!t || !t.naturalWidth) return bounds as { x: number; y: number; w: number };
+    const r = t.getBoundingClientRect();
+    const b = thumbnailBounds(r, window.scrollY);
+    // PhotoSwipe measures from its root, which lies at the scroll offset.
+    return { x: b.x, y: b.y - rootTop, w: b.w };
+  });
+  let rootTop = 0;
+  pswp.on("firstUpdate", () => {
+    rootTop = window.scrollY;
+    const root = pswp.element;
+    if (root) {
+      root.style.position = "absolute";
+      root.style.top = `${rootTop}px`;
+      root.style.height = `${window.innerHeight}px`;
+    }
+  });
+  pswp.on("openingAnimationEnd", () => {
+    // Escape may close it while it starts, not once it is open.
+    pswp.options.escKey = false;
+    opening = false;
+    if (closeWhenOpen) {
+      closeWhenOpen = false;
+      pswp.close();
+    }
+  });
+  const onScroll = () => {
+    if (Math.abs(window.scrollY - rootTop) > 1) pswp.close();
+  };
+  const onWheel = () => {
+    const s = pswp.currSlide;
+    if (!s || s.currZoomLevel <= s.zoomLevels.initial) pswp.close();
+  };
+  pswp.on("bindEvents", () => {
+    window.addEventListener("scroll", onScroll, { passive: true });
+    pswp.element?.addEventListener("wheel", onWheel, { passive: true });
+  });
+  pswp.on("destroy", () => {
+    window.removeEventListener("scroll", onScroll);
+    for (const p of urls.values())
+      void p.then(
+        (u) => URL.revokeObjectURL(u),
+        () => undefined,
+      );
+    if (open === pswp) {
+      open = null;
+      opening = false;
+    }
+  });
+  open = pswp;
+  opening = true;
+  closeWhenOpen = false;
+  pswp.init();
+  return pswp;
+}

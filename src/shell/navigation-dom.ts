@@ -1,0 +1,151 @@
+import { center } from "../i18n";
+import { LOADER_IMAGE, LOADER_SIZE, redirectMode, SCREEN_CHANGE_DELAY_MS, type ScreenId } from "./navigation";
+
+const OVERLAY_CLASS = "loader-overlay";
+const BOX_CLASS = "loader-box";
+
+/** The main content area of the screen that is shown. */
+export function activeArea(): HTMLElement | null {
+  const screen = document.querySelector<HTMLElement>(".screen:not([hidden])");
+  return screen?.querySelector<HTMLElement>("[data-role='main']") ?? screen ?? null;
+}
+
+/** The screen that is shown. */
+export function activeScreen(): ScreenId {
+  const drawn = document.getElementById("photoDrawPage");
+  return drawn && !drawn.hidden ? "photoDrawPage" : "photoListPage";
+}
+
+/**
+ * The loading overlay on a screen's main area: a full-window layer that takes every
+ * touch, and a centred box of `width` x `height` CSS pixels with the picture; the
+ * area's other children are dimmed to 0.3. One overlay at a time.
+ */
+export function _loader(
+  show: boolean,
+  image?: string,
+  width = LOADER_SIZE,
+  height = width,
+  area: HTMLElement | null = activeArea(),
+): void {
+  if (!area) return;
+  const present = area.querySelector(`:scope > .${OVERLAY_CLASS}`);
+  if (show) {
+    if (present || !image) return;
+    for (const c of Array.from(area.children)) (c as HTMLElement).style.opacity = "0.3";
+    const layer = document.createElement("div");
+    layer.className = OVERLAY_CLASS;
+    const box = document.createElement("div");
+    box.className = BOX_CLASS;
+    box.style.width = `${width}px`;
+    box.style.height = `${height}px`;
+    const img = document.createElement("img");
+    img.src = image;
+    img.alt = "";
+    img.width = width;
+    img.height = height;
+    box.append(img);
+    area.append(layer, box);
+    center(box);
+    return;
+  }
+  for (const c of Array.from(area.children)) {
+    if (!c.classList.contains(OVERLAY_CLASS) && !c.classList.contains(BOX_CLASS))
+      (c as HTMLElement).style.opacity = "1";
+  }
+  area.querySelectorAll(`:scope > .${OVERLAY_CLASS}, :scope > .${BOX_CLASS}`).forEach((e) => e.remove());
+}
+
+type Opener = () => void | Promise<void>;
+const openers: Partial<Record<ScreenId, Opener>> = {};
+
+/** Sets how each screen is shown inside the running app. */
+export function setScreenOpener(screen: ScreenId, open: Opener): void {
+  openers[screen] = open;
+}
+
+function showScreen(screen: ScreenId, transition: string, reverse: boolean): void {
+  for (const id of ["photoListPage", "photoDrawPage"] as const) {
+    const el = document.getElementById(id);
+    if (!el) continue;
+    el.hidden = id !== screen;
+    if (id === screen) {
+      el.classList.remove("in", "reverse", transition);
+      void el.offsetWidth; // restart the transition
+      el.classList.add(transition, "in");
+      if (reverse) el.classList.add("reverse");
+    }
+  }
+}
+
+/**
+ * Changes to `screen` inside the running app: the loading overlay now, the change
+ * 100 ms later with the named transition. The gallery stays loaded underneath.
+ */
+export function onLoadPage(screen: ScreenId, transition = "pop", reverse: unknown = false): void {
+  const from = activeArea();
+  _loader(true, LOADER_IMAGE, LOADER_SIZE);
+  setTimeout(() => {
+    if (screen === "photoDrawPage" && activeScreen() !== "photoDrawPage") {
+      // One history entry for the editor, so the back key comes back to us.
+      history.pushState({ vimbra: "editor" }, "");
+    }
+    showScreen(screen, transition, Boolean(reverse));
+    void Promise.resolve(openers[screen]?.()).finally(() => _loader(false, undefined, LOADER_SIZE, LOADER_SIZE, from));
+  }, SCREEN_CHANGE_DELAY_MS);
+}
+
+/** The address of a screen for a full load. */
+export function screenAddress(screen: ScreenId): string {
+  const base = location.href.split("#")[0];
+  return screen === "photoListPage" ? base : `${base}#${screen}`;
+}
+
+/** A full load of `screen`, behind the loading overlay, 100 ms later. */
+export function onLoadAnchor(screen: ScreenId = "photoListPage"): void {
+  _loader(true, LOADER_IMAGE, LOADER_SIZE);
+  setTimeout(() => redirect(screenAddress(screen)), SCREEN_CHANGE_DELAY_MS);
+}
+
+/** Goes to an address: a new history entry on Android, a replacement elsewhere. */
+export function redirect(address: string, userAgent: string = navigator.userAgent): void {
+  if (redirectMode(userAgent) === "assign") location.assign(address);
+  else location.replace(address);
+}
+
+export interface BackKeyHooks {
+  /** Asks the exit question; resolves true when the user picks YES. */
+  askExit(): Promise<boolean>;
+  /** Something on the gallery that the key closes first (the viewer); true when it took the key. */
+  closeOverlays?(): boolean;
+}
+
+/**
+ * The back key through `history`: one entry of our own catches it. On the gallery it
+ * asks the exit question; on the editor it goes back to the gallery at once.
+ */
+export function installBackKey(hooks: BackKeyHooks): void {
+  const guard = () => history.pushState({ vimbra: "gallery" }, "");
+  if ((history.state as { vimbra?: string } | null)?.vimbra !== "gallery") guard();
+  let asking = false;
+  let leaving = false;
+  window.addEventListener("popstate", () => {
+    if (leaving) return;
+    if (activeScreen() === "photoDrawPage") {
+      onLoadAnchor("photoListPage");
+      return;
+    }
+    guard();
+    if (hooks.closeOverlays?.()) return;
+    if (asking) return;
+    asking = true;
+    void hooks.askExit().then((yes) => {
+      asking = false;
+      if (!yes) return;
+      leaving = true;
+      // An installed app's window closes; in a tab we step back past our own entries.
+      window.close();
+      history.go(-2);
+    });
+  });
+}

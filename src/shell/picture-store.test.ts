@@ -1,0 +1,203 @@
+import { describe, expect, it, vi } from "vitest";
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadImage } from "@napi-rs/canvas";
+import { MemoryStorage, nodeFiles, nodeSurfaces } from "../platform/node";
+import type { FileEntry, FileService } from "../platform/types";
+import { dataURIToBlob } from "./data-uri";
+import { createPictureStore, listingOrder, PENDING_PICTURE_KEY, sameSecondName } from "./picture-store";
+
+const T0 = 1766457600_000;
+
+function setup(opts: { capacity?: number; files?: FileService } = {}) {
+  const root = mkdtempSync(path.join(os.tmpdir(), "store-"));
+  const files = opts.files ?? nodeFiles(root);
+  const storage = new MemoryStorage(opts.capacity);
+  let clock = T0;
+  const listings: string[][] = [];
+  const store = createPictureStore(
+    { files, storage },
+    { now: () => clock, onDirAction: (es) => listings.push(es.map((e) => e.name)) },
+  );
+  return { root, files, storage, store, listings, setClock: (t: number) => (clock = t) };
+}
+
+function jpegDataUri(w: number, h: number, color: string): string {
+  const s = nodeSurfaces().createSurface(w, h);
+  const ctx = s.getContext();
+  ctx.fillStyle = color;
+  ctx.fillRect(0, 0, w, h);
+  return s.toJpegDataUri(1);
+}
+
+const entry = (name: string, isFile = true): FileEntry => ({ name, isFile, uri: `x:/${name}` });
+
+describe("dataURIToBlob", () => {
+  it.each([
+    ["data:text/plain,A%20B", [65, 32, 66], "text/plain"],
+    ["data:image/jpeg;base64,/9j/", [0xff, 0xd8, 0xff], "image/jpeg"],
+    ["data:text/plain;charset=x,%u0141%zz", [0x41, 0x25, 0x7a, 0x7a], "text/plain"],
+    ["data:,", [], ""],
+  ])("%s", (uri, bytes, type) => {
+    const b = dataURIToBlob(uri);
+    expect([...b.bytes]).toEqual(bytes);
+    expect(b.type).toBe(type);
+  });
+});
+
+describe("listing order", () => {
+  it("sorts case-insensitively descending and drops folders", () => {
+    const order = listingOrder([entry("a.jpg"), entry("sub", false), entry("B.jpg"), entry("1766457600.jpg")]);
+    expect(order.map((e) => e.name)).toEqual(["B.jpg", "a.jpg", "1766457600.jpg"]);
+  });
+
+  it("puts every later picture of a second before the earlier ones", () => {
+    const names = ["1766457600.jpg", ...Array.from({ length: 25 }, (_, i) => sameSecondName("1766457600.jpg", i + 1))];
+    expect(names[1]).toBe("1766457600_1.jpg");
+    const shuffled = [...names].sort(() => 0.5 - Math.random()).map((n) => entry(n));
+    shuffled.push(entry("1766457601.jpg"), entry("1766457599.jpg"));
+    const got = listingOrder(shuffled).map((e) => e.name);
+    expect(got).toEqual(["1766457601.jpg", ...[...names].reverse(), "1766457599.jpg"]);
+  });
+
+  it("reads every batch of the folder", async () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), "store-"));
+    mkdirSync(path.join(root, "Vimbra", "folder"), { recursive: true });
+    for (const n of ["a.jpg", "B.jpg", "c.jpg", "D.jpg", "e.jpg"]) writeFileSync(path.join(root, "Vimbra", n), "x");
+    const { store } = setup({ files: nodeFiles(root, { batchSize: 2 }) });
+    expect((await store.loadGallery()).map((e) => e.name)).toEqual(["e.jpg", "D.jpg", "c.jpg", "B.jpg", "a.jpg"]);
+  });
+});
+
+describe("saving pictures", () => {
+  it("writes a new picture, removes the pending key and lists it first", async () => {
+    const { store, storage, listings, root } = setup();
+    await store.loadGallery();
+    expect(listings).toEqual([[]]);
+    const uri = jpegDataUri(72, 54, "#ff0000");
+    const setSpy = vi.spyOn(storage, "setItem");
+    const e = await store.onPhotoDataSuccess(uri);
+    expect(setSpy).toHaveBeenCalledWith(PENDING_PICTURE_KEY, uri);
+    expect(e.name).toBe("1766457600.jpg");
+    expect(storage.getItem(PENDING_PICTURE_KEY)).toBeNull();
+    await vi.waitFor(() => expect(listings.at(-1)).toEqual(["1766457600.jpg"]));
+    expect(readFileSync(path.join(root, "Vimbra", e.name))).toEqual(Buffer.from(dataURIToBlob(uri).bytes));
+  });
+
+  it("gives two saves in one second two different complete pictures, the later first", async () => {
+    const { store, root } = setup();
+    await store.loadGallery();
+    const red = jpegDataUri(80, 60, "#ff0000");
+    const blue = jpegDataUri(60, 80, "#0000ff");
+    // Started together: the second replaces the pending slot before the first writes.
+    const [a, b] = await Promise.all([store.onPhotoDataSuccess(red), store.onPhotoDataSuccess(blue)]);
+    expect([a.name, b.name]).toEqual(["1766457600.jpg", "1766457600_1.jpg"]);
+    const imgA = await loadImage(readFileSync(path.join(root, "Vimbra", a.name)));
+    const imgB = await loadImage(readFileSync(path.join(root, "Vimbra", b.name)));
+    expect([imgA.width, imgA.height, imgB.width, imgB.height]).toEqual([80, 60, 60, 80]);
+    expect((await store.listPictures()).map((e) => e.name)).toEqual(["1766457600_1.jpg", "1766457600.jpg"]);
+    expect(readdirSync(path.join(root, "Vimbra")).sort()).toEqual(["1766457600.jpg", "1766457600_1.jpg"]);
+  });
+
+  it("rounds the clock to the nearest second", async () => {
+    const { store, setClock } = setup();
+    setClock(T0 + 499);
+    expect((await store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"))).name).toBe("1766457600.jpg");
+    setClock(T0 + 500);
+    expect((await store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"))).name).toBe("1766457601.jpg");
+  });
+
+  it("still writes a picture whose data URI is too large for the key-value storage", async () => {
+    const { store, storage, root } = setup({ capacity: 500 });
+    const uri = jpegDataUri(64, 64, "#00ff00");
+    expect(uri.length).toBeGreaterThan(500);
+    const e = await store.onPhotoDataSuccess(uri);
+    expect(readFileSync(path.join(root, "Vimbra", e.name)).length).toBe(dataURIToBlob(uri).bytes.length);
+    expect(storage.getItem(PENDING_PICTURE_KEY)).toBeNull();
+  });
+
+  it("fails at once and touches no file when the storage refuses everything", async () => {
+    const { store, root, files } = setup({ capacity: 0 });
+    const write = vi.spyOn(files, "writeFile");
+    await expect(store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"))).rejects.toThrow(/quota/);
+    expect(write).not.toHaveBeenCalled();
+    expect(readdirSync(root)).toEqual([]);
+  });
+
+  it("rejects when the file cannot be written, and leaves no picture behind", async () => {
+    const { store, files, root } = setup();
+    await store.loadGallery();
+    vi.spyOn(files, "writeFile").mockRejectedValueOnce(new Error("disk full"));
+    await expect(store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"))).rejects.toThrow("disk full");
+    expect(readdirSync(path.join(root, "Vimbra"))).toEqual([]);
+    // The next save works.
+    await expect(store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"))).resolves.toMatchObject({ isFile: true });
+  });
+
+  it.each([["data:,"], ["data:image/jpeg;base64,@@@"]])("rejects %s without writing", async (uri) => {
+    const { store, root } = setup();
+    await store.loadGallery();
+    await expect(store.onPhotoDataSuccess(uri)).rejects.toThrow();
+    expect(readdirSync(path.join(root, "Vimbra"))).toEqual([]);
+  });
+
+  it("makes the folder again when it has gone", async () => {
+    const { store, root } = setup();
+    const e = await store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"));
+    expect(readdirSync(path.join(root, "Vimbra"))).toEqual([e.name]);
+  });
+});
+
+describe("moving, removing and sweeping", () => {
+  it("moves a capture in under a free name and lists it; a failed move leaves the photo", async () => {
+    const { store, files, root, listings } = setup();
+    await store.loadGallery();
+    await store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"));
+    await files.getDirectory("cam", true);
+    const photo = await files.writeFile("cam", "p.jpg", new Uint8Array([1, 2, 3]));
+    const e = await store.saveImageURI(photo.uri, "Vimbra", "1766457600.jpg");
+    expect(e.name).toBe("1766457600_1.jpg");
+    await vi.waitFor(() => expect(listings.at(-1)).toEqual(["1766457600_1.jpg", "1766457600.jpg"]));
+    expect(readdirSync(path.join(root, "cam"))).toEqual([]);
+
+    const other = await files.writeFile("cam", "q.jpg", new Uint8Array([4]));
+    vi.spyOn(files, "move").mockRejectedValueOnce(new Error("no"));
+    await expect(store.saveImageURI(other.uri, "Vimbra", "1766457700.jpg")).rejects.toThrow("no");
+    expect(readdirSync(path.join(root, "cam"))).toEqual(["q.jpg"]);
+  });
+
+  it("tries a failed removal once more, and no further", async () => {
+    const { store, files } = setup();
+    const remove = vi.spyOn(files, "remove").mockRejectedValueOnce(new Error("busy"));
+    await store.removeFile("file:///nowhere/x.jpg").catch(() => undefined);
+    expect(remove).toHaveBeenCalledTimes(2);
+    remove.mockReset().mockRejectedValue(new Error("gone"));
+    await expect(store.removeFile("file:///nowhere/x.jpg")).rejects.toThrow("gone");
+    expect(remove).toHaveBeenCalledTimes(2);
+  });
+
+  it("sweeps temporary leftovers and empty pictures at start-up", async () => {
+    const { store, root } = setup();
+    await store.loadGallery();
+    mkdirSync(path.join(root, ".tmp"));
+    writeFileSync(path.join(root, ".tmp", "half"), "xx");
+    writeFileSync(path.join(root, "Vimbra", "1766457000.jpg"), "");
+    writeFileSync(path.join(root, "Vimbra", "1766457001.jpg"), "jpeg");
+    await store.sweep();
+    expect(readdirSync(root)).toEqual(["Vimbra"]);
+    expect(readdirSync(path.join(root, "Vimbra"))).toEqual(["1766457001.jpg"]);
+  });
+});
+
+// Keeps the fixture import honest: a real photo goes through the store unchanged.
+describe("a real photo", () => {
+  it("is written byte for byte", async () => {
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    const jpg = readFileSync(path.join(here, "../../fixtures/coffee.jpg"));
+    const { store, root } = setup();
+    const e = await store.onPhotoDataSuccess(`data:image/jpeg;base64,${jpg.toString("base64")}`);
+    expect(readFileSync(path.join(root, "Vimbra", e.name)).equals(jpg)).toBe(true);
+  });
+});

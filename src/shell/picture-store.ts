@@ -1,0 +1,231 @@
+import { FileExistsError, type FileEntry, type FileService, type Platform } from "../platform/types";
+import { dataURIToBlob } from "./data-uri";
+
+/** The app's picture folder, below the root of the persistent storage. */
+export const appRootDirName = "Vimbra";
+
+/** Folder of the store where a camera photo waits before it is moved into the picture folder. */
+export const CAPTURE_DIR = ".capture";
+
+/** Storage key of the picture that is being saved. */
+export const PENDING_PICTURE_KEY = "base64img";
+
+/** Called with the folder's listing, in listing order, each time it is listed. */
+export type ListingHandler = (entries: readonly FileEntry[]) => void;
+
+/** The picture folder: names new files, writes, moves, removes and lists pictures. */
+export interface PictureStore {
+  readonly appRootDirName: string;
+  /** Where every listing goes (the gallery grid sets it). */
+  onDirAction: ListingHandler | null;
+  /** Requests the persistent storage and lists the folder (creating it). Rejects when there is no storage. */
+  loadGallery(): Promise<readonly FileEntry[]>;
+  /** Gets or creates the folder and hands its listing on; resolves with that listing. */
+  onFileSystemSuccess(): Promise<readonly FileEntry[]>;
+  /**
+   * The save entry: writes the JPEG data URI as a new picture named by the current
+   * second. Resolves once the file is completely written; rejects when it was not.
+   */
+  onPhotoDataSuccess(dataUri: string): Promise<FileEntry>;
+  /** Writes the data URI into `dirName` under `fileName` (or the next free same-second name), then lists. */
+  saveImageData(dataUri: string, dirName: string, fileName: string): Promise<FileEntry>;
+  /** Writes the bytes of the data URI it is handed, exclusively and atomically. */
+  writeData(dirName: string, fileName: string, dataUri: string): Promise<FileEntry>;
+  /** Moves a file of the store (a camera photo) into `dirName` as a new picture, then lists. */
+  saveImageURI(uri: string, dirName: string, fileName: string): Promise<FileEntry>;
+  /** Removes a picture; a failed removal is tried once more. */
+  removeFile(uri: string): Promise<void>;
+  /** The folder's files in listing order, without handing them on. */
+  listPictures(): Promise<FileEntry[]>;
+  /** Removes leftovers of interrupted writes; waits for writes under way. */
+  sweep(): Promise<void>;
+}
+
+export interface PictureStoreOptions {
+  /** Millisecond clock (tests fix it). */
+  now?: () => number;
+  onDirAction?: ListingHandler;
+}
+
+/** A picture file name: the millisecond clock / 1000, rounded, followed by ".jpg". */
+export function pictureFileName(nowMs: number): string {
+  return `${Math.round(nowMs / 1000)}.jpg`;
+}
+
+/**
+ * The n-th name after `name` within the same second (n >= 1). Suffixes run
+ * _1 .. _9, _91 .. _99, _991 ... so that the plain descending text order of the
+ * listing still puts every later picture first.
+ */
+export function sameSecondName(name: string, n: number): string {
+  const dot = name.lastIndexOf(".");
+  const stem = dot < 0 ? name : name.slice(0, dot);
+  const ext = dot < 0 ? "" : name.slice(dot);
+  const suffix = "9".repeat(Math.floor((n - 1) / 9)) + String(((n - 1) % 9) + 1);
+  return `${stem}_${suffix}${ext}`;
+}
+
+/**
+ * Listing order: names compared in lower case as plain text, descending, files only.
+ * The comparison never reports two names as equal.
+ */
+export function listingOrder(entries: readonly FileEntry[]): FileEntry[] {
+  return entries
+    .map((e) => ({ e, k: e.name.toLowerCase() }))
+    .sort((a, b) => (a.k > b.k ? -1 : 1))
+    .map((x) => x.e)
+    .filter((e) => e.isFile);
+}
+
+/** Reads a folder's listing in batches until an empty batch. */
+export async function readAllEntries(files: FileService, dir: string): Promise<FileEntry[]> {
+  const listing = files.list(dir);
+  const all: FileEntry[] = [];
+  for (;;) {
+    const batch = await listing.next();
+    if (batch.length === 0) return all;
+    all.push(...batch);
+  }
+}
+
+const isQuotaError = (e: unknown) =>
+  e instanceof Error &&
+  (e.name === "QuotaExceededError" || e.name === "NS_ERROR_DOM_QUOTA_REACHED" || (e as { code?: number }).code === 22);
+
+type Sweepable = FileService & { sweep?(dirs?: string[]): Promise<void> };
+
+/** Creates the picture store on the platform's file service and key-value storage. */
+export function createPictureStore(
+  platform: Pick<Platform, "files" | "storage">,
+  options: PictureStoreOptions = {},
+): PictureStore {
+  const { files, storage } = platform;
+  const now = options.now ?? (() => Date.now());
+  // One write at a time: choosing a free name and creating it must not interleave
+  // with another save's, or two pictures of one second could take the same name.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  async function exclusively<T>(fileName: string, create: (name: string) => Promise<T>): Promise<T> {
+    for (let n = 0; ; n++) {
+      const name = n === 0 ? fileName : sameSecondName(fileName, n);
+      try {
+        return await create(name);
+      } catch (e) {
+        if (!(e instanceof FileExistsError) || n >= 1000) throw e;
+      }
+    }
+  }
+
+  /** Keeps the pending picture under its key. A refusal for size alone lets the save go on. */
+  function holdPending(dataUri: string): void {
+    try {
+      storage.setItem(PENDING_PICTURE_KEY, dataUri);
+    } catch (e) {
+      if (!isQuotaError(e)) throw e;
+      // Does the storage refuse anything at all, or just this picture's size?
+      storage.setItem(PENDING_PICTURE_KEY, "");
+    }
+  }
+  function releasePending(dataUri: string): void {
+    try {
+      const held = storage.getItem(PENDING_PICTURE_KEY);
+      // A later save may be waiting in the slot; leave its data there.
+      if (held === dataUri || held === "") storage.removeItem(PENDING_PICTURE_KEY);
+    } catch {
+      // The key is a courtesy; the picture is written.
+    }
+  }
+
+  const store: PictureStore = {
+    appRootDirName,
+    onDirAction: options.onDirAction ?? null,
+
+    async loadGallery() {
+      await files.requestPersistent();
+      return store.onFileSystemSuccess();
+    },
+
+    async onFileSystemSuccess() {
+      await files.getDirectory(appRootDirName, true);
+      const entries = await store.listPictures();
+      store.onDirAction?.(entries);
+      return entries;
+    },
+
+    onPhotoDataSuccess(dataUri) {
+      const fileName = pictureFileName(now());
+      try {
+        holdPending(dataUri);
+      } catch (e) {
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+      return store.saveImageData(dataUri, appRootDirName, fileName);
+    },
+
+    async saveImageData(dataUri, dirName, fileName) {
+      await files.requestPersistent();
+      // A folder removed behind the app's back is made again rather than losing the picture.
+      await files.getDirectory(dirName, true);
+      const entry = await store.writeData(dirName, fileName, dataUri);
+      void relist(dirName);
+      return entry;
+    },
+
+    writeData(dirName, fileName, dataUri) {
+      return serial(async () => {
+        const { bytes } = dataURIToBlob(dataUri);
+        if (bytes.length === 0) throw new Error("no picture data to write");
+        const entry = await exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
+        releasePending(dataUri);
+        return entry;
+      });
+    },
+
+    async saveImageURI(uri, dirName, fileName) {
+      if (!files.isFileUri(uri)) throw new Error("not a file of this store");
+      await files.requestPersistent();
+      await files.getDirectory(dirName, true);
+      const entry = await serial(() => exclusively(fileName, (name) => files.move(uri, dirName, name)));
+      void relist(dirName);
+      return entry;
+    },
+
+    async removeFile(uri) {
+      try {
+        await files.remove(uri);
+      } catch {
+        await files.remove(uri);
+      }
+    },
+
+    async listPictures() {
+      return listingOrder(await readAllEntries(files, appRootDirName));
+    },
+
+    sweep() {
+      return serial(async () => {
+        await (files as Sweepable).sweep?.([appRootDirName]);
+        // Captures that never reached the picture folder.
+        const waiting = await readAllEntries(files, CAPTURE_DIR).catch(() => []);
+        for (const e of waiting) if (e.isFile) await files.remove(e.uri).catch(() => undefined);
+      });
+    },
+  };
+
+  async function relist(dirName: string): Promise<void> {
+    if (dirName !== appRootDirName) return;
+    try {
+      const entries = await store.listPictures();
+      store.onDirAction?.(entries);
+    } catch {
+      // The picture is written; a failed listing leaves the grid as it was.
+    }
+  }
+
+  return store;
+}

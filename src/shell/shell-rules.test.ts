@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryStorage, nodeDevice, nodeSurfaces } from "../platform/node";
+import { getLanguage, loadStringTable } from "../i18n";
+import { nodeResources } from "../platform/node";
+import { createAdvertising, recordingAdService, seededRandom, type AdSettings } from "./advertising";
+import { helpAddress, redirectMode, storedLanguage, storeLanguage } from "./navigation";
+import {
+  ALBUM_REQUEST,
+  CAMERA_REQUEST,
+  createPhotoSources,
+  encodePhoto,
+  fitWithin,
+  isCompleteImage,
+  type CameraService,
+} from "./photo-sources";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import path from "node:path";
+
+const settings: AdSettings = {
+  android: { banner: "ab", interstitial: "ai" },
+  other: { banner: "ob", interstitial: "oi" },
+};
+const fixture = (n: string) =>
+  new Uint8Array(readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), "../../fixtures", n)));
+
+describe("language and help address", () => {
+  it.each([
+    ["nl-NL", "en"],
+    ["ja-JP", "en"],
+    ["", "en"],
+    ["fr-FR", "fr"],
+  ])("a phone in %s stores %s under lg and the help link carries it", async (tag, code) => {
+    const table = await loadStringTable(nodeResources());
+    const storage = new MemoryStorage();
+    storeLanguage(storage, getLanguage(nodeDevice({ language: tag }), table.LANGUAGES));
+    expect(storage.getItem("lg")).toBe(JSON.stringify(code));
+    expect(helpAddress("https://h.example/help.html", storedLanguage(storage))).toBe(
+      `https://h.example/help.html?l=${code}#help`,
+    );
+  });
+
+  it("URL-encodes the code and survives a broken lg", () => {
+    const storage = new MemoryStorage();
+    storage.setItem("lg", '"a&b=c#"');
+    expect(helpAddress("https://h.example/", storedLanguage(storage))).toBe("https://h.example/?l=a%26b%3Dc%23#help");
+    storage.setItem("lg", "{broken");
+    expect(storedLanguage(storage)).toBe("en");
+  });
+
+  it.each([
+    ["Mozilla/5.0 (Linux; ANDROID 14)", "assign"],
+    ["Mozilla/5.0 (iPhone)", "replace"],
+  ])("redirect on %s uses %s", (ua, mode) => expect(redirectMode(ua)).toBe(mode));
+});
+
+describe("ad display rule", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("prepares the interstitial of the platform's pair and removes the banner", () => {
+    const svc = recordingAdService();
+    const ads = createAdvertising(svc, settings, { userAgent: () => "x Android y" });
+    expect(ads.prepareAdv2()).toEqual(settings.android);
+    expect(svc.calls).toEqual([["removeBanner"], ["prepareInterstitial", { adId: "ai", autoShow: false }]]);
+  });
+
+  it.each([
+    [undefined, 8, 8, "SMART_BANNER"],
+    [0, 8, 8, "SMART_BANNER"],
+    [18, 8, 18, "MEDIUM_RECTANGLE"],
+  ])("position %s sets the service to %s and the banner at %s", (pos, svcPos, bannerPos, size) => {
+    const svc = recordingAdService();
+    const ads = createAdvertising(svc, settings, { userAgent: () => "", random: () => 0.99 });
+    ads.showAdv2(JSON.stringify(settings.other), 1000, 1, true, pos);
+    vi.advanceTimersByTime(999);
+    expect(svc.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(svc.calls).toEqual([
+      ["setOptions", { adSize: size, isTesting: false, position: svcPos, bgColor: "black" }],
+      ["removeBanner"],
+      ["createBanner", { adId: "ob", position: bannerPos, autoShow: true }],
+    ]);
+  });
+
+  it("probability 0 never reaches the service, 1 always, 0.5 about half the time", () => {
+    const svc = recordingAdService();
+    const ads = createAdvertising(svc, settings, { userAgent: () => "", random: seededRandom(7) });
+    for (let i = 0; i < 200; i++) ads.showAdv2(JSON.stringify(settings.other), 0, 0, false);
+    vi.runAllTimers();
+    expect(svc.calls).toEqual([]);
+    for (let i = 0; i < 200; i++) ads.showAdv2(JSON.stringify(settings.other), 0, 1, false);
+    vi.runAllTimers();
+    expect(svc.calls.filter((c) => c[0] === "showInterstitial")).toHaveLength(200);
+    svc.calls.length = 0;
+    for (let i = 0; i < 200; i++) ads.showAdv2(JSON.stringify(settings.other), 0, 0.5, false);
+    vi.runAllTimers();
+    const n = svc.calls.filter((c) => c[0] === "showInterstitial").length;
+    expect(n).toBeGreaterThan(70);
+    expect(n).toBeLessThan(130);
+  });
+});
+
+describe("photo sources", () => {
+  it("scales to fit the request without enlarging, keeping the aspect", () => {
+    expect(CAMERA_REQUEST.targetHeight).toBe(1801);
+    expect(fitWithin(4000, 3000, 2350, 1801)).toEqual({ width: 2350, height: 1763 });
+    expect(fitWithin(3000, 4000, 2350, 1801)).toEqual({ width: 1351, height: 1801 });
+    expect(fitWithin(600, 400, 1800, 1800)).toEqual({ width: 600, height: 400 });
+  });
+
+  it("encodes a scaled JPEG on a real surface", async () => {
+    const s = nodeSurfaces().createSurface(3600, 1800);
+    s.getContext().fillStyle = "#ff0000";
+    s.getContext().fillRect(0, 0, 3600, 1800);
+    const uri = encodePhoto(nodeSurfaces(), s, ALBUM_REQUEST);
+    expect(uri.startsWith("data:image/jpeg;base64,")).toBe(true);
+    const { loadImage } = await import("@napi-rs/canvas");
+    const img = await loadImage(Buffer.from(uri.split(",")[1], "base64"));
+    expect([img.width, img.height]).toEqual([1800, 900]);
+  });
+
+  it.each([
+    ["coffee.jpg", true],
+    ["truncated.jpg", false],
+    ["not-an-image.jpg", true],
+  ])("%s whole: %s", (name, whole) => {
+    expect(isCompleteImage(fixture(name))).toBe(whole);
+  });
+
+  function sources(answer: string | null) {
+    const storage = new MemoryStorage();
+    const calls: string[] = [];
+    const camera: CameraService = { getPicture: vi.fn(async () => answer) };
+    const s = createPhotoSources({
+      camera,
+      storage,
+      now: () => 1766457600_400,
+      store: {
+        saveImageURI: vi.fn(async (u, d, n) => (calls.push(`move ${u} ${d} ${n}`), { name: n, isFile: true, uri: u })),
+      },
+      advertising: { showAdv2: (...a) => void calls.push(`ad ${a.slice(1).join(",")}`) },
+      onLoadPage: (...a) => void calls.push(`page ${a.join(",")}`),
+      bgrSrcF: (u) => void calls.push(`bgr ${u}`),
+      imgSrcF: (u) => void calls.push(`img ${u}`),
+    });
+    return { s, storage, calls, camera };
+  }
+
+  it("moves a capture into the folder under the current second", async () => {
+    const { s, calls, camera } = sources("file:///cam/p.jpg");
+    await s.captureUriPhoto();
+    expect(camera.getPicture).toHaveBeenCalledWith(CAMERA_REQUEST);
+    expect(calls).toEqual(["move file:///cam/p.jpg Vimbra 1766457600.jpg"]);
+  });
+
+  it("routes album picks by destination; a cancel or other destination does nothing", async () => {
+    const { s, calls, storage } = sources("QUJD");
+    await s.getPhotoAlbum("");
+    expect(JSON.parse(storage.getItem("photoP") as string)).toBe("data:image/jpeg;base64,QUJD");
+    await s.getPhotoAlbum("bgr");
+    await s.getPhotoAlbum("img");
+    await s.getPhotoAlbum("other");
+    expect(calls).toEqual([
+      "ad 0,1,false",
+      "page photoDrawPage,pop,false",
+      "bgr data:image/jpeg;base64,QUJD",
+      "img data:image/jpeg;base64,QUJD",
+    ]);
+    const none = sources(null);
+    await none.s.getPhotoAlbum("");
+    await none.s.captureUriPhoto();
+    expect(none.calls).toEqual([]);
+    expect(none.storage.getItem("photoP")).toBeNull();
+  });
+});

@@ -1,0 +1,116 @@
+import { openEditor } from "../editor/editor-screen";
+import { createGallery } from "../gallery/gallery-screen";
+import { exitQuestion, loadScreenTexts } from "../i18n";
+import type { Platform } from "../platform/types";
+import { buildAdSettings, webAdService } from "./ads-dom";
+import { createAdvertising, type Advertising } from "./advertising";
+import { webCamera } from "./camera-dom";
+import { confirmDialog } from "./dialog-dom";
+import { helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
+import { installBackKey, onLoadAnchor, onLoadPage, redirect, setScreenOpener } from "./navigation-dom";
+import { createPhotoSources, type PhotoSources } from "./photo-sources";
+import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
+
+/** The maker's help page; a setting of the build (VITE_HELP_URL). */
+export const HELP_ADDRESS: string = import.meta.env.VITE_HELP_URL || "https://vimbra.app/help.html";
+
+export interface AppShell {
+  platform: Platform;
+  store: PictureStore;
+  advertising: Advertising;
+  sources: PhotoSources;
+  onDeviceReady(): Promise<void>;
+}
+
+let shell: AppShell | null = null;
+
+/** After the first thumbnails (18 x 200 ms). */
+const SWEEP_DELAY_MS = 4000;
+
+/** The running app's shell (for the editor's album buttons and the save), once started. */
+export function appShell(): AppShell | null {
+  return shell;
+}
+
+/**
+ * Starts the app: registers the back key at once, then runs the start-up sequence
+ * when the page is ready (texts, "lg", the controls, ads, the listing, a banner).
+ */
+export function startApp(platform: Platform): AppShell {
+  const store = createPictureStore(platform);
+  const settings = buildAdSettings();
+  const advertising = createAdvertising(webAdService(settings), settings, {
+    userAgent: () => platform.device.userAgent(),
+  });
+  const sources = createPhotoSources({
+    camera: webCamera(platform),
+    store,
+    storage: platform.storage,
+    advertising,
+    onLoadPage,
+  });
+  const gallery = createGallery({
+    platform,
+    store,
+    advertising,
+    onLoadPage,
+    onLoadAnchor,
+    captureUriPhoto: () => void sources.captureUriPhoto(),
+  });
+  store.onDirAction = (entries) => gallery.listAction(entries);
+  setScreenOpener("photoDrawPage", () => openEditor(platform));
+
+  async function askExit(): Promise<boolean> {
+    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const q = exitQuestion(texts.table, texts.uiLanguage, appRootDirName);
+    return (await confirmDialog(q.message, "", q.buttons)) === 2;
+  }
+  installBackKey({ askExit, closeOverlays: () => gallery.closeViewer() });
+
+  async function onDeviceReady(): Promise<void> {
+    try {
+      const ids = advertising.prepareAdv2();
+      platform.storage.setItem(STORAGE_KEYS.adIds, JSON.stringify(ids));
+    } catch {
+      // Ads never stop the app.
+    }
+    try {
+      await store.loadGallery();
+    } catch {
+      gallery.listAction([]);
+      document.body.dataset.storage = "unavailable";
+    }
+    advertising.showAdv2(platform.storage.getItem(STORAGE_KEYS.adIds), 1000, 1, true, 8);
+  }
+
+  async function startUp(): Promise<void> {
+    const texts = await loadScreenTexts(platform.resources, platform.device);
+    document.documentElement.lang = texts.uiLanguage;
+    try {
+      storeLanguage(platform.storage, texts.uiLanguage);
+    } catch {
+      // The help link falls back to English.
+    }
+    const on = (id: string, act: () => void) => document.getElementById(id)?.addEventListener("click", act);
+    on("reload", () => void onDeviceReady());
+    on("capturePhoto", () => void sources.captureUriPhoto());
+    on("albumPhoto", () => gallery.drawBlankPic());
+    on("helpLink", () => redirect(helpAddress(HELP_ADDRESS, storedLanguage(platform.storage))));
+    await onDeviceReady();
+    document.body.dataset.ready = "1";
+    // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
+    setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);
+  }
+
+  shell = { platform, store, advertising, sources, onDeviceReady };
+  const go = () => {
+    if (location.hash === "#photoDrawPage") {
+      // A direct load of the editor (a reload while drawing).
+      onLoadPage("photoDrawPage", "pop", false);
+      document.body.dataset.ready = "1";
+    } else void startUp();
+  };
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", go, { once: true });
+  else go();
+  return shell;
+}
