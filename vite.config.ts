@@ -24,7 +24,11 @@ export default defineConfig({
         orientation: "portrait",
         background_color: "#ffffff",
         theme_color: "#40c0ff",
-        icons: [{ src: "img/icon2a.png", sizes: "96x96", type: "image/png", purpose: "any" }],
+        icons: [
+          { src: "img/icon2a.png", sizes: "96x96", type: "image/png", purpose: "any" },
+          { src: "img/app-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "img/app-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        ],
       },
       // The whole app, its resources and fonts, so it starts with no network after the first visit.
       workbox: {

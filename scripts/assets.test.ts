@@ -13,6 +13,8 @@ const fontDir = path.join(resources, "font");
 // the icon script fails this test.
 const ICON_NAMES = [
   "icon2a.png",
+  "app-192.png",
+  "app-512.png",
   "help2a.png",
   "gallery2a.png",
   "camera2a.png",

@@ -19,12 +19,16 @@ export interface IconSource {
   file: string;
   glyph: string;
   look: IconLook;
+  /** Pixel size when not ICON_SIZE (the installed app's icons). */
+  size?: number;
 }
 
 export const ICON_SIZE = 96;
 
 export const ICONS: IconSource[] = [
   { file: "icon2a.png", glyph: "images", look: "tile" },
+  { file: "app-192.png", glyph: "images", look: "tile", size: 192 },
+  { file: "app-512.png", glyph: "images", look: "tile", size: 512 },
   { file: "help2a.png", glyph: "circle-question-mark", look: "plain" },
   { file: "gallery2a.png", glyph: "image-plus", look: "plain" },
   { file: "camera2a.png", glyph: "camera", look: "plain" },

@@ -51,7 +51,7 @@ function fillGlyphBox(ctx: SKRSContext2D, px: number, fill: string): void {
 }
 
 async function drawIcon(icon: IconSource): Promise<Buffer> {
-  const s = ICON_SIZE;
+  const s = icon.size ?? ICON_SIZE;
   const canvas = createCanvas(s, s);
   const ctx = canvas.getContext("2d");
   switch (icon.look) {
