@@ -1,1 +1,33 @@
-export {};
+export { wholeNumber, scaleFactor } from "./values";
+export {
+  addRgbOffsets,
+  rgbToHsl,
+  adjustHsl,
+  plainColour,
+  colourPlan,
+  applyColourStep,
+  shiftHslAt,
+} from "./colour-adjust";
+export type { ColourPlan } from "./colour-adjust";
+export { filterCatalogue, buildFilterCatalogue, filterIndex, filterThumbnail, FILTER_KEYS } from "./filter-catalogue";
+export { quantizeLevel } from "./point-filters";
+export {
+  convolve3x3,
+  BLUR_KERNEL,
+  EMBOSS_SUBTLE_KERNEL,
+  EDGE_DETECT_1_KERNEL,
+  EMBOSS_KERNEL,
+  EDGE_DETECT_2_KERNEL,
+  SHARPEN_KERNEL,
+  MEAN_REMOVAL_KERNEL,
+} from "./kernels";
+export type { Kernel } from "./kernels";
+export {
+  BackgroundFilter,
+  filterBackground,
+  filterPixelBlock,
+  filterOperations,
+  runFilter,
+  adjustmentOf,
+} from "./background-filter";
+export type { Adjustment, FilterJob, FilterOperation } from "./background-filter";

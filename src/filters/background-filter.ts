@@ -1,0 +1,214 @@
+import type { Ctx2D, PixelBlock } from "../platform/types";
+import { colourPlan, plainColour, type ColourPlan } from "./colour-adjust";
+import { filterIndex } from "./filter-catalogue";
+import {
+  BLUR_KERNEL,
+  EDGE_DETECT_1_KERNEL,
+  EDGE_DETECT_2_KERNEL,
+  EMBOSS_KERNEL,
+  EMBOSS_SUBTLE_KERNEL,
+  MEAN_REMOVAL_KERNEL,
+  SHARPEN_KERNEL,
+  kernelFilter,
+} from "./kernels";
+import { mosaic, shifted3d } from "./grid-filters";
+import { bw, cartoon, greyscale, joke1, joke2, noFilter, revert, sepia } from "./point-filters";
+import { obfuscate, sketch1, sketch2, sketch3 } from "./sequence-filters";
+import { scaleFactor, wholeNumber } from "./values";
+
+/** What an operation gets: the block (changed in place), the scale, the colour step. */
+export interface FilterJob {
+  readonly block: PixelBlock;
+  readonly scale: number;
+  readonly plan: ColourPlan;
+  /** An unchanged copy of the block's channels, for filters that read neighbours. */
+  copy(): Uint8ClampedArray;
+}
+
+export type FilterOperation = (job: FilterJob) => void;
+
+const point =
+  (op: (d: Uint8ClampedArray, plan: ColourPlan) => void): FilterOperation =>
+  (j) =>
+    op(j.block.data, j.plan);
+const kernel =
+  (op: ReturnType<typeof kernelFilter>): FilterOperation =>
+  (j) =>
+    op(j.block.data, j.block.width, j.block.height, j.plan, j.copy());
+const sequence =
+  (op: typeof sketch1): FilterOperation =>
+  (j) =>
+    op(j.block.data, j.copy(), j.block.width * j.block.height, j.scale, j.plan);
+
+/** One operation per catalogue entry, by index. */
+export const filterOperations: readonly FilterOperation[] = [
+  point(noFilter),
+  kernel(kernelFilter(BLUR_KERNEL, false)),
+  point(greyscale),
+  point(sepia),
+  point(revert),
+  kernel(kernelFilter(EMBOSS_SUBTLE_KERNEL, true)),
+  sequence(sketch1),
+  sequence(sketch2),
+  kernel(kernelFilter(EDGE_DETECT_1_KERNEL, false)),
+  point(cartoon(8)),
+  point(cartoon(6)),
+  point(cartoon(4)),
+  kernel(kernelFilter(EMBOSS_KERNEL, false)),
+  kernel(kernelFilter(EDGE_DETECT_2_KERNEL, false)),
+  sequence(sketch3),
+  point(bw),
+  point(joke1),
+  point(joke2),
+  kernel(kernelFilter(SHARPEN_KERNEL, false)),
+  kernel(kernelFilter(MEAN_REMOVAL_KERNEL, false)),
+  (j) => mosaic(j.block.data, j.block.width, j.block.height, j.scale, j.plan),
+  sequence(obfuscate),
+  (j) => shifted3d(j.block.data, j.block.width, j.block.height, j.plan),
+];
+
+// One scratch copy reused across renders (everything runs on one thread).
+let scratch = new Uint8ClampedArray(0);
+function copyOf(d: Uint8ClampedArray): Uint8ClampedArray {
+  if (scratch.length < d.length) scratch = new Uint8ClampedArray(d.length);
+  const s = scratch.length === d.length ? scratch : scratch.subarray(0, d.length);
+  s.set(d);
+  return s;
+}
+
+/** The six adjustment values as whole numbers. */
+export interface Adjustment {
+  red: number;
+  green: number;
+  blue: number;
+  hue: number;
+  saturation: number;
+  lightness: number;
+}
+
+/** Reads the six values as the controls deliver them (text or numbers). */
+export function adjustmentOf(
+  red: unknown,
+  green: unknown,
+  blue: unknown,
+  hue: unknown,
+  saturation: unknown,
+  lightness: unknown,
+): Adjustment {
+  return {
+    red: wholeNumber(red),
+    green: wholeNumber(green),
+    blue: wholeNumber(blue),
+    hue: wholeNumber(hue),
+    saturation: wholeNumber(saturation),
+    lightness: wholeNumber(lightness),
+  };
+}
+
+/** Runs catalogue entry `index` on a block in place (surface pixels, render scale). */
+export function runFilter(block: PixelBlock, index: number, renderScale: number, a: Adjustment): void {
+  const op = filterOperations[index] ?? filterOperations[0];
+  const plan = colourPlan(a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
+  op({ block, scale: scaleFactor(renderScale), plan, copy: () => copyOf(block.data) });
+}
+
+/**
+ * The background step on a pixel block in place, without a surface: with `filterOn`
+ * false the plain colour mode (the id is ignored), otherwise the filter `filterId`
+ * (an unknown id acts as "") followed by the colour adjustment. Values may be text.
+ */
+export function filterPixelBlock(
+  block: PixelBlock,
+  filterId: unknown,
+  filterOn: boolean,
+  renderScale: unknown,
+  red: unknown,
+  green: unknown,
+  blue: unknown,
+  hue: unknown,
+  saturation: unknown,
+  lightness: unknown,
+): void {
+  const a = adjustmentOf(red, green, blue, hue, saturation, lightness);
+  if (!filterOn) plainColour(block, a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
+  else runFilter(block, filterIndex(filterId), scaleFactor(renderScale), a);
+}
+
+/**
+ * One render's filter over a surface rectangle (surface pixels): it reads the block,
+ * runs the chosen catalogue entry with the colour adjustment, and writes it back.
+ */
+export class BackgroundFilter {
+  readonly adjustment: Adjustment;
+  readonly scale: number;
+
+  constructor(
+    readonly ctx: Ctx2D,
+    readonly x: number,
+    readonly y: number,
+    readonly width: number,
+    readonly height: number,
+    renderScale: unknown,
+    red: unknown,
+    green: unknown,
+    blue: unknown,
+    hue: unknown,
+    saturation: unknown,
+    lightness: unknown,
+  ) {
+    this.scale = scaleFactor(renderScale);
+    this.adjustment = adjustmentOf(red, green, blue, hue, saturation, lightness);
+  }
+
+  /** Runs the operation of the id's catalogue entry (exact comparison; unknown ids give entry 0). */
+  applyFilter(filterId: unknown): void {
+    this.runEntry(filterIndex(filterId));
+  }
+
+  /** Runs catalogue entry `index` on the rectangle. */
+  runEntry(index: number): void {
+    if (this.width <= 0 || this.height <= 0) return;
+    const block = this.ctx.getImageData(this.x, this.y, this.width, this.height);
+    runFilter(block, index, this.scale, this.adjustment);
+    this.ctx.putImageData(block, this.x, this.y);
+  }
+}
+
+/**
+ * The background filter step of a full render, after the photo has been drawn:
+ * rectangle (x, y, W, H) in surface pixels (the whole surface in the editor), the
+ * filter id, the photo switch, the render scale (1 on screen, 2 at export) and the
+ * six values as stored (text or numbers, used as whole numbers). With `filterOn`
+ * false the rectangle becomes the plain colour; otherwise it goes through the filter
+ * and the colour adjustment. The surface holds the result.
+ */
+export function filterBackground(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  W: number,
+  H: number,
+  filterId: unknown,
+  filterOn: boolean,
+  renderScale: unknown,
+  red: unknown,
+  green: unknown,
+  blue: unknown,
+  hue: unknown,
+  saturation: unknown,
+  lightness: unknown,
+): void {
+  const w = Math.trunc(W);
+  const h = Math.trunc(H);
+  if (!(w > 0 && h > 0)) return;
+  if (!filterOn) {
+    const block = ctx.getImageData(x, y, w, h);
+    const a = adjustmentOf(red, green, blue, hue, saturation, lightness);
+    plainColour(block, a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
+    ctx.putImageData(block, x, y);
+    return;
+  }
+  new BackgroundFilter(ctx, x, y, w, h, renderScale, red, green, blue, hue, saturation, lightness).applyFilter(
+    filterId,
+  );
+}
