@@ -168,22 +168,19 @@ export function createPictureStore(
     },
 
     async saveImageData(dataUri, dirName, fileName) {
-      await files.requestPersistent();
-      // A folder removed behind the app's back is made again rather than losing the picture.
-      await files.getDirectory(dirName, true);
-      const entry = await store.writeData(dirName, fileName, dataUri);
+      // Queued as a whole, so saves take their names in the order they were made.
+      const entry = await serial(async () => {
+        await files.requestPersistent();
+        // A folder removed behind the app's back is made again rather than losing the picture.
+        await files.getDirectory(dirName, true);
+        return writeNow(dirName, fileName, dataUri);
+      });
       void relist(dirName);
       return entry;
     },
 
     writeData(dirName, fileName, dataUri) {
-      return serial(async () => {
-        const { bytes } = dataURIToBlob(dataUri);
-        if (bytes.length === 0) throw new Error("no picture data to write");
-        const entry = await exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
-        releasePending(dataUri);
-        return entry;
-      });
+      return serial(() => writeNow(dirName, fileName, dataUri));
     },
 
     async saveImageURI(uri, dirName, fileName) {
@@ -216,6 +213,14 @@ export function createPictureStore(
       });
     },
   };
+
+  async function writeNow(dirName: string, fileName: string, dataUri: string): Promise<FileEntry> {
+    const { bytes } = dataURIToBlob(dataUri);
+    if (bytes.length === 0) throw new Error("no picture data to write");
+    const entry = await exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
+    releasePending(dataUri);
+    return entry;
+  }
 
   async function relist(dirName: string): Promise<void> {
     if (dirName !== appRootDirName) return;
