@@ -107,7 +107,9 @@ test("201 characters in the text box give the error and write nothing", async ({
   await openEditorWith(page, "null");
   await surfaceOf(page, 360, 360);
   await page.locator("#addTextRow").tap();
-  await page.locator("#contentTxt0").fill("y".repeat(201));
+  // Typing and pasting are cut to 200 as they arrive; a value set by a script is not,
+  // and the save must still refuse it.
+  await page.locator("#contentTxt0").evaluate((el) => ((el as HTMLTextAreaElement).value = "y".repeat(201)));
   await page.locator("#saveCanvas").tap();
   await expect(page.locator("#savedMessage")).toHaveText("Error");
   await expect(page.locator("#contentTxt0")).toHaveValue("y".repeat(200));

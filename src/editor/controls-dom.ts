@@ -1,5 +1,5 @@
 // The editor's page controls behind the EditorControls and SaveView ports.
-import { textPanelColor, toggleOffColor, toggleOnColor } from "../controls";
+import { setToggle, textPanelColor } from "../controls";
 import type { EditorControls, LayerKind, PanelKind } from "./editing";
 import type { SaveView } from "./save";
 
@@ -13,7 +13,12 @@ const checkboxName: Record<LayerKind, string> = { img: "doShowImg", txt: "doShow
 export interface RowHandlers {
   select(kind: LayerKind, index: number): void;
   visibility(kind: LayerKind, index: number): void;
+  /** Accessible names of a layer row's two cells, in the UI language. */
+  names?: { select(kind: LayerKind, index: number): string; show(kind: LayerKind, index: number): string };
 }
+
+/** The element that shows a two-state control's look (the marks checkbox shows it on its button). */
+const toggleElement = (id: string) => byId(id === "hasGrid" ? "gridToggle" : id);
 
 /** Controls on the page; a control that is not on the page (yet) is skipped. */
 export function domControls(rows: RowHandlers): EditorControls {
@@ -35,10 +40,8 @@ export function domControls(rows: RowHandlers): EditorControls {
       return el instanceof HTMLInputElement ? el.checked : true;
     },
     setToggle(id, on) {
-      const el = byId(id);
-      if (!el) return;
-      el.dataset.on = on ? "1" : "0";
-      el.style.backgroundColor = on ? toggleOnColor : toggleOffColor;
+      const el = toggleElement(id);
+      if (el) setToggle(el, on);
     },
     placeAlphaHandle(alpha) {
       const el = byId("alphaImg");
@@ -54,15 +57,20 @@ export function domControls(rows: RowHandlers): EditorControls {
       const label = document.createElement("span");
       label.className = "editor-ordinal";
       label.textContent = `${index + 1}°`;
+      label.setAttribute("role", "button");
+      label.tabIndex = 0;
+      label.setAttribute("aria-label", rows.names?.select(kind, index) ?? `${index + 1}`);
       label.addEventListener("click", (e) => {
         e.stopPropagation();
         controls.highlightRow(kind, index);
         rows.select(kind, index);
       });
+      activateOnKeys(label);
       const box = document.createElement("input");
       box.type = "checkbox";
       box.id = box.name = `${checkboxName[kind]}${index}`;
       box.checked = true;
+      box.setAttribute("aria-label", rows.names?.show(kind, index) ?? `${index + 1}`);
       box.addEventListener("change", () => rows.visibility(kind, index));
       row.append(label, box);
       column.insertBefore(row, plus);
@@ -98,8 +106,41 @@ export function domControls(rows: RowHandlers): EditorControls {
       middle.style.height = tall ? `${room}px` : "";
       middle.style.overflowY = tall ? "auto" : "hidden";
     },
+    togglePanel,
+    removeLayerRow(kind, index) {
+      byId(columnOf[kind])?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
+    },
+    getValue(id) {
+      const el = byId(id);
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
+        return el.value;
+      }
+      return el?.dataset.value ?? "";
+    },
+    centreSliders(ids) {
+      const sliders = ids
+        ? ids.map((id) => byId(id)).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement)
+        : Array.from(document.querySelectorAll<HTMLInputElement>("#photoDrawPage input[type=range]"));
+      for (const el of sliders) el.value = String(middleOf(el));
+    },
   };
   return controls;
+}
+
+/** The value at the middle of a range input's track. */
+export function middleOf(el: HTMLInputElement): number {
+  const min = Number(el.min || 0);
+  const max = Number(el.max || 100);
+  return Math.round((min + max) / 2);
+}
+
+/** Lets Enter and Space act on an element that has the role of a button but is no button. */
+export function activateOnKeys(el: HTMLElement): void {
+  el.addEventListener("keydown", (e) => {
+    if (e.key !== "Enter" && e.key !== " ") return;
+    e.preventDefault();
+    el.click();
+  });
 }
 
 /** Hides the panel if it is shown; otherwise shows it alone. */

@@ -16,6 +16,7 @@ import {
 } from "./fitting";
 import {
   currentImageIndex,
+  currentTextIndex,
   emptyFrame,
   isImageLayerLive,
   isTextLayerLive,
@@ -53,6 +54,14 @@ export interface EditorControls {
   setPlusRowShown(kind: LayerKind, shown: boolean): void;
   showPanel(kind: PanelKind): void;
   layoutPanels(): void;
+  /** Hides the panel if it is shown; otherwise shows it alone. */
+  togglePanel?(kind: PanelKind): void;
+  /** Takes the footer row of one layer index out of its column. */
+  removeLayerRow?(kind: LayerKind, index: number): void;
+  /** The text of a control or hidden field by id ("" when absent). */
+  getValue?(id: string): string;
+  /** Puts the handles of the named sliders (every slider of the screen without ids) in the middle of their tracks. */
+  centreSliders?(ids?: readonly string[]): void;
 }
 
 /** A control set that does nothing, for flows run without a screen. */
@@ -83,6 +92,8 @@ export interface EditorSession extends EditorState {
   backgroundSource: string;
   /** Counts starts of editing, so a decode begun before a restart is dropped. */
   visit: number;
+  /** The opening photo once decoded, for the background reset. */
+  openingPicture?: Picture;
 }
 
 const sliderIds = ["hueBgr", "saturationBgr", "lightnessBgr", "blueBgr", "greenBgr", "redBgr"] as const;
@@ -159,6 +170,7 @@ export function setupLayers(session: EditorSession, photoSource: string, textLab
     session.decoder.decode(photoSource, (picture) => {
       if (session.visit !== visit || bg.photo) return;
       bg.photo = picture;
+      if (photoSource === session.openingPhoto) session.openingPicture = picture;
       onBackgroundLoaded(session);
     });
     return;
@@ -400,13 +412,17 @@ export function applyImageVisibility(session: EditorSession, i: number, fullQual
   renderComposition(session, 0, 1, session.editor.surface, fullQuality);
 }
 
-/** Text layer i follows its footer checkbox: its text is the typed text or "". */
+/**
+ * Text layer i follows its footer checkbox: its text is the typed text or "". The text
+ * box shows it only when i is the current text layer: the box always edits the current
+ * layer, so another layer's text there would replace the current one at the next key.
+ */
 export function applyTextVisibility(session: EditorSession, i: number, fullQuality: boolean): void {
   const T = session.composition.texts[i];
   if (!T) return;
   T.visible = session.controls.isChecked(`doShowTxt${i}`);
   setTextLayerShown(T, T.visible);
-  session.controls.setValue("contentTxt0", T.text);
+  if (currentTextIndex(session.composition) === i) session.controls.setValue("contentTxt0", T.text);
   renderComposition(session, 0, 1, session.editor.surface, fullQuality);
 }
 

@@ -58,3 +58,27 @@ export {
   saveCanvas,
 } from "./save";
 export type { SaveView, SaveDeps, SaveResult, SaveOutcome } from "./save";
+export {
+  centreBackgroundSliders,
+  removeImageRow,
+  removeTextRow,
+  resetComposition,
+  resetBackground,
+  resetImageLayer,
+  resetTextLayer,
+} from "./resets";
+export type { CompositionResetDeps } from "./resets";
+export {
+  BACKGROUND_SLIDERS,
+  setBgrFilter,
+  setBgrHue,
+  setBgrSaturation,
+  setBgrLightness,
+  setBgrRed,
+  setBgrGreen,
+  setBgrBlue,
+  applyFilterSwitch,
+  toggleCutMode,
+} from "./background-values";
+export { installDrawingModules } from "./install-drawing";
+export type { PanelEnv } from "./panel-env";

@@ -1,4 +1,85 @@
+import { defaultStripLists, flipToggle, pickerStrips, setToggle, wireStripControl } from "../controls";
+import {
+  BACKGROUND_SLIDERS,
+  applyFilterSwitch,
+  setBgrFilter,
+  sliderSetter,
+  toggleCutMode,
+} from "../editor/background-values";
+import { frameLabel } from "../editor/frame-labels";
 import type { PanelEnv } from "../editor/panel-env";
+import { resetBackground } from "../editor/resets";
+import { wireSlider } from "../editor/slider-dom";
+import { appShell } from "../shell/shell-screen";
+import { FILTER_KEYS } from "./filter-catalogue";
 
-/** Builds and wires the background panel `tdBackground`. */
-export function setupBackgroundPanel(_env: PanelEnv): void {}
+const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** A tap that runs `act` and goes no further. */
+function onTap(el: HTMLElement | null, act: () => void): void {
+  el?.addEventListener("click", (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    act();
+  });
+}
+
+/** Puts the labels of the UI language on the panel's controls (again on every visit). */
+function labelPanel(env: PanelEnv): void {
+  const t = env.t;
+  const set = (id: string, text: string) => {
+    const el = byId(id);
+    if (el) el.textContent = text;
+  };
+  set("filterBgrLabel", t("FILTER"));
+  set("resetBgr", t("RESET"));
+  byId("albumBgr")?.setAttribute("aria-label", frameLabel("album", env.uiLanguage));
+  byId("boolCutBgr")?.setAttribute("aria-label", frameLabel("cut", env.uiLanguage));
+  byId("doFilter00")?.setAttribute("aria-label", `${t("BACKGROUND")}: ${t("FILTER")}`);
+  for (const s of BACKGROUND_SLIDERS) set(`${s.id}Title`, t(s.title).toLocaleUpperCase(env.uiLanguage));
+}
+
+/**
+ * Builds and wires the background panel `tdBackground`: album button, filter strip,
+ * cut toggle, Reset, the six colour sliders and the footer checkbox `doFilter`. Every
+ * control acts on the visit current when it is used. Wired once per page.
+ */
+export function setupBackgroundPanel(env: PanelEnv): void {
+  labelPanel(env);
+  const panel = byId("tdBackground");
+  if (!panel || panel.dataset.wired === "1") return;
+  panel.dataset.wired = "1";
+
+  onTap(byId("albumBgr"), () => void appShell()?.sources.getPhotoAlbum("bgr"));
+
+  const labels = ["", ...FILTER_KEYS].map((key) => (key ? env.t(key) : frameLabel("none", env.uiLanguage)));
+  const strip = pickerStrips(defaultStripLists(), { filterStrip: labels }).filterStrip;
+  const filterButton = byId("filterBgr");
+  if (filterButton) {
+    filterButton.setAttribute("aria-label", env.t("FILTER"));
+    wireStripControl(filterButton, strip, "thn1_", 0, (id, full) => setBgrFilter(env.session(), id, full));
+  }
+
+  const cut = byId("boolCutBgr");
+  if (cut) {
+    setToggle(cut, false);
+    onTap(cut, () => {
+      toggleCutMode(env.session());
+      flipToggle(cut, () => {});
+    });
+  }
+
+  onTap(byId("resetBgr"), () => resetBackground(env.session()));
+
+  for (const s of BACKGROUND_SLIDERS) {
+    const input = byId<HTMLInputElement>(s.id);
+    const setter = sliderSetter(s.id);
+    if (!input || !setter) continue;
+    wireSlider(input, {
+      onValue: (value) => setter(env.session(), value, true),
+      onReset: () => setter(env.session(), 0, true),
+    });
+  }
+
+  byId("doFilter00")?.addEventListener("change", () => applyFilterSwitch(env.session()));
+}

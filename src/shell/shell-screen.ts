@@ -9,6 +9,8 @@ import { confirmDialog } from "./dialog-dom";
 import { helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
 import { installBackKey, onLoadAnchor, onLoadPage, redirect, setScreenOpener } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
+import { currentSession } from "../editor/editor-screen";
+import { bgrSrcF, imgSrcF } from "../editor/editing";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
 /** The maker's help page; a setting of the build (VITE_HELP_URL). */
@@ -48,6 +50,13 @@ export function startApp(platform: Platform): AppShell {
     storage: platform.storage,
     advertising,
     onLoadPage,
+    // Album picks for the editor go to the visit that is open when they arrive.
+    bgrSrcF: (uri) => {
+      if (currentSession) bgrSrcF(currentSession, uri);
+    },
+    imgSrcF: (uri) => {
+      if (currentSession) imgSrcF(currentSession, uri);
+    },
   });
   const gallery = createGallery({
     platform,

@@ -1,0 +1,82 @@
+/**
+ * The background panel's setters: each stores the value its control delivers in
+ * the background, shows it on the control and renders at the display scale. Pure:
+ * controls are reached through `EditorControls`.
+ */
+import type { EditorSession } from "./editing";
+import type { BackgroundLayer } from "./model";
+import { renderComposition } from "./render-pipeline";
+
+/** The six sliders of the background panel, with the field each one sets and its range. */
+export const BACKGROUND_SLIDERS = [
+  { id: "hueBgr", field: "hue", title: "HUE", min: -180, max: 180 },
+  { id: "saturationBgr", field: "saturation", title: "SATURATION", min: -100, max: 100 },
+  { id: "lightnessBgr", field: "lightness", title: "LIGHTNESS", min: -100, max: 100 },
+  { id: "redBgr", field: "red", title: "RED", min: -255, max: 255 },
+  { id: "greenBgr", field: "green", title: "GREEN", min: -255, max: 255 },
+  { id: "blueBgr", field: "blue", title: "BLUE", min: -255, max: 255 },
+] as const;
+
+export type BackgroundSlider = (typeof BACKGROUND_SLIDERS)[number];
+export type SliderField = BackgroundSlider["field"];
+
+/** Ids of the six background sliders. */
+export const BACKGROUND_SLIDER_IDS: readonly string[] = BACKGROUND_SLIDERS.map((s) => s.id);
+
+const render = (session: EditorSession, fullQuality: boolean) =>
+  renderComposition(session, 0, session.editor.displayScale, session.editor.surface, fullQuality);
+
+/** A slider's text (or the 0 of a long press) as a number; anything unreadable counts as 0. */
+function sliderNumber(value: string | number): number {
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function setSlider(session: EditorSession, field: SliderField, value: string | number, fullQuality: boolean): void {
+  const slider = BACKGROUND_SLIDERS.find((s) => s.field === field) as BackgroundSlider;
+  const bg: BackgroundLayer = session.composition.background;
+  bg[field] = sliderNumber(value);
+  session.controls.setValue(slider.id, String(value));
+  render(session, fullQuality);
+}
+
+/** The filter id of the filter strip ("" for none); renders. */
+export function setBgrFilter(session: EditorSession, id: string, fullQuality: boolean): void {
+  session.composition.background.filter = id;
+  session.controls.setValue("filterBgr", id);
+  render(session, fullQuality);
+}
+
+/** Hue shift in degrees, -180..180. */
+export const setBgrHue = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "hue", v, full);
+/** Saturation change, -100..100. */
+export const setBgrSaturation = (s: EditorSession, v: string | number, full: boolean) =>
+  setSlider(s, "saturation", v, full);
+/** Lightness change, -100..100. */
+export const setBgrLightness = (s: EditorSession, v: string | number, full: boolean) =>
+  setSlider(s, "lightness", v, full);
+/** Red offset, -255..255. */
+export const setBgrRed = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "red", v, full);
+/** Green offset, -255..255. */
+export const setBgrGreen = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "green", v, full);
+/** Blue offset, -255..255. */
+export const setBgrBlue = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "blue", v, full);
+
+/** The setter of a background slider by its control id. */
+export function sliderSetter(id: string): ((s: EditorSession, v: string | number, full: boolean) => void) | undefined {
+  const slider = BACKGROUND_SLIDERS.find((s) => s.id === id);
+  return slider ? (s, v, full) => setSlider(s, slider.field, v, full) : undefined;
+}
+
+/** The footer checkbox `doFilter`: photo with filter (ticked) or plain colour (cleared); renders. */
+export function applyFilterSwitch(session: EditorSession): void {
+  session.composition.background.filterOn = session.controls.isChecked("doFilter00");
+  render(session, true);
+}
+
+/** The cut toggle's own flag: inverted, nothing rendered. Returns the new mode. */
+export function toggleCutMode(session: EditorSession): boolean {
+  const bg = session.composition.background;
+  bg.cutMode = !bg.cutMode;
+  return bg.cutMode;
+}

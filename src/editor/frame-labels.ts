@@ -1,0 +1,105 @@
+/**
+ * Accessible names of the editor's picture-only controls, which the string table
+ * has no entry for, in the app's UI languages (English for any other code).
+ */
+export type FrameLabel = "gallery" | "help" | "album" | "cut" | "add" | "show" | "none";
+
+const LABELS: Record<FrameLabel, Record<string, string>> = {
+  gallery: {
+    en: "Gallery",
+    it: "Galleria",
+    ru: "Галерея",
+    es: "Galería",
+    fr: "Galerie",
+    pt: "Galeria",
+    zh: "图库",
+    de: "Galerie",
+    ja: "ギャラリー",
+    ar: "المعرض",
+    id: "Galeri",
+  },
+  help: {
+    en: "Help",
+    it: "Aiuto",
+    ru: "Справка",
+    es: "Ayuda",
+    fr: "Aide",
+    pt: "Ajuda",
+    zh: "帮助",
+    de: "Hilfe",
+    ja: "ヘルプ",
+    ar: "مساعدة",
+    id: "Bantuan",
+  },
+  album: {
+    en: "Photo album",
+    it: "Album foto",
+    ru: "Фотоальбом",
+    es: "Álbum de fotos",
+    fr: "Album photo",
+    pt: "Álbum de fotos",
+    zh: "相册",
+    de: "Fotoalbum",
+    ja: "アルバム",
+    ar: "ألبوم الصور",
+    id: "Album foto",
+  },
+  cut: {
+    en: "Cut",
+    it: "Ritaglia",
+    ru: "Обрезать",
+    es: "Recortar",
+    fr: "Rogner",
+    pt: "Recortar",
+    zh: "裁剪",
+    de: "Zuschneiden",
+    ja: "切り抜き",
+    ar: "قص",
+    id: "Potong",
+  },
+  add: {
+    en: "Add",
+    it: "Aggiungi",
+    ru: "Добавить",
+    es: "Añadir",
+    fr: "Ajouter",
+    pt: "Adicionar",
+    zh: "添加",
+    de: "Hinzufügen",
+    ja: "追加",
+    ar: "إضافة",
+    id: "Tambah",
+  },
+  show: {
+    en: "Show",
+    it: "Mostra",
+    ru: "Показать",
+    es: "Mostrar",
+    fr: "Afficher",
+    pt: "Mostrar",
+    zh: "显示",
+    de: "Anzeigen",
+    ja: "表示",
+    ar: "إظهار",
+    id: "Tampilkan",
+  },
+  none: {
+    en: "None",
+    it: "Nessuno",
+    ru: "Нет",
+    es: "Ninguno",
+    fr: "Aucun",
+    pt: "Nenhum",
+    zh: "无",
+    de: "Keiner",
+    ja: "なし",
+    ar: "بلا",
+    id: "Tidak ada",
+  },
+};
+
+/** The name of a picture-only control in the UI language `code` (English when the code is not known). */
+export function frameLabel(key: FrameLabel, code: string): string {
+  const row = LABELS[key];
+  return Object.hasOwn(row, code) ? row[code] : row.en;
+}

@@ -1,0 +1,248 @@
+/**
+ * The four reset commands (whole composition, background, current image layer,
+ * current text layer) and the footer-row helpers they share. Pure: controls through
+ * `EditorControls`, pictures through the session's decoder.
+ */
+import type { Picture, Surface } from "../platform/types";
+import { BACKGROUND_SLIDER_IDS } from "./background-values";
+import { createSession, startEditing, type EditorSession, type LayerKind } from "./editing";
+import { fitBackground, fitPickedPhoto } from "./fitting";
+import {
+  createEditorState,
+  currentImageIndex,
+  currentTextIndex,
+  lastImageIndex,
+  lastTextIndex,
+  layerSlots,
+  resetEditorState,
+} from "./model";
+import { renderComposition } from "./render-pipeline";
+import { editorSeams as seams } from "./seams";
+
+const renderFull = (session: EditorSession) => renderComposition(session, 0, 1, session.editor.surface, true);
+
+const updateFrames = (session: EditorSession, index: number) => {
+  seams.updateImageFrame(session, index, 1);
+  seams.updateTextFrame(session, index, 1);
+};
+
+/** The six background slider handles go to the middle of their tracks, where 0 sits. */
+export function centreBackgroundSliders(session: EditorSession): void {
+  const ctl = session.controls;
+  if (ctl.centreSliders) ctl.centreSliders(BACKGROUND_SLIDER_IDS);
+  else for (const id of BACKGROUND_SLIDER_IDS) ctl.setValue(id, "0");
+}
+
+function removeRow(session: EditorSession, kind: LayerKind, index: number): void {
+  session.controls.removeLayerRow?.(kind, index);
+  session.controls.setPlusRowShown(kind, true);
+}
+
+/** Takes image layer `index`'s footer row out and shows the image column's "+" row. */
+export const removeImageRow = (session: EditorSession, index: number) => removeRow(session, "img", index);
+
+/** Takes text layer `index`'s footer row out and shows the text column's "+" row. */
+export const removeTextRow = (session: EditorSession, index: number) => removeRow(session, "txt", index);
+
+export interface CompositionResetDeps {
+  /** Puts a blank surface of the old one's pixel size, with the same id, in its place and returns it. */
+  replaceSurface(old: Surface): Surface;
+  /** min(screen width, screen height) in layout pixels, taken anew. */
+  logicalSize(): number;
+  /** Receives the new visit before it starts, so the gesture engine can bind to its surface. */
+  adopt?(next: EditorSession): void;
+}
+
+/**
+ * The header Reset: a blank surface replaces the old one (whatever was armed on it
+ * goes with it), every layer and footer row goes, the background panel is toggled and
+ * editing starts again on the opening photo. Returns the new visit, which the screen
+ * uses from then on; decodes still pending for the old one are dropped.
+ */
+export function resetComposition(old: EditorSession, deps: CompositionResetDeps): EditorSession {
+  old.visit++;
+  const ctl = old.controls;
+  const surface = deps.replaceSurface(old.editor.surface);
+  const next = createSession(createEditorState(surface, old.editor.logicalSize), {
+    decoder: old.decoder,
+    controls: ctl,
+    textLabel: old.textLabel,
+    firstFont: old.firstFont,
+    openingPhoto: old.openingPhoto,
+    backgroundSource: old.openingPhoto,
+    openingPicture: old.openingPicture,
+  });
+  // The new state has no size and no photo; the cut is off.
+  ctl.setToggle("boolCutBgr", false);
+  centreBackgroundSliders(next);
+  ctl.togglePanel?.("bgr");
+  for (let i = Math.max(lastImageIndex(old.composition), lastTextIndex(old.composition)); i >= 0; i--) {
+    removeImageRow(next, i);
+    removeTextRow(next, i);
+  }
+  const opening = ctl.getValue?.("contentSrc0") || old.openingPhoto;
+  next.openingPhoto = next.backgroundSource = opening;
+  deps.adopt?.(next);
+  resetEditorState(next, 2, deps.logicalSize());
+  next.editor.displayScale = 1;
+  startEditing(next, opening, next.textLabel, 0);
+  ctl.centreSliders?.();
+  ctl.layoutPanels();
+  return next;
+}
+
+/** Whether a fitted size has a photo's aspect (so the photo is not drawn stretched in it). */
+function fitsAspect(fitWidth: number, fitHeight: number, photo: Picture): boolean {
+  if (!(fitWidth > 0 && fitHeight > 0)) return false;
+  const a = photo.width / photo.height;
+  return Math.abs(fitWidth / fitHeight - a) <= 1e-6 * a;
+}
+
+function applyBackgroundReset(session: EditorSession, opening: Picture): void {
+  const { composition: c, editor } = session;
+  const bg = c.background;
+  bg.cropX = bg.cropY = 0;
+  bg.photo = opening;
+  session.backgroundSource = session.openingPhoto;
+  centreBackgroundSliders(session);
+  if (fitsAspect(bg.fitWidth, bg.fitHeight, opening)) {
+    c.width = bg.fitWidth;
+    c.height = bg.fitHeight;
+    editor.surface.width = Math.trunc(bg.fitWidth);
+    editor.surface.height = Math.trunc(bg.fitHeight);
+    bg.ratioX = opening.width / bg.fitWidth;
+    bg.ratioY = opening.height / bg.fitHeight;
+  } else {
+    // The last fit belongs to a photo of another aspect: fit the opening photo anew.
+    fitBackground(session, opening);
+  }
+  bg.filter = "";
+  bg.hue = bg.saturation = bg.lightness = bg.blue = bg.green = bg.red = 0;
+  bg.filterOn = true;
+  const ctl = session.controls;
+  ctl.setValue("filterBgr", "");
+  for (const id of BACKGROUND_SLIDER_IDS) ctl.setValue(id, "0");
+  ctl.setChecked("doFilter00", true);
+  renderFull(session);
+}
+
+/**
+ * The background panel's Reset: the opening photo, uncut, at the last fitted size
+ * (refitted when that size has another aspect), no filter, the six values 0, filter
+ * on; the cut mode and the layers stay.
+ */
+export function resetBackground(session: EditorSession): void {
+  if (session.openingPicture) {
+    applyBackgroundReset(session, session.openingPicture);
+    return;
+  }
+  const visit = session.visit;
+  session.decoder.decode(session.openingPhoto, (picture) => {
+    if (session.visit !== visit) return;
+    session.openingPicture = picture;
+    applyBackgroundReset(session, picture);
+  });
+}
+
+/**
+ * The image panel's Reset of the current image layer: its photo is decoded again and
+ * refitted; the layer is shown, centred, unrotated, in the plain rectangle, opaque and
+ * without border. The composition size stays.
+ */
+export function resetImageLayer(session: EditorSession): void {
+  const c = session.composition;
+  const l = currentImageIndex(c);
+  const L = l === undefined ? undefined : c.images[l];
+  if (l === undefined || !L) return;
+  const k = session.editor.constants;
+  const ctl = session.controls;
+  ctl.placeAlphaHandle(k.maxAlpha);
+  session.editor.maskMode = false;
+  const visit = session.visit;
+  session.decoder.decode(L.source, (picture) => {
+    if (session.visit !== visit || c.images[l] !== L) return;
+    const fit = fitPickedPhoto(c, picture, l, k.layerInset, k.minFitSize);
+    const cx = Math.floor((c.width ?? 0) / 2);
+    const cy = Math.floor((c.height ?? 0) / 2);
+    const mask = Math.floor(fit.fitHeight / 2);
+    Object.assign(L, {
+      photo: picture,
+      aspect: fit.aspect,
+      fitWidth: fit.fitWidth,
+      fitHeight: fit.fitHeight,
+      savedRotation: 0,
+      savedX: cx,
+      savedY: cy,
+      savedWidth: fit.fitWidth,
+      savedHeight: fit.fitHeight,
+      maskRotation: 0,
+      maskWidth: mask,
+      maskHeight: mask,
+      savedMaskWidth: mask,
+      savedMaskHeight: mask,
+      maskX: 0,
+      maskY: 0,
+      savedMaskX: 0,
+      savedMaskY: 0,
+      rotation: 0,
+      x: cx,
+      y: cy,
+      width: fit.fitWidth,
+      height: fit.fitHeight,
+      shape: "",
+      alpha: k.maxAlpha,
+      borderColor: "",
+      borderWidth: 0,
+      shapeVariant: 0,
+      keepProportions: true,
+      fitToPage: false,
+      visible: true,
+    });
+    ctl.setChecked(`doShowImg${l}`, true);
+    ctl.setValue("alphaImg", String(k.maxAlpha));
+    ctl.placeAlphaHandle(k.maxAlpha);
+    ctl.setValue("shapeImg", "");
+    ctl.setValue("colorShp", "");
+    ctl.setToggle("keepPropImg", true);
+    ctl.setToggle("adjustAsPage", false);
+    updateFrames(session, l);
+    renderFull(session);
+    seams.resetGestureState(session);
+    seams.armGestures(session, layerSlots(c) - 1);
+  });
+}
+
+/**
+ * The text panel's Reset of the current text layer: shown with the text last typed,
+ * centred, 120 × 40, black, plain, first font, no balloon, shortest tail.
+ */
+export function resetTextLayer(session: EditorSession): void {
+  const c = session.composition;
+  const l = currentTextIndex(c);
+  const T = l === undefined ? undefined : c.texts[l];
+  if (l === undefined || !T) return;
+  const k = session.editor.constants;
+  Object.assign(T, {
+    visible: true,
+    text: T.typedText,
+    balloon: "",
+    rotation: 0,
+    x: Math.floor((c.width ?? 0) / 2),
+    y: Math.floor((c.height ?? 0) / 2),
+    width: k.defaultTextWidth,
+    height: k.defaultTextHeight,
+    color: "#000000",
+    style: "",
+    font: session.firstFont,
+    tailLength: k.minTailLength,
+  });
+  const ctl = session.controls;
+  ctl.setChecked(`doShowTxt${l}`, true);
+  ctl.setValue("fontFamilyTxt", T.font);
+  ctl.setValue("colorTxt", T.color);
+  ctl.setValue("styleTxt", T.style);
+  updateFrames(session, l);
+  renderFull(session);
+  seams.resetGestureState(session);
+  seams.armGestures(session, layerSlots(c) - 1);
+}

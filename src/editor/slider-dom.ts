@@ -1,0 +1,87 @@
+/**
+ * A native range input as the editor's slider control: it reports its value (text)
+ * when the handle is released after a drag and after a tap on the track has moved the
+ * handle (the `change` event, which also follows each arrow key), never while the
+ * handle moves. A long press on the handle resets it; Delete or Backspace does the
+ * same from a keyboard.
+ */
+import { middleOf } from "./controls-dom";
+
+/** How long a still finger on the handle must stay to count as a long press, ms. */
+export const LONG_PRESS_MS = 500;
+/** How far the finger may wander during a long press, CSS pixels. */
+const LONG_PRESS_SLOP = 10;
+/** The handle's width in CSS pixels (editor.css draws the thumb at this size). */
+export const HANDLE_WIDTH = 28;
+
+export interface SliderHandlers {
+  /** The value the slider reports, as text. */
+  onValue(value: string): void;
+  /** The long press (or Delete key): the handle is already in the middle of its track. */
+  onReset(): void;
+}
+
+/** Whether a page x (client pixels) falls on the handle of a range input. */
+export function onHandle(input: HTMLInputElement, clientX: number): boolean {
+  const r = input.getBoundingClientRect();
+  const min = Number(input.min || 0);
+  const max = Number(input.max || 100);
+  const f = max > min ? (Number(input.value) - min) / (max - min) : 0.5;
+  const centre = r.left + HANDLE_WIDTH / 2 + f * (r.width - HANDLE_WIDTH);
+  return Math.abs(clientX - centre) <= HANDLE_WIDTH / 2 + 4;
+}
+
+/** Wires a range input once as a slider control. */
+export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): void {
+  if (input.dataset.slider === "1") return;
+  input.dataset.slider = "1";
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let start = { x: 0, y: 0 };
+  // After a long press the release must not report whatever the handle then shows.
+  let swallow = false;
+
+  const reset = () => {
+    input.value = String(middleOf(input));
+    handlers.onReset();
+  };
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+
+  input.addEventListener("pointerdown", (e) => {
+    cancel();
+    swallow = false;
+    if (!onHandle(input, e.clientX)) return;
+    start = { x: e.clientX, y: e.clientY };
+    timer = setTimeout(() => {
+      timer = undefined;
+      swallow = true;
+      reset();
+    }, LONG_PRESS_MS);
+  });
+  input.addEventListener("pointermove", (e) => {
+    if (timer !== undefined && Math.hypot(e.clientX - start.x, e.clientY - start.y) > LONG_PRESS_SLOP) cancel();
+  });
+  const release = () => {
+    cancel();
+    if (!swallow) return;
+    input.value = String(middleOf(input));
+    setTimeout(() => (swallow = false), 100);
+  };
+  input.addEventListener("pointerup", release);
+  input.addEventListener("pointercancel", release);
+  input.addEventListener("contextmenu", (e) => e.preventDefault());
+  input.addEventListener("change", () => {
+    if (swallow) {
+      input.value = String(middleOf(input));
+      return;
+    }
+    handlers.onValue(input.value);
+  });
+  input.addEventListener("keydown", (e) => {
+    if (e.key !== "Delete" && e.key !== "Backspace") return;
+    e.preventDefault();
+    reset();
+  });
+}
