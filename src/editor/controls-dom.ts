@@ -1,4 +1,5 @@
 // The editor's page controls behind the EditorControls and SaveView ports.
+import { middleOf } from "../controls/slider-dom";
 import { setToggle, textPanelColor } from "../controls";
 import type { EditorControls, LayerKind, PanelKind } from "./editing";
 import type { SaveView } from "./save";
@@ -125,13 +126,6 @@ export function domControls(rows: RowHandlers): EditorControls {
     },
   };
   return controls;
-}
-
-/** The value at the middle of a range input's track. */
-export function middleOf(el: HTMLInputElement): number {
-  const min = Number(el.min || 0);
-  const max = Number(el.max || 100);
-  return Math.round((min + max) / 2);
 }
 
 /** Lets Enter and Space act on an element that has the role of a button but is no button. */

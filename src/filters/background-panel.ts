@@ -9,7 +9,7 @@ import {
 import { frameLabel } from "../editor/frame-labels";
 import type { PanelEnv } from "../editor/panel-env";
 import { resetBackground } from "../editor/resets";
-import { wireSlider } from "../editor/slider-dom";
+import { wireSlider } from "../controls/slider-dom";
 import { appShell } from "../shell/shell-screen";
 import { FILTER_KEYS } from "./filter-catalogue";
 

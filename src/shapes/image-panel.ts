@@ -16,7 +16,7 @@ import { SHAPE_KEYS } from "./catalogue";
 import { setImgAlpha, setImgBorderColor, setImgShape, toggleKeepProportions } from "./image-setters";
 import { catalogueLabels, panelLabel } from "./panel-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { wireSlider } from "./slider-dom";
+import { wireSlider } from "../controls/slider-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 

@@ -5,23 +5,31 @@
  * handle moves. A long press on the handle resets it; Delete or Backspace does the
  * same from a keyboard.
  */
-import { middleOf } from "./controls-dom";
 
 /** How long a still finger on the handle must stay to count as a long press, ms. */
 export const LONG_PRESS_MS = 500;
 /** How far the finger may wander during a long press, CSS pixels. */
 const LONG_PRESS_SLOP = 10;
-/** The handle's width in CSS pixels (editor.css draws the thumb at this size). */
+/** The handle's width in CSS pixels (the stylesheets draw the thumb at this size). */
 export const HANDLE_WIDTH = 28;
 
 export interface SliderHandlers {
   /** The value the slider reports, as text. */
   onValue(value: string): void;
-  /** The long press (or Delete key): the handle is already in the middle of its track. */
-  onReset(): void;
+  /** Where a reset puts the handle; the middle of the track when not given. */
+  resetValue?: number;
+  /** The long press (or Delete key): the handle already shows `value`. */
+  onReset(value: number): void;
 }
 
-/** Whether a page x (client pixels) falls on the handle of a range input. */
+/** The value at the middle of a range input's track. */
+export function middleOf(el: HTMLInputElement): number {
+  const min = Number(el.min || 0);
+  const max = Number(el.max || 100);
+  return Math.round((min + max) / 2);
+}
+
+/** Whether a client x falls on the handle of a range input. */
 export function onHandle(input: HTMLInputElement, clientX: number): boolean {
   const r = input.getBoundingClientRect();
   const min = Number(input.min || 0);
@@ -39,10 +47,12 @@ export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): v
   let start = { x: 0, y: 0 };
   // After a long press the release must not report whatever the handle then shows.
   let swallow = false;
+  const resetValue = () => handlers.resetValue ?? middleOf(input);
 
   const reset = () => {
-    input.value = String(middleOf(input));
-    handlers.onReset();
+    const v = resetValue();
+    input.value = String(v);
+    handlers.onReset(v);
   };
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -52,7 +62,7 @@ export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): v
   input.addEventListener("pointerdown", (e) => {
     cancel();
     swallow = false;
-    if (!onHandle(input, e.clientX)) return;
+    if (!e.isPrimary || !onHandle(input, e.clientX)) return;
     start = { x: e.clientX, y: e.clientY };
     timer = setTimeout(() => {
       timer = undefined;
@@ -66,15 +76,17 @@ export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): v
   const release = () => {
     cancel();
     if (!swallow) return;
-    input.value = String(middleOf(input));
+    input.value = String(resetValue());
     setTimeout(() => (swallow = false), 100);
   };
   input.addEventListener("pointerup", release);
   input.addEventListener("pointercancel", release);
+  // A held finger would otherwise open the context menu or start a text selection.
   input.addEventListener("contextmenu", (e) => e.preventDefault());
-  input.addEventListener("change", () => {
+  input.addEventListener("change", (e) => {
+    e.stopPropagation();
     if (swallow) {
-      input.value = String(middleOf(input));
+      input.value = String(resetValue());
       return;
     }
     handlers.onValue(input.value);
