@@ -25,7 +25,7 @@ import {
   type EditorSession,
   type LayerKind,
 } from "./editing";
-import { frameLabel } from "./frame-labels";
+import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv } from "./panel-env";
 import { redraw } from "./render-pipeline";
@@ -76,10 +76,10 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
   byId("saveCanvas").textContent = t("SAVE");
   byId("resetCanvas").textContent = t("RESET");
   byId("hasGridLabel").textContent = t("SHOW_GRID");
-  byId("appIcon").setAttribute("aria-label", frameLabel("gallery", uiLanguage));
-  byId("helpIcon").setAttribute("aria-label", frameLabel("help", uiLanguage));
-  byId("addImageRow").setAttribute("aria-label", `${frameLabel("add", uiLanguage)}: ${t("IMAGE")}`);
-  byId("addTextRow").setAttribute("aria-label", `${frameLabel("add", uiLanguage)}: ${t("TEXT")}`);
+  byId("appIcon").setAttribute("aria-label", controlLabel("gallery", uiLanguage));
+  byId("helpIcon").setAttribute("aria-label", controlLabel("help", uiLanguage));
+  byId("addImageRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("IMAGE")}`);
+  byId("addTextRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("TEXT")}`);
   // Every handle in the middle of its track, then alpha at the right end.
   for (const el of document.querySelectorAll<HTMLInputElement>("#photoDrawPage input[type=range]")) {
     el.value = String(Math.round((Number(el.min || 0) + Number(el.max || 100)) / 2));
@@ -135,7 +135,7 @@ export async function openEditor(platform: Platform): Promise<void> {
       kind === "img" ? applyImageVisibility(live(), i, true) : applyTextVisibility(live(), i, true),
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
-      show: (kind, i) => `${frameLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
+      show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
     },
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");

@@ -6,7 +6,7 @@ import {
   sliderSetter,
   toggleCutMode,
 } from "../editor/background-values";
-import { frameLabel } from "../editor/frame-labels";
+import { controlLabel } from "../i18n/control-labels";
 import type { PanelEnv } from "../editor/panel-env";
 import { resetBackground } from "../editor/resets";
 import { wireSlider } from "../controls/slider-dom";
@@ -33,8 +33,8 @@ function labelPanel(env: PanelEnv): void {
   };
   set("filterBgrLabel", t("FILTER"));
   set("resetBgr", t("RESET"));
-  byId("albumBgr")?.setAttribute("aria-label", frameLabel("album", env.uiLanguage));
-  byId("boolCutBgr")?.setAttribute("aria-label", frameLabel("cut", env.uiLanguage));
+  byId("albumBgr")?.setAttribute("aria-label", controlLabel("album", env.uiLanguage));
+  byId("boolCutBgr")?.setAttribute("aria-label", controlLabel("cut", env.uiLanguage));
   byId("doFilter00")?.setAttribute("aria-label", `${t("BACKGROUND")}: ${t("FILTER")}`);
   for (const s of BACKGROUND_SLIDERS) set(`${s.id}Title`, t(s.title).toLocaleUpperCase(env.uiLanguage));
 }
@@ -52,7 +52,7 @@ export function setupBackgroundPanel(env: PanelEnv): void {
 
   onTap(byId("albumBgr"), () => void appShell()?.sources.getPhotoAlbum("bgr"));
 
-  const labels = ["", ...FILTER_KEYS].map((key) => (key ? env.t(key) : frameLabel("none", env.uiLanguage)));
+  const labels = ["", ...FILTER_KEYS].map((key) => (key ? env.t(key) : controlLabel("none", env.uiLanguage)));
   const strip = pickerStrips(defaultStripLists(), { filterStrip: labels }).filterStrip;
   const filterButton = byId("filterBgr");
   if (filterButton) {

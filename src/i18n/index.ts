@@ -18,3 +18,5 @@ export {
 export type { StringTable, AppConstants, ScreenTexts } from "./string-table";
 export { center, centerPosition } from "./center";
 export type { CenterElement, CenterView } from "./center";
+export { controlLabel, catalogueLabels } from "./control-labels";
+export type { ControlLabel } from "./control-labels";

@@ -14,7 +14,7 @@ import {
 import { appShell } from "../shell/shell-screen";
 import { SHAPE_KEYS } from "./catalogue";
 import { setImgAlpha, setImgBorderColor, setImgShape, toggleKeepProportions } from "./image-setters";
-import { catalogueLabels, panelLabel } from "./panel-labels";
+import { catalogueLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { wireSlider } from "../controls/slider-dom";
 
@@ -42,9 +42,9 @@ export function setupImagePanel(panelEnv: PanelEnv): void {
   if (reset) reset.textContent = t("RESET");
   labelChooser(byId("shapeImg"), t("SHAPE"));
   labelChooser(byId("borderColorShp"), t("BORDER"));
-  nameControl(byId("albumImg"), panelLabel("album", lang));
-  nameControl(byId("keepPropImg"), panelLabel("keepProportions", lang));
-  nameControl(byId("adjustAsPage"), panelLabel("fitToPage", lang));
+  nameControl(byId("albumImg"), controlLabel("album", lang));
+  nameControl(byId("keepPropImg"), controlLabel("keepProportions", lang));
+  nameControl(byId("adjustAsPage"), controlLabel("fitToPage", lang));
   const shapeRow = byId("shapeRowImg");
   if (shapeRow) shapeRow.style.backgroundColor = maskColor;
 

@@ -12,7 +12,7 @@ import {
 } from "../controls";
 import { BALLOON_KEYS } from "./catalogue";
 import { ensureFonts } from "./layer-text";
-import { catalogueLabels, panelLabel } from "./panel-labels";
+import { catalogueLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { renderComposition } from "../editor/render-pipeline";
 import {
@@ -69,7 +69,7 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   }
   const reset = byId("resetTxt");
   if (reset) reset.textContent = t("RESET");
-  nameControl(byId("contentTxtBtn0"), panelLabel("setText", lang));
+  nameControl(byId("contentTxtBtn0"), controlLabel("setText", lang));
   labelChooser(byId("fontFamilyTxt"), t("FONT"));
   labelChooser(byId("styleColorTxt"), t("TEXT_COLOR"));
   labelChooser(byId("textBgr"), t("BACKGROUND"));

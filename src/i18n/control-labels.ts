@@ -1,10 +1,11 @@
 /**
- * Accessible names of the editor's picture-only controls, which the string table
- * has no entry for, in the app's UI languages (English for any other code).
+ * Accessible names of the editor's controls that show only a picture and that the
+ * string table has no entry for, in the app's UI languages (English for any other code).
  */
-export type FrameLabel = "gallery" | "help" | "album" | "cut" | "add" | "show" | "none";
+export type ControlLabel =
+  "gallery" | "help" | "album" | "cut" | "add" | "show" | "none" | "keepProportions" | "fitToPage" | "setText";
 
-const LABELS: Record<FrameLabel, Record<string, string>> = {
+const LABELS: Record<ControlLabel, Record<string, string>> = {
   gallery: {
     en: "Gallery",
     it: "Galleria",
@@ -96,10 +97,54 @@ const LABELS: Record<FrameLabel, Record<string, string>> = {
     ar: "بلا",
     id: "Tidak ada",
   },
+  keepProportions: {
+    en: "Keep proportions",
+    it: "Mantieni le proporzioni",
+    ru: "Сохранять пропорции",
+    es: "Mantener las proporciones",
+    fr: "Conserver les proportions",
+    pt: "Manter as proporções",
+    zh: "保持比例",
+    de: "Proportionen beibehalten",
+    ar: "الحفاظ على النسب",
+    id: "Pertahankan proporsi",
+  },
+  fitToPage: {
+    en: "Fit to page",
+    it: "Adatta alla pagina",
+    ru: "По размеру страницы",
+    es: "Ajustar a la página",
+    fr: "Ajuster à la page",
+    pt: "Ajustar à página",
+    zh: "适合页面",
+    de: "An Seite anpassen",
+    ar: "ملاءمة الصفحة",
+    id: "Sesuaikan dengan halaman",
+  },
+  setText: {
+    en: "Set the text",
+    it: "Applica il testo",
+    ru: "Применить текст",
+    es: "Aplicar el texto",
+    fr: "Appliquer le texte",
+    pt: "Aplicar o texto",
+    zh: "应用文字",
+    de: "Text übernehmen",
+    ar: "تطبيق النص",
+    id: "Terapkan teks",
+  },
 };
 
 /** The name of a picture-only control in the UI language `code` (English when the code is not known). */
-export function frameLabel(key: FrameLabel, code: string): string {
+export function controlLabel(key: ControlLabel, code: string): string {
   const row = LABELS[key];
   return Object.hasOwn(row, code) ? row[code] : row.en;
+}
+
+/**
+ * Accessible names of catalogue items: the string-table text of each key in the UI
+ * language, "None" (translated) for the first, empty entry.
+ */
+export function catalogueLabels(keys: readonly string[], t: (key: string) => string, code: string): string[] {
+  return keys.map((k) => (k === "" ? controlLabel("none", code) : t(k) || k));
 }
