@@ -123,3 +123,23 @@ test("201 characters in the text box give the error and write nothing", async ({
   });
   expect(names).toEqual([]);
 });
+
+test("a photo with an EXIF orientation is shown upright", async ({ page }) => {
+  const sharp = (await import("sharp")).default;
+  // Stored 80 wide and 40 high, to be shown turned a quarter: 40 wide and 80 high.
+  const buf = await sharp({ create: { width: 80, height: 40, channels: 3, background: "#ff0000" } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+  await openEditorWith(page, JSON.stringify(`data:image/jpeg;base64,${buf.toString("base64")}`));
+  // Shown sideways, the surface would be twice as wide as high instead.
+  await page.waitForFunction(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    return c.width > 1 && c.height === 2 * c.width;
+  });
+  const red = await page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    return Array.from((c.getContext("2d") as CanvasRenderingContext2D).getImageData(5, c.height - 5, 1, 1).data);
+  });
+  expect(red[0]).toBeGreaterThan(200);
+});
