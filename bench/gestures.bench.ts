@@ -10,12 +10,12 @@ import type { SurfaceFactory, Surface } from "../src/platform/types";
 import { installSeams, quickRender, refreshComposition } from "../src/editor";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker, installGestureSeams } from "../src/touch";
 import { launchChromium } from "./browser";
-import { benchPhoto, benchSession, installPlainText } from "./render-scene";
+import { benchPhoto, benchSession, installRealModules } from "./render-scene";
 import { table, time } from "./util";
 
 /** The scene and the two timed steps; the same code runs in Node and in the page. */
 export function gestureScene(surfaces: SurfaceFactory, drawable: (s: Surface) => unknown) {
-  installPlainText();
+  installRealModules();
   installSeams({ drawFrameMarks, drawMaskHandle, drawRotationMarker });
   const photo = benchPhoto(surfaces, drawable);
   const full = benchSession(surfaces.createSurface(1, 1), photo, true);

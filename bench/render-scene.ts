@@ -3,7 +3,8 @@
 import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type EditorSession } from "../src/editor/editing";
 import { createEditorState } from "../src/editor/model";
-import { installSeams } from "../src/editor/seams";
+import { installDrawingModules } from "../src/editor/install-drawing";
+import { SHAPE_CATALOGUE, BALLOON_CATALOGUE } from "../src/shapes/catalogue";
 import { renderComposition } from "../src/editor/render-pipeline";
 import { renderForExport } from "../src/editor/save";
 
@@ -18,15 +19,9 @@ export function benchPhoto(surfaces: SurfaceFactory, drawable: (s: Surface) => u
   return drawable(s) as Picture;
 }
 
-/** Text drawn plainly, so text layers cost what a line of text costs. */
-export function installPlainText(): void {
-  installSeams({
-    drawLayerText(ctx, text, x, y, _w, size, color) {
-      ctx.font = `${Math.abs(size)}px sans-serif`;
-      ctx.fillStyle = color;
-      ctx.fillText(text, x, y + Math.abs(size) / 2);
-    },
-  });
+/** The app's own filter, shape, text, balloon and mark modules, as the editor screen plugs them in. */
+export function installRealModules(): void {
+  installDrawingModules();
 }
 
 /** An editing session on `surface` whose background is `photo`; layers added when asked. */
@@ -45,6 +40,11 @@ export function benchSession(surface: Surface, photo: Picture, layers: boolean):
       L.alpha = 5 + (i % 6);
       L.borderWidth = 4;
       L.borderColor = "#ff0000";
+      L.shape = SHAPE_CATALOGUE[(i * 2) % SHAPE_CATALOGUE.length];
+    });
+    session.composition.texts.forEach((T, i) => {
+      const id = BALLOON_CATALOGUE[i % BALLOON_CATALOGUE.length];
+      T.balloon = id ? `img/pss/thn3_${id}.png` : "";
     });
   }
   return session;
