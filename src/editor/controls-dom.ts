@@ -75,6 +75,8 @@ export function domControls(rows: RowHandlers): EditorControls {
       box.addEventListener("change", () => rows.visibility(kind, index));
       row.append(label, box);
       column.insertBefore(row, plus);
+      // The new row and the "+" below it stay in sight in a column that scrolls.
+      column.scrollTop = column.scrollHeight;
     },
     highlightRow(kind, index) {
       for (const row of byId(columnOf[kind])?.querySelectorAll<HTMLElement>(".editor-layer-row") ?? []) {

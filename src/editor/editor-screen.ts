@@ -262,8 +262,13 @@ function wireTextFocus(): void {
   });
   page.addEventListener("focusout", (e) => {
     if (!isTextBox(e)) return;
-    footer.hidden = false;
-    screen?.controls.layoutPanels();
+    // The tap that took the focus away has not clicked yet: moving the panels now would
+    // take its control from under the finger, so the panels move once the tap is done.
+    setTimeout(() => {
+      if (document.activeElement?.id === "contentTxt0") return;
+      footer.hidden = false;
+      screen?.controls.layoutPanels();
+    }, 0);
   });
   // A tap on the surface takes the focus from the text box (the canvas itself is replaced by a Reset).
   page.querySelector(".editor-surface")?.addEventListener("pointerdown", () => {

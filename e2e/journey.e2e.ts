@@ -1,0 +1,316 @@
+import { expect, test, type Page } from "@playwright/test";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+type XY = [number, number];
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
+const fixture = (n: string) => path.join(fixtures, n);
+
+/** Fails the test on any uncaught page error; collects console errors for a check at the end. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+const pageErrors = (errors: string[]) => errors.filter((e) => e.startsWith("pageerror"));
+
+/** Names and pixel sizes of the pictures in the picture folder of the Origin Private File System. */
+async function storedPictures(page: Page): Promise<{ name: string; w: number; h: number; centre: number[] }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const d = await root.getDirectoryHandle("Vimbra", { create: true });
+    const out: { name: string; w: number; h: number; centre: number[] }[] = [];
+    for await (const [name, h] of (
+      d as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries()) {
+      const bmp = await createImageBitmap(await h.getFile());
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const ctx = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
+      ctx.drawImage(bmp, 0, 0);
+      const p = ctx.getImageData(bmp.width >> 1, bmp.height >> 1, 1, 1).data;
+      out.push({ name, w: bmp.width, h: bmp.height, centre: [p[0], p[1], p[2]] });
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  });
+}
+
+async function rgbAt(page: Page, [x, y]: XY): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const c = document.getElementById("canvas0") as HTMLCanvasElement;
+      const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(px, py, 1, 1).data;
+      return [d[0], d[1], d[2]];
+    },
+    [Math.round(x), Math.round(y)],
+  );
+}
+
+const isWhite = (p: number[]) => p.every((v) => v > 245);
+
+/** The whole of canvas0 as a hash-like digest (sum and a position-weighted sum of the bytes). */
+async function digest(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+    let a = 0;
+    let b = 0;
+    for (let i = 0; i < d.length; i++) {
+      a = (a + d[i]) % 1_000_000_007;
+      b = (b + (i % 9973) * d[i]) % 1_000_000_007;
+    }
+    return `${c.width}x${c.height}:${a}:${b}`;
+  });
+}
+
+/** Rows and columns of canvas0 holding a pixel that is not white: the drawn photo's extent. */
+async function inkExtent(page: Page): Promise<{ w: number; h: number }> {
+  return page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const { data, width, height } = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      c.width,
+      c.height,
+    );
+    let x0 = width;
+    let x1 = -1;
+    let y0 = height;
+    let y1 = -1;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) {
+          x0 = Math.min(x0, x);
+          x1 = Math.max(x1, x);
+          y0 = Math.min(y0, y);
+          y1 = Math.max(y1, y);
+        }
+      }
+    return { w: x1 - x0 + 1, h: y1 - y0 + 1 };
+  });
+}
+
+/** One finger through the DevTools protocol along a path of canvas pixels. */
+async function touchDrag(page: Page, path: XY[]): Promise<void> {
+  const pts = await page.evaluate((p) => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const r = c.getBoundingClientRect();
+    return p.map(([x, y]) => ({ x: r.left + (x * r.width) / c.width, y: r.top + (y * r.height) / c.height }));
+  }, path);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...pts[0], id: 0 }] });
+  for (const p of pts.slice(1)) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ ...p, id: 0 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const a = c.getBoundingClientRect();
+    await new Promise((r) => setTimeout(r, 100));
+    const b = c.getBoundingClientRect();
+    return a.left === b.left && a.top === b.top && a.width === b.width;
+  });
+}
+
+/** From the empty gallery into the editor on a blank page, with one image layer holding coffee.jpg. */
+async function blankPageWithCoffee(page: Page): Promise<void> {
+  await page.goto("./");
+  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await page.locator("#emptyAlbumPhoto").tap();
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await expect(page.locator("#photoDrawPage")).toBeVisible();
+  await settled(page);
+  const { w, h } = await page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    return { w: c.width, h: c.height };
+  });
+  // The blank page: a white surface.
+  await expect.poll(async () => isWhite(await rgbAt(page, [w / 2, h / 2]))).toBe(true);
+  await page.locator("#addImageRow").tap();
+  await expect(page.locator("#doShowImg0")).toBeChecked();
+  await expect(page.locator("#tdPhoto")).toBeVisible();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#albumImg").tap();
+  await (await chooser).setFiles(fixture("coffee.jpg"));
+  // The coffee photo fills the layer in the middle; the corners stay white.
+  await expect.poll(async () => isWhite(await rgbAt(page, [w / 2, h / 2 + 30]))).toBe(false);
+  expect(isWhite(await rgbAt(page, [3, h - 3]))).toBe(true);
+}
+
+test("the whole journey: blank page, two layers, save, back, then a camera capture goes first", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("./");
+  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await expect(page.locator("#emptyCapturePhoto")).toBeVisible();
+  await expect(page.locator("#emptyAlbumPhoto")).toBeVisible();
+  await expect(page.locator(".photo-cell")).toHaveCount(0);
+
+  await blankPageWithCoffee(page);
+  const { w, h } = await page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    return { w: c.width, h: c.height };
+  });
+  const beforeText = await digest(page);
+  await page.locator("#addTextRow").tap();
+  await expect(page.locator("#doShowTxt0")).toBeChecked();
+  await expect(page.locator("#tdText")).toBeVisible();
+  await expect(page.locator("#tdPhoto")).toBeHidden();
+  // The text layer draws its first text over the photo.
+  await expect.poll(() => digest(page)).not.toBe(beforeText);
+
+  await page.locator("#saveCanvas").tap();
+  await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.locator("#savedMessage")).toHaveText("Saved");
+  const saved = await storedPictures(page);
+  expect(saved).toHaveLength(1);
+  expect(saved[0].name).toMatch(/^\d{10}\.jpg$/);
+  // Twice the surface's size, the photo in the middle (not the white page).
+  expect([saved[0].w, saved[0].h]).toEqual([2 * w, 2 * h]);
+  expect(isWhite(saved[0].centre)).toBe(false);
+
+  await page.goBack();
+  await expect(page.locator("#photoListPage")).toBeVisible();
+  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await expect(page.locator(".photo-cell")).toHaveCount(1);
+  await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
+
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#capturePhoto").tap();
+  await (await chooser).setFiles(fixture("chelsea.jpg"));
+  await expect(page.locator(".photo-cell")).toHaveCount(2);
+  const both = await storedPictures(page);
+  expect(both).toHaveLength(2);
+  const capture = both.find((p) => p.name !== saved[0].name)!;
+  expect(capture.name > saved[0].name).toBe(true);
+  // Newest first: item 0 is the capture, item 1 the saved picture.
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
+  const sizes = await page.evaluate(() =>
+    [0, 1].map((i) => {
+      const t = document.getElementById(`photoListImg${i}`) as HTMLImageElement;
+      return [t.naturalWidth, t.naturalHeight];
+    }),
+  );
+  expect(sizes).toEqual([
+    [capture.w, capture.h],
+    [2 * w, 2 * h],
+  ]);
+  // Not even a missing resource (such as the tab's icon) on the way.
+  expect(errors).toEqual([]);
+});
+
+test("fit to page on and off restores the angle of a rotate-handle drag exactly", async ({ page }) => {
+  const errors = watchErrors(page);
+  await blankPageWithCoffee(page);
+  const { w, h } = await page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    return { w: c.width, h: c.height };
+  });
+  // Marks off to measure the photo alone.
+  await page.locator("#gridToggle").tap();
+  await expect(page.locator("#gridToggle")).toHaveAttribute("aria-pressed", "false");
+  await page.waitForTimeout(100);
+  const flat = await inkExtent(page);
+  expect(flat.w / flat.h).toBeCloseTo(1.5, 1);
+  await page.locator("#gridToggle").tap();
+  await settled(page);
+
+  // The rotate handle sits on the top edge of the layer; a drag along its circle 30° clockwise.
+  const cx = w / 2;
+  const cy = h / 2;
+  const R = flat.h / 2 - 1;
+  const arc = Array.from({ length: 11 }, (_, k): XY => {
+    const t = -Math.PI / 2 + ((Math.PI / 6) * k) / 10;
+    return [cx + R * Math.cos(t), cy + R * Math.sin(t)];
+  });
+  await touchDrag(page, arc);
+  await page.waitForTimeout(200);
+  await page.locator("#gridToggle").tap();
+  // Rotated by θ, a w × h box stands w·sinθ + h·cosθ tall.
+  await expect.poll(async () => (await inkExtent(page)).h).toBeGreaterThan(flat.h + 60);
+  const turned = await inkExtent(page);
+  const theta = (a: number) => (flat.w * Math.sin(a) + flat.h * Math.cos(a)) | 0;
+  expect(Math.abs(turned.h - theta(Math.PI / 6))).toBeLessThanOrEqual(4);
+  const rotated = await digest(page);
+
+  const fit = page.locator("#adjustAsPage");
+  await fit.tap();
+  await expect(fit).toHaveAttribute("aria-pressed", "true");
+  // Fitted to the page: the photo covers the surface, upright.
+  await expect.poll(async () => isWhite(await rgbAt(page, [3, 3]))).toBe(false);
+  expect(isWhite(await rgbAt(page, [w - 3, h - 3]))).toBe(false);
+  await fit.tap();
+  await expect(fit).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(() => digest(page)).toBe(rotated);
+  expect(pageErrors(errors)).toEqual([]);
+});
+
+test("with the keyboard up, the first tap on a text panel control acts", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("./");
+  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await page.locator("#emptyAlbumPhoto").tap();
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await page.locator("#addTextRow").tap();
+  await page.locator("#contentTxt0").tap();
+  await page.locator("#contentTxt0").fill("Hello");
+  // The footer makes way for the keyboard; the panel sits at the bottom.
+  await expect(page.locator(".editor-footer")).toBeHidden();
+  await page.locator("#fontFamilyTxt").tap();
+  await expect(page.locator("#fontStrip0")).toBeVisible();
+  await expect(page.locator(".editor-footer")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await page.locator("#contentTxt0").tap();
+  await expect(page.locator(".editor-footer")).toBeHidden();
+  await page.locator("#boldText").tap();
+  await expect(page.locator("#boldText")).toHaveAttribute("aria-pressed", "true");
+  expect(pageErrors(errors)).toEqual([]);
+});
+
+test("ten layers of each kind keep the panels off the surface, and the '+' rows in sight", async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto("./");
+  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await page.locator("#emptyAlbumPhoto").tap();
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  const inSight = async (id: string, column: string) => {
+    const r = (await page.locator(id).boundingBox())!;
+    const c = (await page.locator(column).boundingBox())!;
+    return r.y >= c.y - 1 && r.y + r.height <= c.y + c.height + 1;
+  };
+  for (const [plus, column] of [
+    ["#addImageRow", "#imgColumn"],
+    ["#addTextRow", "#txtColumn"],
+  ])
+    for (let i = 0; i < 10; i++) {
+      await page.locator(plus).tap();
+      if (i < 9) expect(await inSight(plus, column)).toBe(true);
+    }
+  await expect(page.locator("#addImageRow")).toBeHidden();
+  await expect(page.locator("#addTextRow")).toBeHidden();
+  const canvasBottom = await page.locator("#canvas0").evaluate((c) => c.getBoundingClientRect().bottom);
+  for (const [heading, panel] of [
+    ["#idToggleImg", "#tdPhoto"],
+    ["#idToggleTxt", "#tdText"],
+    ["#idToggleBgr", "#tdBackground"],
+  ]) {
+    if (!(await page.locator(panel).isVisible())) await page.locator(heading).tap();
+    await expect(page.locator(panel)).toBeVisible();
+    const top = await page.locator(panel).evaluate((p) => p.getBoundingClientRect().top);
+    expect(top).toBeGreaterThanOrEqual(canvasBottom);
+  }
+  // The first rows are still reachable by scrolling their column.
+  await page.locator("#imgColumn .editor-layer-row[data-index='0'] .editor-ordinal").scrollIntoViewIfNeeded();
+  await page.locator("#imgColumn .editor-layer-row[data-index='0'] .editor-ordinal").tap();
+  await expect(page.locator("#imgColumn .editor-layer-row[data-index='0']")).toHaveClass(/active/);
+  expect(pageErrors(errors)).toEqual([]);
+});
