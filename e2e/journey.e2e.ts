@@ -276,6 +276,29 @@ test("with the keyboard up, the first tap on a text panel control acts", async (
   expect(pageErrors(errors)).toEqual([]);
 });
 
+test.describe("with a mouse", () => {
+  test.use({ viewport: { width: 1000, height: 800 }, hasTouch: false, isMobile: false });
+  test("a slow click on a text panel control acts while the text box has the focus", async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto("./");
+    await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+    await page.locator("#emptyAlbumPhoto").click();
+    await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+    await page.locator("#addTextRow").click();
+    await page.locator("#contentTxt0").click();
+    await expect(page.locator(".editor-footer")).toBeHidden();
+    // Held for a moment, as a hand does: the panel must not move away under the pointer.
+    const b = (await page.locator("#boldText").boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await expect(page.locator("#boldText")).toHaveAttribute("aria-pressed", "true");
+    await expect(page.locator(".editor-footer")).toBeVisible();
+    expect(pageErrors(errors)).toEqual([]);
+  });
+});
+
 test("ten layers of each kind keep the panels off the surface, and the '+' rows in sight", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto("./");

@@ -255,6 +255,9 @@ function wireTextFocus(): void {
   const page = byId("photoDrawPage");
   const footer = page.querySelector<HTMLElement>(".editor-footer") as HTMLElement;
   const isTextBox = (e: Event) => (e.target as HTMLElement | null)?.id === "contentTxt0";
+  let pressed = false;
+  document.addEventListener("pointerdown", () => (pressed = true), true);
+  for (const type of ["pointerup", "pointercancel"]) document.addEventListener(type, () => (pressed = false), true);
   page.addEventListener("focusin", (e) => {
     if (!isTextBox(e)) return;
     footer.hidden = true;
@@ -262,13 +265,21 @@ function wireTextFocus(): void {
   });
   page.addEventListener("focusout", (e) => {
     if (!isTextBox(e)) return;
-    // The tap that took the focus away has not clicked yet: moving the panels now would
-    // take its control from under the finger, so the panels move once the tap is done.
-    setTimeout(() => {
-      if (document.activeElement?.id === "contentTxt0") return;
-      footer.hidden = false;
-      screen?.controls.layoutPanels();
-    }, 0);
+    // The tap or click that took the focus away has not clicked yet: moving the panels now
+    // would take its control from under the finger, so they move once the press is over
+    // (or at once when the focus left by keyboard).
+    const settle = () => {
+      document.removeEventListener("pointerup", onUp, true);
+      clearTimeout(fallback);
+      setTimeout(() => {
+        if (document.activeElement?.id === "contentTxt0") return;
+        footer.hidden = false;
+        screen?.controls.layoutPanels();
+      }, 0);
+    };
+    const onUp = () => settle();
+    const fallback = setTimeout(settle, pressed ? 1000 : 0);
+    if (pressed) document.addEventListener("pointerup", onUp, true);
   });
   // A tap on the surface takes the focus from the text box (the canvas itself is replaced by a Reset).
   page.querySelector(".editor-surface")?.addEventListener("pointerdown", () => {
