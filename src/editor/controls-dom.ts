@@ -93,22 +93,7 @@ export function domControls(rows: RowHandlers): EditorControls {
         if (el) el.hidden = k !== kind;
       }
     },
-    layoutPanels() {
-      const footer = document.querySelector<HTMLElement>("#photoDrawPage .editor-footer");
-      const header = document.querySelector<HTMLElement>("#photoDrawPage .editor-header");
-      const middle = document.querySelector<HTMLElement>("#photoDrawPage .editor-middle");
-      const f = footer && footer.offsetHeight > 0 ? footer.offsetHeight : 50;
-      for (const id of Object.values(panelOf)) {
-        const el = byId(id);
-        if (el) el.style.bottom = `${f}px`;
-      }
-      if (!middle) return;
-      const room = window.innerHeight - f - (header?.offsetHeight ?? 0);
-      const canvas = byId("canvas0") as HTMLCanvasElement | null;
-      const tall = (canvas?.height ?? 0) > room;
-      middle.style.height = tall ? `${room}px` : "";
-      middle.style.overflowY = tall ? "auto" : "hidden";
-    },
+    layoutPanels,
     togglePanel,
     removeLayerRow(kind, index) {
       byId(columnOf[kind])?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
@@ -128,6 +113,71 @@ export function domControls(rows: RowHandlers): EditorControls {
     },
   };
   return controls;
+}
+
+/** Narrowest panel column beside the surface, and the widest it grows to; CSS pixels. */
+const SIDE_PANEL_MIN = 340;
+const SIDE_PANEL_MAX = 440;
+/** Room kept between the surface and a side panel, for the middle area's scroll bar. */
+const SIDE_GAP = 16;
+
+/**
+ * Places the panel boxes and sizes the middle area (layout pixels). The panels sit the footer's
+ * height above the bottom (at the bottom while the footer is hidden for the keyboard). A window
+ * with room for the surface and a panel column side by side shows the open panel beside the
+ * surface, between header and footer. Otherwise the panels lie over the lower part of the middle
+ * area, which then scrolls when the surface is taller than the room left above the open panel,
+ * with the panel's height as bottom padding so every row of the surface can be scrolled clear.
+ */
+export function layoutPanels(): void {
+  const page = byId("photoDrawPage");
+  const footer = page?.querySelector<HTMLElement>(".editor-footer");
+  const header = page?.querySelector<HTMLElement>(".editor-header");
+  const middle = page?.querySelector<HTMLElement>(".editor-middle");
+  const f = footer?.hidden ? 0 : footer && footer.offsetHeight > 0 ? footer.offsetHeight : 50;
+  const top = header?.offsetHeight ?? 0;
+  const canvas = byId("canvas0") as HTMLCanvasElement | null;
+  const surfaceWidth = canvas?.width ?? 0;
+  const surfaceHeight = canvas?.height ?? 0;
+  const spare = window.innerWidth - surfaceWidth - SIDE_GAP;
+  const side = spare >= SIDE_PANEL_MIN;
+  const panelWidth = Math.min(spare, SIDE_PANEL_MAX);
+  page?.classList.toggle("editor-side", side);
+  let open = 0;
+  for (const id of Object.values(panelOf)) {
+    const el = byId(id);
+    if (!el) continue;
+    el.style.bottom = `${f}px`;
+    el.style.top = side ? `${top}px` : "";
+    el.style.width = side ? `${panelWidth}px` : "";
+    if (!el.hidden) open = el.offsetHeight;
+  }
+  if (!middle) return;
+  const room = window.innerHeight - f - top;
+  const covered = side ? 0 : open;
+  const tall = surfaceHeight > room || surfaceHeight > room - covered;
+  middle.style.height = tall ? `${room}px` : "";
+  middle.style.overflowY = tall ? "auto" : "hidden";
+  middle.style.paddingBottom = tall && covered > 0 ? `${covered}px` : "";
+  middle.style.marginRight = side ? `${panelWidth}px` : "";
+  middle.style.overflowX = surfaceWidth > middle.clientWidth ? "auto" : "hidden";
+}
+
+/**
+ * Gives a group of labels one font size, the largest from their style's size down to `minPx`
+ * (CSS pixels, 0.5 px steps) at which each label's text fits its box; labels wrap at spaces.
+ * Labels not laid out (hidden) are left alone.
+ */
+export function fitLabels(labels: HTMLElement[], minPx = 8): void {
+  const shown = labels.filter((el) => el.clientWidth > 0);
+  if (shown.length === 0) return;
+  for (const el of shown) el.style.fontSize = "";
+  let size = Math.min(...shown.map((el) => parseFloat(getComputedStyle(el).fontSize)));
+  const overflows = () => shown.some((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+  while (size > minPx && overflows()) {
+    size -= 0.5;
+    for (const el of shown) el.style.fontSize = `${size}px`;
+  }
 }
 
 /** Lets Enter and Space act on an element that has the role of a button but is no button. */

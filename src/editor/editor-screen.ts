@@ -10,7 +10,7 @@ import { appShell, HELP_ADDRESS } from "../shell/shell-screen";
 import { setupBackgroundPanel } from "../filters/background-panel";
 import { setupImagePanel } from "../shapes/image-panel";
 import { setupTextPanel } from "../shapes/text-panel";
-import { activateOnKeys, domControls, domSaveView, togglePanel } from "./controls-dom";
+import { activateOnKeys, domControls, domSaveView, fitLabels, layoutPanels, togglePanel } from "./controls-dom";
 import {
   addImageLayer,
   addTextLayer,
@@ -80,12 +80,19 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
   byId("helpIcon").setAttribute("aria-label", controlLabel("help", uiLanguage));
   byId("addImageRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("IMAGE")}`);
   byId("addTextRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("TEXT")}`);
+  fitFrameLabels();
   // Every handle in the middle of its track, then alpha at the right end.
   for (const el of document.querySelectorAll<HTMLInputElement>("#photoDrawPage input[type=range]")) {
     el.value = String(Math.round((Number(el.min || 0) + Number(el.max || 100)) / 2));
   }
   const alpha = document.getElementById("alphaImg");
   if (alpha instanceof HTMLInputElement) alpha.value = alpha.max || "10";
+}
+
+/** Header and footer labels shrink together, as a group, until the longest one fits its cell. */
+function fitFrameLabels(): void {
+  fitLabels(["saveCanvas", "resetCanvas", "gridToggle"].map((id) => byId(id)));
+  fitLabels(["idToggleBgr", "idToggleImg", "idToggleTxt"].map((id) => byId(id)));
 }
 
 /** A blank canvas of the old one's size and id in its place; listeners on the old one go with it. */
@@ -247,7 +254,28 @@ function wireScreen(): void {
   heading("idToggleTxt", "txt", "txt");
   for (const id of ["idToggleBgr", "idToggleImg", "idToggleTxt", "addImageRow", "addTextRow"]) activateOnKeys(byId(id));
   wireTextFocus();
-  window.addEventListener("resize", () => s().controls.layoutPanels());
+  window.addEventListener("resize", () => {
+    fitFrameLabels();
+    s().controls.layoutPanels();
+  });
+  // A panel that opens, closes or grows (a strip's lane), a footer that gains rows and a new
+  // photo's surface all change the room: lay out again on the next frame.
+  let queued = false;
+  const relayout = new ResizeObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      fitFrameLabels();
+      layoutPanels();
+    });
+  });
+  const page = byId("photoDrawPage");
+  for (const el of page.querySelectorAll<HTMLElement>(
+    ".editor-header, .editor-footer, .editor-panel, .editor-surface",
+  )) {
+    relayout.observe(el, { box: "border-box" });
+  }
 }
 
 /** While the text box has the focus (keyboard up) the footer hides and the panels sit at the bottom. */
