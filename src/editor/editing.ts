@@ -24,6 +24,7 @@ import {
   lastTextIndex,
   resetEditorState,
   type EditorState,
+  type TextLayer,
 } from "./model";
 import { refreshComposition, renderComposition } from "./render-pipeline";
 import { editorSeams as seams } from "./seams";
@@ -260,12 +261,11 @@ export function initImageLayer(session: EditorSession, photo: Picture, l: number
   c.imageOrder[l] = l;
 }
 
-/** Makes text layer k: the TEXT label and k + 1, centred, 120 × 40, black, first font. */
-export function initTextLayer(session: EditorSession, k: number, textLabel: string): void {
+/** A text layer's placed defaults showing `text`: centred, 120 × 40, black, plain, first font, no balloon. */
+export function textLayerDefaults(session: EditorSession, text: string): TextLayer {
   const c = session.composition;
   const K = session.editor.constants;
-  const text = `${textLabel}${k + 1}`;
-  c.texts[k] = {
+  return {
     visible: true,
     balloon: "",
     text,
@@ -280,11 +280,23 @@ export function initTextLayer(session: EditorSession, k: number, textLabel: stri
     font: session.firstFont,
     tailLength: K.minTailLength,
   };
+}
+
+/** Shows text layer k's checkbox ticked and its font, colour and style on the text panel's fields. */
+export function syncTextLayerControls(session: EditorSession, k: number): void {
+  const T = session.composition.texts[k];
   const ctl = session.controls;
   ctl.setChecked(`doShowTxt${k}`, true);
-  ctl.setValue("fontFamilyTxt", session.firstFont);
-  ctl.setValue("colorTxt", "#000000");
-  ctl.setValue("styleTxt", "");
+  ctl.setValue("fontFamilyTxt", T.font);
+  ctl.setValue("colorTxt", T.color);
+  ctl.setValue("styleTxt", T.style);
+}
+
+/** Makes text layer k: the TEXT label and k + 1, centred, 120 × 40, black, first font. */
+export function initTextLayer(session: EditorSession, k: number, textLabel: string): void {
+  const c = session.composition;
+  c.texts[k] = textLayerDefaults(session, `${textLabel}${k + 1}`);
+  syncTextLayerControls(session, k);
   c.textOrder[k] = k;
 }
 

@@ -5,7 +5,14 @@
  */
 import type { Picture, Surface } from "../platform/types";
 import { BACKGROUND_SLIDER_IDS } from "./background-values";
-import { createSession, startEditing, type EditorSession, type LayerKind } from "./editing";
+import {
+  createSession,
+  startEditing,
+  syncTextLayerControls,
+  textLayerDefaults,
+  type EditorSession,
+  type LayerKind,
+} from "./editing";
 import { fitBackground, fitPickedPhoto } from "./fitting";
 import {
   createEditorState,
@@ -221,26 +228,9 @@ export function resetTextLayer(session: EditorSession): void {
   const l = currentTextIndex(c);
   const T = l === undefined ? undefined : c.texts[l];
   if (l === undefined || !T) return;
-  const k = session.editor.constants;
-  Object.assign(T, {
-    visible: true,
-    text: T.typedText,
-    balloon: "",
-    rotation: 0,
-    x: Math.floor((c.width ?? 0) / 2),
-    y: Math.floor((c.height ?? 0) / 2),
-    width: k.defaultTextWidth,
-    height: k.defaultTextHeight,
-    color: "#000000",
-    style: "",
-    font: session.firstFont,
-    tailLength: k.minTailLength,
-  });
-  const ctl = session.controls;
-  ctl.setChecked(`doShowTxt${l}`, true);
-  ctl.setValue("fontFamilyTxt", T.font);
-  ctl.setValue("colorTxt", T.color);
-  ctl.setValue("styleTxt", T.style);
+  // The typed text itself stays.
+  Object.assign(T, textLayerDefaults(session, T.typedText));
+  syncTextLayerControls(session, l);
   updateFrames(session, l);
   renderFull(session);
   seams.resetGestureState(session);
