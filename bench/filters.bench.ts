@@ -265,11 +265,15 @@ async function browserStep(): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const img = await loadImage(readFileSync(PHOTO));
-  for (const [W, H] of [
-    [360, 480],
-    [720, 960],
-  ])
-    await nodeTable(img, W, H);
-  await browserStep();
+  // FILTER_BENCH=node or =browser runs one half only (for repeated measurements).
+  const part = process.env.FILTER_BENCH ?? "";
+  if (part !== "browser") {
+    const img = await loadImage(readFileSync(PHOTO));
+    for (const [W, H] of [
+      [360, 480],
+      [720, 960],
+    ])
+      await nodeTable(img, W, H);
+  }
+  if (part !== "node") await browserStep();
 }

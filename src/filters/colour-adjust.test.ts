@@ -205,6 +205,27 @@ describe("the colour step over every colour", () => {
       expect(Buffer.from(fast).equals(Buffer.from(ref))).toBe(true);
     }
   });
+  it("gives a repeated neighbour the same result as the literal formulas", () => {
+    let seed = 99;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 255;
+    const n = 60_000;
+    const src = new Uint8ClampedArray(n * 4);
+    // Runs of 1 to 4 equal colours, alpha varying inside a run.
+    for (let p = 0; p < n;) {
+      const c = [rnd(), rnd(), rnd()];
+      for (let k = 1 + (rnd() & 3); k > 0 && p < n; k--, p++) src.set([...c, rnd()], p * 4);
+    }
+    for (const [r, g, b, h, s, l] of [
+      [40, -20, 10, 30, 20, -10],
+      [0, 0, 0, -150, 0, 12],
+    ]) {
+      const fast = new Uint8ClampedArray(src);
+      applyColourStep(fast, 0, fast.length, colourPlan(r, g, b, h, s, l));
+      const ref = new Uint8ClampedArray(src);
+      for (let i = 0; i < ref.length; i += 4) refAdjust(ref, i, [r, g, b], h, s, l);
+      expect(Buffer.from(fast).equals(Buffer.from(ref))).toBe(true);
+    }
+  });
 });
 
 describe("HSL against culori", () => {

@@ -195,11 +195,14 @@ const TRI = new Int32Array(256);
 for (let v = 0; v < 256; v++) TRI[v] = (v * (v + 1)) / 2;
 const PAIRS = TRI[255] + 256;
 let pairs = new Float64Array(0);
-let pairsFor = "";
+// The stored bytes of (C + m) * 255 and (0 + m) * 255 for each pair.
+const pairC = new Uint8ClampedArray(PAIRS);
+const pairZ = new Uint8ClampedArray(PAIRS);
+let pairsS = NaN;
+let pairsL = NaN;
 
 function pairTable(sAdd: number, lAdd: number): Float64Array {
-  const key = `${sAdd}/${lAdd}`;
-  if (key === pairsFor) return pairs;
+  if (sAdd === pairsS && lAdd === pairsL) return pairs;
   if (pairs.length === 0) pairs = new Float64Array(PAIRS * 2);
   const t = pairs;
   for (let mx = 0; mx < 256; mx++) {
@@ -218,9 +221,12 @@ function pairTable(sAdd: number, lAdd: number): Float64Array {
       const k = (TRI[mx] + mn) << 1;
       t[k] = C;
       t[k + 1] = m;
+      pairC[k >> 1] = (C + m) * 255;
+      pairZ[k >> 1] = m * 255;
     }
   }
-  pairsFor = key;
+  pairsS = sAdd;
+  pairsL = lAdd;
   return t;
 }
 
@@ -343,7 +349,19 @@ function hslRange(d: Uint8ClampedArray, from: number, to: number, plan: ColourPl
     // The body of hslPixel, written out: the call is not inlined here.
     const unit = UNIT;
     const tri = TRI;
+    const pc = pairC;
+    const pz = pairZ;
+    // A pixel that repeats the one before it (common in smooth areas) repeats its result.
+    let last = -1;
     for (let i = from; i < to; i += 4) {
+      const key = (d[i] << 16) | (d[i + 1] << 8) | d[i + 2];
+      if (key === last) {
+        d[i] = d[i - 4];
+        d[i + 1] = d[i - 3];
+        d[i + 2] = d[i - 2];
+        continue;
+      }
+      last = key;
       const R = tr[d[i]];
       const G = tg[d[i + 1]];
       const B = tb[d[i + 2]];
@@ -367,10 +385,9 @@ function hslRange(d: Uint8ClampedArray, from: number, to: number, plan: ColourPl
       if (hh < 0) hh += 360;
       const x = hh / 60;
       const X = t[k] * (1 - Math.abs(x - 2 * Math.floor(x * 0.5) - 1));
-      const m = t[k + 1];
-      const xm = (X + m) * 255;
-      const cm = (t[k] + m) * 255;
-      const zm = m * 255; // (0 + m) * 255
+      const xm = (X + t[k + 1]) * 255;
+      const cm = pc[k >> 1];
+      const zm = pz[k >> 1];
       if (hh < 60) {
         d[i] = cm;
         d[i + 1] = xm;
@@ -399,6 +416,22 @@ function hslRange(d: Uint8ClampedArray, from: number, to: number, plan: ColourPl
     }
   }
 }
+
+/**
+ * The colour step of one colour (channel values 0..255) as 0xRRGGBB, by the same
+ * code as the pixel loops: for filters whose results take few colours, which then
+ * fill a table by colour once per render.
+ */
+export function stepColour(plan: ColourPlan, R: number, G: number, B: number): number {
+  if (!plan.hsl && !plan.offsets) return (R << 16) | (G << 8) | B;
+  const c = one;
+  c[0] = plan.red[R];
+  c[1] = plan.green[G];
+  c[2] = plan.blue[B];
+  if (plan.hsl) hslPixel(c, 0, c[0], c[1], c[2], plan.hue, pairTable(plan.sAdd, plan.lAdd));
+  return (c[0] << 16) | (c[1] << 8) | c[2];
+}
+const one = new Uint8ClampedArray(4);
 
 /**
  * Runs `addRgbOffsets` then `adjustHsl` on the pixels whose channels lie in

@@ -14,8 +14,11 @@ import {
   filterPixelBlock,
   quantizeLevel,
   SHARPEN_KERNEL,
+  BLUR_KERNEL,
+  EMBOSS_KERNEL,
+  MEAN_REMOVAL_KERNEL,
 } from "./index";
-import { refFilter } from "./test-reference";
+import { refConvolve, refFilter } from "./test-reference";
 
 const IDS = [
   "",
@@ -159,6 +162,48 @@ describe("every filter matches the literal formulas bit for bit", () => {
     filterPixelBlock(b, "sepia", true, 1, 40, -20, 10, 30, 20, -10);
     expect([...a.data]).toEqual([...b.data]);
   });
+});
+
+describe("block layouts the fast paths depend on", () => {
+  let seed = 777;
+  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 255;
+  it.each(["blur", "embosssubtle", "edgedetect1", "emboss", "edgedetect2", "sharpen", "meanremoval"])(
+    "%s on rows wider than one band (one row per band) matches the literal formulas",
+    (id) => {
+      const W = 2100;
+      const H = 5;
+      const src = new Uint8ClampedArray(W * H * 4).map(() => rnd());
+      for (const v of [ZERO, SET]) {
+        const block = { data: new Uint8ClampedArray(src), width: W, height: H };
+        filterPixelBlock(block, id, true, 1, v.red, v.green, v.blue, v.hue, v.saturation, v.lightness);
+        expect(Buffer.from(block.data).equals(Buffer.from(refFilter(src, W, H, id, 1, v)))).toBe(true);
+      }
+    },
+  );
+  it("convolve3x3 gives the same block from a source whose bytes do not start on a word boundary", () => {
+    const W = 23;
+    const H = 11;
+    const src = new Uint8ClampedArray(W * H * 4).map(() => rnd());
+    const data = new Uint8ClampedArray(new ArrayBuffer(src.length + 2), 2, src.length);
+    data.set(src);
+    for (const k of [BLUR_KERNEL, EMBOSS_KERNEL, SHARPEN_KERNEL, MEAN_REMOVAL_KERNEL]) {
+      const want = refConvolve(src, W, H, [...k]);
+      expect(Buffer.from(convolve3x3({ data, width: W, height: H }, k).data).equals(Buffer.from(want))).toBe(true);
+      expect(Buffer.from(convolve3x3({ data: src, width: W, height: H }, k).data).equals(Buffer.from(want))).toBe(true);
+    }
+  });
+  it.each(["greyscale", "cartoon1", "cartoon2", "cartoon3", "bw", "mosaic", "sketch3"])(
+    "%s on a block whose bytes do not start on a word boundary",
+    (id) => {
+      const W = 21;
+      const H = 9;
+      const src = new Uint8ClampedArray(W * H * 4).map(() => rnd());
+      const data = new Uint8ClampedArray(new ArrayBuffer(src.length + 1), 1, src.length);
+      data.set(src);
+      filterPixelBlock({ data, width: W, height: H }, id, true, 1, 40, -20, 10, 30, 20, -10);
+      expect(Buffer.from(data).equals(Buffer.from(refFilter(src, W, H, id, 1, SET)))).toBe(true);
+    },
+  );
 });
 
 describe("filter edge cases on a Skia surface", () => {

@@ -1,4 +1,4 @@
-import { applyColourStep, type ColourPlan } from "./colour-adjust";
+import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
 
 /**
  * "mosaic": blocks of side 4 x scale from the top-left corner take the colour their
@@ -10,36 +10,38 @@ export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number
   const Wb = Math.floor(W / side) * side;
   const Hb = Math.floor(H / side) * side;
   const row = W * 4;
+  // A whole block takes one colour, so the colour step runs once per block.
   for (let y0 = 0; y0 < H; y0 += side) {
     const y1 = Math.min(H, y0 + side);
     if (y0 < Hb) {
-      for (let y = y0 + 1; y < y1; y++) {
-        for (let x0 = 0; x0 < Wb; x0 += side) {
-          const t = y0 * row + x0 * 4;
-          const R = d[t];
-          const G = d[t + 1];
-          const B = d[t + 2];
+      for (let x0 = 0; x0 < Wb; x0 += side) {
+        const t = y0 * row + x0 * 4;
+        const p = stepColour(plan, d[t], d[t + 1], d[t + 2]);
+        const R = p >> 16;
+        const G = (p >> 8) & 255;
+        const B = p & 255;
+        for (let y = y0; y < y1; y++) {
           for (let i = y * row + x0 * 4, e = i + side * 4; i < e; i += 4) {
             d[i] = R;
             d[i + 1] = G;
             d[i + 2] = B;
+            d[i + 3] = 255;
           }
         }
       }
-      // Row y0 itself: every pixel takes its block's first pixel.
-      for (let x0 = 0; x0 < Wb; x0 += side) {
-        const t = y0 * row + x0 * 4;
-        for (let i = t + 4, e = t + side * 4; i < e; i += 4) {
-          d[i] = d[t];
-          d[i + 1] = d[t + 1];
-          d[i + 2] = d[t + 2];
-        }
+      // The columns past the last whole block keep their colour.
+      for (let y = y0; y < y1; y++) {
+        const from = y * row + Wb * 4;
+        const to = y * row + row;
+        for (let i = from + 3; i < to; i += 4) d[i] = 255;
+        applyColourStep(d, from, to, plan);
       }
+    } else {
+      const from = y0 * row;
+      const to = y1 * row;
+      for (let i = from + 3; i < to; i += 4) d[i] = 255;
+      applyColourStep(d, from, to, plan);
     }
-    const from = y0 * row;
-    const to = y1 * row;
-    for (let i = from + 3; i < to; i += 4) d[i] = 255;
-    applyColourStep(d, from, to, plan);
   }
 }
 

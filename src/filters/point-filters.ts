@@ -1,4 +1,4 @@
-import { applyColourStep, type ColourPlan } from "./colour-adjust";
+import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
 
 /** Pixels per chunk: a chunk is filtered, then colour-stepped while it is in cache. */
 export const CHUNK = 2048 * 4;
@@ -48,6 +48,37 @@ function chunked(
   }
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** The block as one 32-bit word per pixel (R in the low byte), where the platform allows. */
+export function pixelWords(d: Uint8ClampedArray): Int32Array | null {
+  return LITTLE_ENDIAN && d.byteOffset % 4 === 0 ? new Int32Array(d.buffer, d.byteOffset, d.length >> 2) : null;
+}
+
+/** An opaque pixel word from 0xRRGGBB. */
+function word(p: number): number {
+  return 0xff000000 | ((p & 255) << 16) | (p & 0xff00) | (p >>> 16);
+}
+
+/** Fills pixel n of `d` (or its word view `w`) with 0xRRGGBB and alpha 255. */
+function put(d: Uint8ClampedArray, w: Int32Array | null, n: number, p: number, pw: number): void {
+  if (w !== null) w[n] = pw;
+  else {
+    const i = n << 2;
+    d[i] = p >> 16;
+    d[i + 1] = (p >> 8) & 255;
+    d[i + 2] = p & 255;
+    d[i + 3] = 255;
+  }
+}
+
+/** The colour step of every grey v (v, v, v) as 0xRRGGBB, for filters that give greys. */
+export function greyTable(plan: ColourPlan): Int32Array {
+  const t = new Int32Array(256);
+  for (let v = 0; v < 256; v++) t[v] = stepColour(plan, v, v, v);
+  return t;
+}
+
 /** Entry 0: only the colour step; alpha is kept. */
 export function noFilter(d: Uint8ClampedArray, plan: ColourPlan): void {
   applyColourStep(d, 0, d.length, plan);
@@ -62,20 +93,24 @@ export function noFilter(d: Uint8ClampedArray, plan: ColourPlan): void {
 /** "greyscale": v = round(0.34 R + 0.5 G + 0.16 B) into all three channels. */
 export function greyscale(d: Uint8ClampedArray, plan: ColourPlan): void {
   const [a, b, c] = GREY;
-  chunked(d, plan, (d, from, to) => {
-    for (let i = from; i < to; i += 4) {
-      const R = d[i];
-      const G = d[i + 1];
-      const B = d[i + 2];
-      const t = (34 * R + 50 * G + 16 * B + 50) / 100;
-      let v = t | 0;
-      if (v === t) v = Math.round(a[R] + b[G] + c[B]);
-      d[i] = v;
-      d[i + 1] = v;
-      d[i + 2] = v;
-      d[i + 3] = 255;
+  // Only greys come out, so the colour step is a table by grey.
+  const out = greyTable(plan);
+  const outW = Int32Array.from(out, word);
+  const w = pixelWords(d);
+  const grey = (R: number, G: number, B: number): number => {
+    // floor(q / 100) by multiply and shift, exact for q < 43699.
+    const q = 34 * R + 50 * G + 16 * B + 50;
+    const v = (q * 5243) >>> 19;
+    return v * 100 === q ? Math.round(a[R] + b[G] + c[B]) : v;
+  };
+  if (w !== null) {
+    for (let n = 0, len = w.length; n < len; n++) {
+      const p = w[n];
+      w[n] = outW[grey(p & 255, (p >> 8) & 255, (p >> 16) & 255)];
     }
-  });
+  } else {
+    for (let i = 0, n = 0, len = d.length; i < len; i += 4, n++) put(d, w, n, out[grey(d[i], d[i + 1], d[i + 2])], 0);
+  }
 }
 
 /** "sepia": three weighted sums, rounded half up, at most 255. */
@@ -86,12 +121,16 @@ export function sepia(d: Uint8ClampedArray, plan: ColourPlan): void {
       const R = d[i];
       const G = d[i + 1];
       const B = d[i + 2];
-      const tr = (39 * R + 77 * G + 19 * B + 50) / 100;
-      const tg = (35 * R + 69 * G + 17 * B + 50) / 100;
-      const tb = (27 * R + 53 * G + 13 * B + 50) / 100;
-      d[i] = tr === (tr | 0) ? Math.round(rr[R] + rg[G] + rb[B]) : tr | 0;
-      d[i + 1] = tg === (tg | 0) ? Math.round(gr[R] + gg[G] + gb[B]) : tg | 0;
-      d[i + 2] = tb === (tb | 0) ? Math.round(br[R] + bg[G] + bb[B]) : tb | 0;
+      // floor(q / 100) by multiply and shift, exact for q < 43699 (here q <= 34475).
+      const qr = 39 * R + 77 * G + 19 * B + 50;
+      const qg = 35 * R + 69 * G + 17 * B + 50;
+      const qb = 27 * R + 53 * G + 13 * B + 50;
+      const tr = (qr * 5243) >>> 19;
+      const tg = (qg * 5243) >>> 19;
+      const tb = (qb * 5243) >>> 19;
+      d[i] = tr * 100 === qr ? Math.round(rr[R] + rg[G] + rb[B]) : tr;
+      d[i + 1] = tg * 100 === qg ? Math.round(gr[R] + gg[G] + gb[B]) : tg;
+      d[i + 2] = tb * 100 === qb ? Math.round(br[R] + bg[G] + bb[B]) : tb;
       d[i + 3] = 255;
     }
   });
@@ -112,33 +151,62 @@ export function revert(d: Uint8ClampedArray, plan: ColourPlan): void {
 /** "cartoon1..3": each channel through `quantizeLevel` with 8, 6 or 4 levels. */
 export function cartoon(levels: 8 | 6 | 4): (d: Uint8ClampedArray, plan: ColourPlan) => void {
   const q = QUANT[levels];
-  return (d, plan) =>
-    chunked(d, plan, (d, from, to) => {
-      for (let i = from; i < to; i += 4) {
-        d[i] = q[d[i]];
-        d[i + 1] = q[d[i + 1]];
-        d[i + 2] = q[d[i + 2]];
-        d[i + 3] = 255;
-      }
-    });
+  // Each channel takes one of a few values: number them and step each triple once.
+  const values = [...new Set(q)];
+  const n = values.length;
+  // Per channel value, its band's number scaled to the triple's index.
+  const ir = new Int32Array(256);
+  const ig = new Int32Array(256);
+  const ib = new Int32Array(256);
+  for (let v = 0; v < 256; v++) {
+    const k = values.indexOf(q[v]);
+    ir[v] = k * n * n;
+    ig[v] = k * n;
+    ib[v] = k;
+  }
+  return (d, plan) => {
+    const out = new Int32Array(n * n * n);
+    for (let r = 0; r < n; r++)
+      for (let g = 0; g < n; g++)
+        for (let b = 0; b < n; b++) out[(r * n + g) * n + b] = stepColour(plan, values[r], values[g], values[b]);
+    const w = pixelWords(d);
+    if (w !== null) mapWords(w, Int32Array.from(out, word), ir, ig, ib);
+    else {
+      for (let i = 0, m = 0, len = d.length; i < len; i += 4, m++)
+        put(d, w, m, out[ir[d[i]] + ig[d[i + 1]] + ib[d[i + 2]]], 0);
+    }
+  };
+}
+
+/** Each pixel word := out[ir[R] + ig[G] + ib[B]]. */
+function mapWords(w: Int32Array, out: Int32Array, ir: Int32Array, ig: Int32Array, ib: Int32Array): void {
+  for (let m = 0, len = w.length; m < len; m++) {
+    const p = w[m];
+    w[m] = out[ir[p & 255] + ig[(p >> 8) & 255] + ib[(p >> 16) & 255]];
+  }
 }
 
 /** "bw": white where the BT.709 luma is at least 127.5, black elsewhere. */
 export function bw(d: Uint8ClampedArray, plan: ColourPlan): void {
   const [a, b, c] = LUMA;
-  chunked(d, plan, (d, from, to) => {
-    for (let i = from; i < to; i += 4) {
-      const R = d[i];
-      const G = d[i + 1];
-      const B = d[i + 2];
-      const q = 2126 * R + 7152 * G + 722 * B;
-      const v = (q === 1275000 ? a[R] + b[G] + c[B] >= 127.5 : q > 1275000) ? 255 : 0;
-      d[i] = v;
-      d[i + 1] = v;
-      d[i + 2] = v;
-      d[i + 3] = 255;
+  const white = stepColour(plan, 255, 255, 255);
+  const black = stepColour(plan, 0, 0, 0);
+  const whiteW = word(white);
+  const blackW = word(black);
+  const w = pixelWords(d);
+  const light = (R: number, G: number, B: number): boolean => {
+    const q = 2126 * R + 7152 * G + 722 * B;
+    return q === 1275000 ? a[R] + b[G] + c[B] >= 127.5 : q > 1275000;
+  };
+  if (w !== null) {
+    for (let n = 0, len = w.length; n < len; n++) {
+      const p = w[n];
+      w[n] = light(p & 255, (p >> 8) & 255, (p >> 16) & 255) ? whiteW : blackW;
     }
-  });
+  } else {
+    for (let i = 0, n = 0, len = d.length; i < len; i += 4, n++)
+      put(d, w, n, light(d[i], d[i + 1], d[i + 2]) ? white : black, 0);
+  }
 }
 
 /** "joke1": (R, G, B) becomes (B, R, G). */

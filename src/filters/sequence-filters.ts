@@ -1,4 +1,4 @@
-import { applyColourStep, type ColourPlan } from "./colour-adjust";
+import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
 import { CHUNK } from "./point-filters";
 
 /*
@@ -139,35 +139,33 @@ export function sketch3(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
   const k4 = 4 * k;
   const limit = 96 * k4;
   const hi = N - 1 - k;
+  // Only black and white come out: their colour steps once.
+  const white = stepColour(plan, 255, 255, 255);
+  const black = stepColour(plan, 0, 0, 0);
   let wr = windowSum(s, N, 0, 2 * k, 0, 255);
   let wg = windowSum(s, N, 0, 2 * k, 1, 255);
   let wb = windowSum(s, N, 0, 2 * k, 2, 255);
-  for (let from = 0; from < N * 4; from += CHUNK) {
-    const to = Math.min(N * 4, from + CHUNK);
-    for (let i = from; i < to; i += 4) {
-      const n = i >> 2;
-      let v = 255;
-      if (n >= k && n <= hi) {
-        if (n > k) {
-          const add = i + k * 4;
-          const sub = i - (k + 1) * 4;
-          wr += s[add] - s[sub];
-          wg += s[add + 1] - s[sub + 1];
-          wb += s[add + 2] - s[sub + 2];
-        }
-        // The window includes the pixel once; take it out and compare.
-        const R = s[i];
-        const G = s[i + 1];
-        const B = s[i + 2];
-        const diff = Math.abs(wr - R - k4 * R) + Math.abs(wg - G - k4 * G) + Math.abs(wb - B - k4 * B);
-        if (diff < limit) v = 0;
+  for (let i = 0, n = 0; n < N; i += 4, n++) {
+    let p = white;
+    if (n >= k && n <= hi) {
+      if (n > k) {
+        const add = i + k * 4;
+        const sub = i - (k + 1) * 4;
+        wr += s[add] - s[sub];
+        wg += s[add + 1] - s[sub + 1];
+        wb += s[add + 2] - s[sub + 2];
       }
-      d[i] = v;
-      d[i + 1] = v;
-      d[i + 2] = v;
-      d[i + 3] = 255;
+      // The window includes the pixel once; take it out and compare.
+      const R = s[i];
+      const G = s[i + 1];
+      const B = s[i + 2];
+      const diff = Math.abs(wr - R - k4 * R) + Math.abs(wg - G - k4 * G) + Math.abs(wb - B - k4 * B);
+      if (diff < limit) p = black;
     }
-    applyColourStep(d, from, to, plan);
+    d[i] = p >> 16;
+    d[i + 1] = (p >> 8) & 255;
+    d[i + 2] = p & 255;
+    d[i + 3] = 255;
   }
 }
 
