@@ -41,6 +41,23 @@ describe("grid layout and thumbnail schedule", () => {
     expect(planThumbnails(cells, 18, 27).drops).toEqual([1, 29]);
   });
 
+  it("gives the rows in view the first steps, then the rows around them in order", () => {
+    const cells = waiting(60);
+    cells[31] = { pending: null, shown: true };
+    const plan = planThumbnails(cells, 21, 45, 200, { from: 30, to: 36 });
+    expect(plan.loads.slice(0, 6)).toEqual([
+      { index: 30, delayMs: 200 },
+      { index: 32, delayMs: 400 },
+      { index: 33, delayMs: 600 },
+      { index: 34, delayMs: 800 },
+      { index: 35, delayMs: 1000 },
+      { index: 21, delayMs: 1200 },
+    ]);
+    expect(plan.loads.map((l) => l.index).sort((a, b) => a - b)).toEqual(
+      [...Array(24).keys()].map((k) => k + 21).filter((i) => i !== 31),
+    );
+  });
+
   it("covers the rows in view and a screen of rows around them", () => {
     expect(visibleRange(100, 105, 2000)).toEqual({ from: 282, to: 336 });
     expect(visibleRange(0, 5, 20)).toEqual({ from: 0, to: 20 });

@@ -8,6 +8,7 @@ import {
   GRID_COLUMNS,
   CELL_MARGIN,
   planThumbnails,
+  THUMBNAIL_STEP_MS,
   visibleRange,
   type ThumbnailCell,
 } from "./grid-rules";
@@ -148,10 +149,10 @@ export function createGallery(deps: GalleryDeps) {
   }
 
   /** Gives thumbnails from..to-1 their pictures, one per 200 ms; the others lose theirs. */
-  function showImagesLoad(from: number, to: number): void {
+  function showImagesLoad(from: number, to: number, first?: { from: number; to: number }): void {
     range = { from, to };
     const gen = generation;
-    const plan = planThumbnails(cells, from, to);
+    const plan = planThumbnails(cells, from, to, THUMBNAIL_STEP_MS, first);
     for (const i of plan.drops) dropPicture(cells[i], i);
     for (const { index, delayMs } of plan.loads) setTimeout(() => void givePicture(index, gen), delayMs);
   }
@@ -257,7 +258,11 @@ export function createGallery(deps: GalleryDeps) {
     const r = visibleRange(firstRow, lastRow, cells.length);
     if (r.from === range.from && r.to === range.to) return;
     if (r.from === 0 && r.to <= FIRST_THUMBNAILS) return;
-    showImagesLoad(r.from, r.to);
+    const inView = {
+      from: firstRow * GRID_COLUMNS,
+      to: Math.min(cells.length, (lastRow + 1) * GRID_COLUMNS),
+    };
+    showImagesLoad(r.from, r.to, inView);
   }
   window.addEventListener(
     "scroll",

@@ -28,21 +28,27 @@ export interface ThumbnailLoad {
 /**
  * The plan of `showImagesLoad(from, to)`: waiting cells in from..to-1 get loads at
  * k x 200 ms (k counting from 1, shown cells skipped without advancing k); every
- * shown cell outside the range gives up its picture.
+ * shown cell outside the range gives up its picture. Cells of `first` (the rows in
+ * view, a part of the range) take the first steps, so what the user looks at does
+ * not wait behind the rows around it.
  */
 export function planThumbnails(
   cells: readonly ThumbnailCell[],
   from: number,
   to: number,
   stepMs = THUMBNAIL_STEP_MS,
+  first?: { from: number; to: number },
 ): { loads: ThumbnailLoad[]; drops: number[] } {
   const loads: ThumbnailLoad[] = [];
   const drops: number[] = [];
   let k = 0;
+  const waiting: number[] = [];
   for (let i = Math.max(0, from); i < to && i < cells.length; i++) {
-    const c = cells[i];
-    if (c.pending !== null && !c.shown) loads.push({ index: i, delayMs: ++k * stepMs });
+    if (cells[i].pending !== null && !cells[i].shown) waiting.push(i);
   }
+  const inFirst = (i: number) => first !== undefined && i >= first.from && i < first.to;
+  const order = [...waiting.filter(inFirst), ...waiting.filter((i) => !inFirst(i))];
+  for (const index of order) loads.push({ index, delayMs: ++k * stepMs });
   cells.forEach((c, i) => {
     if ((i < from || i >= to) && c.shown) drops.push(i);
   });

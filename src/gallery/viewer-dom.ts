@@ -32,6 +32,16 @@ const orientationAngle = () => {
 };
 
 /**
+ * The screen as a phone held upright measures it. Browsers that already swap the
+ * screen's sides when the phone is turned would otherwise give sideways items the
+ * short side as their width, showing them at half the size the window allows.
+ */
+function uprightScreen(s: { width: number; height: number }, angle: number): { width: number; height: number } {
+  if (angle !== 90 && angle !== -90) return s;
+  return { width: Math.min(s.width, s.height), height: Math.max(s.width, s.height) };
+}
+
+/**
  * Opens the full-screen viewer on the grid's items at `index`: PhotoSwipe with our
  * options, the double-tap rule, thumbnail bounds for the animations, and closing on
  * a page scroll (which PhotoSwipe 5 lacks).
@@ -39,7 +49,8 @@ const orientationAngle = () => {
 export function openPictureViewer(uris: readonly string[], index: number, deps: ViewerDeps): PhotoSwipe {
   open?.destroy();
   const shapes = uris.map((_, i) => deps.shape(i));
-  const items: SlideData[] = viewerItems(uris, shapes, deps.screen(), orientationAngle()).map((it) => ({
+  const angle = orientationAngle();
+  const items: SlideData[] = viewerItems(uris, shapes, uprightScreen(deps.screen(), angle), angle).map((it) => ({
     src: it.src,
     width: it.width,
     height: it.height,
@@ -69,6 +80,17 @@ export function openPictureViewer(uris: readonly string[], index: number, deps: 
     },
     mainClass: "picture-viewer",
   });
+  // Items whose thumbnail had no picture got a square; their picture sets the aspect once it loads.
+  const guessed = shapes.map((t) => !(t.shownWidth > 0 && t.shownHeight > 0) && !(t.naturalWidth && t.naturalHeight));
+  const fitToPicture = (content: { index: number; height: number; data: SlideData }, img: HTMLImageElement) => {
+    if (!guessed[content.index] || !img.naturalWidth || !img.naturalHeight) return;
+    guessed[content.index] = false;
+    const item = items[content.index];
+    const height = Math.round(((item.width ?? 0) * img.naturalHeight) / img.naturalWidth);
+    item.height = height;
+    content.data.height = height;
+    content.height = height;
+  };
   const urls = new Map<string, Promise<string>>();
   pswp.on("contentLoadImage", (e) => {
     const { content } = e;
@@ -80,7 +102,16 @@ export function openPictureViewer(uris: readonly string[], index: number, deps: 
     if (!urls.has(src)) urls.set(src, deps.pictureUrl(src));
     void urls.get(src)!.then(
       (url) => {
-        img.onload = () => content.onLoaded();
+        img.onload = () => {
+          fitToPicture(content, img);
+          content.onLoaded();
+          const slide = content.slide;
+          if (slide && (slide.width !== content.width || slide.height !== content.height)) {
+            slide.width = content.width;
+            slide.height = content.height;
+            slide.resize();
+          }
+        };
         img.onerror = () => content.onError();
         img.src = url;
       },

@@ -1,0 +1,293 @@
+import { expect, test as base, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
+const fixture = (n: string) => path.join(fixtures, n);
+
+// Every test fails on an uncaught error in the page.
+const test = base.extend<{ errors: string[] }>({
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await use(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** A screenshot for a look by eye, when QA_SHOTS names a folder. */
+const shot = async (page: Page, name: string) => {
+  if (process.env.QA_SHOTS) await page.screenshot({ path: path.join(process.env.QA_SHOTS, `${name}.png`) });
+};
+
+/** Writes pictures into the picture folder of the Origin Private File System. */
+async function seed(page: Page, names: string[], photo = "coffee.jpg") {
+  const b64 = readFileSync(fixture(photo)).toString("base64");
+  await page.evaluate(
+    async ({ names, b64 }) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const root = await navigator.storage.getDirectory();
+      const d = await root.getDirectoryHandle("Vimbra", { create: true });
+      for (const n of names) {
+        const w = await (await d.getFileHandle(n, { create: true })).createWritable();
+        await w.write(bytes);
+        await w.close();
+      }
+    },
+    { names, b64 },
+  );
+}
+const names = (n: number, first = 1766457600) => Array.from({ length: n }, (_, i) => `${first + i}.jpg`);
+
+async function ready(page: Page) {
+  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+}
+
+/** A one-finger horizontal swipe of `dx` CSS pixels at mid-height. */
+async function swipe(page: Page, fromX: number, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 370;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: fromX + (dx * k) / 10, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The shown size of the current viewer picture. */
+const viewerPicture = (page: Page) =>
+  page.evaluate(() => {
+    const item = Array.from(document.querySelectorAll(".pswp__item")).find(
+      (it) => it.getAttribute("aria-hidden") !== "true",
+    );
+    const r = item?.querySelector(".pswp__img")?.getBoundingClientRect();
+    return r ? { width: Math.round(r.width), height: Math.round(r.height) } : null;
+  });
+
+test("thumbnails keep their picture's aspect, 100 px high, centred at the top of their cell", async ({ page }) => {
+  await page.goto("./");
+  await ready(page);
+  await seed(page, ["1766457600.jpg"], "coffee.jpg");
+  await seed(page, ["1766457601.jpg"], "rocket-portrait.jpg");
+  await seed(page, ["1766457602.jpg"], "retina-camera-size.jpg");
+  await seed(page, ["1766457603.jpg"], "astronaut.jpg");
+  await page.locator("#reload").tap();
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(4, { timeout: 5000 });
+  await shot(page, "grid4");
+  const thumbs = await page.locator(".photo-thumb").evaluateAll((ts) =>
+    ts.map((t) => {
+      const r = t.getBoundingClientRect();
+      const c = (t.parentElement as HTMLElement).getBoundingClientRect();
+      const img = t as HTMLImageElement;
+      return {
+        aspect: r.width / r.height,
+        picture: img.naturalWidth / img.naturalHeight,
+        height: r.height,
+        top: r.top - c.top,
+        centreOffset: r.left + r.width / 2 - (c.left + c.width / 2),
+      };
+    }),
+  );
+  for (const t of thumbs) {
+    expect(t.height).toBe(100);
+    expect(t.top).toBe(0);
+    expect(Math.abs(t.aspect - t.picture)).toBeLessThan(0.01);
+    expect(Math.abs(t.centreOffset)).toBeLessThan(0.6);
+  }
+  // Newest first: astronaut (square), camera size, portrait rocket, coffee.
+  expect(thumbs.map((t) => Math.round(t.picture * 100) / 100)).toEqual([1, 1.3, 0.7, 1.5]);
+});
+
+test("after a scroll into a large grid, the rows in view get their pictures first", async ({ page }) => {
+  await page.goto("./");
+  await ready(page);
+  await seed(page, names(300));
+  await page.locator("#reload").tap();
+  await expect(page.locator(".photo-cell")).toHaveCount(300);
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(18, { timeout: 6000 });
+  await page.evaluate(() => window.scrollTo(0, 6000));
+  // The first row in view: its three pictures come within the first three steps after the scroll settles.
+  const firstInView = await page.evaluate(() => {
+    const cells = Array.from(document.querySelectorAll<HTMLElement>(".photo-cell"));
+    return cells.findIndex((c) => c.getBoundingClientRect().top >= 0);
+  });
+  expect(firstInView).toBeGreaterThan(18);
+  await page.waitForTimeout(1500);
+  await shot(page, "grid300-scrolled");
+  const shown = await page.evaluate(
+    (first) => [0, 1, 2].map((k) => document.getElementById(`photoListImg${first + k}`)!.classList.contains("shown")),
+    firstInView,
+  );
+  expect(shown).toEqual([true, true, true]);
+  // Pictures far above were given up.
+  await expect(page.locator("#photoListImg0.shown")).toHaveCount(0);
+});
+
+test.describe("sideways", () => {
+  test.use({ viewport: { width: 740, height: 360 } });
+  test("the viewer shows a picture as large as the sideways window allows", async ({ page }) => {
+    await page.goto("./");
+    await ready(page);
+    expect(await page.evaluate(() => Math.abs(screen.orientation.angle))).toBe(90);
+    await seed(page, ["1766457600.jpg"], "coffee.jpg");
+    await page.locator("#reload").tap();
+    await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
+    await page.locator("#photoListImg0").tap();
+    await expect(page.locator(".pswp")).toBeVisible();
+    await page.waitForTimeout(600);
+    await shot(page, "landscape-viewer");
+    // 600 x 400 fitted into 740 x 360: the full height, not the upright screen's 360 px width.
+    expect(await viewerPicture(page)).toEqual({ width: 540, height: 360 });
+  });
+});
+
+test("a picture whose thumbnail has not loaded yet keeps its own aspect in the viewer", async ({ page }) => {
+  await page.goto("./");
+  await ready(page);
+  await seed(page, names(25));
+  await page.locator("#reload").tap();
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(18, { timeout: 6000 });
+  await expect(page.locator("#photoListImg18.shown")).toHaveCount(0);
+  await page.locator("#photoListImg17").tap();
+  await expect(page.locator(".pswp__counter")).toHaveText("18 / 25");
+  await page.waitForTimeout(600);
+  await swipe(page, 330, -300);
+  await expect(page.locator(".pswp__counter")).toHaveText("19 / 25");
+  await page.waitForTimeout(600);
+  await shot(page, "viewer-unloaded-thumb");
+  expect(await viewerPicture(page)).toEqual({ width: 360, height: 240 });
+});
+
+test("selection: share keeps it, a long press cancels it, the exit question and the reload behave", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const nav = navigator as Navigator & { canShare(d: ShareData): boolean };
+    const w = window as unknown as { shared: string[][] };
+    w.shared = [];
+    nav.canShare = () => true;
+    nav.share = async (d?: ShareData) => {
+      w.shared.push((d?.files ?? []).map((f) => f.name));
+    };
+  });
+  await page.goto("./");
+  await ready(page);
+  await seed(page, names(7), "chelsea.jpg");
+  await page.locator("#reload").tap();
+  await page.locator("#reload").tap();
+  await expect(page.locator(".photo-cell")).toHaveCount(7);
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(7, { timeout: 5000 });
+
+  const cdp = await page.context().newCDPSession(page);
+  const longPress = async (selector: string) => {
+    const box = (await page.locator(selector).boundingBox())!;
+    const p = { x: box.x + box.width / 2, y: box.y + 20 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
+    await page.waitForTimeout(1150);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  // A long press on a thumbnail enters selection without opening the viewer.
+  await longPress("#photoListImg2");
+  await expect(page.locator("#sharePhotos")).toHaveCount(1);
+  await expect(page.locator(".pswp")).toHaveCount(0);
+  await page.locator("#photoListPic0").tap();
+  await page.locator("#photoListPic5").tap();
+  await page.locator("#photoListImg4").tap();
+  await expect(page.locator(".pswp")).toHaveCount(0);
+  await shot(page, "selection");
+  await expect(page.locator(".badge")).toHaveText(["2", "1", "3"]);
+  await page.locator("#sharePhotos").tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: string[][] }).shared))
+    .toEqual([["1766457604.jpg", "1766457606.jpg", "1766457601.jpg"]]);
+  await expect(page.locator(".badge")).toHaveCount(3);
+  await longPress("#photoListPic1");
+  await expect(page.locator("#sharePhotos")).toHaveCount(0);
+  await expect(page.locator(".badge, .check-mark")).toHaveCount(0);
+  await expect(page.locator("#nDelete #helpLink")).toHaveCount(1);
+  await expect(page.locator(".photo-strip img[src='img/themePhoto.png']")).toHaveCount(7);
+  await cdp.detach();
+
+  // Escape and NO both keep the app; the question comes again each time.
+  await page.goBack();
+  await expect(page.getByRole("alertdialog")).toHaveCount(1);
+  await shot(page, "exit-question");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await page.goBack();
+  await page.getByRole("alertdialog").getByRole("button", { name: "No" }).tap();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  await expect(page.locator(".photo-cell")).toHaveCount(7);
+  await page.goBack();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).tap();
+  await expect.poll(() => page.url()).not.toContain("127.0.0.1");
+});
+
+test.describe("desktop", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
+  test("the mouse opens and zooms the viewer, and a held button enters selection", async ({ page }) => {
+    await page.goto("./");
+    await ready(page);
+    await seed(page, names(5));
+    await seed(page, ["1766457580.jpg"], "retina-camera-size.jpg");
+    await page.locator("#reload").click();
+    await expect(page.locator(".photo-thumb.shown")).toHaveCount(6, { timeout: 5000 });
+    await shot(page, "desktop-grid");
+    expect((await page.locator(".photo-cell").first().boundingBox())!.width).toBe(424);
+    await page.locator("#photoListImg5").click();
+    await expect(page.locator(".pswp__counter")).toHaveText("6 / 6");
+    await page.waitForTimeout(500);
+    // 1280 x 981 fitted into the 800 px high window, then a click zooms to level 1.
+    expect(await viewerPicture(page)).toEqual({ width: 1044, height: 800 });
+    await page.mouse.click(640, 400);
+    await expect.poll(() => viewerPicture(page)).toEqual({ width: 1280, height: 981 });
+    await shot(page, "desktop-viewer-zoomed");
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.locator(".pswp__counter")).toHaveText("5 / 6");
+    await page.locator(".pswp__button--close").click();
+    await expect(page.locator(".pswp")).toHaveCount(0);
+    const b = (await page.locator("#photoListPic2").boundingBox())!;
+    await page.mouse.move(b.x + 50, b.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(1150);
+    await page.mouse.up();
+    await expect(page.locator("#sharePhotos")).toHaveCount(1);
+    await expect(page.locator("#photoDrawPage")).toBeHidden();
+    await expect(page.locator(".badge")).toHaveText(["1"]);
+  });
+});
+
+test("camera photos, good and bad, and the gallery offline", async ({ page, context }) => {
+  await page.goto("./");
+  await ready(page);
+  await seed(page, ["1766457600.jpg"], "chelsea.jpg");
+  await page.locator("#reload").tap();
+  for (const photo of ["truncated.jpg", "not-an-image.jpg", "rocket-portrait.jpg"]) {
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator("#capturePhoto").tap();
+    await (await chooser).setFiles(fixture(photo));
+    await page.waitForTimeout(500);
+  }
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await ready(page);
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
+  await shot(page, "offline-grid");
+  await page.locator("#photoListPic1").tap();
+  await expect(page.locator("#photoDrawPage")).toBeVisible();
+  await page.goBack();
+  await ready(page);
+  await expect(page.locator(".photo-cell")).toHaveCount(2);
+  await context.setOffline(false);
+});
