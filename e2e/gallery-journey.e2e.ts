@@ -1,28 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
-import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { seed } from "./support/opfs";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
 const fixture = (n: string) => path.join(fixtures, n);
-
-/** Writes pictures straight into the picture folder of the Origin Private File System. */
-async function seed(page: Page, names: string[], photo = "coffee.jpg") {
-  const b64 = readFileSync(fixture(photo)).toString("base64");
-  await page.evaluate(
-    async ({ names, b64 }) => {
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const root = await navigator.storage.getDirectory();
-      const d = await root.getDirectoryHandle("Vimbra", { create: true });
-      for (const n of names) {
-        const w = await (await d.getFileHandle(n, { create: true })).createWritable();
-        await w.write(bytes);
-        await w.close();
-      }
-    },
-    { names, b64 },
-  );
-}
 
 async function storedNames(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

@@ -203,8 +203,7 @@ export function filterBackground(
   if (!(w > 0 && h > 0)) return;
   if (!filterOn) {
     const block = ctx.getImageData(x, y, w, h);
-    const a = adjustmentOf(red, green, blue, hue, saturation, lightness);
-    plainColour(block, a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
+    filterPixelBlock(block, "", false, renderScale, red, green, blue, hue, saturation, lightness);
     ctx.putImageData(block, x, y);
     return;
   }
