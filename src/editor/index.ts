@@ -3,7 +3,6 @@ export {
   fitBackground,
   fitNewImageLayer,
   fitPickedPhoto,
-  selectedOrder,
   hideImageLayer,
   showImageLayer,
   setTextLayerShown,

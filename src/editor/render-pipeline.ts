@@ -23,6 +23,8 @@ import {
   marksAllowed,
   type EditorState,
   type Frame,
+  type ImageLayer,
+  type TextLayer,
 } from "./model";
 import { editorSeams as seams } from "./seams";
 
@@ -171,138 +173,144 @@ function grownFrame(f: Frame): [number, number, number, number] | null {
 /**
  * Image layers in draw order: each photo through its shape mask (the mask is not
  * mirrored, the photo is for a negative size), with its alpha, and the border
- * stroked at full opacity. Marks follow the top layer on screen only.
+ * stroked at full opacity. The marks of the current layer follow the last layer, on
+ * screen only, so they stay visible wherever the current layer sits in the order.
  */
 export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void {
   const { editor, composition: c } = state;
-  const order = c.imageOrder;
-  for (let i = 0; i < order.length; i++) {
-    const b = order[i];
+  for (const b of c.imageOrder) {
     const L = c.images[b];
     if (!L || !isImageLayerLive(c, b)) continue;
-    ctx.save();
-    ctx.translate(L.x * s, L.y * s);
-    ctx.rotate(L.rotation * RAD);
-    L.maskHeight = L.maskWidth;
-    const mw = L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference;
-    const mh = L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference;
-
-    ctx.save();
-    ctx.translate(L.maskX * s, L.maskY * s);
-    ctx.rotate(L.maskRotation * RAD);
-    seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
-    ctx.clip();
-    ctx.rotate(-L.maskRotation * RAD);
-    ctx.translate(-L.maskX * s, -L.maskY * s);
-    const w = Math.abs(L.width) * s;
-    const h = Math.abs(L.height) * s;
-    ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
-    ctx.globalAlpha = L.alpha / 10;
-    ctx.drawImage(L.photo, -w / 2, -h / 2, w, h);
-    ctx.restore();
-
-    if (L.borderWidth > 0) {
-      ctx.globalAlpha = 1;
-      ctx.lineWidth = L.borderWidth * s;
-      ctx.strokeStyle = L.borderColor || "#000000";
-      ctx.stroke();
-    }
-    ctx.restore();
-
-    if (i === order.length - 1 && editor.showMarks && marksAllowed(s)) {
-      const rot = L.rotation * RAD;
-      const ref = grownFrame(editor.imageFrame);
-      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
-      const hp = seams.drawFrameMarks(
-        ctx,
-        L.x * s - (L.width * s) / 2,
-        L.y * s - (L.height * s) / 2,
-        L.width * s,
-        L.height * s,
-        rot,
-        imagePanelColor,
-        true,
-      );
-      L.rotateHandleX = hp.x;
-      L.rotateHandleY = hp.y;
-      const mref = grownFrame(editor.maskFrame);
-      if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
-      const side = L.maskWidth * s;
-      const cx = L.x * s + L.maskX * s - side / 2;
-      const cy = L.y * s + L.maskY * s - side / 2;
-      const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
-      L.maskRotateHandleX = mp.x;
-      L.maskRotateHandleY = mp.y;
-      seams.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined);
-    }
+    drawImageLayer(ctx, L, s);
   }
+  const current = currentImageIndex(c);
+  const L = current === undefined ? undefined : c.images[current];
+  if (!L || !isImageLayerLive(c, current) || !editor.showMarks || !marksAllowed(s)) return;
+  const rot = L.rotation * RAD;
+  const ref = grownFrame(editor.imageFrame);
+  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
+  const hp = seams.drawFrameMarks(
+    ctx,
+    L.x * s - (L.width * s) / 2,
+    L.y * s - (L.height * s) / 2,
+    L.width * s,
+    L.height * s,
+    rot,
+    imagePanelColor,
+    true,
+  );
+  L.rotateHandleX = hp.x;
+  L.rotateHandleY = hp.y;
+  const mref = grownFrame(editor.maskFrame);
+  if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
+  const side = L.maskWidth * s;
+  const cx = L.x * s + L.maskX * s - side / 2;
+  const cy = L.y * s + L.maskY * s - side / 2;
+  const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
+  L.maskRotateHandleX = mp.x;
+  L.maskRotateHandleY = mp.y;
+  seams.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined, side);
+}
+
+/** One image layer: photo through its mask, with alpha, then its border. */
+function drawImageLayer(ctx: Ctx2D, L: ImageLayer, s: number): void {
+  ctx.save();
+  ctx.translate(L.x * s, L.y * s);
+  ctx.rotate(L.rotation * RAD);
+  L.maskHeight = L.maskWidth;
+  const mw = L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference;
+  const mh = L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference;
+
+  ctx.save();
+  ctx.translate(L.maskX * s, L.maskY * s);
+  ctx.rotate(L.maskRotation * RAD);
+  seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
+  ctx.clip();
+  ctx.rotate(-L.maskRotation * RAD);
+  ctx.translate(-L.maskX * s, -L.maskY * s);
+  const w = Math.abs(L.width) * s;
+  const h = Math.abs(L.height) * s;
+  ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
+  ctx.globalAlpha = L.alpha / 10;
+  ctx.drawImage(L.photo, -w / 2, -h / 2, w, h);
+  ctx.restore();
+
+  if (L.borderWidth > 0) {
+    ctx.globalAlpha = 1;
+    ctx.lineWidth = L.borderWidth * s;
+    ctx.strokeStyle = L.borderColor || "#000000";
+    ctx.stroke();
+  }
+  ctx.restore();
 }
 
 /**
  * Text layers in draw order, each over its balloon. A negative width or height
  * mirrors the balloon only; the letters stay upright. Quick renders draw text in
- * the preview colour. Marks follow the top layer on screen only.
+ * the preview colour. The marks of the current layer follow the last layer, on screen only.
  */
 export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQuality: boolean): void {
   const { editor, composition: c } = state;
-  const order = c.textOrder;
-  for (let h = 0; h < order.length; h++) {
-    const k = order[h];
+  for (const k of c.textOrder) {
     const T = c.texts[k];
     if (!T || !isTextLayerLive(c, k)) continue;
-    ctx.save();
-    ctx.translate(T.x * s, T.y * s);
-    ctx.rotate(T.rotation * RAD);
-    const mirrorX = T.width < 0;
-    const mirrorY = T.height < 0;
-    const aw = Math.abs(T.width);
-    const ah = Math.abs(T.height);
-    const fx = mirrorX ? -1 : 1;
-    const fy = mirrorY ? -1 : 1;
-    ctx.scale(fx, fy);
-    seams.drawBalloon(
-      ctx,
-      balloonIdOf(T.balloon),
-      T.text,
-      (-aw * s) / 2,
-      0,
-      aw * s,
-      ah * s,
-      T.style,
-      T.font,
-      T.tailLength,
-      s,
-      mirrorY,
-    );
-    ctx.scale(fx, fy);
-    seams.drawLayerText(
-      ctx,
-      T.text,
-      (-aw * s) / 2,
-      (mirrorY ? ah : 0) * s,
-      T.width * s,
-      T.height * s,
-      fullQuality ? T.color : previewTextColor,
-      T.style,
-      T.font,
-    );
-    ctx.restore();
-
-    if (h === order.length - 1 && editor.showMarks && marksAllowed(s)) {
-      const ref = grownFrame(editor.textFrame);
-      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
-      const hp = seams.drawFrameMarks(
-        ctx,
-        T.x * s - (T.width * s) / 2,
-        T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
-        T.width * s,
-        T.height * s,
-        T.rotation * RAD,
-        textPanelColor,
-        true,
-      );
-      T.rotateHandleX = hp.x;
-      T.rotateHandleY = hp.y;
-    }
+    drawTextLayer(ctx, T, s, fullQuality);
   }
+  const current = currentTextIndex(c);
+  const T = current === undefined ? undefined : c.texts[current];
+  if (!T || !isTextLayerLive(c, current) || !editor.showMarks || !marksAllowed(s)) return;
+  const ref = grownFrame(editor.textFrame);
+  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
+  const hp = seams.drawFrameMarks(
+    ctx,
+    T.x * s - (T.width * s) / 2,
+    T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
+    T.width * s,
+    T.height * s,
+    T.rotation * RAD,
+    textPanelColor,
+    true,
+  );
+  T.rotateHandleX = hp.x;
+  T.rotateHandleY = hp.y;
+}
+
+/** One text layer over its balloon. */
+function drawTextLayer(ctx: Ctx2D, T: TextLayer, s: number, fullQuality: boolean): void {
+  ctx.save();
+  ctx.translate(T.x * s, T.y * s);
+  ctx.rotate(T.rotation * RAD);
+  const mirrorY = T.height < 0;
+  const aw = Math.abs(T.width);
+  const ah = Math.abs(T.height);
+  const fx = T.width < 0 ? -1 : 1;
+  const fy = mirrorY ? -1 : 1;
+  ctx.scale(fx, fy);
+  seams.drawBalloon(
+    ctx,
+    balloonIdOf(T.balloon),
+    T.text,
+    (-aw * s) / 2,
+    0,
+    aw * s,
+    ah * s,
+    T.style,
+    T.font,
+    T.tailLength,
+    s,
+    mirrorY,
+  );
+  ctx.scale(fx, fy);
+  seams.drawLayerText(
+    ctx,
+    T.text,
+    (-aw * s) / 2,
+    (mirrorY ? ah : 0) * s,
+    T.width * s,
+    T.height * s,
+    fullQuality ? T.color : previewTextColor,
+    T.style,
+    T.font,
+  );
+  ctx.restore();
 }

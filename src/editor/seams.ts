@@ -72,8 +72,8 @@ export interface EditorSeams {
     color: string,
     withHandles: boolean,
   ): Point;
-  /** The mask-mode square whose bottom-left corner is (x, y), pixels. */
-  drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string): void;
+  /** The mask-mode square whose bottom-left corner is (x, y), sized for a mask `maskSide` wide, pixels. */
+  drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string, maskSide?: number): void;
   /** A small glyph centred on (x, y), pixels. */
   drawRotationMarker(ctx: Ctx2D, x: number, y: number, color: string): void;
   /** Records the image and mask reference frames of image layer `index` at scale s. */

@@ -4,14 +4,19 @@
  */
 import {
   installSeams,
-  quickRender,
   renderComposition,
   selectImageLayer,
   selectTextLayer,
   type EditorSession,
   type EditorState,
 } from "../editor";
-import { createGestureEngine, type GestureEngine, type GestureHandlers, type GestureHost } from "./gesture-engine";
+import {
+  createGestureEngine,
+  type FrameScheduler,
+  type GestureEngine,
+  type GestureHandlers,
+  type GestureHost,
+} from "./gesture-engine";
 import { updateImageFrame, updateTextFrame } from "./frames";
 
 const engines = new WeakMap<EditorState, GestureEngine>();
@@ -48,6 +53,10 @@ export interface GestureSeamOptions {
   bind?(handlers: GestureHandlers): void;
   /** Replaces the corner box's action (default: `toggleMarksFromCorner`). */
   cornerAction?(session: EditorSession): void;
+  /** Runs the frames of a live drag (requestAnimationFrame in the browser). */
+  requestFrame?: FrameScheduler;
+  /** One gesture (first finger down to last finger up, or a wheel burst) changed the composition. */
+  onStep?(): void;
   /** Wraps the host the engine gets (to observe renders in tests, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
@@ -59,7 +68,8 @@ export function sessionGestureHost(session: EditorSession, options: GestureSeamO
     state: session,
     render: (selector, full) =>
       renderComposition(session, selector, session.editor.displayScale, session.editor.surface, full),
-    quickRender: () => quickRender(session),
+    requestFrame: options.requestFrame,
+    onStep: options.onStep,
     selectImageLayer: (i) => selectImageLayer(session, i),
     selectTextLayer: (i) => selectTextLayer(session, i),
     highlightRow: (kind, i) => session.controls.highlightRow(kind, i),
