@@ -33,6 +33,8 @@ import { resetComposition } from "./resets";
 import { saveCanvas, type SaveDeps } from "./save";
 import { installDrawingModules } from "./install-drawing";
 import { installCanvasGestures } from "../touch";
+import { applyLayerTool, type LayerTool } from "./layer-tools";
+import { createLayerMenu, layerToolOfKey, type LayerMenu } from "./layer-menu-dom";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -54,6 +56,24 @@ let wired = false;
 let screen: { controls: EditorControls; saveDeps: SaveDeps; platform: Platform; t(key: string): string } | null = null;
 
 const live = () => currentSession as EditorSession;
+
+/** The layer menu of the page, made at the first opening. */
+let layerMenu: LayerMenu | null = null;
+/** The kind whose row was used last, for the keyboard's layer tools when no layer panel is open. */
+let lastKind: LayerKind = "img";
+
+/** Runs a layer tool on the current layer of a kind as one user action. */
+function runLayerTool(kind: LayerKind, tool: LayerTool): void {
+  lastKind = kind;
+  applyLayerTool(live(), kind, tool);
+}
+
+/** The kind the keyboard's layer tools act on: the open layer panel's, else the last used. */
+function activeKind(): LayerKind {
+  if (!byId("tdPhoto").hidden) return "img";
+  if (!byId("tdText").hidden) return "txt";
+  return lastKind;
+}
 
 /** Screen preparation: panel colours, labels in the UI language, slider handles. */
 function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
@@ -136,8 +156,20 @@ export async function openEditor(platform: Platform): Promise<void> {
   for (const id of ["tdBackground", "tdPhoto", "tdText"]) byId(id).hidden = true;
 
   const kindName = (kind: LayerKind) => t(kind === "img" ? "IMAGE" : "TEXT");
+  const menu = (layerMenu ??= createLayerMenu({ language: texts.uiLanguage, run: runLayerTool }));
   const controls = domControls({
-    select: (kind, i) => (kind === "img" ? selectImageLayer(live(), i) : selectTextLayer(live(), i)),
+    select: (kind, i) => {
+      lastKind = kind;
+      if (kind === "img") selectImageLayer(live(), i);
+      else selectTextLayer(live(), i);
+    },
+    attachMenu: (el, kind, i) =>
+      menu.attach(el, kind, () => {
+        lastKind = kind;
+        controls.highlightRow(kind, i);
+        if (kind === "img") selectImageLayer(live(), i);
+        else selectTextLayer(live(), i);
+      }),
     visibility: (kind, i) =>
       kind === "img" ? applyImageVisibility(live(), i, true) : applyTextVisibility(live(), i, true),
     names: {
@@ -254,6 +286,19 @@ function wireScreen(): void {
   heading("idToggleTxt", "txt", "txt");
   for (const id of ["idToggleBgr", "idToggleImg", "idToggleTxt", "addImageRow", "addTextRow"]) activateOnKeys(byId(id));
   wireTextFocus();
+  document.addEventListener("keydown", (e) => {
+    if (byId("photoDrawPage").hidden || e.defaultPrevented) return;
+    const t = e.target as HTMLElement | null;
+    const typing =
+      t instanceof HTMLTextAreaElement ||
+      t instanceof HTMLSelectElement ||
+      (t instanceof HTMLInputElement && !["checkbox", "button"].includes(t.type)) ||
+      !!t?.isContentEditable;
+    const tool = typing ? null : layerToolOfKey(e);
+    if (!tool) return;
+    e.preventDefault();
+    runLayerTool(activeKind(), tool);
+  });
   window.addEventListener("resize", () => {
     fitFrameLabels();
     s().controls.layoutPanels();

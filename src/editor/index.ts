@@ -81,3 +81,5 @@ export {
 } from "./background-values";
 export { installDrawingModules } from "./install-drawing";
 export type { PanelEnv } from "./panel-env";
+export { LAYER_TOOLS, DUPLICATE_OFFSET, applyLayerTool } from "./layer-tools";
+export type { LayerTool, LayerToolOptions } from "./layer-tools";
