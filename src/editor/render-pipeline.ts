@@ -163,6 +163,12 @@ export function drawBackground(
   }
 }
 
+/** The composition in the marks' coordinates (units times s): handles stay on it. */
+function handleBounds(state: EditorState, s: number): { width: number; height: number } {
+  const c = state.composition;
+  return { width: (c.width ?? Infinity) * s, height: (c.height ?? Infinity) * s };
+}
+
 /** The reference frame grown by one pixel on every side, as (x, y, w, h), or null while empty. */
 function grownFrame(f: Frame): [number, number, number, number] | null {
   if (!f.topLeft || !f.bottomRight) return null;
@@ -186,9 +192,10 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
   const current = currentImageIndex(c);
   const L = current === undefined ? undefined : c.images[current];
   if (!L || !isImageLayerLive(c, current) || !editor.showMarks || !marksAllowed(s)) return;
+  const bounds = handleBounds(state, s);
   const rot = L.rotation * RAD;
   const ref = grownFrame(editor.imageFrame);
-  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
+  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true, bounds);
   const hp = seams.drawFrameMarks(
     ctx,
     L.x * s - (L.width * s) / 2,
@@ -198,15 +205,16 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
     rot,
     imagePanelColor,
     true,
+    bounds,
   );
   L.rotateHandleX = hp.x;
   L.rotateHandleY = hp.y;
   const mref = grownFrame(editor.maskFrame);
-  if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
+  if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds);
   const side = L.maskWidth * s;
   const cx = L.x * s + L.maskX * s - side / 2;
   const cy = L.y * s + L.maskY * s - side / 2;
-  const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
+  const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true, bounds);
   L.maskRotateHandleX = mp.x;
   L.maskRotateHandleY = mp.y;
   seams.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined, side);
@@ -259,8 +267,9 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
   const current = currentTextIndex(c);
   const T = current === undefined ? undefined : c.texts[current];
   if (!T || !isTextLayerLive(c, current) || !editor.showMarks || !marksAllowed(s)) return;
+  const bounds = handleBounds(state, s);
   const ref = grownFrame(editor.textFrame);
-  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
+  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true, bounds);
   const hp = seams.drawFrameMarks(
     ctx,
     T.x * s - (T.width * s) / 2,
@@ -270,6 +279,7 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
     T.rotation * RAD,
     textPanelColor,
     true,
+    bounds,
   );
   T.rotateHandleX = hp.x;
   T.rotateHandleY = hp.y;

@@ -61,7 +61,10 @@ export interface EditorSeams {
     scale: number,
     flipped: boolean,
   ): void;
-  /** A frame rectangle (pixels), angle in radians; gives the rotate handle's centre or (0, 0). */
+  /**
+   * A frame rectangle (pixels), angle in radians; gives the rotate handle's centre or (0, 0).
+   * The handles stay within `bounds` (the surface) where they can.
+   */
   drawFrameMarks(
     ctx: Ctx2D,
     x: number,
@@ -71,6 +74,7 @@ export interface EditorSeams {
     a: number,
     color: string,
     withHandles: boolean,
+    bounds?: { width: number; height: number },
   ): Point;
   /** The mask-mode square whose bottom-left corner is (x, y), sized for a mask `maskSide` wide, pixels. */
   drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string, maskSide?: number): void;

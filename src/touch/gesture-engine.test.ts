@@ -17,6 +17,9 @@ import { imageHitsOf, textHitsOf } from "./gesture-hits";
 
 type XY = [number, number];
 
+/** The test surface, which the handles are kept on. */
+const SURFACE = { width: 360, height: 240 };
+
 /**
  * An opened editor on a 360 × 240 composition with the real marks (so the render
  * records handle positions) and the gesture engine installed. Image layer 0 is
@@ -86,7 +89,7 @@ describe("what a touch takes", () => {
   it("a touch on the image's resize dot inside the text box moves the text", () => {
     const e = editor({ images: 1, texts: 1 });
     const L = e.img();
-    const dot = imageHitsOf(L, 1).handles.resize;
+    const dot = imageHitsOf(L, 1, SURFACE).handles.resize;
     const corner: XY = [dot.x, dot.y];
     Object.assign(e.txt(), { x: 330, y: 220 });
     e.drag(corner, [corner[0] - 30, corner[1] - 10]);
@@ -145,7 +148,7 @@ describe("what a touch takes", () => {
   ])("dragging the mask's resize dot %s (by %d) gives size %d", (_n, dy, size) => {
     const e = editor({ images: 1 });
     e.session.editor.maskMode = true;
-    const dot = imageHitsOf(e.img(), 1).maskHandles.resize;
+    const dot = imageHitsOf(e.img(), 1, SURFACE).maskHandles.resize;
     e.drag([dot.x, dot.y], [dot.x, dot.y + dy]);
     const L = e.img();
     expect([L.maskWidth, L.maskHeight, L.savedMaskWidth, L.savedMaskHeight]).toEqual([size, size, size, size]);
@@ -156,7 +159,7 @@ describe("what a touch takes", () => {
     const e = editor({ images: 1 });
     const L = e.img();
     const h0 = L.height;
-    const dot = () => imageHitsOf(L, 1).handles.resize;
+    const dot = () => imageHitsOf(L, 1, SURFACE).handles.resize;
     e.drag([dot().x, dot().y], [dot().x + 10, dot().y + 10]);
     expect(L.height).toBeCloseTo(h0 + 20, 9);
     expect(L.width).toBe(Math.round((h0 + 20) * 1.5));
@@ -432,14 +435,14 @@ describe("honest handles", () => {
     const L = e.img();
     const T = e.txt();
     // The text's rotate handle reaches into the margin of its body (which starts at y = 90).
-    const h = textHitsOf(T, 1, 10, 10).handles;
+    const h = textHitsOf(T, 1, 10, 10, SURFACE).handles;
     expect(Math.hypot(180 - h.rotate.x, 93 - h.rotate.y)).toBeLessThan(h.radius);
     e.session.editor.showMarks = false;
     redraw(e.session);
     e.drag([180, 93], [190, 93]);
     expect([T.x, T.rotation]).toEqual([190, 0]);
     Object.assign(T, { x: 40, y: 20 });
-    const sq = imageHitsOf(L, 1).maskSquare;
+    const sq = imageHitsOf(L, 1, SURFACE).maskSquare;
     e.drag([sq.left + 10, sq.bottom - 10], [sq.left + 20, sq.bottom - 10]);
     expect([e.session.editor.maskMode, L.x, L.maskX]).toEqual([false, 190, 0]);
     Object.assign(L, { x: 300, y: 40 });
@@ -465,7 +468,7 @@ describe("honest handles", () => {
 
   it("the mask-mode square acts once per touch, also when the touch selects a lower text", () => {
     const e = editor({ images: 1, texts: 2 });
-    const sq = imageHitsOf(e.img(), 1).maskSquare;
+    const sq = imageHitsOf(e.img(), 1, SURFACE).maskSquare;
     Object.assign(e.txt(0), { x: sq.left + 15, y: sq.bottom - 10 });
     Object.assign(e.txt(1), { x: 40, y: 20 });
     e.touchStart([[sq.left + 5, sq.bottom - 5]]);
@@ -477,7 +480,7 @@ describe("honest handles", () => {
   it("a small layer's handles shrink and stand off its body", () => {
     const e = editor({ texts: 1 });
     Object.assign(e.txt(), { width: 24, height: 12 });
-    const h = textHitsOf(e.txt(), 1, 10, 10).handles;
+    const h = textHitsOf(e.txt(), 1, 10, 10, SURFACE).handles;
     expect(h.radius).toBe(8);
     // The rotate handle clears the text's top edge; the resize dot its corner.
     expect(h.rotate.y + h.radius).toBeLessThan(120 - 6 + 5);

@@ -129,6 +129,11 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   const textOf = (i: number | undefined): TextLayer | undefined =>
     i !== undefined && isTextLayerLive(state.composition, i) ? state.composition.texts[i] : undefined;
   const marker = (kind: GestureKind, p: Point) => drawGestureMarker(state.editor.surface.getContext(), kind, p);
+  /** The composition in the pixels of the gesture space: handles are kept on it. */
+  const bounds = () => {
+    const c = state.composition;
+    return { width: (c.width ?? Infinity) * scale(), height: (c.height ?? Infinity) * scale() };
+  };
   /** Handles act only while the marks show them. */
   const handlesShown = () => state.editor.showMarks && scale() < 2;
 
@@ -308,11 +313,11 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const ig = E !== undefined ? layerState(g, E) : undefined;
       const tg = X !== undefined ? layerState(g, X) : undefined;
       if (ig && L) {
-        ig.imageHits = imageHitsOf(L, s);
+        ig.imageHits = imageHitsOf(L, s, bounds());
         ig.imageResizeRunning = ig.flags.imageResize;
       }
       if (tg && Tx) {
-        tg.textHits = textHitsOf(Tx, s, margin(), state.editor.constants.textInset);
+        tg.textHits = textHitsOf(Tx, s, margin(), state.editor.constants.textInset, bounds());
         tg.textResizeRunning = tg.flags.textResize;
       }
       const ih = L ? ig?.imageHits : null;

@@ -4,7 +4,7 @@
  * the display scale. A layer's body turns with the layer; the mask box does not.
  */
 import type { ImageLayer, Point, TextLayer } from "../editor";
-import { frameHandles, maskSquareSide, type FrameHandles } from "./marks";
+import { frameHandles, maskSquareSide, type FrameHandles, type HandleBounds } from "./marks";
 import type { Body, Box, ImageHits, TextHits } from "./gesture-state";
 
 /** Side of the mask-mode square, pixels. */
@@ -65,18 +65,22 @@ export function imageBoxOf(L: ImageLayer, s: number): Body {
 }
 
 /** The handles of an image layer's frame as the marks draw them. */
-export function imageHandlesOf(L: ImageLayer, s: number): FrameHandles {
+export function imageHandlesOf(L: ImageLayer, s: number, bounds?: HandleBounds): FrameHandles {
   return frameHandles(
     L.x * s - (L.width * s) / 2,
     L.y * s - (L.height * s) / 2,
     L.width * s,
     L.height * s,
     L.rotation * RAD,
+    bounds,
   );
 }
 
-/** The body, handles, mask box, mask handles and mask-mode square of an image layer. */
-export function imageHitsOf(L: ImageLayer, s: number): ImageHits {
+/**
+ * The body, handles, mask box, mask handles and mask-mode square of an image layer;
+ * `bounds` is the surface the handles are kept on.
+ */
+export function imageHitsOf(L: ImageLayer, s: number, bounds?: HandleBounds): ImageHits {
   const mx = L.x * s + L.maskX * s;
   const my = L.y * s + L.maskY * s;
   const mw = (L.maskWidth * s) / 2;
@@ -87,9 +91,9 @@ export function imageHitsOf(L: ImageLayer, s: number): ImageHits {
   const q = maskSquareSide(side);
   return {
     imageBox: imageBoxOf(L, s),
-    handles: imageHandlesOf(L, s),
+    handles: imageHandlesOf(L, s, bounds),
     maskBox: box(left, my - mh, mx + mw, bottom),
-    maskHandles: frameHandles(mx - side / 2, my - side / 2, side, side, (L.rotation + L.maskRotation) * RAD),
+    maskHandles: frameHandles(mx - side / 2, my - side / 2, side, side, (L.rotation + L.maskRotation) * RAD, bounds),
     maskSquare: box(left, bottom - q, left + q, bottom),
   };
 }
@@ -111,7 +115,7 @@ export function textBoxOf(T: TextLayer, s: number, margin: number): Body {
 }
 
 /** The text body and the handles of its frame (moved down by half the inset, as drawn). */
-export function textHitsOf(T: TextLayer, s: number, margin: number, inset: number): TextHits {
+export function textHitsOf(T: TextLayer, s: number, margin: number, inset: number, bounds?: HandleBounds): TextHits {
   return {
     textBox: textBoxOf(T, s, margin),
     handles: frameHandles(
@@ -120,6 +124,7 @@ export function textHitsOf(T: TextLayer, s: number, margin: number, inset: numbe
       T.width * s,
       T.height * s,
       T.rotation * RAD,
+      bounds,
     ),
   };
 }

@@ -43,6 +43,20 @@ describe("drawFrameMarks", () => {
     expect(f.resize.x).toBeGreaterThan(w);
   });
 
+  it.each([
+    ["room above: above", 40, 100, 100, 60, 130 - 54],
+    ["none above: below", 40, 10, 100, 60, 10 + 30 + 54],
+    ["none either side: on the top edge", 20, 0, 320, 240, 0],
+  ])("a frame with %s keeps its rotate handle on the surface", (_n, x, y, w, h, hy) => {
+    const f = frameHandles(x, y, w, h, 0, { width: 360, height: 240 });
+    expect(f.rotate.y).toBeCloseTo(hy, 9);
+  });
+
+  it("a resize dot that would leave the surface sits just inside the corner", () => {
+    const f = frameHandles(0, 0, 360, 240, 0, { width: 360, height: 240 });
+    expect([f.resize.x, f.resize.y]).toEqual([360 - 16 / Math.SQRT2, 240 - 16 / Math.SQRT2]);
+  });
+
   it("draws the frame, the circle, the line, the handle and the resize dot in its colour", () => {
     const ctx = new RecordingContext();
     const h = drawFrameMarks(ctx, 10, 80, 100, -60, 0, "#ffc040", true);

@@ -43,6 +43,15 @@ export interface FrameHandles {
   radius: number;
 }
 
+/** The area handles must stay in to be reached (the surface), in the frame's coordinates. */
+export interface HandleBounds {
+  width: number;
+  height: number;
+}
+
+const within = (p: MarkPoint, b: HandleBounds | undefined) =>
+  !b || (p.x >= 0 && p.y >= 0 && p.x <= b.width && p.y <= b.height);
+
 /**
  * The handles of a frame (x, y, w, h) at angle a (radians). They stand off the body so
  * that a layer stays visible and a drag inside it moves it:
@@ -50,22 +59,44 @@ export interface FrameHandles {
  *   rotate handle: on the line from the centre at angle a − π/2 (straight up at a = 0,
  *     the other way for a negative h), |h|/2 + r + 8 from the centre, outside the body
  *   resize dot: r from the corner (x + w, y + h), on its outward diagonal, touching it
+ * A handle that would leave the bounds (a layer as large as the surface) takes the
+ * other side for the rotate handle, else sits on the frame's edge (the rotate handle)
+ * or just inside the corner (the resize dot), where it wins over the body.
  */
-export function frameHandles(x: number, y: number, w: number, h: number, a: number): FrameHandles {
+export function frameHandles(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  a: number,
+  bounds?: HandleBounds,
+): FrameHandles {
   const radius = Math.min(HANDLE_RADIUS, Math.max(MIN_HANDLE_RADIUS, Math.min(Math.abs(w), Math.abs(h)) / 3));
   const m = a - Math.PI / 2;
-  const d = (h < 0 ? -1 : 1) * (Math.abs(h) / 2 + radius + HANDLE_GAP);
+  const sign = h < 0 ? -1 : 1;
+  const cx = x + w / 2;
+  const cy = y + h / 2;
+  const at = (d: number): MarkPoint => ({ x: cx + Math.cos(m) * d, y: cy + Math.sin(m) * d });
+  const out = Math.abs(h) / 2 + radius + HANDLE_GAP;
+  const rotate = [at(sign * out), at(-sign * out)].find((p) => within(p, bounds)) ?? at((sign * Math.abs(h)) / 2);
   const off = radius / Math.SQRT2;
-  return {
-    rotate: { x: x + w / 2 + Math.cos(m) * d, y: y + h / 2 + Math.sin(m) * d },
-    resize: { x: x + w + (w < 0 ? -off : off), y: y + h + (h < 0 ? -off : off) },
-    radius,
-  };
+  const sx = w < 0 ? -1 : 1;
+  const sy = h < 0 ? -1 : 1;
+  const outside = { x: x + w + sx * off, y: y + h + sy * off };
+  const resize = within(outside, bounds) ? outside : { x: x + w - sx * off, y: y + h - sy * off };
+  return { rotate, resize, radius };
 }
 
 /** The rotate handle's centre of a frame (see `frameHandles`). */
-export function rotateHandleCentre(x: number, y: number, w: number, h: number, a: number): MarkPoint {
-  return frameHandles(x, y, w, h, a).rotate;
+export function rotateHandleCentre(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  a: number,
+  bounds?: HandleBounds,
+): MarkPoint {
+  return frameHandles(x, y, w, h, a, bounds).rotate;
 }
 
 /** P lies on a drawn handle disc. */
@@ -76,7 +107,7 @@ export function onHandle(p: MarkPoint, centre: MarkPoint | undefined, radius: nu
 /**
  * Draws a frame: the axis-aligned rectangle (x, y, w, h) stroked 2 px wide in `color`
  * and, with handles, the rotation circle (radius |h/2| about the centre), a line to the
- * rotate handle, the handle and the resize dot (placed by `frameHandles`). Surface
+ * rotate handle, the handle and the resize dot (placed by `frameHandles` within the bounds). Surface
  * pixels; a in radians. Returns the rotate handle's centre, or (0, 0) without handles.
  */
 export function drawFrameMarks(
@@ -88,6 +119,7 @@ export function drawFrameMarks(
   a: number,
   color: string,
   withHandles: boolean,
+  bounds?: HandleBounds,
 ): MarkPoint {
   ctx.beginPath();
   ctx.lineWidth = FRAME_LINE_WIDTH;
@@ -100,7 +132,7 @@ export function drawFrameMarks(
   ctx.beginPath();
   ctx.arc(cx, cy, Math.abs(h / 2), 0, TAU);
   ctx.stroke();
-  const { rotate: handle, resize, radius } = frameHandles(x, y, w, h, a);
+  const { rotate: handle, resize, radius } = frameHandles(x, y, w, h, a, bounds);
   ctx.beginPath();
   ctx.moveTo(cx, cy);
   ctx.lineTo(handle.x, handle.y);
