@@ -189,7 +189,7 @@ test.describe("gestures with one finger on a phone", () => {
     await hue.focus();
     await hue.press("End");
     await expect.poll(() => colourAt(page, [5, cy])).toBe("rgb(0, 255, 255)");
-    expect(await colourAt(page, [cx + 30, cy - h / 3])).toBe("blue");
+    expect(await colourAt(page, [cx + 30, cy + h / 3])).toBe("blue");
     const cdp = await page.context().newCDPSession(page);
     const [a, b] = await clientOf(page, [
       [cx - 40, cy + 30],
@@ -199,7 +199,7 @@ test.describe("gestures with one finger on a phone", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: b[0], y: b[1], id: 0 }] });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     // The finger is still down: the layer has moved on the surface, over the real picture.
-    await expect.poll(() => colourAt(page, [cx + 30, cy - h / 3])).toBe("red");
+    await expect.poll(() => colourAt(page, [cx + 30, cy + h / 3])).toBe("red");
     expect(await colourAt(page, [5, cy])).toBe("rgb(0, 255, 255)");
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   });
