@@ -192,8 +192,8 @@ test.describe("gestures with one finger on a phone", () => {
     expect(await colourAt(page, [cx + 30, cy + h / 3])).toBe("blue");
     const cdp = await page.context().newCDPSession(page);
     const [a, b] = await clientOf(page, [
-      [cx - 40, cy + 30],
-      [cx, cy + 35],
+      [cx - 80, cy + 30], // clear of the mask's square
+      [cx - 40, cy + 35],
     ]);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: a[0], y: a[1], id: 0 }] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: b[0], y: b[1], id: 0 }] });
