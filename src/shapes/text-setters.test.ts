@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { addTextLayer, applyTextVisibility, beginVisit, selectTextLayer } from "../editor/editing";
-import { installSeams, restoreSeams } from "../editor/seams";
 import { pixel, stripedPhoto, testSession } from "../editor/test-kit";
 import type { Surface } from "../platform/types";
 import { drawLayerText } from "./layer-text";
@@ -17,15 +16,13 @@ import {
   type TextBox,
 } from "./text-setters";
 
-beforeEach(() => installSeams({ drawLayerText }));
 afterEach(() => {
-  restoreSeams();
   vi.useRealTimers();
 });
 
 /** A white 360 × 240 composition with `n` text layers, marks off. */
 function withTexts(n = 1) {
-  const t = testSession(stripedPhoto(600, 400, "#ffffff"));
+  const t = testSession(stripedPhoto(600, 400, "#ffffff"), { modules: { drawLayerText } });
   beginVisit(t.session, 360);
   for (let k = 0; k < n; k++) addTextLayer(t.session);
   t.session.editor.showMarks = false;
