@@ -1,12 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addImageLayer, addTextLayer, beginVisit, selectImageLayer, selectTextLayer } from "./editing";
 import { applyLayerTool, DUPLICATE_OFFSET, type LayerTool } from "./layer-tools";
 import { currentImageIndex, currentTextIndex } from "./model";
-import { restoreSeams } from "./seams";
-import { installDrawingModules } from "./install-drawing";
+import { drawingModules } from "./drawing-modules";
 import { pixel, stripedPhoto, testSession } from "./test-kit";
-
-afterEach(() => restoreSeams());
 
 /** An editor with three image layers (0 at the bottom) and layer `current` chosen. */
 function threeImages(current: number) {
@@ -49,8 +46,7 @@ describe("the stack tools", () => {
   });
 
   it("the new order shows: a layer brought to the front covers the others", () => {
-    const t = testSession(stripedPhoto(600, 400, "#ff0000"));
-    installDrawingModules();
+    const t = testSession(stripedPhoto(600, 400, "#ff0000"), { modules: drawingModules() });
     beginVisit(t.session, 360);
     addImageLayer(t.session);
     addImageLayer(t.session);

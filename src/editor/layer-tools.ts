@@ -6,7 +6,7 @@
  * and makes no step.
  */
 import { currentImageIndex, currentTextIndex, type Composition, type ImageLayer, type TextLayer } from "./model";
-import type { EditorSession, LayerKind } from "./editing";
+import type { SessionState, LayerKind } from "./editing";
 import { selectImageLayer, selectTextLayer } from "./editing";
 import { refreshComposition } from "./render-pipeline";
 
@@ -59,7 +59,7 @@ function copyLayer<T extends ImageLayer | TextLayer>(layer: T): T {
 }
 
 /** Makes layer `index` of a kind current through the editor's selection (controls, frames, render). */
-function select(session: EditorSession, kind: LayerKind, index: number): void {
+function select(session: SessionState, kind: LayerKind, index: number): void {
   session.controls.highlightRow(kind, index);
   if (kind === "img") selectImageLayer(session, index);
   else selectTextLayer(session, index);
@@ -70,7 +70,7 @@ function select(session: EditorSession, kind: LayerKind, index: number): void {
  * (and the step hook was called).
  */
 export function applyLayerTool(
-  session: EditorSession,
+  session: SessionState,
   kind: LayerKind,
   tool: LayerTool,
   options: LayerToolOptions = {},
@@ -98,7 +98,7 @@ export function applyLayerTool(
 }
 
 /** A copy of the current layer just above it in the stack, a little off, made current. */
-function duplicate(session: EditorSession, kind: LayerKind, current: number, p: number): boolean {
+function duplicate(session: SessionState, kind: LayerKind, current: number, p: number): boolean {
   const c = session.composition;
   const list: (ImageLayer | TextLayer)[] = kind === "img" ? c.images : c.texts;
   const max = session.editor.constants.maxLayers;
@@ -128,7 +128,7 @@ function duplicate(session: EditorSession, kind: LayerKind, current: number, p: 
  * the footer rows renumber (the last row goes, every row shows its new layer's
  * visibility); the layer below it in the stack becomes current, or the new bottom one.
  */
-function remove(session: EditorSession, kind: LayerKind, current: number, p: number): boolean {
+function remove(session: SessionState, kind: LayerKind, current: number, p: number): boolean {
   const c = session.composition;
   const list: (ImageLayer | TextLayer)[] = kind === "img" ? c.images : c.texts;
   list.splice(current, 1);

@@ -26,7 +26,6 @@ import {
   type ImageLayer,
   type TextLayer,
 } from "./model";
-import { editorSeams as seams } from "./seams";
 
 const RAD = Math.PI / 180;
 
@@ -73,11 +72,11 @@ export function refreshComposition(
   fullQuality: boolean,
 ): void {
   const c = state.composition;
-  seams.updateImageFrame(state, currentImageIndex(c), renderScale);
-  seams.updateTextFrame(state, currentTextIndex(c), renderScale);
+  state.modules.updateImageFrame(state, currentImageIndex(c), renderScale);
+  state.modules.updateTextFrame(state, currentTextIndex(c), renderScale);
   renderComposition(state, layerSelector, renderScale, state.editor.surface, fullQuality);
-  seams.armGestures(state, currentImageIndex(c));
-  seams.armGestures(state, currentTextIndex(c));
+  state.gestures.arm(currentImageIndex(c));
+  state.gestures.arm(currentTextIndex(c));
 }
 
 /** A full render of everything on the editing surface at scale 1. */
@@ -117,7 +116,7 @@ export function drawBackground(
       const sy = Math.floor(bg.cropY * bg.ratioY);
       ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
     }
-    seams.filterBackground(
+    state.modules.filterBackground(
       ctx,
       0,
       0,
@@ -138,7 +137,7 @@ export function drawBackground(
     ctx.fillRect(0, 0, W, H);
   }
 
-  const cut = bg.cutMode ? seams.cutDragPoints(state) : null;
+  const cut = bg.cutMode ? state.gestures.cutDragPoints() : null;
   if (cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0) {
     const x0 = Math.min(cut.start.x, cut.current.x) * s;
     const y0 = Math.min(cut.start.y, cut.current.y) * s;
@@ -159,7 +158,7 @@ export function drawBackground(
     ctx.fillRect(W - e - s, -s, e + 2 * s, e + 2 * s);
     ctx.fillStyle = backgroundPanelColor;
     ctx.fillRect(W - e, 0, e, e);
-    seams.drawRotationMarker(ctx, W - e / 2, e / 2, whiteColor);
+    state.modules.drawRotationMarker(ctx, W - e / 2, e / 2, whiteColor);
   }
 }
 
@@ -187,7 +186,7 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
   for (const b of c.imageOrder) {
     const L = c.images[b];
     if (!L || !isImageLayerLive(c, b)) continue;
-    drawImageLayer(ctx, L, s);
+    drawImageLayer(state, ctx, L, s);
   }
   const current = currentImageIndex(c);
   const L = current === undefined ? undefined : c.images[current];
@@ -195,8 +194,8 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
   const bounds = handleBounds(state, s);
   const rot = L.rotation * RAD;
   const ref = grownFrame(editor.imageFrame);
-  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true, bounds);
-  const hp = seams.drawFrameMarks(
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true, bounds);
+  const hp = state.modules.drawFrameMarks(
     ctx,
     L.x * s - (L.width * s) / 2,
     L.y * s - (L.height * s) / 2,
@@ -210,18 +209,18 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
   L.rotateHandleX = hp.x;
   L.rotateHandleY = hp.y;
   const mref = grownFrame(editor.maskFrame);
-  if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds);
+  if (mref) state.modules.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds);
   const side = L.maskWidth * s;
   const cx = L.x * s + L.maskX * s - side / 2;
   const cy = L.y * s + L.maskY * s - side / 2;
-  const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true, bounds);
+  const mp = state.modules.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true, bounds);
   L.maskRotateHandleX = mp.x;
   L.maskRotateHandleY = mp.y;
-  seams.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined, side);
+  state.modules.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined, side);
 }
 
 /** One image layer: photo through its mask, with alpha, then its border. */
-function drawImageLayer(ctx: Ctx2D, L: ImageLayer, s: number): void {
+function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number): void {
   ctx.save();
   ctx.translate(L.x * s, L.y * s);
   ctx.rotate(L.rotation * RAD);
@@ -232,7 +231,7 @@ function drawImageLayer(ctx: Ctx2D, L: ImageLayer, s: number): void {
   ctx.save();
   ctx.translate(L.maskX * s, L.maskY * s);
   ctx.rotate(L.maskRotation * RAD);
-  seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
+  state.modules.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
   ctx.clip();
   ctx.rotate(-L.maskRotation * RAD);
   ctx.translate(-L.maskX * s, -L.maskY * s);
@@ -262,15 +261,15 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
   for (const k of c.textOrder) {
     const T = c.texts[k];
     if (!T || !isTextLayerLive(c, k)) continue;
-    drawTextLayer(ctx, T, s, fullQuality);
+    drawTextLayer(state, ctx, T, s, fullQuality);
   }
   const current = currentTextIndex(c);
   const T = current === undefined ? undefined : c.texts[current];
   if (!T || !isTextLayerLive(c, current) || !editor.showMarks || !marksAllowed(s)) return;
   const bounds = handleBounds(state, s);
   const ref = grownFrame(editor.textFrame);
-  if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true, bounds);
-  const hp = seams.drawFrameMarks(
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true, bounds);
+  const hp = state.modules.drawFrameMarks(
     ctx,
     T.x * s - (T.width * s) / 2,
     T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
@@ -286,7 +285,7 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
 }
 
 /** One text layer over its balloon. */
-function drawTextLayer(ctx: Ctx2D, T: TextLayer, s: number, fullQuality: boolean): void {
+function drawTextLayer(state: EditorState, ctx: Ctx2D, T: TextLayer, s: number, fullQuality: boolean): void {
   ctx.save();
   ctx.translate(T.x * s, T.y * s);
   ctx.rotate(T.rotation * RAD);
@@ -296,7 +295,7 @@ function drawTextLayer(ctx: Ctx2D, T: TextLayer, s: number, fullQuality: boolean
   const fx = T.width < 0 ? -1 : 1;
   const fy = mirrorY ? -1 : 1;
   ctx.scale(fx, fy);
-  seams.drawBalloon(
+  state.modules.drawBalloon(
     ctx,
     balloonIdOf(T.balloon),
     T.text,
@@ -311,7 +310,7 @@ function drawTextLayer(ctx: Ctx2D, T: TextLayer, s: number, fullQuality: boolean
     mirrorY,
   );
   ctx.scale(fx, fy);
-  seams.drawLayerText(
+  state.modules.drawLayerText(
     ctx,
     T.text,
     (-aw * s) / 2,
