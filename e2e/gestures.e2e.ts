@@ -358,4 +358,25 @@ test.describe("gestures with the mouse on a desktop", () => {
   test.use({ viewport: { width: 1000, height: 800 }, hasTouch: false, isMobile: false });
   test("a mouse drag moves an image layer", async ({ page }) => moveCase(page, mouseDrag));
   test("a mouse drag on the rotate handle rotates it", async ({ page }) => rotateCase(page, mouseDrag));
+
+  test("the wheel over a layer scales it about the pointer; a burst of turns is undone in one step", async ({
+    page,
+  }) => {
+    const { cx, cy } = await editorWithImageLayer(page);
+    await page.locator("#gridToggle").click();
+    // Grown by e^0.6 ≈ 1.82 about a point 50 px left of the centre, the photo's red-blue
+    // edge moves from the centre to about 41 px right of it.
+    const probe: XY = [cx + 20, cy + 30];
+    await expectColours(page, [[probe, "blue"]]);
+    const [at] = await clientOf(page, [[cx - 50, cy]]);
+    await page.mouse.move(...at);
+    for (let k = 0; k < 3; k++) await page.mouse.wheel(0, -100);
+    await expectColours(page, [
+      [probe, "red"],
+      [[cx + 60, cy + 30], "blue"],
+    ]);
+    await page.waitForTimeout(500);
+    await page.locator("#undoCanvas").click();
+    await expectColours(page, [[probe, "blue"]]);
+  });
 });
