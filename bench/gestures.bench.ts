@@ -1,5 +1,6 @@
 // One gesture step as the user waits for it: the engine's step and the frame it asks
-// for (the full picture: filtered, colour-adjusted background, every layer, the marks)
+// for (the real picture: filtered, colour-adjusted background, every layer, the marks,
+// the still part kept as bitmaps from the gesture's first frame)
 // on a 360 x 480 composition with 10 image and 10 text layers on a filtered photo, in
 // Chromium and in Node (Skia). Goal: 8 ms a step (120 fps headroom on a phone). Also
 // the remake of the filtered background alone (a slider or filter change), and the old
@@ -8,7 +9,7 @@ import { build } from "esbuild";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
-import type { SurfaceFactory, Surface } from "../src/platform/types";
+import type { DrawableImage, SurfaceFactory, Surface } from "../src/platform/types";
 import { quickRender, refreshComposition, renderComposition } from "../src/editor";
 import { installGestureSeams } from "../src/touch";
 import { launchChromium } from "./browser";
@@ -30,7 +31,10 @@ export function gestureScene(surfaces: SurfaceFactory, drawable: (s: Surface) =>
   bg.red = 20;
   // The frames the engine asks for run when the step's timing says so.
   const frames: (() => void)[] = [];
-  const fullEngine = installGestureSeams(full, { requestFrame: (draw) => void frames.push(draw) });
+  const fullEngine = installGestureSeams(full, {
+    requestFrame: (draw) => void frames.push(draw),
+    liveFrames: { surfaces, drawable: (s) => drawable(s) as DrawableImage },
+  });
   // Arms the engine and records the handle positions, as the app's layer flows do.
   refreshComposition(full, 0, 1, true);
   const L = full.composition.images[full.composition.imageOrder[9]];
@@ -45,6 +49,14 @@ export function gestureScene(surfaces: SurfaceFactory, drawable: (s: Surface) =>
     moveStep: () => {
       step = (step + 1) % 20;
       fullEngine.touchMove([{ id: 0, x: P0.x + step, y: P0.y }]);
+      for (const draw of frames.splice(0)) draw();
+      settle();
+    },
+    /** A new touch: its first frame splits the picture (the bitmaps below and above the layer). */
+    firstFrame: () => {
+      fullEngine.touchEnd([]);
+      fullEngine.touchStart([P0]);
+      fullEngine.touchMove([{ id: 0, x: P0.x + 1, y: P0.y }]);
       for (const draw of frames.splice(0)) draw();
       settle();
     },
@@ -69,7 +81,7 @@ function time(fn, runs, warmup = 5) {
 }
 globalThis.runGestureBench = () => {
   const s = gestureScene(webSurfaces(), (x) => x.canvas);
-  return { quick: time(s.quick, 40), moveStep: time(s.moveStep, 40), remake: time(s.remake, 20), size: s.size, moving: s.moving };
+  return { quick: time(s.quick, 40), moveStep: time(s.moveStep, 40), remake: time(s.remake, 20), first: time(s.firstFrame, 20), size: s.size, moving: s.moving };
 };
 `;
 
@@ -77,6 +89,7 @@ async function inChromium(): Promise<{
   quick: number;
   moveStep: number;
   remake: number;
+  first: number;
   size: string;
   moving: boolean;
 }> {
@@ -127,17 +140,19 @@ export async function run(): Promise<void> {
   const nodeStep = await time(node.moveStep, 40);
   const nodeRemake = await time(node.remake, 20);
   const nodeQuick = await time(node.quick, 40);
+  const nodeFirst = await time(node.firstFrame, 20);
   const chrome = await inChromium();
   if (!node.moving || !chrome.moving) console.log("warning: the benchmark touch started no gesture");
   table([
     ["median ms", "Node (Skia)", "Chromium", `Chromium / goal ${STEP_GOAL_MS} ms`],
     [
-      `gesture step (engine step + full frame) ${chrome.size}, 10 + 10 layers, "${FILTER}"`,
+      `gesture step (engine step + its frame) ${chrome.size}, 10 + 10 layers, "${FILTER}"`,
       nodeStep,
       chrome.moveStep,
       `${(chrome.moveStep / STEP_GOAL_MS).toFixed(2)}x`,
     ],
     ["background remake (filter and colour pass)", nodeRemake, chrome.remake, ""],
     ["old quick render (flat background, blue text), for comparison", nodeQuick, chrome.quick, ""],
+    ["first frame of a gesture (splits the picture at the moving layer)", nodeFirst, chrome.first, ""],
   ]);
 }

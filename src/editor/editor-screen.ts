@@ -1,5 +1,5 @@
 import "./editor.css";
-import type { Platform, Surface } from "../platform/types";
+import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
@@ -44,10 +44,11 @@ export interface EditorScreen {
  * session. Every surface a visit draws on passes here: the first one and each one a
  * header Reset puts in its place.
  */
-function attachGestures(session: EditorSession, canvas: HTMLCanvasElement): void {
+function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfaces: SurfaceFactory): void {
   installGestureSeams(session.state, {
-    // A drag shows the full picture at the display's frame rate.
+    // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     requestFrame: (draw) => void requestAnimationFrame(() => draw()),
+    liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
     // A wheel burst is a step of its own; a touch's commit waits for the touch's step.
     onStep: () => session.commitStep("gesture"),
     bind: (h) => bindGestureSurface(canvas, { ...session.gestureSteps(h, END_RENDER_DELAY), wheel: h.wheel }),
@@ -193,7 +194,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     reset: {
       replaceSurface: replaceCanvas,
       logicalSize: () => screenLogicalSize(platform),
-      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0")),
+      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces),
     },
   });
   const editor = session;
@@ -210,7 +211,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   setupImagePanel(env);
   setupTextPanel(env);
 
-  attachGestures(editor, canvas);
+  attachGestures(editor, canvas, platform.surfaces);
   editor.begin(logicalSize);
 
   const store = createPictureStore(platform);

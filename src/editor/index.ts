@@ -19,6 +19,10 @@ export {
   drawBackground,
   drawImageLayers,
   drawTextLayers,
+  drawImageRange,
+  drawImageMarks,
+  drawTextRange,
+  drawTextMarks,
   layerSelection,
 } from "./render-pipeline";
 export {

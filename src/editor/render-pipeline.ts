@@ -182,12 +182,24 @@ function grownFrame(f: Frame): [number, number, number, number] | null {
  * screen only, so they stay visible wherever the current layer sits in the order.
  */
 export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void {
-  const { editor, composition: c } = state;
-  for (const b of c.imageOrder) {
+  drawImageRange(state, ctx, s, 0, state.composition.imageOrder.length);
+  drawImageMarks(state, ctx, s);
+}
+
+/** The image layers at draw-order positions from..to − 1, without marks. */
+export function drawImageRange(state: EditorState, ctx: Ctx2D, s: number, from: number, to: number): void {
+  const c = state.composition;
+  for (let p = Math.max(0, from); p < Math.min(to, c.imageOrder.length); p++) {
+    const b = c.imageOrder[p];
     const L = c.images[b];
     if (!L || !isImageLayerLive(c, b)) continue;
     drawImageLayer(state, ctx, L, s);
   }
+}
+
+/** The marks of the current image layer and its mask, on screen only (scale below 2), with the marks on. */
+export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+  const { editor, composition: c } = state;
   const current = currentImageIndex(c);
   const L = current === undefined ? undefined : c.images[current];
   if (!L || !isImageLayerLive(c, current) || !editor.showMarks || !marksAllowed(s)) return;
@@ -257,12 +269,31 @@ function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number
  * the preview colour. The marks of the current layer follow the last layer, on screen only.
  */
 export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQuality: boolean): void {
-  const { editor, composition: c } = state;
-  for (const k of c.textOrder) {
+  drawTextRange(state, ctx, s, fullQuality, 0, state.composition.textOrder.length);
+  drawTextMarks(state, ctx, s);
+}
+
+/** The text layers at draw-order positions from..to − 1, without marks. */
+export function drawTextRange(
+  state: EditorState,
+  ctx: Ctx2D,
+  s: number,
+  fullQuality: boolean,
+  from: number,
+  to: number,
+): void {
+  const c = state.composition;
+  for (let p = Math.max(0, from); p < Math.min(to, c.textOrder.length); p++) {
+    const k = c.textOrder[p];
     const T = c.texts[k];
     if (!T || !isTextLayerLive(c, k)) continue;
     drawTextLayer(state, ctx, T, s, fullQuality);
   }
+}
+
+/** The marks of the current text layer, on screen only, with the marks on. */
+export function drawTextMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+  const { editor, composition: c } = state;
   const current = currentTextIndex(c);
   const T = current === undefined ? undefined : c.texts[current];
   if (!T || !isTextLayerLive(c, current) || !editor.showMarks || !marksAllowed(s)) return;

@@ -82,6 +82,13 @@ export interface GestureHost {
   render(layerSelector: number, fullQuality: boolean): void;
   /** Runs a callback at the next frame; without one a 16 ms timer stands in. */
   requestFrame?: FrameScheduler;
+  /**
+   * Paints a frame with one layer following the fingers (the rest kept from the
+   * gesture's start); without it a frame is a full render.
+   */
+  drawFrame?(moving: { kind: "img" | "txt"; index: number }): void;
+  /** The gesture is over: what `drawFrame` kept can go. */
+  endFrames?(): void;
   /** One user action (a whole touch, a wheel burst) has changed the composition. */
   onStep?(): void;
   /** Makes a layer current; the editor re-arms the engine while doing so. */
@@ -164,7 +171,9 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     framePending = true;
     requestFrame(() => {
       framePending = false;
-      host.render(0, true);
+      const t = g.pinch ?? runningTarget();
+      if (t && host.drawFrame) host.drawFrame({ kind: t.target === "text" ? "txt" : "img", index: t.index });
+      else host.render(0, true);
       const m = activeMarker();
       if (m) marker(...m);
     });
@@ -485,6 +494,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         cut = true;
       }
     }
+    host.endFrames?.();
     if (changed || cut) host.onStep?.();
     setTimeout(() => {
       host.updateImageFrame(E, scale());
@@ -547,6 +557,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     const c = state.composition;
     g.pinch = null;
     captureLayers(currentImageIndex(c), currentTextIndex(c));
+    host.endFrames?.();
     host.onStep?.();
     host.updateImageFrame(currentImageIndex(c), scale());
     host.updateTextFrame(currentTextIndex(c), scale());

@@ -10,6 +10,7 @@ import {
   type GestureHandlers,
   type GestureHost,
 } from "./gesture-engine";
+import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 
 /**
  * The corner box's action: switches the selection marks (and the header's marks
@@ -32,6 +33,8 @@ export interface GestureSeamOptions {
   requestFrame?: FrameScheduler;
   /** One gesture (first finger down to last finger up, or a wheel burst) changed the composition. */
   onStep?(): void;
+  /** Bitmaps for the frames of a gesture (the picture below and above the moving layer); without them a frame is a full render. */
+  liveFrames?: LiveFrameOptions;
   /** Wraps the host the engine gets (to observe renders in tests, record steps, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
@@ -39,11 +42,13 @@ export interface GestureSeamOptions {
 /** The host the engine works through, made from an editor session. */
 export function sessionGestureHost(session: SessionState, options: GestureSeamOptions = {}): GestureHost {
   const corner = options.cornerAction ?? toggleMarksFromCorner;
+  const live = options.liveFrames ? createLiveFrames(session, options.liveFrames) : null;
   return {
     state: session,
     render: (selector, full) =>
       renderComposition(session, selector, session.editor.displayScale, session.editor.surface, full),
     requestFrame: options.requestFrame,
+    ...(live && { drawFrame: (m) => live.draw(m), endFrames: () => live.drop() }),
     onStep: options.onStep,
     selectImageLayer: (i) => selectImageLayer(session, i),
     selectTextLayer: (i) => selectTextLayer(session, i),
