@@ -85,7 +85,7 @@ export function recordingControls() {
   return controls;
 }
 
-export const PHOTO = "data:image/jpeg;base64,photo";
+export const PHOTO = "data:image/jpeg;base64,cGhvdG8=";
 
 /** A session on a Skia surface whose opening photo is `photo` (decoded by hand unless `immediate`). */
 export function testSession(
