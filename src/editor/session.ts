@@ -318,7 +318,9 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     canRedo: () => history.canRedo(),
     snapshot,
     applySnapshot: show,
-    hasUnsavedChanges: () => typingTimer !== undefined || history.currentId() !== savedId,
+    // Before the first photo is in there is nothing to lose (a draft being restored is still stored).
+    hasUnsavedChanges: () =>
+      typingTimer !== undefined || (history.current() !== null && history.currentId() !== savedId),
     markSaved() {
       flushTyping();
       savedId = history.currentId();
