@@ -62,7 +62,9 @@ function undoRedo(s: ReturnType<typeof historyScene>, runs: number) {
     t0 = performance.now();
     s.redoOnly();
     const tr = performance.now() - t0;
-    if (i >= 3) (u.push(tu), r.push(tr));
+    if (i < 3) continue;
+    u.push(tu);
+    r.push(tr);
   }
   const med = (xs: number[]) => xs.sort((a, b) => a - b)[xs.length >> 1];
   return { undo: med(u), redo: med(r) };
