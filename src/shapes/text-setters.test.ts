@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { addTextLayer, applyTextVisibility, beginVisit, selectTextLayer } from "../editor/editing";
 import { pixel, stripedPhoto, testSession } from "../editor/test-kit";
+import { nodeFonts } from "../platform/node";
 import type { Surface } from "../platform/types";
 import { drawLayerText } from "./layer-text";
 import {
@@ -16,6 +17,8 @@ import {
   type TextBox,
 } from "./text-setters";
 
+// The bundled faces, so ink never depends on the fonts this machine has.
+beforeAll(() => nodeFonts().load("Sans"));
 afterEach(() => {
   vi.useRealTimers();
 });
