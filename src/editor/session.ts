@@ -370,9 +370,9 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     toggleFitToPage: () => step("fit to page", () => toggleFitToPageOf(state)),
 
     typeText(box) {
-      const before = history.current() === null ? null : snapshot();
       takeTextBox(state, box);
-      if (before === null) return;
+      // Before the first photo is in there is no history to record into.
+      if (history.current() === null) return;
       if (typingTimer !== undefined) clearTimeout(typingTimer);
       typingTimer = setTimeout(() => {
         typingTimer = undefined;
