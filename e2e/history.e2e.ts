@@ -100,6 +100,15 @@ async function drag(page: Page, from: [number, number], to: [number, number]): P
 }
 
 type Act = (page: Page) => Promise<void>;
+
+/** Picks a fixture photo through the album button `control`. */
+const album =
+  (control: string, photo: string): Act =>
+  async (page) => {
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator(control).tap();
+    await (await chooser).setFiles(fixture(photo));
+  };
 const nothing: Act = async () => {};
 const bgr =
   (act: Act): Act =>
@@ -148,6 +157,8 @@ const cases: [string, Act, Act][] = [
   ["the text reset", txt((p) => p.locator("#boldText").tap()), txt((p) => p.locator("#resetTxt").tap())],
   ["the background reset", bgr((p) => setSlider(p, "redBgr", "90")), bgr((p) => p.locator("#resetBgr").tap())],
   ["the header reset", nothing, (p) => p.locator("#resetCanvas").tap()],
+  ["a photo picked for the background", nothing, bgr(album("#albumBgr", "chelsea.jpg"))],
+  ["a photo picked for the layer", nothing, img(album("#albumImg", "rocket-portrait.jpg"))],
 ];
 
 test.describe("undo and redo give back the fields and the pixels", () => {

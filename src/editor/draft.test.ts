@@ -46,6 +46,19 @@ describe("the draft store", () => {
     expect(new TextDecoder().decode(bytes)).toBe(atob(PHOTO.split(",")[1]));
   });
 
+  it("copies a photo of the picture folder, so the draft survives the picture's deletion", async () => {
+    const files = tmpFiles();
+    const { photos, draft } = composition();
+    await files.getDirectory("Vimbra", true);
+    const picture = await files.writeFile("Vimbra", "1700000000.jpg", enc("jpeg bytes"));
+    const { key } = photos.adopt(picture.uri, stripedPhoto(10, 10, "#00ff00"));
+    const store = createDraftStore(files);
+    await store.write({ ...draft, openingPhoto: key }, photos);
+    await files.remove(picture.uri);
+    const back = await store.read();
+    expect(new TextDecoder().decode(await files.readFile(back!.photoUris.get(key)!))).toBe("jpeg bytes");
+  });
+
   it.each<[string, (files: FileService, key: string) => Promise<unknown>]>([
     ["broken JSON", (f) => f.writeFile(DRAFT_DIR, "draft-99999999999999999.json", enc('{"format": "vimbra-dr'))],
     [
