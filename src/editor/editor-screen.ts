@@ -153,7 +153,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, drawingModules()), {
+  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, { modules: drawingModules() }), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),

@@ -96,7 +96,7 @@ export function testSession(
   const decoder = handDecoder({ [PHOTO]: photo }, opts.immediate ?? true);
   const controls = recordingControls();
   const modules = { ...placeholderModules, ...opts.modules };
-  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, modules), {
+  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, { modules }), {
     decoder,
     controls,
     textLabel: "Text",
