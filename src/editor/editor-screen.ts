@@ -22,8 +22,8 @@ import { createEditorSession, type EditorSession } from "./session";
 import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
-import type { LayerTool } from "./layer-tools";
-import { createLayerMenu, layerToolOfKey } from "./layer-menu-dom";
+import { layerToolOfKey, type LayerTool } from "./layer-tools";
+import { createLayerMenu } from "./layer-menu-dom";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 

@@ -131,15 +131,3 @@ export function createLayerMenu(options: LayerMenuOptions): LayerMenu {
 
   return { open, close, attach };
 }
-
-/** The tool a key press asks for, outside text fields: Ctrl/Cmd with ] [ (and Shift), D; Delete. */
-export function layerToolOfKey(e: KeyboardEvent): LayerTool | null {
-  const mod = e.ctrlKey || e.metaKey;
-  if (!mod && !e.altKey && (e.key === "Delete" || e.key === "Backspace")) return "delete";
-  if (!mod || e.altKey) return null;
-  // Shift turns "]" into "}" on most layouts; the code names the key itself.
-  if (e.code === "BracketRight" || e.key === "]" || e.key === "}") return e.shiftKey ? "front" : "forward";
-  if (e.code === "BracketLeft" || e.key === "[" || e.key === "{") return e.shiftKey ? "back" : "backward";
-  if (!e.shiftKey && (e.key === "d" || e.key === "D")) return "duplicate";
-  return null;
-}

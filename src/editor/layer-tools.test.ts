@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addImageLayer, addTextLayer, beginVisit, selectImageLayer, selectTextLayer } from "./editing";
-import { applyLayerTool, DUPLICATE_OFFSET, type LayerTool } from "./layer-tools";
+import { applyLayerTool, DUPLICATE_OFFSET, layerToolOfKey, type KeyPress, type LayerTool } from "./layer-tools";
 import { currentImageIndex, currentTextIndex } from "./model";
 import { drawingModules } from "./drawing-modules";
 import { pixel, stripedPhoto, testSession } from "./test-kit";
@@ -115,5 +115,26 @@ describe("duplicate and delete", () => {
     expect(currentTextIndex(t.session.composition)).toBeUndefined();
     expect(t.controls.values.get("contentTxt0")).toBe("");
     expect(applyLayerTool(t.session, "txt", "delete")).toBe(false);
+  });
+});
+
+type Key = Partial<KeyPress>;
+
+describe("the keys of the layer tools", () => {
+  it.each<[string, Key, string | null]>([
+    ["Ctrl+]", { key: "]", code: "BracketRight", ctrlKey: true }, "forward"],
+    ["Cmd+[", { key: "[", code: "BracketLeft", metaKey: true }, "backward"],
+    ["Ctrl+Shift+] (typed as })", { key: "}", code: "BracketRight", ctrlKey: true, shiftKey: true }, "front"],
+    ["Ctrl+Shift+[", { key: "{", code: "BracketLeft", ctrlKey: true, shiftKey: true }, "back"],
+    ["Ctrl+D", { key: "d", code: "KeyD", ctrlKey: true }, "duplicate"],
+    ["Delete", { key: "Delete", code: "Delete" }, "delete"],
+    ["Backspace", { key: "Backspace", code: "Backspace" }, "delete"],
+    ["] alone", { key: "]", code: "BracketRight" }, null],
+    ["Ctrl+Delete", { key: "Delete", code: "Delete", ctrlKey: true }, null],
+    ["Ctrl+Alt+]", { key: "]", code: "BracketRight", ctrlKey: true, altKey: true }, null],
+    ["Ctrl+Shift+D", { key: "D", code: "KeyD", ctrlKey: true, shiftKey: true }, null],
+  ])("%s gives %s", (_n, key, tool) => {
+    const e = { key: "", code: "", ctrlKey: false, metaKey: false, shiftKey: false, altKey: false, ...key };
+    expect(layerToolOfKey(e)).toBe(tool);
   });
 });

@@ -157,3 +157,25 @@ function remove(session: SessionState, kind: LayerKind, current: number, p: numb
   ctl.layoutPanels();
   return true;
 }
+
+/** What a key press brings to the layer tools (a `KeyboardEvent` has it all). */
+export interface KeyPress {
+  key: string;
+  code: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}
+
+/** The tool a key press asks for, outside text fields: Ctrl/Cmd with ] [ (and Shift), D; Delete. */
+export function layerToolOfKey(e: KeyPress): LayerTool | null {
+  const mod = e.ctrlKey || e.metaKey;
+  if (!mod && !e.altKey && (e.key === "Delete" || e.key === "Backspace")) return "delete";
+  if (!mod || e.altKey) return null;
+  // Shift turns "]" into "}" on most layouts; the code names the key itself.
+  if (e.code === "BracketRight" || e.key === "]" || e.key === "}") return e.shiftKey ? "front" : "forward";
+  if (e.code === "BracketLeft" || e.key === "[" || e.key === "{") return e.shiftKey ? "back" : "backward";
+  if (!e.shiftKey && (e.key === "d" || e.key === "D")) return "duplicate";
+  return null;
+}
