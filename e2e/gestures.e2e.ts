@@ -322,6 +322,55 @@ async function pinch(page: Page, from: [number, XY][], to: [number, XY][]) {
   return f;
 }
 
+/** The box of the dark (text) pixels on the surface, canvas pixels. */
+async function inkBox(page: Page): Promise<{ left: number; right: number; top: number; bottom: number } | null> {
+  return page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+    let box: { left: number; right: number; top: number; bottom: number } | null = null;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i] > 80 || d[i + 1] > 80 || d[i + 2] > 80) continue;
+      const x = (i / 4) % c.width;
+      const y = Math.floor(i / 4 / c.width);
+      box = box
+        ? {
+            left: Math.min(box.left, x),
+            right: Math.max(box.right, x),
+            top: Math.min(box.top, y),
+            bottom: Math.max(box.bottom, y),
+          }
+        : { left: x, right: x, top: y, bottom: y };
+    }
+    return box;
+  });
+}
+
+test("a drag from a new text's centre moves it", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("photoP", "null");
+      sessionStorage.setItem("seeded", "1");
+    }
+  });
+  await page.goto("./#photoDrawPage");
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await page.locator("#addTextRow").click();
+  await page.locator("#gridToggle").tap();
+  await expect.poll(() => inkBox(page)).not.toBeNull();
+  const before = (await inkBox(page))!;
+  const c = (await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width)) / 2;
+  // With the marks on again: the text's rotate handle must not take a drag from its centre.
+  await page.locator("#gridToggle").tap();
+  await touchDrag(
+    page,
+    Array.from({ length: 7 }, (_, k): XY => [c + 5 * k, c + 5 * k]),
+  );
+  await page.locator("#gridToggle").tap();
+  await expect.poll(async () => (await inkBox(page))?.left).toBe(before.left + 30);
+  const after = (await inkBox(page))!;
+  expect([after.top - before.top, after.right - after.left]).toEqual([30, before.right - before.left]);
+});
+
 test.describe("two fingers on a phone", () => {
   test("a pinch to twice the distance doubles the layer; lifting one finger does not move it", async ({
     page,
