@@ -158,7 +158,6 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         clearLayerGestures(g, i);
       }
     }
-    g.tolerance = 2 * state.editor.constants.handleSize;
     host.bind?.(handlers);
   }
 

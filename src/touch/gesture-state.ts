@@ -134,8 +134,6 @@ export interface GestureState {
   /** The first finger at the start of a cut drag and at its last move, surface pixels. */
   cutStart: Point | null;
   cutCurrent: Point | null;
-  /** Handle tolerance T in surface pixels (0 until armed). */
-  tolerance: number;
   /** The fingers down, in the order they touched, surface pixels. */
   fingers: { id: number; x: number; y: number }[];
   /** The finger that drives a one-finger gesture. */
@@ -170,7 +168,6 @@ export function createGestureState(): GestureState {
     layers: [],
     cutStart: null,
     cutCurrent: null,
-    tolerance: 0,
     fingers: [],
     primary: null,
     pinch: null,
@@ -184,7 +181,6 @@ export function emptyGestureState(g: GestureState): void {
   g.layers = [];
   g.cutStart = null;
   g.cutCurrent = null;
-  g.tolerance = 0;
   g.fingers = [];
   g.primary = null;
   g.pinch = null;
