@@ -22,6 +22,8 @@ export interface LiveFrameOptions {
   surfaces: SurfaceFactory;
   /** What a context draws for a surface (its canvas). */
   drawable(surface: Surface): DrawableImage;
+  /** Surface pixels per composition unit on the editing surface (default: the display scale). */
+  pixelScale?(): number;
 }
 
 /** The layer a gesture moves. */
@@ -53,6 +55,10 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     return JSON.stringify([m, c.imageOrder, c.textOrder, W, H, s, state.editor.showMarks]);
   };
 
+  /**
+   * The two bitmaps. The background is pixel work at s pixels per unit; the layers are
+   * drawn in composition units under a transform of scale s.
+   */
   function build(m: MovingLayer, W: number, H: number, s: number, key: string): Split {
     const c = state.composition;
     const images = c.imageOrder.length;
@@ -62,15 +68,17 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const above = options.surfaces.createSurface(W, H);
     const lo = below.getContext();
     drawBackground(state, lo, W, H, s, true);
+    lo.setTransform(s, 0, 0, s, 0, 0);
     const hi = above.getContext();
+    hi.setTransform(s, 0, 0, s, 0, 0);
     if (m.kind === "img") {
-      drawImageRange(state, lo, s, 0, p);
-      drawImageRange(state, hi, s, p + 1, images);
-      drawTextRange(state, hi, s, true, 0, texts);
+      drawImageRange(state, lo, 1, 0, p);
+      drawImageRange(state, hi, 1, p + 1, images);
+      drawTextRange(state, hi, 1, true, 0, texts);
     } else {
-      drawImageRange(state, lo, s, 0, images);
-      drawTextRange(state, lo, s, true, 0, p);
-      drawTextRange(state, hi, s, true, p + 1, texts);
+      drawImageRange(state, lo, 1, 0, images);
+      drawTextRange(state, lo, 1, true, 0, p);
+      drawTextRange(state, hi, 1, true, p + 1, texts);
     }
     return { key, below, above };
   }
@@ -85,7 +93,7 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const surface = state.editor.surface;
     const W = surface.width;
     const H = surface.height;
-    const s = state.editor.displayScale;
+    const s = options.pixelScale?.() ?? state.editor.displayScale;
     const key = keyOf(m, W, H, s);
     if (split?.key !== key) {
       drop();
@@ -93,15 +101,22 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     }
     const c = state.composition;
     const ctx = surface.getContext();
+    const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
+    pixels();
     ctx.clearRect(0, 0, W, H);
     ctx.drawImage(options.drawable(split.below), 0, 0);
     const order = m.kind === "img" ? c.imageOrder : c.textOrder;
     const p = order.indexOf(m.index);
-    if (m.kind === "img") drawImageRange(state, ctx, s, p, p + 1);
-    else drawTextRange(state, ctx, s, true, p, p + 1);
+    units();
+    if (m.kind === "img") drawImageRange(state, ctx, 1, p, p + 1);
+    else drawTextRange(state, ctx, 1, true, p, p + 1);
+    pixels();
     ctx.drawImage(options.drawable(split.above), 0, 0);
-    drawImageMarks(state, ctx, s);
-    drawTextMarks(state, ctx, s);
+    // Left in units, so the gesture marker drawn next lands in place.
+    units();
+    drawImageMarks(state, ctx, 1);
+    drawTextMarks(state, ctx, 1);
   }
 
   return { draw, drop };
