@@ -137,8 +137,9 @@ export function layoutPanels(): void {
   const f = footer?.hidden ? 0 : footer && footer.offsetHeight > 0 ? footer.offsetHeight : 50;
   const top = header?.offsetHeight ?? 0;
   const canvas = byId("canvas0") as HTMLCanvasElement | null;
-  const surfaceWidth = canvas?.width ?? 0;
-  const surfaceHeight = canvas?.height ?? 0;
+  // Layout pixels: the backing store holds the device pixel ratio times as many.
+  const surfaceWidth = canvas ? parseFloat(canvas.style.width) || canvas.width : 0;
+  const surfaceHeight = canvas ? parseFloat(canvas.style.height) || canvas.height : 0;
   const spare = window.innerWidth - surfaceWidth - SIDE_GAP;
   const side = spare >= SIDE_PANEL_MIN;
   const panelWidth = Math.min(spare, SIDE_PANEL_MAX);

@@ -102,6 +102,8 @@ function replaceCanvas(old: Surface): Surface {
   canvas.id = "canvas0";
   canvas.width = old.width;
   canvas.height = old.height;
+  canvas.style.width = before.style.width;
+  canvas.style.height = before.style.height;
   canvas.className = before.className;
   before.replaceWith(canvas);
   return canvasSurface(canvas);
@@ -147,7 +149,8 @@ export async function openEditor(platform: Platform): Promise<void> {
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const session = createSession(createEditorState(canvasSurface(canvas), logicalSize), {
+  const screenSetup = { pixelRatio: platform.device.pixelRatio?.() ?? 1, surfaces: platform.surfaces };
+  const session = createSession(createEditorState(canvasSurface(canvas), logicalSize, screenSetup), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),

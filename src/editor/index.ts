@@ -13,6 +13,15 @@ export type { LayerFit } from "./fitting";
 export { editorSeams, defaultSeams, installSeams, restoreSeams } from "./seams";
 export type { EditorSeams, CutDrag } from "./seams";
 export {
+  createBackgroundBitmap,
+  backgroundKey,
+  drawCachedBackground,
+  invalidateBackground,
+  releaseBackground,
+} from "./background-bitmap";
+export type { BackgroundBitmap, BackgroundKey } from "./background-bitmap";
+export {
+  renderScene,
   renderComposition,
   refreshComposition,
   redraw,
@@ -22,6 +31,7 @@ export {
   drawTextLayers,
   layerSelection,
 } from "./render-pipeline";
+export type { RenderOptions, BackgroundOptions } from "./render-pipeline";
 export {
   BLANK_PAGE,
   PHOTO_KEY,

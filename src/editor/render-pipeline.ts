@@ -1,7 +1,9 @@
 /**
- * Paints the composition anew onto a surface. Positions in composition units are
- * multiplied by the render scale s (1 on screen, 2 for the export) to give surface
- * pixels; rotations are degrees clockwise about a layer's centre.
+ * Paints the composition anew onto a surface. The background is pixel work on the
+ * whole target at s surface pixels per composition unit; everything over it (image
+ * and text layers, the cut rectangle, the corner box, the marks) is drawn in
+ * composition units under a transform of scale s, so it looks the same at every
+ * scale (screens of any pixel ratio, the export) and is drawn sharp at each.
  */
 import type { Ctx2D, Surface } from "../platform/types";
 import {
@@ -14,6 +16,7 @@ import {
   textPanelColor,
   whiteColor,
 } from "../controls";
+import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import {
   balloonIdOf,
   currentImageIndex,
@@ -41,10 +44,45 @@ export function layerSelection(layerSelector: number): { background: boolean; im
   };
 }
 
+/** One render: what is drawn, where and how. */
+export interface RenderOptions {
+  layerSelector: number;
+  target: Surface;
+  /** Surface pixels per composition unit (any positive number). */
+  scale: number;
+  /** false: the quick render of gestures (flat background, preview-coloured text). */
+  fullQuality: boolean;
+  /** Marks of the current layers and the corner box (the editing surface only). */
+  marks: boolean;
+  /** The kept filtered background to draw from (the editing surface only), or null. */
+  bitmap: BackgroundBitmap | null;
+}
+
+/**
+ * Paints the selected layers onto the target. Nothing is cleared first; a drawn
+ * background covers the whole target. The target's transform is left at scale s, so
+ * what is drawn on it afterwards in composition units (a gesture marker) lands in place.
+ */
+export function renderScene(state: EditorState, o: RenderOptions): void {
+  const ctx = o.target.getContext();
+  const s = o.scale;
+  const sel = o.layerSelector;
+  const scaled = s !== 1;
+  if (scaled) ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (drawsBackground(sel)) {
+    drawBackground(state, ctx, o.target.width, o.target.height, s, o.fullQuality, { marks: o.marks, bitmap: o.bitmap });
+  }
+  if (scaled) ctx.setTransform(s, 0, 0, s, 0, 0);
+  if (drawsImages(sel)) drawImageLayers(state, ctx, 1, o.marks);
+  if (drawsTexts(sel)) drawTextLayers(state, ctx, 1, o.fullQuality, o.marks);
+}
+
 /**
  * Paints the selected layers onto `target` at `renderScale`. Nothing is cleared
  * first; a drawn background covers the whole target. `fullQuality` false is the
- * quick render of gestures: flat background and preview-coloured text.
+ * quick render of gestures: flat background and preview-coloured text. On the
+ * editing surface the scale is multiplied by its pixel ratio and the kept filtered
+ * background is used.
  */
 export function renderComposition(
   state: EditorState,
@@ -53,10 +91,16 @@ export function renderComposition(
   target: Surface,
   fullQuality: boolean,
 ): void {
-  const ctx = target.getContext();
-  if (drawsBackground(layerSelector)) drawBackground(state, ctx, target.width, target.height, renderScale, fullQuality);
-  if (drawsImages(layerSelector)) drawImageLayers(state, ctx, renderScale);
-  if (drawsTexts(layerSelector)) drawTextLayers(state, ctx, renderScale, fullQuality);
+  const { editor } = state;
+  const onScreen = target === editor.surface;
+  renderScene(state, {
+    layerSelector,
+    target,
+    scale: renderScale * (onScreen ? editor.pixelRatio : 1),
+    fullQuality,
+    marks: marksAllowed(renderScale),
+    bitmap: onScreen ? editor.backgroundBitmap : null,
+  });
 }
 
 /**
@@ -90,12 +134,47 @@ export function quickRender(state: EditorState): void {
 
 const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
+/** The cut part of the photo scaled onto (0, 0, W, H), then the filter step over it. */
+function paintPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
+  const bg = state.composition.background;
+  const sw = Math.floor((W / s) * bg.ratioX);
+  const sh = Math.floor((H / s) * bg.ratioY);
+  if (bg.photo && sw > 0 && sh > 0) {
+    const sx = Math.floor(bg.cropX * bg.ratioX);
+    const sy = Math.floor(bg.cropY * bg.ratioY);
+    ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
+  }
+  seams.filterBackground(
+    ctx,
+    0,
+    0,
+    W,
+    H,
+    bg.filter,
+    bg.filterOn,
+    s,
+    bg.red,
+    bg.green,
+    bg.blue,
+    Math.trunc(bg.hue),
+    Math.trunc(bg.saturation),
+    Math.trunc(bg.lightness),
+  );
+}
+
+/** How the background is drawn beyond its scale: marks (corner box) and the kept bitmap. */
+export interface BackgroundOptions {
+  marks?: boolean;
+  bitmap?: BackgroundBitmap | null;
+}
+
 /**
- * The background over (0, 0, W, H) pixels. Full quality: the cut part of the photo,
- * photo pixels (floor(cropX·ratioX), floor(cropY·ratioY), floor(W/s·ratioX),
- * floor(H/s·ratioY)), scaled onto the target, then the filter step. Quick: one flat
- * fill in the colour offsets (negative offsets clamp to 0). Then the cut rectangle
- * and, on screen with marks on, the corner box.
+ * The background over (0, 0, W, H) pixels, drawn with the identity transform. Full
+ * quality: the cut part of the photo, photo pixels (floor(cropX·ratioX),
+ * floor(cropY·ratioY), floor(W/s·ratioX), floor(H/s·ratioY)), scaled onto the target,
+ * then the filter step (from the kept bitmap when one is given and still fits). Quick:
+ * one flat fill in the colour offsets (negative offsets clamp to 0). Then, in
+ * composition units, the cut rectangle and, with marks, the corner box.
  */
 export function drawBackground(
   state: EditorState,
@@ -104,44 +183,31 @@ export function drawBackground(
   H: number,
   s: number,
   fullQuality: boolean,
+  options: BackgroundOptions = {},
 ): void {
   const { editor } = state;
   const bg = state.composition.background;
   if (fullQuality) {
-    const sw = Math.floor((W / s) * bg.ratioX);
-    const sh = Math.floor((H / s) * bg.ratioY);
-    if (bg.photo && sw > 0 && sh > 0) {
-      const sx = Math.floor(bg.cropX * bg.ratioX);
-      const sy = Math.floor(bg.cropY * bg.ratioY);
-      ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
-    }
-    seams.filterBackground(
-      ctx,
-      0,
-      0,
-      W,
-      H,
-      bg.filter,
-      bg.filterOn,
-      s,
-      bg.red,
-      bg.green,
-      bg.blue,
-      Math.trunc(bg.hue),
-      Math.trunc(bg.saturation),
-      Math.trunc(bg.lightness),
-    );
+    const bitmap = options.bitmap;
+    if (bitmap) {
+      drawCachedBackground(bitmap, backgroundKey(bg, W, H, s), ctx, W, H, (b) => paintPhoto(state, b, W, H, s));
+    } else paintPhoto(state, ctx, W, H, s);
   } else {
     ctx.fillStyle = colorHex(channel(bg.red), channel(bg.green), channel(bg.blue));
     ctx.fillRect(0, 0, W, H);
   }
 
   const cut = bg.cutMode ? seams.cutDragPoints(state) : null;
-  if (cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0) {
-    const x0 = Math.min(cut.start.x, cut.current.x) * s;
-    const y0 = Math.min(cut.start.y, cut.current.y) * s;
-    const w = Math.abs(cut.current.x - cut.start.x) * s;
-    const h = Math.abs(cut.current.y - cut.start.y) * s;
+  const hasCut = cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0;
+  const marks = (options.marks ?? marksAllowed(s)) && editor.showMarks;
+  if (!hasCut && !marks) return;
+  ctx.save();
+  if (s !== 1) ctx.scale(s, s);
+  if (cut && hasCut) {
+    const x0 = Math.min(cut.start.x, cut.current.x);
+    const y0 = Math.min(cut.start.y, cut.current.y);
+    const w = Math.abs(cut.current.x - cut.start.x);
+    const h = Math.abs(cut.current.y - cut.start.y);
     ctx.lineWidth = 2;
     for (const colour of [redColor, backgroundPanelColor]) {
       ctx.strokeStyle = colour;
@@ -151,14 +217,16 @@ export function drawBackground(
     }
   }
 
-  if (editor.showMarks && marksAllowed(s)) {
-    const e = 30 * s;
+  if (marks) {
+    const e = 30;
+    const Wu = W / s;
     ctx.fillStyle = redColor;
-    ctx.fillRect(W - e - s, -s, e + 2 * s, e + 2 * s);
+    ctx.fillRect(Wu - e - 1, -1, e + 2, e + 2);
     ctx.fillStyle = backgroundPanelColor;
-    ctx.fillRect(W - e, 0, e, e);
-    seams.drawRotationMarker(ctx, W - e / 2, e / 2, whiteColor);
+    ctx.fillRect(Wu - e, 0, e, e);
+    seams.drawRotationMarker(ctx, Wu - e / 2, e / 2, whiteColor);
   }
+  ctx.restore();
 }
 
 /** The reference frame grown by one pixel on every side, as (x, y, w, h), or null while empty. */
@@ -173,7 +241,7 @@ function grownFrame(f: Frame): [number, number, number, number] | null {
  * mirrored, the photo is for a negative size), with its alpha, and the border
  * stroked at full opacity. Marks follow the top layer on screen only.
  */
-export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void {
+export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks = marksAllowed(s)): void {
   const { editor, composition: c } = state;
   const order = c.imageOrder;
   for (let i = 0; i < order.length; i++) {
@@ -209,7 +277,7 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
     }
     ctx.restore();
 
-    if (i === order.length - 1 && editor.showMarks && marksAllowed(s)) {
+    if (i === order.length - 1 && editor.showMarks && marks) {
       const rot = L.rotation * RAD;
       const ref = grownFrame(editor.imageFrame);
       if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
@@ -243,7 +311,13 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
  * mirrors the balloon only; the letters stay upright. Quick renders draw text in
  * the preview colour. Marks follow the top layer on screen only.
  */
-export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQuality: boolean): void {
+export function drawTextLayers(
+  state: EditorState,
+  ctx: Ctx2D,
+  s: number,
+  fullQuality: boolean,
+  marks = marksAllowed(s),
+): void {
   const { editor, composition: c } = state;
   const order = c.textOrder;
   for (let h = 0; h < order.length; h++) {
@@ -288,7 +362,7 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
     );
     ctx.restore();
 
-    if (h === order.length - 1 && editor.showMarks && marksAllowed(s)) {
+    if (h === order.length - 1 && editor.showMarks && marks) {
       const ref = grownFrame(editor.textFrame);
       if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
       const hp = seams.drawFrameMarks(

@@ -22,6 +22,7 @@ import {
   lastTextIndex,
   layerSlots,
   resetEditorState,
+  sizeSurface,
 } from "./model";
 import { renderComposition } from "./render-pipeline";
 import { editorSeams as seams } from "./seams";
@@ -70,15 +71,21 @@ export function resetComposition(old: EditorSession, deps: CompositionResetDeps)
   old.visit++;
   const ctl = old.controls;
   const surface = deps.replaceSurface(old.editor.surface);
-  const next = createSession(createEditorState(surface, old.editor.logicalSize), {
-    decoder: old.decoder,
-    controls: ctl,
-    textLabel: old.textLabel,
-    firstFont: old.firstFont,
-    openingPhoto: old.openingPhoto,
-    backgroundSource: old.openingPhoto,
-    openingPicture: old.openingPicture,
-  });
+  const next = createSession(
+    createEditorState(surface, old.editor.logicalSize, {
+      pixelRatio: old.editor.pixelRatio,
+      surfaces: old.editor.backgroundBitmap?.surfaces,
+    }),
+    {
+      decoder: old.decoder,
+      controls: ctl,
+      textLabel: old.textLabel,
+      firstFont: old.firstFont,
+      openingPhoto: old.openingPhoto,
+      backgroundSource: old.openingPhoto,
+      openingPicture: old.openingPicture,
+    },
+  );
   // The new state has no size and no photo; the cut is off.
   ctl.setToggle("boolCutBgr", false);
   centreBackgroundSliders(next);
@@ -115,8 +122,7 @@ function applyBackgroundReset(session: EditorSession, opening: Picture): void {
   if (fitsAspect(bg.fitWidth, bg.fitHeight, opening)) {
     c.width = bg.fitWidth;
     c.height = bg.fitHeight;
-    editor.surface.width = Math.trunc(bg.fitWidth);
-    editor.surface.height = Math.trunc(bg.fitHeight);
+    sizeSurface(editor, bg.fitWidth, bg.fitHeight);
     bg.ratioX = opening.width / bg.fitWidth;
     bg.ratioY = opening.height / bg.fitHeight;
   } else {

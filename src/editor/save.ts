@@ -6,7 +6,7 @@
  */
 import type { Surface, SurfaceFactory } from "../platform/types";
 import type { EditorState } from "./model";
-import { renderComposition } from "./render-pipeline";
+import { renderComposition, renderScene } from "./render-pipeline";
 
 /** Limit of the text box, in UTF-16 units. */
 export const TEXT_LIMIT = 200;
@@ -76,7 +76,7 @@ export function renderForExport(state: EditorState, surfaces: SurfaceFactory, sc
   const screen = state.editor.surface;
   const out = surfaces.createSurface(screen.width * scale, screen.height * scale);
   try {
-    renderComposition(state, 0, scale, out, true);
+    renderScene(state, { layerSelector: 0, target: out, scale, fullQuality: true, marks: false, bitmap: null });
   } catch (e) {
     out.release();
     throw e;

@@ -3,7 +3,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Ctx2D, Picture, PictureDecoder, Surface } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
-import { createEditorState } from "./model";
+import { createEditorState, type ScreenSetup } from "./model";
 import { createSession, type EditorControls, type EditorSession, type LayerKind, type PanelKind } from "./editing";
 
 /**
@@ -86,11 +86,14 @@ export function recordingControls() {
 export const PHOTO = "data:image/jpeg;base64,photo";
 
 /** A session on a Skia surface whose opening photo is `photo` (decoded by hand unless `immediate`). */
-export function testSession(photo: Picture, opts: { logicalSize?: number; immediate?: boolean } = {}) {
+export function testSession(
+  photo: Picture,
+  opts: { logicalSize?: number; immediate?: boolean; screen?: ScreenSetup } = {},
+) {
   const surface = nodeSurfaces().createSurface(1, 1);
   const decoder = handDecoder({ [PHOTO]: photo }, opts.immediate ?? true);
   const controls = recordingControls();
-  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360), {
+  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, opts.screen), {
     decoder,
     controls,
     textLabel: "Text",

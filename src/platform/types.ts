@@ -102,6 +102,10 @@ export interface Surface extends DrawableImage {
   toJpegDataUri(quality: number): string;
   /** Drops the pixel memory (the surface becomes 1 x 1). */
   release(): void;
+  /** What a context draws this surface from, when that is not the surface object itself. */
+  readonly drawable?: DrawableImage;
+  /** Shows the surface at this size in layout pixels (a surface on screen). */
+  showAt?(width: number, height: number): void;
 }
 
 export interface SurfaceFactory {
@@ -199,6 +203,8 @@ export interface DeviceInfo {
   windowSize(): { width: number; height: number };
   screenSize(): { width: number; height: number };
   scrollX(): number;
+  /** Device pixels per layout pixel (1 where unknown). */
+  pixelRatio?(): number;
 }
 
 /** Loads a font family before text in it is drawn. */

@@ -17,6 +17,11 @@ export function canvasSurface(canvas: HTMLCanvasElement): Surface & { canvas: HT
     set height(v: number) {
       canvas.height = v;
     },
+    drawable: canvas,
+    showAt(w, h) {
+      canvas.style.width = `${w}px`;
+      canvas.style.height = `${h}px`;
+    },
     getContext() {
       ctx ??= canvas.getContext("2d", { willReadFrequently: true }) as unknown as Ctx2D;
       return ctx;
