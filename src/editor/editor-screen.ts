@@ -114,6 +114,19 @@ const screenLogicalSize = (platform: Platform) => {
   return Math.min(s.width, s.height);
 };
 
+/** Resolves once the page has painted what was just put on it (at the latest after 100 ms, hidden pages paint nothing). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Shows the editor screen and starts editing the photo stored under "photoP". */
 export async function openEditor(platform: Platform): Promise<void> {
   installDrawingModules();
@@ -175,8 +188,9 @@ export async function openEditor(platform: Platform): Promise<void> {
     saveDeps: {
       surfaces: platform.surfaces,
       saver: (uri: string) => store.onPhotoDataSuccess(uri),
-      view: domSaveView(),
+      view: domSaveView(t("SAVE")),
       texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
+      nextFrame: afterPaint,
     },
   };
   if (!wired) {

@@ -58,7 +58,13 @@ export {
 export type { EditorControls, EditorSession, LayerKind, PanelKind } from "./editing";
 export {
   TEXT_LIMIT,
-  SAVE_DELAY_MS,
+  PROGRESS_AFTER_MS,
+  EXPORT_MIN_SCALE,
+  EXPORT_MAX_SIDE,
+  EXPORT_MAX_PIXELS,
+  exportPlan,
+  exportPlanOf,
+  photoScaleOf,
   MESSAGE_MS,
   cutToUnits,
   validateText,
@@ -67,7 +73,7 @@ export {
   saveComposition,
   saveCanvas,
 } from "./save";
-export type { SaveView, SaveDeps, SaveResult, SaveOutcome } from "./save";
+export type { SaveView, SaveDeps, SaveResult, ExportPlan } from "./save";
 export {
   centreBackgroundSliders,
   removeImageRow,

@@ -1,5 +1,6 @@
 import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
 import { CHUNK } from "./point-filters";
+import { scaledSize } from "./values";
 
 /*
  * Neighbours along the pixel sequence n = y * W + x. With radius r the centred average
@@ -16,9 +17,9 @@ function windowSum(s: Uint8ClampedArray, N: number, a: number, b: number, c: num
   return sum;
 }
 
-/** "sketch1": grey from D = sum over channels of (A - S); r = 3 x scale. */
+/** "sketch1": grey from D = sum over channels of (A - S); r = round(3 x scale). */
 export function sketch1(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, scale: number, plan: ColourPlan): void {
-  const r = 3 * scale;
+  const r = scaledSize(3, scale);
   const den = 2 * r;
   const lo = r - 1;
   const hi = N - r; // last n with an average
@@ -64,12 +65,12 @@ export function sketch1(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
 }
 
 /**
- * "sketch2": r = 3 x scale. Finished pixels (to the left) count with channels above
+ * "sketch2": r = round(3 x scale). Finished pixels (to the left) count with channels above
  * 250 lowered to 250; the pixel itself and those to the right count as they are. A
  * channel v becomes 250 when its average is below min(v, 250), else min(255, 2v).
  */
 export function sketch2(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, scale: number, plan: ColourPlan): void {
-  const r = 3 * scale;
+  const r = scaledSize(3, scale);
   const den = 2 * r;
   const lo = r - 1;
   const hi = N - r;
@@ -128,14 +129,14 @@ export function sketch2(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
 }
 
 /**
- * "sketch3": B = (sum of the k = scale neighbours on each side) / (4k), the pixel
+ * "sketch3": B = (sum of the k = round(scale) neighbours on each side) / (4k), the pixel
  * itself left out; black when |B - S| summed over the channels is below 96, white
  * otherwise and where a neighbour is missing. At scale 1 this is the quarter of the
  * two neighbours; at any scale a uniform grey v gives B = v / 2, so the same result.
  * Compared in integers: 4k |B - S| = |sum - 4k S|, exact.
  */
 export function sketch3(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, scale: number, plan: ColourPlan): void {
-  const k = scale;
+  const k = scaledSize(1, scale);
   const k4 = 4 * k;
   const limit = 96 * k4;
   const hi = N - 1 - k;
@@ -169,7 +170,7 @@ export function sketch3(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
   }
 }
 
-/** "obfuscate": each channel := A(n) with r = 5 x scale; black where A is missing. */
+/** "obfuscate": each channel := A(n) with r = round(5 x scale); black where A is missing. */
 export function obfuscate(
   d: Uint8ClampedArray,
   s: Uint8ClampedArray,
@@ -177,7 +178,7 @@ export function obfuscate(
   scale: number,
   plan: ColourPlan,
 ): void {
-  const r = 5 * scale;
+  const r = scaledSize(5, scale);
   const den = 2 * r;
   const lo = r - 1;
   const hi = N - r;

@@ -100,6 +100,8 @@ export interface Surface extends DrawableImage {
   getContext(): Ctx2D;
   /** The surface encoded as a JPEG data URI; quality 0..1. */
   toJpegDataUri(quality: number): string;
+  /** The same, encoded without blocking the page where the platform can. */
+  encodeJpeg?(quality: number): Promise<string>;
   /** Drops the pixel memory (the surface becomes 1 x 1). */
   release(): void;
   /** What a context draws this surface from, when that is not the surface object itself. */

@@ -29,6 +29,22 @@ export function canvasSurface(canvas: HTMLCanvasElement): Surface & { canvas: HT
     toJpegDataUri(quality) {
       return canvas.toDataURL("image/jpeg", quality);
     },
+    encodeJpeg(quality) {
+      // toBlob encodes off the main thread; the picture store takes a data URI.
+      return new Promise<string>((resolve, reject) => {
+        canvas.toBlob(
+          (blob) => {
+            if (!blob) return reject(new Error("the canvas could not be encoded"));
+            const reader = new FileReader();
+            reader.onload = () => resolve(String(reader.result));
+            reader.onerror = () => reject(reader.error ?? new Error("the picture could not be read"));
+            reader.readAsDataURL(blob);
+          },
+          "image/jpeg",
+          quality,
+        );
+      });
+    },
     release() {
       canvas.width = 1;
       canvas.height = 1;
