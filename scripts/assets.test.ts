@@ -45,17 +45,11 @@ const { FONTS_FAMILY } = JSON.parse(readFileSync(path.join(resources, "constants
   FONTS_FAMILY: string[];
 };
 const manifest = JSON.parse(readFileSync(path.join(fontDir, "fonts.json"), "utf8")) as {
-  families: { family: string; faces: { file: string; weight: number; style: string }[] }[];
+  families: { family: string; faces: { file: string; weight: number; style: "normal" | "italic" }[] }[];
 };
 const faceFiles = manifest.families.flatMap((f) => f.faces.map((face) => ({ family: f.family, ...face })));
 
 const SAMPLE = "Hamburgefonstiv 0123 WQ";
-const FALLBACK = "NoSuchFamilyAnywhere";
-const probe = createCanvas(10, 10).getContext("2d");
-function widthIn(font: string): number {
-  probe.font = font;
-  return probe.measureText(SAMPLE).width;
-}
 /** The sample's pixels in a font: widths alone can match (an italic drawn on the regular's advances). */
 function pixelsIn(font: string): Buffer {
   const canvas = createCanvas(560, 60);
@@ -142,22 +136,42 @@ describe("fonts", () => {
     expect(rules).toEqual(faceFiles.map((f) => [f.family, f.file]));
   });
 
-  it.each(faceFiles.map((f) => [f.file, f]))("%s registers with Skia and draws unlike the fallback", (_f, face) => {
-    const alias = `AssetProbe${face.file.replace(/\W/g, "")}`;
-    expect(GlobalFonts.registerFromPath(path.join(fontDir, face.file), alias)).not.toBeNull();
-    expect(widthIn(`40px ${alias}`)).not.toBeCloseTo(widthIn(`40px ${FALLBACK}`), 1);
+  // Skia draws an unknown family in some registered face once any file is
+  // registered, so a face is proved against faces this test registers itself:
+  // drawn under two aliases of its file it looks the same, and unlike every
+  // other bundled face.
+  const aliasOf = (file: string, twin = "") => `AssetProbe${twin}${file.replace(/\W/g, "")}`;
+  const regularFile = (family: string) => {
+    const faces = faceFiles.filter((f) => f.family === family);
+    return (faces.find((f) => f.weight === 400 && f.style === "normal") ?? faces[0]).file;
+  };
+
+  it("every face file registers with Skia and draws as itself", () => {
+    const looks = new Map<string, Buffer>();
+    for (const face of faceFiles) {
+      const file = path.join(fontDir, face.file);
+      expect(GlobalFonts.registerFromPath(file, aliasOf(face.file)), face.file).not.toBeNull();
+      expect(GlobalFonts.registerFromPath(file, aliasOf(face.file, "Twin")), face.file).not.toBeNull();
+      const look = pixelsIn(`40px ${aliasOf(face.file)}`);
+      expect(look.equals(pixelsIn(`40px ${aliasOf(face.file, "Twin")}`)), `${face.file} under two aliases`).toBe(true);
+      const same = [...looks].find(([, other]) => other.equals(look));
+      expect(same?.[0], `${face.file} draws exactly like ${same?.[0]}: one of them is not drawn from its file`).toBe(
+        undefined,
+      );
+      looks.set(face.file, look);
+    }
   });
 
   it("nodeFonts makes every family drawable by name, in any letter case, quoted or not", async () => {
     const service = nodeFonts(fontDir);
     await service.load(FONTS_FAMILY[0]);
     expect(service.families().sort()).toEqual([...FONTS_FAMILY].sort());
-    const fallback = widthIn(`40px ${FALLBACK}`);
     for (const family of FONTS_FAMILY) {
-      const w = widthIn(`40px ${family}`);
-      expect(w, family).not.toBeCloseTo(fallback, 1);
-      expect(widthIn(`40px ${family.toLowerCase()}`), family).toBeCloseTo(w, 3);
-      expect(widthIn(`40px "${family}"`), family).toBeCloseTo(w, 3);
+      const file = regularFile(family);
+      GlobalFonts.registerFromPath(path.join(fontDir, file), aliasOf(file));
+      const expected = pixelsIn(`40px ${aliasOf(file)}`);
+      for (const spelling of [family, family.toLowerCase(), `"${family}"`])
+        expect(pixelsIn(`40px ${spelling}`).equals(expected), `${spelling} is not drawn from ${file}`).toBe(true);
     }
   });
 
@@ -165,9 +179,13 @@ describe("fonts", () => {
     await nodeFonts(fontDir).load("Serif");
     const withAllFour = manifest.families.filter((f) => f.faces.length === 4).map((f) => f.family);
     expect(withAllFour).toEqual(expect.arrayContaining(["Serif", "Sans", "OpenSans"]));
-    for (const family of withAllFour) {
-      const looks = ["", "bold ", "italic ", "italic bold "].map((s) => pixelsIn(`${s}40px "${family}"`));
-      for (let i = 0; i < 4; i++) for (let j = i + 1; j < 4; j++) expect(looks[i].equals(looks[j]), family).toBe(false);
-    }
+    for (const family of withAllFour)
+      for (const face of faceFiles.filter((f) => f.family === family)) {
+        const look = `${face.style === "italic" ? "italic " : ""}${face.weight === 700 ? "bold " : ""}`;
+        const { weight, style } = face;
+        GlobalFonts.registerFromPath(path.join(fontDir, face.file), aliasOf(face.file, "Own"), { weight, style });
+        const expected = pixelsIn(`${look}40px ${aliasOf(face.file, "Own")}`);
+        expect(pixelsIn(`${look}40px "${family}"`).equals(expected), `${look}${family} is not ${face.file}`).toBe(true);
+      }
   });
 });

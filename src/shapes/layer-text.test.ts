@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { nodeSurfaces } from "../platform/node";
+import { nodeFonts, nodeSurfaces } from "../platform/node";
 import type { FontService } from "../platform/types";
 import { RecordingContext, fixedWidthMeasure, pixelAt } from "../testing";
 import { drawLayerText, ensureFonts, fontFamilyName, layerFont, layoutLayerText } from "./layer-text";
@@ -119,7 +119,8 @@ describe("drawLayerText", () => {
     expect(fills[0].state.textBaseline).toBe("alphabetic");
   });
 
-  it("paints in the given colour on a Skia canvas, on the first baseline", () => {
+  it("paints in the given colour on a Skia canvas, on the first baseline", async () => {
+    await nodeFonts().load("Sans"); // the bundled face, not whatever this machine has
     const s = nodeSurfaces().createSurface(200, 80);
     const ctx = s.getContext();
     drawLayerText(ctx, "HHHH", 0, 0, 200, 40, "#FF0000", "b", "Sans");

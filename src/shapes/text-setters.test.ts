@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { addTextLayer, applyTextVisibility, beginVisit, selectTextLayer } from "../editor/editing";
 import { installSeams, restoreSeams } from "../editor/seams";
 import { pixel, stripedPhoto, testSession } from "../editor/test-kit";
+import { nodeFonts } from "../platform/node";
 import type { Surface } from "../platform/types";
 import { drawLayerText } from "./layer-text";
 import {
@@ -17,6 +18,8 @@ import {
   type TextBox,
 } from "./text-setters";
 
+// The bundled faces, so ink never depends on the fonts this machine has.
+beforeAll(() => nodeFonts().load("Sans"));
 beforeEach(() => installSeams({ drawLayerText }));
 afterEach(() => {
   restoreSeams();
