@@ -11,7 +11,7 @@ import { installSeams } from "./seams";
 export function installDrawingModules(): void {
   installSeams({
     filterBackground,
-    buildShapePath: (ctx, id, w, h, g, e) => buildShapePath(ctx, id, w, h, g, e),
+    buildShapePath: (ctx, id, w, h, g, e, reach) => buildShapePath(ctx, id, w, h, g, e, { reach }),
     drawLayerText,
     drawBalloon,
     drawFrameMarks,

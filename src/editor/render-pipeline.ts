@@ -24,8 +24,10 @@ import {
   isImageLayerLive,
   isTextLayerLive,
   marksAllowed,
+  type Composition,
   type EditorState,
   type Frame,
+  type ImageLayer,
 } from "./model";
 import { editorSeams as seams } from "./seams";
 
@@ -236,6 +238,27 @@ function grownFrame(f: Frame): [number, number, number, number] | null {
   return [a.x - 1, a.y - 1, b.x - a.x + 2, b.y - a.y + 2];
 }
 
+/** A mask is drawn at most this many times the composition's longer side (units). */
+export const MASK_LIMIT_FACTOR = 4;
+
+const maskLimit = (c: Composition) => MASK_LIMIT_FACTOR * Math.max(c.width ?? 0, c.height ?? 0, 1);
+
+/** A signed size with its magnitude at most `limit`. */
+const bounded = (v: number, limit: number) => Math.sign(v) * Math.min(Math.abs(v), limit);
+
+/**
+ * How far from an image layer's mask centre the composition reaches (units): the
+ * distance to its farthest corner. Nothing of the mask beyond it can show.
+ */
+export function maskReach(c: Composition, L: ImageLayer): number {
+  const a = L.rotation * RAD;
+  const mx = L.x + L.maskX * Math.cos(a) - L.maskY * Math.sin(a);
+  const my = L.y + L.maskX * Math.sin(a) + L.maskY * Math.cos(a);
+  const w = c.width ?? 0;
+  const h = c.height ?? 0;
+  return Math.max(Math.hypot(mx, my), Math.hypot(w - mx, my), Math.hypot(mx, h - my), Math.hypot(w - mx, h - my));
+}
+
 /**
  * Image layers in draw order: each photo through its shape mask (the mask is not
  * mirrored, the photo is for a negative size), with its alpha, and the border
@@ -244,6 +267,7 @@ function grownFrame(f: Frame): [number, number, number, number] | null {
 export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks = marksAllowed(s)): void {
   const { editor, composition: c } = state;
   const order = c.imageOrder;
+  const limit = maskLimit(c);
   for (let i = 0; i < order.length; i++) {
     const b = order[i];
     const L = c.images[b];
@@ -252,13 +276,13 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks
     ctx.translate(L.x * s, L.y * s);
     ctx.rotate(L.rotation * RAD);
     L.maskHeight = L.maskWidth;
-    const mw = L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference;
-    const mh = L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference;
+    const mw = bounded(L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference, limit);
+    const mh = bounded(L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference, limit);
 
     ctx.save();
     ctx.translate(L.maskX * s, L.maskY * s);
     ctx.rotate(L.maskRotation * RAD);
-    seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
+    seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s, maskReach(c, L) * s);
     ctx.clip();
     ctx.rotate(-L.maskRotation * RAD);
     ctx.translate(-L.maskX * s, -L.maskY * s);

@@ -12,7 +12,7 @@ import {
   kernelFilter,
   type Kernel,
 } from "./kernels";
-import { scaledKernel } from "./scaled-kernels";
+import { scaledKernel, screenMeans } from "./scaled-kernels";
 import { mosaic, shifted3d } from "./grid-filters";
 import { bw, cartoon, greyscale, joke1, joke2, noFilter, revert, sepia } from "./point-filters";
 import { obfuscate, sketch1, sketch2, sketch3 } from "./sequence-filters";
@@ -25,6 +25,8 @@ export interface FilterJob {
   readonly plan: ColourPlan;
   /** An unchanged copy of the block's channels, for filters that read neighbours. */
   copy(): Uint8ClampedArray;
+  /** The block before smoothing, for filters that decide on screen pixels but keep fine colours. */
+  readonly fine?: Uint8ClampedArray;
 }
 
 export type FilterOperation = (job: FilterJob) => void;
@@ -48,6 +50,32 @@ const sequence =
   (j) =>
     op(j.block.data, j.copy(), j.block.width * j.block.height, j.scale, j.plan);
 
+/**
+ * A filter that decides by thresholds or comparisons: above scale 1 it decides on the
+ * screen pixels (box means) and takes its kept colours from the block itself.
+ */
+const deciding =
+  (op: FilterOperation, keepsFine: boolean): FilterOperation =>
+  (j) => {
+    const n = scaledSize(1, j.scale);
+    if (n === 1) return op(j);
+    const { data, width, height } = j.block;
+    const means = screenMeans(data, width, height, n);
+    if (!keepsFine) {
+      data.set(means);
+      return op(j);
+    }
+    const fine = j.copy();
+    data.set(means);
+    op({ ...j, copy: () => means, fine } as FilterJob);
+  };
+
+/** "sketch1" and "sketch2": decisions on the screen pixels, kept colours from the block. */
+const sketchKeeping =
+  (op: typeof sketch1): FilterOperation =>
+  (j) =>
+    op(j.block.data, j.copy(), j.block.width * j.block.height, j.scale, j.plan, j.fine);
+
 /** One operation per catalogue entry, by index. */
 export const filterOperations: readonly FilterOperation[] = [
   point(noFilter),
@@ -56,16 +84,16 @@ export const filterOperations: readonly FilterOperation[] = [
   point(sepia),
   point(revert),
   kernel(EMBOSS_SUBTLE_KERNEL, true),
-  sequence(sketch1),
-  sequence(sketch2),
+  deciding(sketchKeeping(sketch1), true),
+  deciding(sketchKeeping(sketch2), true),
   kernel(EDGE_DETECT_1_KERNEL, false),
-  point(cartoon(8)),
-  point(cartoon(6)),
-  point(cartoon(4)),
+  deciding(point(cartoon(8)), false),
+  deciding(point(cartoon(6)), false),
+  deciding(point(cartoon(4)), false),
   kernel(EMBOSS_KERNEL, false),
   kernel(EDGE_DETECT_2_KERNEL, false),
-  sequence(sketch3),
-  point(bw),
+  deciding(sequence(sketch3), false),
+  deciding(point(bw), false),
   point(joke1),
   point(joke2),
   kernel(SHARPEN_KERNEL, false),

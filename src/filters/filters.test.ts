@@ -376,7 +376,9 @@ describe("render scale 2 on a block twice the size", () => {
   let seed = 1;
   const noise = new Uint8ClampedArray(W * H * 4).map(() => (seed = (seed * 69069 + 1) >>> 0) >>> 24);
 
-  it.each(["", "greyscale", "sepia", "revert", "cartoon1", "cartoon2", "cartoon3", "bw", "joke1", "joke2", "mosaic"])(
+  // The filters that decide by thresholds decide on screen pixels above scale 1 (smoothed),
+  // so their doubled pictures agree only scaled back down (below).
+  it.each(["", "greyscale", "sepia", "revert", "joke1", "joke2", "mosaic"])(
     "%j gives the same picture doubled",
     (id) => {
       const one = apply(noise, W, H, id, 1);
@@ -423,7 +425,7 @@ describe("render scale 2 on a block twice the size", () => {
     };
     const screen = down(fine, SW * L, SH * L, L);
     // Mean difference per channel (0..255) allowed; thresholds and bands shift a little with finer pixels.
-    const limits: Record<string, number> = { edgedetect1: 8, meanremoval: 6.5, embosssubtle: 5.5, mosaic: 1 };
+    const limits: Record<string, number> = { edgedetect1: 8, meanremoval: 6.5, embosssubtle: 5.5, bw: 6, mosaic: 1 };
     it.each(filterCatalogue.map((id) => [id]))("%j", (id) => {
       const one = apply(screen, SW, SH, id, 1, ZERO);
       for (const n of [2, 3]) {
@@ -453,10 +455,8 @@ describe("render scale 2 on a block twice the size", () => {
     }
   });
 
-  it.each([
-    [1, 2],
-    [2, 5],
-  ])("sketch2 at scale %s: a dark pixel pulls the %s pixels on each side to 250", (scale, reach) => {
+  // Above scale 1 sketch2 decides on screen pixels; "what is seen is what is saved" covers it there.
+  it.each([[1, 2]])("sketch2 at scale %s: a dark pixel pulls the %s pixels on each side to 250", (scale, reach) => {
     const w = W * scale;
     const h = H * scale;
     const N = w * h;

@@ -24,8 +24,9 @@ export function boxOf(n: number): { half: number; D: number; weights: number[] }
 
 /**
  * Whole box sums of the three colour channels, planar: for each pixel the sum over the
- * box of weight(dx) x weight(dy) x channel, pixels outside counting as 0 (as the
- * kernels' neighbours do). Divided by D they are the box means.
+ * box of weight(dx) x weight(dy) x channel, a position outside taking the nearest edge
+ * pixel (a screen pixel at the edge lies wholly inside). Divided by D they are the box
+ * means.
  */
 export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): Int32Array[] {
   const { half } = boxOf(n);
@@ -36,7 +37,7 @@ export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): 
     // Along the rows: running sums of [x - half, x + half]; an even box counts its ends once, the rest twice.
     for (let y = 0; y < H; y++) {
       const base = y * W;
-      const at = (x: number) => (x < 0 || x >= W ? 0 : s[(base + x) * 4 + c]);
+      const at = (x: number) => s[(base + (x < 0 ? 0 : x >= W ? W - 1 : x)) * 4 + c];
       let sum = 0;
       for (let x = -half; x <= half; x++) sum += at(x);
       for (let x = 0; x < W; x++) {
@@ -46,7 +47,7 @@ export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): 
     }
     const o = out[c];
     for (let x = 0; x < W; x++) {
-      const at = (y: number) => (y < 0 || y >= H ? 0 : rowPass[y * W + x]);
+      const at = (y: number) => rowPass[(y < 0 ? 0 : y >= H ? H - 1 : y) * W + x];
       let sum = 0;
       for (let y = -half; y <= half; y++) sum += at(y);
       for (let y = 0; y < H; y++) {
@@ -124,4 +125,24 @@ export function scaledKernel(
     }
   }
   applyColourStep(d, 0, d.length, plan);
+}
+
+/**
+ * The block's screen pixels at scale n (n >= 2): each pixel the box mean around it,
+ * stored by the channel rule (halves to even); alpha kept. Filters that decide by a
+ * threshold or a comparison decide on these, as the screen does on its pixels, so
+ * detail finer than a screen pixel does not flip their choices.
+ */
+export function screenMeans(s: Uint8ClampedArray, W: number, H: number, n: number): Uint8ClampedArray {
+  const Q = boxSums(s, W, H, n);
+  const { D } = boxOf(n);
+  const out = new Uint8ClampedArray(s.length);
+  for (let p = 0, i = 0; p < W * H; p++, i += 4) {
+    // Uint8ClampedArray stores the nearest whole number, halves to even.
+    out[i] = Q[0][p] / D;
+    out[i + 1] = Q[1][p] / D;
+    out[i + 2] = Q[2][p] / D;
+    out[i + 3] = s[i + 3];
+  }
+  return out;
 }

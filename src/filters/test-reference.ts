@@ -85,9 +85,13 @@ export function refConvolve(src: Uint8ClampedArray, W: number, H: number, k: num
   return out;
 }
 
+/** A position outside the block takes the nearest edge pixel's (boxes only). */
+const edge = (v: number, size: number) => Math.min(size - 1, Math.max(0, v));
+
 /**
  * A kernel at step n >= 2, literally: each tap the box mean (n x n; even n: n + 1 wide,
- * half weights at the ends) around the point n pixels away, outside taps 0; plus the
+ * half weights at the ends; outside the block the nearest edge pixel) around the point
+ * n pixels away, outside taps 0; plus the
  * pixel minus its own box mean when the weights sum to 1. Kept as exact fractions.
  */
 export function refScaledConvolve(
@@ -105,7 +109,7 @@ export function refScaledConvolve(
   const F = k.every((w) => Number.isInteger(w)) ? 1 : 10;
   const detail = Math.abs(k.reduce((a, b) => a + b, 0) - 1) < 1e-9;
   const inside = (x: number, y: number) => x >= 0 && y >= 0 && x < W && y < H;
-  const at = (x: number, y: number, c: number) => (inside(x, y) ? src[(y * W + x) * 4 + c] : 0);
+  const at = (x: number, y: number, c: number) => src[(edge(y, H) * W + edge(x, W)) * 4 + c];
   const boxSum = (x: number, y: number, c: number) => {
     let q = 0;
     for (let dy = -half; dy <= half; dy++)
@@ -129,6 +133,33 @@ export function refScaledConvolve(
   return out;
 }
 
+/** Screen-pixel means at step n >= 2, literally: the same box, halves to even; alpha kept. */
+export function refScreenMeans(src: Uint8ClampedArray, W: number, H: number, n: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(src.length);
+  const half = Math.floor(n / 2);
+  const even = n % 2 === 0;
+  const weight = (j: number) => (even && Math.abs(j) === half ? 1 : even ? 2 : 1);
+  const D = even ? 4 * n * n : n * n;
+  const at = (x: number, y: number, c: number) => src[(edge(y, H) * W + edge(x, W)) * 4 + c];
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        let q = 0;
+        for (let dy = -half; dy <= half; dy++)
+          for (let dx = -half; dx <= half; dx++) q += weight(dx) * weight(dy) * at(x + dx, y + dy, c);
+        const v = q / D;
+        const f = Math.floor(v);
+        out[i + c] = v - f > 0.5 || (v - f === 0.5 && f % 2 === 1) ? f + 1 : f;
+      }
+      out[i + 3] = src[i + 3];
+    }
+  return out;
+}
+
+/** Filters that decide on screen pixels above scale 1. */
+const DECIDING = new Set(["bw", "cartoon1", "cartoon2", "cartoon3", "sketch1", "sketch2", "sketch3"]);
+
 /** A size of `base` pixels at scale 1 at another scale: round(base x scale), at least 1. */
 const sz = (base: number, scale: number) => Math.max(1, Math.round(base * scale));
 
@@ -149,7 +180,9 @@ export function refFilter(
   v: { red: number; green: number; blue: number; hue: number; saturation: number; lightness: number },
 ): Uint8ClampedArray {
   const P = new Uint8ClampedArray(src);
-  const S = new Uint8ClampedArray(src);
+  // Deciding filters above scale 1 read the screen pixels; kept colours come from F.
+  const F = new Uint8ClampedArray(src);
+  const S = DECIDING.has(id) && sz(1, scale) > 1 ? refScreenMeans(src, W, H, sz(1, scale)) : new Uint8ClampedArray(src);
   const N = W * H;
   const k = [v.red, v.green, v.blue];
   const finish = (i: number) => refAdjust(P, i, k, v.hue, v.saturation, v.lightness);
@@ -197,6 +230,7 @@ export function refFilter(
     const x = n % W;
     const y = Math.floor(n / W);
     const own = [S[i], S[i + 1], S[i + 2]];
+    const fineOwn = [F[i], F[i + 1], F[i + 2]];
     let rgb: number[] = own;
     switch (id) {
       case "greyscale": {
@@ -234,6 +268,7 @@ export function refFilter(
         break;
       case "sketch1": {
         const A = [0, 1, 2].map((c) => avg(S, N, n, sz(3, scale), c));
+        rgb = fineOwn;
         if (A[0] !== null) {
           const D = A[0] - own[0] + (A[1]! - own[1]) + (A[2]! - own[2]);
           let grey = -1;
@@ -251,7 +286,7 @@ export function refFilter(
           for (let t = 1; t < r; t++) sum += lowered[(n - t) * 4 + c] + S[(n + t) * 4 + c];
           return sum / (2 * r);
         });
-        rgb = own.map((v, c) => (A[c] !== null && A[c]! < Math.min(v, 250) ? 250 : Math.min(255, 2 * v)));
+        rgb = own.map((v, c) => (A[c] !== null && A[c]! < Math.min(v, 250) ? 250 : Math.min(255, 2 * fineOwn[c])));
         for (let c = 0; c < 3; c++) lowered[i + c] = Math.min(250, S[i + c]);
         break;
       }
