@@ -26,35 +26,76 @@ export function boxOf(n: number): { half: number; D: number; weights: number[] }
  * Whole box sums of the three colour channels, planar: for each pixel the sum over the
  * box of weight(dx) x weight(dy) x channel, a position outside taking the nearest edge
  * pixel (a screen pixel at the edge lies wholly inside). Divided by D they are the box
- * means.
+ * means. Rows then columns, each by prefix sums over the edge-padded line.
  */
 export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): Int32Array[] {
-  const { half } = boxOf(n);
+  const half = n >> 1;
   const even = n % 2 === 0;
-  const rowPass = new Int32Array(W * H);
-  const out = [0, 1, 2].map(() => new Int32Array(W * H));
-  for (let c = 0; c < 3; c++) {
-    // Along the rows: running sums of [x - half, x + half]; an even box counts its ends once, the rest twice.
-    for (let y = 0; y < H; y++) {
-      const base = y * W;
-      const at = (x: number) => s[(base + (x < 0 ? 0 : x >= W ? W - 1 : x)) * 4 + c];
-      let sum = 0;
-      for (let x = -half; x <= half; x++) sum += at(x);
-      for (let x = 0; x < W; x++) {
-        rowPass[base + x] = even ? 2 * sum - at(x - half) - at(x + half) : sum;
-        sum += at(x + half + 1) - at(x - half);
-      }
+  const N = W * H;
+  const out = [new Int32Array(N), new Int32Array(N), new Int32Array(N)];
+  // Row sums of the three channels, interleaved per pixel, for every row.
+  const rows = new Int32Array(N * 3);
+  const clampX = (x: number) => (x < 0 ? 0 : x >= W ? W - 1 : x);
+  for (let y = 0; y < H; y++) {
+    const base = y * W;
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    for (let x = -half; x <= half; x++) {
+      const j = (base + clampX(x)) * 4;
+      r += s[j];
+      g += s[j + 1];
+      b += s[j + 2];
     }
-    const o = out[c];
     for (let x = 0; x < W; x++) {
-      const at = (y: number) => rowPass[(y < 0 ? 0 : y >= H ? H - 1 : y) * W + x];
-      let sum = 0;
-      for (let y = -half; y <= half; y++) sum += at(y);
-      for (let y = 0; y < H; y++) {
-        o[y * W + x] = even ? 2 * sum - at(y - half) - at(y + half) : sum;
-        sum += at(y + half + 1) - at(y - half);
+      const o = (base + x) * 3;
+      if (even) {
+        const a = (base + clampX(x - half)) * 4;
+        const z = (base + clampX(x + half)) * 4;
+        rows[o] = 2 * r - s[a] - s[z];
+        rows[o + 1] = 2 * g - s[a + 1] - s[z + 1];
+        rows[o + 2] = 2 * b - s[a + 2] - s[z + 2];
+      } else {
+        rows[o] = r;
+        rows[o + 1] = g;
+        rows[o + 2] = b;
+      }
+      const add = (base + clampX(x + half + 1)) * 4;
+      const sub = (base + clampX(x - half)) * 4;
+      r += s[add] - s[sub];
+      g += s[add + 1] - s[sub + 1];
+      b += s[add + 2] - s[sub + 2];
+    }
+  }
+  // Down the columns: column sums rolled from row to row, row-major.
+  const clampY = (y: number) => (y < 0 ? 0 : y >= H ? H - 1 : y);
+  const W3 = W * 3;
+  const col = new Int32Array(W3);
+  for (let y = -half; y <= half; y++) {
+    const b = clampY(y) * W3;
+    for (let k = 0; k < W3; k++) col[k] += rows[b + k];
+  }
+  const [o0, o1, o2] = out;
+  for (let y = 0; y < H; y++) {
+    const base = y * W;
+    if (even) {
+      const a = clampY(y - half) * W3;
+      const z = clampY(y + half) * W3;
+      for (let x = 0, k = 0; x < W; x++, k += 3) {
+        o0[base + x] = 2 * col[k] - rows[a + k] - rows[z + k];
+        o1[base + x] = 2 * col[k + 1] - rows[a + k + 1] - rows[z + k + 1];
+        o2[base + x] = 2 * col[k + 2] - rows[a + k + 2] - rows[z + k + 2];
+      }
+    } else {
+      for (let x = 0, k = 0; x < W; x++, k += 3) {
+        o0[base + x] = col[k];
+        o1[base + x] = col[k + 1];
+        o2[base + x] = col[k + 2];
       }
     }
+    const add = clampY(y + half + 1) * W3;
+    const sub = clampY(y - half) * W3;
+    for (let k = 0; k < W3; k++) col[k] += rows[add + k] - rows[sub + k];
   }
   return out;
 }
@@ -99,31 +140,55 @@ export function scaledKernel(
       tapW.push(w);
     }
   const taps = tapW.length;
-  for (let y = 0; y < H; y++) {
-    const inY = y >= n && y < H - n;
-    for (let x = 0; x < W; x++) {
-      const p = y * W + x;
-      const i = p * 4;
-      const inside = inY && x >= n && x < W - n;
-      for (let c = 0; c < 3; c++) {
-        const q = Q[c];
-        let T = detail === 0 ? 0 : detail * (s[i + c] * D - q[p]);
-        for (let t = 0; t < taps; t++) {
-          if (inside) T += tapW[t] * q[p + tapY[t] * W + tapX[t]];
-          else {
+  // All nine weights and offsets, for the unrolled inside sum.
+  const w9: number[] = [];
+  const o9: number[] = [];
+  for (let dy = -1; dy <= 1; dy++)
+    for (let dx = -1; dx <= 1; dx++) {
+      w9.push(Math.round(k[(dy + 1) * 3 + (dx + 1)] * F));
+      o9.push(dy * n * W + dx * n);
+    }
+  const [w0, w1, w2, w3, w4, w5, w6, w7, w8] = w9;
+  const [a0, a1, a2, a3, , a5, a6, a7, a8] = o9;
+  const den = 2 * FD;
+  const inv = 1 / den;
+  for (let c = 0; c < 3; c++) {
+    const q = Q[c];
+    for (let y = 0; y < H; y++) {
+      const inY = y >= n && y < H - n;
+      for (let x = 0; x < W; x++) {
+        const p = y * W + x;
+        const i = p * 4 + c;
+        let T = detail === 0 ? 0 : detail * (s[i] * D - q[p]);
+        if (inY && x >= n && x < W - n) {
+          T +=
+            w0 * q[p + a0] +
+            w1 * q[p + a1] +
+            w2 * q[p + a2] +
+            w3 * q[p + a3] +
+            w4 * q[p] +
+            w5 * q[p + a5] +
+            w6 * q[p + a6] +
+            w7 * q[p + a7] +
+            w8 * q[p + a8];
+        } else {
+          for (let t = 0; t < taps; t++) {
             const xx = x + tapX[t];
             const yy = y + tapY[t];
             if (xx >= 0 && xx < W && yy >= 0 && yy < H) T += tapW[t] * q[yy * W + xx];
           }
         }
-        // floor(T / FD + 0.5), exactly.
-        let v = Math.floor((2 * T + FD) / (2 * FD));
+        // floor(T / FD + 0.5) = floor(num / den), exactly: the product, then a whole-number check.
+        const num = 2 * T + FD;
+        let v = Math.floor(num * inv);
+        if ((v + 1) * den <= num) v++;
+        else if (v * den > num) v--;
         v = v < 0 ? 0 : v > 255 ? 255 : v;
-        d[i + c] = invert ? 255 - v : v;
+        d[i] = invert ? 255 - v : v;
       }
-      d[i + 3] = 255;
     }
   }
+  for (let i = 3; i < d.length; i += 4) d[i] = 255;
   applyColourStep(d, 0, d.length, plan);
 }
 
