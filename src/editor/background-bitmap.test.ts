@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { filterBackground } from "../filters";
+import { filterBlock } from "../filters/filter-bands";
+import type { FilterOffPage } from "./background-bitmap";
 import { nodeSurfaces } from "../platform/node";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { sizeSurface, type ScreenSetup } from "./model";
@@ -32,6 +34,12 @@ const pixels = (
   w: number,
   h: number,
 ) => s.getContext().getImageData(0, 0, w, h).data;
+
+/** Runs the queued off-page jobs and lets their results land. */
+async function settle(queue: (() => void)[]) {
+  for (const run of queue.splice(0)) run();
+  await new Promise((r) => setTimeout(r, 0));
+}
 
 describe("the kept background bitmap", () => {
   it.each([1, 2, 3])("gives the same pixels as filtering anew, at pixel ratio %d", (ratio) => {
@@ -86,6 +94,61 @@ describe("the kept background bitmap", () => {
       expect([what, bitmap?.builds]).toEqual([what, first + i + 1]);
     });
     expect(t.runs() - runs).toBe(remake.length);
+  });
+
+  it("filters a change away from the page while the last background stays on show", async () => {
+    const queue: (() => void)[] = [];
+    const off: FilterOffPage = (block, args) => new Promise((done) => queue.push(() => done(filterBlock(block, args))));
+    const t = scene({ pixelRatio: 2, surfaces: nodeSurfaces(), filterOffPage: off });
+    const bitmap = t.session.editor.backgroundBitmap!;
+    let ready = 0;
+    bitmap.onReady = () => {
+      ready++;
+      redraw(t.session);
+    };
+    redraw(t.session);
+    await settle(queue);
+    ready = 0;
+    const [w, h] = [720, 480];
+    const before = Buffer.from(pixels(t.surface, w, h));
+    const bg = t.session.composition.background;
+    bg.filter = "blur";
+    redraw(t.session);
+    redraw(t.session);
+    expect(queue).toHaveLength(1); // one run per change, however many frames ask
+    expect(Buffer.from(pixels(t.surface, w, h)).equals(before)).toBe(true);
+    bg.hue = 50;
+    redraw(t.session);
+    expect(queue).toHaveLength(2);
+    queue[0]();
+    await Promise.resolve();
+    expect(ready).toBe(0); // an outdated result is dropped
+    queue[1]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).toBe(1);
+    const fresh = scene({ pixelRatio: 2 });
+    Object.assign(fresh.session.composition.background, { filter: "blur", hue: 50 });
+    redraw(fresh.session);
+    expect(Buffer.from(pixels(t.surface, w, h)).equals(Buffer.from(pixels(fresh.surface, w, h)))).toBe(true);
+  });
+
+  it("drops a result on its way when the values go back to the kept ones", async () => {
+    const queue: (() => void)[] = [];
+    const off: FilterOffPage = (block, args) => new Promise((done) => queue.push(() => done(filterBlock(block, args))));
+    const t = scene({ surfaces: nodeSurfaces(), filterOffPage: off });
+    const bitmap = t.session.editor.backgroundBitmap!;
+    redraw(t.session);
+    await settle(queue);
+    const builds = bitmap.builds;
+    const bg = t.session.composition.background;
+    bg.filter = "sepia";
+    redraw(t.session);
+    bg.filter = "emboss";
+    redraw(t.session);
+    queue[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bitmap.builds).toBe(builds);
+    expect(bitmap.key?.text).toContain("emboss");
   });
 
   it("shows no earlier frame through a photo's transparent parts", () => {

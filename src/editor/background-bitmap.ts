@@ -4,7 +4,8 @@
  * it depends on changes (photo, cut, filter, sliders, photo switch, pixel size or
  * render scale); every other full render draws this bitmap and the layers over it.
  */
-import type { Ctx2D, DrawableImage, Picture, Surface, SurfaceFactory } from "../platform/types";
+import type { FilterArgs } from "../filters/filter-bands";
+import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import type { BackgroundLayer } from "./model";
 
 /** What the filtered background depends on, besides the photo itself. */
@@ -14,17 +15,39 @@ export interface BackgroundKey {
   readonly text: string;
 }
 
+/** Runs the background step on a block away from the page (workers); resolves with the result. */
+export type FilterOffPage = (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
+
 export interface BackgroundBitmap {
   readonly surfaces: SurfaceFactory;
   /** The bitmap, or null before the first full render. */
   surface: Surface | null;
   key: BackgroundKey | null;
-  /** How often the filter step has run for this bitmap (for tests and benchmarks). */
+  /** How often the bitmap has been remade (for tests and benchmarks). */
   builds: number;
+  /**
+   * Where set, a change of filter, values or photo at the same size is filtered away
+   * from the page while the last bitmap stays on show; `onReady` then asks for a render.
+   */
+  filterOffPage?: FilterOffPage;
+  onReady?: () => void;
+  /** The key being filtered away from the page, if any. */
+  pending: BackgroundKey | null;
+  /** The surface the photo is drawn on for a run away from the page. */
+  work: Surface | null;
 }
 
-export function createBackgroundBitmap(surfaces: SurfaceFactory): BackgroundBitmap {
-  return { surfaces, surface: null, key: null, builds: 0 };
+export function createBackgroundBitmap(surfaces: SurfaceFactory, filterOffPage?: FilterOffPage): BackgroundBitmap {
+  return { surfaces, surface: null, key: null, builds: 0, filterOffPage, pending: null, work: null };
+}
+
+/** What remaking the bitmap takes: all at once, or the photo alone and the filter's arguments. */
+export interface BackgroundJob {
+  /** Draws the photo and runs the filter step on the context, W x H pixels, transparent at first. */
+  paint(ctx: Ctx2D): void;
+  /** Draws the photo alone. */
+  drawPhoto(ctx: Ctx2D): void;
+  args: FilterArgs;
 }
 
 /** The key of the background drawn at `s` surface pixels per unit onto W x H pixels. */
@@ -45,11 +68,51 @@ export function invalidateBackground(bitmap: BackgroundBitmap): void {
 const drawableOf = (s: Surface): DrawableImage =>
   (s as Surface & { readonly drawable?: DrawableImage }).drawable ?? (s as DrawableImage);
 
+/** A surface of W x H pixels, made or resized (either clears it). */
+function sized(bitmap: BackgroundBitmap, surface: Surface | null, W: number, H: number): Surface {
+  if (!surface) return bitmap.surfaces.createSurface(W, H);
+  if (surface.width !== W || surface.height !== H) {
+    surface.width = W;
+    surface.height = H;
+  }
+  return surface;
+}
+
+/** Filters the photo for `key` away from the page; the bitmap takes the result if it is still wanted. */
+function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, H: number, job: BackgroundJob): void {
+  const run = bitmap.filterOffPage as FilterOffPage;
+  bitmap.pending = key;
+  const work = (bitmap.work = sized(bitmap, bitmap.work, W, H));
+  const wctx = work.getContext();
+  wctx.clearRect(0, 0, W, H);
+  job.drawPhoto(wctx);
+  const block = wctx.getImageData(0, 0, W, H);
+  run(block, job.args).then(
+    (out) => {
+      if (bitmap.pending !== key) return; // a newer change is on its way
+      bitmap.pending = null;
+      const surface = bitmap.surface;
+      if (!surface || surface.width !== W || surface.height !== H) return;
+      surface.getContext().putImageData(out, 0, 0);
+      bitmap.key = key;
+      bitmap.builds++;
+      bitmap.onReady?.();
+    },
+    () => {
+      // Filter on the page from now on.
+      bitmap.filterOffPage = undefined;
+      if (bitmap.pending === key) bitmap.pending = null;
+      bitmap.onReady?.();
+    },
+  );
+}
+
 /**
  * Draws the filtered background onto (0, 0, W, H) of `ctx`, first remaking the bitmap
- * with `paint` (which draws the photo and runs the filter step on the context it is
- * given, W x H pixels, transparent at first) when its key changed. The target area
- * is cleared first, so transparent parts of a photo show no earlier frame.
+ * when its key changed: at once with `job.paint`, or, where the bitmap filters away
+ * from the page and already holds a picture of this size, away from the page while the
+ * last picture stays on show (the next render after `onReady` shows the new one). The
+ * target area is cleared first, so transparent parts of a photo show no earlier frame.
  */
 export function drawCachedBackground(
   bitmap: BackgroundBitmap,
@@ -57,29 +120,32 @@ export function drawCachedBackground(
   ctx: Ctx2D,
   W: number,
   H: number,
-  paint: (bitmapCtx: Ctx2D) => void,
+  job: BackgroundJob,
 ): void {
   let surface = bitmap.surface;
-  if (!sameKey(bitmap.key, key) || !surface) {
-    if (!surface) surface = bitmap.surface = bitmap.surfaces.createSurface(W, H);
-    if (surface.width !== W || surface.height !== H) {
-      surface.width = W;
-      surface.height = H;
-    }
+  const stale = !sameKey(bitmap.key, key) || !surface;
+  if (stale && bitmap.filterOffPage && surface && surface.width === W && surface.height === H) {
+    if (!sameKey(bitmap.pending, key)) remakeOffPage(bitmap, key, W, H, job);
+  } else if (!stale) {
+    bitmap.pending = null; // back at what is kept: a result still on its way is not wanted
+  } else {
+    surface = bitmap.surface = sized(bitmap, surface, W, H);
     const bctx = surface.getContext();
     bctx.clearRect(0, 0, W, H);
     bitmap.key = null;
-    paint(bctx);
+    bitmap.pending = null;
+    job.paint(bctx);
     bitmap.key = key;
     bitmap.builds++;
   }
   ctx.clearRect(0, 0, W, H);
-  ctx.drawImage(drawableOf(surface), 0, 0);
+  ctx.drawImage(drawableOf(surface as Surface), 0, 0);
 }
 
 /** Drops the bitmap's pixel memory. */
 export function releaseBackground(bitmap: BackgroundBitmap): void {
   bitmap.surface?.release();
-  bitmap.surface = null;
-  bitmap.key = null;
+  bitmap.work?.release();
+  bitmap.surface = bitmap.work = null;
+  bitmap.key = bitmap.pending = null;
 }

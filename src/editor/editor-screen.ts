@@ -1,6 +1,7 @@
 import "./editor.css";
 import type { Platform, Surface } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
+import { workerFilter } from "../platform/web/filter-workers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore } from "../shell/picture-store";
@@ -28,7 +29,7 @@ import {
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv } from "./panel-env";
-import { redraw } from "./render-pipeline";
+import { redraw, renderComposition } from "./render-pipeline";
 import { resetComposition } from "./resets";
 import { saveCanvas, type SaveDeps } from "./save";
 import { installDrawingModules } from "./install-drawing";
@@ -44,6 +45,10 @@ export let currentSession: EditorSession | null = null;
  * first one and each one a header Reset starts on its new canvas.
  */
 function prepareVisit(session: EditorSession, canvas: HTMLCanvasElement): void {
+  // A background filtered in workers shows with the next render.
+  const bitmap = session.editor.backgroundBitmap;
+  if (bitmap)
+    bitmap.onReady = () => renderComposition(session, 0, session.editor.displayScale, session.editor.surface, true);
   // The gesture engine must be in place before the visit resets its gesture state.
   installCanvasGestures(session, canvas);
 }
@@ -162,7 +167,11 @@ export async function openEditor(platform: Platform): Promise<void> {
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const screenSetup = { pixelRatio: platform.device.pixelRatio?.() ?? 1, surfaces: platform.surfaces };
+  const screenSetup = {
+    pixelRatio: platform.device.pixelRatio?.() ?? 1,
+    surfaces: platform.surfaces,
+    filterOffPage: workerFilter(),
+  };
   const session = createSession(createEditorState(canvasSurface(canvas), logicalSize, screenSetup), {
     decoder: platform.decoder,
     controls,

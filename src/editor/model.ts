@@ -1,5 +1,5 @@
 import type { Picture, Surface, SurfaceFactory } from "../platform/types";
-import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
+import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
 import { editorSeams } from "./seams";
 
 /** A point in surface pixels. */
@@ -208,6 +208,8 @@ export interface ScreenSetup {
   pixelRatio?: number;
   /** Without a factory every full render filters the background anew. */
   surfaces?: SurfaceFactory;
+  /** Filters the kept background away from the page (workers), where the platform can. */
+  filterOffPage?: FilterOffPage;
 }
 
 /** A usable device pixel ratio: a positive finite number, else 1. */
@@ -225,7 +227,7 @@ export function createEditorState(surface: Surface, logicalSize: number, screen:
       logicalSize,
       displayScale: 1,
       pixelRatio: pixelRatioOf(screen.pixelRatio),
-      backgroundBitmap: screen.surfaces ? createBackgroundBitmap(screen.surfaces) : null,
+      backgroundBitmap: screen.surfaces ? createBackgroundBitmap(screen.surfaces, screen.filterOffPage) : null,
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),

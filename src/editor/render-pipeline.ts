@@ -5,6 +5,7 @@
  * composition units under a transform of scale s, so it looks the same at every
  * scale (screens of any pixel ratio, the export) and is drawn sharp at each.
  */
+import type { FilterArgs } from "../filters/filter-bands";
 import type { Ctx2D, Surface } from "../platform/types";
 import {
   backgroundPanelColor,
@@ -136,8 +137,8 @@ export function quickRender(state: EditorState): void {
 
 const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
-/** The cut part of the photo scaled onto (0, 0, W, H), then the filter step over it. */
-function paintPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
+/** The cut part of the photo scaled onto (0, 0, W, H). */
+function drawPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
   const bg = state.composition.background;
   const sw = Math.floor((W / s) * bg.ratioX);
   const sh = Math.floor((H / s) * bg.ratioY);
@@ -146,6 +147,28 @@ function paintPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: num
     const sy = Math.floor(bg.cropY * bg.ratioY);
     ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
   }
+}
+
+/** The filter step's arguments for the background. */
+function filterArgs(state: EditorState, s: number): FilterArgs {
+  const bg = state.composition.background;
+  return {
+    filterId: bg.filter,
+    filterOn: bg.filterOn,
+    renderScale: s,
+    red: bg.red,
+    green: bg.green,
+    blue: bg.blue,
+    hue: Math.trunc(bg.hue),
+    saturation: Math.trunc(bg.saturation),
+    lightness: Math.trunc(bg.lightness),
+  };
+}
+
+/** The cut part of the photo scaled onto (0, 0, W, H), then the filter step over it. */
+function paintPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
+  const bg = state.composition.background;
+  drawPhoto(state, ctx, W, H, s);
   seams.filterBackground(
     ctx,
     0,
@@ -192,7 +215,11 @@ export function drawBackground(
   if (fullQuality) {
     const bitmap = options.bitmap;
     if (bitmap) {
-      drawCachedBackground(bitmap, backgroundKey(bg, W, H, s), ctx, W, H, (b) => paintPhoto(state, b, W, H, s));
+      drawCachedBackground(bitmap, backgroundKey(bg, W, H, s), ctx, W, H, {
+        paint: (b) => paintPhoto(state, b, W, H, s),
+        drawPhoto: (b) => drawPhoto(state, b, W, H, s),
+        args: filterArgs(state, s),
+      });
     } else paintPhoto(state, ctx, W, H, s);
   } else {
     ctx.fillStyle = colorHex(channel(bg.red), channel(bg.green), channel(bg.blue));

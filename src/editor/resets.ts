@@ -75,6 +75,7 @@ export function resetComposition(old: EditorSession, deps: CompositionResetDeps)
     createEditorState(surface, old.editor.logicalSize, {
       pixelRatio: old.editor.pixelRatio,
       surfaces: old.editor.backgroundBitmap?.surfaces,
+      filterOffPage: old.editor.backgroundBitmap?.filterOffPage,
     }),
     {
       decoder: old.decoder,
