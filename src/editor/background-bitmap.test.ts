@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { filterBackground } from "../filters";
 import { filterBlock } from "../filters/filter-bands";
 import type { FilterOffPage } from "./background-bitmap";
@@ -6,21 +6,18 @@ import { nodeSurfaces } from "../platform/node";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { sizeSurface, type ScreenSetup } from "./model";
 import { quickRender, redraw } from "./render-pipeline";
-import { installSeams, restoreSeams } from "./seams";
 import { stripedPhoto, testSession } from "./test-kit";
-
-afterEach(() => restoreSeams());
 
 /** A 360 x 240 composition on a striped photo, an image and a text layer, embossed and tinted. */
 function scene(screen: ScreenSetup) {
-  const t = testSession(stripedPhoto(600, 400, "#ff0000", "#2040a0", "#e0e020", "#108010"), { screen });
   let filterRuns = 0;
-  installSeams({
+  const modules = {
     filterBackground: (...args: Parameters<typeof filterBackground>) => {
       filterRuns++;
       filterBackground(...args);
     },
-  });
+  };
+  const t = testSession(stripedPhoto(600, 400, "#ff0000", "#2040a0", "#e0e020", "#108010"), { screen, modules });
   beginVisit(t.session, 360);
   addImageLayer(t.session);
   addTextLayer(t.session);

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loadImage } from "@napi-rs/canvas";
 import { filterCatalogue } from "../filters";
 import { nodeSurfaces } from "../platform/node";
@@ -7,13 +7,10 @@ import type { Picture, PixelBlock } from "../platform/types";
 import { addImageLayer, beginVisit } from "./editing";
 import { fitBackground } from "./fitting";
 import { createEditorState } from "./model";
-import { installDrawingModules } from "./install-drawing";
+import { drawingModules } from "./drawing-modules";
 import { redraw } from "./render-pipeline";
 import { exportPlan, exportPlanOf, renderForExport } from "./save";
-import { installSeams, restoreSeams } from "./seams";
 import { stripedPhoto, testSession } from "./test-kit";
-
-afterAll(() => restoreSeams());
 
 /** A picture of a size that is never drawn (the plan reads only the size). */
 const sized = (width: number, height: number) => ({ width, height }) as Picture;
@@ -73,12 +70,16 @@ describe("export size", () => {
 
 describe("a mask's size", () => {
   it("is drawn at most four times the composition's longer side, building only what can show", () => {
-    const t = testSession(stripedPhoto(400, 300, "#808080"));
+    const calls: number[][] = [];
+    const t = testSession(stripedPhoto(400, 300, "#808080"), {
+      modules: {
+        buildShapePath: (_c, _id, w, h, _g, _e, reach) => void calls.push([w, h, reach ?? -1]),
+      },
+    });
     beginVisit(t.session, 360);
     addImageLayer(t.session);
     Object.assign(t.session.composition.images[0], { shape: "pois", maskWidth: 100_000 });
-    const calls: number[][] = [];
-    installSeams({ buildShapePath: (_c, _id, w, h, _g, _e, reach) => void calls.push([w, h, reach ?? -1]) });
+    calls.length = 0;
     renderForExport(t.session, nodeSurfaces(), 2).release();
     const [[w, h, reach]] = calls;
     // Composition units (the export draws them under its scale).
@@ -125,10 +126,9 @@ describe("what you see is what you save", () => {
     cartoon3: 5.5,
   };
   it.each(filterCatalogue.map((id) => [id]))("%j", async (id) => {
-    installDrawingModules();
     const photo = (await loadImage(path.resolve(import.meta.dirname, "../../fixtures/coffee.jpg"))) as Picture;
     // 600 x 400 on 200 units: the export's scale 3 shows the photo at its own resolution.
-    const t = testSession(photo);
+    const t = testSession(photo, { modules: drawingModules() });
     beginVisit(t.session, 200);
     t.session.editor.showMarks = false;
     Object.assign(t.session.composition.background, { filter: id, hue: 20, saturation: 10, red: 20 });

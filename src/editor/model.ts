@@ -1,6 +1,6 @@
 import type { Picture, Surface, SurfaceFactory } from "../platform/types";
 import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
-import { editorSeams } from "./seams";
+import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** A point in surface pixels. */
 export interface Point {
@@ -147,6 +147,10 @@ export interface Editor {
 export interface EditorState {
   editor: Editor;
   composition: Composition;
+  /** The drawing modules the render pipeline calls. */
+  modules: EditorModules;
+  /** The gesture engine bound to this state's surface (none until the screen attaches one). */
+  gestures: GesturePort;
 }
 
 /** The constants for a scale argument. */
@@ -212,6 +216,12 @@ export interface ScreenSetup {
   filterOffPage?: FilterOffPage;
 }
 
+/** What a new editor state is made with besides its surface. */
+export interface EditorStateOptions extends ScreenSetup {
+  /** The drawing modules (default: the placeholders, which draw nothing). */
+  modules?: EditorModules;
+}
+
 /** A usable device pixel ratio: a positive finite number, else 1. */
 export const pixelRatioOf = (r: unknown): number => (typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1);
 
@@ -219,15 +229,21 @@ export const pixelRatioOf = (r: unknown): number => (typeof r === "number" && Nu
  * A fresh editor state on a surface. `logicalSize` is min(screen width, height) in
  * layout pixels; call `resetEditorState` before editing.
  */
-export function createEditorState(surface: Surface, logicalSize: number, screen: ScreenSetup = {}): EditorState {
+export function createEditorState(
+  surface: Surface,
+  logicalSize: number,
+  options: EditorStateOptions = {},
+): EditorState {
   return {
+    modules: options.modules ?? placeholderModules,
+    gestures: noGestures,
     editor: {
       saveBusy: false,
       surface,
       logicalSize,
       displayScale: 1,
-      pixelRatio: pixelRatioOf(screen.pixelRatio),
-      backgroundBitmap: screen.surfaces ? createBackgroundBitmap(screen.surfaces, screen.filterOffPage) : null,
+      pixelRatio: pixelRatioOf(options.pixelRatio),
+      backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),
@@ -261,7 +277,7 @@ export function resetEditorState(state: EditorState, scale: number, logicalSize:
   c.texts = [];
   c.imageOrder = [];
   c.textOrder = [];
-  editorSeams.resetGestureState(state);
+  state.gestures.reset();
 }
 
 /**

@@ -30,7 +30,6 @@ import {
   type Frame,
   type ImageLayer,
 } from "./model";
-import { editorSeams as seams } from "./seams";
 
 const RAD = Math.PI / 180;
 
@@ -118,11 +117,11 @@ export function refreshComposition(
   fullQuality: boolean,
 ): void {
   const c = state.composition;
-  seams.updateImageFrame(state, currentImageIndex(c), renderScale);
-  seams.updateTextFrame(state, currentTextIndex(c), renderScale);
+  state.modules.updateImageFrame(state, currentImageIndex(c), renderScale);
+  state.modules.updateTextFrame(state, currentTextIndex(c), renderScale);
   renderComposition(state, layerSelector, renderScale, state.editor.surface, fullQuality);
-  seams.armGestures(state, currentImageIndex(c));
-  seams.armGestures(state, currentTextIndex(c));
+  state.gestures.arm(currentImageIndex(c));
+  state.gestures.arm(currentTextIndex(c));
 }
 
 /** A full render of everything on the editing surface at scale 1. */
@@ -169,7 +168,7 @@ function filterArgs(state: EditorState, s: number): FilterArgs {
 function paintPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
   const bg = state.composition.background;
   drawPhoto(state, ctx, W, H, s);
-  seams.filterBackground(
+  state.modules.filterBackground(
     ctx,
     0,
     0,
@@ -226,7 +225,7 @@ export function drawBackground(
     ctx.fillRect(0, 0, W, H);
   }
 
-  const cut = bg.cutMode ? seams.cutDragPoints(state) : null;
+  const cut = bg.cutMode ? state.gestures.cutDragPoints() : null;
   const hasCut = cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0;
   const marks = (options.marks ?? marksAllowed(s)) && editor.showMarks;
   if (!hasCut && !marks) return;
@@ -253,7 +252,7 @@ export function drawBackground(
     ctx.fillRect(Wu - e - 1, -1, e + 2, e + 2);
     ctx.fillStyle = backgroundPanelColor;
     ctx.fillRect(Wu - e, 0, e, e);
-    seams.drawRotationMarker(ctx, Wu - e / 2, e / 2, whiteColor);
+    state.modules.drawRotationMarker(ctx, Wu - e / 2, e / 2, whiteColor);
   }
   ctx.restore();
 }
@@ -309,7 +308,7 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks
     ctx.save();
     ctx.translate(L.maskX * s, L.maskY * s);
     ctx.rotate(L.maskRotation * RAD);
-    seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s, maskReach(c, L) * s);
+    state.modules.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s, maskReach(c, L) * s);
     ctx.clip();
     ctx.rotate(-L.maskRotation * RAD);
     ctx.translate(-L.maskX * s, -L.maskY * s);
@@ -331,8 +330,8 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks
     if (i === order.length - 1 && editor.showMarks && marks) {
       const rot = L.rotation * RAD;
       const ref = grownFrame(editor.imageFrame);
-      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
-      const hp = seams.drawFrameMarks(
+      if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
+      const hp = state.modules.drawFrameMarks(
         ctx,
         L.x * s - (L.width * s) / 2,
         L.y * s - (L.height * s) / 2,
@@ -345,14 +344,14 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks
       L.rotateHandleX = hp.x;
       L.rotateHandleY = hp.y;
       const mref = grownFrame(editor.maskFrame);
-      if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
+      if (mref) state.modules.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
       const side = L.maskWidth * s;
       const cx = L.x * s + L.maskX * s - side / 2;
       const cy = L.y * s + L.maskY * s - side / 2;
-      const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
+      const mp = state.modules.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
       L.maskRotateHandleX = mp.x;
       L.maskRotateHandleY = mp.y;
-      seams.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined);
+      state.modules.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined);
     }
   }
 }
@@ -385,7 +384,7 @@ export function drawTextLayers(
     const fx = mirrorX ? -1 : 1;
     const fy = mirrorY ? -1 : 1;
     ctx.scale(fx, fy);
-    seams.drawBalloon(
+    state.modules.drawBalloon(
       ctx,
       balloonIdOf(T.balloon),
       T.text,
@@ -400,7 +399,7 @@ export function drawTextLayers(
       mirrorY,
     );
     ctx.scale(fx, fy);
-    seams.drawLayerText(
+    state.modules.drawLayerText(
       ctx,
       T.text,
       (-aw * s) / 2,
@@ -415,8 +414,8 @@ export function drawTextLayers(
 
     if (h === order.length - 1 && editor.showMarks && marks) {
       const ref = grownFrame(editor.textFrame);
-      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
-      const hp = seams.drawFrameMarks(
+      if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
+      const hp = state.modules.drawFrameMarks(
         ctx,
         T.x * s - (T.width * s) / 2,
         T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
