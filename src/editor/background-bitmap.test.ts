@@ -132,7 +132,7 @@ describe("the kept background bitmap", () => {
   it("drops a result on its way when the values go back to the kept ones", async () => {
     const queue: (() => void)[] = [];
     const off: FilterOffPage = (block, args) => new Promise((done) => queue.push(() => done(filterBlock(block, args))));
-    const t = scene({ surfaces: nodeSurfaces(), filterOffPage: off });
+    const t = scene({ pixelRatio: 2, surfaces: nodeSurfaces(), filterOffPage: off });
     const bitmap = t.session.editor.backgroundBitmap!;
     redraw(t.session);
     await settle(queue);
@@ -146,6 +146,18 @@ describe("the kept background bitmap", () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(bitmap.builds).toBe(builds);
     expect(bitmap.key?.text).toContain("emboss");
+  });
+
+  it("filters a small surface at once, whatever the platform offers", () => {
+    const off: FilterOffPage = () => Promise.reject(new Error("not for small surfaces"));
+    const t = scene({ pixelRatio: 1, surfaces: nodeSurfaces(), filterOffPage: off });
+    const bitmap = t.session.editor.backgroundBitmap!;
+    redraw(t.session);
+    const builds = bitmap.builds;
+    t.session.composition.background.filter = "sepia";
+    redraw(t.session);
+    expect(bitmap.builds).toBe(builds + 1);
+    expect(bitmap.key?.text).toContain("sepia");
   });
 
   it("shows no earlier frame through a photo's transparent parts", () => {

@@ -68,6 +68,13 @@ export function invalidateBackground(bitmap: BackgroundBitmap): void {
 const drawableOf = (s: Surface): DrawableImage =>
   (s as Surface & { readonly drawable?: DrawableImage }).drawable ?? (s as DrawableImage);
 
+/**
+ * Below this many pixels the filter step takes a few milliseconds and runs at once,
+ * so the change shows with the render that asked for it (one layout pixel per device
+ * pixel on a phone); above, it can take longer than a touch may wait.
+ */
+export const OFF_PAGE_PIXELS = 300_000;
+
 /** A surface of W x H pixels, made or resized (either clears it). */
 function sized(bitmap: BackgroundBitmap, surface: Surface | null, W: number, H: number): Surface {
   if (!surface) return bitmap.surfaces.createSurface(W, H);
@@ -124,7 +131,8 @@ export function drawCachedBackground(
 ): void {
   let surface = bitmap.surface;
   const stale = !sameKey(bitmap.key, key) || !surface;
-  if (stale && bitmap.filterOffPage && surface && surface.width === W && surface.height === H) {
+  const offPage = bitmap.filterOffPage && W * H >= OFF_PAGE_PIXELS;
+  if (stale && offPage && surface && surface.width === W && surface.height === H) {
     if (!sameKey(bitmap.pending, key)) remakeOffPage(bitmap, key, W, H, job);
   } else if (!stale) {
     bitmap.pending = null; // back at what is kept: a result still on its way is not wanted
