@@ -9,7 +9,9 @@ import { fitBackground } from "./fitting";
 import { createEditorState } from "./model";
 import { drawingModules } from "./drawing-modules";
 import { redraw } from "./render-pipeline";
-import { exportPlan, exportPlanOf, renderForExport } from "./save";
+import { exportPlan, exportPlanOf, renderForExport, renderForExportOffPage } from "./save";
+import { filterBlock } from "../filters/filter-bands";
+import type { FilterOffPage } from "./background-bitmap";
 import { stripedPhoto, testSession } from "./test-kit";
 
 /** A picture of a size that is never drawn (the plan reads only the size). */
@@ -65,6 +67,28 @@ describe("export size", () => {
     // The stripe boundary of the photo at x = 540 stays one pixel sharp: the photo is drawn 1:1.
     const row = out.getContext().getImageData(536, 360, 8, 1).data;
     expect([row[4 * 3], row[4 * 3 + 2], row[4 * 4], row[4 * 4 + 2]]).toEqual([255, 0, 0, 255]);
+  });
+});
+
+describe("an export filtered away from the page", () => {
+  it("gives the same picture, and draws a background changed meanwhile again", async () => {
+    const t = testSession(stripedPhoto(800, 600, "#ff0000", "#20a040", "#2040ff"), { modules: drawingModules() });
+    beginVisit(t.session, 360);
+    addImageLayer(t.session);
+    Object.assign(t.session.composition.background, { filter: "emboss", hue: 40, red: -30 });
+    const plan = exportPlanOf(t.session);
+    const pixels = (s: { getContext(): { getImageData(...a: number[]): { data: Uint8ClampedArray } } }) =>
+      Buffer.from(s.getContext().getImageData(0, 0, plan.width, plan.height).data);
+    const want = pixels(renderForExport(t.session, nodeSurfaces(), plan));
+    const run: FilterOffPage = async (block, args) => filterBlock(block, args);
+    expect(pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, run)).equals(want)).toBe(true);
+    // The filter changes while the workers run: the picture shows the new one throughout.
+    const late: FilterOffPage = async (block, args) => {
+      t.session.composition.background.filter = "";
+      return filterBlock(block, args);
+    };
+    const mixed = pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, late));
+    expect(mixed.equals(pixels(renderForExport(t.session, nodeSurfaces(), plan)))).toBe(true);
   });
 });
 

@@ -58,6 +58,8 @@ export interface RenderOptions {
   marks: boolean;
   /** The kept filtered background to draw from (the editing surface only), or null. */
   bitmap: BackgroundBitmap | null;
+  /** The filtered background is already on the target (an export filtered away from the page). */
+  backgroundDone?: boolean;
 }
 
 /**
@@ -72,7 +74,11 @@ export function renderScene(state: EditorState, o: RenderOptions): void {
   const scaled = s !== 1;
   if (scaled) ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (drawsBackground(sel)) {
-    drawBackground(state, ctx, o.target.width, o.target.height, s, o.fullQuality, { marks: o.marks, bitmap: o.bitmap });
+    drawBackground(state, ctx, o.target.width, o.target.height, s, o.fullQuality, {
+      marks: o.marks,
+      bitmap: o.bitmap,
+      done: o.backgroundDone,
+    });
   }
   if (scaled) ctx.setTransform(s, 0, 0, s, 0, 0);
   if (drawsImages(sel)) drawImageLayers(state, ctx, 1, o.marks);
@@ -137,7 +143,7 @@ export function quickRender(state: EditorState): void {
 const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
 /** The cut part of the photo scaled onto (0, 0, W, H). */
-function drawPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
+export function drawPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
   const bg = state.composition.background;
   const sw = Math.floor((W / s) * bg.ratioX);
   const sh = Math.floor((H / s) * bg.ratioY);
@@ -149,7 +155,7 @@ function drawPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: numb
 }
 
 /** The filter step's arguments for the background. */
-function filterArgs(state: EditorState, s: number): FilterArgs {
+export function filterArgs(state: EditorState, s: number): FilterArgs {
   const bg = state.composition.background;
   return {
     filterId: bg.filter,
@@ -190,6 +196,8 @@ function paintPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: num
 export interface BackgroundOptions {
   marks?: boolean;
   bitmap?: BackgroundBitmap | null;
+  /** The filtered pixels are on the target already: only the cut rectangle and the corner box. */
+  done?: boolean;
 }
 
 /**
@@ -211,7 +219,9 @@ export function drawBackground(
 ): void {
   const { editor } = state;
   const bg = state.composition.background;
-  if (fullQuality) {
+  if (options.done) {
+    // The photo and filter step are on the target already.
+  } else if (fullQuality) {
     const bitmap = options.bitmap;
     if (bitmap) {
       drawCachedBackground(bitmap, backgroundKey(bg, W, H, s), ctx, W, H, {

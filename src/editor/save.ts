@@ -9,7 +9,8 @@
  */
 import type { Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
-import { renderComposition, renderScene } from "./render-pipeline";
+import { backgroundKey, OFF_PAGE_PIXELS, type FilterOffPage } from "./background-bitmap";
+import { drawPhoto, filterArgs, renderComposition, renderScene } from "./render-pipeline";
 
 /** Limit of the text box, in UTF-16 units. */
 export const TEXT_LIMIT = 200;
@@ -165,6 +166,44 @@ function showFor(view: SaveView, text: string): void {
   }, MESSAGE_MS);
 }
 
+/**
+ * The export with its filter step run away from the page (in workers, by bands): the
+ * photo is drawn, filtered there and put back, then the layers are drawn over it. A
+ * background changed meanwhile is drawn again at once, so the picture is of one moment.
+ */
+export async function renderForExportOffPage(
+  state: EditorState,
+  surfaces: SurfaceFactory,
+  plan: ExportPlan,
+  run: FilterOffPage,
+): Promise<Surface> {
+  const out = surfaces.createSurface(plan.width, plan.height);
+  try {
+    const { width: W, height: H } = plan;
+    const bg = state.composition.background;
+    const before = backgroundKey(bg, W, H, plan.scale);
+    const ctx = out.getContext();
+    drawPhoto(state, ctx, W, H, plan.scale);
+    const block = await run(ctx.getImageData(0, 0, W, H), filterArgs(state, plan.scale));
+    const now = backgroundKey(bg, W, H, plan.scale);
+    const same = now.photo === before.photo && now.text === before.text;
+    if (same) ctx.putImageData(block, 0, 0);
+    renderScene(state, {
+      layerSelector: 0,
+      target: out,
+      scale: plan.scale,
+      fullQuality: true,
+      marks: false,
+      bitmap: null,
+      backgroundDone: same,
+    });
+  } catch (e) {
+    out.release();
+    throw e;
+  }
+  return out;
+}
+
 /** The JPEG of a surface, off the main thread where the surface can. */
 async function encodeJpeg(surface: Surface): Promise<string> {
   const uri = surface.encodeJpeg ? await surface.encodeJpeg(1) : surface.toJpegDataUri(1);
@@ -197,7 +236,11 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
   let ok: boolean;
   try {
     const plan = exportPlanOf(state);
-    const out = renderForExport(state, deps.surfaces, plan);
+    const offPage = state.editor.backgroundBitmap?.filterOffPage;
+    const out =
+      offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
+        ? await renderForExportOffPage(state, deps.surfaces, plan, offPage)
+        : renderForExport(state, deps.surfaces, plan);
     let uri: string;
     try {
       await progress(0.5);

@@ -12,11 +12,22 @@ interface Waiting {
   height: number;
 }
 
+export interface WorkerFilterOptions {
+  /** How many workers (default: the cores, at most 4). */
+  count?: number;
+  /** Makes one worker (default: the app's own filter worker). */
+  make?: () => Worker;
+}
+
+const appWorker = () => new Worker(new URL("./filter-worker.ts", import.meta.url), { type: "module" });
+
 /** A filter that runs in workers, or undefined where the browser has none. */
 export function workerFilter(
-  count = Math.max(1, Math.min(4, navigator.hardwareConcurrency || 2)),
+  options: WorkerFilterOptions = {},
 ): ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) | undefined {
   if (typeof Worker === "undefined") return undefined;
+  const count = options.count ?? Math.max(1, Math.min(4, navigator.hardwareConcurrency || 2));
+  const make = options.make ?? appWorker;
   let workers: Worker[] | null = null;
   let next = 0;
   let seq = 0;
@@ -27,7 +38,7 @@ export function workerFilter(
   };
   const start = () => {
     workers = Array.from({ length: count }, () => {
-      const w = new Worker(new URL("./filter-worker.ts", import.meta.url), { type: "module" });
+      const w = make();
       w.onmessage = (e: MessageEvent<{ id: number; data?: Uint8ClampedArray; error?: string }>) => {
         const job = waiting.get(e.data.id);
         if (!job) return;
