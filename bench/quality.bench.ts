@@ -8,8 +8,37 @@ import { build } from "esbuild";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { drawableOf, nodeSurfaces } from "../src/platform/node";
+import { addImageLayer, beginVisit, createSession } from "../src/editor/editing";
+import { createEditorState } from "../src/editor/model";
+import { drawingModules } from "../src/editor/drawing-modules";
+import { renderForExport } from "../src/editor/save";
 import { launchChromium } from "./browser";
-import { table } from "./util";
+import { benchPhoto } from "./render-scene";
+import { table, time } from "./util";
+
+/** Export render of a 360 x 480 composition whose one image layer has a "pois" mask of `maskWidth` units (Node). */
+async function poisExport(maskWidth: number): Promise<number> {
+  const surfaces = nodeSurfaces();
+  const photo = benchPhoto(surfaces, drawableOf);
+  const s = createSession(createEditorState(surfaces.createSurface(1, 1), 480, { modules: drawingModules() }), {
+    decoder: { decode: (_u, onLoad) => onLoad(photo) },
+    textLabel: "Text",
+    firstFont: "Serif",
+  });
+  beginVisit(s, 480);
+  addImageLayer(s);
+  Object.assign(s.composition.images[0], { shape: "pois", maskWidth, borderWidth: 2, borderColor: "#ff0000" });
+  return time(
+    () => {
+      const out = renderForExport(s, surfaces, 2);
+      out.getContext().getImageData(0, 0, 1, 1);
+      out.release();
+    },
+    5,
+    1,
+  );
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
@@ -19,6 +48,11 @@ const origin = "http://127.0.0.1:4199";
 type Result = Record<string, number | string | Record<string, number>>;
 
 export async function run(): Promise<void> {
+  const pois = await poisExport(1000);
+  table([
+    ["Node (Skia), median ms", "measured", "goal", "ratio"],
+    ['export 720 x 960 with a 1000-unit "pois" mask', pois, "1000", `${(pois / 1000).toFixed(2)} x goal`],
+  ]);
   const assets = path.join(outDir, "assets");
   const worker = existsSync(assets) ? readdirSync(assets).find((f) => /^filter-worker-.*\.js$/.test(f)) : undefined;
   if (!worker) {
