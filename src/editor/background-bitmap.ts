@@ -11,7 +11,9 @@ import type { BackgroundLayer } from "./model";
 /** What the filtered background depends on, besides the photo itself. */
 export interface BackgroundKey {
   readonly photo: Picture | null;
-  /** Everything else, as one text: cut, ratios, size, scale, filter, switch, six values. */
+  /** Where the photo is drawn, as one text: cut, ratios, size, scale. */
+  readonly photoText: string;
+  /** Everything else too: the photo's text, filter, switch, six values. */
   readonly text: string;
 }
 
@@ -35,10 +37,12 @@ export interface BackgroundBitmap {
   pending: BackgroundKey | null;
   /** The surface the photo is drawn on for a run away from the page. */
   work: Surface | null;
+  /** The unfiltered photo pixels of the last run away from the page, so a slider step need not draw them again. */
+  photoPixels: { photo: Picture | null; photoText: string; data: Uint8ClampedArray } | null;
 }
 
 export function createBackgroundBitmap(surfaces: SurfaceFactory, filterOffPage?: FilterOffPage): BackgroundBitmap {
-  return { surfaces, surface: null, key: null, builds: 0, filterOffPage, pending: null, work: null };
+  return { surfaces, surface: null, key: null, builds: 0, filterOffPage, pending: null, work: null, photoPixels: null };
 }
 
 /** What remaking the bitmap takes: all at once, or the photo alone and the filter's arguments. */
@@ -53,8 +57,8 @@ export interface BackgroundJob {
 /** The key of the background drawn at `s` surface pixels per unit onto W x H pixels. */
 export function backgroundKey(bg: BackgroundLayer, W: number, H: number, s: number): BackgroundKey {
   const values = [bg.red, bg.green, bg.blue, bg.hue, bg.saturation, bg.lightness].map(String);
-  const text = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s, bg.filter, bg.filterOn, ...values].join("|");
-  return { photo: bg.photo, text };
+  const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s].join("|");
+  return { photo: bg.photo, photoText, text: [photoText, bg.filter, bg.filterOn, ...values].join("|") };
 }
 
 const sameKey = (a: BackgroundKey | null, b: BackgroundKey) => a !== null && a.photo === b.photo && a.text === b.text;
@@ -89,11 +93,21 @@ function sized(bitmap: BackgroundBitmap, surface: Surface | null, W: number, H: 
 function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, H: number, job: BackgroundJob): void {
   const run = bitmap.filterOffPage as FilterOffPage;
   bitmap.pending = key;
-  const work = (bitmap.work = sized(bitmap, bitmap.work, W, H));
-  const wctx = work.getContext();
-  wctx.clearRect(0, 0, W, H);
-  job.drawPhoto(wctx);
-  const block = wctx.getImageData(0, 0, W, H);
+  const kept = bitmap.photoPixels;
+  const target = bitmap.surface?.getContext();
+  let block: PixelBlock;
+  if (kept && kept.photo === key.photo && kept.photoText === key.photoText && target?.createImageData) {
+    block = target.createImageData(W, H);
+    block.data.set(kept.data);
+  } else {
+    const work = (bitmap.work = sized(bitmap, bitmap.work, W, H));
+    const wctx = work.getContext();
+    wctx.clearRect(0, 0, W, H);
+    job.drawPhoto(wctx);
+    const drawn = wctx.getImageData(0, 0, W, H);
+    bitmap.photoPixels = { photo: key.photo, photoText: key.photoText, data: drawn.data.slice() };
+    block = drawn;
+  }
   run(block, job.args).then(
     (out) => {
       if (bitmap.pending !== key) return; // a newer change is on its way
@@ -156,4 +170,5 @@ export function releaseBackground(bitmap: BackgroundBitmap): void {
   bitmap.work?.release();
   bitmap.surface = bitmap.work = null;
   bitmap.key = bitmap.pending = null;
+  bitmap.photoPixels = null;
 }

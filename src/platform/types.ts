@@ -90,6 +90,8 @@ export interface Ctx2D {
   ): void;
 
   getImageData(sx: number, sy: number, sw: number, sh: number): PixelBlock;
+  /** A transparent block of the context's own kind, for putImageData. */
+  createImageData?(sw: number, sh: number): PixelBlock;
   putImageData(block: PixelBlock, dx: number, dy: number): void;
 }
 

@@ -13,7 +13,7 @@ interface Waiting {
 }
 
 export interface WorkerFilterOptions {
-  /** How many workers (default: the cores, at most 4). */
+  /** How many workers (default: one less than the cores, at most 6). */
   count?: number;
   /** Makes one worker (default: the app's own filter worker). */
   make?: () => Worker;
@@ -26,7 +26,7 @@ export function workerFilter(
   options: WorkerFilterOptions = {},
 ): ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) | undefined {
   if (typeof Worker === "undefined") return undefined;
-  const count = options.count ?? Math.max(1, Math.min(4, navigator.hardwareConcurrency || 2));
+  const count = options.count ?? Math.max(1, Math.min(6, (navigator.hardwareConcurrency || 2) - 1));
   const make = options.make ?? appWorker;
   let workers: Worker[] | null = null;
   let next = 0;
