@@ -84,6 +84,21 @@ describe("save", () => {
     expect(await tapAndWait(s)).toBe("saved");
   });
 
+  it("a large export filtered in workers that fail is made on the page instead", async () => {
+    const t = testSession(stripedPhoto(1500, 1000, "#ff0000", "#0000ff"), {
+      screen: { surfaces: nodeSurfaces(), filterOffPage: () => Promise.reject(new Error("no workers")) },
+    });
+    beginVisit(t.session, 360);
+    const s = setup();
+    const deps = { ...s.deps, saver: async (uri: string) => void uris.push(uri) };
+    const uris: string[] = [];
+    const result = saveCanvas(t.session, deps);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await result).toBe("saved");
+    const meta = await sharp(Buffer.from(uris[0].slice(uris[0].indexOf(",") + 1), "base64")).metadata();
+    expect([meta.width, meta.height]).toEqual([1500, 1000]);
+  });
+
   it("a save that takes longer than a moment shows its progress before the result", async () => {
     const s = setup();
     let clock = 0;

@@ -239,7 +239,10 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
     const offPage = state.editor.backgroundBitmap?.filterOffPage;
     const out =
       offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
-        ? await renderForExportOffPage(state, deps.surfaces, plan, offPage)
+        ? // Workers that fail leave the export to the page.
+          await renderForExportOffPage(state, deps.surfaces, plan, offPage).catch(() =>
+            renderForExport(state, deps.surfaces, plan),
+          )
         : renderForExport(state, deps.surfaces, plan);
     let uri: string;
     try {
