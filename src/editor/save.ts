@@ -95,6 +95,12 @@ export function photoScaleOf(state: EditorState): number {
 export const exportPlanOf = (state: EditorState): ExportPlan =>
   exportPlan(surfaceUnits(state.editor), state.editor.pixelRatio, photoScaleOf(state));
 
+/** The surface units at a given scale. */
+function planAt(state: EditorState, scale: number): ExportPlan {
+  const u = surfaceUnits(state.editor);
+  return { scale, width: Math.round(u.width * scale), height: Math.round(u.height * scale) };
+}
+
 export type SaveResult = "saved" | "not-saved" | "ignored";
 
 /** Cuts a text to `limit` UTF-16 units without splitting a surrogate pair. */
@@ -125,13 +131,7 @@ export const isJpegDataUri = (uri: unknown): uri is string =>
  * releases the surface.
  */
 export function renderForExport(state: EditorState, surfaces: SurfaceFactory, scale?: number | ExportPlan): Surface {
-  const plan =
-    typeof scale === "number"
-      ? (() => {
-          const u = surfaceUnits(state.editor);
-          return { scale, width: Math.round(u.width * scale), height: Math.round(u.height * scale) };
-        })()
-      : (scale ?? exportPlanOf(state));
+  const plan = typeof scale === "number" ? planAt(state, scale) : (scale ?? exportPlanOf(state));
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
     renderScene(state, {
