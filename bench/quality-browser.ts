@@ -80,8 +80,14 @@ let workerUrl = "";
   for (const layers of [1, 10]) {
     for (const ratio of [1, 2, 3]) {
       const s = session(photo, ratio, heaviest, layers);
+      const bitmap = s.editor.backgroundBitmap!;
+      const ready = new Promise<void>((resolve) => (bitmap.onReady = resolve));
+      full(s);
+      // Large surfaces filter in the workers: time the layer changes over the finished background.
+      if (bitmap.pending) await ready;
       full(s);
       await afterPaint();
+      const before = bitmap.builds;
       const L = s.composition.images[0];
       const ts: number[] = [];
       for (let k = 0; k < 25; k++) {
@@ -92,7 +98,7 @@ let workerUrl = "";
         ts.push(performance.now() - t0);
       }
       out[`layer ${layers}+${layers} r${ratio}`] = median(ts.slice(3));
-      out[`builds ${layers}+${layers} r${ratio}`] = s.editor.backgroundBitmap?.builds ?? -1;
+      out[`builds ${layers}+${layers} r${ratio}`] = bitmap.builds - before;
     }
   }
 

@@ -122,7 +122,7 @@ export async function run(): Promise<void> {
       [`Save ${r["save largest size"]}, ${r.heaviest}`, n("save largest heaviest"), "-", ""],
     ]);
     console.log(
-      `background remade during the layer changes (ratio 1, 2, 3): ${[1, 2, 3].map((k) => r[`builds 1+1 r${k}`]).join(", ")} (1 = kept)`,
+      `background remade during the 25 layer changes (ratio 1, 2, 3): ${[1, 2, 3].map((k) => r[`builds 1+1 r${k}`]).join(", ")} times`,
     );
     const per = r.perFilter as Record<string, number>;
     const fid = r.fidelity as Record<string, number>;
