@@ -7,9 +7,10 @@ import { createPictureStore } from "../shell/picture-store";
 import { helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
 import { onLoadAnchor } from "../shell/navigation-dom";
 import { appShell, HELP_ADDRESS } from "../shell/shell-screen";
-import { setupBackgroundPanel } from "../filters/background-panel";
-import { setupImagePanel } from "../shapes/image-panel";
-import { setupTextPanel } from "../shapes/text-panel";
+import { setupBackgroundPanel, showBackgroundValues } from "../filters/background-panel";
+import { setupImagePanel, showImageValues } from "../shapes/image-panel";
+import { fitTextLayerWidth, setupTextPanel, showTextValues } from "../shapes/text-panel";
+import { applyPageLanguage } from "../shell/page-language-dom";
 import { activateOnKeys, domControls, domSaveView, fitLabels, layoutPanels, togglePanel } from "./controls-dom";
 import {
   addImageLayer,
@@ -28,7 +29,7 @@ import {
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv } from "./panel-env";
-import { redraw } from "./render-pipeline";
+import { redraw, refreshComposition } from "./render-pipeline";
 import { resetComposition } from "./resets";
 import { saveCanvas, type SaveDeps } from "./save";
 import { installDrawingModules } from "./install-drawing";
@@ -123,7 +124,7 @@ export async function openEditor(platform: Platform): Promise<void> {
     loadAppConstants(platform.resources),
   ]);
   const t = (key: string) => textOf(texts.table, key, texts.uiLanguage);
-  document.documentElement.lang = texts.uiLanguage;
+  applyPageLanguage(texts.uiLanguage);
   prepareScreen(t, texts.uiLanguage);
 
   const firstFont = constants.FONTS_FAMILY[0] ?? "Serif";
@@ -137,9 +138,16 @@ export async function openEditor(platform: Platform): Promise<void> {
 
   const kindName = (kind: LayerKind) => t(kind === "img" ? "IMAGE" : "TEXT");
   const controls = domControls({
-    select: (kind, i) => (kind === "img" ? selectImageLayer(live(), i) : selectTextLayer(live(), i)),
-    visibility: (kind, i) =>
-      kind === "img" ? applyImageVisibility(live(), i, true) : applyTextVisibility(live(), i, true),
+    select: (kind, i) => {
+      if (kind === "img") selectImageLayer(live(), i);
+      else selectTextLayer(live(), i);
+      showPanelValues(live());
+    },
+    visibility: (kind, i) => {
+      if (kind === "img") applyImageVisibility(live(), i, true);
+      else applyTextVisibility(live(), i, true);
+      step(kind === "img" ? "imageShown" : "textShown");
+    },
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
       show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
@@ -156,7 +164,7 @@ export async function openEditor(platform: Platform): Promise<void> {
   });
   currentSession = session;
 
-  const env: PanelEnv = { platform, session: live, t, uiLanguage: texts.uiLanguage, constants };
+  const env: PanelEnv = { platform, session: live, t, uiLanguage: texts.uiLanguage, constants, step };
   setupBackgroundPanel(env);
   setupImagePanel(env);
   setupTextPanel(env);
@@ -194,6 +202,24 @@ function showPage(platform: Platform): void {
     // Ads never stop the editor.
   }
   // The loading overlay is taken away by the screen change once this screen has opened.
+}
+
+/**
+ * Shows the current values of the composition on every panel: slider handles and numbers,
+ * toggles, the chosen items of the strips, the text box and bold and italic.
+ */
+export function showPanelValues(session: EditorSession): void {
+  showBackgroundValues(session);
+  showImageValues(session);
+  showTextValues(session);
+}
+
+/**
+ * The end of one user action on the editor (a slider release, a strip pick, a toggle, a
+ * reset, a pause in typing, a new layer): the panels show the values it left.
+ */
+function step(_action: string): void {
+  showPanelValues(live());
 }
 
 /** A tap that runs `act` and goes no further. */
@@ -235,8 +261,21 @@ function wireScreen(): void {
     const address = helpAddress(HELP_ADDRESS, storedLanguage(s().platform.storage));
     window.open(address, "_blank", "noopener");
   });
-  onTap("addImageRow", () => addImageLayer(live()));
-  onTap("addTextRow", () => addTextLayer(live()));
+  onTap("addImageRow", () => {
+    const before = live().composition.images.length;
+    addImageLayer(live());
+    if (live().composition.images.length > before) step("addImage");
+  });
+  onTap("addTextRow", () => {
+    const session = live();
+    const before = session.composition.texts.length;
+    addTextLayer(session);
+    const T = session.composition.texts[session.composition.texts.length - 1];
+    if (session.composition.texts.length === before || !T) return;
+    // A new layer's box fits its text, so that no word wraps off the picture.
+    if (fitTextLayerWidth(session, T, true)) refreshComposition(session, 0, 1, true);
+    step("addText");
+  });
   byId("idToggleBgr").addEventListener("click", (e) => {
     e.stopPropagation();
     s().controls.layoutPanels();

@@ -11,4 +11,9 @@ export interface PanelEnv {
   t(key: string): string;
   uiLanguage: string;
   constants: AppConstants;
+  /**
+   * Ends one user action of a panel (a slider release, a strip pick, a toggle, a reset, a
+   * pause in typing): called exactly once per action, after its change is made.
+   */
+  step(action: string): void;
 }

@@ -1,4 +1,5 @@
-import { defaultStripLists, flipToggle, pickerStrips, setToggle, wireStripControl } from "../controls";
+import { defaultStripLists, flipToggle, markStripChoice, pickerStrips, setToggle, wireStripControl } from "../controls";
+import { stripItemPicture } from "../controls/picker-strip-dom";
 import {
   BACKGROUND_SLIDERS,
   applyFilterSwitch,
@@ -6,12 +7,16 @@ import {
   sliderSetter,
   toggleCutMode,
 } from "../editor/background-values";
-import { controlLabel } from "../i18n/control-labels";
+import type { EditorSession } from "../editor/editing";
+import { catalogueLabels, controlLabel } from "../i18n/control-labels";
 import type { PanelEnv } from "../editor/panel-env";
 import { resetBackground } from "../editor/resets";
-import { wireSlider } from "../controls/slider-dom";
+import { renderComposition } from "../editor/render-pipeline";
+import { frameCoalesced, showSliderValue, wireSlider } from "../controls/slider-dom";
+import type { Picture } from "../platform/types";
 import { appShell } from "../shell/shell-screen";
-import { FILTER_KEYS } from "./filter-catalogue";
+import { filterPixelBlock } from "./background-filter";
+import { FILTER_KEYS, filterCatalogue } from "./filter-catalogue";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -23,6 +28,9 @@ function onTap(el: HTMLElement | null, act: () => void): void {
     act();
   });
 }
+
+/** The environment of the latest preparation: controls act on the visit current when used. */
+let env: PanelEnv | null = null;
 
 /** Puts the labels of the UI language on the panel's controls (again on every visit). */
 function labelPanel(env: PanelEnv): void {
@@ -40,46 +48,188 @@ function labelPanel(env: PanelEnv): void {
 }
 
 /**
- * Builds and wires the background panel `tdBackground`: album button, filter strip,
- * cut toggle, Reset, the six colour sliders and the footer checkbox `doFilter`. Every
- * control acts on the visit current when it is used. Wired once per page.
+ * Shows the background's values on the panel: slider handles and their numbers, the
+ * chosen filter in its strip, the filter switch and the cut toggle. Used after every step
+ * and whenever the background comes back from the history.
  */
-export function setupBackgroundPanel(env: PanelEnv): void {
-  labelPanel(env);
+export function showBackgroundValues(session: EditorSession): void {
+  const bg = session.composition.background;
+  for (const s of BACKGROUND_SLIDERS) {
+    const input = byId<HTMLInputElement>(s.id);
+    if (!input) continue;
+    input.value = String(bg[s.field]);
+    showSliderValue(input);
+  }
+  markStripChoice(byId("filterBgr"), bg.filter);
+  const box = byId<HTMLInputElement>("doFilter00");
+  if (box) box.checked = bg.filterOn;
+  const cut = byId("boolCutBgr");
+  if (cut) setToggle(cut, bg.cutMode);
+  queueFilterPreviews(session);
+}
+
+/** The filter strip's previews, kept per background photo and the part of it that shows. */
+const previews = new WeakMap<Picture, { key: string; canvases: Map<string, HTMLCanvasElement> }>();
+let previewJob = 0;
+
+/** Puts a preview into its item in place of the stock thumbnail. */
+function placePreview(list: HTMLElement, id: string, canvas: HTMLCanvasElement): void {
+  const holder = stripItemPicture(list, id);
+  if (!holder || holder.firstChild === canvas) return;
+  holder.replaceChildren(canvas);
+  holder.style.backgroundImage = "none";
+  holder.closest<HTMLElement>(".strip-item")?.setAttribute("data-preview", "1");
+}
+
+/** Preview size in CSS pixels (the thumbnail's), drawn at the screen's pixel density. */
+const PREVIEW_W = 100;
+const PREVIEW_H = 50;
+
+/** The part of the background photo that shows, in photo pixels. */
+function shownPart(session: EditorSession): { sx: number; sy: number; sw: number; sh: number } | null {
+  const c = session.composition;
+  const bg = c.background;
+  if (!bg.photo || !c.width || !c.height) return null;
+  const sw = Math.floor(c.width * bg.ratioX);
+  const sh = Math.floor(c.height * bg.ratioY);
+  if (sw <= 0 || sh <= 0) return null;
+  return { sx: Math.floor(bg.cropX * bg.ratioX), sy: Math.floor(bg.cropY * bg.ratioY), sw, sh };
+}
+
+/**
+ * Draws each filter's thumbnail from the user's own background, one filter per task so
+ * that a tap is never kept waiting, and only while the strip is open. A background
+ * already previewed (the same photo and cut) is not drawn again.
+ */
+function queueFilterPreviews(session: EditorSession): void {
+  const list = byId("filterStrip0");
+  const bg = session.composition.background;
+  const part = shownPart(session);
+  if (!list || list.style.display === "none" || !bg.photo || !part) return;
+  const photo = bg.photo;
+  const key = `${part.sx},${part.sy},${part.sw},${part.sh}`;
+  let entry = previews.get(photo);
+  if (!entry || entry.key !== key) {
+    entry = { key, canvases: new Map() };
+    previews.set(photo, entry);
+  }
+  const canvases = entry.canvases;
+  for (const [id, canvas] of canvases) placePreview(list, id, canvas);
+  const todo = filterCatalogue.filter((id) => !canvases.has(id));
+  const job = ++previewJob;
+  const ratio = Math.min(2, Math.max(1, window.devicePixelRatio || 1));
+  const w = Math.round(PREVIEW_W * ratio);
+  const h = Math.round(PREVIEW_H * ratio);
+  let base: ImageData | null = null;
+  const next = () => {
+    // A newer background (or a closed strip) takes over.
+    if (job !== previewJob || todo.length === 0 || list.style.display === "none") return;
+    const id = todo.shift() as string;
+    const canvas = document.createElement("canvas");
+    canvas.width = w;
+    canvas.height = h;
+    canvas.setAttribute("aria-hidden", "true");
+    const ctx = canvas.getContext("2d");
+    if (ctx) {
+      if (!base) {
+        // Cover the 2:1 preview with the middle of the shown part.
+        const scale = Math.max(w / part.sw, h / part.sh);
+        const cw = w / scale;
+        const ch = h / scale;
+        ctx.drawImage(
+          photo as unknown as CanvasImageSource,
+          part.sx + (part.sw - cw) / 2,
+          part.sy + (part.sh - ch) / 2,
+          cw,
+          ch,
+          0,
+          0,
+          w,
+          h,
+        );
+        base = ctx.getImageData(0, 0, w, h);
+      }
+      const block = new ImageData(new Uint8ClampedArray(base.data), w, h);
+      filterPixelBlock(block, id, true, 1, 0, 0, 0, 0, 0, 0);
+      ctx.putImageData(block, 0, 0);
+      canvases.set(id, canvas);
+      placePreview(list, id, canvas);
+    }
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}
+
+/**
+ * Builds and wires the background panel `tdBackground`: album button, filter strip,
+ * cut toggle, Reset, the six colour sliders (live while they move, one step on release)
+ * and the footer checkbox `doFilter`. Every control acts on the visit current when it is
+ * used. Wired once per page.
+ */
+export function setupBackgroundPanel(panelEnv: PanelEnv): void {
+  env = panelEnv;
+  labelPanel(panelEnv);
   const panel = byId("tdBackground");
   if (!panel || panel.dataset.wired === "1") return;
   panel.dataset.wired = "1";
+  const live = () => (env as PanelEnv).session();
+  const step = (action: string) => (env as PanelEnv).step(action);
 
   onTap(byId("albumBgr"), () => void appShell()?.sources.getPhotoAlbum("bgr"));
 
-  const labels = ["", ...FILTER_KEYS].map((key) => (key ? env.t(key) : controlLabel("none", env.uiLanguage)));
+  const labels = catalogueLabels(["", ...FILTER_KEYS], panelEnv.t, panelEnv.uiLanguage);
   const strip = pickerStrips(defaultStripLists(), { filterStrip: labels }).filterStrip;
   const filterButton = byId("filterBgr");
   if (filterButton) {
-    filterButton.setAttribute("aria-label", env.t("FILTER"));
-    wireStripControl(filterButton, strip, "thn1_", 0, (id, full) => setBgrFilter(env.session(), id, full));
+    filterButton.setAttribute("aria-label", panelEnv.t("FILTER"));
+    wireStripControl(filterButton, strip, "thn1_", 0, (id, full) => {
+      setBgrFilter(live(), id, full);
+      step("filter");
+    });
+    filterButton.addEventListener("click", () => queueFilterPreviews(live()));
   }
 
   const cut = byId("boolCutBgr");
   if (cut) {
     setToggle(cut, false);
     onTap(cut, () => {
-      toggleCutMode(env.session());
+      toggleCutMode(live());
       flipToggle(cut, () => {});
     });
   }
 
-  onTap(byId("resetBgr"), () => resetBackground(env.session()));
+  onTap(byId("resetBgr"), () => {
+    resetBackground(live());
+    step("resetBackground");
+  });
 
+  const preview = frameCoalesced(() => {
+    const s = live();
+    renderComposition(s, 0, s.editor.displayScale, s.editor.surface, true);
+  });
   for (const s of BACKGROUND_SLIDERS) {
     const input = byId<HTMLInputElement>(s.id);
     const setter = sliderSetter(s.id);
     if (!input || !setter) continue;
     wireSlider(input, {
-      onValue: (value) => setter(env.session(), value, true),
-      onReset: () => setter(env.session(), 0, true),
+      onInput: (value) => {
+        const n = Number(value);
+        live().composition.background[s.field] = Number.isFinite(n) ? n : 0;
+        preview();
+      },
+      onValue: (value) => {
+        setter(live(), value, true);
+        step(s.id);
+      },
+      onReset: () => {
+        setter(live(), 0, true);
+        step(s.id);
+      },
     });
   }
 
-  byId("doFilter00")?.addEventListener("change", () => applyFilterSwitch(env.session()));
+  byId("doFilter00")?.addEventListener("change", () => {
+    applyFilterSwitch(live());
+    step("filterSwitch");
+  });
 }
