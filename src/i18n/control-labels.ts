@@ -176,12 +176,18 @@ export function controlLabel(key: ControlLabel, code: string): string {
   return Object.hasOwn(row, code) ? row[code] : row.en;
 }
 
+/** A name as it opens a label: its first letter in capitals ("blur" reads "Blur"). */
+function capitalised(text: string, code: string): string {
+  const first = Array.from(text)[0] ?? "";
+  return first.toLocaleUpperCase(code) + text.slice(first.length);
+}
+
 /**
- * Accessible names of catalogue items: the string-table text of each key in the UI
- * language, "None" (translated) for the first, empty entry.
+ * Names of catalogue items: the string-table text of each key in the UI language with a
+ * capital first letter, "None" (translated) for the first, empty entry.
  */
 export function catalogueLabels(keys: readonly string[], t: (key: string) => string, code: string): string[] {
-  return keys.map((k) => (k === "" ? controlLabel("none", code) : t(k) || k));
+  return keys.map((k) => (k === "" ? controlLabel("none", code) : capitalised(t(k) || k, code)));
 }
 
 /** Names of the palette's colours by their place: "Colour 1", "Colour 2" … in the UI language. */
