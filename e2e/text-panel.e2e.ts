@@ -207,6 +207,10 @@ test.describe("text panel", () => {
     const area = page.locator("#contentTxt0");
     const before = (await ink(page))!;
     await area.tap();
+    // The box holds the layer's own text: take it away, then type.
+    await expect(area).toHaveValue("Text1");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Delete");
     await watchSurface(page);
     await page.keyboard.type("W");
     expect(await renderDelay(page)).toBeLessThan(250);
@@ -238,6 +242,7 @@ test.describe("text panel", () => {
     await editorWithTexts(page);
     const area = page.locator("#contentTxt0");
     await area.focus();
+    await area.selectText();
     await watchSurface(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.insertText", { text: "Hi" });

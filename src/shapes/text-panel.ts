@@ -214,7 +214,11 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   });
   onTap(reset, () => {
     endTyping();
-    resetTextLayer(live());
+    const s = live();
+    resetTextLayer(s);
+    // The reset layer's box fits its text again, as a new one does.
+    const T = currentTextLayer(s);
+    if (T && fitTextLayerWidth(s, T, true)) refreshComposition(s, 0, 1, true);
     step("resetText");
   });
 
