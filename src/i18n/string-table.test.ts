@@ -106,7 +106,7 @@ describe("string table file", () => {
       for (const [code, text] of texts(key)) {
         expect(text, `${key}.${code}`).toBe(text.trim());
         // Russian texts once carried Latin look-alike letters and stress marks.
-        if (code === "ru") expect(text, `${key}.ru`).not.toMatch(/[A-Za-z\u0300-\u036f]/);
+        if (code === "ru") expect(text, `${key}.ru`).not.toMatch(/[A-Za-z]|\p{M}/u);
       }
   });
   it("writes Chinese in simplified characters only", () => {
