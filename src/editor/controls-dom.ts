@@ -105,6 +105,11 @@ export function domControls(rows: RowHandlers): EditorControls {
     },
     layoutPanels,
     togglePanel,
+    hidePanel(kind) {
+      const el = byId(panelOf[kind]);
+      if (el) el.hidden = true;
+      markExpanded();
+    },
     removeLayerRow(kind, index) {
       const column = byId(columnOf[kind]);
       column?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();

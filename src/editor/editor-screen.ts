@@ -4,57 +4,51 @@ import { canvasSurface } from "../platform/web/surfaces";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore } from "../shell/picture-store";
-import { helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
+import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
 import { onLoadAnchor } from "../shell/navigation-dom";
-import { appShell, HELP_ADDRESS } from "../shell/shell-screen";
-import { setupBackgroundPanel, showBackgroundValues } from "../filters/background-panel";
-import { setupImagePanel, showImageValues } from "../shapes/image-panel";
-import { fitTextLayerWidth, setupTextPanel, showTextValues } from "../shapes/text-panel";
+import { confirmDialog } from "../shell/dialog-dom";
+import type { Advertising } from "../shell/advertising";
+import { setupBackgroundPanel } from "../filters/background-panel";
+import { setupImagePanel } from "../shapes/image-panel";
+import { setupTextPanel } from "../shapes/text-panel";
 import { applyPageLanguage } from "../shell/page-language-dom";
 import { activateOnKeys, domControls, domSaveView, fitLabels, layoutPanels, togglePanel } from "./controls-dom";
-import {
-  addImageLayer,
-  addTextLayer,
-  applyImageVisibility,
-  applyTextVisibility,
-  beginVisit,
-  createSession,
-  openingPhotoOf,
-  selectImageLayer,
-  selectTextLayer,
-  type EditorControls,
-  type EditorSession,
-  type LayerKind,
-} from "./editing";
+import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
-import type { PanelEnv } from "./panel-env";
-import { redraw, refreshComposition } from "./render-pipeline";
-import { resetComposition } from "./resets";
-import { saveCanvas, type SaveDeps } from "./save";
-import { installDrawingModules } from "./install-drawing";
-import { installCanvasGestures } from "../touch";
+import type { PanelEnv, PhotoDestination } from "./panel-env";
+import type { SaveDeps } from "./save";
+import { drawingModules } from "./drawing-modules";
+import { refreshComposition } from "./render-pipeline";
+import { createEditorSession, type EditorSession } from "./session";
+import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-/** The editor visit of this page, for the panels and tests that come later. */
-export let currentSession: EditorSession | null = null;
-
-/**
- * Every visit passes through here before it begins, with the canvas it draws on: the
- * first one and each one a header Reset starts on its new canvas.
- */
-function prepareVisit(session: EditorSession, canvas: HTMLCanvasElement): void {
-  // The gesture engine must be in place before the visit resets its gesture state.
-  installCanvasGestures(session, canvas);
+/** What the editor screen needs from the app shell. */
+export interface EditorShell {
+  advertising: Advertising;
+  /** Opens the album for the background or the current image layer; the pick comes back through the session. */
+  pickPhoto(destination: PhotoDestination): void;
 }
 
-/** The last phase of a visit's start, set once per page. */
-let wired = false;
-/** What the wired handlers use; refreshed on every opening of the screen. */
-let screen: { controls: EditorControls; saveDeps: SaveDeps; platform: Platform; t(key: string): string } | null = null;
+/** The open editor: its session, and the question asked before leaving it. */
+export interface EditorScreen {
+  session: EditorSession;
+  /** True when the editor may be left: nothing unsaved, or the user chose to leave. */
+  confirmLeave(): Promise<boolean>;
+}
 
-const live = () => currentSession as EditorSession;
+/**
+ * Makes the state's gesture engine on a canvas: a whole touch is one step of the
+ * session. Every surface a visit draws on passes here: the first one and each one a
+ * header Reset puts in its place.
+ */
+function attachGestures(session: EditorSession, canvas: HTMLCanvasElement): void {
+  installGestureSeams(session.state, {
+    bind: (h) => bindGestureSurface(canvas, session.gestureSteps(h, END_RENDER_DELAY)),
+  });
+}
 
 /** Screen preparation: panel colours, labels in the UI language, slider handles. */
 function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
@@ -79,6 +73,13 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
   byId("hasGridLabel").textContent = t("SHOW_GRID");
   byId("appIcon").setAttribute("aria-label", controlLabel("gallery", uiLanguage));
   byId("helpIcon").setAttribute("aria-label", controlLabel("help", uiLanguage));
+  for (const [id, key] of [
+    ["undoCanvas", "UNDO"],
+    ["redoCanvas", "REDO"],
+  ] as const) {
+    byId(id).setAttribute("aria-label", t(key));
+    byId(id).title = t(key);
+  }
   byId("addImageRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("IMAGE")}`);
   byId("addTextRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("TEXT")}`);
   fitFrameLabels();
@@ -113,9 +114,11 @@ const screenLogicalSize = (platform: Platform) => {
   return Math.min(s.width, s.height);
 };
 
-/** Shows the editor screen and starts editing the photo stored under "photoP". */
-export async function openEditor(platform: Platform): Promise<void> {
-  installDrawingModules();
+/**
+ * Shows the editor screen and starts editing the photo stored under "photoP". The
+ * editor opens once per page load (every way back to the gallery is a full load).
+ */
+export async function openEditor(platform: Platform, shell: EditorShell): Promise<EditorScreen> {
   byId("photoListPage").hidden = true;
   byId("photoDrawPage").hidden = false;
 
@@ -137,17 +140,12 @@ export async function openEditor(platform: Platform): Promise<void> {
   for (const id of ["tdBackground", "tdPhoto", "tdText"]) byId(id).hidden = true;
 
   const kindName = (kind: LayerKind) => t(kind === "img" ? "IMAGE" : "TEXT");
+  // The rows call the session, which is made just below.
+  let session: EditorSession | null = null;
+  const live = () => session as EditorSession;
   const controls = domControls({
-    select: (kind, i) => {
-      if (kind === "img") selectImageLayer(live(), i);
-      else selectTextLayer(live(), i);
-      showPanelValues(live());
-    },
-    visibility: (kind, i) => {
-      if (kind === "img") applyImageVisibility(live(), i, true);
-      else applyTextVisibility(live(), i, true);
-      step(kind === "img" ? "imageShown" : "textShown");
-    },
+    select: (kind, i) => (kind === "img" ? live().selectImageLayer(i) : live().selectTextLayer(i)),
+    visibility: (kind, i) => (kind === "img" ? live().applyImageVisibility(i) : live().applyTextVisibility(i)),
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
       show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
@@ -155,71 +153,82 @@ export async function openEditor(platform: Platform): Promise<void> {
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const session = createSession(createEditorState(canvasSurface(canvas), logicalSize), {
+  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, drawingModules()), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),
     firstFont,
     openingPhoto: openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri)),
   });
-  currentSession = session;
+  session = createEditorSession(state, {
+    reset: {
+      replaceSurface: replaceCanvas,
+      logicalSize: () => screenLogicalSize(platform),
+      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0")),
+    },
+  });
+  const editor = session;
 
-  const env: PanelEnv = { platform, session: live, t, uiLanguage: texts.uiLanguage, constants, step };
-  setupBackgroundPanel(env);
-  setupImagePanel(env);
-  setupTextPanel(env);
+  const env: PanelEnv = {
+    platform,
+    session: editor,
+    t,
+    uiLanguage: texts.uiLanguage,
+    constants,
+    pickPhoto: (destination) => shell.pickPhoto(destination),
+  };
+  const backgroundPanel = setupBackgroundPanel(env);
+  const imagePanel = setupImagePanel(env);
+  const textPanel = setupTextPanel(env);
+  // After every step, undo and redo the panels show the values of the composition on show:
+  // slider numbers, toggles, the chosen items of the strips, the text box, bold and italic.
+  const showPanels = () => {
+    backgroundPanel.show();
+    imagePanel.show();
+    textPanel.show();
+  };
+  editor.onHistory(showPanels);
+  // A new text layer's box fits its text, within the same step.
+  const addText = () =>
+    editor.step("add text layer", () => {
+      const before = editor.state.composition.texts.length;
+      addTextLayer(editor.state);
+      if (editor.state.composition.texts.length > before && textPanel.fitWidth(true)) {
+        refreshComposition(editor.state, 0, 1, true);
+      }
+    });
 
-  prepareVisit(session, canvas);
-  beginVisit(session, logicalSize);
+  attachGestures(editor, canvas);
+  editor.begin(logicalSize);
 
   const store = createPictureStore(platform);
-  screen = {
-    controls,
-    platform,
-    t,
-    saveDeps: {
-      surfaces: platform.surfaces,
-      saver: (uri: string) => store.onPhotoDataSuccess(uri),
-      view: domSaveView(),
-      texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
-    },
+  const saveDeps: SaveDeps = {
+    surfaces: platform.surfaces,
+    saver: (uri: string) => store.onPhotoDataSuccess(uri),
+    view: domSaveView(),
+    texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
   };
-  if (!wired) {
-    wired = true;
-    wireScreen();
-  }
+  const confirmLeave = async () => {
+    if (!editor.hasUnsavedChanges()) return true;
+    const choice = await confirmDialog(t("LEAVE_QUESTION"), "", [t("KEEP_EDITING"), t("LEAVE")]);
+    return choice === 2;
+  };
+  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
   // The editor opens with the background panel shown.
   byId("idToggleBgr").click();
-  showPage(platform);
+  showPage(platform, shell.advertising);
   document.body.dataset.editorReady = "1";
+  return { session: editor, confirmLeave };
 }
 
 /** Page show: a banner by the ad display rule (no delay, probability 0.5, position 8). */
-function showPage(platform: Platform): void {
+function showPage(platform: Platform, advertising: Advertising): void {
   try {
-    appShell()?.advertising.showAdv2(platform.storage.getItem(STORAGE_KEYS.adIds), 0, 0.5, true, 8);
+    advertising.showAdv2(platform.storage.getItem(STORAGE_KEYS.adIds), 0, 0.5, true, 8);
   } catch {
     // Ads never stop the editor.
   }
   // The loading overlay is taken away by the screen change once this screen has opened.
-}
-
-/**
- * Shows the current values of the composition on every panel: slider handles and numbers,
- * toggles, the chosen items of the strips, the text box and bold and italic.
- */
-export function showPanelValues(session: EditorSession): void {
-  showBackgroundValues(session);
-  showImageValues(session);
-  showTextValues(session);
-}
-
-/**
- * The end of one user action on the editor (a slider release, a strip pick, a toggle, a
- * reset, a pause in typing, a new layer): the panels show the values it left.
- */
-function step(_action: string): void {
-  showPanelValues(live());
 }
 
 /** A tap that runs `act` and goes no further. */
@@ -231,71 +240,93 @@ function onTap(id: string, act: (e: Event) => void): void {
   });
 }
 
-function wireScreen(): void {
-  const s = () => screen as NonNullable<typeof screen>;
-  onTap("appIcon", () => onLoadAnchor("photoListPage"));
+interface ScreenWiring {
+  session: EditorSession;
+  platform: Platform;
+  saveDeps: SaveDeps;
+  confirmLeave(): Promise<boolean>;
+  addText(): void;
+}
+
+/** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
+function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
+  if (!(e.ctrlKey || e.metaKey) || e.altKey) return null;
+  const key = e.key.toLowerCase();
+  if (key === "z") return e.shiftKey ? "redo" : "undo";
+  if (key === "y" && e.ctrlKey && !e.shiftKey) return "redo";
+  return null;
+}
+
+function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: ScreenWiring): void {
+  const controls = session.state.controls;
+  let leaving = false;
+  onTap("appIcon", () => {
+    if (leaving) return;
+    leaving = true;
+    void confirmLeave().then((leave) => {
+      leaving = false;
+      if (leave) onLoadAnchor("photoListPage");
+    });
+  });
   onTap("saveCanvas", () => {
-    void saveCanvas(live(), s().saveDeps).then((result) => {
+    void session.save(saveDeps).then((result) => {
       if (result !== "ignored") document.body.dataset.lastSave = result;
     });
   });
-  onTap("resetCanvas", () => {
-    const { platform } = s();
-    currentSession = resetComposition(live(), {
-      replaceSurface: replaceCanvas,
-      logicalSize: () => screenLogicalSize(platform),
-      adopt: (next) => {
-        currentSession = next;
-        prepareVisit(next, byId<HTMLCanvasElement>("canvas0"));
-      },
-    });
-  });
-  onTap("gridToggle", () => {
-    const session = live();
-    session.editor.showMarks = !session.editor.showMarks;
-    s().controls.setToggle("hasGrid", session.editor.showMarks);
-    redraw(session);
-  });
+  onTap("resetCanvas", () => session.resetComposition());
+  onTap("gridToggle", () => session.toggleMarks());
   onTap("helpIcon", () => {
     // A new browsing context, so the composition on this page is not lost.
-    const address = helpAddress(HELP_ADDRESS, storedLanguage(s().platform.storage));
+    const address = helpAddress(HELP_ADDRESS, storedLanguage(platform.storage));
     window.open(address, "_blank", "noopener");
   });
-  onTap("addImageRow", () => {
-    const before = live().composition.images.length;
-    addImageLayer(live());
-    if (live().composition.images.length > before) step("addImage");
+  const undo = byId<HTMLButtonElement>("undoCanvas");
+  const redo = byId<HTMLButtonElement>("redoCanvas");
+  onTap("undoCanvas", () => session.undo());
+  onTap("redoCanvas", () => session.redo());
+  const showHistory = () => {
+    undo.disabled = !session.canUndo();
+    redo.disabled = !session.canRedo();
+    document.body.dataset.historyDepth = String(session.history.depth().undo);
+  };
+  session.onHistory(showHistory);
+  showHistory();
+  document.addEventListener("keydown", (e) => {
+    if (byId("photoDrawPage").hidden || document.querySelector(".modal-backdrop")) return;
+    const which = historyKey(e);
+    if (!which) return;
+    const target = e.target as HTMLElement | null;
+    if (
+      target &&
+      (target.tagName === "TEXTAREA" || (target.tagName === "INPUT" && (target as HTMLInputElement).type === "text"))
+    )
+      return;
+    e.preventDefault();
+    if (which === "undo") session.undo();
+    else session.redo();
   });
-  onTap("addTextRow", () => {
-    const session = live();
-    const before = session.composition.texts.length;
-    addTextLayer(session);
-    const T = session.composition.texts[session.composition.texts.length - 1];
-    if (session.composition.texts.length === before || !T) return;
-    // A new layer's box fits its text, so that no word wraps off the picture.
-    if (fitTextLayerWidth(session, T, true)) refreshComposition(session, 0, 1, true);
-    step("addText");
-  });
+  onTap("addImageRow", () => session.addImageLayer());
+  onTap("addTextRow", () => addText());
   byId("idToggleBgr").addEventListener("click", (e) => {
     e.stopPropagation();
-    s().controls.layoutPanels();
+    controls.layoutPanels();
     togglePanel("bgr");
   });
   const heading = (id: string, kind: LayerKind, panel: "img" | "txt") =>
     byId(id).addEventListener("click", (e) => {
-      const c = live().composition;
+      const c = session.state.composition;
       if ((kind === "img" ? c.images : c.texts).length === 0) return;
       e.stopPropagation();
-      s().controls.layoutPanels();
+      controls.layoutPanels();
       togglePanel(panel);
     });
   heading("idToggleImg", "img", "img");
   heading("idToggleTxt", "txt", "txt");
   for (const id of ["idToggleBgr", "idToggleImg", "idToggleTxt", "addImageRow", "addTextRow"]) activateOnKeys(byId(id));
-  wireTextFocus();
+  wireTextFocus(session);
   window.addEventListener("resize", () => {
     fitFrameLabels();
-    s().controls.layoutPanels();
+    controls.layoutPanels();
   });
   // A panel that opens, closes or grows (a strip's lane), a footer that gains rows and a new
   // photo's surface all change the room: lay out again on the next frame.
@@ -318,7 +349,7 @@ function wireScreen(): void {
 }
 
 /** While the text box has the focus (keyboard up) the footer hides and the panels sit at the bottom. */
-function wireTextFocus(): void {
+function wireTextFocus(session: EditorSession): void {
   const page = byId("photoDrawPage");
   const footer = page.querySelector<HTMLElement>(".editor-footer") as HTMLElement;
   const isTextBox = (e: Event) => (e.target as HTMLElement | null)?.id === "contentTxt0";
@@ -332,6 +363,7 @@ function wireTextFocus(): void {
   });
   page.addEventListener("focusout", (e) => {
     if (!isTextBox(e)) return;
+    session.leaveTextBox();
     // The tap or click that took the focus away has not clicked yet: moving the panels now
     // would take its control from under the finger, so they move once the press is over
     // (or at once when the focus left by keyboard).
@@ -341,7 +373,7 @@ function wireTextFocus(): void {
       setTimeout(() => {
         if (document.activeElement?.id === "contentTxt0") return;
         footer.hidden = false;
-        screen?.controls.layoutPanels();
+        session.state.controls.layoutPanels();
       }, 0);
     };
     const onUp = () => settle();

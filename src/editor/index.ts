@@ -10,8 +10,8 @@ export {
   applyFitToPage,
 } from "./fitting";
 export type { LayerFit } from "./fitting";
-export { editorSeams, defaultSeams, installSeams, restoreSeams } from "./seams";
-export type { EditorSeams, CutDrag } from "./seams";
+export { placeholderModules, noGestures } from "./modules";
+export type { EditorModules, GesturePort, CutDrag } from "./modules";
 export {
   renderComposition,
   refreshComposition,
@@ -45,7 +45,7 @@ export {
   applyTextVisibility,
   toggleFitToPage,
 } from "./editing";
-export type { EditorControls, EditorSession, LayerKind, PanelKind } from "./editing";
+export type { EditorControls, SessionState, LayerKind, PanelKind } from "./editing";
 export {
   TEXT_LIMIT,
   SAVE_DELAY_MS,
@@ -80,5 +80,5 @@ export {
   applyFilterSwitch,
   toggleCutMode,
 } from "./background-values";
-export { installDrawingModules } from "./install-drawing";
+export { drawingModules } from "./drawing-modules";
 export type { PanelEnv } from "./panel-env";

@@ -1,20 +1,12 @@
 import { defaultStripLists, flipToggle, markStripChoice, pickerStrips, setToggle, wireStripControl } from "../controls";
 import { stripItemPicture } from "../controls/picker-strip-dom";
-import {
-  BACKGROUND_SLIDERS,
-  applyFilterSwitch,
-  setBgrFilter,
-  sliderSetter,
-  toggleCutMode,
-} from "../editor/background-values";
-import type { EditorSession } from "../editor/editing";
+import { BACKGROUND_SLIDERS } from "../editor/background-values";
+import type { SessionState } from "../editor/editing";
 import { catalogueLabels, controlLabel } from "../i18n/control-labels";
 import type { PanelEnv } from "../editor/panel-env";
-import { resetBackground } from "../editor/resets";
 import { renderComposition } from "../editor/render-pipeline";
 import { frameCoalesced, showSliderValue, wireSlider } from "../controls/slider-dom";
 import type { Picture } from "../platform/types";
-import { appShell } from "../shell/shell-screen";
 import { filterPixelBlock } from "./background-filter";
 import { FILTER_KEYS, filterCatalogue } from "./filter-catalogue";
 
@@ -28,9 +20,6 @@ function onTap(el: HTMLElement | null, act: () => void): void {
     act();
   });
 }
-
-/** The environment of the latest preparation: controls act on the visit current when used. */
-let env: PanelEnv | null = null;
 
 /** Puts the labels of the UI language on the panel's controls (again on every visit). */
 function labelPanel(env: PanelEnv): void {
@@ -47,30 +36,12 @@ function labelPanel(env: PanelEnv): void {
   for (const s of BACKGROUND_SLIDERS) set(`${s.id}Title`, t(s.title).toLocaleUpperCase(env.uiLanguage));
 }
 
-/**
- * Shows the background's values on the panel: slider handles and their numbers, the
- * chosen filter in its strip, the filter switch and the cut toggle. Used after every step
- * and whenever the background comes back from the history.
- */
-export function showBackgroundValues(session: EditorSession): void {
-  const bg = session.composition.background;
-  for (const s of BACKGROUND_SLIDERS) {
-    const input = byId<HTMLInputElement>(s.id);
-    if (!input) continue;
-    input.value = String(bg[s.field]);
-    showSliderValue(input);
-  }
-  markStripChoice(byId("filterBgr"), bg.filter);
-  const box = byId<HTMLInputElement>("doFilter00");
-  if (box) box.checked = bg.filterOn;
-  const cut = byId("boolCutBgr");
-  if (cut) setToggle(cut, bg.cutMode);
-  queueFilterPreviews(session);
-}
-
 /** The filter strip's previews, kept per background photo and the part of it that shows. */
-const previews = new WeakMap<Picture, { key: string; canvases: Map<string, HTMLCanvasElement> }>();
-let previewJob = 0;
+interface PreviewCache {
+  byPhoto: WeakMap<Picture, { key: string; canvases: Map<string, HTMLCanvasElement> }>;
+  /** The latest run; an older one stops at its next item. */
+  job: number;
+}
 
 /** Puts a preview into its item in place of the stock thumbnail. */
 function placePreview(list: HTMLElement, id: string, canvas: HTMLCanvasElement): void {
@@ -85,8 +56,14 @@ function placePreview(list: HTMLElement, id: string, canvas: HTMLCanvasElement):
 const PREVIEW_W = 100;
 const PREVIEW_H = 50;
 
+/** What a panel gives the screen: showing the composition's values on its controls. */
+export interface PanelView {
+  /** Shows the current values (after every step, undo and redo). */
+  show(): void;
+}
+
 /** The part of the background photo that shows, in photo pixels. */
-function shownPart(session: EditorSession): { sx: number; sy: number; sw: number; sh: number } | null {
+function shownPart(session: SessionState): { sx: number; sy: number; sw: number; sh: number } | null {
   const c = session.composition;
   const bg = c.background;
   if (!bg.photo || !c.width || !c.height) return null;
@@ -101,29 +78,29 @@ function shownPart(session: EditorSession): { sx: number; sy: number; sw: number
  * that a tap is never kept waiting, and only while the strip is open. A background
  * already previewed (the same photo and cut) is not drawn again.
  */
-function queueFilterPreviews(session: EditorSession): void {
+function queueFilterPreviews(session: SessionState, cache: PreviewCache): void {
   const list = byId("filterStrip0");
   const bg = session.composition.background;
   const part = shownPart(session);
   if (!list || list.style.display === "none" || !bg.photo || !part) return;
   const photo = bg.photo;
   const key = `${part.sx},${part.sy},${part.sw},${part.sh}`;
-  let entry = previews.get(photo);
+  let entry = cache.byPhoto.get(photo);
   if (!entry || entry.key !== key) {
     entry = { key, canvases: new Map() };
-    previews.set(photo, entry);
+    cache.byPhoto.set(photo, entry);
   }
   const canvases = entry.canvases;
   for (const [id, canvas] of canvases) placePreview(list, id, canvas);
   const todo = filterCatalogue.filter((id) => !canvases.has(id));
-  const job = ++previewJob;
+  const job = ++cache.job;
   const ratio = Math.min(2, Math.max(1, window.devicePixelRatio || 1));
   const w = Math.round(PREVIEW_W * ratio);
   const h = Math.round(PREVIEW_H * ratio);
   let base: ImageData | null = null;
   const next = () => {
     // A newer background (or a closed strip) takes over.
-    if (job !== previewJob || todo.length === 0 || list.style.display === "none") return;
+    if (job !== cache.job || todo.length === 0 || list.style.display === "none") return;
     const id = todo.shift() as string;
     const canvas = document.createElement("canvas");
     canvas.width = w;
@@ -161,75 +138,82 @@ function queueFilterPreviews(session: EditorSession): void {
 }
 
 /**
+ * Shows the background's values on the panel: slider handles and their numbers, the
+ * chosen filter in its strip, the filter switch and the cut toggle; previews the filters
+ * on a new background while the strip is open.
+ */
+function showBackgroundValues(state: SessionState, cache: PreviewCache): void {
+  const bg = state.composition.background;
+  for (const s of BACKGROUND_SLIDERS) {
+    const input = byId<HTMLInputElement>(s.id);
+    if (!input) continue;
+    input.value = String(bg[s.field]);
+    showSliderValue(input);
+  }
+  markStripChoice(byId("filterBgr"), bg.filter);
+  const box = byId<HTMLInputElement>("doFilter00");
+  if (box) box.checked = bg.filterOn;
+  const cut = byId("boolCutBgr");
+  if (cut) setToggle(cut, bg.cutMode);
+  queueFilterPreviews(state, cache);
+}
+
+/**
  * Builds and wires the background panel `tdBackground`: album button, filter strip,
  * cut toggle, Reset, the six colour sliders (live while they move, one step on release)
- * and the footer checkbox `doFilter`. Every control acts on the visit current when it is
- * used. Wired once per page.
+ * and the footer checkbox `doFilter`. Every control acts through the session. Wired once
+ * per page.
  */
-export function setupBackgroundPanel(panelEnv: PanelEnv): void {
-  env = panelEnv;
-  labelPanel(panelEnv);
+export function setupBackgroundPanel(env: PanelEnv): PanelView {
+  labelPanel(env);
+  const session = env.session;
+  const state = session.state;
+  const cache: PreviewCache = { byPhoto: new WeakMap(), job: 0 };
+  const view = { show: () => showBackgroundValues(state, cache) };
   const panel = byId("tdBackground");
-  if (!panel || panel.dataset.wired === "1") return;
+  if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
-  const live = () => (env as PanelEnv).session();
-  const step = (action: string) => (env as PanelEnv).step(action);
 
-  onTap(byId("albumBgr"), () => void appShell()?.sources.getPhotoAlbum("bgr"));
+  onTap(byId("albumBgr"), () => env.pickPhoto("bgr"));
 
-  const labels = catalogueLabels(["", ...FILTER_KEYS], panelEnv.t, panelEnv.uiLanguage);
+  const labels = catalogueLabels(["", ...FILTER_KEYS], env.t, env.uiLanguage);
   const strip = pickerStrips(defaultStripLists(), { filterStrip: labels }).filterStrip;
   const filterButton = byId("filterBgr");
   if (filterButton) {
-    filterButton.setAttribute("aria-label", panelEnv.t("FILTER"));
-    wireStripControl(filterButton, strip, "thn1_", 0, (id, full) => {
-      setBgrFilter(live(), id, full);
-      step("filter");
-    });
-    filterButton.addEventListener("click", () => queueFilterPreviews(live()));
+    filterButton.setAttribute("aria-label", env.t("FILTER"));
+    wireStripControl(filterButton, strip, "thn1_", 0, (id) => session.setBackgroundFilter(id));
+    filterButton.addEventListener("click", () => queueFilterPreviews(state, cache));
   }
 
   const cut = byId("boolCutBgr");
   if (cut) {
     setToggle(cut, false);
     onTap(cut, () => {
-      toggleCutMode(live());
+      session.toggleCutMode();
       flipToggle(cut, () => {});
     });
   }
 
-  onTap(byId("resetBgr"), () => {
-    resetBackground(live());
-    step("resetBackground");
-  });
+  onTap(byId("resetBgr"), () => session.resetBackground());
 
-  const preview = frameCoalesced(() => {
-    const s = live();
-    renderComposition(s, 0, s.editor.displayScale, s.editor.surface, true);
-  });
+  // While a handle moves the surface follows it, drawn once per frame; the release is the step.
+  const preview = frameCoalesced(() =>
+    renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true),
+  );
   for (const s of BACKGROUND_SLIDERS) {
     const input = byId<HTMLInputElement>(s.id);
-    const setter = sliderSetter(s.id);
-    if (!input || !setter) continue;
+    if (!input) continue;
     wireSlider(input, {
       onInput: (value) => {
         const n = Number(value);
-        live().composition.background[s.field] = Number.isFinite(n) ? n : 0;
+        state.composition.background[s.field] = Number.isFinite(n) ? n : 0;
         preview();
       },
-      onValue: (value) => {
-        setter(live(), value, true);
-        step(s.id);
-      },
-      onReset: () => {
-        setter(live(), 0, true);
-        step(s.id);
-      },
+      onValue: (value) => session.setBackgroundSlider(s.id, value),
+      onReset: () => session.setBackgroundSlider(s.id, 0),
     });
   }
 
-  byId("doFilter00")?.addEventListener("change", () => {
-    applyFilterSwitch(live());
-    step("filterSwitch");
-  });
+  byId("doFilter00")?.addEventListener("change", () => session.applyFilterSwitch());
+  return view;
 }

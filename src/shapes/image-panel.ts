@@ -1,8 +1,6 @@
 import "./panels.css";
 import type { PanelEnv } from "../editor/panel-env";
-import type { EditorSession } from "../editor/editing";
-import { toggleFitToPage } from "../editor/editing";
-import { resetImageLayer } from "../editor/resets";
+import type { SessionState } from "../editor/editing";
 import { renderComposition } from "../editor/render-pipeline";
 import {
   defaultStripLists,
@@ -13,30 +11,26 @@ import {
   setToggle,
   wireStripControl,
 } from "../controls";
-import { appShell } from "../shell/shell-screen";
+import type { PanelView } from "../filters/background-panel";
 import { SHAPE_KEYS } from "./catalogue";
-import { currentImageLayer, setImgAlpha, setImgBorderColor, setImgShape, toggleKeepProportions } from "./image-setters";
+import { currentImageLayer } from "./image-setters";
 import { catalogueLabels, colourLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { frameCoalesced, showSliderValue, wireSlider } from "../controls/slider-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-/** The environment of the latest preparation: controls act on the visit current when used. */
-let env: PanelEnv | null = null;
-
 /** The opacity as its slider reads it: tenths as a percentage. */
 const opacityText = (tenths: number) => `${Math.round(tenths * 10)} %`;
 
 /**
  * Shows the current image layer's values on the panel: opacity, toggles and the chosen
- * shape and border colour in their strips. Used after every step and whenever the layers
- * come back from the history.
+ * shape and border colour in their strips.
  */
-export function showImageValues(session: EditorSession): void {
-  const L = currentImageLayer(session);
-  const alpha = byId<HTMLInputElement>("alphaImg");
+function showImageValues(state: SessionState): void {
+  const L = currentImageLayer(state);
   if (!L) return;
+  const alpha = byId<HTMLInputElement>("alphaImg");
   if (alpha) {
     alpha.value = String(L.alpha);
     showSliderValue(alpha);
@@ -54,13 +48,15 @@ export function showImageValues(session: EditorSession): void {
  * Builds and wires the image panel `tdPhoto`: labels in the UI language, the shape row in
  * the mask colour, the album button, keep-proportions, the opacity slider (live while it
  * moves, one step on release), the panel's Reset, the shape and border colour strips and
- * fit to page. Called each time the editor screen is prepared; the controls are wired
- * once and act on the current visit.
+ * fit to page. Called when the editor screen is prepared; the controls are wired once and
+ * act through the session.
  */
-export function setupImagePanel(panelEnv: PanelEnv): void {
-  env = panelEnv;
+export function setupImagePanel(panelEnv: PanelEnv): PanelView {
   const t = panelEnv.t;
   const lang = panelEnv.uiLanguage;
+  const session = panelEnv.session;
+  const state = session.state;
+  const view = { show: () => showImageValues(state) };
   const alpha = byId<HTMLInputElement>("alphaImg");
   const titleEl = byId("alphaImgTitle");
   if (titleEl) titleEl.textContent = t("TRASPARENCY").toLocaleUpperCase(lang);
@@ -75,56 +71,37 @@ export function setupImagePanel(panelEnv: PanelEnv): void {
   if (shapeRow) shapeRow.style.backgroundColor = maskColor;
 
   const panel = byId("tdPhoto");
-  if (!panel || panel.dataset.wired === "1") return;
+  if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
   closeStripsOnEscape(panel);
-  const live = () => (env as PanelEnv).session();
-  const step = (action: string) => (env as PanelEnv).step(action);
 
   const keep = byId("keepPropImg");
   const fit = byId("adjustAsPage");
   if (keep) setToggle(keep, true);
   if (fit) setToggle(fit, false);
-  onTap(keep, () => {
-    if (!keep) return;
-    flipToggle(keep, () => toggleKeepProportions(live()));
-    step("keepProportions");
-  });
-  onTap(fit, () => {
-    if (!fit) return;
-    flipToggle(fit, () => toggleFitToPage(live()));
-    step("fitToPage");
-  });
-  onTap(reset, () => {
-    resetImageLayer(live());
-    step("resetImage");
-  });
-  // The album pick arrives through the photo sources' "img" destination, then imgSrcF.
-  onTap(byId("albumImg"), () => void appShell()?.sources.getPhotoAlbum("img"));
+  onTap(keep, () => keep && flipToggle(keep, () => session.toggleKeepProportions()));
+  onTap(fit, () => fit && flipToggle(fit, () => session.toggleFitToPage()));
+  onTap(reset, () => session.resetImageLayer());
+  // The album pick arrives through the photo sources' "img" destination, then the session.
+  onTap(byId("albumImg"), () => panelEnv.pickPhoto("img"));
 
   if (alpha) {
-    const preview = frameCoalesced(() => {
-      const s = live();
-      renderComposition(s, 0, s.editor.displayScale, s.editor.surface, true);
-    });
+    // While the handle moves the surface follows it, once per frame; the release is the step.
+    const preview = frameCoalesced(() =>
+      renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true),
+    );
     wireSlider(alpha, {
       format: opacityText,
       onInput: (v) => {
-        const L = currentImageLayer(live());
+        const L = currentImageLayer(state);
         const n = Number(v);
         if (!L || !Number.isFinite(n)) return;
-        L.alpha = Math.min(10, Math.max(0, Math.round(n)));
+        L.alpha = Math.min(state.editor.constants.maxAlpha, Math.max(0, Math.round(n)));
         preview();
       },
-      onValue: (v) => {
-        setImgAlpha(live(), v, true);
-        step("opacity");
-      },
+      onValue: (v) => session.setImageAlpha(v),
       resetValue: 10,
-      onReset: (v) => {
-        setImgAlpha(live(), v, true);
-        step("opacity");
-      },
+      onReset: (v) => session.setImageAlpha(v),
     });
   }
 
@@ -134,17 +111,8 @@ export function setupImagePanel(panelEnv: PanelEnv): void {
     colorStrip: colourLabels(defaultStripLists().colors.length, lang),
   });
   const shapeImg = byId("shapeImg");
-  if (shapeImg) {
-    wireStripControl(shapeImg, strips.shapeStrip, "thn2_", 0, (id, full) => {
-      setImgShape(live(), id, full);
-      step("shape");
-    });
-  }
+  if (shapeImg) wireStripControl(shapeImg, strips.shapeStrip, "thn2_", 0, (id) => session.setImageShape(id));
   const border = byId("borderColorShp");
-  if (border) {
-    wireStripControl(border, strips.colorStrip, null, 0, (id, full) => {
-      setImgBorderColor(live(), id, full);
-      step("borderColour");
-    });
-  }
+  if (border) wireStripControl(border, strips.colorStrip, null, 0, (id) => session.setImageBorderColor(id));
+  return view;
 }

@@ -1,6 +1,5 @@
 import "./panels.css";
 import type { PanelEnv } from "../editor/panel-env";
-import type { EditorSession } from "../editor/editing";
 import { balloonIdOf, type TextLayer } from "../editor/model";
 import { resetTextLayer } from "../editor/resets";
 import {
@@ -13,57 +12,29 @@ import {
   wireStripControl,
 } from "../controls";
 import { frameCoalesced } from "../controls/slider-dom";
+import type { PanelView } from "../filters/background-panel";
 import { BALLOON_KEYS } from "./catalogue";
 import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "./layer-text";
 import { catalogueLabels, colourLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { refreshComposition, renderComposition } from "../editor/render-pipeline";
-import {
-  currentTextLayer,
-  newTextPanelState,
-  setTxtBalloon,
-  setTxtColor,
-  setTxtContent,
-  setTxtFont,
-  setTxtStyle,
-  takeTextBox,
-  type TextBox,
-} from "./text-setters";
+import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-/** A pause in typing this long (ms) ends one step; leaving the text box ends it at once. */
-export const TYPING_PAUSE_MS = 1000;
-
-/** The environment of the latest preparation: controls act on the visit current when used. */
-let env: PanelEnv | null = null;
-/** The `textBgr` value lives with the page: header Resets keep what the panel shows. */
-const panelState = newTextPanelState();
-/** The width each layer was last fitted to: a layer still at it follows its text, one resized by hand does not. */
-const fittedWidths = new WeakMap<TextLayer, number>();
-
-let scratch: CanvasRenderingContext2D | null = null;
-
-/**
- * Fits a text layer's box to its text (every line unwrapped, up to the composition's
- * width) when the box is new or still at the width it was last fitted to. Returns whether
- * the width changed.
- */
-export function fitTextLayerWidth(session: EditorSession, T: TextLayer, isNew = false): boolean {
-  const known = fittedWidths.get(T);
-  if (!isNew && known !== T.width) return false;
-  scratch ??= document.createElement("canvas").getContext("2d");
-  const max = session.composition.width;
-  if (!scratch || !max) return false;
-  const size = Math.abs(T.height);
-  scratch.font = layerFont(T.style, size, T.font);
-  const ctx = scratch;
-  const width = fittedTextWidth((s) => ctx.measureText(s).width, T.text, 2 * size, max) * (T.width < 0 ? -1 : 1);
-  fittedWidths.set(T, width);
-  if (width === T.width) return false;
-  T.width = width;
-  return true;
+/** The text panel as the screen sees it: its values shown, and a text layer's box fitted to its text. */
+export interface TextPanelView extends PanelView {
+  /**
+   * Fits the current text layer's box to its text (every line unwrapped, up to the
+   * composition's width): always for a new or reset layer (`fresh`), otherwise only while
+   * the box is still at the width it was last fitted to (not resized by hand). Returns
+   * whether the width changed; the caller repaints.
+   */
+  fitWidth(fresh: boolean): boolean;
 }
+
+/** The first letter of a text in capitals (the bold and italic buttons). */
+const initial = (text: string) => (Array.from(text)[0] ?? "").toUpperCase();
 
 /** The limit note beside the text box: shown after a cut to 200 units. */
 function showLimitNote(shown: boolean): void {
@@ -88,45 +59,66 @@ function textBoxOf(area: HTMLTextAreaElement): TextBox {
   };
 }
 
-/** The first letter of a text in capitals (the bold and italic buttons). */
-const initial = (text: string) => (Array.from(text)[0] ?? "").toUpperCase();
-
-/** The layer the panel showed last: a change of layer puts the limit note away. */
-let shownLayer: TextLayer | undefined;
-
-/**
- * Shows the current text layer's values on the panel: its own text in the box, bold and
- * italic as its style has them, and its font, colour and balloon in their strips. Used
- * after every step, after a layer is added or selected, and whenever the layers come
- * back from the history.
- */
-export function showTextValues(session: EditorSession): void {
-  const T = currentTextLayer(session);
-  if (!T) return;
-  const area = byId<HTMLTextAreaElement>("contentTxt0");
-  if (area && area.value !== T.text) area.value = T.text;
-  if (T !== shownLayer) showLimitNote(false);
-  shownLayer = T;
-  const flags = styleFlags(T.style);
-  const bold = byId("boldText");
-  const italic = byId("italicText");
-  if (bold) setToggle(bold, flags.bold);
-  if (italic) setToggle(italic, flags.italic);
-  markStripChoice(byId("fontFamilyTxt"), T.font);
-  markStripChoice(byId("styleColorTxt"), T.color);
-  markStripChoice(byId("textBgr"), balloonIdOf(T.balloon));
+/** Measures a text layer's lines in its own font, composition units. */
+function textMeasure(): (T: TextLayer) => (text: string) => number {
+  let ctx: CanvasRenderingContext2D | null = null;
+  return (T) => {
+    ctx ??= document.createElement("canvas").getContext("2d");
+    const c = ctx;
+    if (!c) return () => 0;
+    c.font = layerFont(T.style, Math.abs(T.height), T.font);
+    return (text) => c.measureText(text).width;
+  };
 }
 
 /**
  * Builds and wires the text panel `tdText`: labels in the UI language, the text area with
  * its 200-unit limit (drawn on the next frame, one step per pause), the arrow and Reset
- * buttons, the font, colour and balloon strips, and bold and italic. Called each time the
- * editor screen is prepared; the controls are wired once and act on the current visit.
+ * buttons, the font, colour and balloon strips, and bold and italic. Called when the
+ * editor screen is prepared; the controls are wired once and act through the session.
  */
-export function setupTextPanel(panelEnv: PanelEnv): void {
-  env = panelEnv;
+export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   const t = panelEnv.t;
   const lang = panelEnv.uiLanguage;
+  const session = panelEnv.session;
+  const state = session.state;
+
+  // The width each layer was last fitted to: one still at it follows its text.
+  const fitted = new WeakMap<TextLayer, number>();
+  const measureOf = textMeasure();
+  const fitWidth = (fresh: boolean): boolean => {
+    const T = currentTextLayer(state);
+    const max = state.composition.width;
+    if (!T || !max || (!fresh && fitted.get(T) !== T.width)) return false;
+    const size = Math.abs(T.height);
+    const width = fittedTextWidth(measureOf(T), T.text, 2 * size, max) * (T.width < 0 ? -1 : 1);
+    fitted.set(T, width);
+    if (width === T.width) return false;
+    T.width = width;
+    return true;
+  };
+
+  // The layer shown last: a change of layer puts the limit note away.
+  let shownLayer: TextLayer | undefined;
+  /** The current text layer's own text in the box, its style on bold and italic, its choices in the strips. */
+  const show = () => {
+    const T = currentTextLayer(state);
+    if (!T) return;
+    const area = byId<HTMLTextAreaElement>("contentTxt0");
+    if (area && area.value !== T.text) area.value = T.text;
+    if (T !== shownLayer) showLimitNote(false);
+    shownLayer = T;
+    const flags = styleFlags(T.style);
+    const bold = byId("boldText");
+    const italic = byId("italicText");
+    if (bold) setToggle(bold, flags.bold);
+    if (italic) setToggle(italic, flags.italic);
+    markStripChoice(byId("fontFamilyTxt"), T.font);
+    markStripChoice(byId("styleColorTxt"), T.color);
+    markStripChoice(byId("textBgr"), balloonIdOf(T.balloon));
+  };
+  const view: TextPanelView = { show, fitWidth };
+
   const area = byId<HTMLTextAreaElement>("contentTxt0");
   if (area) {
     area.placeholder = t("TEXT");
@@ -158,39 +150,29 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   const first = panelEnv.constants.FONTS_FAMILY[0];
   if (first) {
     void ensureFonts(fonts, [first]).then(() => {
-      const s = panelEnv.session();
-      if (s.composition.texts.length > 0) renderComposition(s, 0, s.editor.displayScale, s.editor.surface, true);
+      if (state.composition.texts.length > 0) {
+        renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+      }
     });
   }
 
   const panel = byId("tdText");
-  if (!panel || panel.dataset.wired === "1") return;
+  if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
   closeStripsOnEscape(panel);
-  const live = () => (env as PanelEnv).session();
-  const step = (action: string) => (env as PanelEnv).step(action);
+  // The `textBgr` value lives with the page: header Resets keep what the panel shows.
+  const panelState = newTextPanelState();
 
-  // Typing: drawn on the next frame; a pause (or leaving the box) ends the step.
+  // Typed text shows on the next frame; a box still fitted to its text follows it.
   let resized = false;
   const drawTyped = frameCoalesced(() => {
-    const s = live();
-    if (resized) refreshComposition(s, 0, 1, true);
-    else renderComposition(s, 0, s.editor.displayScale, s.editor.surface, true);
+    if (resized) refreshComposition(state, 0, 1, true);
+    else renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
     resized = false;
   });
-  let pause: ReturnType<typeof setTimeout> | undefined;
-  const endTyping = () => {
-    if (pause === undefined) return;
-    clearTimeout(pause);
-    pause = undefined;
-    step("text");
-  };
-  const typed = (s: EditorSession) => {
-    const T = currentTextLayer(s);
-    if (T && fitTextLayerWidth(s, T)) resized = true;
+  const typed = () => {
+    if (fitWidth(false)) resized = true;
     drawTyped();
-    if (pause !== undefined) clearTimeout(pause);
-    pause = setTimeout(endTyping, TYPING_PAUSE_MS);
   };
 
   if (area) {
@@ -199,42 +181,36 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
       event.stopPropagation();
       // An input method's text counts once it is composed.
       if ((event as KeyboardEvent | InputEvent).isComposing) return;
-      takeTextBox(live(), box, typed);
+      session.typeText(box, typed);
     };
     area.addEventListener("keyup", take);
     area.addEventListener("input", take);
     area.addEventListener("compositionend", take);
-    area.addEventListener("blur", endTyping);
   }
   onTap(byId("contentTxtBtn0"), () => {
     if (!area) return;
-    setTxtContent(live(), area.value, typed);
+    session.setText(area.value, typed);
     area.blur();
-    endTyping();
   });
-  onTap(reset, () => {
-    endTyping();
-    const s = live();
-    resetTextLayer(s);
-    // The reset layer's box fits its text again, as a new one does.
-    const T = currentTextLayer(s);
-    if (T && fitTextLayerWidth(s, T, true)) refreshComposition(s, 0, 1, true);
-    step("resetText");
-  });
+  // The reset layer's box fits its text again, as a new one does.
+  onTap(reset, () =>
+    session.step("text reset", () => {
+      resetTextLayer(state);
+      if (fitWidth(true)) refreshComposition(state, 0, 1, true);
+    }),
+  );
 
   if (bold) setToggle(bold, false);
   if (italic) setToggle(italic, false);
-  const setStyle = (code: string, full: boolean) => setTxtStyle(live(), code, full);
-  onTap(bold, () => {
-    if (!bold || !italic) return;
-    flipStyleToggle({ control: bold, code: "b" }, { control: italic, code: "i" }, setStyle);
-    step("bold");
-  });
-  onTap(italic, () => {
-    if (!bold || !italic) return;
-    flipStyleToggle({ control: italic, code: "i" }, { control: bold, code: "b" }, setStyle);
-    step("italic");
-  });
+  const setStyle = (code: string) => session.setTextStyle(code);
+  onTap(
+    bold,
+    () => bold && italic && flipStyleToggle({ control: bold, code: "b" }, { control: italic, code: "i" }, setStyle),
+  );
+  onTap(
+    italic,
+    () => bold && italic && flipStyleToggle({ control: italic, code: "i" }, { control: bold, code: "b" }, setStyle),
+  );
 
   // Made once, with the page: a built list is never rebuilt.
   const strips = pickerStrips(
@@ -248,23 +224,13 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   if (fontControl) {
     // Every sample shows in its own face: load the whole list when the strip first opens.
     fontControl.addEventListener("click", () => void ensureFonts(fonts, strips.fontStrip.entries), { once: true });
-    wireStripControl(fontControl, strips.fontStrip, null, 0, (id, full) => {
-      void setTxtFont(live(), id, full, fonts);
-      step("font");
-    });
+    wireStripControl(fontControl, strips.fontStrip, null, 0, (id) => void session.setTextFont(id, fonts));
   }
   const colorControl = byId("styleColorTxt");
-  if (colorControl) {
-    wireStripControl(colorControl, strips.colorStrip, null, 1, (id, full) => {
-      setTxtColor(live(), id, full);
-      step("textColour");
-    });
-  }
+  if (colorControl) wireStripControl(colorControl, strips.colorStrip, null, 1, (id) => session.setTextColor(id));
   const balloonControl = byId("textBgr");
   if (balloonControl) {
-    wireStripControl(balloonControl, strips.balloonStrip, "thn3_", 0, (id) => {
-      setTxtBalloon(live(), panelState, id);
-      step("balloon");
-    });
+    wireStripControl(balloonControl, strips.balloonStrip, "thn3_", 0, (id) => session.setTextBalloon(panelState, id));
   }
+  return view;
 }

@@ -3,7 +3,7 @@
  * entry of the text order), mirrors it into the panel's hidden field, and renders the
  * whole composition on the editing surface.
  */
-import type { EditorSession } from "../editor/editing";
+import type { SessionState } from "../editor/editing";
 import { currentTextIndex, type TextLayer } from "../editor/model";
 import { renderComposition } from "../editor/render-pipeline";
 import { validateText, type SaveView } from "../editor/save";
@@ -22,12 +22,12 @@ export interface TextPanelState {
 export const newTextPanelState = (): TextPanelState => ({ balloonPick: "" });
 
 /** The current text layer, or undefined when there is none. */
-export function currentTextLayer(session: EditorSession): TextLayer | undefined {
+export function currentTextLayer(session: SessionState): TextLayer | undefined {
   const k = currentTextIndex(session.composition);
   return k === undefined ? undefined : session.composition.texts[k];
 }
 
-function render(session: EditorSession, full: boolean): void {
+function render(session: SessionState, full: boolean): void {
   renderComposition(session, 0, session.editor.displayScale, session.editor.surface, full);
 }
 const renderNow = render;
@@ -39,9 +39,9 @@ const renderNow = render;
  * more. Returns whether the text changed.
  */
 export function setTxtContent(
-  session: EditorSession,
+  session: SessionState,
   text: string,
-  render: (session: EditorSession) => void = (s) => renderNow(s, true),
+  render: (session: SessionState) => void = (s) => renderNow(s, true),
 ): boolean {
   const T = currentTextLayer(session);
   if (!T) return false;
@@ -58,7 +58,7 @@ export function setTxtContent(
  * case). With a font service the render waits until the family has loaded, so no text is
  * drawn in a fallback face; the returned promise settles after that render.
  */
-export function setTxtFont(session: EditorSession, font: string, full: boolean, fonts?: FontService): Promise<void> {
+export function setTxtFont(session: SessionState, font: string, full: boolean, fonts?: FontService): Promise<void> {
   const T = currentTextLayer(session);
   if (!T) return Promise.resolve();
   T.font = font;
@@ -71,7 +71,7 @@ export function setTxtFont(session: EditorSession, font: string, full: boolean, 
 }
 
 /** The colour ("#rrggbb") of the current text layer. */
-export function setTxtColor(session: EditorSession, color: string, full: boolean): void {
+export function setTxtColor(session: SessionState, color: string, full: boolean): void {
   const T = currentTextLayer(session);
   if (!T) return;
   T.color = color;
@@ -80,7 +80,7 @@ export function setTxtColor(session: EditorSession, color: string, full: boolean
 }
 
 /** The style code ("", "b", "i", "bi", "ib") of the current text layer. */
-export function setTxtStyle(session: EditorSession, code: string, full: boolean): void {
+export function setTxtStyle(session: SessionState, code: string, full: boolean): void {
   const T = currentTextLayer(session);
   if (!T) return;
   T.style = code;
@@ -102,7 +102,7 @@ export function nextTailLength(tail: number, lastPick: string, id: string, minTa
  * Picks a balloon for the current text layer (held as its thumbnail path) and steps the
  * tail; the panel remembers the pick. Renders with full quality.
  */
-export function setTxtBalloon(session: EditorSession, panel: TextPanelState, id: string): void {
+export function setTxtBalloon(session: SessionState, panel: TextPanelState, id: string): void {
   const T = currentTextLayer(session);
   if (!T) return;
   const k = session.editor.constants;
@@ -137,7 +137,7 @@ const silentMessages: Pick<SaveView, "showLoading" | "showMessage" | "hide"> = {
  * goes back where it was (to the end when the cut took that place away); otherwise the
  * user's selection is left alone. Returns whether the layer's text changed.
  */
-export function takeTextBox(session: EditorSession, box: TextBox, render?: (session: EditorSession) => void): boolean {
+export function takeTextBox(session: SessionState, box: TextBox, render?: (session: SessionState) => void): boolean {
   const position = box.caret();
   const before = box.readText();
   validateText({ ...silentMessages, readText: () => box.readText(), markOverLimit: (t) => box.markOverLimit(t) });

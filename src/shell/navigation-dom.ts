@@ -118,11 +118,14 @@ export interface BackKeyHooks {
   askExit(): Promise<boolean>;
   /** Something on the gallery that the key closes first (the viewer); true when it took the key. */
   closeOverlays?(): boolean;
+  /** Asks before the editor is left with unsaved changes; resolves true when it may be left. */
+  confirmLeaveEditor?(): Promise<boolean>;
 }
 
 /**
  * The back key through `history`: one entry of our own catches it. On the gallery it
- * asks the exit question; on the editor it goes back to the gallery at once.
+ * asks the exit question; on the editor it goes back to the gallery, once the editor
+ * agrees (it asks when there are unsaved changes; keeping on editing stays).
  */
 export function installBackKey(hooks: BackKeyHooks): void {
   const guard = () => history.pushState({ vimbra: "gallery" }, "");
@@ -132,7 +135,18 @@ export function installBackKey(hooks: BackKeyHooks): void {
   window.addEventListener("popstate", () => {
     if (leaving) return;
     if (activeScreen() === "photoDrawPage") {
-      onLoadAnchor("photoListPage");
+      if (!hooks.confirmLeaveEditor) {
+        onLoadAnchor("photoListPage");
+        return;
+      }
+      // The editor's own entry is gone: put it back while the question is open.
+      history.pushState({ vimbra: "editor" }, "");
+      if (asking) return;
+      asking = true;
+      void hooks.confirmLeaveEditor().then((leave) => {
+        asking = false;
+        if (leave) onLoadAnchor("photoListPage");
+      });
       return;
     }
     guard();
