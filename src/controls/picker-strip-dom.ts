@@ -1,4 +1,3 @@
-import "./strips.css";
 import {
   dragScroll,
   stepItemIndex,

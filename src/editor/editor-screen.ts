@@ -61,6 +61,10 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
     const el = byId(id);
     el.textContent = t(key);
     el.style.backgroundColor = colour;
+    // Each panel is a region named after its heading.
+    const panel = byId(el.getAttribute("aria-controls") ?? "");
+    panel?.setAttribute("role", "region");
+    panel?.setAttribute("aria-label", t(key));
   }
   byId("bgrColumn").style.borderColor = backgroundPanelColor;
   byId("imgColumn").style.borderColor = imagePanelColor;
