@@ -21,6 +21,8 @@ import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
 import { refreshComposition } from "./render-pipeline";
 import { createEditorSession, type EditorSession } from "./session";
+import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
+import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -157,7 +159,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, drawingModules()), {
+  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, { modules: drawingModules() }), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),
@@ -203,7 +205,25 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas);
-  editor.begin(logicalSize);
+  const drafts = createDraftStore(platform.files);
+  const restore = await offerDraft(drafts, state, t);
+  const keeper = createDraftKeeper(drafts, () => {
+    const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
+    if (!opening || state.composition.width === undefined) return null;
+    const draft = { saved: !editor.hasUnsavedChanges(), openingPhoto: opening, snapshot: editor.snapshot() };
+    return { draft, photos: state.photos, keep: editor.history.photoKeys() };
+  });
+  editor.onHistory((event) => {
+    if (event !== "reset" || editor.hasUnsavedChanges()) keeper.schedule();
+  });
+  // A phone may close a hidden tab without a word: write what is pending now.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden" && editor.hasUnsavedChanges()) {
+      editor.leaveTextBox();
+      void keeper.flush();
+    }
+  });
+  editor.begin(logicalSize, restore ?? undefined);
 
   const store = createPictureStore(platform);
   const saveDeps: SaveDeps = {
@@ -213,9 +233,13 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
   };
   const confirmLeave = async () => {
-    if (!editor.hasUnsavedChanges()) return true;
-    const choice = await confirmDialog(t("LEAVE_QUESTION"), "", [t("KEEP_EDITING"), t("LEAVE")]);
-    return choice === 2;
+    if (editor.hasUnsavedChanges()) {
+      const choice = await confirmDialog(t("LEAVE_QUESTION"), "", [t("KEEP_EDITING"), t("LEAVE")]);
+      if (choice !== 2) return false;
+    }
+    // Left on purpose: the draft is not offered again.
+    await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
+    return true;
   };
   wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
   // The editor opens with the background panel shown.
@@ -223,6 +247,29 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   showPage(platform, shell.advertising);
   document.body.dataset.editorReady = "1";
   return { session: editor, confirmLeave };
+}
+
+/**
+ * An unsaved draft from an earlier visit (a reload, a crash, a closed tab) is offered:
+ * yes restores it once its photos have decoded, no removes it. A saved or broken draft
+ * goes without a question. Returns what `begin` shows, or null for a fresh start.
+ */
+async function offerDraft(
+  drafts: ReturnType<typeof createDraftStore>,
+  state: EditorSession["state"],
+  t: (key: string) => string,
+): Promise<{ snapshot: CompositionSnapshot; saved: boolean } | null> {
+  const stored = await drafts.read().catch(() => null);
+  if (!stored) return null;
+  if (!stored.saved) {
+    const choice = await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
+    if (choice === 2 && (await adoptDraftPhotos(stored, state.decoder, state.photos))) {
+      state.openingPhoto = stored.photoUris.get(stored.openingPhoto) ?? state.openingPhoto;
+      return { snapshot: stored.snapshot, saved: false };
+    }
+  }
+  await drafts.remove().catch(() => undefined);
+  return null;
 }
 
 /** Page show: a banner by the ad display rule (no delay, probability 0.5, position 8). */
