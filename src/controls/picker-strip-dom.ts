@@ -211,7 +211,6 @@ export function openStrip(strip: PickerStrip, slot: number, setter: StripSetter)
   dom.setter = setter;
   enableStripScroll(dom.list);
   if (dom.state.shown) showChoice(dom.list);
-  dom.list.dataset.contentWidth = String(stripWidth(strip));
 }
 
 /**
