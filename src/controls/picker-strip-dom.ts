@@ -2,7 +2,6 @@ import {
   dragScroll,
   stepItemIndex,
   stripItems,
-  stripWidth,
   tapSlot,
   unbuiltSlot,
   wheelScrollDelta,
