@@ -1,6 +1,8 @@
 import "./editor.css";
 import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
+import { workerFilter } from "../platform/web/filter-workers";
+import { renderComposition } from "./render-pipeline";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore } from "../shell/picture-store";
@@ -11,13 +13,15 @@ import type { Advertising } from "../shell/advertising";
 import { setupBackgroundPanel } from "../filters/background-panel";
 import { setupImagePanel } from "../shapes/image-panel";
 import { setupTextPanel } from "../shapes/text-panel";
+import { applyPageLanguage } from "../shell/page-language-dom";
 import { activateOnKeys, domControls, domSaveView, fitLabels, layoutPanels, togglePanel } from "./controls-dom";
-import { createSession, openingPhotoOf, type LayerKind } from "./editing";
+import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv, PhotoDestination } from "./panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
+import { refreshComposition } from "./render-pipeline";
 import { createEditorSession, type EditorSession } from "./session";
 import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
@@ -47,6 +51,10 @@ export interface EditorScreen {
  * header Reset puts in its place.
  */
 function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfaces: SurfaceFactory): void {
+  // A background filtered in workers shows with the next render.
+  const { state } = session;
+  const bitmap = state.editor.backgroundBitmap;
+  if (bitmap) bitmap.onReady = () => renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
   installGestureSeams(session.state, {
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     requestFrame: (draw) => void requestAnimationFrame(() => draw()),
@@ -66,6 +74,19 @@ function layerKindChooser() {
   };
 }
 
+/** Resolves once the page has painted what was just put on it (at the latest after 100 ms: hidden pages paint nothing). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Screen preparation: panel colours, labels in the UI language, slider handles. */
 function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
   const headings: [string, string, string][] = [
@@ -77,6 +98,10 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
     const el = byId(id);
     el.textContent = t(key);
     el.style.backgroundColor = colour;
+    // Each panel is a region named after its heading.
+    const panel = byId(el.getAttribute("aria-controls") ?? "");
+    panel?.setAttribute("role", "region");
+    panel?.setAttribute("aria-label", t(key));
   }
   byId("bgrColumn").style.borderColor = backgroundPanelColor;
   byId("imgColumn").style.borderColor = imagePanelColor;
@@ -120,6 +145,8 @@ function replaceCanvas(old: Surface): Surface {
   canvas.id = "canvas0";
   canvas.width = old.width;
   canvas.height = old.height;
+  canvas.style.width = before.style.width;
+  canvas.style.height = before.style.height;
   canvas.className = before.className;
   before.replaceWith(canvas);
   return canvasSurface(canvas);
@@ -143,7 +170,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     loadAppConstants(platform.resources),
   ]);
   const t = (key: string) => textOf(texts.table, key, texts.uiLanguage);
-  document.documentElement.lang = texts.uiLanguage;
+  applyPageLanguage(texts.uiLanguage);
   prepareScreen(t, texts.uiLanguage);
 
   const firstFont = constants.FONTS_FAMILY[0] ?? "Serif";
@@ -185,7 +212,13 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, { modules: drawingModules() }), {
+  const screenSetup = {
+    modules: drawingModules(),
+    pixelRatio: platform.device.pixelRatio?.() ?? 1,
+    surfaces: platform.surfaces,
+    filterOffPage: workerFilter(),
+  };
+  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, screenSetup), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),
@@ -209,9 +242,26 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     constants,
     pickPhoto: (destination) => shell.pickPhoto(destination),
   };
-  setupBackgroundPanel(env);
-  setupImagePanel(env);
-  setupTextPanel(env);
+  const backgroundPanel = setupBackgroundPanel(env);
+  const imagePanel = setupImagePanel(env);
+  const textPanel = setupTextPanel(env);
+  // After every step, undo and redo the panels show the values of the composition on show:
+  // slider numbers, toggles, the chosen items of the strips, the text box, bold and italic.
+  const showPanels = () => {
+    backgroundPanel.show();
+    imagePanel.show();
+    textPanel.show();
+  };
+  editor.onHistory(showPanels);
+  // A new text layer's box fits its text, within the same step.
+  const addText = () =>
+    editor.step("add text layer", () => {
+      const before = editor.state.composition.texts.length;
+      addTextLayer(editor.state);
+      if (editor.state.composition.texts.length > before && textPanel.fitWidth(true)) {
+        refreshComposition(editor.state, 0, 1, true);
+      }
+    });
 
   attachGestures(editor, canvas, platform.surfaces);
   const drafts = createDraftStore(platform.files);
@@ -238,8 +288,9 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const saveDeps: SaveDeps = {
     surfaces: platform.surfaces,
     saver: (uri: string) => store.onPhotoDataSuccess(uri),
-    view: domSaveView(),
+    view: domSaveView(t("SAVE")),
     texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
+    nextFrame: afterPaint,
   };
   const confirmLeave = async () => {
     if (editor.hasUnsavedChanges()) {
@@ -250,7 +301,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, saveDeps, confirmLeave });
+  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
   document.addEventListener("keydown", (e) => {
     if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
     const t = e.target as HTMLElement | null;
@@ -318,6 +369,7 @@ interface ScreenWiring {
   platform: Platform;
   saveDeps: SaveDeps;
   confirmLeave(): Promise<boolean>;
+  addText(): void;
 }
 
 /** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
@@ -329,7 +381,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, saveDeps, confirmLeave }: ScreenWiring): void {
+function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -378,7 +430,7 @@ function wireScreen({ session, platform, saveDeps, confirmLeave }: ScreenWiring)
     else session.redo();
   });
   onTap("addImageRow", () => session.addImageLayer());
-  onTap("addTextRow", () => session.addTextLayer());
+  onTap("addTextRow", () => addText());
   byId("idToggleBgr").addEventListener("click", (e) => {
     e.stopPropagation();
     controls.layoutPanels();

@@ -45,7 +45,7 @@ export function layerFont(
   return `${words ? words + " " : ""}${Math.abs(size)}px "${family}"`;
 }
 
-/** One paint of the layout: a run of text at its left edge and baseline (surface pixels). */
+/** One paint of the layout: a visual line at its left edge and baseline (surface pixels). */
 export interface TextRun {
   text: string;
   x: number;
@@ -53,7 +53,7 @@ export interface TextRun {
 }
 
 export interface TextLayout {
-  /** Every paint in order; a visual line of k words is painted k times, growing each time. */
+  /** Every visual line once, in order, with its trailing space. */
   runs: TextRun[];
   /** Lines of the text plus the wraps inside them. */
   visualLines: number;
@@ -63,8 +63,10 @@ export interface TextLayout {
  * Lays out a layer text. Lines split at "\n", words at each single space; a run keeps
  * its trailing space. A word wraps to a new visual line when run + word + " " measures
  * (rounded up) more than |width| and the run is neither empty nor begins with a space.
- * After each word the run is painted at (x + 5, b); b starts at y + size/2 (signed size)
- * and grows by |size| at each wrap and after each line.
+ * Each visual line is painted once, in full, at (x + 5, b): painting the growing run
+ * after every word would lay the first words many times over themselves and make them
+ * bolder. b starts at y + size/2 (signed size) and grows by |size| at each wrap and
+ * after each line.
  *
  * @param measure advance width in pixels of a text in the font in force
  */
@@ -88,14 +90,15 @@ export function layoutLayerText(
     for (const word of line.split(" ")) {
       const candidate = run + word + " ";
       if (Math.ceil(measure(candidate)) > W && run !== "" && !run.startsWith(" ")) {
+        runs.push({ text: run, x: left, y: b });
         run = word + " ";
         b += S;
         visualLines++;
       } else {
         run = candidate;
       }
-      runs.push({ text: run, x: left, y: b });
     }
+    runs.push({ text: run, x: left, y: b });
     b += S;
   }
   return { runs, visualLines };
@@ -159,4 +162,23 @@ export async function ensureFonts(
         .catch(() => undefined),
     ),
   );
+}
+
+/**
+ * The width (composition units) of a text box that holds every line of `text` without a
+ * wrap: the widest line with its trailing space, as the wrap rule measures it, plus the
+ * pad on both sides; at least `min`, at most `max` (the composition's width), so a word
+ * never runs off the picture.
+ *
+ * @param measure advance width of a text in the layer's font, units
+ */
+export function fittedTextWidth(measure: (text: string) => number, text: string, min: number, max: number): number {
+  let widest = 0;
+  for (const line of text.split("\n")) widest = Math.max(widest, Math.ceil(measure(line + " ")));
+  return Math.max(Math.min(min, max), Math.min(max, widest + 2 * TEXT_LEFT_PAD));
+}
+
+/** Whether a style code draws bold and italic ("b", "i", "bi", "ib" or ""). */
+export function styleFlags(style: string): { bold: boolean; italic: boolean } {
+  return { bold: style.includes("b"), italic: style.includes("i") };
 }

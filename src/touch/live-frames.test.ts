@@ -10,8 +10,11 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /** Three image layers of their own colours and two texts, the marks off; frames run by hand. */
-function scene() {
-  const t = testSession(stripedPhoto(600, 400, "#ff0000", "#ffff00", "#00ffff"), { modules: drawingModules() });
+function scene(pixelRatio = 1) {
+  const t = testSession(stripedPhoto(600, 400, "#ff0000", "#ffff00", "#00ffff"), {
+    modules: drawingModules(),
+    screen: { pixelRatio },
+  });
   const frames: (() => void)[] = [];
   const engine = installGestureSeams(t.session, {
     requestFrame: (draw) => void frames.push(draw),
@@ -35,11 +38,12 @@ function scene() {
 
 describe("the frames of a gesture", () => {
   it.each([
-    ["the middle image layer", "img", 1, [200, 150]],
-    ["the bottom image layer", "img", 0, [30, 120]],
-    ["the lower text", "txt", 0, [180, 60]],
-  ] as const)("moving %s, a frame equals the full render of the same fields", (_n, kind, index, at) => {
-    const e = scene();
+    ["the middle image layer", "img", 1, [200, 150], 1],
+    ["the bottom image layer", "img", 0, [30, 120], 1],
+    ["the lower text", "txt", 0, [180, 60], 1],
+    ["the middle image layer at 2 pixels a unit", "img", 1, [200, 150], 2],
+  ] as const)("moving %s, a frame equals the full render of the same fields", (_n, kind, index, at, ratio) => {
+    const e = scene(ratio);
     if (kind === "img") selectImageLayer(e.session, index);
     else selectTextLayer(e.session, index);
     e.session.editor.showMarks = false;
@@ -54,11 +58,11 @@ describe("the frames of a gesture", () => {
     // Every pixel but those of the move marker at the finger (within 10 px of it); an
     // antialiased edge of a layer over the moving one may round one or two levels apart,
     // having been blended on a clear bitmap first.
-    const [fx, fy] = [at[0] + 30, at[1] + 15];
+    const [fx, fy] = [(at[0] + 30) * ratio, (at[1] + 15) * ratio];
     const W = e.surface.width;
     const off = full.filter((v, i) => {
       const p = i >> 2;
-      const near = Math.abs((p % W) - fx) <= 10 && Math.abs(Math.floor(p / W) - fy) <= 10;
+      const near = Math.abs((p % W) - fx) <= 10 * ratio && Math.abs(Math.floor(p / W) - fy) <= 10 * ratio;
       return !near && Math.abs(v - frame[i]) > 2;
     });
     expect(off.length).toBe(0);

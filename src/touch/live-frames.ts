@@ -13,6 +13,7 @@ import {
   drawImageRange,
   drawTextMarks,
   drawTextRange,
+  marksAllowed,
   type EditorState,
 } from "../editor";
 import type { DrawableImage, Surface, SurfaceFactory } from "../platform/types";
@@ -22,8 +23,6 @@ export interface LiveFrameOptions {
   surfaces: SurfaceFactory;
   /** What a context draws for a surface (its canvas). */
   drawable(surface: Surface): DrawableImage;
-  /** Surface pixels per composition unit on the editing surface (default: the display scale). */
-  pixelScale?(): number;
 }
 
 /** The layer a gesture moves. */
@@ -67,7 +66,12 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const below = options.surfaces.createSurface(W, H);
     const above = options.surfaces.createSurface(W, H);
     const lo = below.getContext();
-    drawBackground(state, lo, W, H, s, true);
+    // From the kept filtered background, with the corner box as on screen.
+    const { editor } = state;
+    drawBackground(state, lo, W, H, s, true, {
+      marks: marksAllowed(editor.displayScale),
+      bitmap: editor.backgroundBitmap,
+    });
     lo.setTransform(s, 0, 0, s, 0, 0);
     const hi = above.getContext();
     hi.setTransform(s, 0, 0, s, 0, 0);
@@ -93,7 +97,8 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const surface = state.editor.surface;
     const W = surface.width;
     const H = surface.height;
-    const s = options.pixelScale?.() ?? state.editor.displayScale;
+    // Surface pixels per composition unit.
+    const s = state.editor.displayScale * state.editor.pixelRatio;
     const key = keyOf(m, W, H, s);
     if (split?.key !== key) {
       drop();
