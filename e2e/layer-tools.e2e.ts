@@ -113,7 +113,7 @@ test.describe("layer tools from a footer row's menu", () => {
     await longPress(page, 1);
     await page.locator('#layerMenu [data-tool="delete"]').tap();
     await expect.poll(() => colourAt(page, [50, 180])).toBe("red");
-    await expect(page.locator("#imgColumn .editor-ordinal")).toHaveText(["1°", "2°"]);
+    await expect(page.locator("#imgColumn .editor-ordinal")).toHaveText(["1", "2"]);
     await expect(page.locator("#doShowImg1")).toBeChecked();
     await expect(page.locator("#doShowImg2")).toHaveCount(0);
   });
