@@ -24,7 +24,8 @@ const FILTER = "cartoon3";
 /** The scene and the timed steps; the same code runs in Node and in the page. */
 export function gestureScene(surfaces: SurfaceFactory, drawable: (s: Surface) => unknown) {
   const photo = benchPhoto(surfaces, drawable);
-  const full = benchSession(surfaces.createSurface(1, 1), photo, true);
+  // With the kept filtered background, as the editor screen has it.
+  const full = benchSession(surfaces.createSurface(1, 1), photo, true, { surfaces });
   const bg = full.composition.background;
   bg.filter = FILTER;
   bg.hue = 30;
@@ -60,7 +61,7 @@ export function gestureScene(surfaces: SurfaceFactory, drawable: (s: Surface) =>
       for (const draw of frames.splice(0)) draw();
       settle();
     },
-    /** A slider moved: the background is filtered and adjusted anew. */
+    /** A slider moved: the kept background bitmap is remade (filtered and adjusted anew) and drawn. */
     remake: () => {
       bg.hue = bg.hue === 30 ? 31 : 30;
       renderComposition(full, 10, 1, full.editor.surface, true);
@@ -151,7 +152,7 @@ export async function run(): Promise<void> {
       chrome.moveStep,
       `${(chrome.moveStep / STEP_GOAL_MS).toFixed(2)}x`,
     ],
-    ["background remake (filter and colour pass)", nodeRemake, chrome.remake, ""],
+    ["background bitmap remake (a slider moved: filter and colour pass)", nodeRemake, chrome.remake, ""],
     ["old quick render (flat background, blue text), for comparison", nodeQuick, chrome.quick, ""],
     ["first frame of a gesture (splits the picture at the moving layer)", nodeFirst, chrome.first, ""],
   ]);
