@@ -429,3 +429,63 @@ test.describe("gestures with the mouse on a desktop", () => {
     await expectColours(page, [[probe, "blue"]]);
   });
 });
+
+/** Where the image marks' green is drawn lowest on the surface: the resize dot of a layer turned 45 degrees. */
+async function lowestGreen(page: Page): Promise<XY | null> {
+  return page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+    const green = (i: number) => Math.abs(d[i] - 128) < 8 && d[i + 1] > 245 && Math.abs(d[i + 2] - 128) < 8;
+    let bottom = -1;
+    for (let i = 0; i < d.length; i += 4) if (green(i)) bottom = Math.floor(i / 4 / c.width);
+    if (bottom < 0) return null;
+    // The centre of the green in the dot's lowest rows.
+    let sx = 0;
+    let n = 0;
+    for (let y = bottom - 10; y <= bottom; y++)
+      for (let x = 0; x < c.width; x++)
+        if (green(4 * (y * c.width + x))) {
+          sx += x;
+          n++;
+        }
+    return [sx / n, bottom - 10] as XY;
+  });
+}
+
+test("a 45-degree layer grows when its drawn resize dot is dragged outwards", async ({ page }, info) => {
+  const { c } = await whitePageWithPhotoLayer(page, info.outputPath("halves.png"));
+  // Half the size and turned 45 degrees by two fingers, so the dot stays well on the surface.
+  const f = await pinch(page, pairAt(c, c, 120, 0), pairAt(c, c, 60, 45));
+  await f.send("touchEnd", []);
+  await page.waitForTimeout(150);
+  const edgeAngle = async () => {
+    // The red-blue edge, 40 long each way from the centre, is turned with the layer.
+    const above = await boundaryOn(page, c - 15);
+    const below = await boundaryOn(page, c + 15);
+    return { angle: (Math.atan2(above - below, 30) * 180) / Math.PI, mid: (above + below) / 2 };
+  };
+  const turned = await edgeAngle();
+  expect(Math.abs(turned.angle - 45)).toBeLessThan(1);
+  const before = (await extentOf(page, "col", c)) as [number, number];
+  await page.locator("#gridToggle").tap();
+  await expect.poll(() => lowestGreen(page)).not.toBeNull();
+  const dot = (await lowestGreen(page))!;
+  // The dot is drawn below the layer's turned corner, not at its unturned one (right of the centre).
+  expect(Math.abs(dot[0] - c)).toBeLessThan((before[1] - before[0]) / 2);
+  const out = Math.hypot(dot[0] - c, dot[1] - c);
+  const path = Array.from({ length: 7 }, (_, k): XY => [
+    dot[0] + ((dot[0] - c) / out) * 5 * k,
+    dot[1] + ((dot[1] - c) / out) * 5 * k,
+  ]);
+  await touchDrag(page, path);
+  await page.waitForTimeout(150);
+  await page.locator("#gridToggle").tap();
+  await page.waitForTimeout(100);
+  // Grown about the same centre, still at 45 degrees.
+  const after = (await extentOf(page, "col", c)) as [number, number];
+  expect(after[1] - after[0]).toBeGreaterThan(before[1] - before[0] + 20);
+  expect(Math.abs((after[0] + after[1]) / 2 - (before[0] + before[1]) / 2)).toBeLessThan(2);
+  const still = await edgeAngle();
+  expect(Math.abs(still.angle - 45)).toBeLessThan(1);
+  expect(Math.abs(still.mid - turned.mid)).toBeLessThan(1.5);
+});

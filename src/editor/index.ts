@@ -33,6 +33,7 @@ export {
   drawTextRange,
   drawTextMarks,
   layerSelection,
+  maskCentreOf,
 } from "./render-pipeline";
 export type { RenderOptions, BackgroundOptions } from "./render-pipeline";
 export {

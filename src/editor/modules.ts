@@ -67,7 +67,8 @@ export interface EditorModules {
   ): void;
   /**
    * A frame rectangle (pixels), angle in radians; gives the rotate handle's centre or (0, 0).
-   * The handles stay within `bounds` (the surface) where they can.
+   * The handles stay within `bounds` (the surface) where they can; `turn` (radians) turns
+   * the rectangle and its resize dot about the rectangle's centre.
    */
   drawFrameMarks(
     ctx: Ctx2D,
@@ -79,6 +80,7 @@ export interface EditorModules {
     color: string,
     withHandles: boolean,
     bounds?: { width: number; height: number },
+    turn?: number,
   ): Point;
   /** The mask-mode square whose bottom-left corner is (x, y), sized for a mask `maskSide` wide, pixels. */
   drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string, maskSide?: number): void;

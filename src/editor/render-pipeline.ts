@@ -28,6 +28,7 @@ import {
   type Composition,
   type EditorState,
   type Frame,
+  type Point,
   type ImageLayer,
   type TextLayer,
 } from "./model";
@@ -289,14 +290,21 @@ const maskLimit = (c: Composition) => MASK_LIMIT_FACTOR * Math.max(c.width ?? 0,
 /** A signed size with its magnitude at most `limit`. */
 const bounded = (v: number, limit: number) => Math.sign(v) * Math.min(Math.abs(v), limit);
 
+/** Where an image layer's mask centre lies (units): its offset turns with the layer. */
+export function maskCentreOf(L: ImageLayer): Point {
+  const a = L.rotation * RAD;
+  return {
+    x: L.x + L.maskX * Math.cos(a) - L.maskY * Math.sin(a),
+    y: L.y + L.maskX * Math.sin(a) + L.maskY * Math.cos(a),
+  };
+}
+
 /**
  * How far from an image layer's mask centre the composition reaches (units): the
  * distance to its farthest corner. Nothing of the mask beyond it can show.
  */
 export function maskReach(c: Composition, L: ImageLayer): number {
-  const a = L.rotation * RAD;
-  const mx = L.x + L.maskX * Math.cos(a) - L.maskY * Math.sin(a);
-  const my = L.y + L.maskX * Math.sin(a) + L.maskY * Math.cos(a);
+  const { x: mx, y: my } = maskCentreOf(L);
   const w = c.width ?? 0;
   const h = c.height ?? 0;
   return Math.max(Math.hypot(mx, my), Math.hypot(w - mx, my), Math.hypot(mx, h - my), Math.hypot(w - mx, h - my));
@@ -333,7 +341,8 @@ export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void 
   const bounds = handleBounds(state, s);
   const rot = L.rotation * RAD;
   const ref = grownFrame(editor.imageFrame);
-  if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true, bounds);
+  const iturn = editor.imageFrame.rotation * RAD;
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, iturn, redColor, true, bounds, iturn);
   const hp = state.modules.drawFrameMarks(
     ctx,
     L.x * s - (L.width * s) / 2,
@@ -344,18 +353,59 @@ export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void 
     imagePanelColor,
     true,
     bounds,
+    rot,
   );
   L.rotateHandleX = hp.x;
   L.rotateHandleY = hp.y;
+  // The mask's frame sits in the layer's turned frame, as the mask is drawn.
   const mref = grownFrame(editor.maskFrame);
-  if (mref) state.modules.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds);
+  if (mref) {
+    const [x, y, w, h] = mref;
+    const turn = editor.imageFrame.rotation * RAD;
+    const at = recordedMaskCentre(editor.imageFrame, { x: x + w / 2, y: y + h / 2 }, turn);
+    const box: [number, number, number, number] = [at.x - w / 2, at.y - h / 2, w, h];
+    state.modules.drawFrameMarks(ctx, ...box, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds, turn);
+  }
   const side = L.maskWidth * s;
-  const cx = L.x * s + L.maskX * s - side / 2;
-  const cy = L.y * s + L.maskY * s - side / 2;
-  const mp = state.modules.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true, bounds);
+  const centre = maskCentreOf(L);
+  const cx = centre.x * s - side / 2;
+  const cy = centre.y * s - side / 2;
+  const mp = state.modules.drawFrameMarks(
+    ctx,
+    cx,
+    cy,
+    side,
+    side,
+    rot + L.maskRotation * RAD,
+    maskColor,
+    true,
+    bounds,
+    rot,
+  );
   L.maskRotateHandleX = mp.x;
   L.maskRotateHandleY = mp.y;
-  state.modules.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined, side);
+  // The square at the frame's bottom-left corner, turned with it.
+  const corner = turnPoint({ x: -side / 2, y: side / 2 }, rot);
+  ctx.save();
+  ctx.translate(centre.x * s + corner.x, centre.y * s + corner.y);
+  ctx.rotate(rot);
+  state.modules.drawMaskHandle(ctx, 0, 0, maskColor, editor.maskMode ? maskColor : undefined, side);
+  ctx.restore();
+}
+
+/** P turned clockwise by a radians about the origin. */
+const turnPoint = (p: Point, a: number): Point =>
+  a ? { x: p.x * Math.cos(a) - p.y * Math.sin(a), y: p.x * Math.sin(a) + p.y * Math.cos(a) } : p;
+
+/**
+ * The recorded mask centre m moved into the recorded layer's turned frame: its offset
+ * from the layer frame's centre turned by the recorded rotation.
+ */
+function recordedMaskCentre(f: Frame, m: Point, turn: number): Point {
+  if (!f.topLeft || !f.bottomRight || !turn) return m;
+  const c = { x: (f.topLeft.x + f.bottomRight.x) / 2, y: (f.topLeft.y + f.bottomRight.y) / 2 };
+  const d = turnPoint({ x: m.x - c.x, y: m.y - c.y }, turn);
+  return { x: c.x + d.x, y: c.y + d.y };
 }
 
 /** One image layer: photo through its mask, with alpha, then its border. */
@@ -434,7 +484,8 @@ export function drawTextMarks(state: EditorState, ctx: Ctx2D, s: number): void {
   if (!T || !isTextLayerLive(c, current) || !editor.showMarks) return;
   const bounds = handleBounds(state, s);
   const ref = grownFrame(editor.textFrame);
-  if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true, bounds);
+  const tturn = editor.textFrame.rotation * RAD;
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, tturn, redColor, true, bounds, tturn);
   const hp = state.modules.drawFrameMarks(
     ctx,
     T.x * s - (T.width * s) / 2,
@@ -445,6 +496,7 @@ export function drawTextMarks(state: EditorState, ctx: Ctx2D, s: number): void {
     textPanelColor,
     true,
     bounds,
+    T.rotation * RAD,
   );
   T.rotateHandleX = hp.x;
   T.rotateHandleY = hp.y;

@@ -3,9 +3,11 @@
  * composition units, deltas and P in surface pixels, s is the display scale:
  *   move:    v = (v0 + d) / s
  *   resize:  size = (size0·s + 2·d) / s   (both sides follow the finger, the centre stays)
+ * A resize, and a mask move, take d in the layer's turned frame (d turned back by the
+ * layer's rotation), so a turned layer's corner follows the finger along its own sides.
  *   rotate:  the snapped angle of P around the centre (+180 for a negative height)
  */
-import type { ImageLayer, Point, TextLayer } from "../editor";
+import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../editor";
 import type { Ctx2D } from "../platform/types";
 import { imagePanelColor, maskColor, textPanelColor } from "../controls";
 import { drawDoubleArrow, drawRotationMarker } from "./marks";
@@ -49,8 +51,23 @@ export function drawGestureMarker(ctx: Ctx2D, kind: GestureKind, p: Point): void
   }
 }
 
+/** D turned back by `degrees` (anticlockwise on screen): a screen delta in a turned layer's frame. */
+export function intoLayerFrame(d: Point, degrees: number): Point {
+  if (!degrees) return d;
+  const a = (-degrees * Math.PI) / 180;
+  return { x: d.x * Math.cos(a) - d.y * Math.sin(a), y: d.x * Math.sin(a) + d.y * Math.cos(a) };
+}
+
 /** One step of an image or mask gesture on layer L; d is the layer's delta, p the control point. */
-export function actOnImage(kind: GestureKind, L: ImageLayer, v: ImageStartValues, d: Point, p: Point, s: number): void {
+export function actOnImage(
+  kind: GestureKind,
+  L: ImageLayer,
+  v: ImageStartValues,
+  screen: Point,
+  p: Point,
+  s: number,
+): void {
+  const d = kind === "imageMove" ? screen : intoLayerFrame(screen, L.rotation);
   switch (kind) {
     case "imageMove":
       L.savedX = L.x = (v.x + d.x) / s;
@@ -75,9 +92,11 @@ export function actOnImage(kind: GestureKind, L: ImageLayer, v: ImageStartValues
       L.maskHeight = L.maskWidth = L.savedMaskWidth = L.savedMaskHeight = side;
       break;
     }
-    case "maskRotate":
-      L.maskRotation = snappedAngle(p, L.x * s + L.maskX * s, L.y * s + L.maskY * s) - L.rotation;
+    case "maskRotate": {
+      const m = maskCentreOf(L);
+      L.maskRotation = snappedAngle(p, m.x * s, m.y * s) - L.rotation;
       break;
+    }
     default:
       break;
   }
@@ -90,10 +109,12 @@ export function actOnText(kind: GestureKind, T: TextLayer, v: TextStartValues, d
       T.x = (v.x + d.x) / s;
       T.y = (v.y + d.y) / s;
       break;
-    case "textResize":
-      T.width = (v.width * s + 2 * d.x) / s;
-      T.height = (v.height * s + 2 * d.y) / s;
+    case "textResize": {
+      const r = intoLayerFrame(d, T.rotation);
+      T.width = (v.width * s + 2 * r.x) / s;
+      T.height = (v.height * s + 2 * r.y) / s;
       break;
+    }
     case "textRotate":
       T.rotation = snappedAngle(p, T.x * s, T.y * s, T.height < 0 ? 180 : 0);
       break;

@@ -581,3 +581,33 @@ describe("steps, frames and timers", () => {
     expect(new Set(bound).size).toBe(1);
   });
 });
+
+describe("a turned layer's handles", () => {
+  it("a drag outwards on a 45-degree image's drawn resize dot grows it about its centre", () => {
+    const e = editor({ images: 1 });
+    const L = e.img();
+    Object.assign(L, { width: 120, height: 80, rotation: 45 });
+    redraw(e.session);
+    const { resize } = imageHitsOf(L, 1, SURFACE).handles;
+    const [w0, h0] = [L.width, L.height];
+    // Along the layer's own diagonal, away from its centre.
+    const out = { x: resize.x - L.x, y: resize.y - L.y };
+    const k = 20 / Math.hypot(out.x, out.y);
+    e.drag([resize.x, resize.y], [resize.x + out.x * k, resize.y + out.y * k]);
+    expect(L.height).toBeGreaterThan(h0);
+    expect(L.width).toBeGreaterThan(w0);
+    expect([L.x, L.y, L.rotation]).toEqual([180, 120, 45]);
+  });
+
+  it("a drag on a turned layer's mask moves the mask along the finger", () => {
+    const e = editor({ images: 1 });
+    const L = e.img();
+    L.rotation = 90;
+    redraw(e.session);
+    e.session.editor.maskMode = true;
+    const { maskBox } = imageHitsOf(L, 1, SURFACE);
+    e.drag([maskBox.cx + 5, maskBox.cy + 5], [maskBox.cx + 5, maskBox.cy + 25]);
+    const after = imageHitsOf(L, 1, SURFACE).maskBox;
+    expect([after.cx, after.cy]).toEqual([expect.closeTo(maskBox.cx, 6), expect.closeTo(maskBox.cy + 20, 6)]);
+  });
+});

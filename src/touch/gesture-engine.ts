@@ -35,7 +35,6 @@ import {
   imageHitsOf,
   inCornerBox,
   insideBody,
-  insideBox,
   textBoxOf,
   textHitsOf,
   type TouchPoint,
@@ -297,10 +296,10 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const imageCorner = !imageHandle && on(ih?.handles, "resize");
       const inImage = !!ih && insideBody(ih.imageBox, P) && !imageHandle && !imageCorner;
       const maskHandle = on(ih?.maskHandles, "rotate");
-      const inMask = !!ih && insideBox(ih.maskBox, P);
+      const inMask = !!ih && insideBody(ih.maskBox, P);
       const maskCorner = !maskHandle && on(ih?.maskHandles, "resize");
 
-      if (shown && ih && !touch.squareDone && insideBox(ih.maskSquare, P)) {
+      if (shown && ih && !touch.squareDone && insideBody(ih.maskSquare, P)) {
         touch.squareDone = true;
         state.editor.maskMode = !state.editor.maskMode;
         scheduleFrame();
@@ -525,7 +524,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     const s = scale();
     const E = currentImageIndex(c);
     const L = imageOf(E);
-    if (state.editor.maskMode && L && E !== undefined && insideBox(imageHitsOf(L, s).maskBox, p)) {
+    if (state.editor.maskMode && L && E !== undefined && insideBody(imageHitsOf(L, s).maskBox, p)) {
       return { target: "mask", index: E };
     }
     const t = topmostHit(c.textOrder, (k) => {

@@ -1,11 +1,12 @@
 /**
  * Hit areas and angles of the gesture engine. Everything is in surface pixels, with
  * (0, 0) at the surface's top-left corner; a layer field v lies at v·s pixels, s being
- * the display scale. A layer's body turns with the layer; the mask box does not.
+ * the display scale. A layer's body, frame and handles turn with the layer; the mask's
+ * box, frame and square sit in the layer's turned frame, as the mask is drawn.
  */
-import type { ImageLayer, Point, TextLayer } from "../editor";
+import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../editor";
 import { frameHandles, maskSquareSide, type FrameHandles, type HandleBounds } from "./marks";
-import type { Body, Box, ImageHits, TextHits } from "./gesture-state";
+import type { Body, Box, ImageHits, TextHits, TurnedBox } from "./gesture-state";
 
 /** Side of the mask-mode square, pixels. */
 export const MASK_SQUARE_SIDE = 40;
@@ -53,6 +54,15 @@ export function insideBody(b: Body | null | undefined, p: Point): boolean {
   return Math.abs(u) < b.hw && Math.abs(v) < b.hh;
 }
 
+const turnedBox = (cx: number, cy: number, hw: number, hh: number, angle: number): TurnedBox => ({
+  cx,
+  cy,
+  hw,
+  hh,
+  angle,
+  ...box(cx - hw, cy - hh, cx + hw, cy + hh),
+});
+
 /** The image body: |w|s × |h|s centred on the layer's centre, turned with the layer. */
 export function imageBoxOf(L: ImageLayer, s: number): Body {
   return {
@@ -73,6 +83,7 @@ export function imageHandlesOf(L: ImageLayer, s: number, bounds?: HandleBounds):
     L.height * s,
     L.rotation * RAD,
     bounds,
+    L.rotation * RAD,
   );
 }
 
@@ -81,20 +92,23 @@ export function imageHandlesOf(L: ImageLayer, s: number, bounds?: HandleBounds):
  * `bounds` is the surface the handles are kept on.
  */
 export function imageHitsOf(L: ImageLayer, s: number, bounds?: HandleBounds): ImageHits {
-  const mx = L.x * s + L.maskX * s;
-  const my = L.y * s + L.maskY * s;
-  const mw = (L.maskWidth * s) / 2;
-  const mh = (L.maskHeight * s) / 2;
-  const left = mx - mw;
-  const bottom = my + mh;
+  const rot = L.rotation * RAD;
+  const centre = maskCentreOf(L);
+  const mx = centre.x * s;
+  const my = centre.y * s;
   const side = L.maskWidth * s;
   const q = maskSquareSide(side);
+  const cos = Math.cos(rot);
+  const sin = Math.sin(rot);
+  // The square's centre, q/2 in from the frame's bottom-left corner, in the turned frame.
+  const u = -side / 2 + q / 2;
+  const v = side / 2 - q / 2;
   return {
     imageBox: imageBoxOf(L, s),
     handles: imageHandlesOf(L, s, bounds),
-    maskBox: box(left, my - mh, mx + mw, bottom),
-    maskHandles: frameHandles(mx - side / 2, my - side / 2, side, side, (L.rotation + L.maskRotation) * RAD, bounds),
-    maskSquare: box(left, bottom - q, left + q, bottom),
+    maskBox: turnedBox(mx, my, side / 2, (L.maskHeight * s) / 2, rot),
+    maskHandles: frameHandles(mx - side / 2, my - side / 2, side, side, rot + L.maskRotation * RAD, bounds, rot),
+    maskSquare: turnedBox(mx + u * cos - v * sin, my + u * sin + v * cos, q / 2, q / 2, rot),
   };
 }
 
@@ -125,6 +139,7 @@ export function textHitsOf(T: TextLayer, s: number, margin: number, inset: numbe
       T.height * s,
       T.rotation * RAD,
       bounds,
+      T.rotation * RAD,
     ),
   };
 }

@@ -58,13 +58,19 @@ export interface Body {
   angle: number;
 }
 
+/**
+ * A body with the edges its box has before the turn (about the body's centre); at
+ * angle 0 these are the drawn edges.
+ */
+export interface TurnedBox extends Body, Box {}
+
 /** The hit areas of one layer from the last computation, surface pixels. */
 export interface ImageHits {
   imageBox: Body;
   handles: FrameHandles;
-  maskBox: Box;
+  maskBox: TurnedBox;
   maskHandles: FrameHandles;
-  maskSquare: Box;
+  maskSquare: TurnedBox;
 }
 
 export interface TextHits {

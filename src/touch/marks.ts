@@ -52,6 +52,16 @@ export interface HandleBounds {
 const within = (p: MarkPoint, b: HandleBounds | undefined) =>
   !b || (p.x >= 0 && p.y >= 0 && p.x <= b.width && p.y <= b.height);
 
+/** P turned clockwise by `a` radians about C. */
+export function turnAbout(p: MarkPoint, c: MarkPoint, a: number): MarkPoint {
+  if (!a) return p;
+  const cos = Math.cos(a);
+  const sin = Math.sin(a);
+  const dx = p.x - c.x;
+  const dy = p.y - c.y;
+  return { x: c.x + dx * cos - dy * sin, y: c.y + dx * sin + dy * cos };
+}
+
 /**
  * The handles of a frame (x, y, w, h) at angle a (radians). They stand off the body so
  * that a layer stays visible and a drag inside it moves it:
@@ -59,6 +69,8 @@ const within = (p: MarkPoint, b: HandleBounds | undefined) =>
  *   rotate handle: on the line from the centre at angle a − π/2 (straight up at a = 0,
  *     the other way for a negative h), |h|/2 + r + 8 from the centre, outside the body
  *   resize dot: r from the corner (x + w, y + h), on its outward diagonal, touching it
+ * The frame itself is turned by `turn` radians about its centre (the layer's rotation),
+ * and the resize dot with it, so the dot sits on the corner the layer shows.
  * A handle that would leave the bounds (a layer as large as the surface) takes the
  * other side for the rotate handle, else sits on the frame's edge (the rotate handle)
  * or just inside the corner (the resize dot), where it wins over the body.
@@ -70,6 +82,7 @@ export function frameHandles(
   h: number,
   a: number,
   bounds?: HandleBounds,
+  turn = 0,
 ): FrameHandles {
   const radius = Math.min(HANDLE_RADIUS, Math.max(MIN_HANDLE_RADIUS, Math.min(Math.abs(w), Math.abs(h)) / 3));
   const m = a - Math.PI / 2;
@@ -82,8 +95,10 @@ export function frameHandles(
   const off = radius / Math.SQRT2;
   const sx = w < 0 ? -1 : 1;
   const sy = h < 0 ? -1 : 1;
-  const outside = { x: x + w + sx * off, y: y + h + sy * off };
-  const resize = within(outside, bounds) ? outside : { x: x + w - sx * off, y: y + h - sy * off };
+  const centre = { x: cx, y: cy };
+  const outside = turnAbout({ x: x + w + sx * off, y: y + h + sy * off }, centre, turn);
+  const inside = turnAbout({ x: x + w - sx * off, y: y + h - sy * off }, centre, turn);
+  const resize = within(outside, bounds) ? outside : inside;
   return { rotate, resize, radius };
 }
 
@@ -95,8 +110,9 @@ export function rotateHandleCentre(
   h: number,
   a: number,
   bounds?: HandleBounds,
+  turn = 0,
 ): MarkPoint {
-  return frameHandles(x, y, w, h, a, bounds).rotate;
+  return frameHandles(x, y, w, h, a, bounds, turn).rotate;
 }
 
 /** P lies on a drawn handle disc. */
@@ -105,7 +121,8 @@ export function onHandle(p: MarkPoint, centre: MarkPoint | undefined, radius: nu
 }
 
 /**
- * Draws a frame: the axis-aligned rectangle (x, y, w, h) stroked 2 px wide in `color`
+ * Draws a frame: the rectangle (x, y, w, h), turned by `turn` radians about its centre,
+ * stroked 2 px wide in `color`
  * and, with handles, the rotation circle (radius |h/2| about the centre), a line to the
  * rotate handle, the handle and the resize dot (placed by `frameHandles` within the bounds). Surface
  * pixels; a in radians. Returns the rotate handle's centre, or (0, 0) without handles.
@@ -120,19 +137,31 @@ export function drawFrameMarks(
   color: string,
   withHandles: boolean,
   bounds?: HandleBounds,
+  turn = 0,
 ): MarkPoint {
-  ctx.beginPath();
-  ctx.lineWidth = FRAME_LINE_WIDTH;
-  ctx.strokeStyle = color;
-  ctx.rect(x, y, w, h);
-  ctx.stroke();
-  if (!withHandles) return { x: 0, y: 0 };
   const cx = x + w / 2;
   const cy = y + h / 2;
   ctx.beginPath();
+  ctx.lineWidth = FRAME_LINE_WIDTH;
+  ctx.strokeStyle = color;
+  if (turn) {
+    // The corners placed directly, so the transform is not touched.
+    const corners = [
+      { x, y },
+      { x: x + w, y },
+      { x: x + w, y: y + h },
+      { x, y: y + h },
+    ].map((p) => turnAbout(p, { x: cx, y: cy }, turn));
+    ctx.moveTo(corners[0].x, corners[0].y);
+    for (const p of corners.slice(1)) ctx.lineTo(p.x, p.y);
+    ctx.closePath();
+  } else ctx.rect(x, y, w, h);
+  ctx.stroke();
+  if (!withHandles) return { x: 0, y: 0 };
+  ctx.beginPath();
   ctx.arc(cx, cy, Math.abs(h / 2), 0, TAU);
   ctx.stroke();
-  const { rotate: handle, resize, radius } = frameHandles(x, y, w, h, a, bounds);
+  const { rotate: handle, resize, radius } = frameHandles(x, y, w, h, a, bounds, turn);
   ctx.beginPath();
   ctx.moveTo(cx, cy);
   ctx.lineTo(handle.x, handle.y);
@@ -155,11 +184,23 @@ export function drawReferenceFrame(
   topLeft: MarkPoint | null | undefined,
   bottomRight: MarkPoint | null | undefined,
   a: number,
+  turn = 0,
 ): MarkPoint | null {
   if (!topLeft || !bottomRight) return null;
   const w = bottomRight.x - topLeft.x;
   const h = bottomRight.y - topLeft.y;
-  return drawFrameMarks(ctx, topLeft.x - 1, topLeft.y - 1, w + 2, h + 2, a, REFERENCE_FRAME_COLOR, true);
+  return drawFrameMarks(
+    ctx,
+    topLeft.x - 1,
+    topLeft.y - 1,
+    w + 2,
+    h + 2,
+    a,
+    REFERENCE_FRAME_COLOR,
+    true,
+    undefined,
+    turn,
+  );
 }
 
 // One head: 8 − 4·cos(π/4) and 4·sin(π/4).
