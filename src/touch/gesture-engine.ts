@@ -19,16 +19,7 @@ import {
   type Point,
   type TextLayer,
 } from "../editor";
-import {
-  actOnImage,
-  actOnText,
-  applyPinch,
-  drawGestureMarker,
-  isTextKind,
-  moveKindOf,
-  moveOrder,
-  pinchStartOf,
-} from "./gesture-actions";
+import { actOnImage, actOnText, drawGestureMarker, isTextKind, moveKindOf, moveOrder } from "./gesture-actions";
 import {
   controlPointOf,
   imageBoxOf,
@@ -50,17 +41,18 @@ import {
   type GestureKind,
   type PinchTarget,
 } from "./gesture-state";
-import { onHandle } from "./marks";
+import { chooseGesture } from "./gesture-choice";
 import {
   CUT_PREVIEW_SELECTOR,
   END_RENDER_DELAY,
-  WHEEL_END_DELAY,
-  WHEEL_SCALE,
   type FrameScheduler,
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
 } from "./gesture-host";
+import { createWheelBurst } from "./gesture-wheel";
+import { applyPinch, pinchStartOf } from "./pinch";
+import { topmostHit } from "./gesture-hits";
 
 export {
   CUT_PREVIEW_SELECTOR,
@@ -79,11 +71,9 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 export function createGestureEngine(host: GestureHost): GestureEngine {
   const g = createGestureState();
   const { state } = host;
-  const handlers: GestureHandlers = { touchStart, touchMove, touchEnd, wheel };
+  const handlers: GestureHandlers = { touchStart, touchMove, touchEnd, wheel: (p, d) => wheel(p, d) };
   const requestFrame: FrameScheduler = host.requestFrame ?? ((draw) => void setTimeout(draw, 16));
   let framePending = false;
-  let wheelTimer: ReturnType<typeof setTimeout> | null = null;
-  let wheelK = 1;
 
   const scale = () => state.editor.displayScale;
   const margin = () => state.editor.constants.textInset;
@@ -182,6 +172,18 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   const layerOfTarget = (t: { target: PinchTarget; index: number }) =>
     t.target === "text" ? textOf(t.index) : imageOf(t.index);
 
+  const wheelBurst = createWheelBurst({
+    host,
+    gestures: g,
+    scale,
+    margin,
+    imageOf,
+    textOf,
+    captureLayers,
+    scheduleFrame,
+  });
+  const wheel = wheelBurst.wheel;
+
   /** The second finger is down: the layer the first one holds (or this one takes) follows both. */
   function startPinch(first: TouchPoint, second: TouchPoint): void {
     let t = runningTarget();
@@ -225,7 +227,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
 
   function touchStart(points: readonly TouchPoint[]): void {
     const fresh = g.fingers.length === 0 || !g.touch;
-    if (fresh && wheelTimer) endWheel();
+    if (fresh) wheelBurst.finish();
     const known = new Set(g.fingers.map((f) => f.id));
     const added = points.filter((p) => !known.has(p.id));
     g.fingers = points.map((p) => ({ ...p }));
@@ -284,44 +286,33 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         tg.textHits = textHitsOf(Tx, s, margin(), state.editor.constants.textInset, bounds());
         tg.textResizeRunning = tg.flags.textResize;
       }
-      const ih = L ? ig?.imageHits : null;
-      const th = Tx ? tg?.textHits : null;
-      // A handle takes the touch only where it is drawn, and only while it is shown.
-      const on = (h: { rotate: Point; resize: Point; radius: number } | undefined, which: "rotate" | "resize") =>
-        shown && !!h && onHandle(P, h[which], h.radius);
-      const textHandle = on(th?.handles, "rotate");
-      const textCorner = !textHandle && on(th?.handles, "resize");
-      const inText = !!th && insideBody(th.textBox, P) && !textHandle && !textCorner;
-      const imageHandle = on(ih?.handles, "rotate");
-      const imageCorner = !imageHandle && on(ih?.handles, "resize");
-      const inImage = !!ih && insideBody(ih.imageBox, P) && !imageHandle && !imageCorner;
-      const maskHandle = on(ih?.maskHandles, "rotate");
-      const inMask = !!ih && insideBody(ih.maskBox, P);
-      const maskCorner = !maskHandle && on(ih?.maskHandles, "resize");
-
-      if (shown && ih && !touch.squareDone && insideBody(ih.maskSquare, P)) {
+      const input = {
+        P,
+        shown,
+        image: (L && ig?.imageHits) || null,
+        text: (Tx && tg?.textHits) || null,
+        maskMode: state.editor.maskMode,
+        textResizeRunning: !!tg?.textResizeRunning,
+        imageResizeRunning: !!ig?.imageResizeRunning,
+        imageMoving: !!ig?.flags.imageMove,
+        textMoving: !!tg?.flags.textMove,
+      };
+      // The mask-mode square acts once per touch, before the choice reads the mode.
+      if (chooseGesture(input).onSquare && !touch.squareDone) {
         touch.squareDone = true;
         state.editor.maskMode = !state.editor.maskMode;
         scheduleFrame();
       }
-      const mask = state.editor.maskMode;
-
-      const textResizeRunning = !!tg?.textResizeRunning;
-      const imageResizeRunning = !!ig?.imageResizeRunning;
-      const imageMoving = !!ig?.flags.imageMove;
-      const textMoving = !!tg?.flags.textMove;
-      const choices: [GestureKind, boolean][] = [
-        ["textResize", !!Tx && textCorner && !imageMoving && !textMoving],
-        ["textRotate", !!Tx && textHandle],
-        ["textMove", !!Tx && inText && !textResizeRunning && !imageResizeRunning && !imageMoving],
-        ["imageResize", !mask && !!L && imageCorner && !textResizeRunning && !imageMoving && !textMoving],
-        ["imageRotate", !mask && !!L && imageHandle],
-        ["imageMove", !mask && !!L && inImage && !imageResizeRunning && !textResizeRunning && !textMoving],
-        ["maskResize", mask && !!L && maskCorner && !textResizeRunning && !imageMoving && !textMoving],
-        ["maskRotate", mask && !!L && maskHandle],
-        ["maskMove", mask && !!L && inMask && !imageResizeRunning && !textResizeRunning && !textMoving],
-      ];
-      const chosen = choices.find(([, ok]) => ok)?.[0];
+      const {
+        kind: chosen,
+        textHandle,
+        textCorner,
+        imageHandle,
+        imageCorner,
+      } = chooseGesture({
+        ...input,
+        maskMode: state.editor.maskMode,
+      });
       if (chosen) {
         const target = isTextKind(chosen) ? tg : ig;
         if (target) target.flags[chosen] = true;
@@ -481,75 +472,6 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     }
   }
 
-  /** The wheel over a layer scales it about the pointer; a burst of turns is one step. */
-  function wheel(p: Point, deltaY: number): boolean {
-    if (g.fingers.length > 0 || state.composition.background.cutMode) return false;
-    if (!g.pinch) {
-      const t = wheelTarget(p);
-      if (!t) return false;
-      const layer = layerOfTarget(t);
-      if (!layer) return false;
-      g.pinch = { ...t, ids: [-1, -2], a0: { ...p }, b0: { x: p.x + 100, y: p.y }, start: pinchStartOf(layer) };
-      wheelK = 1;
-    }
-    const pinch = g.pinch;
-    const layer = layerOfTarget(pinch);
-    if (!layer) return false;
-    // Two imagined fingers, one at the pointer, the other 100 px right of it, drawn apart or together.
-    wheelK *= Math.exp(-deltaY / WHEEL_SCALE);
-    applyPinch(pinch, layer, pinch.a0, { x: pinch.a0.x + 100 * wheelK, y: pinch.a0.y }, scale());
-    scheduleFrame();
-    if (wheelTimer) clearTimeout(wheelTimer);
-    wheelTimer = setTimeout(endWheel, WHEEL_END_DELAY);
-    return true;
-  }
-
-  /** The end of a wheel burst: one step, then the frames and a full render. */
-  function endWheel(): void {
-    if (wheelTimer) clearTimeout(wheelTimer);
-    wheelTimer = null;
-    const c = state.composition;
-    g.pinch = null;
-    captureLayers(currentImageIndex(c), currentTextIndex(c));
-    host.endFrames?.();
-    host.onStep?.();
-    host.updateImageFrame(currentImageIndex(c), scale());
-    host.updateTextFrame(currentTextIndex(c), scale());
-    host.render(0, true);
-  }
-
-  /** The layer under P for the wheel: the mask in mask mode, else the topmost text, else the topmost image. */
-  function wheelTarget(p: Point): { target: PinchTarget; index: number } | null {
-    const c = state.composition;
-    const s = scale();
-    const E = currentImageIndex(c);
-    const L = imageOf(E);
-    if (state.editor.maskMode && L && E !== undefined && insideBody(imageHitsOf(L, s).maskBox, p)) {
-      return { target: "mask", index: E };
-    }
-    const t = topmostHit(c.textOrder, (k) => {
-      const T = textOf(k);
-      return !!T && insideBody(textBoxOf(T, s, margin()), p);
-    });
-    if (t) {
-      if (t.index !== currentTextIndex(c)) {
-        host.highlightRow("txt", t.index);
-        host.selectTextLayer(t.index);
-      }
-      return { target: "text", index: t.index };
-    }
-    const i = topmostHit(c.imageOrder, (b) => {
-      const l = imageOf(b);
-      return !!l && insideBody(imageBoxOf(l, s), p);
-    });
-    if (!i) return null;
-    if (i.index !== E) {
-      host.highlightRow("img", i.index);
-      host.selectImageLayer(i.index);
-    }
-    return { target: "image", index: i.index };
-  }
-
   return {
     gestures: g,
     arm,
@@ -561,12 +483,4 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
   };
-}
-
-/** The first entry, from the top of a draw order down, whose layer contains P. */
-function topmostHit(order: readonly number[], contains: (index: number) => boolean) {
-  for (let position = order.length - 1; position >= 0; position--) {
-    if (contains(order[position])) return { index: order[position], position };
-  }
-  return null;
 }

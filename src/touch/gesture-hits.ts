@@ -171,3 +171,11 @@ export function snapQuarter(a: number): number {
   const q = Math.round(a / 90) * 90;
   return Math.abs(a - q) <= QUARTER_SNAP ? q : a;
 }
+
+/** The first entry, from the top of a draw order down, whose layer contains P. */
+export function topmostHit(order: readonly number[], contains: (index: number) => boolean) {
+  for (let position = order.length - 1; position >= 0; position--) {
+    if (contains(order[position])) return { index: order[position], position };
+  }
+  return null;
+}

@@ -3,6 +3,8 @@ export * from "./gesture-state";
 export * from "./gesture-hits";
 export * from "./gesture-actions";
 export * from "./gesture-engine";
+export * from "./gesture-choice";
+export * from "./pinch";
 export * from "./gesture-seams";
 export * from "./gesture-dom";
 export * from "./frames";
