@@ -11,7 +11,7 @@ import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../ed
 import type { Ctx2D } from "../platform/types";
 import { imagePanelColor, maskColor, textPanelColor } from "../controls";
 import { drawDoubleArrow, drawRotationMarker } from "./marks";
-import { roundHalfUp, snappedAngle } from "./gesture-hits";
+import { intoLayerFrame, roundHalfUp, snappedAngle } from "./gesture-hits";
 import type { GestureKind, ImageStartValues, PinchTarget, TextStartValues } from "./gesture-state";
 
 /** The order in which a touch move looks for a running gesture. */
@@ -42,13 +42,6 @@ export function drawGestureMarker(ctx: Ctx2D, kind: GestureKind, p: Point): void
     drawDoubleArrow(ctx, p.x, p.y, 0, color);
     drawDoubleArrow(ctx, p.x, p.y, 90, color);
   }
-}
-
-/** D turned back by `degrees` (anticlockwise on screen): a screen delta in a turned layer's frame. */
-export function intoLayerFrame(d: Point, degrees: number): Point {
-  if (!degrees) return d;
-  const a = (-degrees * Math.PI) / 180;
-  return { x: d.x * Math.cos(a) - d.y * Math.sin(a), y: d.x * Math.sin(a) + d.y * Math.cos(a) };
 }
 
 /** One step of an image or mask gesture on layer L; d is the layer's delta, p the control point. */

@@ -611,3 +611,24 @@ describe("a turned layer's handles", () => {
     expect([after.cx, after.cy]).toEqual([expect.closeTo(maskBox.cx, 6), expect.closeTo(maskBox.cy + 20, 6)]);
   });
 });
+
+describe("two fingers on a turned layer's mask", () => {
+  it("a two-finger carry in mask mode moves the mask with the fingers on screen", () => {
+    const e = editor({ images: 1 });
+    const L = e.img();
+    L.rotation = 90;
+    redraw(e.session);
+    e.session.editor.maskMode = true;
+    const m0 = imageHitsOf(L, 1, SURFACE).maskBox;
+    const at = (dx: number): XY[] => [
+      [m0.cx - 10 + dx, m0.cy],
+      [m0.cx + 10 + dx, m0.cy],
+    ];
+    e.touchStart([at(0)[0]]);
+    e.touchStart(at(0));
+    e.touchMove(at(30));
+    e.touchEnd();
+    const m = imageHitsOf(L, 1, SURFACE).maskBox;
+    expect([m.cx, m.cy]).toEqual([expect.closeTo(m0.cx + 30, 6), expect.closeTo(m0.cy, 6)]);
+  });
+});

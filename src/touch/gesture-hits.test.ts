@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ImageLayer, TextLayer } from "../editor";
 import { frameHandles, onHandle, turnAbout } from "./marks";
-import { imageHitsOf, insideBody, textHitsOf } from "./gesture-hits";
-import { intoLayerFrame } from "./gesture-actions";
+import { imageHitsOf, insideBody, intoLayerFrame, textHitsOf } from "./gesture-hits";
 
 const RAD = Math.PI / 180;
 

@@ -179,3 +179,10 @@ export function topmostHit(order: readonly number[], contains: (index: number) =
   }
   return null;
 }
+
+/** D turned back by `degrees` (anticlockwise on screen): a screen delta in a turned layer's frame. */
+export function intoLayerFrame(d: Point, degrees: number): Point {
+  if (!degrees) return d;
+  const a = (-degrees * Math.PI) / 180;
+  return { x: d.x * Math.cos(a) - d.y * Math.sin(a), y: d.x * Math.sin(a) + d.y * Math.cos(a) };
+}

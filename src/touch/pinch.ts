@@ -2,8 +2,8 @@
  * Two-finger maths: the target layer follows the fingers as if pinned to them. Pure:
  * fingers in surface pixels, layer fields in composition units, s the display scale.
  */
-import type { ImageLayer, Point, TextLayer } from "../editor";
-import { snapQuarter } from "./gesture-hits";
+import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../editor";
+import { intoLayerFrame, snapQuarter } from "./gesture-hits";
 import type { Pinch, PinchStartValues } from "./gesture-state";
 
 /** The target's fields at the start of a two-finger gesture. */
@@ -50,9 +50,12 @@ export function applyPinch(p: Pinch, layer: ImageLayer | TextLayer, a: Point, b:
   };
   if (p.target === "mask") {
     const L = layer as ImageLayer;
-    const q = carry((L.x + v.maskX) * s, (L.y + v.maskY) * s);
-    L.savedMaskX = L.maskX = q.x / s - L.x;
-    L.savedMaskY = L.maskY = q.y / s - L.y;
+    // The mask's offset lies in the layer's turned frame: carried on screen, turned back.
+    const at = maskCentreOf({ ...L, maskX: v.maskX, maskY: v.maskY });
+    const q = carry(at.x * s, at.y * s);
+    const off = intoLayerFrame({ x: q.x / s - L.x, y: q.y / s - L.y }, L.rotation);
+    L.savedMaskX = L.maskX = off.x;
+    L.savedMaskY = L.maskY = off.y;
     L.maskWidth = L.maskHeight = L.savedMaskWidth = L.savedMaskHeight = Math.max(0, v.maskWidth * k);
     L.maskRotation = snapQuarter(L.rotation + v.maskRotation + turn) - L.rotation;
     return;
