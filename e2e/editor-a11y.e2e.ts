@@ -87,18 +87,36 @@ async function sizeFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Labels whose text runs out of their box. */
+/** Labels whose text runs out of their box, and footer headings that break a word across two lines. */
 async function spills(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const labels = document.querySelectorAll<HTMLElement>(
       "#photoDrawPage .editor-header-button, #photoDrawPage .editor-heading, #photoDrawPage .panel-button, #photoDrawPage .panel-chooser-label, #photoDrawPage .slider-head, #photoDrawPage .picker-button span",
     );
+    /** Words of el's text laid out on more than one line ("Backgro|und"). */
+    const brokenWords = (el: HTMLElement): string[] => {
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (const m of (n.textContent ?? "").matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (tops.size > 1) broken.push(m[0]);
+        }
+      }
+      return broken;
+    };
     for (const el of labels) {
       if (el.getBoundingClientRect().width === 0) continue;
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
         out.push(`${el.id || el.className}: "${el.textContent?.trim()}" ${el.scrollWidth}>${el.clientWidth}`);
       }
+      // The footer headings have room for their longest word; they must not break one.
+      if (!el.matches(".editor-heading")) continue;
+      for (const word of brokenWords(el)) out.push(`${el.id || el.className}: "${word}" broken across lines`);
     }
     return out;
   });
