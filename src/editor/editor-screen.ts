@@ -2,7 +2,7 @@ import "./editor.css";
 import type { Platform, Surface } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
-import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
+import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore } from "../shell/picture-store";
 import { helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
 import { onLoadAnchor } from "../shell/navigation-dom";
@@ -173,7 +173,11 @@ export async function openEditor(platform: Platform): Promise<void> {
       surfaces: platform.surfaces,
       saver: (uri: string) => store.onPhotoDataSuccess(uri),
       view: domSaveView(),
-      texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
+      texts: {
+        saved: t("SAVED"),
+        notSaved: t("NOT_SAVED_CANVAS"),
+        noStorage: galleryText("saveNoStorage", texts.uiLanguage),
+      },
     },
   };
   if (!wired) {

@@ -34,8 +34,8 @@ export interface SaveDeps {
   /** Takes the JPEG data URI; resolves once the file is completely written. */
   saver: (dataUri: string) => Promise<unknown>;
   view: SaveView;
-  /** SAVED and NOT_SAVED_CANVAS in the UI language. */
-  texts: { saved: string; notSaved: string };
+  /** SAVED and NOT_SAVED_CANVAS in the UI language; `noStorage` says why when the browser keeps no files. */
+  texts: { saved: string; notSaved: string; noStorage?: string };
 }
 
 export type SaveResult = "saved" | "not-saved" | "ignored";
@@ -131,11 +131,18 @@ export function saveComposition(state: EditorState, deps: SaveDeps): SaveOutcome
   } catch {
     // The picture's fate is told below; a failed repaint must not hide it.
   }
+  let reason: unknown = null;
   const written = Promise.resolve(handed).then(
     () => true,
-    () => false,
+    (e: unknown) => {
+      reason = e;
+      return false;
+    },
   );
-  void written.then((ok) => showFor(view, ok ? texts.saved : texts.notSaved));
+  const noStorage = () => reason instanceof Error && reason.name === "StorageUnavailableError";
+  void written.then((ok) =>
+    showFor(view, ok ? texts.saved : noStorage() && texts.noStorage ? texts.noStorage : texts.notSaved),
+  );
   return { valid: true, written };
 }
 

@@ -5,7 +5,7 @@ import type { Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
-import { confirmDialog } from "./dialog-dom";
+import { confirmDialog, dismissTopDialog } from "./dialog-dom";
 import { helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
 import { installBackKey, onLoadAnchor, onLoadPage, redirect, setScreenOpener } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
@@ -40,6 +40,8 @@ export function appShell(): AppShell | null {
  */
 export function startApp(platform: Platform): AppShell {
   const store = createPictureStore(platform);
+  // Set once the gallery exists; a capture may end after the screen changed.
+  let noStorage = () => undefined as void;
   const settings = buildAdSettings();
   const advertising = createAdvertising(webAdService(settings), settings, {
     userAgent: () => platform.device.userAgent(),
@@ -57,6 +59,7 @@ export function startApp(platform: Platform): AppShell {
     imgSrcF: (uri) => {
       if (currentSession) imgSrcF(currentSession, uri);
     },
+    onNoStorage: () => noStorage(),
   });
   const gallery = createGallery({
     platform,
@@ -65,16 +68,19 @@ export function startApp(platform: Platform): AppShell {
     onLoadPage,
     onLoadAnchor,
     captureUriPhoto: () => void sources.captureUriPhoto(),
+    pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
+    confirm: (message, buttons) => confirmDialog(message, "", buttons),
   });
+  noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
   setScreenOpener("photoDrawPage", () => openEditor(platform));
 
-  async function askExit(): Promise<boolean> {
+  async function askExit(signal: AbortSignal): Promise<boolean> {
     const texts = await loadScreenTexts(platform.resources, platform.device);
     const q = exitQuestion(texts.table, texts.uiLanguage, appRootDirName);
-    return (await confirmDialog(q.message, "", q.buttons)) === 2;
+    return (await confirmDialog(q.message, "", q.buttons, { signal })) === 2;
   }
-  installBackKey({ askExit, closeOverlays: () => gallery.closeViewer() });
+  installBackKey({ askExit, closeOverlays: () => dismissTopDialog() || gallery.closeViewer() });
 
   async function onDeviceReady(): Promise<void> {
     try {
@@ -86,8 +92,7 @@ export function startApp(platform: Platform): AppShell {
     try {
       await store.loadGallery();
     } catch {
-      gallery.listAction([]);
-      document.body.dataset.storage = "unavailable";
+      gallery.showNoStorage();
     }
     advertising.showAdv2(platform.storage.getItem(STORAGE_KEYS.adIds), 1000, 1, true, 8);
   }
@@ -95,6 +100,7 @@ export function startApp(platform: Platform): AppShell {
   async function startUp(): Promise<void> {
     const texts = await loadScreenTexts(platform.resources, platform.device);
     document.documentElement.lang = texts.uiLanguage;
+    gallery.applyTexts(texts);
     try {
       storeLanguage(platform.storage, texts.uiLanguage);
     } catch {
@@ -102,8 +108,10 @@ export function startApp(platform: Platform): AppShell {
     }
     const on = (id: string, act: () => void) => document.getElementById(id)?.addEventListener("click", act);
     on("reload", () => void onDeviceReady());
-    on("capturePhoto", () => void sources.captureUriPhoto());
+    on("capturePhoto", () => gallery.capture());
+    on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
+    on("selectPhotos", () => gallery.toggleSelectMode());
     on("helpLink", () => redirect(helpAddress(HELP_ADDRESS, storedLanguage(platform.storage))));
     await onDeviceReady();
     document.body.dataset.ready = "1";
