@@ -251,6 +251,7 @@ export function createGallery(deps: GalleryDeps) {
       screen: () => platform.device.screenSize(),
       name: (k) => cells[k]?.name ?? "",
       returnFocus: (k) => opener(k),
+      behind: () => byId("photoListPage"),
       labels: {
         viewer: t("viewer"),
         close: t("close"),

@@ -37,6 +37,8 @@ export interface ViewerDeps {
   name(i: number): string;
   labels: ViewerLabels;
   actions: ViewerActions;
+  /** The screen under the viewer, out of reach while the viewer is open. */
+  behind(): HTMLElement | null;
   /** Where the focus goes when the viewer closes (the control that opened it). */
   returnFocus(i: number): HTMLElement | null;
 }
@@ -138,6 +140,7 @@ export function createPictureViewer() {
       if (!img || !src) return;
       e.preventDefault();
       content.state = "loading";
+      img.alt = content.data.alt ?? "";
       if (!urls.has(src)) urls.set(src, deps.pictureUrl(src));
       void urls.get(src)!.then(
         (url) => {
@@ -175,6 +178,13 @@ export function createPictureViewer() {
         root.style.height = `${window.innerHeight}px`;
       }
     });
+    // PhotoSwipe drops a close asked for while it opens (its close button, a key, a
+    // scroll); it is kept for the end of the opening instead.
+    const closeNow = pswp.close.bind(pswp);
+    pswp.close = () => {
+      if (open === pswp && opening) closeWhenOpen = true;
+      else closeNow();
+    };
     pswp.on("openingAnimationEnd", () => {
       // Escape may close it while it starts, not once it is open.
       pswp.options.escKey = false;
@@ -245,9 +255,14 @@ export function createPictureViewer() {
     pswp.on("afterInit", () => {
       pswp.element?.setAttribute("aria-label", deps.labels.viewer);
       pswp.element?.setAttribute("aria-modal", "true");
+      deps.behind()?.setAttribute("inert", "");
     });
-    pswp.on("close", () => {
-      deps.returnFocus(pswp.currIndex)?.focus({ preventScroll: true });
+    // Once the focus trap is gone, or it would pull the focus back in.
+    pswp.on("destroy", () => {
+      deps.behind()?.removeAttribute("inert");
+      const back = deps.returnFocus(pswp.currIndex);
+      // After PhotoSwipe has taken its element (and the focus in it) away.
+      setTimeout(() => back?.focus({ preventScroll: true }), 0);
     });
     pswp.on("destroy", () => {
       window.removeEventListener("scroll", onScroll);

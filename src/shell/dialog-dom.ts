@@ -57,6 +57,15 @@ export function confirmDialog(
       row.append(b);
     });
     box.append(row);
+    // Tab goes round the buttons: out of the last comes the first (the page behind is inert).
+    box.addEventListener("keydown", (e) => {
+      if (e.key !== "Tab") return;
+      const all = Array.from(row.querySelectorAll("button"));
+      const at = all.indexOf(document.activeElement as HTMLButtonElement);
+      const next = e.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at === all.length - 1 || at < 0 ? 0 : at + 1;
+      e.preventDefault();
+      all[next]?.focus();
+    });
     // Escape.
     box.addEventListener("cancel", (e) => {
       e.preventDefault();
