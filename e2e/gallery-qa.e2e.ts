@@ -228,8 +228,9 @@ test.describe("desktop", () => {
     await page.locator("#photoListImg5").click();
     await expect(page.locator(".pswp__counter")).toHaveText("6 / 6");
     await page.waitForTimeout(500);
-    // 1280 x 981 fitted into the 800 px high window, then a click zooms to level 1.
-    expect(await viewerPicture(page)).toEqual({ width: 1044, height: 800 });
+    // 1280 x 981 fitted into the 800 px high window (the picture's own aspect, once it has
+    // loaded: the small thumbnail's is rounded), then a click zooms to level 1.
+    await expect.poll(() => viewerPicture(page)).toEqual({ width: 1044, height: 800 });
     await page.mouse.click(640, 400);
     await expect.poll(() => viewerPicture(page)).toEqual({ width: 1280, height: 981 });
     await shot(page, "desktop-viewer-zoomed");

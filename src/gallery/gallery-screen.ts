@@ -2,7 +2,7 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
-import { deleteQuestion, galleryText, pictureName, textOf, type GalleryText, type StringTable } from "../i18n";
+import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
@@ -46,6 +46,10 @@ export async function pictureBlob(files: FileService, uri: string): Promise<Blob
 const byId = (id: string) => document.getElementById(id);
 const fileNameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
 const MESSAGE_MS = 6000;
+/** Cells added per task after the first screens. */
+const CELL_SLICE = 400;
+/** The longest the first thumbnails hold back the rest of a large grid. */
+const REST_OF_GRID_WAIT_MS = 800;
 
 /**
  * The gallery screen: the grid of saved pictures, newest first, each thumbnail a
@@ -58,6 +62,8 @@ export function createGallery(deps: GalleryDeps) {
   let cells: Cell[] = [];
   let texts: GalleryTexts = { uiLanguage: "en", table: { LANGUAGES: ["en"] } };
   let storageUnavailable = false;
+  /** Counts listings, so the slices of an older grid stop coming. */
+  let listing = 0;
   let viewerModule: Promise<PictureViewer> | null = null;
   let viewer: PictureViewer | null = null;
   const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
@@ -196,22 +202,28 @@ export function createGallery(deps: GalleryDeps) {
     else deps.captureUriPhoto();
   }
 
-  /** Cell sizes and margins, and the drawing icon in every strip. */
-  function cssList(): void {
+  const drawingIcon = () => {
+    const icon = document.createElement("img");
+    icon.src = "img/themePhoto.png";
+    icon.alt = "";
+    icon.width = 30;
+    icon.height = 30;
+    return icon;
+  };
+
+  /** Cell sizes and margins (one variable for the whole grid). */
+  function cellLayout(): void {
     const cw = cellWidth(platform.device.windowSize().width);
     const el = list();
     el.style.width = `${GRID_COLUMNS * (cw + 2 * CELL_MARGIN)}px`;
     el.style.setProperty("--cell", `${cw}px`);
-    cells.forEach((_, i) => {
-      const s = strip(i);
-      if (!s) return;
-      const icon = document.createElement("img");
-      icon.src = "img/themePhoto.png";
-      icon.alt = "";
-      icon.width = 30;
-      icon.height = 30;
-      s.replaceChildren(icon);
-    });
+  }
+
+  /** Cell sizes and margins, and the drawing icon in every strip. */
+  function cssList(): void {
+    cellLayout();
+    const icon = drawingIcon();
+    cells.forEach((_, i) => strip(i)?.replaceChildren(icon.cloneNode()));
   }
 
   /** Wires a cell: the strip tap, the thumbnail tap and the long press. */
@@ -282,11 +294,13 @@ export function createGallery(deps: GalleryDeps) {
   function listAction(entries: readonly FileEntry[]): void {
     selection.reset();
     const files = entries.filter((e) => e.isFile);
-    cells = files.map((e) => ({ uri: e.uri, name: pictureName(e.name, texts.uiLanguage) }));
+    const nameOf = pictureNamer(texts.uiLanguage);
+    cells = files.map((e) => ({ uri: e.uri, name: nameOf(e.name) }));
     thumbnails.reset(cells.length);
     const el = list();
     el.setAttribute("aria-label", t("pictures"));
     if (cells.length === 0) {
+      listing++;
       el.classList.remove("grid");
       el.removeAttribute("role");
       el.style.width = "";
@@ -295,10 +309,12 @@ export function createGallery(deps: GalleryDeps) {
     }
     el.classList.add("grid");
     el.setAttribute("role", "list");
-    const frag = document.createDocumentFragment();
-    const cellEls: HTMLElement[] = [];
+    el.replaceChildren();
+    cellLayout();
+    const gen = ++listing;
     const editLabel = t("edit");
-    cells.forEach((c, i) => {
+    const icon = drawingIcon();
+    const makeCell = (c: Cell, i: number) => {
       const cell = document.createElement("div");
       cell.className = "photo-cell";
       cell.dataset.index = String(i);
@@ -318,14 +334,41 @@ export function createGallery(deps: GalleryDeps) {
       s.id = `photoListPic${i}`;
       s.className = "photo-strip";
       s.setAttribute("aria-label", `${editLabel}: ${c.name}`);
+      s.append(icon.cloneNode());
       cell.append(open, s);
-      frag.append(cell);
-      cellEls.push(cell);
-    });
-    el.replaceChildren(frag);
-    cellEls.forEach((cell, i) => anchorSrc(cell, i));
-    cssList();
+      return cell;
+    };
+    const append = (from: number, to: number) => {
+      const frag = document.createDocumentFragment();
+      const made: HTMLElement[] = [];
+      for (let i = from; i < to; i++) made.push(frag.appendChild(makeCell(cells[i], i)));
+      el.append(frag);
+      made.forEach((cell, k) => anchorSrc(cell, from + k));
+    };
+    // The first screens at once; the rest in slices once their thumbnails have come (or a
+    // moment has passed), so a folder of thousands shows its newest pictures as soon as one of a few.
+    const rows = Math.ceil(window.innerHeight / Math.max(1, cellWidth(platform.device.windowSize().width))) + 1;
+    let done = Math.min(cells.length, 3 * GRID_COLUMNS * rows);
+    append(0, done);
     thumbnails.update();
+    const more = () => {
+      if (gen !== listing || done >= cells.length) return;
+      const to = Math.min(cells.length, done + CELL_SLICE);
+      append(done, to);
+      done = to;
+      if (done < cells.length) setTimeout(more, 0);
+      else thumbnails.update();
+    };
+    if (done < cells.length) {
+      let started = false;
+      const start = () => {
+        if (started) return;
+        started = true;
+        requestAnimationFrame(() => setTimeout(more, 0));
+      };
+      void thumbnails.whenIdle().then(start);
+      setTimeout(start, REST_OF_GRID_WAIT_MS);
+    }
   }
 
   /** Labels of the gallery's own controls in the UI language. */

@@ -29,6 +29,13 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
   let range = { from: 0, to: 0 };
   let queue: number[] = [];
   let running = 0;
+  let idleWaiters: (() => void)[] = [];
+  const settle = () => {
+    if (running > 0 || queue.some((i) => cells[i] && !cells[i].shown && inRange(i))) return;
+    const w = idleWaiters;
+    idleWaiters = [];
+    for (const f of w) f();
+  };
 
   const inRange = (i: number) => i >= range.from && i < range.to;
 
@@ -55,9 +62,13 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
     }
     // A picture that cannot be read leaves its cell blank (and is not asked again until it re-enters).
     if (!blob || !wanted()) return;
-    const url = URL.createObjectURL(blob);
     const t = deps.thumb(i);
-    if (!t) return URL.revokeObjectURL(url);
+    if (!t) {
+      // Its cell is not built yet: asked again once it is.
+      c.shown = false;
+      return;
+    }
+    const url = URL.createObjectURL(blob);
     c.url = url;
     await new Promise<void>((resolve) => {
       t.onload = () => {
@@ -85,6 +96,7 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
         pump();
       });
     }
+    settle();
   }
 
   /** Gives cells from..to-1 their pictures (those of `first` before the others); the others lose theirs. */
@@ -139,9 +151,17 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
       range = { from: 0, to: 0 };
       queue = [];
       running = 0;
+      settle();
     },
     update,
     showImagesLoad,
+    /** Resolves once every picture asked for so far has come (or could not be had). */
+    whenIdle(): Promise<void> {
+      return new Promise((resolve) => {
+        idleWaiters.push(resolve);
+        settle();
+      });
+    },
     /** Whether cell i shows its picture, and the picture's size when known. */
     shape(i: number): { shown: boolean; natural: { width: number; height: number } | null } {
       const c = cells[i];

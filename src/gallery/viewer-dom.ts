@@ -127,7 +127,7 @@ export function createPictureViewer() {
       if (!img.naturalWidth || !img.naturalHeight) return;
       const item = items[content.index];
       const height = Math.round(((item.width ?? 0) * img.naturalHeight) / img.naturalWidth);
-      if (Math.abs(height - (item.height ?? 0)) < 1) return;
+      if (height === item.height) return;
       item.height = height;
       content.data.height = height;
       content.height = height;

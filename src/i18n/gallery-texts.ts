@@ -299,17 +299,25 @@ export function pictureSecond(fileName: string): number | null {
 }
 
 /**
- * A picture's name for the screen and for screen readers: the date and time it was
+ * Names pictures for the screen and for screen readers: the date and time each was
  * saved, in the UI language and the device's time zone; the file name otherwise.
+ * One formatter serves a whole listing (making one per picture is slow).
  */
-export function pictureName(fileName: string, code: string, timeZone?: string): string {
-  const s = pictureSecond(fileName);
-  if (s === null) return fileName;
+export function pictureNamer(code: string, timeZone?: string): (fileName: string) => string {
+  let format: (d: Date) => string;
   try {
-    return new Intl.DateTimeFormat(code, { dateStyle: "medium", timeStyle: "short", timeZone }).format(
-      new Date(s * 1000),
-    );
+    const f = new Intl.DateTimeFormat(code, { dateStyle: "medium", timeStyle: "short", timeZone });
+    format = (d) => f.format(d);
   } catch {
-    return new Date(s * 1000).toISOString().slice(0, 16).replace("T", " ");
+    format = (d) => d.toISOString().slice(0, 16).replace("T", " ");
   }
+  return (fileName) => {
+    const s = pictureSecond(fileName);
+    return s === null ? fileName : format(new Date(s * 1000));
+  };
+}
+
+/** One picture's name (see `pictureNamer`). */
+export function pictureName(fileName: string, code: string, timeZone?: string): string {
+  return pictureNamer(code, timeZone)(fileName);
 }

@@ -20,5 +20,5 @@ export { center, centerPosition } from "./center";
 export type { CenterElement, CenterView } from "./center";
 export { controlLabel, catalogueLabels } from "./control-labels";
 export type { ControlLabel } from "./control-labels";
-export { galleryText, deleteQuestion, pictureName, pictureSecond } from "./gallery-texts";
+export { galleryText, deleteQuestion, pictureName, pictureNamer, pictureSecond } from "./gallery-texts";
 export type { GalleryText } from "./gallery-texts";

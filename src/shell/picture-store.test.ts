@@ -209,10 +209,10 @@ describe("companion files and thumbnails", () => {
     readdirSync(path.join(root, "Vimbra", SIDECAR_DIR, picture)).sort();
 
   it.each([
-    [2350, 1801, 391, 300],
-    [1801, 2350, 230, 300],
+    [2350, 1801, 313, 240],
+    [1801, 2350, 184, 240],
     [120, 80, 120, 80],
-    [6000, 300, 900, 300],
+    [6000, 300, 720, 240],
   ])("a %i x %i picture gets a %i x %i thumbnail", (w, h, tw, th) =>
     expect(thumbnailSize(w, h)).toEqual({ width: tw, height: th }),
   );
@@ -224,7 +224,7 @@ describe("companion files and thumbnails", () => {
     await vi.waitFor(() => expect(listings.at(-1)).toEqual([e.name]));
     expect(companions(root, e.name)).toEqual([THUMBNAIL_SIDECAR]);
     const thumb = await loadImage(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, e.name, THUMBNAIL_SIDECAR)));
-    expect([thumb.width, thumb.height]).toEqual([400, 300]);
+    expect([thumb.width, thumb.height]).toEqual([320, 240]);
     expect((await store.listPictures()).map((x) => x.name)).toEqual([e.name]);
   });
 

@@ -1,7 +1,7 @@
 import { openEditor } from "../editor/editor-screen";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts } from "../i18n";
-import type { Platform } from "../platform/types";
+import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
@@ -82,7 +82,8 @@ export function startApp(platform: Platform): AppShell {
   }
   installBackKey({ askExit, closeOverlays: () => dismissTopDialog() || gallery.closeViewer() });
 
-  async function onDeviceReady(): Promise<void> {
+  /** Steps 5 to 7 of the start; `listed` is a listing already under way (the first start reads it early). */
+  async function onDeviceReady(listed?: Promise<readonly FileEntry[]>): Promise<void> {
     try {
       const ids = advertising.prepareAdv2();
       platform.storage.setItem(STORAGE_KEYS.adIds, JSON.stringify(ids));
@@ -90,7 +91,8 @@ export function startApp(platform: Platform): AppShell {
       // Ads never stop the app.
     }
     try {
-      await store.loadGallery();
+      if (listed) gallery.listAction(await listed);
+      else await store.loadGallery();
     } catch {
       gallery.showNoStorage();
     }
@@ -98,6 +100,13 @@ export function startApp(platform: Platform): AppShell {
   }
 
   async function startUp(): Promise<void> {
+    // The folder is read while the texts load: with thousands of pictures the listing is the long part.
+    const listed = (async () => {
+      await platform.files.requestPersistent();
+      await platform.files.getDirectory(appRootDirName, true);
+      return store.listPictures();
+    })();
+    listed.catch(() => undefined);
     const texts = await loadScreenTexts(platform.resources, platform.device);
     document.documentElement.lang = texts.uiLanguage;
     gallery.applyTexts(texts);
@@ -113,7 +122,7 @@ export function startApp(platform: Platform): AppShell {
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
     on("helpLink", () => redirect(helpAddress(HELP_ADDRESS, storedLanguage(platform.storage))));
-    await onDeviceReady();
+    await onDeviceReady(listed);
     document.body.dataset.ready = "1";
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
     setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);

@@ -2,10 +2,11 @@ import type { Picture, PictureDecoder, SurfaceFactory } from "../platform/types"
 import { dataURIToBlob } from "./data-uri";
 
 /**
- * Height of a thumbnail in pixels: the grid shows it 100 CSS pixels high, so this
- * is sharp up to a device pixel ratio of 3.
+ * Height of a thumbnail in pixels: the grid shows it 100 CSS pixels high, so this is
+ * sharp up to a device pixel ratio of 2.4 and nearly so at 3. Each shown thumbnail is
+ * decoded at this size, which bounds the gallery's memory (300 px took a third more).
  */
-export const THUMBNAIL_HEIGHT = 300;
+export const THUMBNAIL_HEIGHT = 240;
 /** Widest thumbnail kept (a panorama is clipped by its cell anyway). */
 export const THUMBNAIL_MAX_WIDTH = 3 * THUMBNAIL_HEIGHT;
 export const THUMBNAIL_QUALITY = 0.85;
