@@ -7,16 +7,14 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
 import type { SurfaceFactory, Surface } from "../src/platform/types";
-import { installSeams, quickRender, refreshComposition } from "../src/editor";
-import { drawFrameMarks, drawMaskHandle, drawRotationMarker, installGestureSeams } from "../src/touch";
+import { quickRender, refreshComposition } from "../src/editor";
+import { installGestureSeams } from "../src/touch";
 import { launchChromium } from "./browser";
-import { benchPhoto, benchSession, installRealModules } from "./render-scene";
+import { benchPhoto, benchSession } from "./render-scene";
 import { table, time } from "./util";
 
 /** The scene and the two timed steps; the same code runs in Node and in the page. */
 export function gestureScene(surfaces: SurfaceFactory, drawable: (s: Surface) => unknown) {
-  installRealModules();
-  installSeams({ drawFrameMarks, drawMaskHandle, drawRotationMarker });
   const photo = benchPhoto(surfaces, drawable);
   const full = benchSession(surfaces.createSurface(1, 1), photo, true);
   const fullEngine = installGestureSeams(full);

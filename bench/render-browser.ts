@@ -1,6 +1,6 @@
 // Bundled by render.bench.ts and run inside Chromium.
 import { webSurfaces } from "../src/platform/web/surfaces";
-import { benchPhoto, benchSession, exportAndEncode, fullRender, installRealModules } from "./render-scene";
+import { benchPhoto, benchSession, exportAndEncode, fullRender } from "./render-scene";
 
 async function time(fn: () => unknown, runs: number, warmup = 3): Promise<number> {
   for (let i = 0; i < warmup; i++) fn();
@@ -16,7 +16,6 @@ async function time(fn: () => unknown, runs: number, warmup = 3): Promise<number
 
 (globalThis as unknown as { runRenderBench: () => Promise<Record<string, number>> }).runRenderBench = async () => {
   const surfaces = webSurfaces();
-  installRealModules();
   const photo = benchPhoto(surfaces, (s) => (s as unknown as { canvas: HTMLCanvasElement }).canvas);
   const bare = benchSession(surfaces.createSurface(1, 1), photo, false);
   const full = benchSession(surfaces.createSurface(1, 1), photo, true);

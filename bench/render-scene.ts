@@ -1,9 +1,9 @@
 // The benchmark composition, built the same way in Node and in Chromium: a 360 x 480
 // composition on a 1500 x 2000 photo, optionally with 10 image and 10 text layers.
 import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
-import { addImageLayer, addTextLayer, beginVisit, createSession, type EditorSession } from "../src/editor/editing";
+import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
 import { createEditorState } from "../src/editor/model";
-import { installDrawingModules } from "../src/editor/install-drawing";
+import { drawingModules } from "../src/editor/drawing-modules";
 import { SHAPE_CATALOGUE, BALLOON_CATALOGUE } from "../src/shapes/catalogue";
 import { renderComposition } from "../src/editor/render-pipeline";
 import { renderForExport } from "../src/editor/save";
@@ -19,14 +19,9 @@ export function benchPhoto(surfaces: SurfaceFactory, drawable: (s: Surface) => u
   return drawable(s) as Picture;
 }
 
-/** The app's own filter, shape, text, balloon and mark modules, as the editor screen plugs them in. */
-export function installRealModules(): void {
-  installDrawingModules();
-}
-
-/** An editing session on `surface` whose background is `photo`; layers added when asked. */
-export function benchSession(surface: Surface, photo: Picture, layers: boolean): EditorSession {
-  const session = createSession(createEditorState(surface, 480), {
+/** An editing session on `surface` with the app's own drawing modules, whose background is `photo`; layers added when asked. */
+export function benchSession(surface: Surface, photo: Picture, layers: boolean): SessionState {
+  const session = createSession(createEditorState(surface, 480, { modules: drawingModules() }), {
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },
     textLabel: "Text",
     firstFont: "Serif",
@@ -51,10 +46,10 @@ export function benchSession(surface: Surface, photo: Picture, layers: boolean):
 }
 
 /** One full on-screen render. */
-export const fullRender = (s: EditorSession) => renderComposition(s, 0, 1, s.editor.surface, true);
+export const fullRender = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, true);
 
 /** One complete save minus the file write: export render at scale 2 and JPEG encode. */
-export function exportAndEncode(s: EditorSession, surfaces: SurfaceFactory): number {
+export function exportAndEncode(s: SessionState, surfaces: SurfaceFactory): number {
   const out = renderForExport(s, surfaces, 2);
   const uri = out.toJpegDataUri(1);
   out.release();

@@ -7,7 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
 import { launchChromium } from "./browser";
-import { benchPhoto, benchSession, exportAndEncode, fullRender, installRealModules } from "./render-scene";
+import { benchPhoto, benchSession, exportAndEncode, fullRender } from "./render-scene";
 import { table, time } from "./util";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -37,7 +37,6 @@ async function inChromium(): Promise<Record<string, number>> {
 
 export async function run(): Promise<void> {
   const surfaces = nodeSurfaces();
-  installRealModules();
   const photo = benchPhoto(surfaces, drawableOf);
   const bare = benchSession(surfaces.createSurface(1, 1), photo, false);
   const full = benchSession(surfaces.createSurface(1, 1), photo, true);

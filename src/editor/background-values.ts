@@ -3,7 +3,7 @@
  * the background, shows it on the control and renders at the display scale. Pure:
  * controls are reached through `EditorControls`.
  */
-import type { EditorSession } from "./editing";
+import type { SessionState } from "./editing";
 import type { BackgroundLayer } from "./model";
 import { renderComposition } from "./render-pipeline";
 
@@ -23,7 +23,7 @@ export type SliderField = BackgroundSlider["field"];
 /** Ids of the six background sliders. */
 export const BACKGROUND_SLIDER_IDS: readonly string[] = BACKGROUND_SLIDERS.map((s) => s.id);
 
-const render = (session: EditorSession, fullQuality: boolean) =>
+const render = (session: SessionState, fullQuality: boolean) =>
   renderComposition(session, 0, session.editor.displayScale, session.editor.surface, fullQuality);
 
 /** A slider's text (or the 0 of a long press) as a number; anything unreadable counts as 0. */
@@ -32,7 +32,7 @@ function sliderNumber(value: string | number): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function setSlider(session: EditorSession, field: SliderField, value: string | number, fullQuality: boolean): void {
+function setSlider(session: SessionState, field: SliderField, value: string | number, fullQuality: boolean): void {
   const slider = BACKGROUND_SLIDERS.find((s) => s.field === field) as BackgroundSlider;
   const bg: BackgroundLayer = session.composition.background;
   bg[field] = sliderNumber(value);
@@ -41,41 +41,41 @@ function setSlider(session: EditorSession, field: SliderField, value: string | n
 }
 
 /** The filter id of the filter strip ("" for none); renders. */
-export function setBgrFilter(session: EditorSession, id: string, fullQuality: boolean): void {
+export function setBgrFilter(session: SessionState, id: string, fullQuality: boolean): void {
   session.composition.background.filter = id;
   session.controls.setValue("filterBgr", id);
   render(session, fullQuality);
 }
 
 /** Hue shift in degrees, -180..180. */
-export const setBgrHue = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "hue", v, full);
+export const setBgrHue = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "hue", v, full);
 /** Saturation change, -100..100. */
-export const setBgrSaturation = (s: EditorSession, v: string | number, full: boolean) =>
+export const setBgrSaturation = (s: SessionState, v: string | number, full: boolean) =>
   setSlider(s, "saturation", v, full);
 /** Lightness change, -100..100. */
-export const setBgrLightness = (s: EditorSession, v: string | number, full: boolean) =>
+export const setBgrLightness = (s: SessionState, v: string | number, full: boolean) =>
   setSlider(s, "lightness", v, full);
 /** Red offset, -255..255. */
-export const setBgrRed = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "red", v, full);
+export const setBgrRed = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "red", v, full);
 /** Green offset, -255..255. */
-export const setBgrGreen = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "green", v, full);
+export const setBgrGreen = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "green", v, full);
 /** Blue offset, -255..255. */
-export const setBgrBlue = (s: EditorSession, v: string | number, full: boolean) => setSlider(s, "blue", v, full);
+export const setBgrBlue = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "blue", v, full);
 
 /** The setter of a background slider by its control id. */
-export function sliderSetter(id: string): ((s: EditorSession, v: string | number, full: boolean) => void) | undefined {
+export function sliderSetter(id: string): ((s: SessionState, v: string | number, full: boolean) => void) | undefined {
   const slider = BACKGROUND_SLIDERS.find((s) => s.id === id);
   return slider ? (s, v, full) => setSlider(s, slider.field, v, full) : undefined;
 }
 
 /** The footer checkbox `doFilter`: photo with filter (ticked) or plain colour (cleared); renders. */
-export function applyFilterSwitch(session: EditorSession): void {
+export function applyFilterSwitch(session: SessionState): void {
   session.composition.background.filterOn = session.controls.isChecked("doFilter00");
   render(session, true);
 }
 
 /** The cut toggle's own flag: inverted, nothing rendered. Returns the new mode. */
-export function toggleCutMode(session: EditorSession): boolean {
+export function toggleCutMode(session: SessionState): boolean {
   const bg = session.composition.background;
   bg.cutMode = !bg.cutMode;
   return bg.cutMode;

@@ -95,6 +95,10 @@ export function domControls(rows: RowHandlers): EditorControls {
     },
     layoutPanels,
     togglePanel,
+    hidePanel(kind) {
+      const el = byId(panelOf[kind]);
+      if (el) el.hidden = true;
+    },
     removeLayerRow(kind, index) {
       byId(columnOf[kind])?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
     },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../platform/node";
 import {
   BLANK_PAGE,
@@ -15,10 +15,7 @@ import {
 } from "./editing";
 import { fitNewImageLayer } from "./fitting";
 import { currentImageIndex, isImageLayerLive, lastImageIndex } from "./model";
-import { installSeams, restoreSeams } from "./seams";
-import { PHOTO, pixel, stripedPhoto, testSession } from "./test-kit";
-
-afterEach(() => restoreSeams());
+import { PHOTO, pixel, stripedPhoto, testSession, useGestures } from "./test-kit";
 
 function opened(photo = stripedPhoto(600, 400, "#ff0000"), logicalSize = 360) {
   const t = testSession(photo, { logicalSize });
@@ -212,7 +209,7 @@ describe("new photos", () => {
     t.controls.setChecked("doShowImg1", false);
     applyImageVisibility(t.session, 1, true);
     const arms: (number | undefined)[] = [];
-    installSeams({ armGestures: (_s, i) => void arms.push(i) });
+    useGestures(t.session, { arm: (i) => void arms.push(i) });
     (t.decoder as unknown as { pending: unknown[] }).pending.length = 0;
     const pickedUri = "data:image/jpeg;base64,picked";
     const photos: Record<string, typeof picked> = { [pickedUri]: picked };

@@ -26,8 +26,8 @@ import {
   type EditorState,
   type TextLayer,
 } from "./model";
+import { createPhotoLibrary, type PhotoLibrary } from "./photos";
 import { refreshComposition, renderComposition } from "./render-pipeline";
-import { editorSeams as seams } from "./seams";
 
 /** The data URI of the blank page: a 1 × 1 white picture. */
 export const BLANK_PAGE = "data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=";
@@ -57,6 +57,8 @@ export interface EditorControls {
   layoutPanels(): void;
   /** Hides the panel if it is shown; otherwise shows it alone. */
   togglePanel?(kind: PanelKind): void;
+  /** Hides a panel (nothing when it is hidden). */
+  hidePanel?(kind: PanelKind): void;
   /** Takes the footer row of one layer index out of its column. */
   removeLayerRow?(kind: LayerKind, index: number): void;
   /** The text of a control or hidden field by id ("" when absent). */
@@ -80,7 +82,7 @@ export const noControls: EditorControls = {
 };
 
 /** One visit of the editor: its state plus what the flows need from outside. */
-export interface EditorSession extends EditorState {
+export interface SessionState extends EditorState {
   decoder: PictureDecoder;
   controls: EditorControls;
   /** The TEXT entry of the string table in the UI language. */
@@ -95,6 +97,13 @@ export interface EditorSession extends EditorState {
   visit: number;
   /** The opening photo once decoded, for the background reset. */
   openingPicture?: Picture;
+  /** Every photo of the visit, decoded once, by key. */
+  photos: PhotoLibrary;
+  /**
+   * Called when a change that waited for a photo is complete (the first background,
+   * a picked photo, a layer or background reset): the session records its step here.
+   */
+  settled(): void;
 }
 
 const sliderIds = ["hueBgr", "saturationBgr", "lightnessBgr", "blueBgr", "greenBgr", "redBgr"] as const;
@@ -102,14 +111,16 @@ const sliderIds = ["hueBgr", "saturationBgr", "lightnessBgr", "blueBgr", "greenB
 /** Builds a session around a state. */
 export function createSession(
   state: EditorState,
-  options: Pick<EditorSession, "decoder" | "textLabel" | "firstFont"> & Partial<EditorSession>,
-): EditorSession {
+  options: Pick<SessionState, "decoder" | "textLabel" | "firstFont"> & Partial<SessionState>,
+): SessionState {
   return {
     ...state,
     controls: noControls,
     openingPhoto: BLANK_PAGE,
     backgroundSource: BLANK_PAGE,
     visit: 0,
+    photos: createPhotoLibrary(),
+    settled() {},
     ...options,
   };
 }
@@ -138,7 +149,7 @@ export function openingPhotoOf(storage: KeyValueStorage, isStoreUri: (uri: strin
  * Opening the editor: the state reset (scale argument 2, the logical size in layout
  * pixels), display scale 1, then editing starts on the opening photo.
  */
-export function beginVisit(session: EditorSession, logicalSize: number): void {
+export function beginVisit(session: SessionState, logicalSize: number): void {
   session.controls.setValue("contentSrc0", session.openingPhoto);
   resetEditorState(session, 2, logicalSize);
   session.editor.displayScale = 1;
@@ -146,7 +157,7 @@ export function beginVisit(session: EditorSession, logicalSize: number): void {
 }
 
 /** Starts (or restarts) editing on a photo; the surface is the one bound to the session. */
-export function startEditing(session: EditorSession, photoSource: string, textLabel: string, layerIndex: number): void {
+export function startEditing(session: SessionState, photoSource: string, textLabel: string, layerIndex: number): void {
   session.visit++;
   setupLayers(session, photoSource, textLabel, layerIndex);
 }
@@ -155,7 +166,7 @@ export function startEditing(session: EditorSession, photoSource: string, textLa
  * The start of editing (no background photo yet: decode it, then
  * `onBackgroundLoaded`) or the initialisation of the layer just added at index i.
  */
-export function setupLayers(session: EditorSession, photoSource: string, textLabel: string, i: number): void {
+export function setupLayers(session: SessionState, photoSource: string, textLabel: string, i: number): void {
   const { editor, composition: c } = session;
   editor.maskMode = false;
   editor.imageFrame = emptyFrame();
@@ -168,11 +179,13 @@ export function setupLayers(session: EditorSession, photoSource: string, textLab
     bg.cropX = bg.cropY = 0;
     session.backgroundSource = photoSource;
     const visit = session.visit;
-    session.decoder.decode(photoSource, (picture) => {
+    session.decoder.decode(photoSource, (decoded) => {
       if (session.visit !== visit || bg.photo) return;
+      const { picture } = session.photos.adopt(photoSource, decoded);
       bg.photo = picture;
       if (photoSource === session.openingPhoto) session.openingPicture = picture;
       onBackgroundLoaded(session);
+      session.settled();
     });
     return;
   }
@@ -183,7 +196,7 @@ export function setupLayers(session: EditorSession, photoSource: string, textLab
 }
 
 /** The first background load of a visit: defaults, fit, controls, render. */
-export function onBackgroundLoaded(session: EditorSession): void {
+export function onBackgroundLoaded(session: SessionState): void {
   const bg = session.composition.background;
   if (!bg.photo) return;
   bg.filter = "";
@@ -196,7 +209,7 @@ export function onBackgroundLoaded(session: EditorSession): void {
 }
 
 /** Mirrors the background values into the background controls; switches the cut off. */
-export function syncBackgroundControls(session: EditorSession): void {
+export function syncBackgroundControls(session: SessionState): void {
   const bg = session.composition.background;
   const ctl = session.controls;
   ctl.setValue("filterBgr", bg.filter);
@@ -208,7 +221,7 @@ export function syncBackgroundControls(session: EditorSession): void {
 }
 
 /** Makes image layer l from a photo (the background photo), centred and fitted. */
-export function initImageLayer(session: EditorSession, photo: Picture, l: number): void {
+export function initImageLayer(session: SessionState, photo: Picture, l: number): void {
   const c = session.composition;
   const k = session.editor.constants;
   const fit = fitNewImageLayer(c, photo, l, k.layerInset, k.minFitSize);
@@ -262,7 +275,7 @@ export function initImageLayer(session: EditorSession, photo: Picture, l: number
 }
 
 /** A text layer's placed defaults showing `text`: centred, 120 × 40, black, plain, first font, no balloon. */
-export function textLayerDefaults(session: EditorSession, text: string): TextLayer {
+export function textLayerDefaults(session: SessionState, text: string): TextLayer {
   const c = session.composition;
   const K = session.editor.constants;
   return {
@@ -283,7 +296,7 @@ export function textLayerDefaults(session: EditorSession, text: string): TextLay
 }
 
 /** Shows text layer k's checkbox ticked and its font, colour and style on the text panel's fields. */
-export function syncTextLayerControls(session: EditorSession, k: number): void {
+export function syncTextLayerControls(session: SessionState, k: number): void {
   const T = session.composition.texts[k];
   const ctl = session.controls;
   ctl.setChecked(`doShowTxt${k}`, true);
@@ -293,7 +306,7 @@ export function syncTextLayerControls(session: EditorSession, k: number): void {
 }
 
 /** Makes text layer k: the TEXT label and k + 1, centred, 120 × 40, black, first font. */
-export function initTextLayer(session: EditorSession, k: number, textLabel: string): void {
+export function initTextLayer(session: SessionState, k: number, textLabel: string): void {
   const c = session.composition;
   c.texts[k] = textLayerDefaults(session, `${textLabel}${k + 1}`);
   syncTextLayerControls(session, k);
@@ -304,10 +317,11 @@ export function initTextLayer(session: EditorSession, k: number, textLabel: stri
  * A new background photo: once decoded it is fitted anew, uncut, with the filter
  * on; filter id, slider values and cut mode stay. Layers keep their units.
  */
-export function bgrSrcF(session: EditorSession, photoSource: string, _unused?: unknown): void {
+export function bgrSrcF(session: SessionState, photoSource: string, _unused?: unknown): void {
   const visit = session.visit;
-  session.decoder.decode(photoSource, (picture) => {
+  session.decoder.decode(photoSource, (decoded) => {
     if (session.visit !== visit) return;
+    const { picture } = session.photos.adopt(photoSource, decoded);
     const bg = session.composition.background;
     bg.photo = picture;
     session.backgroundSource = photoSource;
@@ -317,6 +331,7 @@ export function bgrSrcF(session: EditorSession, photoSource: string, _unused?: u
     renderComposition(session, 0, 1, session.editor.surface, true);
     session.controls.setValue("menusearchBgrH0", photoSource);
     session.controls.setChecked("doFilter00", true);
+    session.settled();
   });
 }
 
@@ -324,14 +339,15 @@ export function bgrSrcF(session: EditorSession, photoSource: string, _unused?: u
  * A new photo for the current image layer, the target fixed now: a layer selected
  * while the photo decodes does not receive it. Without image layers nothing happens.
  */
-export function imgSrcF(session: EditorSession, photoSource: string, _unused?: unknown): void {
+export function imgSrcF(session: SessionState, photoSource: string, _unused?: unknown): void {
   const l = currentImageIndex(session.composition);
   if (l === undefined) return;
   const visit = session.visit;
-  session.decoder.decode(photoSource, (picture) => {
+  session.decoder.decode(photoSource, (decoded) => {
     const c = session.composition;
     const L = c.images[l];
     if (session.visit !== visit || !L) return;
+    const { picture } = session.photos.adopt(photoSource, decoded);
     const k = session.editor.constants;
     const fit = fitPickedPhoto(c, picture, l, k.layerInset, k.minFitSize);
     L.photo = picture;
@@ -339,20 +355,21 @@ export function imgSrcF(session: EditorSession, photoSource: string, _unused?: u
     L.aspect = fit.aspect;
     L.fitWidth = L.savedWidth = L.width = fit.fitWidth;
     L.fitHeight = L.savedHeight = L.height = fit.fitHeight;
-    seams.armGestures(session, l);
-    seams.updateImageFrame(session, l, 1);
-    seams.updateTextFrame(session, l, 1);
+    session.gestures.arm(l);
+    session.modules.updateImageFrame(session, l, 1);
+    session.modules.updateTextFrame(session, l, 1);
     session.controls.setValue("menusearchImgH0", photoSource);
     session.controls.setChecked(`doShowImg${l}`, true);
     applyImageVisibility(session, l, true);
+    session.settled();
   });
 }
 
 /** The background photo has its size, so layers can be fitted to it. */
-const backgroundReady = (session: EditorSession) =>
+const backgroundReady = (session: SessionState) =>
   session.composition.background.photo !== null && session.composition.width !== undefined;
 
-function addLayer(session: EditorSession, kind: LayerKind): void {
+function addLayer(session: SessionState, kind: LayerKind): void {
   // A "+" while the first photo decodes would fit a layer to no size: ignore it.
   if (!backgroundReady(session)) return;
   const c = session.composition;
@@ -369,17 +386,17 @@ function addLayer(session: EditorSession, kind: LayerKind): void {
 }
 
 /** The "+" of the image column: a new image layer on the background photo. */
-export function addImageLayer(session: EditorSession): void {
+export function addImageLayer(session: SessionState): void {
   addLayer(session, "img");
 }
 
 /** The "+" of the text column: a new text layer. */
-export function addTextLayer(session: EditorSession): void {
+export function addTextLayer(session: SessionState): void {
   addLayer(session, "txt");
 }
 
 /** Makes image layer a current (drawn on top). */
-export function selectImageLayer(session: EditorSession, a: number): void {
+export function selectImageLayer(session: SessionState, a: number): void {
   const c = session.composition;
   const d = lastImageIndex(c);
   const L = c.images[a];
@@ -396,7 +413,7 @@ export function selectImageLayer(session: EditorSession, a: number): void {
 }
 
 /** Makes text layer a current (drawn on top) and shows its values in the text panel. */
-export function selectTextLayer(session: EditorSession, a: number): void {
+export function selectTextLayer(session: SessionState, a: number): void {
   const c = session.composition;
   const d = lastTextIndex(c);
   const T = c.texts[a];
@@ -414,7 +431,7 @@ export function selectTextLayer(session: EditorSession, a: number): void {
  * Image layer i follows its footer checkbox: shown with its saved sizes, or hidden
  * (sizes saved, then 0). Hiding a layer that is already hidden keeps the saved sizes.
  */
-export function applyImageVisibility(session: EditorSession, i: number, fullQuality: boolean): void {
+export function applyImageVisibility(session: SessionState, i: number, fullQuality: boolean): void {
   const L = session.composition.images[i];
   if (!L) return;
   const shown = session.controls.isChecked(`doShowImg${i}`);
@@ -429,7 +446,7 @@ export function applyImageVisibility(session: EditorSession, i: number, fullQual
  * box shows it only when i is the current text layer: the box always edits the current
  * layer, so another layer's text there would replace the current one at the next key.
  */
-export function applyTextVisibility(session: EditorSession, i: number, fullQuality: boolean): void {
+export function applyTextVisibility(session: SessionState, i: number, fullQuality: boolean): void {
   const T = session.composition.texts[i];
   if (!T) return;
   T.visible = session.controls.isChecked(`doShowTxt${i}`);
@@ -439,13 +456,13 @@ export function applyTextVisibility(session: EditorSession, i: number, fullQuali
 }
 
 /** Fit to page of the current image layer switched over, then frames and render. */
-export function toggleFitToPage(session: EditorSession): void {
+export function toggleFitToPage(session: SessionState): void {
   const c = session.composition;
   const l = currentImageIndex(c);
   const L = l === undefined ? undefined : c.images[l];
   if (!L) return;
   applyFitToPage(c, L, !L.fitToPage);
-  seams.updateImageFrame(session, l, 1);
-  seams.updateTextFrame(session, l, 1);
+  session.modules.updateImageFrame(session, l, 1);
+  session.modules.updateTextFrame(session, l, 1);
   renderComposition(session, 0, 1, session.editor.surface, true);
 }

@@ -4,56 +4,51 @@ import { canvasSurface } from "../platform/web/surfaces";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore } from "../shell/picture-store";
-import { helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
+import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
 import { onLoadAnchor } from "../shell/navigation-dom";
-import { appShell, HELP_ADDRESS } from "../shell/shell-screen";
+import { confirmDialog } from "../shell/dialog-dom";
+import type { Advertising } from "../shell/advertising";
 import { setupBackgroundPanel } from "../filters/background-panel";
 import { setupImagePanel } from "../shapes/image-panel";
 import { setupTextPanel } from "../shapes/text-panel";
 import { activateOnKeys, domControls, domSaveView, fitLabels, layoutPanels, togglePanel } from "./controls-dom";
-import {
-  addImageLayer,
-  addTextLayer,
-  applyImageVisibility,
-  applyTextVisibility,
-  beginVisit,
-  createSession,
-  openingPhotoOf,
-  selectImageLayer,
-  selectTextLayer,
-  type EditorControls,
-  type EditorSession,
-  type LayerKind,
-} from "./editing";
+import { createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
-import type { PanelEnv } from "./panel-env";
-import { redraw } from "./render-pipeline";
-import { resetComposition } from "./resets";
-import { saveCanvas, type SaveDeps } from "./save";
-import { installDrawingModules } from "./install-drawing";
-import { installCanvasGestures } from "../touch";
+import type { PanelEnv, PhotoDestination } from "./panel-env";
+import type { SaveDeps } from "./save";
+import { drawingModules } from "./drawing-modules";
+import { createEditorSession, type EditorSession } from "./session";
+import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
+import type { CompositionSnapshot } from "./snapshot";
+import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-/** The editor visit of this page, for the panels and tests that come later. */
-export let currentSession: EditorSession | null = null;
-
-/**
- * Every visit passes through here before it begins, with the canvas it draws on: the
- * first one and each one a header Reset starts on its new canvas.
- */
-function prepareVisit(session: EditorSession, canvas: HTMLCanvasElement): void {
-  // The gesture engine must be in place before the visit resets its gesture state.
-  installCanvasGestures(session, canvas);
+/** What the editor screen needs from the app shell. */
+export interface EditorShell {
+  advertising: Advertising;
+  /** Opens the album for the background or the current image layer; the pick comes back through the session. */
+  pickPhoto(destination: PhotoDestination): void;
 }
 
-/** The last phase of a visit's start, set once per page. */
-let wired = false;
-/** What the wired handlers use; refreshed on every opening of the screen. */
-let screen: { controls: EditorControls; saveDeps: SaveDeps; platform: Platform; t(key: string): string } | null = null;
+/** The open editor: its session, and the question asked before leaving it. */
+export interface EditorScreen {
+  session: EditorSession;
+  /** True when the editor may be left: nothing unsaved, or the user chose to leave. */
+  confirmLeave(): Promise<boolean>;
+}
 
-const live = () => currentSession as EditorSession;
+/**
+ * Makes the state's gesture engine on a canvas: a whole touch is one step of the
+ * session. Every surface a visit draws on passes here: the first one and each one a
+ * header Reset puts in its place.
+ */
+function attachGestures(session: EditorSession, canvas: HTMLCanvasElement): void {
+  installGestureSeams(session.state, {
+    bind: (h) => bindGestureSurface(canvas, session.gestureSteps(h, END_RENDER_DELAY)),
+  });
+}
 
 /** Screen preparation: panel colours, labels in the UI language, slider handles. */
 function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
@@ -78,6 +73,13 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
   byId("hasGridLabel").textContent = t("SHOW_GRID");
   byId("appIcon").setAttribute("aria-label", controlLabel("gallery", uiLanguage));
   byId("helpIcon").setAttribute("aria-label", controlLabel("help", uiLanguage));
+  for (const [id, key] of [
+    ["undoCanvas", "UNDO"],
+    ["redoCanvas", "REDO"],
+  ] as const) {
+    byId(id).setAttribute("aria-label", t(key));
+    byId(id).title = t(key);
+  }
   byId("addImageRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("IMAGE")}`);
   byId("addTextRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("TEXT")}`);
   fitFrameLabels();
@@ -112,9 +114,11 @@ const screenLogicalSize = (platform: Platform) => {
   return Math.min(s.width, s.height);
 };
 
-/** Shows the editor screen and starts editing the photo stored under "photoP". */
-export async function openEditor(platform: Platform): Promise<void> {
-  installDrawingModules();
+/**
+ * Shows the editor screen and starts editing the photo stored under "photoP". The
+ * editor opens once per page load (every way back to the gallery is a full load).
+ */
+export async function openEditor(platform: Platform, shell: EditorShell): Promise<EditorScreen> {
   byId("photoListPage").hidden = true;
   byId("photoDrawPage").hidden = false;
 
@@ -136,10 +140,12 @@ export async function openEditor(platform: Platform): Promise<void> {
   for (const id of ["tdBackground", "tdPhoto", "tdText"]) byId(id).hidden = true;
 
   const kindName = (kind: LayerKind) => t(kind === "img" ? "IMAGE" : "TEXT");
+  // The rows call the session, which is made just below.
+  let session: EditorSession | null = null;
+  const live = () => session as EditorSession;
   const controls = domControls({
-    select: (kind, i) => (kind === "img" ? selectImageLayer(live(), i) : selectTextLayer(live(), i)),
-    visibility: (kind, i) =>
-      kind === "img" ? applyImageVisibility(live(), i, true) : applyTextVisibility(live(), i, true),
+    select: (kind, i) => (kind === "img" ? live().selectImageLayer(i) : live().selectTextLayer(i)),
+    visibility: (kind, i) => (kind === "img" ? live().applyImageVisibility(i) : live().applyTextVisibility(i)),
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
       show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
@@ -147,53 +153,110 @@ export async function openEditor(platform: Platform): Promise<void> {
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const session = createSession(createEditorState(canvasSurface(canvas), logicalSize), {
+  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, { modules: drawingModules() }), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),
     firstFont,
     openingPhoto: openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri)),
   });
-  currentSession = session;
+  session = createEditorSession(state, {
+    reset: {
+      replaceSurface: replaceCanvas,
+      logicalSize: () => screenLogicalSize(platform),
+      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0")),
+    },
+  });
+  const editor = session;
 
-  const env: PanelEnv = { platform, session: live, t, uiLanguage: texts.uiLanguage, constants };
+  const env: PanelEnv = {
+    platform,
+    session: editor,
+    t,
+    uiLanguage: texts.uiLanguage,
+    constants,
+    pickPhoto: (destination) => shell.pickPhoto(destination),
+  };
   setupBackgroundPanel(env);
   setupImagePanel(env);
   setupTextPanel(env);
 
-  prepareVisit(session, canvas);
-  beginVisit(session, logicalSize);
+  attachGestures(editor, canvas);
+  const drafts = createDraftStore(platform.files);
+  const restore = await offerDraft(drafts, state, t);
+  const keeper = createDraftKeeper(drafts, () => {
+    const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
+    if (!opening || state.composition.width === undefined) return null;
+    const draft = { saved: !editor.hasUnsavedChanges(), openingPhoto: opening, snapshot: editor.snapshot() };
+    return { draft, photos: state.photos, keep: editor.history.photoKeys() };
+  });
+  editor.onHistory((event) => {
+    if (event !== "reset" || editor.hasUnsavedChanges()) keeper.schedule();
+  });
+  // A phone may close a hidden tab without a word: write what is pending now.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden" && editor.hasUnsavedChanges()) {
+      editor.leaveTextBox();
+      void keeper.flush();
+    }
+  });
+  editor.begin(logicalSize, restore ?? undefined);
 
   const store = createPictureStore(platform);
-  screen = {
-    controls,
-    platform,
-    t,
-    saveDeps: {
-      surfaces: platform.surfaces,
-      saver: (uri: string) => store.onPhotoDataSuccess(uri),
-      view: domSaveView(),
-      texts: {
-        saved: t("SAVED"),
-        notSaved: t("NOT_SAVED_CANVAS"),
-        noStorage: galleryText("saveNoStorage", texts.uiLanguage),
-      },
+  const saveDeps: SaveDeps = {
+    surfaces: platform.surfaces,
+    saver: (uri: string) => store.onPhotoDataSuccess(uri),
+    view: domSaveView(),
+    texts: {
+      saved: t("SAVED"),
+      notSaved: t("NOT_SAVED_CANVAS"),
+      noStorage: galleryText("saveNoStorage", texts.uiLanguage),
     },
   };
-  if (!wired) {
-    wired = true;
-    wireScreen();
-  }
+  const confirmLeave = async () => {
+    if (editor.hasUnsavedChanges()) {
+      const choice = await confirmDialog(t("LEAVE_QUESTION"), "", [t("KEEP_EDITING"), t("LEAVE")]);
+      if (choice !== 2) return false;
+    }
+    // Left on purpose: the draft is not offered again.
+    await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
+    return true;
+  };
+  wireScreen({ session: editor, platform, saveDeps, confirmLeave });
   // The editor opens with the background panel shown.
   byId("idToggleBgr").click();
-  showPage(platform);
+  showPage(platform, shell.advertising);
   document.body.dataset.editorReady = "1";
+  return { session: editor, confirmLeave };
+}
+
+/**
+ * An unsaved draft from an earlier visit (a reload, a crash, a closed tab) is offered:
+ * yes restores it once its photos have decoded, no removes it. A saved or broken draft
+ * goes without a question. Returns what `begin` shows, or null for a fresh start.
+ */
+async function offerDraft(
+  drafts: ReturnType<typeof createDraftStore>,
+  state: EditorSession["state"],
+  t: (key: string) => string,
+): Promise<{ snapshot: CompositionSnapshot; saved: boolean } | null> {
+  const stored = await drafts.read().catch(() => null);
+  if (!stored) return null;
+  if (!stored.saved) {
+    const choice = await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
+    if (choice === 2 && (await adoptDraftPhotos(stored, state.decoder, state.photos))) {
+      state.openingPhoto = stored.photoUris.get(stored.openingPhoto) ?? state.openingPhoto;
+      return { snapshot: stored.snapshot, saved: false };
+    }
+  }
+  await drafts.remove().catch(() => undefined);
+  return null;
 }
 
 /** Page show: a banner by the ad display rule (no delay, probability 0.5, position 8). */
-function showPage(platform: Platform): void {
+function showPage(platform: Platform, advertising: Advertising): void {
   try {
-    appShell()?.advertising.showAdv2(platform.storage.getItem(STORAGE_KEYS.adIds), 0, 0.5, true, 8);
+    advertising.showAdv2(platform.storage.getItem(STORAGE_KEYS.adIds), 0, 0.5, true, 8);
   } catch {
     // Ads never stop the editor.
   }
@@ -209,58 +272,92 @@ function onTap(id: string, act: (e: Event) => void): void {
   });
 }
 
-function wireScreen(): void {
-  const s = () => screen as NonNullable<typeof screen>;
-  onTap("appIcon", () => onLoadAnchor("photoListPage"));
+interface ScreenWiring {
+  session: EditorSession;
+  platform: Platform;
+  saveDeps: SaveDeps;
+  confirmLeave(): Promise<boolean>;
+}
+
+/** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
+function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
+  if (!(e.ctrlKey || e.metaKey) || e.altKey) return null;
+  const key = e.key.toLowerCase();
+  if (key === "z") return e.shiftKey ? "redo" : "undo";
+  if (key === "y" && e.ctrlKey && !e.shiftKey) return "redo";
+  return null;
+}
+
+function wireScreen({ session, platform, saveDeps, confirmLeave }: ScreenWiring): void {
+  const controls = session.state.controls;
+  let leaving = false;
+  onTap("appIcon", () => {
+    if (leaving) return;
+    leaving = true;
+    void confirmLeave().then((leave) => {
+      leaving = false;
+      if (leave) onLoadAnchor("photoListPage");
+    });
+  });
   onTap("saveCanvas", () => {
-    void saveCanvas(live(), s().saveDeps).then((result) => {
+    void session.save(saveDeps).then((result) => {
       if (result !== "ignored") document.body.dataset.lastSave = result;
     });
   });
-  onTap("resetCanvas", () => {
-    const { platform } = s();
-    currentSession = resetComposition(live(), {
-      replaceSurface: replaceCanvas,
-      logicalSize: () => screenLogicalSize(platform),
-      adopt: (next) => {
-        currentSession = next;
-        prepareVisit(next, byId<HTMLCanvasElement>("canvas0"));
-      },
-    });
-  });
-  onTap("gridToggle", () => {
-    const session = live();
-    session.editor.showMarks = !session.editor.showMarks;
-    s().controls.setToggle("hasGrid", session.editor.showMarks);
-    redraw(session);
-  });
+  onTap("resetCanvas", () => session.resetComposition());
+  onTap("gridToggle", () => session.toggleMarks());
   onTap("helpIcon", () => {
     // A new browsing context, so the composition on this page is not lost.
-    const address = helpAddress(HELP_ADDRESS, storedLanguage(s().platform.storage));
+    const address = helpAddress(HELP_ADDRESS, storedLanguage(platform.storage));
     window.open(address, "_blank", "noopener");
   });
-  onTap("addImageRow", () => addImageLayer(live()));
-  onTap("addTextRow", () => addTextLayer(live()));
+  const undo = byId<HTMLButtonElement>("undoCanvas");
+  const redo = byId<HTMLButtonElement>("redoCanvas");
+  onTap("undoCanvas", () => session.undo());
+  onTap("redoCanvas", () => session.redo());
+  const showHistory = () => {
+    undo.disabled = !session.canUndo();
+    redo.disabled = !session.canRedo();
+    document.body.dataset.historyDepth = String(session.history.depth().undo);
+  };
+  session.onHistory(showHistory);
+  showHistory();
+  document.addEventListener("keydown", (e) => {
+    if (byId("photoDrawPage").hidden || document.querySelector(".modal-backdrop")) return;
+    const which = historyKey(e);
+    if (!which) return;
+    const target = e.target as HTMLElement | null;
+    if (
+      target &&
+      (target.tagName === "TEXTAREA" || (target.tagName === "INPUT" && (target as HTMLInputElement).type === "text"))
+    )
+      return;
+    e.preventDefault();
+    if (which === "undo") session.undo();
+    else session.redo();
+  });
+  onTap("addImageRow", () => session.addImageLayer());
+  onTap("addTextRow", () => session.addTextLayer());
   byId("idToggleBgr").addEventListener("click", (e) => {
     e.stopPropagation();
-    s().controls.layoutPanels();
+    controls.layoutPanels();
     togglePanel("bgr");
   });
   const heading = (id: string, kind: LayerKind, panel: "img" | "txt") =>
     byId(id).addEventListener("click", (e) => {
-      const c = live().composition;
+      const c = session.state.composition;
       if ((kind === "img" ? c.images : c.texts).length === 0) return;
       e.stopPropagation();
-      s().controls.layoutPanels();
+      controls.layoutPanels();
       togglePanel(panel);
     });
   heading("idToggleImg", "img", "img");
   heading("idToggleTxt", "txt", "txt");
   for (const id of ["idToggleBgr", "idToggleImg", "idToggleTxt", "addImageRow", "addTextRow"]) activateOnKeys(byId(id));
-  wireTextFocus();
+  wireTextFocus(session);
   window.addEventListener("resize", () => {
     fitFrameLabels();
-    s().controls.layoutPanels();
+    controls.layoutPanels();
   });
   // A panel that opens, closes or grows (a strip's lane), a footer that gains rows and a new
   // photo's surface all change the room: lay out again on the next frame.
@@ -283,7 +380,7 @@ function wireScreen(): void {
 }
 
 /** While the text box has the focus (keyboard up) the footer hides and the panels sit at the bottom. */
-function wireTextFocus(): void {
+function wireTextFocus(session: EditorSession): void {
   const page = byId("photoDrawPage");
   const footer = page.querySelector<HTMLElement>(".editor-footer") as HTMLElement;
   const isTextBox = (e: Event) => (e.target as HTMLElement | null)?.id === "contentTxt0";
@@ -297,6 +394,7 @@ function wireTextFocus(): void {
   });
   page.addEventListener("focusout", (e) => {
     if (!isTextBox(e)) return;
+    session.leaveTextBox();
     // The tap or click that took the focus away has not clicked yet: moving the panels now
     // would take its control from under the finger, so they move once the press is over
     // (or at once when the focus left by keyboard).
@@ -306,7 +404,7 @@ function wireTextFocus(): void {
       setTimeout(() => {
         if (document.activeElement?.id === "contentTxt0") return;
         footer.hidden = false;
-        screen?.controls.layoutPanels();
+        session.state.controls.layoutPanels();
       }, 0);
     };
     const onUp = () => settle();

@@ -10,8 +10,8 @@ export {
   applyFitToPage,
 } from "./fitting";
 export type { LayerFit } from "./fitting";
-export { editorSeams, defaultSeams, installSeams, restoreSeams } from "./seams";
-export type { EditorSeams, CutDrag } from "./seams";
+export { placeholderModules, noGestures } from "./modules";
+export type { EditorModules, GesturePort, CutDrag } from "./modules";
 export {
   renderComposition,
   refreshComposition,
@@ -45,7 +45,7 @@ export {
   applyTextVisibility,
   toggleFitToPage,
 } from "./editing";
-export type { EditorControls, EditorSession, LayerKind, PanelKind } from "./editing";
+export type { EditorControls, SessionState, LayerKind, PanelKind } from "./editing";
 export {
   TEXT_LIMIT,
   SAVE_DELAY_MS,
@@ -80,5 +80,39 @@ export {
   applyFilterSwitch,
   toggleCutMode,
 } from "./background-values";
-export { installDrawingModules } from "./install-drawing";
+export { drawingModules } from "./drawing-modules";
 export type { PanelEnv } from "./panel-env";
+export { createEditorSession, TYPING_PAUSE_MS } from "./session";
+export type { EditorSession, SessionOptions, StepLabel, HistoryEvent, TouchHandlers } from "./session";
+export {
+  takeSnapshot,
+  applySnapshotFields,
+  parseSnapshot,
+  photoKeysOf,
+  compositionText,
+  SNAPSHOT_TEXT_LIMIT,
+} from "./snapshot";
+export type {
+  CompositionSnapshot,
+  BackgroundSnapshot,
+  ImageLayerSnapshot,
+  TextLayerSnapshot,
+  ViewSnapshot,
+  ParseOptions,
+} from "./snapshot";
+export { createHistory, DEFAULT_HISTORY_LIMITS } from "./history";
+export type { EditHistory, HistoryLimits } from "./history";
+export { createPhotoLibrary, photoKeyOf, PHOTO_KEY_PATTERN } from "./photos";
+export type { PhotoKey, PhotoLibrary } from "./photos";
+export {
+  createDraftStore,
+  createDraftKeeper,
+  adoptDraftPhotos,
+  decodeWithin,
+  DRAFT_DIR,
+  DRAFT_FORMAT,
+  DRAFT_VERSION,
+} from "./draft";
+export type { Draft, DraftStore, StoredDraft } from "./draft";
+export { showStateOnControls } from "./controls-sync";
+export type { PhotoDestination } from "./panel-env";

@@ -1,5 +1,5 @@
 import type { Picture, Surface } from "../platform/types";
-import { editorSeams } from "./seams";
+import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** A point in surface pixels. */
 export interface Point {
@@ -140,6 +140,10 @@ export interface Editor {
 export interface EditorState {
   editor: Editor;
   composition: Composition;
+  /** The drawing modules the render pipeline calls. */
+  modules: EditorModules;
+  /** The gesture engine bound to this state's surface (none until the screen attaches one). */
+  gestures: GesturePort;
 }
 
 /** The constants for a scale argument. */
@@ -196,12 +200,24 @@ export function createComposition(): Composition {
   };
 }
 
+/** What a new editor state is made with besides its surface. */
+export interface EditorStateOptions {
+  /** The drawing modules (default: the placeholders, which draw nothing). */
+  modules?: EditorModules;
+}
+
 /**
  * A fresh editor state on a surface. `logicalSize` is min(screen width, height) in
  * layout pixels; call `resetEditorState` before editing.
  */
-export function createEditorState(surface: Surface, logicalSize: number): EditorState {
+export function createEditorState(
+  surface: Surface,
+  logicalSize: number,
+  options: EditorStateOptions = {},
+): EditorState {
   return {
+    modules: options.modules ?? placeholderModules,
+    gestures: noGestures,
     editor: {
       saveBusy: false,
       surface,
@@ -240,7 +256,7 @@ export function resetEditorState(state: EditorState, scale: number, logicalSize:
   c.texts = [];
   c.imageOrder = [];
   c.textOrder = [];
-  editorSeams.resetGestureState(state);
+  state.gestures.reset();
 }
 
 /** Number of image layers − 1 (−1 when there are none). */

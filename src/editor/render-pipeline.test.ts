@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { nodeSurfaces } from "../platform/node";
 import type { Ctx2D } from "../platform/types";
 import { addImageLayer, addTextLayer, applyImageVisibility, beginVisit } from "./editing";
 import { quickRender, redraw, renderComposition } from "./render-pipeline";
 import { renderForExport } from "./save";
-import { installSeams, restoreSeams } from "./seams";
-import { near, pixel, stripedPhoto, testSession } from "./test-kit";
-
-afterEach(() => restoreSeams());
+import { near, pixel, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 
 /** Text seam that paints a 10 × 10 block at the text box's left edge in the given colour. */
 function blockText(ctx: Ctx2D, _t: string, x: number, y: number, _w: number, _s: number, color: string) {
@@ -25,7 +22,7 @@ function scene() {
   const L = t.session.composition.images[0];
   L.photo = stripedPhoto(60, 40, "#00ff00");
   t.session.editor.showMarks = false;
-  installSeams({ drawLayerText: blockText });
+  useModules(t.session, { drawLayerText: blockText });
   return t;
 }
 
@@ -74,7 +71,7 @@ describe("background", () => {
     const { session } = scene();
     Object.assign(session.composition.background, { hue: -12.7, saturation: 3.9, lightness: 0, red: -4, filter: "x" });
     const calls: unknown[][] = [];
-    installSeams({ filterBackground: (...a: unknown[]) => void calls.push(a.slice(1)) });
+    useModules(session, { filterBackground: (...a: unknown[]) => void calls.push(a.slice(1)) });
     redraw(session);
     expect(calls).toEqual([[0, 0, 360, 240, "x", true, 1, -4, 0, 0, -12, 3, 0]]);
   });
@@ -101,7 +98,7 @@ describe("background", () => {
   it("the corner box shows on screen with marks on, never at scale 2", () => {
     const { session, surface } = scene();
     const markers: number[][] = [];
-    installSeams({ drawRotationMarker: (_c, x, y) => void markers.push([x, y]) });
+    useModules(session, { drawRotationMarker: (_c, x, y) => void markers.push([x, y]) });
     session.editor.showMarks = true;
     redraw(session);
     expect(pixel(surface, 345, 15)).toBe("#40c0ff");
@@ -116,12 +113,12 @@ describe("background", () => {
   it("outlines the cut rectangle in the background colour over red, at scale", () => {
     const { session, surface } = scene();
     session.composition.background.cutMode = true;
-    installSeams({ cutDragPoints: () => ({ start: { x: 200, y: 150 }, current: { x: 40, y: 20 } }) });
+    useGestures(session, { cutDragPoints: () => ({ start: { x: 200, y: 150 }, current: { x: 40, y: 20 } }) });
     renderComposition(session, 10, 1, surface, true);
     expect(pixel(surface, 40, 80)).toBe("#40c0ff");
     expect(pixel(surface, 120, 150)).toBe("#40c0ff");
     expect(pixel(surface, 120, 80)).toBe("#ff0000");
-    installSeams({ cutDragPoints: () => ({ start: { x: 0, y: 150 }, current: { x: 40, y: 20 } }) });
+    useGestures(session, { cutDragPoints: () => ({ start: { x: 0, y: 150 }, current: { x: 40, y: 20 } }) });
     renderComposition(session, 10, 1, surface, true);
     expect(pixel(surface, 40, 80)).toBe("#ff0000");
   });
@@ -184,7 +181,7 @@ describe("image layers", () => {
     addImageLayer(session);
     session.editor.showMarks = true;
     const frames: { x: number; color: string }[] = [];
-    installSeams({
+    useModules(session, {
       drawFrameMarks(ctx, x, y, w, h, _a, color) {
         frames.push({ x, color });
         ctx.strokeStyle = color;
@@ -229,7 +226,7 @@ describe("text layers", () => {
     session.composition.images = [];
     session.composition.imageOrder = [];
     const balloons: unknown[][] = [];
-    installSeams({
+    useModules(session, {
       drawBalloon(ctx, id, _t, x, y, _w, _s, _st, _f, tail, scale, flipped) {
         balloons.push([id, x, y, tail, scale, flipped]);
         ctx.fillStyle = "#00ffff";

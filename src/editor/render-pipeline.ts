@@ -24,7 +24,6 @@ import {
   type EditorState,
   type Frame,
 } from "./model";
-import { editorSeams as seams } from "./seams";
 
 const RAD = Math.PI / 180;
 
@@ -71,11 +70,11 @@ export function refreshComposition(
   fullQuality: boolean,
 ): void {
   const c = state.composition;
-  seams.updateImageFrame(state, currentImageIndex(c), renderScale);
-  seams.updateTextFrame(state, currentTextIndex(c), renderScale);
+  state.modules.updateImageFrame(state, currentImageIndex(c), renderScale);
+  state.modules.updateTextFrame(state, currentTextIndex(c), renderScale);
   renderComposition(state, layerSelector, renderScale, state.editor.surface, fullQuality);
-  seams.armGestures(state, currentImageIndex(c));
-  seams.armGestures(state, currentTextIndex(c));
+  state.gestures.arm(currentImageIndex(c));
+  state.gestures.arm(currentTextIndex(c));
 }
 
 /** A full render of everything on the editing surface at scale 1. */
@@ -115,7 +114,7 @@ export function drawBackground(
       const sy = Math.floor(bg.cropY * bg.ratioY);
       ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
     }
-    seams.filterBackground(
+    state.modules.filterBackground(
       ctx,
       0,
       0,
@@ -136,7 +135,7 @@ export function drawBackground(
     ctx.fillRect(0, 0, W, H);
   }
 
-  const cut = bg.cutMode ? seams.cutDragPoints(state) : null;
+  const cut = bg.cutMode ? state.gestures.cutDragPoints() : null;
   if (cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0) {
     const x0 = Math.min(cut.start.x, cut.current.x) * s;
     const y0 = Math.min(cut.start.y, cut.current.y) * s;
@@ -157,7 +156,7 @@ export function drawBackground(
     ctx.fillRect(W - e - s, -s, e + 2 * s, e + 2 * s);
     ctx.fillStyle = backgroundPanelColor;
     ctx.fillRect(W - e, 0, e, e);
-    seams.drawRotationMarker(ctx, W - e / 2, e / 2, whiteColor);
+    state.modules.drawRotationMarker(ctx, W - e / 2, e / 2, whiteColor);
   }
 }
 
@@ -190,7 +189,7 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
     ctx.save();
     ctx.translate(L.maskX * s, L.maskY * s);
     ctx.rotate(L.maskRotation * RAD);
-    seams.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
+    state.modules.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
     ctx.clip();
     ctx.rotate(-L.maskRotation * RAD);
     ctx.translate(-L.maskX * s, -L.maskY * s);
@@ -212,8 +211,8 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
     if (i === order.length - 1 && editor.showMarks && marksAllowed(s)) {
       const rot = L.rotation * RAD;
       const ref = grownFrame(editor.imageFrame);
-      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
-      const hp = seams.drawFrameMarks(
+      if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
+      const hp = state.modules.drawFrameMarks(
         ctx,
         L.x * s - (L.width * s) / 2,
         L.y * s - (L.height * s) / 2,
@@ -226,14 +225,14 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
       L.rotateHandleX = hp.x;
       L.rotateHandleY = hp.y;
       const mref = grownFrame(editor.maskFrame);
-      if (mref) seams.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
+      if (mref) state.modules.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
       const side = L.maskWidth * s;
       const cx = L.x * s + L.maskX * s - side / 2;
       const cy = L.y * s + L.maskY * s - side / 2;
-      const mp = seams.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
+      const mp = state.modules.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
       L.maskRotateHandleX = mp.x;
       L.maskRotateHandleY = mp.y;
-      seams.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined);
+      state.modules.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined);
     }
   }
 }
@@ -260,7 +259,7 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
     const fx = mirrorX ? -1 : 1;
     const fy = mirrorY ? -1 : 1;
     ctx.scale(fx, fy);
-    seams.drawBalloon(
+    state.modules.drawBalloon(
       ctx,
       balloonIdOf(T.balloon),
       T.text,
@@ -275,7 +274,7 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
       mirrorY,
     );
     ctx.scale(fx, fy);
-    seams.drawLayerText(
+    state.modules.drawLayerText(
       ctx,
       T.text,
       (-aw * s) / 2,
@@ -290,8 +289,8 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
 
     if (h === order.length - 1 && editor.showMarks && marksAllowed(s)) {
       const ref = grownFrame(editor.textFrame);
-      if (ref) seams.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
-      const hp = seams.drawFrameMarks(
+      if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
+      const hp = state.modules.drawFrameMarks(
         ctx,
         T.x * s - (T.width * s) / 2,
         T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,

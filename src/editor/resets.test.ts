@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { filterBackground } from "../filters";
 import { nodeSurfaces } from "../platform/node";
 import type { Picture, Surface } from "../platform/types";
@@ -13,10 +13,7 @@ import {
 import { addImageLayer, addTextLayer, beginVisit, bgrSrcF, toggleFitToPage, type PanelKind } from "./editing";
 import { currentImageIndex } from "./model";
 import { resetBackground, resetComposition, resetImageLayer, resetTextLayer } from "./resets";
-import { installSeams, restoreSeams } from "./seams";
-import { PHOTO, pixel, recordingControls, stripedPhoto, testSession } from "./test-kit";
-
-afterEach(() => restoreSeams());
+import { PHOTO, pixel, recordingControls, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 
 const OTHER = "data:image/jpeg;base64,other";
 
@@ -70,8 +67,8 @@ describe("background setters", () => {
   });
 
   it("a cleared doFilter paints white with all values 0; ticked again brings the photo back", () => {
-    installSeams({ filterBackground });
     const { session, controls, surface } = opened();
+    useModules(session, { filterBackground });
     expect(pixel(surface, 180, 120)).toBe("#ff0000");
     controls.checked.set("doFilter00", false);
     applyFilterSwitch(session);
@@ -145,7 +142,7 @@ describe("resetComposition", () => {
       logicalSize: () => 360,
       adopt: () => adopted++,
     });
-    expect(next).not.toBe(session);
+    expect(next).toBe(session);
     expect(next.editor.surface).toBe(replaced);
     expect(next.editor.surface).not.toBe(old);
     expect(adopted).toBe(1);
@@ -177,7 +174,7 @@ describe("layer resets", () => {
     L.width = L.height = 0;
     session.editor.maskMode = true;
     const armed: (number | undefined)[] = [];
-    installSeams({ armGestures: (_s, i) => void armed.push(i) });
+    useGestures(session, { arm: (i) => void armed.push(i) });
     resetImageLayer(session);
     expect(L).toMatchObject({
       visible: true,

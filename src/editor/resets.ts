@@ -5,14 +5,7 @@
  */
 import type { Picture, Surface } from "../platform/types";
 import { BACKGROUND_SLIDER_IDS } from "./background-values";
-import {
-  createSession,
-  startEditing,
-  syncTextLayerControls,
-  textLayerDefaults,
-  type EditorSession,
-  type LayerKind,
-} from "./editing";
+import { startEditing, syncTextLayerControls, textLayerDefaults, type SessionState, type LayerKind } from "./editing";
 import { fitBackground, fitPickedPhoto } from "./fitting";
 import {
   createEditorState,
@@ -24,78 +17,74 @@ import {
   resetEditorState,
 } from "./model";
 import { renderComposition } from "./render-pipeline";
-import { editorSeams as seams } from "./seams";
 
-const renderFull = (session: EditorSession) => renderComposition(session, 0, 1, session.editor.surface, true);
+const renderFull = (session: SessionState) => renderComposition(session, 0, 1, session.editor.surface, true);
 
-const updateFrames = (session: EditorSession, index: number) => {
-  seams.updateImageFrame(session, index, 1);
-  seams.updateTextFrame(session, index, 1);
+const updateFrames = (session: SessionState, index: number) => {
+  session.modules.updateImageFrame(session, index, 1);
+  session.modules.updateTextFrame(session, index, 1);
 };
 
 /** The six background slider handles go to the middle of their tracks, where 0 sits. */
-export function centreBackgroundSliders(session: EditorSession): void {
+export function centreBackgroundSliders(session: SessionState): void {
   const ctl = session.controls;
   if (ctl.centreSliders) ctl.centreSliders(BACKGROUND_SLIDER_IDS);
   else for (const id of BACKGROUND_SLIDER_IDS) ctl.setValue(id, "0");
 }
 
-function removeRow(session: EditorSession, kind: LayerKind, index: number): void {
+function removeRow(session: SessionState, kind: LayerKind, index: number): void {
   session.controls.removeLayerRow?.(kind, index);
   session.controls.setPlusRowShown(kind, true);
 }
 
 /** Takes image layer `index`'s footer row out and shows the image column's "+" row. */
-export const removeImageRow = (session: EditorSession, index: number) => removeRow(session, "img", index);
+export const removeImageRow = (session: SessionState, index: number) => removeRow(session, "img", index);
 
 /** Takes text layer `index`'s footer row out and shows the text column's "+" row. */
-export const removeTextRow = (session: EditorSession, index: number) => removeRow(session, "txt", index);
+export const removeTextRow = (session: SessionState, index: number) => removeRow(session, "txt", index);
 
 export interface CompositionResetDeps {
   /** Puts a blank surface of the old one's pixel size, with the same id, in its place and returns it. */
   replaceSurface(old: Surface): Surface;
   /** min(screen width, screen height) in layout pixels, taken anew. */
   logicalSize(): number;
-  /** Receives the new visit before it starts, so the gesture engine can bind to its surface. */
-  adopt?(next: EditorSession): void;
+  /** Receives the state on its new surface before editing starts again, so a gesture engine can bind to it. */
+  adopt?(state: SessionState): void;
 }
 
 /**
  * The header Reset: a blank surface replaces the old one (whatever was armed on it
- * goes with it), every layer and footer row goes, the background panel is toggled and
- * editing starts again on the opening photo. Returns the new visit, which the screen
- * uses from then on; decodes still pending for the old one are dropped.
+ * goes with it, the gesture port too), every layer and footer row goes, the background
+ * panel is toggled and editing starts again on the opening photo. The state object
+ * stays the same (its editor and composition records are new); decodes still pending
+ * from before are dropped. Returns the state.
  */
-export function resetComposition(old: EditorSession, deps: CompositionResetDeps): EditorSession {
-  old.visit++;
-  const ctl = old.controls;
-  const surface = deps.replaceSurface(old.editor.surface);
-  const next = createSession(createEditorState(surface, old.editor.logicalSize), {
-    decoder: old.decoder,
-    controls: ctl,
-    textLabel: old.textLabel,
-    firstFont: old.firstFont,
-    openingPhoto: old.openingPhoto,
-    backgroundSource: old.openingPhoto,
-    openingPicture: old.openingPicture,
-  });
+export function resetComposition(state: SessionState, deps: CompositionResetDeps): SessionState {
+  state.visit++;
+  const ctl = state.controls;
+  const old = state.composition;
+  const surface = deps.replaceSurface(state.editor.surface);
+  const fresh = createEditorState(surface, state.editor.logicalSize, { modules: state.modules });
+  state.editor = fresh.editor;
+  state.composition = fresh.composition;
+  state.gestures = fresh.gestures;
   // The new state has no size and no photo; the cut is off.
   ctl.setToggle("boolCutBgr", false);
-  centreBackgroundSliders(next);
+  centreBackgroundSliders(state);
   ctl.togglePanel?.("bgr");
-  for (let i = Math.max(lastImageIndex(old.composition), lastTextIndex(old.composition)); i >= 0; i--) {
-    removeImageRow(next, i);
-    removeTextRow(next, i);
+  for (let i = Math.max(lastImageIndex(old), lastTextIndex(old)); i >= 0; i--) {
+    removeImageRow(state, i);
+    removeTextRow(state, i);
   }
-  const opening = ctl.getValue?.("contentSrc0") || old.openingPhoto;
-  next.openingPhoto = next.backgroundSource = opening;
-  deps.adopt?.(next);
-  resetEditorState(next, 2, deps.logicalSize());
-  next.editor.displayScale = 1;
-  startEditing(next, opening, next.textLabel, 0);
+  const opening = ctl.getValue?.("contentSrc0") || state.openingPhoto;
+  state.openingPhoto = state.backgroundSource = opening;
+  deps.adopt?.(state);
+  resetEditorState(state, 2, deps.logicalSize());
+  state.editor.displayScale = 1;
+  startEditing(state, opening, state.textLabel, 0);
   ctl.centreSliders?.();
   ctl.layoutPanels();
-  return next;
+  return state;
 }
 
 /** Whether a fitted size has a photo's aspect (so the photo is not drawn stretched in it). */
@@ -105,7 +94,7 @@ function fitsAspect(fitWidth: number, fitHeight: number, photo: Picture): boolea
   return Math.abs(fitWidth / fitHeight - a) <= 1e-6 * a;
 }
 
-function applyBackgroundReset(session: EditorSession, opening: Picture): void {
+function applyBackgroundReset(session: SessionState, opening: Picture): void {
   const { composition: c, editor } = session;
   const bg = c.background;
   bg.cropX = bg.cropY = 0;
@@ -138,16 +127,18 @@ function applyBackgroundReset(session: EditorSession, opening: Picture): void {
  * (refitted when that size has another aspect), no filter, the six values 0, filter
  * on; the cut mode and the layers stay.
  */
-export function resetBackground(session: EditorSession): void {
+export function resetBackground(session: SessionState): void {
   if (session.openingPicture) {
     applyBackgroundReset(session, session.openingPicture);
     return;
   }
   const visit = session.visit;
-  session.decoder.decode(session.openingPhoto, (picture) => {
+  session.decoder.decode(session.openingPhoto, (decoded) => {
     if (session.visit !== visit) return;
+    const { picture } = session.photos.adopt(session.openingPhoto, decoded);
     session.openingPicture = picture;
     applyBackgroundReset(session, picture);
+    session.settled();
   });
 }
 
@@ -156,7 +147,7 @@ export function resetBackground(session: EditorSession): void {
  * refitted; the layer is shown, centred, unrotated, in the plain rectangle, opaque and
  * without border. The composition size stays.
  */
-export function resetImageLayer(session: EditorSession): void {
+export function resetImageLayer(session: SessionState): void {
   const c = session.composition;
   const l = currentImageIndex(c);
   const L = l === undefined ? undefined : c.images[l];
@@ -166,8 +157,9 @@ export function resetImageLayer(session: EditorSession): void {
   ctl.placeAlphaHandle(k.maxAlpha);
   session.editor.maskMode = false;
   const visit = session.visit;
-  session.decoder.decode(L.source, (picture) => {
+  session.decoder.decode(L.source, (decoded) => {
     if (session.visit !== visit || c.images[l] !== L) return;
+    const { picture } = session.photos.adopt(L.source, decoded);
     const fit = fitPickedPhoto(c, picture, l, k.layerInset, k.minFitSize);
     const cx = Math.floor((c.width ?? 0) / 2);
     const cy = Math.floor((c.height ?? 0) / 2);
@@ -214,8 +206,9 @@ export function resetImageLayer(session: EditorSession): void {
     ctl.setToggle("adjustAsPage", false);
     updateFrames(session, l);
     renderFull(session);
-    seams.resetGestureState(session);
-    seams.armGestures(session, layerSlots(c) - 1);
+    session.gestures.reset();
+    session.gestures.arm(layerSlots(c) - 1);
+    session.settled();
   });
 }
 
@@ -223,7 +216,7 @@ export function resetImageLayer(session: EditorSession): void {
  * The text panel's Reset of the current text layer: shown with the text last typed,
  * centred, 120 × 40, black, plain, first font, no balloon, shortest tail.
  */
-export function resetTextLayer(session: EditorSession): void {
+export function resetTextLayer(session: SessionState): void {
   const c = session.composition;
   const l = currentTextIndex(c);
   const T = l === undefined ? undefined : c.texts[l];
@@ -233,6 +226,6 @@ export function resetTextLayer(session: EditorSession): void {
   syncTextLayerControls(session, l);
   updateFrames(session, l);
   renderFull(session);
-  seams.resetGestureState(session);
-  seams.armGestures(session, layerSlots(c) - 1);
+  session.gestures.reset();
+  session.gestures.arm(layerSlots(c) - 1);
 }

@@ -9,15 +9,13 @@ import type { FileService, Surface, SurfaceFactory } from "../platform/types";
 import { createPictureStore } from "../shell/picture-store";
 import { beginVisit } from "./editing";
 import { cutToUnits, saveCanvas, type SaveDeps, type SaveView } from "./save";
-import { installSeams, restoreSeams } from "./seams";
-import { stripedPhoto, testSession } from "./test-kit";
+import { stripedPhoto, testSession, useModules } from "./test-kit";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date("2025-12-23T02:40:00Z") });
 });
 afterEach(() => {
   vi.useRealTimers();
-  restoreSeams();
 });
 
 function recordingView(text = "") {
@@ -199,7 +197,7 @@ describe("save", () => {
 
   it("an export render that throws gives the error and repaints the screen", async () => {
     const s = setup();
-    installSeams({
+    useModules(s.session, {
       filterBackground: (_c, _x, _y, W) => {
         if (W > 400) throw new Error("out of memory");
       },

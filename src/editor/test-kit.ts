@@ -3,8 +3,10 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Ctx2D, Picture, PictureDecoder, Surface } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
-import { createEditorState } from "./model";
-import { createSession, type EditorControls, type EditorSession, type LayerKind, type PanelKind } from "./editing";
+import { createEditorState, type EditorState } from "./model";
+import type { EditorModules, GesturePort } from "./modules";
+import { placeholderModules } from "./modules";
+import { createSession, type EditorControls, type SessionState, type LayerKind, type PanelKind } from "./editing";
 
 /**
  * A photo of w × h pixels filled with `colours` in equal vertical stripes, left to
@@ -83,21 +85,25 @@ export function recordingControls() {
   return controls;
 }
 
-export const PHOTO = "data:image/jpeg;base64,photo";
+export const PHOTO = "data:image/jpeg;base64,cGhvdG8=";
 
 /** A session on a Skia surface whose opening photo is `photo` (decoded by hand unless `immediate`). */
-export function testSession(photo: Picture, opts: { logicalSize?: number; immediate?: boolean } = {}) {
+export function testSession(
+  photo: Picture,
+  opts: { logicalSize?: number; immediate?: boolean; modules?: Partial<EditorModules> } = {},
+) {
   const surface = nodeSurfaces().createSurface(1, 1);
   const decoder = handDecoder({ [PHOTO]: photo }, opts.immediate ?? true);
   const controls = recordingControls();
-  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360), {
+  const modules = { ...placeholderModules, ...opts.modules };
+  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, { modules }), {
     decoder,
     controls,
     textLabel: "Text",
     firstFont: "Serif",
     openingPhoto: PHOTO,
   });
-  return { session: session as EditorSession, surface, decoder, controls };
+  return { session: session as SessionState, surface, decoder, controls };
 }
 
 /** The colour of one surface pixel as "#rrggbb" (alpha ignored). */
@@ -112,4 +118,14 @@ export function near(a: string, b: string, tol = 8): boolean {
   const p = (s: string) => [1, 3, 5].map((i) => parseInt(s.slice(i, i + 2), 16));
   const [x, y] = [p(a), p(b)];
   return x.every((v, i) => Math.abs(v - y[i]) <= tol);
+}
+
+/** Swaps some drawing modules of a state (to observe or replace them). */
+export function useModules(state: EditorState, modules: Partial<EditorModules>): void {
+  state.modules = { ...state.modules, ...modules };
+}
+
+/** Swaps some calls of a state's gesture port. */
+export function useGestures(state: EditorState, gestures: Partial<GesturePort>): void {
+  state.gestures = { ...state.gestures, ...gestures };
 }

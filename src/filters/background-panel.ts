@@ -1,16 +1,8 @@
 import { defaultStripLists, flipToggle, pickerStrips, setToggle, wireStripControl } from "../controls";
-import {
-  BACKGROUND_SLIDERS,
-  applyFilterSwitch,
-  setBgrFilter,
-  sliderSetter,
-  toggleCutMode,
-} from "../editor/background-values";
+import { BACKGROUND_SLIDERS } from "../editor/background-values";
 import { controlLabel } from "../i18n/control-labels";
 import type { PanelEnv } from "../editor/panel-env";
-import { resetBackground } from "../editor/resets";
 import { wireSlider } from "../controls/slider-dom";
-import { appShell } from "../shell/shell-screen";
 import { FILTER_KEYS } from "./filter-catalogue";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -42,7 +34,7 @@ function labelPanel(env: PanelEnv): void {
 /**
  * Builds and wires the background panel `tdBackground`: album button, filter strip,
  * cut toggle, Reset, the six colour sliders and the footer checkbox `doFilter`. Every
- * control acts on the visit current when it is used. Wired once per page.
+ * control acts through the session. Wired once per page.
  */
 export function setupBackgroundPanel(env: PanelEnv): void {
   labelPanel(env);
@@ -50,36 +42,36 @@ export function setupBackgroundPanel(env: PanelEnv): void {
   if (!panel || panel.dataset.wired === "1") return;
   panel.dataset.wired = "1";
 
-  onTap(byId("albumBgr"), () => void appShell()?.sources.getPhotoAlbum("bgr"));
+  const session = env.session;
+  onTap(byId("albumBgr"), () => env.pickPhoto("bgr"));
 
   const labels = ["", ...FILTER_KEYS].map((key) => (key ? env.t(key) : controlLabel("none", env.uiLanguage)));
   const strip = pickerStrips(defaultStripLists(), { filterStrip: labels }).filterStrip;
   const filterButton = byId("filterBgr");
   if (filterButton) {
     filterButton.setAttribute("aria-label", env.t("FILTER"));
-    wireStripControl(filterButton, strip, "thn1_", 0, (id, full) => setBgrFilter(env.session(), id, full));
+    wireStripControl(filterButton, strip, "thn1_", 0, (id) => session.setBackgroundFilter(id));
   }
 
   const cut = byId("boolCutBgr");
   if (cut) {
     setToggle(cut, false);
     onTap(cut, () => {
-      toggleCutMode(env.session());
+      session.toggleCutMode();
       flipToggle(cut, () => {});
     });
   }
 
-  onTap(byId("resetBgr"), () => resetBackground(env.session()));
+  onTap(byId("resetBgr"), () => session.resetBackground());
 
   for (const s of BACKGROUND_SLIDERS) {
     const input = byId<HTMLInputElement>(s.id);
-    const setter = sliderSetter(s.id);
-    if (!input || !setter) continue;
+    if (!input) continue;
     wireSlider(input, {
-      onValue: (value) => setter(env.session(), value, true),
-      onReset: () => setter(env.session(), 0, true),
+      onValue: (value) => session.setBackgroundSlider(s.id, value),
+      onReset: () => session.setBackgroundSlider(s.id, 0),
     });
   }
 
-  byId("doFilter00")?.addEventListener("change", () => applyFilterSwitch(env.session()));
+  byId("doFilter00")?.addEventListener("change", () => session.applyFilterSwitch());
 }

@@ -1,7 +1,5 @@
 import "./panels.css";
 import type { PanelEnv } from "../editor/panel-env";
-import { toggleFitToPage } from "../editor/editing";
-import { resetImageLayer } from "../editor/resets";
 import {
   colorStrip,
   defaultStripLists,
@@ -11,26 +9,20 @@ import {
   setToggle,
   wireStripControl,
 } from "../controls";
-import { appShell } from "../shell/shell-screen";
 import { SHAPE_KEYS } from "./catalogue";
-import { setImgAlpha, setImgBorderColor, setImgShape, toggleKeepProportions } from "./image-setters";
 import { catalogueLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { wireSlider } from "../controls/slider-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-/** The environment of the latest preparation: controls act on the visit current when used. */
-let env: PanelEnv | null = null;
-
 /**
  * Builds and wires the image panel `tdPhoto`: labels in the UI language, the shape row in
  * the mask colour, the album button, keep-proportions, the transparency slider, the
- * panel's Reset, the shape and border colour strips and fit to page. Called each time the
- * editor screen is prepared; the controls are wired once and act on the current visit.
+ * panel's Reset, the shape and border colour strips and fit to page. Called when the
+ * editor screen is prepared; the controls are wired once and act through the session.
  */
 export function setupImagePanel(panelEnv: PanelEnv): void {
-  env = panelEnv;
   const t = panelEnv.t;
   const lang = panelEnv.uiLanguage;
   const alpha = byId<HTMLInputElement>("alphaImg");
@@ -52,30 +44,30 @@ export function setupImagePanel(panelEnv: PanelEnv): void {
   if (!panel || panel.dataset.wired === "1") return;
   panel.dataset.wired = "1";
   closeStripsOnEscape(panel);
-  const live = () => (env as PanelEnv).session();
+  const session = panelEnv.session;
 
   const keep = byId("keepPropImg");
   const fit = byId("adjustAsPage");
   if (keep) setToggle(keep, true);
   if (fit) setToggle(fit, false);
-  onTap(keep, () => keep && flipToggle(keep, () => toggleKeepProportions(live())));
-  onTap(fit, () => fit && flipToggle(fit, () => toggleFitToPage(live())));
-  onTap(reset, () => resetImageLayer(live()));
-  // The album pick arrives through the photo sources' "img" destination, then imgSrcF.
-  onTap(byId("albumImg"), () => void appShell()?.sources.getPhotoAlbum("img"));
+  onTap(keep, () => keep && flipToggle(keep, () => session.toggleKeepProportions()));
+  onTap(fit, () => fit && flipToggle(fit, () => session.toggleFitToPage()));
+  onTap(reset, () => session.resetImageLayer());
+  // The album pick arrives through the photo sources' "img" destination, then the session.
+  onTap(byId("albumImg"), () => panelEnv.pickPhoto("img"));
 
   if (alpha) {
     wireSlider(alpha, {
-      onValue: (v) => setImgAlpha(live(), v, true),
+      onValue: (v) => session.setImageAlpha(v),
       resetValue: 10,
-      onReset: (v) => setImgAlpha(live(), v, true),
+      onReset: (v) => session.setImageAlpha(v),
     });
   }
 
   // Made once, with the page: a built list is never rebuilt.
   const shapeStrip = pickerStrips(defaultStripLists(), { shapeStrip: catalogueLabels(SHAPE_KEYS, t, lang) }).shapeStrip;
   const shapeImg = byId("shapeImg");
-  if (shapeImg) wireStripControl(shapeImg, shapeStrip, "thn2_", 0, (id, full) => setImgShape(live(), id, full));
+  if (shapeImg) wireStripControl(shapeImg, shapeStrip, "thn2_", 0, (id) => session.setImageShape(id));
   const border = byId("borderColorShp");
-  if (border) wireStripControl(border, colorStrip, null, 0, (id, full) => setImgBorderColor(live(), id, full));
+  if (border) wireStripControl(border, colorStrip, null, 0, (id) => session.setImageBorderColor(id));
 }

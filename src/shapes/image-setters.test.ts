@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { addImageLayer, beginVisit } from "../editor/editing";
-import { installSeams, restoreSeams } from "../editor/seams";
 import { near, pixel, stripedPhoto, testSession } from "../editor/test-kit";
 import { buildShapePath } from "./shape-path";
 import {
@@ -12,12 +11,11 @@ import {
   toggleKeepProportions,
 } from "./image-setters";
 
-beforeEach(() => installSeams({ buildShapePath: (ctx, id, w, h, g, e) => buildShapePath(ctx, id, w, h, g, e) }));
-afterEach(() => restoreSeams());
+const modules = { buildShapePath: (...a: Parameters<typeof buildShapePath>) => buildShapePath(...a) };
 
 /** A white 360 × 240 composition with one blue image layer (320 × 213⅓, centred), marks off. */
 function withLayer() {
-  const t = testSession(stripedPhoto(600, 400, "#ffffff"));
+  const t = testSession(stripedPhoto(600, 400, "#ffffff"), { modules });
   beginVisit(t.session, 360);
   addImageLayer(t.session);
   t.session.editor.showMarks = false;
@@ -144,7 +142,7 @@ describe("keep proportions", () => {
 });
 
 it("without an image layer every setter does nothing", () => {
-  const t = testSession(stripedPhoto(600, 400, "#ffffff"));
+  const t = testSession(stripedPhoto(600, 400, "#ffffff"), { modules });
   beginVisit(t.session, 360);
   expect(() => {
     setImgShape(t.session, "heart", true);

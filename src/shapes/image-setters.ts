@@ -3,17 +3,17 @@
  * last entry of the image order), mirrors it into the panel's control through the
  * session's controls, and renders the whole composition on the editing surface.
  */
-import type { EditorSession } from "../editor/editing";
+import type { SessionState } from "../editor/editing";
 import { currentImageIndex, type ImageLayer } from "../editor/model";
 import { renderComposition } from "../editor/render-pipeline";
 
 /** The current image layer, or undefined when there is none. */
-export function currentImageLayer(session: EditorSession): ImageLayer | undefined {
+export function currentImageLayer(session: SessionState): ImageLayer | undefined {
   const l = currentImageIndex(session.composition);
   return l === undefined ? undefined : session.composition.images[l];
 }
 
-function render(session: EditorSession, full: boolean): void {
+function render(session: SessionState, full: boolean): void {
   renderComposition(session, 0, session.editor.displayScale, session.editor.surface, full);
 }
 
@@ -38,7 +38,7 @@ export function nextBorderWidth(borderColor: string, width: number, color: strin
 }
 
 /** Picks a shape for the current image layer; a re-pick of its own shape steps the variant. */
-export function setImgShape(session: EditorSession, id: string, full: boolean): void {
+export function setImgShape(session: SessionState, id: string, full: boolean): void {
   const L = currentImageLayer(session);
   if (!L) return;
   L.shapeVariant = nextShapeVariant(L.shape, L.shapeVariant, id, session.editor.constants.shapeStep);
@@ -48,7 +48,7 @@ export function setImgShape(session: EditorSession, id: string, full: boolean): 
 }
 
 /** Picks a border colour ("#rrggbb") for the current image layer, stepping the border width. */
-export function setImgBorderColor(session: EditorSession, color: string, full: boolean): void {
+export function setImgBorderColor(session: SessionState, color: string, full: boolean): void {
   const L = currentImageLayer(session);
   if (!L) return;
   L.borderWidth = nextBorderWidth(L.borderColor, L.borderWidth, color, session.editor.constants.shapeStep);
@@ -62,7 +62,7 @@ export function setImgBorderColor(session: EditorSession, color: string, full: b
  * number). A value outside 0..10 or not a number is brought into range or ignored, so
  * an edited control can never store a broken opacity. The handle is not moved.
  */
-export function setImgAlpha(session: EditorSession, value: number | string, full: boolean): void {
+export function setImgAlpha(session: SessionState, value: number | string, full: boolean): void {
   const L = currentImageLayer(session);
   const v = typeof value === "number" ? value : Number.parseFloat(value);
   if (!L || !Number.isFinite(v)) return;
@@ -76,7 +76,7 @@ export function setImgAlpha(session: EditorSession, value: number | string, full
  * becomes the kept aspect (width / height); a hidden layer (drawn 0 × 0) or one without a
  * usable height keeps the aspect it had. Renders with full quality.
  */
-export function toggleKeepProportions(session: EditorSession): void {
+export function toggleKeepProportions(session: SessionState): void {
   const L = currentImageLayer(session);
   if (!L) return;
   L.keepProportions = !L.keepProportions;

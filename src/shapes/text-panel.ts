@@ -1,6 +1,5 @@
 import "./panels.css";
 import type { PanelEnv } from "../editor/panel-env";
-import { resetTextLayer } from "../editor/resets";
 import {
   colorStrip,
   defaultStripLists,
@@ -15,23 +14,9 @@ import { ensureFonts } from "./layer-text";
 import { catalogueLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { renderComposition } from "../editor/render-pipeline";
-import {
-  newTextPanelState,
-  setTxtBalloon,
-  setTxtColor,
-  setTxtContent,
-  setTxtFont,
-  setTxtStyle,
-  takeTextBox,
-  type TextBox,
-} from "./text-setters";
+import { newTextPanelState, type TextBox } from "./text-setters";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-
-/** The environment of the latest preparation: controls act on the visit current when used. */
-let env: PanelEnv | null = null;
-/** The `textBgr` value lives with the page: header Resets keep what the panel shows. */
-const panelState = newTextPanelState();
 
 /** The text area behind the typing steps. */
 function textBoxOf(area: HTMLTextAreaElement): TextBox {
@@ -55,11 +40,11 @@ const initial = (text: string) => (Array.from(text)[0] ?? "").toUpperCase();
 /**
  * Builds and wires the text panel `tdText`: labels in the UI language, the text area with
  * its 200-unit limit and delayed render, the arrow and Reset buttons, the font, colour and
- * balloon strips, and bold and italic. Called each time the editor screen is prepared;
- * the controls are wired once and act on the current visit.
+ * balloon strips, and bold and italic. Called when the editor screen is prepared; the
+ * controls are wired once and act through the session.
  */
 export function setupTextPanel(panelEnv: PanelEnv): void {
-  env = panelEnv;
+  const session = panelEnv.session;
   const t = panelEnv.t;
   const lang = panelEnv.uiLanguage;
   const area = byId<HTMLTextAreaElement>("contentTxt0");
@@ -91,7 +76,7 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   const first = panelEnv.constants.FONTS_FAMILY[0];
   if (first) {
     void ensureFonts(fonts, [first]).then(() => {
-      const s = panelEnv.session();
+      const s = session.state;
       if (s.composition.texts.length > 0) renderComposition(s, 0, s.editor.displayScale, s.editor.surface, true);
     });
   }
@@ -100,7 +85,8 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   if (!panel || panel.dataset.wired === "1") return;
   panel.dataset.wired = "1";
   closeStripsOnEscape(panel);
-  const live = () => (env as PanelEnv).session();
+  // The `textBgr` value lives with the page: header Resets keep what the panel shows.
+  const panelState = newTextPanelState();
 
   if (area) {
     const box = textBoxOf(area);
@@ -108,7 +94,7 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
       event.stopPropagation();
       // An input method's text counts once it is composed.
       if ((event as KeyboardEvent | InputEvent).isComposing) return;
-      takeTextBox(live(), box);
+      session.typeText(box);
     };
     area.addEventListener("keyup", take);
     area.addEventListener("input", take);
@@ -116,14 +102,14 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   }
   onTap(byId("contentTxtBtn0"), () => {
     if (!area) return;
-    setTxtContent(live(), area.value);
+    session.setText(area.value);
     area.blur();
   });
-  onTap(reset, () => resetTextLayer(live()));
+  onTap(reset, () => session.resetTextLayer());
 
   if (bold) setToggle(bold, false);
   if (italic) setToggle(italic, false);
-  const setStyle = (code: string, full: boolean) => setTxtStyle(live(), code, full);
+  const setStyle = (code: string) => session.setTextStyle(code);
   onTap(
     bold,
     () => bold && italic && flipStyleToggle({ control: bold, code: "b" }, { control: italic, code: "i" }, setStyle),
@@ -142,12 +128,12 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   if (fontControl) {
     // Every sample shows in its own face: load the whole list when the strip first opens.
     fontControl.addEventListener("click", () => void ensureFonts(fonts, strips.fontStrip.entries), { once: true });
-    wireStripControl(fontControl, strips.fontStrip, null, 0, (id, full) => void setTxtFont(live(), id, full, fonts));
+    wireStripControl(fontControl, strips.fontStrip, null, 0, (id) => void session.setTextFont(id, fonts));
   }
   const colorControl = byId("styleColorTxt");
-  if (colorControl) wireStripControl(colorControl, colorStrip, null, 1, (id, full) => setTxtColor(live(), id, full));
+  if (colorControl) wireStripControl(colorControl, colorStrip, null, 1, (id) => session.setTextColor(id));
   const balloonControl = byId("textBgr");
   if (balloonControl) {
-    wireStripControl(balloonControl, strips.balloonStrip, "thn3_", 0, (id) => setTxtBalloon(live(), panelState, id));
+    wireStripControl(balloonControl, strips.balloonStrip, "thn3_", 0, (id) => session.setTextBalloon(panelState, id));
   }
 }

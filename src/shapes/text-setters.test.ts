@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { addTextLayer, applyTextVisibility, beginVisit, selectTextLayer } from "../editor/editing";
-import { installSeams, restoreSeams } from "../editor/seams";
 import { pixel, stripedPhoto, testSession } from "../editor/test-kit";
 import { nodeFonts } from "../platform/node";
 import type { Surface } from "../platform/types";
@@ -20,15 +19,13 @@ import {
 
 // The bundled faces, so ink never depends on the fonts this machine has.
 beforeAll(() => nodeFonts().load("Sans"));
-beforeEach(() => installSeams({ drawLayerText }));
 afterEach(() => {
-  restoreSeams();
   vi.useRealTimers();
 });
 
 /** A white 360 × 240 composition with `n` text layers, marks off. */
 function withTexts(n = 1) {
-  const t = testSession(stripedPhoto(600, 400, "#ffffff"));
+  const t = testSession(stripedPhoto(600, 400, "#ffffff"), { modules: { drawLayerText } });
   beginVisit(t.session, 360);
   for (let k = 0; k < n; k++) addTextLayer(t.session);
   t.session.editor.showMarks = false;

@@ -4,7 +4,7 @@
  * whole composition on the editing surface. The text itself renders 1000 ms after it
  * changes; every change waits on its own (waits are neither merged nor cancelled).
  */
-import type { EditorSession } from "../editor/editing";
+import type { SessionState } from "../editor/editing";
 import { currentTextIndex, type TextLayer } from "../editor/model";
 import { renderComposition } from "../editor/render-pipeline";
 import { validateText, type SaveView } from "../editor/save";
@@ -26,12 +26,12 @@ export interface TextPanelState {
 export const newTextPanelState = (): TextPanelState => ({ balloonPick: "" });
 
 /** The current text layer, or undefined when there is none. */
-export function currentTextLayer(session: EditorSession): TextLayer | undefined {
+export function currentTextLayer(session: SessionState): TextLayer | undefined {
   const k = currentTextIndex(session.composition);
   return k === undefined ? undefined : session.composition.texts[k];
 }
 
-function render(session: EditorSession, full: boolean): void {
+function render(session: SessionState, full: boolean): void {
   renderComposition(session, 0, session.editor.displayScale, session.editor.surface, full);
 }
 
@@ -40,7 +40,7 @@ function render(session: EditorSession, full: boolean): void {
  * typed is kept as typed, given back to the box, and rendered 1000 ms later; the same text
  * again changes nothing more. Returns whether a render was scheduled.
  */
-export function setTxtContent(session: EditorSession, text: string): boolean {
+export function setTxtContent(session: SessionState, text: string): boolean {
   const T = currentTextLayer(session);
   if (!T) return false;
   T.text = text;
@@ -56,7 +56,7 @@ export function setTxtContent(session: EditorSession, text: string): boolean {
  * case). With a font service the render waits until the family has loaded, so no text is
  * drawn in a fallback face; the returned promise settles after that render.
  */
-export function setTxtFont(session: EditorSession, font: string, full: boolean, fonts?: FontService): Promise<void> {
+export function setTxtFont(session: SessionState, font: string, full: boolean, fonts?: FontService): Promise<void> {
   const T = currentTextLayer(session);
   if (!T) return Promise.resolve();
   T.font = font;
@@ -69,7 +69,7 @@ export function setTxtFont(session: EditorSession, font: string, full: boolean, 
 }
 
 /** The colour ("#rrggbb") of the current text layer. */
-export function setTxtColor(session: EditorSession, color: string, full: boolean): void {
+export function setTxtColor(session: SessionState, color: string, full: boolean): void {
   const T = currentTextLayer(session);
   if (!T) return;
   T.color = color;
@@ -78,7 +78,7 @@ export function setTxtColor(session: EditorSession, color: string, full: boolean
 }
 
 /** The style code ("", "b", "i", "bi", "ib") of the current text layer. */
-export function setTxtStyle(session: EditorSession, code: string, full: boolean): void {
+export function setTxtStyle(session: SessionState, code: string, full: boolean): void {
   const T = currentTextLayer(session);
   if (!T) return;
   T.style = code;
@@ -100,7 +100,7 @@ export function nextTailLength(tail: number, lastPick: string, id: string, minTa
  * Picks a balloon for the current text layer (held as its thumbnail path) and steps the
  * tail; the panel remembers the pick. Renders with full quality.
  */
-export function setTxtBalloon(session: EditorSession, panel: TextPanelState, id: string): void {
+export function setTxtBalloon(session: SessionState, panel: TextPanelState, id: string): void {
   const T = currentTextLayer(session);
   if (!T) return;
   const k = session.editor.constants;
@@ -135,7 +135,7 @@ const silentMessages: Pick<SaveView, "showLoading" | "showMessage" | "hide"> = {
  * goes back where it was (to the end when the cut took that place away); otherwise the
  * user's selection is left alone.
  */
-export function takeTextBox(session: EditorSession, box: TextBox): void {
+export function takeTextBox(session: SessionState, box: TextBox): void {
   const position = box.caret();
   const before = box.readText();
   validateText({ ...silentMessages, readText: () => box.readText(), markOverLimit: (t) => box.markOverLimit(t) });

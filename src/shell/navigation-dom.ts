@@ -118,6 +118,8 @@ export interface BackKeyHooks {
   askExit(signal: AbortSignal): Promise<boolean>;
   /** Something on the gallery that the key closes first (the viewer, a question); true when it took the key. */
   closeOverlays?(): boolean;
+  /** Asks before the editor is left with unsaved changes; resolves true when it may be left. */
+  confirmLeaveEditor?(): Promise<boolean>;
 }
 
 const HISTORY_BASE_KEY = "vimbra.historyBase";
@@ -169,9 +171,10 @@ export function leaveApp(base: number): Promise<boolean> {
 
 /**
  * The back key through `history`: one entry of our own catches it. On the gallery it
- * closes the viewer or a question first, else asks the exit question; on the editor
- * it goes back to the gallery at once. The browser never restores a scroll position
- * of its own, so the gallery stays where it was across the key, the question and the viewer.
+ * closes the viewer or a question first, else asks the exit question; on the editor it
+ * goes back to the gallery, once the editor agrees (it asks when there are unsaved
+ * changes; keeping on editing stays). The browser never restores a scroll position of
+ * its own, so the gallery stays where it was across the key, the question and the viewer.
  */
 export function installBackKey(hooks: BackKeyHooks): void {
   if ("scrollRestoration" in history) history.scrollRestoration = "manual";
@@ -179,11 +182,23 @@ export function installBackKey(hooks: BackKeyHooks): void {
   const guard = () => history.pushState({ vimbra: "gallery" }, "");
   if ((history.state as { vimbra?: string } | null)?.vimbra !== "gallery") guard();
   let asking: AbortController | null = null;
+  let askingEditor = false;
   let leaving = false;
   window.addEventListener("popstate", () => {
     if (leaving) return;
     if (activeScreen() === "photoDrawPage") {
-      onLoadAnchor("photoListPage");
+      if (!hooks.confirmLeaveEditor) {
+        onLoadAnchor("photoListPage");
+        return;
+      }
+      // The editor's own entry is gone: put it back while the question is open.
+      history.pushState({ vimbra: "editor" }, "");
+      if (askingEditor) return;
+      askingEditor = true;
+      void hooks.confirmLeaveEditor().then((leave) => {
+        askingEditor = false;
+        if (leave) onLoadAnchor("photoListPage");
+      });
       return;
     }
     guard();

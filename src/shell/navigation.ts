@@ -1,5 +1,8 @@
 import type { KeyValueStorage } from "../platform/types";
 
+/** The maker's help page; a setting of the build (VITE_HELP_URL). */
+export const HELP_ADDRESS: string = import.meta.env.VITE_HELP_URL || "https://vimbra.app/help.html";
+
 /** Storage keys handed between the screens. */
 export const STORAGE_KEYS = {
   language: "lg",

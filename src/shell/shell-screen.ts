@@ -1,4 +1,4 @@
-import { openEditor } from "../editor/editor-screen";
+import { openEditor, type EditorScreen } from "../editor/editor-screen";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
@@ -6,15 +6,12 @@ import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
 import { confirmDialog, dismissTopDialog } from "./dialog-dom";
-import { helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
+import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
 import { installBackKey, onLoadAnchor, onLoadPage, redirect, setScreenOpener } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
-import { currentSession } from "../editor/editor-screen";
-import { bgrSrcF, imgSrcF } from "../editor/editing";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
-/** The maker's help page; a setting of the build (VITE_HELP_URL). */
-export const HELP_ADDRESS: string = import.meta.env.VITE_HELP_URL || "https://vimbra.app/help.html";
+export { HELP_ADDRESS };
 
 export interface AppShell {
   platform: Platform;
@@ -24,15 +21,8 @@ export interface AppShell {
   onDeviceReady(): Promise<void>;
 }
 
-let shell: AppShell | null = null;
-
 /** After the first thumbnails (18 x 200 ms). */
 const SWEEP_DELAY_MS = 4000;
-
-/** The running app's shell (for the editor's album buttons and the save), once started. */
-export function appShell(): AppShell | null {
-  return shell;
-}
 
 /**
  * Starts the app: registers the back key at once, then runs the start-up sequence
@@ -43,6 +33,8 @@ export function startApp(platform: Platform): AppShell {
   // Set once the gallery exists; a capture may end after the screen changed.
   let noStorage = () => undefined as void;
   const settings = buildAdSettings();
+  // The editor of this page once it has opened (the album picks go to its session).
+  let editor: EditorScreen | null = null;
   const advertising = createAdvertising(webAdService(settings), settings, {
     userAgent: () => platform.device.userAgent(),
   });
@@ -53,12 +45,8 @@ export function startApp(platform: Platform): AppShell {
     advertising,
     onLoadPage,
     // Album picks for the editor go to the visit that is open when they arrive.
-    bgrSrcF: (uri) => {
-      if (currentSession) bgrSrcF(currentSession, uri);
-    },
-    imgSrcF: (uri) => {
-      if (currentSession) imgSrcF(currentSession, uri);
-    },
+    bgrSrcF: (uri) => editor?.session.pickBackgroundPhoto(uri),
+    imgSrcF: (uri) => editor?.session.pickLayerPhoto(uri),
     onNoStorage: () => noStorage(),
   });
   const gallery = createGallery({
@@ -73,14 +61,23 @@ export function startApp(platform: Platform): AppShell {
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
-  setScreenOpener("photoDrawPage", () => openEditor(platform));
+  setScreenOpener("photoDrawPage", async () => {
+    editor = await openEditor(platform, {
+      advertising,
+      pickPhoto: (destination) => void sources.getPhotoAlbum(destination),
+    });
+  });
 
   async function askExit(signal: AbortSignal): Promise<boolean> {
     const texts = await loadScreenTexts(platform.resources, platform.device);
     const q = exitQuestion(texts.table, texts.uiLanguage, appRootDirName);
     return (await confirmDialog(q.message, "", q.buttons, { signal })) === 2;
   }
-  installBackKey({ askExit, closeOverlays: () => dismissTopDialog() || gallery.closeViewer() });
+  installBackKey({
+    askExit,
+    closeOverlays: () => dismissTopDialog() || gallery.closeViewer(),
+    confirmLeaveEditor: () => editor?.confirmLeave() ?? Promise.resolve(true),
+  });
 
   /** Steps 5 to 7 of the start; `listed` is a listing already under way (the first start reads it early). */
   async function onDeviceReady(listed?: Promise<readonly FileEntry[]>): Promise<void> {
@@ -128,7 +125,7 @@ export function startApp(platform: Platform): AppShell {
     setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);
   }
 
-  shell = { platform, store, advertising, sources, onDeviceReady };
+  const shell: AppShell = { platform, store, advertising, sources, onDeviceReady };
   const go = () => {
     if (location.hash === "#photoDrawPage") {
       // A direct load of the editor (a reload while drawing).

@@ -4,7 +4,7 @@
  * the canvas's top-left corner. Each pressed pointer counts as a finger, in the order
  * pressed. A touch is handled through Touch Events only, never again as a pointer.
  */
-import type { EditorSession } from "../editor";
+import type { SessionState } from "../editor";
 import type { GestureEngine, GestureHandlers } from "./gesture-engine";
 import type { TouchPoint } from "./gesture-hits";
 import { installGestureSeams, type GestureSeamOptions } from "./gesture-seams";
@@ -112,7 +112,7 @@ export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureH
  * gesture and frame seams, and binds the engine to the canvas at its first arming.
  */
 export function installCanvasGestures(
-  session: EditorSession,
+  session: SessionState,
   canvas: HTMLCanvasElement,
   options: Omit<GestureSeamOptions, "bind"> = {},
 ): GestureEngine {

@@ -1,16 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  addImageLayer,
-  addTextLayer,
-  beginVisit,
-  installSeams,
-  redraw,
-  restoreSeams,
-  type EditorSession,
-} from "../editor";
-import { pixel, stripedPhoto, testSession } from "../editor/test-kit";
+import { addImageLayer, addTextLayer, beginVisit, redraw, type SessionState } from "../editor";
+import { pixel, stripedPhoto, testSession, useModules } from "../editor/test-kit";
 import type { Picture } from "../platform/types";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "./marks";
+import { updateImageFrame, updateTextFrame } from "./frames";
 import { installGestureSeams } from "./gesture-seams";
 import { STEP_RENDER_DELAY, END_RENDER_DELAY } from "./gesture-engine";
 
@@ -23,7 +16,7 @@ type XY = [number, number];
  */
 function editor(opts: { images?: number; texts?: number; photo?: Picture } = {}) {
   const t = testSession(opts.photo ?? stripedPhoto(600, 400, "#ff0000"));
-  installSeams({ drawFrameMarks, drawMaskHandle, drawRotationMarker });
+  useModules(t.session, { drawFrameMarks, drawMaskHandle, drawRotationMarker, updateImageFrame, updateTextFrame });
   const renders: string[] = [];
   const engine = installGestureSeams(t.session, {
     decorate: (h) => ({
@@ -42,7 +35,7 @@ function editor(opts: { images?: number; texts?: number; photo?: Picture } = {})
   for (let i = 0; i < (opts.images ?? 0); i++) addImageLayer(t.session);
   for (let i = 0; i < (opts.texts ?? 0); i++) addTextLayer(t.session);
   const pts = (list: XY[]) => list.map(([x, y], id) => ({ id, x, y }));
-  const s: EditorSession = t.session;
+  const s: SessionState = t.session;
   return {
     ...t,
     engine,
@@ -66,7 +59,6 @@ function editor(opts: { images?: number; texts?: number; photo?: Picture } = {})
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  restoreSeams();
 });
 
 describe("what a touch takes", () => {

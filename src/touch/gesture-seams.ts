@@ -1,25 +1,9 @@
 /**
- * Plugs the gesture engine and the frame updates into the editor's seams. One engine
- * per editor session; the seams find it by the state object the editor passes.
+ * Attaches a gesture engine to an editor state: the engine works through a host made
+ * from the state, and the state reaches the engine through its `gestures` port.
  */
-import {
-  installSeams,
-  quickRender,
-  renderComposition,
-  selectImageLayer,
-  selectTextLayer,
-  type EditorSession,
-  type EditorState,
-} from "../editor";
+import { quickRender, renderComposition, selectImageLayer, selectTextLayer, type SessionState } from "../editor";
 import { createGestureEngine, type GestureEngine, type GestureHandlers, type GestureHost } from "./gesture-engine";
-import { updateImageFrame, updateTextFrame } from "./frames";
-
-const engines = new WeakMap<EditorState, GestureEngine>();
-
-/** The engine bound to an editor state, if one was installed for it. */
-export function gestureEngineOf(state: EditorState): GestureEngine | undefined {
-  return engines.get(state);
-}
 
 /**
  * The corner box's action: switches the selection marks (and the header's marks
@@ -27,33 +11,23 @@ export function gestureEngineOf(state: EditorState): GestureEngine | undefined {
  * look at the marks switch, so a second touch in the same corner brings them back.
  * Nothing of the composition changes.
  */
-export function toggleMarksFromCorner(session: EditorSession): void {
+export function toggleMarksFromCorner(session: SessionState): void {
   const e = session.editor;
   e.showMarks = !e.showMarks;
   session.controls.setToggle("hasGrid", e.showMarks);
-}
-
-/** Arms the engine of an editor state for a layer index (absent: no layer of that kind yet). */
-export function armGestures(state: EditorState, index: number | undefined): void {
-  engines.get(state)?.arm(index);
-}
-
-/** Empties the gesture state of an editor state's engine. */
-export function resetGestureState(state: EditorState): void {
-  engines.get(state)?.reset();
 }
 
 export interface GestureSeamOptions {
   /** Binds the handlers to the editing surface (see `bindGestureSurface`); must bind once. */
   bind?(handlers: GestureHandlers): void;
   /** Replaces the corner box's action (default: `toggleMarksFromCorner`). */
-  cornerAction?(session: EditorSession): void;
-  /** Wraps the host the engine gets (to observe renders in tests, or log). */
+  cornerAction?(session: SessionState): void;
+  /** Wraps the host the engine gets (to observe renders in tests, record steps, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
 
 /** The host the engine works through, made from an editor session. */
-export function sessionGestureHost(session: EditorSession, options: GestureSeamOptions = {}): GestureHost {
+export function sessionGestureHost(session: SessionState, options: GestureSeamOptions = {}): GestureHost {
   const corner = options.cornerAction ?? toggleMarksFromCorner;
   return {
     state: session,
@@ -65,28 +39,20 @@ export function sessionGestureHost(session: EditorSession, options: GestureSeamO
     highlightRow: (kind, i) => session.controls.highlightRow(kind, i),
     showCutOff: () => session.controls.setToggle("boolCutBgr", false),
     cornerAction: () => corner(session),
-    updateImageFrame: (i, s) => updateImageFrame(session, i, s),
-    updateTextFrame: (i, s) => updateTextFrame(session, i, s),
+    updateImageFrame: (i, s) => session.modules.updateImageFrame(session, i, s),
+    updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
     bind: options.bind,
   };
 }
 
 /**
- * Makes the gesture engine of an editor session and installs the seams
- * `armGestures`, `resetGestureState`, `cutDragPoints`, `updateImageFrame` and
- * `updateTextFrame`. Call it once per session, before the visit begins (the state
- * reset already calls `resetGestureState`). Returns the engine.
+ * Makes the gesture engine of an editor session and makes it the session's gesture
+ * port. Call it before the visit begins (the state reset already empties the gesture
+ * state). Returns the engine.
  */
-export function installGestureSeams(session: EditorSession, options: GestureSeamOptions = {}): GestureEngine {
+export function installGestureSeams(session: SessionState, options: GestureSeamOptions = {}): GestureEngine {
   const host = sessionGestureHost(session, options);
   const engine = createGestureEngine(options.decorate ? options.decorate(host) : host);
-  engines.set(session, engine);
-  installSeams({
-    armGestures,
-    resetGestureState,
-    cutDragPoints: (state) => engines.get(state)?.cutDragPoints() ?? null,
-    updateImageFrame,
-    updateTextFrame,
-  });
+  session.gestures = engine;
   return engine;
 }

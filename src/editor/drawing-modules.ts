@@ -2,14 +2,11 @@ import { filterBackground } from "../filters";
 import { buildShapePath, drawBalloon, drawLayerText } from "../shapes";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
 import { updateImageFrame, updateTextFrame } from "../touch/frames";
-import { installSeams } from "./seams";
+import type { EditorModules } from "./modules";
 
-/**
- * Plugs the filter, shape, text, balloon and mark modules into the render
- * pipeline. The gesture engine plugs itself in per visit (it needs the session).
- */
-export function installDrawingModules(): void {
-  installSeams({
+/** The real filter, shape, text, balloon, mark and frame modules, for a state that draws for the user. */
+export function drawingModules(): EditorModules {
+  return {
     filterBackground,
     buildShapePath: (ctx, id, w, h, g, e) => buildShapePath(ctx, id, w, h, g, e),
     drawLayerText,
@@ -19,5 +16,5 @@ export function installDrawingModules(): void {
     drawRotationMarker,
     updateImageFrame,
     updateTextFrame,
-  });
+  };
 }

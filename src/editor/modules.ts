@@ -1,9 +1,10 @@
 /**
- * The calls the render pipeline and the editing flows make into the filter, shape,
- * text, balloon, mark and gesture modules. The pipeline reaches them only through
- * `editorSeams`, so those modules plug in with `installSeams({ ... })`. Until they
- * do, the defaults draw nothing (the shape path lays the plain rectangle so clips
- * and borders still work).
+ * What the render pipeline and the editing flows call in the filter, shape, text,
+ * balloon and mark modules, and in the gesture engine. Each editor state carries its
+ * own set (`EditorState.modules`, `EditorState.gestures`), given when the state is
+ * made: the screen passes the real drawing modules (`drawingModules`), tests pass
+ * what they observe. The placeholders draw nothing (the shape path lays the plain
+ * rectangle so clips and borders still work).
  */
 import type { Ctx2D } from "../platform/types";
 import type { EditorState, Point } from "./model";
@@ -14,7 +15,7 @@ export interface CutDrag {
   current: Point;
 }
 
-export interface EditorSeams {
+export interface EditorModules {
   /** Filter and colour step over the rectangle (x, y, W, H) of the surface, surface pixels. */
   filterBackground(
     ctx: Ctx2D,
@@ -80,16 +81,20 @@ export interface EditorSeams {
   updateImageFrame(state: EditorState, index: number | undefined, scale: number): void;
   /** Records the text reference frame of text layer `index` at scale s. */
   updateTextFrame(state: EditorState, index: number | undefined, scale: number): void;
+}
+
+/** The gesture engine as the editor sees it: one per editor state, attached by the screen. */
+export interface GesturePort {
   /** Captures the start values of layers 0..index and binds the touch handlers. */
-  armGestures(state: EditorState, index: number | undefined): void;
+  arm(index: number | undefined): void;
   /** Empties the gesture state. */
-  resetGestureState(state: EditorState): void;
+  reset(): void;
   /** The cut drag's points while one is under way, else null. */
-  cutDragPoints(state: EditorState): CutDrag | null;
+  cutDragPoints(): CutDrag | null;
 }
 
 /** The placeholders: nothing drawn, nothing recorded, the shape path a plain rectangle. */
-export const defaultSeams: Readonly<EditorSeams> = Object.freeze({
+export const placeholderModules: Readonly<EditorModules> = Object.freeze({
   filterBackground() {},
   buildShapePath(ctx: Ctx2D, _id: string, w: number, h: number) {
     ctx.beginPath();
@@ -104,22 +109,11 @@ export const defaultSeams: Readonly<EditorSeams> = Object.freeze({
   drawRotationMarker() {},
   updateImageFrame() {},
   updateTextFrame() {},
-  armGestures() {},
-  resetGestureState() {},
-  cutDragPoints() {
-    return null;
-  },
 });
 
-/** The live registry the pipeline calls through. */
-export const editorSeams: EditorSeams = { ...defaultSeams };
-
-/** Plugs in real implementations for some seams. */
-export function installSeams(impl: Partial<EditorSeams>): void {
-  Object.assign(editorSeams, impl);
-}
-
-/** Puts every seam back to its placeholder. */
-export function restoreSeams(): void {
-  Object.assign(editorSeams, defaultSeams);
-}
+/** No gesture engine: nothing armed, no cut drag. */
+export const noGestures: Readonly<GesturePort> = Object.freeze({
+  arm() {},
+  reset() {},
+  cutDragPoints: () => null,
+});

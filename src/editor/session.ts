@@ -1,0 +1,406 @@
+/**
+ * The editor session: the one owner of a visit's state. Panels, the gesture engine,
+ * the resets and the album hand-overs change the composition through its named
+ * operations, and every operation that the user sees as one action is recorded as one
+ * step of the edit history. The session object lives as long as the editor page; the
+ * header Reset renews the state inside it.
+ *
+ * Recording a step: an operation changes the state and then calls `commitStep(label)`,
+ * which snapshots the composition and keeps it when it differs from the one on show
+ * (so a change that changed nothing is no step). `step(label, change)` does both.
+ * A gesture holds the recording from the first finger down to the last finger up
+ * (`beginStep` / `endStep`): commits in between wait for its end. Changes that wait for
+ * a photo to decode record their step when the photo has been applied.
+ */
+import type { FontService } from "../platform/types";
+import {
+  setImgAlpha,
+  setImgBorderColor,
+  setImgShape,
+  toggleKeepProportions as toggleKeepProportionsOf,
+} from "../shapes/image-setters";
+import {
+  setTxtBalloon,
+  setTxtColor,
+  setTxtContent,
+  setTxtFont,
+  setTxtStyle,
+  takeTextBox,
+  type TextBox,
+  type TextPanelState,
+} from "../shapes/text-setters";
+import {
+  applyFilterSwitch as applyFilterSwitchOf,
+  setBgrFilter,
+  sliderSetter,
+  toggleCutMode as toggleCutModeOf,
+} from "./background-values";
+import { showStateOnControls } from "./controls-sync";
+import {
+  addImageLayer as addImageLayerOf,
+  addTextLayer as addTextLayerOf,
+  applyImageVisibility as applyImageVisibilityOf,
+  applyTextVisibility as applyTextVisibilityOf,
+  beginVisit,
+  bgrSrcF,
+  imgSrcF,
+  selectImageLayer as selectImageLayerOf,
+  selectTextLayer as selectTextLayerOf,
+  toggleFitToPage as toggleFitToPageOf,
+  type SessionState,
+} from "./editing";
+import { createHistory, type EditHistory, type HistoryLimits } from "./history";
+import { layerSlots } from "./model";
+import { redraw, renderComposition } from "./render-pipeline";
+import {
+  resetBackground as resetBackgroundOf,
+  resetComposition as resetCompositionOf,
+  resetImageLayer as resetImageLayerOf,
+  resetTextLayer as resetTextLayerOf,
+  type CompositionResetDeps,
+} from "./resets";
+import { saveCanvas, type SaveDeps, type SaveResult } from "./save";
+import { applySnapshotFields, takeSnapshot, type CompositionSnapshot } from "./snapshot";
+
+/** A pause in typing this long (ms) ends one typing step. */
+export const TYPING_PAUSE_MS = 1000;
+
+/** Names of the kinds of step (free text; these are the session's own). */
+export type StepLabel = string;
+
+/** What happened to the history, for those who follow it (header buttons, the draft). */
+export type HistoryEvent = "step" | "undo" | "redo" | "reset" | "saved";
+
+/** The touch handlers as the session wraps them (the gesture engine's shape). */
+export interface TouchHandlers<P = unknown> {
+  touchStart(points: readonly P[]): void;
+  touchMove(points: readonly P[]): void;
+  touchEnd(points: readonly P[]): void;
+}
+
+export interface SessionOptions {
+  /** The header Reset's surface swap and re-binding of the gesture engine. */
+  reset?: CompositionResetDeps;
+  history?: HistoryLimits;
+}
+
+export interface EditorSession {
+  /** The visit's state; the object stays, its records are renewed by the header Reset. */
+  readonly state: SessionState;
+  readonly history: EditHistory;
+
+  // ---- Recording steps ----
+  /** Records one step when the composition changed since the last one. Returns whether it did. */
+  commitStep(label: StepLabel): boolean;
+  /** Runs `change`, then records it as one step. */
+  step<T>(label: StepLabel, change: () => T): T;
+  /** Holds the recording (a gesture under way); nested holds count. */
+  beginStep(): void;
+  /** Ends a hold; the last one records whatever changed during the holds as one step. */
+  endStep(label: StepLabel): void;
+  /** Wraps touch handlers so that a whole touch, first finger down to last finger up, is one step. */
+  gestureSteps<P>(handlers: TouchHandlers<P>, settleMs: number): TouchHandlers<P>;
+  undo(): boolean;
+  redo(): boolean;
+  canUndo(): boolean;
+  canRedo(): boolean;
+  /** The composition now, as plain data. */
+  snapshot(): CompositionSnapshot;
+  /** Shows a snapshot: fields, controls, gestures armed, repainted. False (and nothing changed) when a photo is missing. */
+  applySnapshot(snapshot: CompositionSnapshot): boolean;
+  /** Whether something changed since the visit began or the last Save. */
+  hasUnsavedChanges(): boolean;
+  /** The composition on show counts as saved. */
+  markSaved(): void;
+  /** Follows the history; returns the unsubscribe. */
+  onHistory(listener: (event: HistoryEvent) => void): () => void;
+
+  // ---- The visit ----
+  /** Opens the visit on the opening photo; `restore` (a draft) is shown once the photo has loaded. */
+  begin(logicalSize: number, restore?: { snapshot: CompositionSnapshot; saved: boolean }): void;
+  save(deps: SaveDeps): Promise<SaveResult>;
+  toggleMarks(): void;
+
+  // ---- Layers ----
+  addImageLayer(): void;
+  addTextLayer(): void;
+  selectImageLayer(index: number): void;
+  selectTextLayer(index: number): void;
+  /** Image layer `index` follows its footer checkbox. */
+  applyImageVisibility(index: number): void;
+  applyTextVisibility(index: number): void;
+
+  // ---- Photos (album and camera hand-overs) ----
+  pickBackgroundPhoto(source: string): void;
+  pickLayerPhoto(source: string): void;
+
+  // ---- Background panel ----
+  setBackgroundFilter(id: string): void;
+  /** A slider's value by its control id (`hueBgr` …), as the control reports it. */
+  setBackgroundSlider(id: string, value: string | number): void;
+  /** The footer checkbox `doFilter` changed. */
+  applyFilterSwitch(): void;
+  /** The cut toggle: arms or disarms the next drag as a cut (the cut itself is the step). */
+  toggleCutMode(): boolean;
+
+  // ---- Image panel ----
+  setImageShape(id: string): void;
+  setImageBorderColor(color: string): void;
+  setImageAlpha(value: string | number): void;
+  toggleKeepProportions(): void;
+  toggleFitToPage(): void;
+
+  // ---- Text panel ----
+  /** The text box changed; a pause of a second (or leaving the box) ends the typing step. */
+  typeText(box: TextBox): void;
+  /** The text box's text given to the layer at once (the arrow button). */
+  setText(text: string): void;
+  /** The text box lost the focus: pending typing becomes a step now. */
+  leaveTextBox(): void;
+  setTextFont(font: string, fonts?: FontService): Promise<void>;
+  setTextColor(color: string): void;
+  setTextStyle(code: string): void;
+  setTextBalloon(panel: TextPanelState, id: string): void;
+
+  // ---- Resets ----
+  resetComposition(): void;
+  resetBackground(): void;
+  resetImageLayer(): void;
+  resetTextLayer(): void;
+}
+
+/** Makes the session that owns `state` and records its steps. */
+export function createEditorSession(state: SessionState, options: SessionOptions = {}): EditorSession {
+  const history = createHistory(options.history);
+  const listeners = new Set<(event: HistoryEvent) => void>();
+  let holds = 0;
+  let typingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The step an operation waiting for a photo will record when the photo is in. */
+  let waiting: StepLabel | null = null;
+  let pendingRestore: { snapshot: CompositionSnapshot; saved: boolean } | null = null;
+  /** The history entry that was last saved (or opened); −2 for none. */
+  let savedId = -2;
+
+  const notify = (event: HistoryEvent) => {
+    for (const l of listeners) l(event);
+  };
+  const snapshot = () => takeSnapshot(state, (p) => state.photos.keyOf(p));
+
+  /** Forgets the photos that neither a kept step nor the background reset can need. */
+  function keepPhotos(): void {
+    const keys = history.photoKeys();
+    const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
+    if (opening) keys.add(opening);
+    state.photos.retain(keys);
+  }
+
+  function commitStep(label: StepLabel): boolean {
+    if (holds > 0) return false;
+    if (history.current() === null) {
+      history.reset(snapshot());
+      savedId = history.currentId();
+      notify("reset");
+      return false;
+    }
+    const recorded = history.record(snapshot(), label);
+    if (recorded) {
+      keepPhotos();
+      notify("step");
+    }
+    return recorded;
+  }
+
+  function flushTyping(): void {
+    if (typingTimer === undefined) return;
+    clearTimeout(typingTimer);
+    typingTimer = undefined;
+    commitStep("text");
+  }
+
+  function step<T>(label: StepLabel, change: () => T): T {
+    flushTyping();
+    const result = change();
+    commitStep(label);
+    return result;
+  }
+
+  /** An operation whose change lands when a photo has decoded: its step is recorded then. */
+  function awaitPhoto(label: StepLabel, start: () => void): void {
+    flushTyping();
+    waiting = label;
+    start();
+  }
+
+  state.settled = () => {
+    if (pendingRestore && history.current() === null) {
+      const restore = pendingRestore;
+      pendingRestore = null;
+      if (show(restore.snapshot)) {
+        history.reset(snapshot());
+        savedId = restore.saved ? history.currentId() : -2;
+        notify("reset");
+        return;
+      }
+    }
+    const label = waiting ?? "photo";
+    waiting = null;
+    commitStep(label);
+  };
+
+  function show(s: CompositionSnapshot): boolean {
+    if (!applySnapshotFields(state, s, state.photos)) return false;
+    const bgKey = s.background.photo;
+    const bgSource = bgKey ? state.photos.sourceOf(bgKey) : undefined;
+    if (bgSource) {
+      state.backgroundSource = bgSource;
+      state.controls.setValue("menusearchBgrH0", bgSource);
+    }
+    showStateOnControls(state);
+    state.controls.layoutPanels();
+    renderComposition(state, 0, 1, state.editor.surface, true);
+    state.gestures.reset();
+    state.gestures.arm(layerSlots(state.composition) - 1);
+    return true;
+  }
+
+  function travel(next: CompositionSnapshot | null, event: "undo" | "redo"): boolean {
+    if (!next) return false;
+    show(next);
+    notify(event);
+    return true;
+  }
+
+  const session: EditorSession = {
+    state,
+    history,
+    commitStep,
+    step,
+    beginStep() {
+      if (holds === 0) flushTyping();
+      holds++;
+    },
+    endStep(label) {
+      if (holds === 0) return;
+      holds--;
+      if (holds === 0) commitStep(label);
+    },
+    gestureSteps(handlers, settleMs) {
+      let down = false;
+      return {
+        touchStart(points) {
+          if (!down) {
+            down = true;
+            session.beginStep();
+          }
+          handlers.touchStart(points);
+        },
+        touchMove: (points) => handlers.touchMove(points),
+        touchEnd(points) {
+          handlers.touchEnd(points);
+          if (!down || points.length > 0) return;
+          down = false;
+          // The engine updates the frames and repaints `settleMs` after the last finger.
+          setTimeout(() => session.endStep("gesture"), settleMs);
+        },
+      };
+    },
+    undo() {
+      if (holds > 0) return false;
+      flushTyping();
+      return travel(history.undo(), "undo");
+    },
+    redo() {
+      if (holds > 0) return false;
+      flushTyping();
+      return travel(history.redo(), "redo");
+    },
+    canUndo: () => history.canUndo(),
+    canRedo: () => history.canRedo(),
+    snapshot,
+    applySnapshot: show,
+    // Before the first photo is in there is nothing to lose (a draft being restored is still stored).
+    hasUnsavedChanges: () =>
+      typingTimer !== undefined || (history.current() !== null && history.currentId() !== savedId),
+    markSaved() {
+      flushTyping();
+      savedId = history.currentId();
+      notify("saved");
+    },
+    onHistory(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    begin(logicalSize, restore) {
+      pendingRestore = restore ?? null;
+      beginVisit(state, logicalSize);
+    },
+    save(deps) {
+      flushTyping();
+      return saveCanvas(state, deps).then((result) => {
+        if (result === "saved") session.markSaved();
+        return result;
+      });
+    },
+    toggleMarks() {
+      state.editor.showMarks = !state.editor.showMarks;
+      state.controls.setToggle("hasGrid", state.editor.showMarks);
+      redraw(state);
+    },
+
+    addImageLayer: () => step("add image layer", () => addImageLayerOf(state)),
+    addTextLayer: () => step("add text layer", () => addTextLayerOf(state)),
+    selectImageLayer: (i) => step("select image layer", () => selectImageLayerOf(state, i)),
+    selectTextLayer: (i) => step("select text layer", () => selectTextLayerOf(state, i)),
+    applyImageVisibility: (i) => step("image layer shown", () => applyImageVisibilityOf(state, i, true)),
+    applyTextVisibility: (i) => step("text layer shown", () => applyTextVisibilityOf(state, i, true)),
+
+    pickBackgroundPhoto: (source) => awaitPhoto("background photo", () => bgrSrcF(state, source)),
+    pickLayerPhoto: (source) => awaitPhoto("layer photo", () => imgSrcF(state, source)),
+
+    setBackgroundFilter: (id) => step("filter", () => setBgrFilter(state, id, true)),
+    setBackgroundSlider: (id, value) => step(id, () => sliderSetter(id)?.(state, value, true)),
+    applyFilterSwitch: () => step("filter switch", () => applyFilterSwitchOf(state)),
+    toggleCutMode: () => toggleCutModeOf(state),
+
+    setImageShape: (id) => step("shape", () => setImgShape(state, id, true)),
+    setImageBorderColor: (color) => step("border", () => setImgBorderColor(state, color, true)),
+    setImageAlpha: (value) => step("alpha", () => setImgAlpha(state, value, true)),
+    toggleKeepProportions: () => step("keep proportions", () => toggleKeepProportionsOf(state)),
+    toggleFitToPage: () => step("fit to page", () => toggleFitToPageOf(state)),
+
+    typeText(box) {
+      takeTextBox(state, box);
+      // Before the first photo is in there is no history to record into.
+      if (history.current() === null) return;
+      if (typingTimer !== undefined) clearTimeout(typingTimer);
+      typingTimer = setTimeout(() => {
+        typingTimer = undefined;
+        commitStep("text");
+      }, TYPING_PAUSE_MS);
+    },
+    setText: (text) => step("text", () => void setTxtContent(state, text)),
+    leaveTextBox: () => flushTyping(),
+    setTextFont(font, fonts) {
+      flushTyping();
+      return setTxtFont(state, font, true, fonts).then(() => void commitStep("font"));
+    },
+    setTextColor: (color) => step("text colour", () => setTxtColor(state, color, true)),
+    setTextStyle: (code) => step("text style", () => setTxtStyle(state, code, true)),
+    setTextBalloon: (panel, id) => step("balloon", () => setTxtBalloon(state, panel, id)),
+
+    resetComposition() {
+      const deps = options.reset;
+      if (!deps) return;
+      awaitPhoto("reset", () => resetCompositionOf(state, deps));
+    },
+    resetBackground() {
+      // The opening photo is at hand after the first load: the reset is done at once.
+      if (state.openingPicture) step("background reset", () => resetBackgroundOf(state));
+      else awaitPhoto("background reset", () => resetBackgroundOf(state));
+    },
+    resetImageLayer: () => awaitPhoto("image reset", () => resetImageLayerOf(state)),
+    resetTextLayer: () => step("text reset", () => resetTextLayerOf(state)),
+  };
+  return session;
+}
