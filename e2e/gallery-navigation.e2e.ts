@@ -173,3 +173,32 @@ test("the gallery keeps its scroll position across the back key, the question an
   await expect(page.locator(".pswp")).toHaveCount(0);
   expect(await page.evaluate(() => window.scrollY)).toBe(y);
 });
+
+test("installs unlocked, with a maskable icon, and loads the viewer's code only when a picture is opened", async ({
+  page,
+  request,
+}) => {
+  const manifest = (await (await request.get("manifest.webmanifest")).json()) as {
+    orientation?: string;
+    icons: { src: string; purpose?: string }[];
+  };
+  expect(manifest.orientation ?? "any").toBe("any");
+  const maskable = manifest.icons.find((i) => i.purpose?.split(" ").includes("maskable"));
+  expect(maskable).toBeTruthy();
+  expect((await request.get(maskable!.src)).ok()).toBe(true);
+
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(r.url());
+  });
+  await page.goto("./");
+  await ready(page);
+  await seed(page, names(2));
+  await page.locator("#reload").tap();
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(2);
+  const atStart = scripts.length;
+  expect(scripts.some((u) => /viewer/.test(u))).toBe(false);
+  await page.locator("#photoListImg0").tap();
+  await expect(page.locator(".pswp")).toBeVisible();
+  expect(scripts.slice(atStart).some((u) => /viewer/.test(u))).toBe(true);
+});
