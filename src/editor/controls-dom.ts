@@ -224,6 +224,8 @@ export function domSaveView(): SaveView {
     },
     showMessage(text) {
       box.textContent = text;
+      // A sentence (why a picture was not saved) rather than a word.
+      box.classList.toggle("sentence", text.length > 24);
       show();
     },
     hide() {

@@ -92,13 +92,16 @@ function bump(view: SaveView): number {
   return n;
 }
 
+/** How long the reason a picture was not saved stays: a sentence takes longer to read than a word. */
+export const REASON_MS = 5000;
+
 /** Shows a text for a while, then fades out unless a newer message took the box. */
-function showFor(view: SaveView, text: string): void {
+function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
   view.showMessage(text);
   const mine = bump(view);
   setTimeout(() => {
     if (messageSeq.get(view) === mine) view.hide();
-  }, MESSAGE_MS);
+  }, ms);
 }
 
 /**
@@ -140,9 +143,11 @@ export function saveComposition(state: EditorState, deps: SaveDeps): SaveOutcome
     },
   );
   const noStorage = () => reason instanceof Error && reason.name === "StorageUnavailableError";
-  void written.then((ok) =>
-    showFor(view, ok ? texts.saved : noStorage() && texts.noStorage ? texts.noStorage : texts.notSaved),
-  );
+  void written.then((ok) => {
+    if (ok) showFor(view, texts.saved);
+    else if (noStorage() && texts.noStorage) showFor(view, texts.noStorage, REASON_MS);
+    else showFor(view, texts.notSaved);
+  });
   return { valid: true, written };
 }
 

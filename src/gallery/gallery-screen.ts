@@ -344,6 +344,13 @@ export function createGallery(deps: GalleryDeps) {
       for (let i = from; i < to; i++) made.push(frag.appendChild(makeCell(cells[i], i)));
       el.append(frag);
       made.forEach((cell, k) => anchorSrc(cell, from + k));
+      if (selection.isActive()) {
+        selection.adoptCells(from, to);
+        for (let i = from; i < to; i++) {
+          opener(i)?.setAttribute("aria-disabled", "true");
+          labelStrip(i, true);
+        }
+      }
     };
     // The first screens at once; the rest in slices once their thumbnails have come (or a
     // moment has passed), so a folder of thousands shows its newest pictures as soon as one of a few.

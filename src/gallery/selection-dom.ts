@@ -205,6 +205,14 @@ export function createSelectionMode(deps: SelectionDeps) {
     },
     enter,
     leave,
+    /** Cells from..to-1 joined the grid while selecting: they get their check marks. */
+    adoptCells(from: number, to: number) {
+      if (!active) return;
+      for (let i = from; i < to; i++) {
+        deps.strip(i)?.replaceChildren(checkMark(i));
+        deps.strip(i)?.setAttribute("aria-pressed", "false");
+      }
+    },
     toggle,
     anchorLongPress,
     customCheckboxMob,
