@@ -245,8 +245,20 @@ export function createGallery(deps: GalleryDeps) {
     return viewerModule;
   }
 
+  // The share sheet must open within the tap: the shown picture's file is read ahead.
+  let ahead: { uri: string; file: Promise<File> } | null = null;
+  const fileAhead = (uri: string) => {
+    if (ahead?.uri !== uri) {
+      const file = pictureFile(uri);
+      file.catch(() => undefined);
+      ahead = { uri, file };
+    }
+    return ahead.file;
+  };
+
   async function showViewer(i: number): Promise<void> {
     const v = await loadViewer();
+    if (cells[i]) void fileAhead(cells[i].uri).catch(() => undefined);
     v.openPictureViewer(items(), i, {
       thumbnail: thumb,
       shape: (k) => {
@@ -276,8 +288,9 @@ export function createGallery(deps: GalleryDeps) {
         delete: t("delete"),
       },
       actions: {
-        share: async (uri) => offerFiles([await pictureFile(uri)], "share"),
-        saveToDevice: async (uri) => offerFiles([await pictureFile(uri)], "save"),
+        prepare: (uri) => void fileAhead(uri).catch(() => undefined),
+        share: async (uri) => offerFiles([await fileAhead(uri)], "share"),
+        saveToDevice: async (uri) => offerFiles([await fileAhead(uri)], "save"),
         edit: (uri) => editPicture(uri),
         remove: async (uri) => {
           if (!(await askDelete(1))) return false;

@@ -18,6 +18,8 @@ export interface ViewerLabels {
 
 /** What the viewer's buttons do with the shown picture. */
 export interface ViewerActions {
+  /** Called for each picture shown, so its file is at hand when a share is tapped. */
+  prepare?(uri: string): void;
   share(uri: string): Promise<void>;
   saveToDevice(uri: string): Promise<void>;
   edit(uri: string): void;
