@@ -2,8 +2,6 @@
 export const GRID_COLUMNS = 3;
 /** Margin on every side of a cell, CSS pixels. */
 export const CELL_MARGIN = 1;
-/** Items the grid's own rules give thumbnails to. */
-export const FIRST_THUMBNAILS = 18;
 /** Thumbnails read at the same time. */
 export const PARALLEL_THUMBNAILS = 6;
 

@@ -5,7 +5,6 @@ export {
   visibleRange,
   GRID_COLUMNS,
   CELL_MARGIN,
-  FIRST_THUMBNAILS,
   PARALLEL_THUMBNAILS,
 } from "./grid-rules";
 export type { ThumbnailCell } from "./grid-rules";
