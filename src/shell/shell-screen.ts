@@ -1,4 +1,5 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
+import { applyPageLanguage } from "./page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
@@ -105,7 +106,7 @@ export function startApp(platform: Platform): AppShell {
     })();
     listed.catch(() => undefined);
     const texts = await loadScreenTexts(platform.resources, platform.device);
-    document.documentElement.lang = texts.uiLanguage;
+    applyPageLanguage(texts.uiLanguage);
     gallery.applyTexts(texts);
     try {
       storeLanguage(platform.storage, texts.uiLanguage);
