@@ -3,7 +3,8 @@ import type { Platform, Surface } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
-import { createPictureStore } from "../shell/picture-store";
+import { createPictureStore, type PictureStore } from "../shell/picture-store";
+import { dataURIToBlob } from "../shell/data-uri";
 import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
 import { onLoadAnchor } from "../shell/navigation-dom";
 import { confirmDialog } from "../shell/dialog-dom";
@@ -20,6 +21,8 @@ import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
 import { createEditorSession, type EditorSession } from "./session";
 import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
+import { BUILT_IN_IDS } from "./composition-document";
+import { adoptDocument, captureDocument, openDocument, saverWithDocument, type OpenedDocument } from "./reedit";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -151,12 +154,16 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
+  const store = createPictureStore(platform);
+  const openingPhoto = openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri));
+  const reopened = await reopenedDocument(platform, store, openingPhoto, logicalSize, constants.FONTS_FAMILY);
+  document.body.dataset.reopened = reopened ? "layers" : "flat";
   const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, drawingModules()), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),
     firstFont,
-    openingPhoto: openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri)),
+    openingPhoto,
   });
   session = createEditorSession(state, {
     reset: {
@@ -180,12 +187,17 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   setupTextPanel(env);
 
   attachGestures(editor, canvas);
-  editor.begin(logicalSize);
+  // A picture with a document opens with its layers, shown once the opening photo is in.
+  editor.begin(logicalSize, reopened ? { snapshot: adoptDocument(state.photos, reopened), saved: true } : undefined);
 
-  const store = createPictureStore(platform);
   const saveDeps: SaveDeps = {
     surfaces: platform.surfaces,
-    saver: (uri: string) => store.onPhotoDataSuccess(uri),
+    saver: saverWithDocument({
+      savePicture: (uri) => store.onPhotoDataSuccess(uri),
+      capture: () => captureDocument(editor.snapshot(), state.photos, state.editor.logicalSize),
+      deps: { companions: store.sidecars, readSource: (source) => sourceBytes(platform, source) },
+      onDocument: (outcome) => (document.body.dataset.lastDocument = outcome),
+    }),
     view: domSaveView(),
     texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
   };
@@ -200,6 +212,39 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   showPage(platform, shell.advertising);
   document.body.dataset.editorReady = "1";
   return { session: editor, confirmLeave };
+}
+
+/** The bytes of a photo's source text: a data URI, or a file of the picture store. */
+async function sourceBytes(platform: Platform, source: string): Promise<Uint8Array> {
+  if (source.startsWith("data:")) return dataURIToBlob(source).bytes;
+  if (platform.files.isFileUri(source)) return platform.files.readFile(source);
+  throw new Error("a photo from outside the app");
+}
+
+/**
+ * The document of the picture the editor opens, with its photos decoded and the fonts
+ * of its texts loaded; null for a photo that is no picture of the store or has no
+ * readable document (it opens flat).
+ */
+async function reopenedDocument(
+  platform: Platform,
+  store: PictureStore,
+  openingPhoto: string,
+  logicalSize: number,
+  fonts: readonly string[],
+): Promise<OpenedDocument | null> {
+  if (!store.sidecars.folderOf(openingPhoto)) return null;
+  const known = { ...BUILT_IN_IDS, fonts: fonts.length > 0 ? fonts : BUILT_IN_IDS.fonts };
+  const opened = await openDocument(
+    { companions: store.sidecars, decoder: platform.decoder, known },
+    openingPhoto,
+    logicalSize,
+  );
+  if (!opened) return null;
+  // Text drawn before its font has loaded would show the fallback font.
+  const used = new Set(opened.snapshot.texts.map((T) => T.font));
+  await Promise.all([...used].map((f) => platform.fonts.load(f).catch(() => undefined)));
+  return opened;
 }
 
 /** Page show: a banner by the ad display rule (no delay, probability 0.5, position 8). */

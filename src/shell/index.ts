@@ -11,6 +11,8 @@ export type { PictureStore, PictureStoreOptions, ListingHandler } from "./pictur
 export { dataURIToBlob } from "./data-uri";
 export type { DataBlob } from "./data-uri";
 export { CAPTURE_DIR } from "./picture-store";
+export { pictureSidecars, pictureNameOf, SIDECAR_DIR, THUMBNAIL_SIDECAR } from "./picture-sidecars";
+export type { PictureSidecars } from "./picture-sidecars";
 export {
   createAdvertising,
   recordingAdService,

@@ -1,5 +1,9 @@
 import { FileExistsError, type FileEntry, type FileService, type Platform } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
+import { listingOrder, readAllEntries } from "./listing";
+import { pictureSidecars, type PictureSidecars } from "./picture-sidecars";
+
+export { listingOrder, readAllEntries } from "./listing";
 
 /** The app's picture folder, below the root of the persistent storage. */
 export const appRootDirName = "Vimbra";
@@ -33,11 +37,13 @@ export interface PictureStore {
   writeData(dirName: string, fileName: string, dataUri: string): Promise<FileEntry>;
   /** Moves a file of the store (a camera photo) into `dirName` as a new picture, then lists. */
   saveImageURI(uri: string, dirName: string, fileName: string): Promise<FileEntry>;
-  /** Removes a picture; a failed removal is tried once more. */
+  /** Removes a picture, then its companion files; a failed removal is tried once more. */
   removeFile(uri: string): Promise<void>;
+  /** The companion files of each picture (thumbnail, and what else a picture keeps beside it). */
+  readonly sidecars: PictureSidecars;
   /** The folder's files in listing order, without handing them on. */
   listPictures(): Promise<FileEntry[]>;
-  /** Removes leftovers of interrupted writes; waits for writes under way. */
+  /** Removes leftovers of interrupted writes and companion files of removed pictures; waits for writes under way. */
   sweep(): Promise<void>;
 }
 
@@ -65,29 +71,6 @@ export function sameSecondName(name: string, n: number): string {
   return `${stem}_${suffix}${ext}`;
 }
 
-/**
- * Listing order: names compared in lower case as plain text, descending, files only.
- * The comparison never reports two names as equal.
- */
-export function listingOrder(entries: readonly FileEntry[]): FileEntry[] {
-  return entries
-    .map((e) => ({ e, k: e.name.toLowerCase() }))
-    .sort((a, b) => (a.k > b.k ? -1 : 1))
-    .map((x) => x.e)
-    .filter((e) => e.isFile);
-}
-
-/** Reads a folder's listing in batches until an empty batch. */
-export async function readAllEntries(files: FileService, dir: string): Promise<FileEntry[]> {
-  const listing = files.list(dir);
-  const all: FileEntry[] = [];
-  for (;;) {
-    const batch = await listing.next();
-    if (batch.length === 0) return all;
-    all.push(...batch);
-  }
-}
-
 const isQuotaError = (e: unknown) =>
   e instanceof Error &&
   (e.name === "QuotaExceededError" || e.name === "NS_ERROR_DOM_QUOTA_REACHED" || (e as { code?: number }).code === 22);
@@ -100,6 +83,7 @@ export function createPictureStore(
   options: PictureStoreOptions = {},
 ): PictureStore {
   const { files, storage } = platform;
+  const sidecars = pictureSidecars(files, appRootDirName);
   const now = options.now ?? (() => Date.now());
   // One write at a time: choosing a free name and creating it must not interleave
   // with another save's, or two pictures of one second could take the same name.
@@ -144,6 +128,7 @@ export function createPictureStore(
   const store: PictureStore = {
     appRootDirName,
     onDirAction: options.onDirAction ?? null,
+    sidecars,
 
     async loadGallery() {
       await files.requestPersistent();
@@ -198,6 +183,7 @@ export function createPictureStore(
       } catch {
         await files.remove(uri);
       }
+      await sidecars.removeAll(uri).catch(() => undefined);
     },
 
     async listPictures() {
@@ -210,6 +196,7 @@ export function createPictureStore(
         // Captures that never reached the picture folder.
         const waiting = await readAllEntries(files, CAPTURE_DIR).catch(() => []);
         for (const e of waiting) if (e.isFile) await files.remove(e.uri).catch(() => undefined);
+        await sidecars.sweep().catch(() => undefined);
       });
     },
   };
