@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
@@ -265,5 +265,185 @@ describe("a saved picture reopens as it was", () => {
     let diff = 0;
     for (let i = 0; i < x.length; i += 4) diff += Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]);
     expect(diff / (x.length / 4) / 2).toBeLessThan(4);
+  });
+});
+
+describe("hostile documents open the flat picture or their valid part, never crash", () => {
+  type Doc = {
+    snapshot: Record<string, unknown> & { images: Record<string, unknown>[]; texts: Record<string, unknown>[] };
+  } & Record<string, unknown>;
+  type Case = [
+    string,
+    (
+      doc: Doc,
+      text: string,
+      ctx: { remove(name: string): void; put(name: string, data: string): void },
+    ) => string | Uint8Array,
+    "flat" | ((s: CompositionSnapshot) => void),
+  ];
+  const json = (d: unknown) => JSON.stringify(d);
+  const cases: Case[] = [
+    ["broken JSON", () => '{"kind":"vimbra-composition",', "flat"],
+    ["a half-written file", (_, text) => text.slice(0, text.length >> 1), "flat"],
+    ["an empty file", () => "", "flat"],
+    ["bytes that are not UTF-8", () => new Uint8Array([0xff, 0xfe, 0x7b, 0x00, 0xc3]), "flat"],
+    ["an unknown version", (d) => json({ ...d, version: DOCUMENT_VERSION + 1 }), "flat"],
+    ["another kind of file", (d) => json({ ...d, kind: "something-else" }), "flat"],
+    ["JSON that is not an object", () => "[1,2,3]", "flat"],
+    [
+      "a missing photo",
+      (d, text, io) => (io.remove(photoFileName(d.snapshot.images[0].photo as string)), text),
+      "flat",
+    ],
+    [
+      "a photo file that is no picture",
+      (d, text, io) => (io.put(photoFileName(d.snapshot.images[0].photo as string), "not a picture"), text),
+      "flat",
+    ],
+    ["a photo the document does not list", (d) => json({ ...d, photos: [] }), "flat"],
+    ["a file over the size limit", (d) => json({ ...d, pad: "x".repeat(1 << 20) }), "flat"],
+    [
+      "a huge number of layers",
+      (d) =>
+        json({
+          ...d,
+          snapshot: {
+            ...d.snapshot,
+            images: Array(300).fill(d.snapshot.images[0]),
+            texts: Array(300).fill(d.snapshot.texts[0]),
+            imageOrder: [0],
+            textOrder: "x",
+          },
+        }),
+      (s) => {
+        expect([s.images.length, s.texts.length]).toEqual([10, 10]);
+        expect(s.imageOrder).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      },
+    ],
+    [
+      "NaN, infinities and strings where numbers go",
+      (d) => {
+        Object.assign(d.snapshot.images[0], { x: "12", y: null, width: "NaN", alpha: 11, rotation: "__INF__" });
+        Object.assign(d.snapshot.texts[0], { height: -Infinity, tailLength: { a: 1 }, visible: "yes" });
+        return json(d).replace('"__INF__"', "1e999");
+      },
+      (s) => {
+        const [L, T] = [s.images[0], s.texts[0]];
+        expect([L.x, L.y, L.width, L.alpha, L.rotation]).toEqual([0, 0, 10, 10, 0]);
+        expect([T.height, T.tailLength, T.visible]).toEqual([40, 20, true]);
+      },
+    ],
+    [
+      "unknown ids and ill-formed colours",
+      (d) => {
+        (d.snapshot.background as Record<string, unknown>).filter = "zzz";
+        Object.assign(d.snapshot.images[0], { shape: "nope", borderColor: "red" });
+        Object.assign(d.snapshot.texts[0], {
+          font: "Comic Sans",
+          balloon: "img/pss/thn3_nope.png",
+          color: "#12345g",
+          style: "bold",
+        });
+        return json(d);
+      },
+      (s) => {
+        expect([s.background.filter, s.images[0].shape, s.images[0].borderColor]).toEqual(["", "", ""]);
+        const T = s.texts[0];
+        expect([T.font, T.balloon, T.color, T.style]).toEqual(["Serif", "", "#000000", ""]);
+      },
+    ],
+    [
+      "an HTML text, and one over the limit",
+      (d) => {
+        d.snapshot.texts[0].text = '<img src=x onerror="alert(1)">';
+        d.snapshot.texts[0].typedText = "y".repeat(5000);
+        return json(d);
+      },
+      (s) => {
+        expect(s.texts[0].text).toBe('<img src=x onerror="alert(1)">');
+        expect(s.texts[0].typedText).toHaveLength(200);
+      },
+    ],
+  ];
+
+  it.each(cases)("%s", async (_, spoil, expected) => {
+    const where = storeIn();
+    const a = await visit(RED_BLUE);
+    a.addImageLayer();
+    await settle(a, () => a.pickLayerPhoto(GREEN));
+    a.addTextLayer();
+    const saved = await save(a, where);
+    const folder = path.join(where.root, "Vimbra", SIDECAR_DIR, path.basename(saved.uri));
+    const file = path.join(folder, COMPOSITION_DOCUMENT);
+    const text = readFileSync(file, "utf8");
+    const io = {
+      remove: (name: string) => rmSync(path.join(folder, name)),
+      put: (name: string, data: string) => writeFileSync(path.join(folder, name), data),
+    };
+    writeFileSync(file, spoil(JSON.parse(text) as Doc, text, io));
+    const { opened, session } = await reopen(saved.uri, where);
+    // Whatever the document, the editor shows a picture.
+    expect(session.state.editor.surface.width).toBeGreaterThan(0);
+    if (expected === "flat") {
+      expect(opened).toBeNull();
+      expect(session.state.composition.images).toHaveLength(0);
+    } else {
+      expect(opened).not.toBeNull();
+      expected(session.snapshot());
+    }
+  });
+
+  it("takes only the fields it knows (no prototype keys, no extra fields)", () => {
+    const text =
+      `{"kind":"${DOCUMENT_KIND}","version":${DOCUMENT_VERSION},"logicalSize":360,"photos":["p1"],` +
+      `"snapshot":{"width":10,"height":10,"__proto__":{"polluted":1},` +
+      `"background":{"photo":"p1","constructor":{"prototype":{"polluted":1}},"script":"x"}}}`;
+    const doc = readDocument(new TextEncoder().encode(text), { logicalSize: 360 });
+    expect(doc?.snapshot.background.photo).toBe("p1");
+    expect(Object.keys(doc?.snapshot.background ?? {})).not.toContain("script");
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(doc?.snapshot)).toBe(Object.prototype);
+  });
+});
+
+describe("the document follows its picture", () => {
+  it("a failed document write leaves the picture saved and flat, without stray photo files", async () => {
+    const where = storeIn();
+    const failing: CompanionFiles = {
+      ...where.store.sidecars,
+      write: (uri, name, bytes) =>
+        name === COMPOSITION_DOCUMENT
+          ? Promise.reject(new Error("disk full"))
+          : where.store.sidecars.write(uri, name, bytes),
+    };
+    const a = await visit(RED_BLUE);
+    a.addImageLayer();
+    await settle(a, () => a.pickLayerPhoto(GREEN));
+    const saved = await save(a, where, failing);
+    expect(saved.outcome).toBe("failed");
+    expect((await where.store.listPictures()).map((e) => e.uri)).toEqual([saved.uri]);
+    expect(readdirSync(path.join(where.root, "Vimbra", SIDECAR_DIR, path.basename(saved.uri)))).toEqual([]);
+    const { opened, session } = await reopen(saved.uri, where);
+    expect(opened).toBeNull();
+    expect([session.state.editor.surface.width, session.state.editor.surface.height]).toEqual([360, 240]);
+  });
+
+  it("the listing never shows documents; delete removes picture and document; the sweep removes orphans", async () => {
+    const where = storeIn();
+    const a = await visit(RED_BLUE);
+    a.addTextLayer();
+    const first = await save(a, where);
+    await new Promise((r) => setTimeout(r, 1100));
+    const second = await save(a, where);
+    const sidecars = path.join(where.root, "Vimbra", SIDECAR_DIR);
+    expect((await where.store.listPictures()).map((e) => e.uri).sort()).toEqual([first.uri, second.uri].sort());
+    await where.store.removeFile(first.uri);
+    expect(readdirSync(sidecars)).toEqual([path.basename(second.uri)]);
+    // A picture removed behind the store's back leaves its folder until the sweep.
+    rmSync(path.join(where.root, "Vimbra", path.basename(second.uri)));
+    mkdirSync(path.join(sidecars, "1600000000.jpg"));
+    writeFileSync(path.join(sidecars, "1600000000.jpg", COMPOSITION_DOCUMENT), "{}");
+    await where.store.sweep();
+    expect(readdirSync(sidecars)).toEqual([]);
   });
 });
