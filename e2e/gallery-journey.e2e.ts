@@ -11,7 +11,8 @@ async function storedNames(page: Page): Promise<string[]> {
     const root = await navigator.storage.getDirectory();
     const d = await root.getDirectoryHandle("Vimbra", { create: true });
     const out: string[] = [];
-    for await (const k of (d as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(k);
+    for await (const [k, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+      if (h.kind === "file") out.push(k);
     return out.sort();
   });
 }

@@ -28,6 +28,8 @@ async function storedPictures(page: Page): Promise<{ name: string; w: number; h:
     for await (const [name, h] of (
       d as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
     ).entries()) {
+      // The pictures' hidden companion folder is no picture.
+      if (h.kind !== "file") continue;
       const bmp = await createImageBitmap(await h.getFile());
       const c = new OffscreenCanvas(bmp.width, bmp.height);
       const ctx = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
