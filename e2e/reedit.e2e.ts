@@ -141,7 +141,7 @@ test("hostile documents open the flat picture or their valid part, with no error
         const pictures = await root.getDirectoryHandle("Vimbra", { create: true });
         const side = await pictures.getDirectoryHandle(".sidecar", { create: true });
         const d = await side.getDirectoryHandle("1600000000.jpg", { create: true });
-        const put = async (n: string, data: Uint8Array | string) => {
+        const put = async (n: string, data: Uint8Array<ArrayBuffer> | string) => {
           const w = await (await d.getFileHandle(n, { create: true })).createWritable();
           await w.write(data);
           await w.close();

@@ -187,6 +187,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   setupTextPanel(env);
 
   attachGestures(editor, canvas);
+  // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
+  const offFirst = editor.onHistory((event) => {
+    if (event !== "reset") return;
+    document.body.dataset.firstRenderAt = String(Math.round(performance.now()));
+    offFirst();
+  });
   // A picture with a document opens with its layers, shown once the opening photo is in.
   editor.begin(logicalSize, reopened ? { snapshot: adoptDocument(state.photos, reopened), saved: true } : undefined);
 
