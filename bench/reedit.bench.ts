@@ -34,12 +34,15 @@ async function savedComposition() {
   );
   const decoded = new Map<string, Picture>();
   for (const s of sources) decoded.set(s, (await nodeDecoder().decodeAsync(s)) as Picture);
-  const state = createSession(createEditorState(nodeSurfaces().createSurface(1, 1), 360, drawingModules()), {
-    decoder: { decode: (uri, onLoad) => onLoad(decoded.get(uri) as Picture) },
-    textLabel: "Text",
-    firstFont: "Serif",
-    openingPhoto: sources[0],
-  });
+  const state = createSession(
+    createEditorState(nodeSurfaces().createSurface(1, 1), 360, { modules: drawingModules() }),
+    {
+      decoder: { decode: (uri, onLoad) => onLoad(decoded.get(uri) as Picture) },
+      textLabel: "Text",
+      firstFont: "Serif",
+      openingPhoto: sources[0],
+    },
+  );
   beginVisit(state, 360);
   for (let i = 0; i < 10; i++) {
     addImageLayer(state);

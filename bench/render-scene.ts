@@ -21,7 +21,7 @@ export function benchPhoto(surfaces: SurfaceFactory, drawable: (s: Surface) => u
 
 /** An editing session on `surface` with the app's own drawing modules, whose background is `photo`; layers added when asked. */
 export function benchSession(surface: Surface, photo: Picture, layers: boolean): SessionState {
-  const session = createSession(createEditorState(surface, 480, drawingModules()), {
+  const session = createSession(createEditorState(surface, 480, { modules: drawingModules() }), {
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },
     textLabel: "Text",
     firstFont: "Serif",

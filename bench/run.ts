@@ -16,7 +16,7 @@ function find(dir: string): string[] {
 }
 
 const filters = process.argv.slice(2);
-const files = find(here).filter((f) => filters.length === 0 || filters.some((a) => f.includes(a)));
+const files = find(here).filter((f) => filters.length === 0 || filters.some((a) => path.relative(here, f).includes(a)));
 for (const f of files) {
   console.log(`\n=== ${path.relative(here, f)} ===`);
   const mod = (await import(pathToFileURL(f).href)) as { run?: () => Promise<void> };

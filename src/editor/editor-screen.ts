@@ -20,6 +20,8 @@ import type { PanelEnv, PhotoDestination } from "./panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
 import { createEditorSession, type EditorSession } from "./session";
+import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
+import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, openDocument, saverWithDocument, type OpenedDocument } from "./reedit";
@@ -155,15 +157,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
   const store = createPictureStore(platform);
-  const openingPhoto = openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri));
-  const reopened = await reopenedDocument(platform, store, openingPhoto, logicalSize, constants.FONTS_FAMILY);
-  document.body.dataset.reopened = reopened ? "layers" : "flat";
-  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, drawingModules()), {
+  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, { modules: drawingModules() }), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),
     firstFont,
-    openingPhoto,
+    openingPhoto: openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri)),
   });
   session = createEditorSession(state, {
     reset: {
@@ -193,8 +192,32 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     document.body.dataset.firstRenderAt = String(Math.round(performance.now()));
     offFirst();
   });
-  // A picture with a document opens with its layers, shown once the opening photo is in.
-  editor.begin(logicalSize, reopened ? { snapshot: adoptDocument(state.photos, reopened), saved: true } : undefined);
+  const drafts = createDraftStore(platform.files);
+  const restore = await offerDraft(drafts, state, t);
+  const keeper = createDraftKeeper(drafts, () => {
+    const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
+    if (!opening || state.composition.width === undefined) return null;
+    const draft = { saved: !editor.hasUnsavedChanges(), openingPhoto: opening, snapshot: editor.snapshot() };
+    return { draft, photos: state.photos, keep: editor.history.photoKeys() };
+  });
+  editor.onHistory((event) => {
+    if (event !== "reset" || editor.hasUnsavedChanges()) keeper.schedule();
+  });
+  // A phone may close a hidden tab without a word: write what is pending now.
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden" && editor.hasUnsavedChanges()) {
+      editor.leaveTextBox();
+      void keeper.flush();
+    }
+  });
+  // Unsaved work of an earlier visit comes first; otherwise a picture with a document opens
+  // with its layers, shown once the opening photo is in.
+  const reopened = restore
+    ? null
+    : await reopenedDocument(platform, store, state.openingPhoto, logicalSize, constants.FONTS_FAMILY);
+  document.body.dataset.reopened = reopened ? "layers" : "flat";
+  const opened = reopened ? { snapshot: adoptDocument(state.photos, reopened), saved: true } : undefined;
+  editor.begin(logicalSize, restore ?? opened);
 
   const saveDeps: SaveDeps = {
     surfaces: platform.surfaces,
@@ -208,9 +231,13 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
   };
   const confirmLeave = async () => {
-    if (!editor.hasUnsavedChanges()) return true;
-    const choice = await confirmDialog(t("LEAVE_QUESTION"), "", [t("KEEP_EDITING"), t("LEAVE")]);
-    return choice === 2;
+    if (editor.hasUnsavedChanges()) {
+      const choice = await confirmDialog(t("LEAVE_QUESTION"), "", [t("KEEP_EDITING"), t("LEAVE")]);
+      if (choice !== 2) return false;
+    }
+    // Left on purpose: the draft is not offered again.
+    await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
+    return true;
   };
   wireScreen({ session: editor, platform, saveDeps, confirmLeave });
   // The editor opens with the background panel shown.
@@ -251,6 +278,29 @@ async function reopenedDocument(
   const used = new Set(opened.snapshot.texts.map((T) => T.font));
   await Promise.all([...used].map((f) => platform.fonts.load(f).catch(() => undefined)));
   return opened;
+}
+
+/**
+ * An unsaved draft from an earlier visit (a reload, a crash, a closed tab) is offered:
+ * yes restores it once its photos have decoded, no removes it. A saved or broken draft
+ * goes without a question. Returns what `begin` shows, or null for a fresh start.
+ */
+async function offerDraft(
+  drafts: ReturnType<typeof createDraftStore>,
+  state: EditorSession["state"],
+  t: (key: string) => string,
+): Promise<{ snapshot: CompositionSnapshot; saved: boolean } | null> {
+  const stored = await drafts.read().catch(() => null);
+  if (!stored) return null;
+  if (!stored.saved) {
+    const choice = await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
+    if (choice === 2 && (await adoptDraftPhotos(stored, state.decoder, state.photos))) {
+      state.openingPhoto = stored.photoUris.get(stored.openingPhoto) ?? state.openingPhoto;
+      return { snapshot: stored.snapshot, saved: false };
+    }
+  }
+  await drafts.remove().catch(() => undefined);
+  return null;
 }
 
 /** Page show: a banner by the ad display rule (no delay, probability 0.5, position 8). */

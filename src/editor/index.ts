@@ -82,3 +82,37 @@ export {
 } from "./background-values";
 export { drawingModules } from "./drawing-modules";
 export type { PanelEnv } from "./panel-env";
+export { createEditorSession, TYPING_PAUSE_MS } from "./session";
+export type { EditorSession, SessionOptions, StepLabel, HistoryEvent, TouchHandlers } from "./session";
+export {
+  takeSnapshot,
+  applySnapshotFields,
+  parseSnapshot,
+  photoKeysOf,
+  compositionText,
+  SNAPSHOT_TEXT_LIMIT,
+} from "./snapshot";
+export type {
+  CompositionSnapshot,
+  BackgroundSnapshot,
+  ImageLayerSnapshot,
+  TextLayerSnapshot,
+  ViewSnapshot,
+  ParseOptions,
+} from "./snapshot";
+export { createHistory, DEFAULT_HISTORY_LIMITS } from "./history";
+export type { EditHistory, HistoryLimits } from "./history";
+export { createPhotoLibrary, photoKeyOf, PHOTO_KEY_PATTERN } from "./photos";
+export type { PhotoKey, PhotoLibrary } from "./photos";
+export {
+  createDraftStore,
+  createDraftKeeper,
+  adoptDraftPhotos,
+  decodeWithin,
+  DRAFT_DIR,
+  DRAFT_FORMAT,
+  DRAFT_VERSION,
+} from "./draft";
+export type { Draft, DraftStore, StoredDraft } from "./draft";
+export { showStateOnControls } from "./controls-sync";
+export type { PhotoDestination } from "./panel-env";

@@ -200,6 +200,12 @@ export function createComposition(): Composition {
   };
 }
 
+/** What a new editor state is made with besides its surface. */
+export interface EditorStateOptions {
+  /** The drawing modules (default: the placeholders, which draw nothing). */
+  modules?: EditorModules;
+}
+
 /**
  * A fresh editor state on a surface. `logicalSize` is min(screen width, height) in
  * layout pixels; call `resetEditorState` before editing.
@@ -207,10 +213,10 @@ export function createComposition(): Composition {
 export function createEditorState(
   surface: Surface,
   logicalSize: number,
-  modules: EditorModules = placeholderModules,
+  options: EditorStateOptions = {},
 ): EditorState {
   return {
-    modules,
+    modules: options.modules ?? placeholderModules,
     gestures: noGestures,
     editor: {
       saveBusy: false,

@@ -66,13 +66,16 @@ type Store = ReturnType<typeof storeIn>;
 /** An editor visit on `opening`, shown once its first photo (and any restore) is in. */
 async function visit(opening: string, opts: { logicalSize?: number; opened?: OpenedDocument | null } = {}) {
   const logicalSize = opts.logicalSize ?? 360;
-  const state = createSession(createEditorState(nodeSurfaces().createSurface(1, 1), logicalSize, drawingModules()), {
-    decoder: nodeDecoder(),
-    controls: recordingControls(),
-    textLabel: "Text",
-    firstFont: "Serif",
-    openingPhoto: opening,
-  });
+  const state = createSession(
+    createEditorState(nodeSurfaces().createSurface(1, 1), logicalSize, { modules: drawingModules() }),
+    {
+      decoder: nodeDecoder(),
+      controls: recordingControls(),
+      textLabel: "Text",
+      firstFont: "Serif",
+      openingPhoto: opening,
+    },
+  );
   const session = createEditorSession(state);
   const restore = opts.opened ? { snapshot: adoptDocument(state.photos, opts.opened), saved: true } : undefined;
   session.begin(logicalSize, restore);

@@ -64,7 +64,7 @@ export function resetComposition(state: SessionState, deps: CompositionResetDeps
   const ctl = state.controls;
   const old = state.composition;
   const surface = deps.replaceSurface(state.editor.surface);
-  const fresh = createEditorState(surface, state.editor.logicalSize, state.modules);
+  const fresh = createEditorState(surface, state.editor.logicalSize, { modules: state.modules });
   state.editor = fresh.editor;
   state.composition = fresh.composition;
   state.gestures = fresh.gestures;

@@ -207,4 +207,22 @@ describe("the history", () => {
     expect(controls.values.get("alphaImg")).toBe("10");
     expect(controls.alphaHandle()).toBe(10);
   });
+
+  it("a restored composition is shown once the opening photo is in, as the history's start, unsaved", () => {
+    const first = opened();
+    first.session.setImageAlpha("2");
+    first.session.setTextColor("#00ff00");
+    const stored = JSON.parse(JSON.stringify(first.session.snapshot()));
+
+    const t = testSession(stripedPhoto(600, 400, "#ff0000", "#0000ff"), { modules, immediate: false });
+    const session = createEditorSession(t.session);
+    session.begin(360, { snapshot: stored, saved: false });
+    expect(session.hasUnsavedChanges()).toBe(false);
+    t.decoder.flush();
+    expect(session.snapshot()).toEqual(stored);
+    expect(session.canUndo()).toBe(false);
+    expect(session.hasUnsavedChanges()).toBe(true);
+    expect(t.controls.rows).toEqual({ img: [0], txt: [0] });
+    expect(t.controls.values.get("colorTxt")).toBe("#00ff00");
+  });
 });

@@ -318,7 +318,9 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     canRedo: () => history.canRedo(),
     snapshot,
     applySnapshot: show,
-    hasUnsavedChanges: () => typingTimer !== undefined || history.currentId() !== savedId,
+    // Before the first photo is in there is nothing to lose (a draft being restored is still stored).
+    hasUnsavedChanges: () =>
+      typingTimer !== undefined || (history.current() !== null && history.currentId() !== savedId),
     markSaved() {
       flushTyping();
       savedId = history.currentId();
@@ -368,9 +370,9 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     toggleFitToPage: () => step("fit to page", () => toggleFitToPageOf(state)),
 
     typeText(box) {
-      const before = history.current() === null ? null : snapshot();
       takeTextBox(state, box);
-      if (before === null) return;
+      // Before the first photo is in there is no history to record into.
+      if (history.current() === null) return;
       if (typingTimer !== undefined) clearTimeout(typingTimer);
       typingTimer = setTimeout(() => {
         typingTimer = undefined;

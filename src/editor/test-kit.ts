@@ -85,7 +85,7 @@ export function recordingControls() {
   return controls;
 }
 
-export const PHOTO = "data:image/jpeg;base64,photo";
+export const PHOTO = "data:image/jpeg;base64,cGhvdG8=";
 
 /** A session on a Skia surface whose opening photo is `photo` (decoded by hand unless `immediate`). */
 export function testSession(
@@ -96,7 +96,7 @@ export function testSession(
   const decoder = handDecoder({ [PHOTO]: photo }, opts.immediate ?? true);
   const controls = recordingControls();
   const modules = { ...placeholderModules, ...opts.modules };
-  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, modules), {
+  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, { modules }), {
     decoder,
     controls,
     textLabel: "Text",

@@ -1,0 +1,107 @@
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { nodeFiles } from "../platform/node";
+import type { FileService } from "../platform/types";
+import { createDraftKeeper, createDraftStore, DRAFT_DIR, type Draft } from "./draft";
+import { addImageLayer, addTextLayer, beginVisit } from "./editing";
+import { takeSnapshot } from "./snapshot";
+import { PHOTO, stripedPhoto, testSession } from "./test-kit";
+
+const tmpFiles = () => nodeFiles(mkdtempSync(path.join(os.tmpdir(), "draft-")));
+const enc = (s: string) => new TextEncoder().encode(s);
+
+function composition() {
+  const t = testSession(stripedPhoto(600, 400, "#ff0000"));
+  beginVisit(t.session, 360);
+  addImageLayer(t.session);
+  addTextLayer(t.session);
+  const photos = t.session.photos;
+  const key = photos.keyOf(t.session.composition.background.photo!)!;
+  const draft: Draft = { saved: false, openingPhoto: key, snapshot: takeSnapshot(t.session, (p) => photos.keyOf(p)) };
+  return { ...t, photos, key, draft };
+}
+
+async function names(files: FileService) {
+  const l = files.list(DRAFT_DIR);
+  const all: string[] = [];
+  for (let b = await l.next(); b.length; b = await l.next()) all.push(...b.map((e) => e.name));
+  return all.sort();
+}
+
+describe("the draft store", () => {
+  it("writes the composition and its photos and reads them back exactly", async () => {
+    const files = tmpFiles();
+    const { photos, key, draft } = composition();
+    const store = createDraftStore(files);
+    await store.write(draft, photos);
+    await store.write({ ...draft, saved: true }, photos);
+    expect(await names(files)).toEqual([expect.stringMatching(/^draft-\d+\.json$/), `${key}.img`]);
+    const back = await store.read();
+    expect(back?.snapshot).toEqual(draft.snapshot);
+    expect(back?.saved).toBe(true);
+    // The data URI's bytes, stored once.
+    const bytes = await files.readFile(back!.photoUris.get(key)!);
+    expect(new TextDecoder().decode(bytes)).toBe(atob(PHOTO.split(",")[1]));
+  });
+
+  it("copies a photo of the picture folder, so the draft survives the picture's deletion", async () => {
+    const files = tmpFiles();
+    const { photos, draft } = composition();
+    await files.getDirectory("Vimbra", true);
+    const picture = await files.writeFile("Vimbra", "1700000000.jpg", enc("jpeg bytes"));
+    const { key } = photos.adopt(picture.uri, stripedPhoto(10, 10, "#00ff00"));
+    const store = createDraftStore(files);
+    await store.write({ ...draft, openingPhoto: key }, photos);
+    await files.remove(picture.uri);
+    const back = await store.read();
+    expect(new TextDecoder().decode(await files.readFile(back!.photoUris.get(key)!))).toBe("jpeg bytes");
+  });
+
+  it.each<[string, (files: FileService, key: string) => Promise<unknown>]>([
+    ["broken JSON", (f) => f.writeFile(DRAFT_DIR, "draft-99999999999999999.json", enc('{"format": "vimbra-dr'))],
+    [
+      "an unknown version",
+      (f) =>
+        f.writeFile(
+          DRAFT_DIR,
+          "draft-99999999999999999.json",
+          enc(JSON.stringify({ format: "vimbra-draft", version: 9 })),
+        ),
+    ],
+    ["a missing photo", async (f, key) => f.remove((await f.getDirectory(DRAFT_DIR, false)).uri + `/${key}.img`)],
+    [
+      "no document",
+      async (f) => {
+        for (const n of await names(f))
+          if (n.endsWith(".json")) await f.remove((await f.getDirectory(DRAFT_DIR, false)).uri + `/${n}`);
+      },
+    ],
+  ])("%s opens nothing and is removed", async (_name, spoil) => {
+    const files = tmpFiles();
+    const { photos, key, draft } = composition();
+    const store = createDraftStore(files);
+    await store.write(draft, photos);
+    await spoil(files, key);
+    expect(await store.read()).toBeNull();
+    expect(await names(files)).toEqual([]);
+  });
+
+  it("a refused write leaves the previous draft whole, and the keeper never throws", async () => {
+    const files = tmpFiles();
+    const { photos, draft, session } = composition();
+    const store = createDraftStore(files);
+    await store.write(draft, photos);
+    const full: FileService = {
+      ...files,
+      writeFile: () => Promise.reject(new DOMException("full", "QuotaExceededError")),
+    };
+    const changed = { ...draft, snapshot: { ...draft.snapshot, width: 100 } };
+    await expect(createDraftStore(full).write(changed, photos)).rejects.toThrow();
+    expect((await store.read())?.snapshot).toEqual(draft.snapshot);
+    const keeper = createDraftKeeper(createDraftStore(full), () => ({ draft: changed, photos, keep: new Set() }), 0);
+    await keeper.flush();
+    expect(session.composition.images).toHaveLength(1);
+  });
+});
