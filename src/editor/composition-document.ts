@@ -10,7 +10,14 @@ import { filterCatalogue } from "../filters";
 import { BALLOON_CATALOGUE, balloonIdOfThumbnail, FONT_FAMILIES, SHAPE_CATALOGUE } from "../shapes";
 import type { Frame } from "./model";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
-import { parseSnapshot, photoKeysOf, type CompositionSnapshot } from "./snapshot";
+import {
+  parseSnapshot,
+  photoKeysOf,
+  type BackgroundSnapshot,
+  type CompositionSnapshot,
+  type ImageLayerSnapshot,
+  type TextLayerSnapshot,
+} from "./snapshot";
 
 /** The document's file name in the picture's companion folder. */
 export const COMPOSITION_DOCUMENT = "composition.json";
@@ -21,6 +28,9 @@ export const DOCUMENT_VERSION = 1;
 
 /** A document larger than this is not read (a 10 + 10 layer one is about 25 kB). */
 export const MAX_DOCUMENT_BYTES = 1 << 20;
+
+/** Largest logical size (layout pixels of a screen's shorter side) a document may claim. */
+const MAX_LOGICAL_SIZE = 10000;
 
 /** The companion file that holds one photo of a document. */
 export const photoFileName = (key: PhotoKey): string => `photo-${key}`;
@@ -99,11 +109,12 @@ export function readDocument(bytes: Uint8Array, options: ReadOptions): ReadDocum
   const photos = photoKeysOf(parsed);
   if (photos.some((k) => !listed.has(k))) return null;
   const saved = data.logicalSize;
-  const factor =
-    typeof saved === "number" && Number.isFinite(saved) && saved > 0 && options.logicalSize > 0
-      ? options.logicalSize / saved
-      : 1;
-  return { snapshot: scaleSnapshot(onlyKnownIds(parsed, known), factor), photos };
+  if (typeof saved !== "number" || !(saved >= 1 && saved <= MAX_LOGICAL_SIZE)) return null;
+  // The background is fitted to the logical size and a cut only makes it smaller.
+  if (Math.max(parsed.width, parsed.height) > 2 * saved) return null;
+  const factor = options.logicalSize > 0 ? options.logicalSize / saved : 1;
+  const checked = boundedSnapshot(onlyKnownIds(parsed, known), UNIT_BOUND * saved);
+  return { snapshot: scaleSnapshot(checked, factor), photos };
 }
 
 /** Ids that are not in the catalogues take their defaults (none, or the first font). */
@@ -128,6 +139,71 @@ const scaleFrame = (f: Frame, k: number): Frame => ({
   rotation: f.rotation,
 });
 
+type UnitFields<T> = { [K in keyof T]?: T[K] extends number ? number : never };
+
+/** The fields measured in composition units, with the value each takes when out of range. */
+const IMAGE_UNITS: UnitFields<ImageLayerSnapshot> = {
+  fitWidth: 10,
+  fitHeight: 10,
+  savedX: 0,
+  savedY: 0,
+  savedWidth: 10,
+  savedHeight: 10,
+  x: 0,
+  y: 0,
+  width: 10,
+  height: 10,
+  savedMaskWidth: 5,
+  savedMaskHeight: 5,
+  maskWidth: 5,
+  maskHeight: 5,
+  savedMaskX: 0,
+  savedMaskY: 0,
+  maskX: 0,
+  maskY: 0,
+  borderWidth: 0,
+  shapeVariant: 0,
+  maskReference: 5,
+};
+const TEXT_UNITS: UnitFields<TextLayerSnapshot> = { x: 0, y: 0, width: 120, height: 40, tailLength: 20 };
+const BACKGROUND_UNITS: UnitFields<BackgroundSnapshot> = { cropX: 0, cropY: 0, fitWidth: 0, fitHeight: 0 };
+
+/** Each unit field times `k`, or its default when `keep` rejects it. */
+function mapUnits<T extends object>(
+  record: T,
+  units: UnitFields<T>,
+  k: number,
+  keep: (v: number) => boolean = () => true,
+): T {
+  const out = { ...record } as Record<string, unknown>;
+  for (const [field, def] of Object.entries(units) as [string, number][]) {
+    const v = out[field] as number;
+    out[field] = (keep(v) ? v : def) * k;
+  }
+  return out as T;
+}
+
+/**
+ * Unit values beyond `UNIT_BOUND` logical sizes take their defaults: nothing the editor
+ * makes lies that far out, and the pattern shapes and balloons cost time in proportion
+ * to the size they fill.
+ */
+export const UNIT_BOUND = 10;
+
+/** The snapshot with every unit value within ±bound, the others at their defaults. */
+export function boundedSnapshot(s: CompositionSnapshot, bound: number): CompositionSnapshot {
+  const keep = (v: number) => Math.abs(v) <= bound;
+  const background = mapUnits(s.background, BACKGROUND_UNITS, 1, keep);
+  if (!keep(background.fitWidth) || background.fitWidth === 0) background.fitWidth = s.width ?? 0;
+  if (!keep(background.fitHeight) || background.fitHeight === 0) background.fitHeight = s.height ?? 0;
+  return {
+    ...s,
+    background,
+    images: s.images.map((L) => mapUnits(L, IMAGE_UNITS, 1, keep)),
+    texts: s.texts.map((T) => mapUnits(T, TEXT_UNITS, 1, keep)),
+  };
+}
+
 /**
  * The composition scaled by `k` about the top-left corner: every position and size in
  * units (cut, layers, masks, text sizes, borders, tails, frames); the background's
@@ -135,52 +211,16 @@ const scaleFrame = (f: Frame, k: number): Frame => ({
  */
 export function scaleSnapshot(s: CompositionSnapshot, k: number): CompositionSnapshot {
   if (k === 1) return s;
-  const b = s.background;
+  const background = mapUnits(s.background, BACKGROUND_UNITS, k);
+  background.ratioX = s.background.ratioX / k;
+  background.ratioY = s.background.ratioY / k;
   return {
     ...s,
     width: s.width === null ? null : s.width * k,
     height: s.height === null ? null : s.height * k,
-    background: {
-      ...b,
-      cropX: b.cropX * k,
-      cropY: b.cropY * k,
-      fitWidth: b.fitWidth * k,
-      fitHeight: b.fitHeight * k,
-      ratioX: b.ratioX / k,
-      ratioY: b.ratioY / k,
-    },
-    images: s.images.map((L) => ({
-      ...L,
-      fitWidth: L.fitWidth * k,
-      fitHeight: L.fitHeight * k,
-      savedX: L.savedX * k,
-      savedY: L.savedY * k,
-      savedWidth: L.savedWidth * k,
-      savedHeight: L.savedHeight * k,
-      x: L.x * k,
-      y: L.y * k,
-      width: L.width * k,
-      height: L.height * k,
-      savedMaskWidth: L.savedMaskWidth * k,
-      savedMaskHeight: L.savedMaskHeight * k,
-      maskWidth: L.maskWidth * k,
-      maskHeight: L.maskHeight * k,
-      savedMaskX: L.savedMaskX * k,
-      savedMaskY: L.savedMaskY * k,
-      maskX: L.maskX * k,
-      maskY: L.maskY * k,
-      borderWidth: L.borderWidth * k,
-      shapeVariant: L.shapeVariant * k,
-      maskReference: L.maskReference * k,
-    })),
-    texts: s.texts.map((T) => ({
-      ...T,
-      x: T.x * k,
-      y: T.y * k,
-      width: T.width * k,
-      height: T.height * k,
-      tailLength: T.tailLength * k,
-    })),
+    background,
+    images: s.images.map((L) => mapUnits(L, IMAGE_UNITS, k)),
+    texts: s.texts.map((T) => mapUnits(T, TEXT_UNITS, k)),
     view: {
       maskMode: s.view.maskMode,
       imageFrame: scaleFrame(s.view.imageFrame, k),

@@ -30,7 +30,7 @@ import {
 } from "./reedit";
 import { saveComposition, type SaveView } from "./save";
 import { createEditorSession, type EditorSession } from "./session";
-import type { CompositionSnapshot } from "./snapshot";
+import { parseSnapshot, type CompositionSnapshot } from "./snapshot";
 import { recordingControls } from "./test-kit";
 
 /** A lossless photo (PNG data URI) of w × h in vertical stripes. */
@@ -306,6 +306,25 @@ describe("hostile documents open the flat picture or their valid part, never cra
     ["a photo the document does not list", (d) => json({ ...d, photos: [] }), "flat"],
     ["a file over the size limit", (d) => json({ ...d, pad: "x".repeat(1 << 20) }), "flat"],
     [
+      "a composition far larger than its screen",
+      (d) => json({ ...d, snapshot: { ...d.snapshot, width: 1e5 } }),
+      "flat",
+    ],
+    ["a document that names no screen", (d) => json({ ...d, logicalSize: "360" }), "flat"],
+    [
+      "layers, masks and texts far beyond the composition, on pattern shapes and balloons",
+      (d) => {
+        Object.assign(d.snapshot.images[0], { shape: "chess", maskWidth: 1e6, maskHeight: 1e6, width: -9e5 });
+        Object.assign(d.snapshot.texts[0], { width: 1e6, height: 5e5, balloon: "img/pss/thn3_adorned.png" });
+        return json(d);
+      },
+      (s) => {
+        const [L, T] = [s.images[0], s.texts[0]];
+        expect([L.shape, L.maskWidth, L.maskHeight, L.width]).toEqual(["chess", 5, 5, 10]);
+        expect([T.width, T.height, T.balloon]).toEqual([120, 40, "img/pss/thn3_adorned.png"]);
+      },
+    ],
+    [
       "a huge number of layers",
       (d) =>
         json({
@@ -429,6 +448,34 @@ describe("the document follows its picture", () => {
     const { opened, session } = await reopen(saved.uri, where);
     expect(opened).toBeNull();
     expect([session.state.editor.surface.width, session.state.editor.surface.height]).toEqual([360, 240]);
+  });
+
+  it("the picture's save settles without waiting for its document, and a capture that throws costs only the document", async () => {
+    const entry = { uri: "opfs:/Vimbra/1.jpg" };
+    let written = 0;
+    const never: CompanionFiles = {
+      write: () => new Promise(() => {}),
+      read: async () => null,
+      uriOf: () => null,
+      remove: async () => {},
+    };
+    const deps = { companions: never, readSource: async () => new Uint8Array([1]) };
+    const snapshot = parseSnapshot({ width: 10, height: 10, background: { photo: "p1" } }) as CompositionSnapshot;
+    const capture = () => ({ snapshot, sources: new Map([["p1", "data:,x"]]), logicalSize: 360 });
+    const hanging = saverWithDocument({ savePicture: async () => (written++, entry), capture, deps });
+    await expect(hanging("data:image/jpeg;base64,AA")).resolves.toBe(entry);
+    const outcomes: string[] = [];
+    const throwing = saverWithDocument({
+      savePicture: async () => (written++, entry),
+      capture: () => {
+        throw new Error("no snapshot");
+      },
+      deps,
+      onDocument: (o) => outcomes.push(o),
+    });
+    await expect(throwing("data:image/jpeg;base64,AA")).resolves.toBe(entry);
+    await vi.waitFor(() => expect(outcomes).toEqual(["failed"]));
+    expect(written).toBe(2);
   });
 
   it("the listing never shows documents; delete removes picture and document; the sweep removes orphans", async () => {
