@@ -15,6 +15,7 @@ import {
   readDocument,
   type KnownIds,
 } from "./composition-document";
+import { decodeWithin } from "./draft";
 import type { PhotoKey, PhotoLibrary } from "./photos";
 import type { CompositionSnapshot } from "./snapshot";
 
@@ -101,13 +102,7 @@ export interface OpenedDocument {
 /** Decodes one picture; null when it cannot be decoded (or, told by nothing, within `ms`). */
 function decodeOnce(decoder: DocumentDecoder, uri: string, ms: number): Promise<Picture | null> {
   if (decoder.decodeAsync) return decoder.decodeAsync(uri).catch(() => null);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    decoder.decode(uri, (picture) => {
-      clearTimeout(timer);
-      resolve(picture);
-    });
-  });
+  return decodeWithin(decoder, uri, ms);
 }
 
 /** How long a document's photo may take to decode before the flat picture opens instead. */
