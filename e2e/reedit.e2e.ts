@@ -91,6 +91,36 @@ test("a saved picture reopens from the gallery with its layers, as it looked; Re
   await expect.poll(() => digest(page)).toBe(before);
   await expect(page.locator("#undoCanvas")).toBeDisabled();
 
+  // On a wider screen the whole composition is drawn in proportion: the saved picture (twice the
+  // size) scaled to the new width matches closely.
+  const editAgain = async () => {
+    await page.reload();
+    await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+    await page.locator("#photoListPic0").tap();
+    await expect(page.locator("body[data-reopened='layers']")).toHaveCount(1);
+  };
+  await page.setViewportSize({ width: 540, height: 1110 });
+  await editAgain();
+  await expect.poll(() => digest(page).then((d) => d.split(":")[0])).toBe("540x540");
+  await page.locator("#gridToggle").tap();
+  const gap = await page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await (await root.getDirectoryHandle("Vimbra")).getFileHandle(name)).getFile();
+    const flat = await createImageBitmap(file);
+    const ref = new OffscreenCanvas(540, 540).getContext("2d") as OffscreenCanvasRenderingContext2D;
+    ref.drawImage(flat, 0, 0, 540, 540);
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const a = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, 540, 540).data;
+    const b = ref.getImageData(0, 0, 540, 540).data;
+    let sum = 0;
+    for (let i = 0; i < a.length; i += 4) sum += Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]);
+    return sum / (a.length / 2);
+  }, pictures[0]);
+  expect(gap).toBeLessThan(6);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await editAgain();
+  await expect.poll(() => digest(page)).toBe(before);
+
   // Starting again from the picture itself: the flat picture as the background, no layers.
   await page.locator("#resetCanvas").tap();
   await expect(page.locator("#doShowImg0")).toHaveCount(0);
