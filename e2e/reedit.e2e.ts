@@ -44,7 +44,7 @@ async function folderEntries(page: Page, dir: string[]): Promise<string[]> {
   }, dir);
 }
 
-test("a saved picture reopens from the gallery with its layers, as it looked; Reset takes the flat picture", async ({
+test("a saved picture reopens from the gallery with its layers, as it looked, on any width; Reset takes the flat picture; delete takes the document", async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -126,6 +126,20 @@ test("a saved picture reopens from the gallery with its layers, as it looked; Re
   await expect(page.locator("#doShowImg0")).toHaveCount(0);
   await expect(page.locator("#doShowTxt0")).toHaveCount(0);
   await expect.poll(() => digest(page)).not.toBe(before);
+
+  // Deleting the picture in the gallery takes its document and photos with it.
+  await page.goto("./");
+  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  const box = (await page.locator("#photoListPic0").boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const p = { x: box.x + box.width / 2, y: box.y + 20 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
+  await page.waitForTimeout(1150);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await page.locator("#deletePhotos").tap();
+  await expect.poll(() => folderEntries(page, ["Vimbra"])).toEqual([".sidecar/"]);
+  expect(await folderEntries(page, ["Vimbra", ".sidecar"])).toEqual([]);
   expect(errors).toEqual([]);
 });
 
