@@ -169,6 +169,10 @@ export async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // The server has already gone.
+    }
   }
 }
