@@ -138,7 +138,14 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
   await page.locator("#deletePhotos").tap();
-  await expect.poll(() => folderEntries(page, ["Vimbra"])).toEqual([".sidecar/"]);
+  // A question before deleting, where the gallery asks one, is answered yes.
+  const question = page.getByRole("alertdialog");
+  await expect
+    .poll(async () => {
+      if ((await question.count()) > 0) await question.getByRole("button", { name: "Yes" }).tap({ timeout: 1000 });
+      return folderEntries(page, ["Vimbra"]);
+    })
+    .toEqual([".sidecar/"]);
   expect(await folderEntries(page, ["Vimbra", ".sidecar"])).toEqual([]);
   expect(errors).toEqual([]);
 });
