@@ -34,7 +34,8 @@ async function storedPictures(page: Page): Promise<{ name: string; w: number; h:
       const c = new OffscreenCanvas(bmp.width, bmp.height);
       const ctx = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
       ctx.drawImage(bmp, 0, 0);
-      const p = ctx.getImageData(bmp.width >> 1, bmp.height >> 1, 1, 1).data;
+      // A twelfth of the height below the centre, where the screen checks the photo (clear of the text).
+      const p = ctx.getImageData(bmp.width >> 1, (bmp.height >> 1) + Math.round(bmp.height / 12), 1, 1).data;
       out.push({ name, w: bmp.width, h: bmp.height, centre: [p[0], p[1], p[2]] });
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));

@@ -141,8 +141,9 @@ export function layoutPanels(): void {
   const f = footer?.hidden ? 0 : footer && footer.offsetHeight > 0 ? footer.offsetHeight : 50;
   const top = header?.offsetHeight ?? 0;
   const canvas = byId("canvas0") as HTMLCanvasElement | null;
-  const surfaceWidth = canvas?.width ?? 0;
-  const surfaceHeight = canvas?.height ?? 0;
+  // Layout pixels: the backing store holds the device pixel ratio times as many.
+  const surfaceWidth = canvas ? parseFloat(canvas.style.width) || canvas.width : 0;
+  const surfaceHeight = canvas ? parseFloat(canvas.style.height) || canvas.height : 0;
   const spare = window.innerWidth - surfaceWidth - SIDE_GAP;
   const side = spare >= SIDE_PANEL_MIN;
   const panelWidth = Math.min(spare, SIDE_PANEL_MAX);
@@ -205,24 +206,35 @@ export function togglePanel(kind: PanelKind): void {
   el.hidden = !show;
 }
 
-/** The message box over the surface and the text box, for the save. */
-export function domSaveView(): SaveView {
+/** The message box over the surface and the text box, for the save. `progressName` names the progress bar. */
+export function domSaveView(progressName = ""): SaveView {
   const box = byId("savedMessage") as HTMLElement;
   const textBox = byId("contentTxt0") as HTMLTextAreaElement;
+  // Made (and fetched) before the first tap, so the picture shows at once.
+  const img = document.createElement("img");
+  img.src = "img/loading.gif";
+  img.width = img.height = 50;
+  img.alt = "";
+  const bar = document.createElement("progress");
+  bar.max = 100;
+  bar.className = "save-progress";
+  if (progressName) bar.setAttribute("aria-label", progressName);
   const show = () => {
     box.hidden = false;
     box.classList.remove("fading");
   };
   return {
     showLoading() {
-      const img = document.createElement("img");
-      img.src = "img/loading.gif";
-      img.width = img.height = 50;
-      img.alt = "";
+      box.setAttribute("aria-busy", "true");
       box.replaceChildren(img);
       show();
     },
+    showProgress(fraction) {
+      bar.value = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+      if (bar.parentNode !== box) box.append(bar);
+    },
     showMessage(text) {
+      box.removeAttribute("aria-busy");
       box.textContent = text;
       show();
     },

@@ -1,6 +1,8 @@
 import "./editor.css";
 import type { Platform, Surface } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
+import { workerFilter } from "../platform/web/filter-workers";
+import { renderComposition } from "./render-pipeline";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore, type PictureStore } from "../shell/picture-store";
@@ -24,7 +26,7 @@ import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
 import { BUILT_IN_IDS } from "./composition-document";
-import { adoptDocument, captureDocument, openDocument, saverWithDocument, type OpenedDocument } from "./reedit";
+import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -48,8 +50,25 @@ export interface EditorScreen {
  * header Reset puts in its place.
  */
 function attachGestures(session: EditorSession, canvas: HTMLCanvasElement): void {
+  // A background filtered in workers shows with the next render.
+  const { state } = session;
+  const bitmap = state.editor.backgroundBitmap;
+  if (bitmap) bitmap.onReady = () => renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
   installGestureSeams(session.state, {
     bind: (h) => bindGestureSurface(canvas, session.gestureSteps(h, END_RENDER_DELAY)),
+  });
+}
+
+/** Resolves once the page has painted what was just put on it (at the latest after 100 ms: hidden pages paint nothing). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
   });
 }
 
@@ -107,6 +126,8 @@ function replaceCanvas(old: Surface): Surface {
   canvas.id = "canvas0";
   canvas.width = old.width;
   canvas.height = old.height;
+  canvas.style.width = before.style.width;
+  canvas.style.height = before.style.height;
   canvas.className = before.className;
   before.replaceWith(canvas);
   return canvasSurface(canvas);
@@ -157,7 +178,13 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
   const store = createPictureStore(platform);
-  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, { modules: drawingModules() }), {
+  const screenSetup = {
+    modules: drawingModules(),
+    pixelRatio: platform.device.pixelRatio?.() ?? 1,
+    surfaces: platform.surfaces,
+    filterOffPage: workerFilter(),
+  };
+  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, screenSetup), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),
@@ -219,16 +246,19 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const opened = reopened ? { snapshot: adoptDocument(state.photos, reopened), saved: true } : undefined;
   editor.begin(logicalSize, restore ?? opened);
 
+  const saving = documentSaving({
+    savePicture: (uri) => store.onPhotoDataSuccess(uri),
+    capture: () => captureDocument(editor.snapshot(), state.photos, state.editor.logicalSize),
+    deps: { companions: store.sidecars, readSource: (source) => sourceBytes(platform, source) },
+    onDocument: (outcome) => (document.body.dataset.lastDocument = outcome),
+  });
   const saveDeps: SaveDeps = {
     surfaces: platform.surfaces,
-    saver: saverWithDocument({
-      savePicture: (uri) => store.onPhotoDataSuccess(uri),
-      capture: () => captureDocument(editor.snapshot(), state.photos, state.editor.logicalSize),
-      deps: { companions: store.sidecars, readSource: (source) => sourceBytes(platform, source) },
-      onDocument: (outcome) => (document.body.dataset.lastDocument = outcome),
-    }),
-    view: domSaveView(),
+    saver: (uri) => saving.saver(uri),
+    exported: () => saving.exported(),
+    view: domSaveView(t("SAVE")),
     texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
+    nextFrame: afterPaint,
   };
   const confirmLeave = async () => {
     if (editor.hasUnsavedChanges()) {

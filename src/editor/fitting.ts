@@ -1,5 +1,5 @@
 import type { Picture } from "../platform/types";
-import type { Composition, EditorState, ImageLayer, TextLayer } from "./model";
+import { sizeSurface, type Composition, type EditorState, type ImageLayer, type TextLayer } from "./model";
 
 /** A layer's fitted size in composition units and its photo's aspect (width / height). */
 export interface LayerFit {
@@ -25,8 +25,7 @@ export function fitBackground(state: EditorState, photo: Picture): void {
     c.width = L;
     c.height = L / (photo.width / photo.height);
   }
-  editor.surface.width = Math.trunc(c.width);
-  editor.surface.height = Math.trunc(c.height);
+  sizeSurface(editor, c.width, c.height);
   bg.fitWidth = c.width;
   bg.fitHeight = c.height;
   bg.ratioX = photo.width / bg.fitWidth;

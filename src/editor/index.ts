@@ -13,6 +13,15 @@ export type { LayerFit } from "./fitting";
 export { placeholderModules, noGestures } from "./modules";
 export type { EditorModules, GesturePort, CutDrag } from "./modules";
 export {
+  createBackgroundBitmap,
+  backgroundKey,
+  drawCachedBackground,
+  invalidateBackground,
+  releaseBackground,
+} from "./background-bitmap";
+export type { BackgroundBitmap, BackgroundKey } from "./background-bitmap";
+export {
+  renderScene,
   renderComposition,
   refreshComposition,
   redraw,
@@ -22,6 +31,7 @@ export {
   drawTextLayers,
   layerSelection,
 } from "./render-pipeline";
+export type { RenderOptions, BackgroundOptions } from "./render-pipeline";
 export {
   BLANK_PAGE,
   PHOTO_KEY,
@@ -48,7 +58,13 @@ export {
 export type { EditorControls, SessionState, LayerKind, PanelKind } from "./editing";
 export {
   TEXT_LIMIT,
-  SAVE_DELAY_MS,
+  PROGRESS_AFTER_MS,
+  EXPORT_MIN_SCALE,
+  EXPORT_MAX_SIDE,
+  EXPORT_MAX_PIXELS,
+  exportPlan,
+  exportPlanOf,
+  photoScaleOf,
   MESSAGE_MS,
   cutToUnits,
   validateText,
@@ -57,7 +73,7 @@ export {
   saveComposition,
   saveCanvas,
 } from "./save";
-export type { SaveView, SaveDeps, SaveResult, SaveOutcome } from "./save";
+export type { SaveView, SaveDeps, SaveResult, ExportPlan } from "./save";
 export {
   centreBackgroundSliders,
   removeImageRow,
@@ -132,11 +148,12 @@ export {
   scaleSnapshot,
 } from "./composition-document";
 export type { CompositionDocument, KnownIds, ReadDocument, ReadOptions } from "./composition-document";
-export { captureDocument, saveDocument, openDocument, adoptDocument, saverWithDocument } from "./reedit";
+export { captureDocument, saveDocument, openDocument, adoptDocument, documentSaving } from "./reedit";
 export type {
   CompanionFiles,
   DocumentCapture,
   DocumentDecoder,
+  DocumentSaving,
   DocumentOutcome,
   OpenDocumentDeps,
   OpenedDocument,

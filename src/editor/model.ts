@@ -1,4 +1,5 @@
-import type { Picture, Surface } from "../platform/types";
+import type { Picture, Surface, SurfaceFactory } from "../platform/types";
+import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** A point in surface pixels. */
@@ -125,9 +126,15 @@ export interface EditorConstants {
 /** The screen-wide editor record. */
 export interface Editor {
   saveBusy: boolean;
+  /** The editing surface: `pixelRatio` device pixels per composition unit. */
   surface: Surface;
   logicalSize: number;
+  /** Composition units to gesture (layout) pixels: 1. */
   displayScale: number;
+  /** Device pixels per layout pixel of the editing surface; on-screen renders draw at this scale. */
+  pixelRatio: number;
+  /** The editing surface's filtered background, kept between renders; null draws it anew each time. */
+  backgroundBitmap: BackgroundBitmap | null;
   showMarks: boolean;
   maskMode: boolean;
   imageFrame: Frame;
@@ -200,11 +207,23 @@ export function createComposition(): Composition {
   };
 }
 
+/** How the editing surface is shown: its device pixel ratio, and surfaces for the background bitmap. */
+export interface ScreenSetup {
+  pixelRatio?: number;
+  /** Without a factory every full render filters the background anew. */
+  surfaces?: SurfaceFactory;
+  /** Filters the kept background away from the page (workers), where the platform can. */
+  filterOffPage?: FilterOffPage;
+}
+
 /** What a new editor state is made with besides its surface. */
-export interface EditorStateOptions {
+export interface EditorStateOptions extends ScreenSetup {
   /** The drawing modules (default: the placeholders, which draw nothing). */
   modules?: EditorModules;
 }
+
+/** A usable device pixel ratio: a positive finite number, else 1. */
+export const pixelRatioOf = (r: unknown): number => (typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1);
 
 /**
  * A fresh editor state on a surface. `logicalSize` is min(screen width, height) in
@@ -223,6 +242,8 @@ export function createEditorState(
       surface,
       logicalSize,
       displayScale: 1,
+      pixelRatio: pixelRatioOf(options.pixelRatio),
+      backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),
@@ -257,6 +278,26 @@ export function resetEditorState(state: EditorState, scale: number, logicalSize:
   c.imageOrder = [];
   c.textOrder = [];
   state.gestures.reset();
+}
+
+/**
+ * Sizes the editing surface for a composition of w x h units: a backing store of
+ * trunc(w) x trunc(h) layout pixels times the device pixel ratio (which clears it),
+ * shown at trunc(w) x trunc(h) layout pixels.
+ */
+export function sizeSurface(editor: Editor, w: number, h: number): void {
+  const uw = Math.trunc(w);
+  const uh = Math.trunc(h);
+  const r = editor.pixelRatio;
+  editor.surface.width = Math.max(1, Math.round(uw * r));
+  editor.surface.height = Math.max(1, Math.round(uh * r));
+  editor.surface.showAt?.(uw, uh);
+}
+
+/** The editing surface's size in layout pixels (units), as `sizeSurface` made it. */
+export function surfaceUnits(editor: Editor): { width: number; height: number } {
+  const r = editor.pixelRatio;
+  return { width: Math.round(editor.surface.width / r), height: Math.round(editor.surface.height / r) };
 }
 
 /** Number of image layers − 1 (−1 when there are none). */

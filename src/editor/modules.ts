@@ -33,8 +33,11 @@ export interface EditorModules {
     saturation: number,
     lightness: number,
   ): void;
-  /** Lays the outline of shape `id`, w × h pixels centred on the origin, as the current path. */
-  buildShapePath(ctx: Ctx2D, id: string, w: number, h: number, g: number, e: number): void;
+  /**
+   * Lays the outline of shape `id`, w × h pixels centred on the origin, as the current
+   * path; parts wholly farther than `reach` from the centre may be left out.
+   */
+  buildShapePath(ctx: Ctx2D, id: string, w: number, h: number, g: number, e: number, reach?: number): void;
   /** Paints a text block; x is the box's left edge, y the reference height, pixels. */
   drawLayerText(
     ctx: Ctx2D,

@@ -24,7 +24,7 @@ import {
   adoptDocument,
   captureDocument,
   openDocument,
-  saverWithDocument,
+  documentSaving,
   type CompanionFiles,
   type OpenedDocument,
 } from "./reedit";
@@ -90,27 +90,56 @@ async function settle(session: EditorSession, change: () => void) {
   await vi.waitFor(() => expect(session.history.depth().undo).toBeGreaterThan(before));
 }
 
+/** The share of n x n blocks of two w x h RGBA images whose mean of some channel differs by more than `by`. */
+function blocksOff(x: Uint8Array, y: Uint8Array, w: number, h: number, n: number, by: number): number {
+  let off = 0;
+  let all = 0;
+  for (let top = 0; top + n <= h; top += n)
+    for (let left = 0; left + n <= w; left += n, all++)
+      for (let c = 0; c < 3; c++) {
+        let d = 0;
+        for (let yy = top; yy < top + n; yy++)
+          for (let xx = left; xx < left + n; xx++) d += x[(yy * w + xx) * 4 + c] - y[(yy * w + xx) * 4 + c];
+        if (Math.abs(d) / (n * n) > by) {
+          off++;
+          break;
+        }
+      }
+  return off / all;
+}
+
 const pixels = (s: Surface) => Buffer.from(s.getContext().getImageData(0, 0, s.width, s.height).data);
 
-/** Saves the session's composition as a picture with its document; resolves with the picture's URI. */
-async function save(session: EditorSession, { store, files }: Store, companions?: CompanionFiles) {
+/**
+ * Saves the session's composition as a picture with its document; resolves with the
+ * picture's URI. `meanwhile` runs while the save shows its progress, after the export.
+ */
+async function save(
+  session: EditorSession,
+  { store, files }: Store,
+  opts: { companions?: CompanionFiles; meanwhile?: () => void } = {},
+) {
   let outcome: string | null = null;
-  const saver = saverWithDocument({
+  const saving = documentSaving({
     savePicture: (uri) => store.onPhotoDataSuccess(uri),
     capture: () => captureDocument(session.snapshot(), session.state.photos, session.state.editor.logicalSize),
     deps: {
-      companions: companions ?? store.sidecars,
+      companions: opts.companions ?? store.sidecars,
       readSource: async (src) => (src.startsWith("data:") ? dataURIToBlob(src).bytes : files.readFile(src)),
     },
     onDocument: (o) => (outcome = o),
   });
   let uri = "";
+  let clock = 0;
   const written = saveComposition(session.state, {
     surfaces: nodeSurfaces(),
-    saver: (d) => saver(d).then((e) => (uri = e.uri)),
-    view,
+    saver: (d) => saving.saver(d).then((e) => (uri = e.uri)),
+    exported: () => saving.exported(),
+    view: { ...view, showProgress() {} },
     texts: { saved: "Saved", notSaved: "Error" },
-  }).written;
+    now: () => (clock += 10_000),
+    nextFrame: async () => opts.meanwhile?.(),
+  });
   expect(await written).toBe(true);
   await vi.waitFor(() => expect(outcome).not.toBeNull());
   return {
@@ -229,6 +258,19 @@ describe("a saved picture reopens as it was", () => {
     expect([b.canUndo(), b.hasUnsavedChanges()]).toEqual([false, false]);
   });
 
+  it("keeps the composition of the export's moment, though it changes before the picture is written", async () => {
+    const where = storeIn();
+    const a = await visit(RED_BLUE);
+    await roundTrips[2][1](a);
+    const atExport = a.snapshot();
+    const shown = pixels(a.state.editor.surface);
+    const saved = await save(a, where, { meanwhile: () => a.setImageAlpha("2") });
+    expect(saved.snapshot).not.toEqual(atExport);
+    const { session: b } = await reopen(saved.uri, where);
+    expect(b.snapshot()).toEqual(atExport);
+    expect(pixels(b.state.editor.surface).equals(shown)).toBe(true);
+  });
+
   it("stores a photo used by several layers once, and a reopened picture saves as a new one with its own copy", async () => {
     const where = storeIn();
     const a = await visit(RED_BLUE);
@@ -259,15 +301,17 @@ describe("a saved picture reopens as it was", () => {
     const { session: b } = await reopen(saved.uri, where, 720);
     expect(b.snapshot()).toEqual(scaleSnapshot(saved.snapshot, 2));
     expect([b.state.editor.surface.width, b.state.editor.surface.height]).toEqual([720, 480]);
-    // Drawn at twice the size it matches the saved picture (the export is drawn at scale 2).
+    // Drawn at twice the size it comes close to the saved picture (the export is drawn at scale 2).
     b.toggleMarks();
     const flat = await nodeDecoder().decodeAsync(saved.uri);
     const ref = nodeSurfaces().createSurface(720, 480);
+    expect([flat!.width, flat!.height]).toEqual([720, 480]);
     ref.getContext().drawImage(flat!, 0, 0);
     const [x, y] = [pixels(b.state.editor.surface), pixels(ref)];
-    let diff = 0;
-    for (let i = 0; i < x.length; i += 4) diff += Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]);
-    expect(diff / (x.length / 4) / 2).toBeLessThan(4);
+    // Outline widths, balloon paddings and scallops and some shape details are drawn in surface
+    // pixels, not units, so edges move by a few pixels: compare blocks, where a misplaced layer
+    // shows (layers left unscaled put over a quarter of the blocks off).
+    expect(blocksOff(x, y, 720, 480, 24, 64)).toBeLessThan(0.06);
   });
 });
 
@@ -441,7 +485,7 @@ describe("the document follows its picture", () => {
     const a = await visit(RED_BLUE);
     a.addImageLayer();
     await settle(a, () => a.pickLayerPhoto(GREEN));
-    const saved = await save(a, where, failing);
+    const saved = await save(a, where, { companions: failing });
     expect(saved.outcome).toBe("failed");
     expect((await where.store.listPictures()).map((e) => e.uri)).toEqual([saved.uri]);
     expect(readdirSync(path.join(where.root, "Vimbra", SIDECAR_DIR, path.basename(saved.uri)))).toEqual([]);
@@ -462,10 +506,11 @@ describe("the document follows its picture", () => {
     const deps = { companions: never, readSource: async () => new Uint8Array([1]) };
     const snapshot = parseSnapshot({ width: 10, height: 10, background: { photo: "p1" } }) as CompositionSnapshot;
     const capture = () => ({ snapshot, sources: new Map([["p1", "data:,x"]]), logicalSize: 360 });
-    const hanging = saverWithDocument({ savePicture: async () => (written++, entry), capture, deps });
-    await expect(hanging("data:image/jpeg;base64,AA")).resolves.toBe(entry);
+    const hanging = documentSaving({ savePicture: async () => (written++, entry), capture, deps });
+    hanging.exported();
+    await expect(hanging.saver("data:image/jpeg;base64,AA")).resolves.toBe(entry);
     const outcomes: string[] = [];
-    const throwing = saverWithDocument({
+    const throwing = documentSaving({
       savePicture: async () => (written++, entry),
       capture: () => {
         throw new Error("no snapshot");
@@ -473,7 +518,7 @@ describe("the document follows its picture", () => {
       deps,
       onDocument: (o) => outcomes.push(o),
     });
-    await expect(throwing("data:image/jpeg;base64,AA")).resolves.toBe(entry);
+    await expect(throwing.saver("data:image/jpeg;base64,AA")).resolves.toBe(entry);
     await vi.waitFor(() => expect(outcomes).toEqual(["failed"]));
     expect(written).toBe(2);
   });

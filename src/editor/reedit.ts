@@ -157,34 +157,54 @@ export function adoptDocument(library: PhotoLibrary, opened: OpenedDocument): Co
 /** How a document save ended, for those who watch (the screen marks it for its tests). */
 export type DocumentOutcome = "written" | "failed";
 
+/** The two hooks of a save that keeps a document: the export's moment and the picture's write. */
+export interface DocumentSaving<E> {
+  /** The export has been drawn: takes the document of the composition at this moment. */
+  exported(): void;
+  /** Writes the picture, then (without waiting) its document. */
+  saver(dataUri: string): Promise<E>;
+}
+
 /**
- * A saver that writes the picture, then its document. The picture's promise settles
+ * A save that writes the picture, then its document. The picture's promise settles
  * as the picture's write does: it never waits for the document nor fails with it.
- * `capture` runs at once, with the export it belongs to.
+ * The document is the composition as it was when the export was drawn (`exported`),
+ * or when the picture was handed over, for a save that does not say.
  */
-export function saverWithDocument<E extends { uri: string }>(options: {
+export function documentSaving<E extends { uri: string }>(options: {
   savePicture(dataUri: string): Promise<E>;
   capture(): DocumentCapture;
   deps: SaveDocumentDeps;
   onDocument?(outcome: DocumentOutcome): void;
-}): (dataUri: string) => Promise<E> {
-  return (dataUri) => {
-    let capture: DocumentCapture | null = null;
+}): DocumentSaving<E> {
+  let pending: DocumentCapture | null = null;
+  let taken = false;
+  const take = () => {
+    taken = true;
     try {
-      capture = options.capture();
+      pending = options.capture();
     } catch {
       // No document for this one; the picture is saved all the same.
+      pending = null;
     }
-    return options.savePicture(dataUri).then((entry) => {
-      const taken = capture;
-      const done = taken
-        ? saveDocument(options.deps, entry.uri, taken).then(
-            () => "written" as const,
-            () => "failed" as const,
-          )
-        : Promise.resolve("failed" as const);
-      void done.then((outcome) => options.onDocument?.(outcome));
-      return entry;
-    });
+  };
+  return {
+    exported: take,
+    saver(dataUri) {
+      if (!taken) take();
+      const capture = pending;
+      pending = null;
+      taken = false;
+      return options.savePicture(dataUri).then((entry) => {
+        const done = capture
+          ? saveDocument(options.deps, entry.uri, capture).then(
+              () => "written" as const,
+              () => "failed" as const,
+            )
+          : Promise.resolve("failed" as const);
+        void done.then((outcome) => options.onDocument?.(outcome));
+        return entry;
+      });
+    },
   };
 }

@@ -1,8 +1,11 @@
 /**
- * Paints the composition anew onto a surface. Positions in composition units are
- * multiplied by the render scale s (1 on screen, 2 for the export) to give surface
- * pixels; rotations are degrees clockwise about a layer's centre.
+ * Paints the composition anew onto a surface. The background is pixel work on the
+ * whole target at s surface pixels per composition unit; everything over it (image
+ * and text layers, the cut rectangle, the corner box, the marks) is drawn in
+ * composition units under a transform of scale s, so it looks the same at every
+ * scale (screens of any pixel ratio, the export) and is drawn sharp at each.
  */
+import type { FilterArgs } from "../filters/filter-bands";
 import type { Ctx2D, Surface } from "../platform/types";
 import {
   backgroundPanelColor,
@@ -14,6 +17,7 @@ import {
   textPanelColor,
   whiteColor,
 } from "../controls";
+import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import {
   balloonIdOf,
   currentImageIndex,
@@ -21,8 +25,10 @@ import {
   isImageLayerLive,
   isTextLayerLive,
   marksAllowed,
+  type Composition,
   type EditorState,
   type Frame,
+  type ImageLayer,
 } from "./model";
 
 const RAD = Math.PI / 180;
@@ -40,10 +46,51 @@ export function layerSelection(layerSelector: number): { background: boolean; im
   };
 }
 
+/** One render: what is drawn, where and how. */
+export interface RenderOptions {
+  layerSelector: number;
+  target: Surface;
+  /** Surface pixels per composition unit (any positive number). */
+  scale: number;
+  /** false: the quick render of gestures (flat background, preview-coloured text). */
+  fullQuality: boolean;
+  /** Marks of the current layers and the corner box (the editing surface only). */
+  marks: boolean;
+  /** The kept filtered background to draw from (the editing surface only), or null. */
+  bitmap: BackgroundBitmap | null;
+  /** The filtered background is already on the target (an export filtered away from the page). */
+  backgroundDone?: boolean;
+}
+
+/**
+ * Paints the selected layers onto the target. Nothing is cleared first; a drawn
+ * background covers the whole target. The target's transform is left at scale s, so
+ * what is drawn on it afterwards in composition units (a gesture marker) lands in place.
+ */
+export function renderScene(state: EditorState, o: RenderOptions): void {
+  const ctx = o.target.getContext();
+  const s = o.scale;
+  const sel = o.layerSelector;
+  const scaled = s !== 1;
+  if (scaled) ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (drawsBackground(sel)) {
+    drawBackground(state, ctx, o.target.width, o.target.height, s, o.fullQuality, {
+      marks: o.marks,
+      bitmap: o.bitmap,
+      done: o.backgroundDone,
+    });
+  }
+  if (scaled) ctx.setTransform(s, 0, 0, s, 0, 0);
+  if (drawsImages(sel)) drawImageLayers(state, ctx, 1, o.marks);
+  if (drawsTexts(sel)) drawTextLayers(state, ctx, 1, o.fullQuality, o.marks);
+}
+
 /**
  * Paints the selected layers onto `target` at `renderScale`. Nothing is cleared
  * first; a drawn background covers the whole target. `fullQuality` false is the
- * quick render of gestures: flat background and preview-coloured text.
+ * quick render of gestures: flat background and preview-coloured text. On the
+ * editing surface the scale is multiplied by its pixel ratio and the kept filtered
+ * background is used.
  */
 export function renderComposition(
   state: EditorState,
@@ -52,10 +99,16 @@ export function renderComposition(
   target: Surface,
   fullQuality: boolean,
 ): void {
-  const ctx = target.getContext();
-  if (drawsBackground(layerSelector)) drawBackground(state, ctx, target.width, target.height, renderScale, fullQuality);
-  if (drawsImages(layerSelector)) drawImageLayers(state, ctx, renderScale);
-  if (drawsTexts(layerSelector)) drawTextLayers(state, ctx, renderScale, fullQuality);
+  const { editor } = state;
+  const onScreen = target === editor.surface;
+  renderScene(state, {
+    layerSelector,
+    target,
+    scale: renderScale * (onScreen ? editor.pixelRatio : 1),
+    fullQuality,
+    marks: marksAllowed(renderScale),
+    bitmap: onScreen ? editor.backgroundBitmap : null,
+  });
 }
 
 /**
@@ -89,12 +142,71 @@ export function quickRender(state: EditorState): void {
 
 const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
+/** The cut part of the photo scaled onto (0, 0, W, H). */
+export function drawPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
+  const bg = state.composition.background;
+  const sw = Math.floor((W / s) * bg.ratioX);
+  const sh = Math.floor((H / s) * bg.ratioY);
+  if (bg.photo && sw > 0 && sh > 0) {
+    const sx = Math.floor(bg.cropX * bg.ratioX);
+    const sy = Math.floor(bg.cropY * bg.ratioY);
+    ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
+  }
+}
+
+/** The filter step's arguments for the background. */
+export function filterArgs(state: EditorState, s: number): FilterArgs {
+  const bg = state.composition.background;
+  return {
+    filterId: bg.filter,
+    filterOn: bg.filterOn,
+    renderScale: s,
+    red: bg.red,
+    green: bg.green,
+    blue: bg.blue,
+    hue: Math.trunc(bg.hue),
+    saturation: Math.trunc(bg.saturation),
+    lightness: Math.trunc(bg.lightness),
+  };
+}
+
+/** The cut part of the photo scaled onto (0, 0, W, H), then the filter step over it. */
+function paintPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
+  const bg = state.composition.background;
+  drawPhoto(state, ctx, W, H, s);
+  state.modules.filterBackground(
+    ctx,
+    0,
+    0,
+    W,
+    H,
+    bg.filter,
+    bg.filterOn,
+    s,
+    bg.red,
+    bg.green,
+    bg.blue,
+    Math.trunc(bg.hue),
+    Math.trunc(bg.saturation),
+    Math.trunc(bg.lightness),
+  );
+}
+
+/** How the background is drawn beyond its scale: marks (corner box) and the kept bitmap. */
+export interface BackgroundOptions {
+  marks?: boolean;
+  bitmap?: BackgroundBitmap | null;
+  /** The filtered pixels are on the target already: only the cut rectangle and the corner box. */
+  done?: boolean;
+}
+
 /**
- * The background over (0, 0, W, H) pixels. Full quality: the cut part of the photo,
- * photo pixels (floor(cropX·ratioX), floor(cropY·ratioY), floor(W/s·ratioX),
- * floor(H/s·ratioY)), scaled onto the target, then the filter step. Quick: one flat
- * fill in the colour offsets (negative offsets clamp to 0). Then the cut rectangle
- * and, on screen with marks on, the corner box.
+ * The background over (0, 0, W, H) pixels, drawn with the identity transform. Full
+ * quality: the cut part of the photo, photo pixels (floor(cropX·ratioX),
+ * floor(cropY·ratioY), floor(W/s·ratioX), floor(H/s·ratioY)), scaled onto the target,
+ * then the filter step (from the kept bitmap when one is given and still fits). Quick:
+ * one flat fill in the colour offsets (negative offsets clamp to 0). Then, in
+ * composition units, the cut rectangle and, with marks, the corner box.
  */
 export function drawBackground(
   state: EditorState,
@@ -103,44 +215,37 @@ export function drawBackground(
   H: number,
   s: number,
   fullQuality: boolean,
+  options: BackgroundOptions = {},
 ): void {
   const { editor } = state;
   const bg = state.composition.background;
-  if (fullQuality) {
-    const sw = Math.floor((W / s) * bg.ratioX);
-    const sh = Math.floor((H / s) * bg.ratioY);
-    if (bg.photo && sw > 0 && sh > 0) {
-      const sx = Math.floor(bg.cropX * bg.ratioX);
-      const sy = Math.floor(bg.cropY * bg.ratioY);
-      ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
-    }
-    state.modules.filterBackground(
-      ctx,
-      0,
-      0,
-      W,
-      H,
-      bg.filter,
-      bg.filterOn,
-      s,
-      bg.red,
-      bg.green,
-      bg.blue,
-      Math.trunc(bg.hue),
-      Math.trunc(bg.saturation),
-      Math.trunc(bg.lightness),
-    );
+  if (options.done) {
+    // The photo and filter step are on the target already.
+  } else if (fullQuality) {
+    const bitmap = options.bitmap;
+    if (bitmap) {
+      drawCachedBackground(bitmap, backgroundKey(bg, W, H, s), ctx, W, H, {
+        paint: (b) => paintPhoto(state, b, W, H, s),
+        drawPhoto: (b) => drawPhoto(state, b, W, H, s),
+        args: filterArgs(state, s),
+      });
+    } else paintPhoto(state, ctx, W, H, s);
   } else {
     ctx.fillStyle = colorHex(channel(bg.red), channel(bg.green), channel(bg.blue));
     ctx.fillRect(0, 0, W, H);
   }
 
   const cut = bg.cutMode ? state.gestures.cutDragPoints() : null;
-  if (cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0) {
-    const x0 = Math.min(cut.start.x, cut.current.x) * s;
-    const y0 = Math.min(cut.start.y, cut.current.y) * s;
-    const w = Math.abs(cut.current.x - cut.start.x) * s;
-    const h = Math.abs(cut.current.y - cut.start.y) * s;
+  const hasCut = cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0;
+  const marks = (options.marks ?? marksAllowed(s)) && editor.showMarks;
+  if (!hasCut && !marks) return;
+  ctx.save();
+  if (s !== 1) ctx.scale(s, s);
+  if (cut && hasCut) {
+    const x0 = Math.min(cut.start.x, cut.current.x);
+    const y0 = Math.min(cut.start.y, cut.current.y);
+    const w = Math.abs(cut.current.x - cut.start.x);
+    const h = Math.abs(cut.current.y - cut.start.y);
     ctx.lineWidth = 2;
     for (const colour of [redColor, backgroundPanelColor]) {
       ctx.strokeStyle = colour;
@@ -150,14 +255,16 @@ export function drawBackground(
     }
   }
 
-  if (editor.showMarks && marksAllowed(s)) {
-    const e = 30 * s;
+  if (marks) {
+    const e = 30;
+    const Wu = W / s;
     ctx.fillStyle = redColor;
-    ctx.fillRect(W - e - s, -s, e + 2 * s, e + 2 * s);
+    ctx.fillRect(Wu - e - 1, -1, e + 2, e + 2);
     ctx.fillStyle = backgroundPanelColor;
-    ctx.fillRect(W - e, 0, e, e);
-    state.modules.drawRotationMarker(ctx, W - e / 2, e / 2, whiteColor);
+    ctx.fillRect(Wu - e, 0, e, e);
+    state.modules.drawRotationMarker(ctx, Wu - e / 2, e / 2, whiteColor);
   }
+  ctx.restore();
 }
 
 /** The reference frame grown by one pixel on every side, as (x, y, w, h), or null while empty. */
@@ -167,14 +274,36 @@ function grownFrame(f: Frame): [number, number, number, number] | null {
   return [a.x - 1, a.y - 1, b.x - a.x + 2, b.y - a.y + 2];
 }
 
+/** A mask is drawn at most this many times the composition's longer side (units). */
+export const MASK_LIMIT_FACTOR = 4;
+
+const maskLimit = (c: Composition) => MASK_LIMIT_FACTOR * Math.max(c.width ?? 0, c.height ?? 0, 1);
+
+/** A signed size with its magnitude at most `limit`. */
+const bounded = (v: number, limit: number) => Math.sign(v) * Math.min(Math.abs(v), limit);
+
+/**
+ * How far from an image layer's mask centre the composition reaches (units): the
+ * distance to its farthest corner. Nothing of the mask beyond it can show.
+ */
+export function maskReach(c: Composition, L: ImageLayer): number {
+  const a = L.rotation * RAD;
+  const mx = L.x + L.maskX * Math.cos(a) - L.maskY * Math.sin(a);
+  const my = L.y + L.maskX * Math.sin(a) + L.maskY * Math.cos(a);
+  const w = c.width ?? 0;
+  const h = c.height ?? 0;
+  return Math.max(Math.hypot(mx, my), Math.hypot(w - mx, my), Math.hypot(mx, h - my), Math.hypot(w - mx, h - my));
+}
+
 /**
  * Image layers in draw order: each photo through its shape mask (the mask is not
  * mirrored, the photo is for a negative size), with its alpha, and the border
  * stroked at full opacity. Marks follow the top layer on screen only.
  */
-export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void {
+export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks = marksAllowed(s)): void {
   const { editor, composition: c } = state;
   const order = c.imageOrder;
+  const limit = maskLimit(c);
   for (let i = 0; i < order.length; i++) {
     const b = order[i];
     const L = c.images[b];
@@ -183,13 +312,13 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
     ctx.translate(L.x * s, L.y * s);
     ctx.rotate(L.rotation * RAD);
     L.maskHeight = L.maskWidth;
-    const mw = L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference;
-    const mh = L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference;
+    const mw = bounded(L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference, limit);
+    const mh = bounded(L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference, limit);
 
     ctx.save();
     ctx.translate(L.maskX * s, L.maskY * s);
     ctx.rotate(L.maskRotation * RAD);
-    state.modules.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s);
+    state.modules.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s, maskReach(c, L) * s);
     ctx.clip();
     ctx.rotate(-L.maskRotation * RAD);
     ctx.translate(-L.maskX * s, -L.maskY * s);
@@ -208,7 +337,7 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
     }
     ctx.restore();
 
-    if (i === order.length - 1 && editor.showMarks && marksAllowed(s)) {
+    if (i === order.length - 1 && editor.showMarks && marks) {
       const rot = L.rotation * RAD;
       const ref = grownFrame(editor.imageFrame);
       if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
@@ -242,7 +371,13 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number): void
  * mirrors the balloon only; the letters stay upright. Quick renders draw text in
  * the preview colour. Marks follow the top layer on screen only.
  */
-export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQuality: boolean): void {
+export function drawTextLayers(
+  state: EditorState,
+  ctx: Ctx2D,
+  s: number,
+  fullQuality: boolean,
+  marks = marksAllowed(s),
+): void {
   const { editor, composition: c } = state;
   const order = c.textOrder;
   for (let h = 0; h < order.length; h++) {
@@ -287,7 +422,7 @@ export function drawTextLayers(state: EditorState, ctx: Ctx2D, s: number, fullQu
     );
     ctx.restore();
 
-    if (h === order.length - 1 && editor.showMarks && marksAllowed(s)) {
+    if (h === order.length - 1 && editor.showMarks && marks) {
       const ref = grownFrame(editor.textFrame);
       if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
       const hp = state.modules.drawFrameMarks(

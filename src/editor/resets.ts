@@ -15,6 +15,7 @@ import {
   lastTextIndex,
   layerSlots,
   resetEditorState,
+  sizeSurface,
 } from "./model";
 import { renderComposition } from "./render-pipeline";
 
@@ -64,7 +65,14 @@ export function resetComposition(state: SessionState, deps: CompositionResetDeps
   const ctl = state.controls;
   const old = state.composition;
   const surface = deps.replaceSurface(state.editor.surface);
-  const fresh = createEditorState(surface, state.editor.logicalSize, { modules: state.modules });
+  const fresh = createEditorState(surface, state.editor.logicalSize, {
+    modules: state.modules,
+    pixelRatio: state.editor.pixelRatio,
+    surfaces: state.editor.backgroundBitmap?.surfaces,
+    filterOffPage: state.editor.backgroundBitmap?.filterOffPage,
+  });
+  // The kept background shows its results on the new surface, as it did on the old.
+  if (fresh.editor.backgroundBitmap) fresh.editor.backgroundBitmap.onReady = state.editor.backgroundBitmap?.onReady;
   state.editor = fresh.editor;
   state.composition = fresh.composition;
   state.gestures = fresh.gestures;
@@ -104,8 +112,7 @@ function applyBackgroundReset(session: SessionState, opening: Picture): void {
   if (fitsAspect(bg.fitWidth, bg.fitHeight, opening)) {
     c.width = bg.fitWidth;
     c.height = bg.fitHeight;
-    editor.surface.width = Math.trunc(bg.fitWidth);
-    editor.surface.height = Math.trunc(bg.fitHeight);
+    sizeSurface(editor, bg.fitWidth, bg.fitHeight);
     bg.ratioX = opening.width / bg.fitWidth;
     bg.ratioY = opening.height / bg.fitHeight;
   } else {

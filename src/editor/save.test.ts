@@ -55,26 +55,25 @@ function setup(options: { files?: FileService; capacity?: number; surfaces?: Sur
   return { ...t, files, storage, store, view, deps, pictures };
 }
 
-/** Taps Save and lets the 1000 ms delay pass; resolves with the outcome. */
+/** Taps Save and lets the save run; resolves with the outcome. */
 async function tapAndWait(s: ReturnType<typeof setup>) {
   const result = saveCanvas(s.session, s.deps);
-  await vi.advanceTimersByTimeAsync(1000);
+  await vi.advanceTimersByTimeAsync(10);
   return result;
 }
 
 describe("save", () => {
-  it("writes one 720 x 540 JPEG for two taps within 1000 ms, and shows Saved only once written", async () => {
+  it("shows the loading picture at once, ignores taps while saving, and shows Saved only once written", async () => {
     const s = setup();
     const first = saveCanvas(s.session, s.deps);
     expect(s.session.editor.saveBusy).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(await saveCanvas(s.session, s.deps)).toBe("ignored");
     expect(s.view.log).toEqual(["loading"]);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(s.session.editor.saveBusy).toBe(false);
+    expect(await saveCanvas(s.session, s.deps)).toBe("ignored");
+    await vi.advanceTimersByTimeAsync(10);
     expect(await first).toBe("saved");
+    expect(s.session.editor.saveBusy).toBe(false);
     const names = await s.pictures();
-    expect(names).toEqual(["1766457601.jpg"]); // the save step runs a second after the tap
+    expect(names).toEqual(["1766457600.jpg"]); // no delay: the second of the tap
     const [entry] = await s.store.listPictures();
     const meta = await sharp(Buffer.from(await s.files.readFile(entry.uri))).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(["jpeg", 720, 540]);
@@ -82,6 +81,33 @@ describe("save", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.view.log).toEqual(["loading", "Saved", "hidden"]);
     expect(s.storage.getItem("base64img")).toBeNull();
+    expect(await tapAndWait(s)).toBe("saved");
+  });
+
+  it("a large export filtered in workers that fail is made on the page instead", async () => {
+    const t = testSession(stripedPhoto(1500, 1000, "#ff0000", "#0000ff"), {
+      screen: { surfaces: nodeSurfaces(), filterOffPage: () => Promise.reject(new Error("no workers")) },
+    });
+    beginVisit(t.session, 360);
+    const s = setup();
+    const deps = { ...s.deps, saver: async (uri: string) => void uris.push(uri) };
+    const uris: string[] = [];
+    const result = saveCanvas(t.session, deps);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await result).toBe("saved");
+    const meta = await sharp(Buffer.from(uris[0].slice(uris[0].indexOf(",") + 1), "base64")).metadata();
+    expect([meta.width, meta.height]).toEqual([1500, 1000]);
+  });
+
+  it("a save that takes longer than a moment shows its progress before the result", async () => {
+    const s = setup();
+    let clock = 0;
+    s.deps.now = () => (clock += 300);
+    const progress: number[] = [];
+    s.view.showProgress = (f) => void progress.push(f);
+    expect(await tapAndWait(s)).toBe("saved");
+    expect(progress).toEqual([0.5, 0.8]);
+    expect(s.view.log).toEqual(["loading", "Saved"]);
   });
 
   it("201 characters: the box is cut and coloured, Error shows, nothing is written; a second tap saves", async () => {
@@ -142,7 +168,7 @@ describe("save", () => {
     s.session.composition.background.photo = stripedPhoto(400, 300, "#00ff00");
     expect(await tapAndWait(s)).toBe("saved");
     const entries = await s.store.listPictures();
-    expect(entries.map((e) => e.name)).toEqual(["1766457601_1.jpg", "1766457601.jpg"]);
+    expect(entries.map((e) => e.name)).toEqual(["1766457600_1.jpg", "1766457600.jpg"]);
     const colours = [];
     for (const e of entries) {
       const { data, info } = await sharp(Buffer.from(await s.files.readFile(e.uri)))

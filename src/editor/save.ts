@@ -1,24 +1,36 @@
 /**
- * Export and save: the composition rendered at scale 2 on a fresh surface, encoded
- * as a JPEG at quality 1 and handed to the picture store. "Saved" shows only once
- * the store reports the file completely written; any failure on the way (text too
- * long, export render, encoding, hand-over, write) shows the error text.
+ * Export and save: the composition rendered on a fresh surface at the export scale
+ * (at least 2, the device pixel ratio, or the background photo's own resolution,
+ * within the largest canvas phones allow), encoded as a JPEG at quality 1 and handed
+ * to the picture store. The loading picture shows at once, a long save shows its
+ * progress, and "Saved" shows only once the store reports the file completely
+ * written; any failure on the way (text too long, export render, encoding,
+ * hand-over, write) shows the error text.
  */
 import type { Surface, SurfaceFactory } from "../platform/types";
-import type { EditorState } from "./model";
-import { renderComposition } from "./render-pipeline";
+import { surfaceUnits, type EditorState } from "./model";
+import { backgroundKey, OFF_PAGE_PIXELS, type FilterOffPage } from "./background-bitmap";
+import { drawPhoto, filterArgs, renderComposition, renderScene } from "./render-pipeline";
 
 /** Limit of the text box, in UTF-16 units. */
 export const TEXT_LIMIT = 200;
 
-/** Delay between the Save tap and the save step, and how long a message stays, ms. */
-export const SAVE_DELAY_MS = 1000;
+/** How long a message stays, ms. */
 export const MESSAGE_MS = 1000;
+/** A save still running after this long shows its progress, ms. */
+export const PROGRESS_AFTER_MS = 250;
+
+/** The export scale's floor, and the caps: the largest canvas that phone browsers allow. */
+export const EXPORT_MIN_SCALE = 2;
+export const EXPORT_MAX_SIDE = 4096;
+export const EXPORT_MAX_PIXELS = 16_000_000;
 
 /** The message box and the text box as the save sees them. */
 export interface SaveView {
   /** Fades the message box in with the loading picture. */
   showLoading(): void;
+  /** Shows how far a long save has come, 0..1, beside the loading picture. */
+  showProgress?(fraction: number): void;
   /** Shows one message text in the message box. */
   showMessage(text: string): void;
   /** Fades the message box out. */
@@ -36,15 +48,62 @@ export interface SaveDeps {
   view: SaveView;
   /** SAVED and NOT_SAVED_CANVAS in the UI language. */
   texts: { saved: string; notSaved: string };
+  /** Resolves once the screen has shown what was put on it (default: the next task). */
+  nextFrame?: () => Promise<void>;
+  /** A clock in ms, for the progress (default: `Date.now`). */
+  now?: () => number;
+  /** Called the moment the export has been drawn, so what else is kept of it is of the same moment. */
+  exported?: () => void;
+}
+
+/** Pixel size and scale of an export. */
+export interface ExportPlan {
+  /** Surface pixels per composition unit. */
+  scale: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The export of a composition of w x h units: the largest of 2, the device pixel ratio
+ * and the photo's own scale (photo pixels per unit; 0 for none), brought down so that
+ * the longer side is at most 4096 pixels and the picture at most 16 megapixels.
+ */
+export function exportPlan(
+  units: { width: number; height: number },
+  pixelRatio: number,
+  photoScale: number,
+): ExportPlan {
+  const w = Math.max(1, units.width);
+  const h = Math.max(1, units.height);
+  const wanted = Math.max(EXPORT_MIN_SCALE, pixelRatio, photoScale);
+  const scale = Math.min(wanted, EXPORT_MAX_SIDE / Math.max(w, h), Math.sqrt(EXPORT_MAX_PIXELS / (w * h)));
+  // A hair under whole pixels still counts as whole (360 x 2.7 is 971.999...).
+  const side = (u: number) => Math.max(1, Math.floor(u * scale + 1e-6));
+  return { scale, width: side(w), height: side(h) };
+}
+
+/**
+ * Photo pixels per composition unit of the background as it shows: none while the
+ * photo switch shows the plain colour. The blank page's 1 x 1 photo gives almost 0.
+ */
+export function photoScaleOf(state: EditorState): number {
+  const bg = state.composition.background;
+  if (!bg.photo || !bg.filterOn) return 0;
+  return Math.min(bg.ratioX, bg.ratioY);
+}
+
+/** The export plan of the state: its surface units, pixel ratio and background photo. */
+export const exportPlanOf = (state: EditorState): ExportPlan =>
+  exportPlan(surfaceUnits(state.editor), state.editor.pixelRatio, photoScaleOf(state));
+
+/** The surface units at a given scale. */
+function planAt(state: EditorState, scale: number): ExportPlan {
+  const u = surfaceUnits(state.editor);
+  return { scale, width: Math.round(u.width * scale), height: Math.round(u.height * scale) };
 }
 
 export type SaveResult = "saved" | "not-saved" | "ignored";
-
-/** What the save step did: whether the text passed, and the written outcome. */
-export interface SaveOutcome {
-  valid: boolean;
-  written: Promise<boolean>;
-}
 
 /** Cuts a text to `limit` UTF-16 units without splitting a surrogate pair. */
 export function cutToUnits(text: string, limit: number): string {
@@ -68,15 +127,23 @@ export const isJpegDataUri = (uri: unknown): uri is string =>
   typeof uri === "string" && /^data:image\/jpeg;base64,[A-Za-z0-9+/]/.test(uri);
 
 /**
- * A fresh surface of the on-screen surface's pixel size times `scale`, with the
- * composition drawn on it at that render scale (no marks, no corner box). The
- * on-screen surface is not touched. The caller releases the surface.
+ * A fresh surface of the export plan's size (by default the state's; a given scale
+ * gives the surface units times it), with the composition drawn on it at that scale
+ * (no marks, no corner box). The on-screen surface is not touched. The caller
+ * releases the surface.
  */
-export function renderForExport(state: EditorState, surfaces: SurfaceFactory, scale: number): Surface {
-  const screen = state.editor.surface;
-  const out = surfaces.createSurface(screen.width * scale, screen.height * scale);
+export function renderForExport(state: EditorState, surfaces: SurfaceFactory, scale?: number | ExportPlan): Surface {
+  const plan = typeof scale === "number" ? planAt(state, scale) : (scale ?? exportPlanOf(state));
+  const out = surfaces.createSurface(plan.width, plan.height);
   try {
-    renderComposition(state, 0, scale, out, true);
+    renderScene(state, {
+      layerSelector: 0,
+      target: out,
+      scale: plan.scale,
+      fullQuality: true,
+      marks: false,
+      bitmap: null,
+    });
   } catch (e) {
     out.release();
     throw e;
@@ -102,63 +169,134 @@ function showFor(view: SaveView, text: string): void {
 }
 
 /**
- * The save step. Validates the text box, renders the export, encodes it, hands the
- * data URI to the saver and renders the screen again, all in one piece; the result
- * message follows when the saver settles.
+ * The export with its filter step run away from the page (in workers, by bands): the
+ * photo is drawn, filtered there and put back, then the layers are drawn over it. A
+ * background changed meanwhile is drawn again at once, so the picture is of one moment.
  */
-export function saveComposition(state: EditorState, deps: SaveDeps): SaveOutcome {
+export async function renderForExportOffPage(
+  state: EditorState,
+  surfaces: SurfaceFactory,
+  plan: ExportPlan,
+  run: FilterOffPage,
+): Promise<Surface> {
+  const out = surfaces.createSurface(plan.width, plan.height);
+  try {
+    const { width: W, height: H } = plan;
+    const bg = state.composition.background;
+    const before = backgroundKey(bg, W, H, plan.scale);
+    const ctx = out.getContext();
+    drawPhoto(state, ctx, W, H, plan.scale);
+    const block = await run(ctx.getImageData(0, 0, W, H), filterArgs(state, plan.scale));
+    const now = backgroundKey(bg, W, H, plan.scale);
+    const same = now.photo === before.photo && now.text === before.text;
+    if (same) ctx.putImageData(block, 0, 0);
+    renderScene(state, {
+      layerSelector: 0,
+      target: out,
+      scale: plan.scale,
+      fullQuality: true,
+      marks: false,
+      bitmap: null,
+      backgroundDone: same,
+    });
+  } catch (e) {
+    out.release();
+    throw e;
+  }
+  return out;
+}
+
+/** The JPEG of a surface, off the main thread where the surface can. */
+async function encodeJpeg(surface: Surface): Promise<string> {
+  const uri = surface.encodeJpeg ? await surface.encodeJpeg(1) : surface.toJpegDataUri(1);
+  if (!isJpegDataUri(uri)) throw new Error("the encoder gave no JPEG data");
+  return uri;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The save step. Validates the text box, renders the export, encodes it, hands the
+ * data URI to the saver and renders the screen again; a save that runs longer than
+ * a moment lets the screen show its progress between those steps. Resolves with the
+ * outcome once the result message is shown.
+ */
+export async function saveComposition(state: EditorState, deps: SaveDeps): Promise<boolean> {
   const { view, texts } = deps;
   if (!validateText(view)) {
     showFor(view, texts.notSaved);
-    return { valid: false, written: Promise.resolve(false) };
+    return false;
   }
-  let handed: Promise<unknown>;
+  const now = deps.now ?? Date.now;
+  const frame = deps.nextFrame ?? nextTask;
+  const started = now();
+  const progress = async (fraction: number) => {
+    if (now() - started < PROGRESS_AFTER_MS || !view.showProgress) return;
+    view.showProgress(fraction);
+    await frame();
+  };
+  let ok: boolean;
   try {
-    const out = renderForExport(state, deps.surfaces, 2);
+    const plan = exportPlanOf(state);
+    const offPage = state.editor.backgroundBitmap?.filterOffPage;
+    const out =
+      offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
+        ? // Workers that fail leave the export to the page.
+          await renderForExportOffPage(state, deps.surfaces, plan, offPage).catch(() =>
+            renderForExport(state, deps.surfaces, plan),
+          )
+        : renderForExport(state, deps.surfaces, plan);
+    try {
+      deps.exported?.();
+    } catch {
+      // What the caller keeps beside the picture never stops the picture.
+    }
     let uri: string;
     try {
-      uri = out.toJpegDataUri(1);
+      await progress(0.5);
+      uri = await encodeJpeg(out);
     } finally {
       out.release();
     }
-    if (!isJpegDataUri(uri)) throw new Error("the encoder gave no JPEG data");
-    handed = deps.saver(uri);
-  } catch (e) {
-    handed = Promise.reject(e);
+    await progress(0.8);
+    const handed = deps.saver(uri);
+    repaint(state);
+    await handed;
+    ok = true;
+  } catch {
+    repaint(state);
+    ok = false;
   }
+  showFor(view, ok ? texts.saved : texts.notSaved);
+  return ok;
+}
+
+/** The editing surface again after a save. */
+function repaint(state: EditorState): void {
   try {
     renderComposition(state, 0, 1, state.editor.surface, true);
   } catch {
-    // The picture's fate is told below; a failed repaint must not hide it.
+    // The picture's fate is told by the message; a failed repaint must not hide it.
   }
-  const written = Promise.resolve(handed).then(
-    () => true,
-    () => false,
-  );
-  void written.then((ok) => showFor(view, ok ? texts.saved : texts.notSaved));
-  return { valid: true, written };
 }
 
 /**
- * The Save tap. Ignored while a save is pending; otherwise shows the loading
- * picture and runs the save step 1000 ms later. Resolves with the outcome once the
- * message is shown.
+ * The Save tap. Ignored while a save is under way; otherwise shows the loading
+ * picture at once and starts the save step as soon as the screen has shown it.
+ * Resolves with the outcome once the message is shown.
  */
-export function saveCanvas(state: EditorState, deps: SaveDeps): Promise<SaveResult> {
+export async function saveCanvas(state: EditorState, deps: SaveDeps): Promise<SaveResult> {
   const editor = state.editor;
-  if (editor.saveBusy) return Promise.resolve("ignored");
+  if (editor.saveBusy) return "ignored";
   bump(deps.view);
   deps.view.showLoading();
   editor.saveBusy = true;
-  return new Promise<SaveResult>((resolve) => {
-    setTimeout(() => {
-      let outcome: SaveOutcome;
-      try {
-        outcome = saveComposition(state, deps);
-      } finally {
-        editor.saveBusy = false;
-      }
-      void outcome.written.then((ok) => resolve(ok ? "saved" : "not-saved"));
-    }, SAVE_DELAY_MS);
-  });
+  try {
+    await (deps.nextFrame ?? nextTask)();
+    return (await saveComposition(state, deps)) ? "saved" : "not-saved";
+  } catch {
+    return "not-saved";
+  } finally {
+    editor.saveBusy = false;
+  }
 }

@@ -11,6 +11,8 @@
 import type { Picture } from "../platform/types";
 import {
   emptyFrame,
+  sizeSurface,
+  surfaceUnits,
   type BackgroundLayer,
   type EditorState,
   type Frame,
@@ -241,11 +243,10 @@ export function applySnapshotFields(state: EditorState, s: CompositionSnapshot, 
   editor.maskFrame = copyFrame(s.view.maskFrame);
   editor.textFrame = copyFrame(s.view.textFrame);
   if (s.width !== null && s.height !== null) {
-    const w = Math.trunc(s.width);
-    const h = Math.trunc(s.height);
     // Setting a size clears the surface, so only a changed size is set.
-    if (editor.surface.width !== w) editor.surface.width = w;
-    if (editor.surface.height !== h) editor.surface.height = h;
+    const now = surfaceUnits(editor);
+    if (now.width !== Math.trunc(s.width) || now.height !== Math.trunc(s.height))
+      sizeSurface(editor, s.width, s.height);
   }
   return true;
 }

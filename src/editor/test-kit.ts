@@ -3,7 +3,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Ctx2D, Picture, PictureDecoder, Surface } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
-import { createEditorState, type EditorState } from "./model";
+import { createEditorState, type EditorState, type ScreenSetup } from "./model";
 import type { EditorModules, GesturePort } from "./modules";
 import { placeholderModules } from "./modules";
 import { createSession, type EditorControls, type SessionState, type LayerKind, type PanelKind } from "./editing";
@@ -90,13 +90,13 @@ export const PHOTO = "data:image/jpeg;base64,cGhvdG8=";
 /** A session on a Skia surface whose opening photo is `photo` (decoded by hand unless `immediate`). */
 export function testSession(
   photo: Picture,
-  opts: { logicalSize?: number; immediate?: boolean; modules?: Partial<EditorModules> } = {},
+  opts: { logicalSize?: number; immediate?: boolean; modules?: Partial<EditorModules>; screen?: ScreenSetup } = {},
 ) {
   const surface = nodeSurfaces().createSurface(1, 1);
   const decoder = handDecoder({ [PHOTO]: photo }, opts.immediate ?? true);
   const controls = recordingControls();
   const modules = { ...placeholderModules, ...opts.modules };
-  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, { modules }), {
+  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, { modules, ...opts.screen }), {
     decoder,
     controls,
     textLabel: "Text",

@@ -10,11 +10,13 @@ import {
   MEAN_REMOVAL_KERNEL,
   SHARPEN_KERNEL,
   kernelFilter,
+  type Kernel,
 } from "./kernels";
+import { scaledKernel, screenMeans } from "./scaled-kernels";
 import { mosaic, shifted3d } from "./grid-filters";
 import { bw, cartoon, greyscale, joke1, joke2, noFilter, revert, sepia } from "./point-filters";
 import { obfuscate, sketch1, sketch2, sketch3 } from "./sequence-filters";
-import { scaleFactor, wholeNumber } from "./values";
+import { scaleFactor, scaledSize, wholeNumber } from "./values";
 
 /** What an operation gets: the block (changed in place), the scale, the colour step. */
 export interface FilterJob {
@@ -23,6 +25,8 @@ export interface FilterJob {
   readonly plan: ColourPlan;
   /** An unchanged copy of the block's channels, for filters that read neighbours. */
   copy(): Uint8ClampedArray;
+  /** The block before smoothing, for filters that decide on screen pixels but keep fine colours. */
+  readonly fine?: Uint8ClampedArray;
 }
 
 export type FilterOperation = (job: FilterJob) => void;
@@ -31,40 +35,72 @@ const point =
   (op: (d: Uint8ClampedArray, plan: ColourPlan) => void): FilterOperation =>
   (j) =>
     op(j.block.data, j.plan);
-const kernel =
-  (op: ReturnType<typeof kernelFilter>): FilterOperation =>
-  (j) =>
-    op(j.block.data, j.block.width, j.block.height, j.plan, j.copy());
+/** A kernel: the exact 3 x 3 form at scale 1, taps a screen pixel apart above it. */
+const kernel = (k: Kernel, invert: boolean): FilterOperation => {
+  const exact = kernelFilter(k, invert);
+  return (j) => {
+    const n = scaledSize(1, j.scale);
+    const { data, width, height } = j.block;
+    if (n === 1) exact(data, width, height, j.plan, j.copy());
+    else scaledKernel(data, j.copy(), width, height, n, k, invert, j.plan);
+  };
+};
 const sequence =
   (op: typeof sketch1): FilterOperation =>
   (j) =>
     op(j.block.data, j.copy(), j.block.width * j.block.height, j.scale, j.plan);
 
+/**
+ * A filter that decides by thresholds or comparisons: above scale 1 it decides on the
+ * screen pixels (box means) and takes its kept colours from the block itself.
+ */
+const deciding =
+  (op: FilterOperation, keepsFine: boolean): FilterOperation =>
+  (j) => {
+    const n = scaledSize(1, j.scale);
+    if (n === 1) return op(j);
+    const { data, width, height } = j.block;
+    const means = screenMeans(data, width, height, n);
+    if (!keepsFine) {
+      data.set(means);
+      return op(j);
+    }
+    const fine = j.copy();
+    data.set(means);
+    op({ ...j, copy: () => means, fine } as FilterJob);
+  };
+
+/** "sketch1" and "sketch2": decisions on the screen pixels, kept colours from the block. */
+const sketchKeeping =
+  (op: typeof sketch1): FilterOperation =>
+  (j) =>
+    op(j.block.data, j.copy(), j.block.width * j.block.height, j.scale, j.plan, j.fine);
+
 /** One operation per catalogue entry, by index. */
 export const filterOperations: readonly FilterOperation[] = [
   point(noFilter),
-  kernel(kernelFilter(BLUR_KERNEL, false)),
+  kernel(BLUR_KERNEL, false),
   point(greyscale),
   point(sepia),
   point(revert),
-  kernel(kernelFilter(EMBOSS_SUBTLE_KERNEL, true)),
-  sequence(sketch1),
-  sequence(sketch2),
-  kernel(kernelFilter(EDGE_DETECT_1_KERNEL, false)),
-  point(cartoon(8)),
-  point(cartoon(6)),
-  point(cartoon(4)),
-  kernel(kernelFilter(EMBOSS_KERNEL, false)),
-  kernel(kernelFilter(EDGE_DETECT_2_KERNEL, false)),
-  sequence(sketch3),
-  point(bw),
+  kernel(EMBOSS_SUBTLE_KERNEL, true),
+  deciding(sketchKeeping(sketch1), true),
+  deciding(sketchKeeping(sketch2), true),
+  kernel(EDGE_DETECT_1_KERNEL, false),
+  deciding(point(cartoon(8)), false),
+  deciding(point(cartoon(6)), false),
+  deciding(point(cartoon(4)), false),
+  kernel(EMBOSS_KERNEL, false),
+  kernel(EDGE_DETECT_2_KERNEL, false),
+  deciding(sequence(sketch3), false),
+  deciding(point(bw), false),
   point(joke1),
   point(joke2),
-  kernel(kernelFilter(SHARPEN_KERNEL, false)),
-  kernel(kernelFilter(MEAN_REMOVAL_KERNEL, false)),
+  kernel(SHARPEN_KERNEL, false),
+  kernel(MEAN_REMOVAL_KERNEL, false),
   (j) => mosaic(j.block.data, j.block.width, j.block.height, j.scale, j.plan),
   sequence(obfuscate),
-  (j) => shifted3d(j.block.data, j.block.width, j.block.height, j.plan),
+  (j) => shifted3d(j.block.data, j.block.width, j.block.height, j.scale, j.plan),
 ];
 
 // One scratch copy reused across renders (everything runs on one thread).

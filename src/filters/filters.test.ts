@@ -138,7 +138,7 @@ describe("quantizeLevel", () => {
 describe("every filter matches the literal formulas bit for bit", () => {
   const cases: [string, number, typeof ZERO][] = [];
   for (const id of [...IDS, "unknown"])
-    for (const scale of [1, 2]) for (const v of [ZERO, SET]) cases.push([id, scale, v]);
+    for (const scale of [1, 2, 3, 2.625]) for (const v of [ZERO, SET]) cases.push([id, scale, v]);
   let photo: Uint8ClampedArray | undefined;
   let seed = 4242;
   const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) & 255;
@@ -293,9 +293,10 @@ describe("filter edge cases on a Skia surface", () => {
     }
   });
 
-  it.each([1, 2])("3d at scale %s: red kept, green and blue 0 in the top four rows and left column", (scale) => {
+  it.each([1, 2])("3d at scale %s: red kept, green and blue from one and four screen pixels away", (scale) => {
     const W = 7;
-    const H = 9;
+    const H = 12;
+    const [sx, sy] = [scale, 4 * scale];
     const b = run(
       surface(W, H, (x, y) => [10 + x, 100 + y, 200 - x - y, 255]),
       W,
@@ -305,8 +306,8 @@ describe("filter edge cases on a Skia surface", () => {
     );
     for (let y = 0; y < H; y++)
       for (let x = 0; x < W; x++) {
-        const inside = x >= 1 && y >= 4;
-        expect(at(b, x, y)).toEqual([10 + x, inside ? 100 + y - 4 : 0, inside ? 200 - (x - 1) - (y - 4) : 0, 255]);
+        const inside = x >= sx && y >= sy;
+        expect(at(b, x, y)).toEqual([10 + x, inside ? 100 + y - sy : 0, inside ? 200 - (x - sx) - (y - sy) : 0, 255]);
       }
   });
 
@@ -375,7 +376,9 @@ describe("render scale 2 on a block twice the size", () => {
   let seed = 1;
   const noise = new Uint8ClampedArray(W * H * 4).map(() => (seed = (seed * 69069 + 1) >>> 0) >>> 24);
 
-  it.each(["", "greyscale", "sepia", "revert", "cartoon1", "cartoon2", "cartoon3", "bw", "joke1", "joke2", "mosaic"])(
+  // The filters that decide by thresholds decide on screen pixels above scale 1 (smoothed),
+  // so their doubled pictures agree only scaled back down (below).
+  it.each(["", "greyscale", "sepia", "revert", "joke1", "joke2", "mosaic"])(
     "%j gives the same picture doubled",
     (id) => {
       const one = apply(noise, W, H, id, 1);
@@ -392,9 +395,47 @@ describe("render scale 2 on a block twice the size", () => {
       const two = apply(double(flat, W, H), 2 * W, 2 * H, id, 2);
       const inside = [...one.subarray((4 * W + 6) * 4, (4 * W + 6) * 4 + 4)];
       expect([...two.subarray((9 * 2 * W + 13) * 4, (9 * 2 * W + 13) * 4 + 4)]).toEqual(inside);
-      expect([...two.subarray(0, 4)]).toEqual([...one.subarray(0, 4)]); // the corner ring stays one pixel wide
     },
   );
+
+  // The same picture sampled at 1, 2 and 3 pixels per screen pixel (each pixel the mean of
+  // the finer picture below it, as a photo drawn at those sizes): the scaled-up result,
+  // brought back down by the same means, stays close to the screen's.
+  describe("what is seen is what is saved", () => {
+    const [SW, SH, L] = [48, 36, 6];
+    const fine = new Uint8ClampedArray(SW * L * SH * L * 4);
+    for (let y = 0; y < SH * L; y++)
+      for (let x = 0; x < SW * L; x++) {
+        const [u, v, i] = [x / L, y / L, (y * SW * L + x) * 4];
+        fine[i] = 128 + 110 * Math.sin(u / 2.5) * Math.cos(v / 3.1);
+        fine[i + 1] = u > 20 && u < 30 && v > 10 && v < 25 ? 220 : 40 + 3 * v;
+        fine[i + 2] = 128 + 100 * Math.sin((u + v) / 4);
+        fine[i + 3] = 255;
+      }
+    const down = (src: Uint8ClampedArray, w: number, h: number, k: number) => {
+      const out = new Uint8ClampedArray((w / k) * (h / k) * 4);
+      for (let y = 0; y < h / k; y++)
+        for (let x = 0; x < w / k; x++)
+          for (let c = 0; c < 4; c++) {
+            let m = 0;
+            for (let j = 0; j < k; j++) for (let i = 0; i < k; i++) m += src[((y * k + j) * w + x * k + i) * 4 + c];
+            out[(y * (w / k) + x) * 4 + c] = m / (k * k);
+          }
+      return out;
+    };
+    const screen = down(fine, SW * L, SH * L, L);
+    // Mean difference per channel (0..255) allowed; thresholds and bands shift a little with finer pixels.
+    const limits: Record<string, number> = { edgedetect1: 8, meanremoval: 6.5, embosssubtle: 5.5, bw: 6, mosaic: 1 };
+    it.each(filterCatalogue.map((id) => [id]))("%j", (id) => {
+      const one = apply(screen, SW, SH, id, 1, ZERO);
+      for (const n of [2, 3]) {
+        const back = down(apply(down(fine, SW * L, SH * L, L / n), SW * n, SH * n, id, n, ZERO), SW * n, SH * n, n);
+        let sum = 0;
+        for (let i = 0; i < one.length; i++) if (i % 4 !== 3) sum += Math.abs(back[i] - one[i]);
+        expect(sum / (SW * SH * 3), `scale ${n}`).toBeLessThan(limits[id] ?? 5);
+      }
+    });
+  });
 
   it.each([
     ["sketch1", 200, 2, 5],
@@ -414,10 +455,8 @@ describe("render scale 2 on a block twice the size", () => {
     }
   });
 
-  it.each([
-    [1, 2],
-    [2, 5],
-  ])("sketch2 at scale %s: a dark pixel pulls the %s pixels on each side to 250", (scale, reach) => {
+  // Above scale 1 sketch2 decides on screen pixels; "what is seen is what is saved" covers it there.
+  it.each([[1, 2]])("sketch2 at scale %s: a dark pixel pulls the %s pixels on each side to 250", (scale, reach) => {
     const w = W * scale;
     const h = H * scale;
     const N = w * h;

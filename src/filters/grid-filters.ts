@@ -1,12 +1,42 @@
 import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
+import { scaledSize } from "./values";
+
+/** A mean stored by the channel rule: nearest whole number, halves to even. */
+function storedMean(sum: number, count: number): number {
+  const v = sum / count;
+  const f = Math.floor(v);
+  const r = v - f;
+  return r > 0.5 || (r === 0.5 && f % 2 === 1) ? f + 1 : f;
+}
 
 /**
- * "mosaic": blocks of side 4 x scale from the top-left corner take the colour their
- * top-left pixel had; columns and rows past the last whole block keep theirs. Each
- * band of block rows is filled, then colour-stepped, before the next is read.
+ * The colour of a block's top-left screen pixel: at scale 1 its top-left pixel, above
+ * it the mean of the round(scale) x round(scale) cell there, the same area of the photo.
+ */
+function cornerColour(d: Uint8ClampedArray, t: number, row: number, cell: number): [number, number, number] {
+  if (cell === 1) return [d[t], d[t + 1], d[t + 2]];
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  for (let y = 0; y < cell; y++)
+    for (let i = t + y * row, e = i + cell * 4; i < e; i += 4) {
+      r += d[i];
+      g += d[i + 1];
+      b += d[i + 2];
+    }
+  const n = cell * cell;
+  return [storedMean(r, n), storedMean(g, n), storedMean(b, n)];
+}
+
+/**
+ * "mosaic": blocks of side round(4 x scale) from the top-left corner take the colour of
+ * their top-left screen pixel (`cornerColour`); columns and rows past the last whole
+ * block keep theirs. Each band of block rows is filled, then colour-stepped, before the
+ * next is read.
  */
 export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number, plan: ColourPlan): void {
-  const side = 4 * scale;
+  const side = scaledSize(4, scale);
+  const cell = Math.min(side, scaledSize(1, scale));
   const Wb = Math.floor(W / side) * side;
   const Hb = Math.floor(H / side) * side;
   const row = W * 4;
@@ -16,7 +46,8 @@ export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number
     if (y0 < Hb) {
       for (let x0 = 0; x0 < Wb; x0 += side) {
         const t = y0 * row + x0 * 4;
-        const p = stepColour(plan, d[t], d[t + 1], d[t + 2]);
+        const [r0, g0, b0] = cornerColour(d, t, row, cell);
+        const p = stepColour(plan, r0, g0, b0);
         const R = p >> 16;
         const G = (p >> 8) & 255;
         const B = p & 255;
@@ -46,19 +77,23 @@ export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number
 }
 
 /**
- * "3d": green and blue from the pixel one to the left and four up (surface pixels at
- * every scale), 0 where that lies outside; red stays. Visited bottom-up so the block
- * can be its own unchanged source: each pixel reads only pixels not yet visited.
+ * "3d": green and blue from the pixel round(scale) to the left and round(4 x scale) up
+ * (one and four screen pixels), 0 where that lies outside; red stays. Visited bottom-up
+ * so the block can be its own unchanged source: each pixel reads only pixels not yet
+ * visited.
  */
-export function shifted3d(d: Uint8ClampedArray, W: number, H: number, plan: ColourPlan): void {
+export function shifted3d(d: Uint8ClampedArray, W: number, H: number, scale: number, plan: ColourPlan): void {
   const row = W * 4;
+  const sx = scaledSize(1, scale);
+  const sy = scaledSize(4, scale);
+  const back = sy * row + sx * 4;
   const band = 8;
   for (let y1 = H; y1 > 0; y1 -= band) {
     const y0 = Math.max(0, y1 - band);
     for (let y = y1 - 1; y >= y0; y--) {
       for (let x = W - 1, i = y * row + x * 4; x >= 0; x--, i -= 4) {
-        if (y >= 4 && x >= 1) {
-          const j = i - 4 * row - 4;
+        if (y >= sy && x >= sx) {
+          const j = i - back;
           d[i + 1] = d[j + 1];
           d[i + 2] = d[j + 2];
         } else {

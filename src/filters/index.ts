@@ -1,4 +1,5 @@
-export { wholeNumber, scaleFactor } from "./values";
+export { wholeNumber, scaleFactor, scaledSize } from "./values";
+export { boxSums, scaledKernel } from "./scaled-kernels";
 export {
   addRgbOffsets,
   rgbToHsl,

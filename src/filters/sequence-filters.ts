@@ -1,5 +1,6 @@
 import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
 import { CHUNK } from "./point-filters";
+import { scaledSize } from "./values";
 
 /*
  * Neighbours along the pixel sequence n = y * W + x. With radius r the centred average
@@ -16,9 +17,20 @@ function windowSum(s: Uint8ClampedArray, N: number, a: number, b: number, c: num
   return sum;
 }
 
-/** "sketch1": grey from D = sum over channels of (A - S); r = 3 x scale. */
-export function sketch1(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, scale: number, plan: ColourPlan): void {
-  const r = 3 * scale;
+/**
+ * "sketch1": grey from D = sum over channels of (A - S); r = round(3 x scale). A pixel
+ * without grey keeps its colour from `fine` (the unsmoothed block when `s` holds the
+ * screen-pixel means of a scaled render; `s` itself at scale 1).
+ */
+export function sketch1(
+  d: Uint8ClampedArray,
+  s: Uint8ClampedArray,
+  N: number,
+  scale: number,
+  plan: ColourPlan,
+  fine: Uint8ClampedArray = s,
+): void {
+  const r = scaledSize(3, scale);
   const den = 2 * r;
   const lo = r - 1;
   const hi = N - r; // last n with an average
@@ -48,14 +60,14 @@ export function sketch1(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
           d[i + 1] = grey;
           d[i + 2] = grey;
         } else {
-          d[i] = R;
-          d[i + 1] = G;
-          d[i + 2] = B;
+          d[i] = fine[i];
+          d[i + 1] = fine[i + 1];
+          d[i + 2] = fine[i + 2];
         }
       } else {
-        d[i] = R;
-        d[i + 1] = G;
-        d[i + 2] = B;
+        d[i] = fine[i];
+        d[i + 1] = fine[i + 1];
+        d[i + 2] = fine[i + 2];
       }
       d[i + 3] = 255;
     }
@@ -64,12 +76,20 @@ export function sketch1(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
 }
 
 /**
- * "sketch2": r = 3 x scale. Finished pixels (to the left) count with channels above
+ * "sketch2": r = round(3 x scale). Finished pixels (to the left) count with channels above
  * 250 lowered to 250; the pixel itself and those to the right count as they are. A
- * channel v becomes 250 when its average is below min(v, 250), else min(255, 2v).
+ * channel v becomes 250 when its average is below min(v, 250), else min(255, 2v), v
+ * taken from `fine` for the doubling (see `sketch1`).
  */
-export function sketch2(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, scale: number, plan: ColourPlan): void {
-  const r = 3 * scale;
+export function sketch2(
+  d: Uint8ClampedArray,
+  s: Uint8ClampedArray,
+  N: number,
+  scale: number,
+  plan: ColourPlan,
+  fine: Uint8ClampedArray = s,
+): void {
+  const r = scaledSize(3, scale);
   const den = 2 * r;
   const lo = r - 1;
   const hi = N - r;
@@ -92,13 +112,13 @@ export function sketch2(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
         const mr = R < 250 ? R : 250;
         const mg = G < 250 ? G : 250;
         const mb = B < 250 ? B : 250;
-        d[i] = 2 * R + lr + rr < den * mr ? 250 : 2 * R;
-        d[i + 1] = 2 * G + lg + rg < den * mg ? 250 : 2 * G;
-        d[i + 2] = 2 * B + lb + rb < den * mb ? 250 : 2 * B;
+        d[i] = 2 * R + lr + rr < den * mr ? 250 : 2 * fine[i];
+        d[i + 1] = 2 * G + lg + rg < den * mg ? 250 : 2 * fine[i + 1];
+        d[i + 2] = 2 * B + lb + rb < den * mb ? 250 : 2 * fine[i + 2];
       } else {
-        d[i] = 2 * R;
-        d[i + 1] = 2 * G;
-        d[i + 2] = 2 * B;
+        d[i] = 2 * fine[i];
+        d[i + 1] = 2 * fine[i + 1];
+        d[i + 2] = 2 * fine[i + 2];
       }
       d[i + 3] = 255;
       // Slide to n + 1: this pixel joins the left side lowered, n + 1 leaves the right.
@@ -128,14 +148,14 @@ export function sketch2(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
 }
 
 /**
- * "sketch3": B = (sum of the k = scale neighbours on each side) / (4k), the pixel
+ * "sketch3": B = (sum of the k = round(scale) neighbours on each side) / (4k), the pixel
  * itself left out; black when |B - S| summed over the channels is below 96, white
  * otherwise and where a neighbour is missing. At scale 1 this is the quarter of the
  * two neighbours; at any scale a uniform grey v gives B = v / 2, so the same result.
  * Compared in integers: 4k |B - S| = |sum - 4k S|, exact.
  */
 export function sketch3(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, scale: number, plan: ColourPlan): void {
-  const k = scale;
+  const k = scaledSize(1, scale);
   const k4 = 4 * k;
   const limit = 96 * k4;
   const hi = N - 1 - k;
@@ -169,7 +189,7 @@ export function sketch3(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, s
   }
 }
 
-/** "obfuscate": each channel := A(n) with r = 5 x scale; black where A is missing. */
+/** "obfuscate": each channel := A(n) with r = round(5 x scale); black where A is missing. */
 export function obfuscate(
   d: Uint8ClampedArray,
   s: Uint8ClampedArray,
@@ -177,7 +197,7 @@ export function obfuscate(
   scale: number,
   plan: ColourPlan,
 ): void {
-  const r = 5 * scale;
+  const r = scaledSize(5, scale);
   const den = 2 * r;
   const lo = r - 1;
   const hi = N - r;

@@ -9,8 +9,14 @@ export function wholeNumber(value: unknown): number {
   return Math.trunc(n) + 0;
 }
 
-/** The render scale as a whole multiplier of at least 1 (1 on screen, 2 at export). */
+/**
+ * The render scale as a multiplier of at least 1: surface pixels per composition unit
+ * (the device pixel ratio on screen, the export scale in a save); any positive real.
+ */
 export function scaleFactor(renderScale: unknown): number {
-  const s = wholeNumber(renderScale);
-  return s >= 1 ? s : 1;
+  const s = typeof renderScale === "number" ? renderScale : typeof renderScale === "string" ? Number(renderScale) : NaN;
+  return Number.isFinite(s) && s >= 1 ? s : 1;
 }
+
+/** A size of `base` pixels at scale 1, grown with the scale: round(base x scale), at least 1. */
+export const scaledSize = (base: number, scale: number): number => Math.max(1, Math.round(base * scale));

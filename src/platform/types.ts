@@ -90,6 +90,8 @@ export interface Ctx2D {
   ): void;
 
   getImageData(sx: number, sy: number, sw: number, sh: number): PixelBlock;
+  /** A transparent block of the context's own kind, for putImageData. */
+  createImageData?(sw: number, sh: number): PixelBlock;
   putImageData(block: PixelBlock, dx: number, dy: number): void;
 }
 
@@ -100,8 +102,14 @@ export interface Surface extends DrawableImage {
   getContext(): Ctx2D;
   /** The surface encoded as a JPEG data URI; quality 0..1. */
   toJpegDataUri(quality: number): string;
+  /** The same, encoded without blocking the page where the platform can. */
+  encodeJpeg?(quality: number): Promise<string>;
   /** Drops the pixel memory (the surface becomes 1 x 1). */
   release(): void;
+  /** What a context draws this surface from, when that is not the surface object itself. */
+  readonly drawable?: DrawableImage;
+  /** Shows the surface at this size in layout pixels (a surface on screen). */
+  showAt?(width: number, height: number): void;
 }
 
 export interface SurfaceFactory {
@@ -204,6 +212,8 @@ export interface DeviceInfo {
   windowSize(): { width: number; height: number };
   screenSize(): { width: number; height: number };
   scrollX(): number;
+  /** Device pixels per layout pixel (1 where unknown). */
+  pixelRatio?(): number;
 }
 
 /** Loads a font family before text in it is drawn. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addImageLayer, beginVisit } from "../editor/editing";
 import { near, pixel, stripedPhoto, testSession } from "../editor/test-kit";
-import { buildShapePath } from "./shape-path";
+import { drawingModules } from "../editor/drawing-modules";
 import {
   nextBorderWidth,
   nextShapeVariant,
@@ -11,7 +11,7 @@ import {
   toggleKeepProportions,
 } from "./image-setters";
 
-const modules = { buildShapePath: (...a: Parameters<typeof buildShapePath>) => buildShapePath(...a) };
+const modules = { buildShapePath: drawingModules().buildShapePath };
 
 /** A white 360 × 240 composition with one blue image layer (320 × 213⅓, centred), marks off. */
 function withLayer() {

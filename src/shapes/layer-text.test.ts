@@ -9,22 +9,16 @@ const layout = (text: string, width = 100, size = 40, x = 0, y = 0) => layoutLay
 const texts = (l: ReturnType<typeof layout>) => l.runs.map((r) => [r.text, r.y]);
 
 describe("layoutLayerText", () => {
-  it("paints a growing run after every word, trailing space included", () => {
+  it("paints each visual line once, in full, trailing space included", () => {
     const l = layout("a bb c", 100, 40, -60, 0);
-    expect(l.runs).toEqual([
-      { text: "a ", x: -55, y: 20 },
-      { text: "a bb ", x: -55, y: 20 },
-      { text: "a bb c ", x: -55, y: 20 },
-    ]);
+    expect(l.runs).toEqual([{ text: "a bb c ", x: -55, y: 20 }]);
     expect(l.visualLines).toBe(1);
   });
 
   it("wraps a word when the run with it measures more than the width", () => {
     // "aaaa bbbb " is 100 (fits), "aaaa bbbb c " is 120
     expect(texts(layout("aaaa bbbb c dd"))).toEqual([
-      ["aaaa ", 20],
       ["aaaa bbbb ", 20],
-      ["c ", 60],
       ["c dd ", 60],
     ]);
   });
@@ -45,13 +39,16 @@ describe("layoutLayerText", () => {
       ["a ", 20],
       ["extraordinarily ", 60],
     ]);
+    expect(texts(layout("extraordinarily x y", 50))).toEqual([
+      ["extraordinarily ", 20],
+      ["x y ", 60],
+    ]);
   });
 
   it("never wraps a line that begins with a space", () => {
     const l = layout(" one two three four five", 30);
     expect(l.visualLines).toBe(1);
-    expect(new Set(l.runs.map((r) => r.y))).toEqual(new Set([20]));
-    expect(l.runs.at(-1)!.text).toBe(" one two three four five ");
+    expect(texts(l)).toEqual([[" one two three four five ", 20]]);
   });
 
   it("paints a single space for the empty text", () => {
@@ -65,12 +62,16 @@ describe("layoutLayerText", () => {
       ["cd ", 60],
     ]);
     const l = layout("aaaa bbbb c\nz");
-    expect(l.runs.map((r) => r.y)).toEqual([20, 20, 60, 100]);
+    expect(texts(l)).toEqual([
+      ["aaaa bbbb ", 20],
+      ["c ", 60],
+      ["z ", 100],
+    ]);
     expect(l.visualLines).toBe(3);
   });
 
   it("treats two spaces as an empty word", () => {
-    expect(layout("a  b").runs.map((r) => r.text)).toEqual(["a ", "a  ", "a  b "]);
+    expect(layout("a  b").runs.map((r) => r.text)).toEqual(["a  b "]);
   });
 
   it("takes the width's magnitude and starts a negative size at y + size/2", () => {
@@ -100,7 +101,7 @@ describe("layerFont", () => {
 });
 
 describe("drawLayerText", () => {
-  it("sets the font and lower-case colour before measuring, and paints every run", () => {
+  it("sets the font and lower-case colour before measuring, and paints each visual line once", () => {
     const seen: string[] = [];
     const ctx = new RecordingContext((s, font) => {
       seen.push(font);
@@ -111,7 +112,6 @@ describe("drawLayerText", () => {
     expect(new Set(seen)).toEqual(new Set(['italic bold 40px "Mono"']));
     const fills = ctx.calls("fillText");
     expect(fills.map((c) => c.args)).toEqual([
-      ["aaaa ", -55, 20],
       ["aaaa bbbb ", -55, 20],
       ["c ", -55, 60],
     ]);
@@ -137,6 +137,37 @@ describe("drawLayerText", () => {
       }
     expect(red).toBeGreaterThan(300);
     expect(below).toBe(0); // capitals stand on the baseline at y = 20
+  });
+  it("gives the first and the last word of a line the same weight", async () => {
+    await nodeFonts().load("Sans");
+    const s = nodeSurfaces().createSurface(400, 60);
+    const ctx = s.getContext();
+    // Five equal words: a line painted once per word would lay the first one five times.
+    drawLayerText(ctx, "Ho Ho Ho Ho Ho", 0, 0, 400, 40, "#000000", "", "Sans");
+    const block = ctx.getImageData(0, 0, 400, 60);
+    const columns: number[] = [];
+    for (let x = 0; x < 400; x++) {
+      let ink = 0;
+      for (let y = 0; y < 60; y++) ink += pixelAt(block, x, y)[3];
+      columns.push(ink);
+    }
+    // The words are the runs of inked columns split by the widest gaps.
+    const words: number[] = [];
+    let current = 0;
+    let gap = 0;
+    for (const c of columns) {
+      if (c > 0) {
+        if (gap > 6 && current > 0) {
+          words.push(current);
+          current = 0;
+        }
+        current += c;
+        gap = 0;
+      } else gap++;
+    }
+    if (current > 0) words.push(current);
+    expect(words).toHaveLength(5);
+    expect(Math.abs(words[0] - words[4]) / words[4]).toBeLessThan(0.02);
   });
 });
 

@@ -45,7 +45,7 @@ export function layerFont(
   return `${words ? words + " " : ""}${Math.abs(size)}px "${family}"`;
 }
 
-/** One paint of the layout: a run of text at its left edge and baseline (surface pixels). */
+/** One paint of the layout: a visual line at its left edge and baseline (surface pixels). */
 export interface TextRun {
   text: string;
   x: number;
@@ -53,7 +53,7 @@ export interface TextRun {
 }
 
 export interface TextLayout {
-  /** Every paint in order; a visual line of k words is painted k times, growing each time. */
+  /** Every visual line once, in order, with its trailing space. */
   runs: TextRun[];
   /** Lines of the text plus the wraps inside them. */
   visualLines: number;
@@ -63,8 +63,10 @@ export interface TextLayout {
  * Lays out a layer text. Lines split at "\n", words at each single space; a run keeps
  * its trailing space. A word wraps to a new visual line when run + word + " " measures
  * (rounded up) more than |width| and the run is neither empty nor begins with a space.
- * After each word the run is painted at (x + 5, b); b starts at y + size/2 (signed size)
- * and grows by |size| at each wrap and after each line.
+ * Each visual line is painted once, in full, at (x + 5, b): painting the growing run
+ * after every word would lay the first words many times over themselves and make them
+ * bolder. b starts at y + size/2 (signed size) and grows by |size| at each wrap and
+ * after each line.
  *
  * @param measure advance width in pixels of a text in the font in force
  */
@@ -88,14 +90,15 @@ export function layoutLayerText(
     for (const word of line.split(" ")) {
       const candidate = run + word + " ";
       if (Math.ceil(measure(candidate)) > W && run !== "" && !run.startsWith(" ")) {
+        runs.push({ text: run, x: left, y: b });
         run = word + " ";
         b += S;
         visualLines++;
       } else {
         run = candidate;
       }
-      runs.push({ text: run, x: left, y: b });
     }
+    runs.push({ text: run, x: left, y: b });
     b += S;
   }
   return { runs, visualLines };

@@ -2,14 +2,15 @@ import type { Ctx2D } from "../platform/types";
 import { round, signedArc, type ShapeBuilder } from "./shape-measures";
 
 /**
- * Index 0: a w × h rectangle with quadratic corners of size r = 4e. Taken on |w| and
- * |h|: a mirrored layer gets the same rounded rectangle (laid with the signed sizes the
- * corner curves would overshoot the straight edges and leave ears).
+ * Index 0: a w × h rectangle with quadratic corners of size r = 4e, at most half the
+ * shorter side (a larger corner would cross the opposite one and leave spurs). Taken on
+ * |w| and |h|: a mirrored layer gets the same rounded rectangle (laid with the signed
+ * sizes the corner curves would overshoot the straight edges and leave ears).
  */
 export const roundedRect: ShapeBuilder = (ctx, { w, h, e }) => {
-  const r = 4 * e;
   const x = Math.abs(w) / 2;
   const y = Math.abs(h) / 2;
+  const r = Math.max(0, Math.min(4 * e, x, y));
   ctx.moveTo(-x + r, -y);
   ctx.lineTo(x - r, -y);
   ctx.quadraticCurveTo(x, -y, x, -y + r);

@@ -15,7 +15,27 @@ export interface ShapeMeasures {
   i: number;
   R: number;
   random: RandomSource;
+  /**
+   * How far from the centre anything can show (the farthest corner of the picture);
+   * the patterns leave out the cells beyond it. Infinity: everything.
+   */
+  reach: number;
 }
+
+/** Whether a p x p cell at (x, y) lies wholly beyond `reach` of the origin. */
+export function cellBeyond(x: number, y: number, p: number, reach: number): boolean {
+  if (reach === Infinity) return false;
+  const dx = Math.max(x, 0, -(x + p));
+  const dy = Math.max(y, 0, -(y + p));
+  return dx * dx + dy * dy > reach * reach;
+}
+
+/** The first index k >= 0 at which -R + k·p can reach -reach (every earlier cell lies beyond it). */
+export const firstCell = (R: number, p: number, reach: number): number =>
+  reach === Infinity ? 0 : Math.max(0, Math.floor((R - reach) / p) - 1);
+
+/** Whether a row or column starting at -R + k·p lies past +reach (and so every later one). */
+export const pastReach = (start: number, reach: number): boolean => start > reach;
 
 /** A shape's outline builder: adds subpaths to the current path, centred at the origin. */
 export type ShapeBuilder = (ctx: Ctx2D, m: ShapeMeasures) => void;

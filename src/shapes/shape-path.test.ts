@@ -54,6 +54,19 @@ describe("buildShapePath: plain rectangle", () => {
     expect(build("", w, h, 1, 12)).toEqual(build("", 200, 100, 1, 12));
   });
 
+  it.each([
+    [100, 60, 12, 30],
+    [60, 100, 12, 30],
+    [30, 200, 8, 15],
+  ])("clamps the corner of a %d x %d rectangle at variant %d to half the shorter side, %d", (w, h, e, r) => {
+    const p = build("", w, h, 1, e);
+    expect(p[0]).toEqual({ op: "moveTo", args: [-w / 2 + r, -h / 2] });
+    expect(p[2]).toEqual({ op: "quadraticCurveTo", args: [w / 2, -h / 2, w / 2, -h / 2 + r] });
+    // The straight edges never run backwards, so the outline never crosses itself.
+    expect(p[1].args[0]).toBeGreaterThanOrEqual(p[0].args[0]);
+    expect(p[3].args[1]).toBeGreaterThanOrEqual(p[2].args[3]);
+  });
+
   it("draws an unknown id as the plain rectangle of the size handed in", () => {
     expect(build("hexagon", 120, 80, 2, 8)).toEqual(build("", 120, 80, 2, 8));
   });
@@ -269,6 +282,27 @@ describe("buildShapePath: patterns", () => {
     expect(arc.args[5]).toBe(1); // anticlockwise full turn from angle 0
     expect(Math.abs(arc.args[4] - arc.args[3])).toBeCloseTo(2 * Math.PI);
     expect(arc.args[3]).toBe(0);
+  });
+
+  it.each(["chess", "pois", "tetris"])("%s leaves out the cells beyond the reach, and only those", (id) => {
+    const reachOf = (reach?: number) => {
+      const ctx = new RecordingContext();
+      buildShapePath(ctx, id, 2000, 2000, 1, 0, { random: () => 0.5, reach });
+      return subpaths(ctx.path).map((sp) => sp.commands);
+    };
+    const all = reachOf();
+    const near = reachOf(120);
+    expect(near.length).toBeLessThan(all.length / 20);
+    const key = (c: PathCommand[]) => JSON.stringify(c);
+    const kept = new Set(near.map(key));
+    // Every cell that comes within the reach is still there.
+    for (const sp of all) {
+      const xs = sp.flatMap((c) => (c.op === "rect" ? [c.args[0], c.args[0] + c.args[2]] : [c.args[0]]));
+      const ys = sp.flatMap((c) => (c.op === "rect" ? [c.args[1], c.args[1] + c.args[3]] : [c.args[1]]));
+      const dx = Math.max(Math.min(...xs), 0, -Math.max(...xs));
+      const dy = Math.max(Math.min(...ys), 0, -Math.max(...ys));
+      if (Math.hypot(dx, dy) < 110) expect(kept.has(key(sp))).toBe(true);
+    }
   });
 
   it("horizontal lines add each stripe twice on multiples of p", () => {

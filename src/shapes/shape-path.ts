@@ -54,6 +54,8 @@ export interface ShapeOptions {
   random?: RandomSource;
   /** The shape catalogue the id is looked up in (default: the shipped one). */
   catalogue?: readonly string[];
+  /** How far from the centre anything can show; pattern cells beyond it are left out (default: no limit). */
+  reach?: number;
 }
 
 /** The measures of a mask of w × h surface pixels at render scale g with variant offset e. */
@@ -63,9 +65,10 @@ export function shapeMeasures(
   g: number,
   e: number,
   random: RandomSource = Math.random,
+  reach = Infinity,
 ): ShapeMeasures {
   const i = round(w / 10);
-  return { w, h, g, e, i, R: 5 * i, random };
+  return { w, h, g, e, i, R: 5 * i, random, reach: reach >= 0 ? reach : Infinity };
 }
 
 /**
@@ -86,6 +89,6 @@ export function buildShapePath(
 ): void {
   const index = (options.catalogue ?? SHAPE_CATALOGUE).indexOf(id);
   ctx.beginPath();
-  (BUILDERS[index] ?? BUILDERS[0])(ctx, shapeMeasures(w, h, g, e, options.random));
+  (BUILDERS[index] ?? BUILDERS[0])(ctx, shapeMeasures(w, h, g, e, options.random, options.reach));
   ctx.closePath();
 }

@@ -1,7 +1,9 @@
-import { fullTurnAnticlockwise, type ShapeBuilder } from "./shape-measures";
+import { cellBeyond, firstCell, fullTurnAnticlockwise, pastReach, type ShapeBuilder } from "./shape-measures";
 
 // Patterns fill the square −R … R with many small subpaths. Sample positions are taken
-// as −R + k·step (not by repeated addition) so long rows do not drift.
+// as −R + k·step (not by repeated addition) so long rows do not drift. Cells wholly
+// beyond the reach (where nothing of the picture is) are left out: they could neither
+// show through the clip nor in the border.
 
 const even = (b: number) => b % 2 === 0; // -0 and negative evens included
 
@@ -23,14 +25,17 @@ export const verticalLines: ShapeBuilder = (ctx, { R, e, g }) => {
 };
 
 /** Squares of side p = (5 + e)·g where floor((x + y)/p) is even. */
-export const chess: ShapeBuilder = (ctx, { R, e, g }) => {
+export const chess: ShapeBuilder = (ctx, { R, e, g, reach }) => {
   const p = (5 + e) * g;
-  for (let a = 0; -R + a * p < R; a++) {
+  for (let a = firstCell(R, p, reach); -R + a * p < R; a++) {
     const x = -R + a * p;
+    if (pastReach(x - p, reach)) break;
     const gx = Math.floor(x / p) * p;
-    for (let b = 0; -R + b * p < R; b++) {
+    for (let b = firstCell(R, p, reach); -R + b * p < R; b++) {
       const y = -R + b * p;
-      if (even(Math.floor((x + y) / p))) ctx.rect(gx, Math.floor(y / p) * p, p, p);
+      if (pastReach(y - p, reach)) break;
+      const gy = Math.floor(y / p) * p;
+      if (even(Math.floor((x + y) / p)) && !cellBeyond(gx, gy, p, reach)) ctx.rect(gx, gy, p, p);
     }
   }
 };
@@ -40,13 +45,17 @@ export const chess: ShapeBuilder = (ctx, { R, e, g }) => {
  * opens at its grid point, so it begins with a line to the dot's rightmost point, which
  * the border shows.
  */
-export const pois: ShapeBuilder = (ctx, { R, e }) => {
+export const pois: ShapeBuilder = (ctx, { R, e, reach }) => {
   const p = 5 + e;
   const r = Math.floor(p / 2);
-  for (let a = 0; -R + a * p < R; a++) {
+  for (let a = firstCell(R, p, reach); -R + a * p < R; a++) {
     const gx = Math.floor((-R + a * p) / p) * p;
-    for (let b = 0; -R + b * p < R; b++) {
+    if (pastReach(gx - p, reach)) break;
+    for (let b = firstCell(R, p, reach); -R + b * p < R; b++) {
       const gy = Math.floor((-R + b * p) / p) * p;
+      if (pastReach(gy - p, reach)) break;
+      // The dot and its opening line lie in the 2p x 2p cell from the grid point.
+      if (cellBeyond(gx, gy, 2 * p, reach)) continue;
       ctx.moveTo(gx, gy);
       fullTurnAnticlockwise(ctx, gx + p, gy + p, r);
     }
@@ -54,12 +63,15 @@ export const pois: ShapeBuilder = (ctx, { R, e }) => {
 };
 
 /** Cells of p = (8 + e)·g from −R itself, each kept when a fresh random number is 0.4 or more. */
-export const tetris: ShapeBuilder = (ctx, { R, e, g, random }) => {
+export const tetris: ShapeBuilder = (ctx, { R, e, g, random, reach }) => {
   const p = (8 + e) * g;
-  for (let a = 0; -R + a * p < R; a++) {
+  for (let a = firstCell(R, p, reach); -R + a * p < R; a++) {
     const x = -R + a * p;
-    for (let b = 0; -R + b * p < R; b++) {
-      if (random() >= 0.4) ctx.rect(x, -R + b * p, p, p);
+    if (pastReach(x, reach)) break;
+    for (let b = firstCell(R, p, reach); -R + b * p < R; b++) {
+      const y = -R + b * p;
+      if (pastReach(y, reach)) break;
+      if (random() >= 0.4 && !cellBeyond(x, y, p, reach)) ctx.rect(x, y, p, p);
     }
   }
 };

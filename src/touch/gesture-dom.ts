@@ -1,6 +1,6 @@
 /**
  * The DOM side of the gesture engine: Touch Events and, for the mouse and a pen,
- * Pointer Events turned into plain lists of {id, x, y} in surface pixels relative to
+ * Pointer Events turned into plain lists of {id, x, y} in composition units relative to
  * the canvas's top-left corner. Each pressed pointer counts as a finger, in the order
  * pressed. A touch is handled through Touch Events only, never again as a pointer.
  */
@@ -15,11 +15,16 @@ interface Binding {
 
 const bindings = new WeakMap<HTMLCanvasElement, Binding>();
 
-/** Client coordinates to surface pixels (the canvas may be shown at another CSS size). */
+/**
+ * Client coordinates to composition units: the canvas's layout size (its backing store
+ * holds the device pixel ratio times as many pixels); it may be shown at another size.
+ */
 function toSurface(canvas: HTMLCanvasElement, clientX: number, clientY: number): { x: number; y: number } {
   const r = canvas.getBoundingClientRect();
-  const fx = r.width > 0 ? canvas.width / r.width : 1;
-  const fy = r.height > 0 ? canvas.height / r.height : 1;
+  const uw = parseFloat(canvas.style.width) || canvas.width;
+  const uh = parseFloat(canvas.style.height) || canvas.height;
+  const fx = r.width > 0 ? uw / r.width : 1;
+  const fy = r.height > 0 ? uh / r.height : 1;
   return { x: (clientX - r.left) * fx, y: (clientY - r.top) * fy };
 }
 

@@ -11,6 +11,8 @@ import {
   currentTextIndex,
   isImageLayerLive,
   isTextLayerLive,
+  sizeSurface,
+  surfaceUnits,
   type CutDrag,
   type EditorState,
   type ImageLayer,
@@ -108,7 +110,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   function cutPoint(points: readonly TouchPoint[]): Point | null {
     const f = points[0];
     if (!f) return null;
-    const { width, height } = state.editor.surface;
+    const { width, height } = surfaceUnits(state.editor);
     return { x: clamp(f.x, 0, width), y: clamp(f.y, 0, height) };
   }
 
@@ -142,7 +144,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (!P) return;
       g.controlPoint = P;
       // Once per finger: a second pass must not undo what the first one did.
-      if (!cornerDone && inCornerBox(P, state.editor.surface.width, s)) {
+      if (!cornerDone && inCornerBox(P, surfaceUnits(state.editor).width, s)) {
         cornerDone = true;
         host.cornerAction(true, 0.5);
       }
@@ -293,8 +295,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (w >= 1 && h >= 1) {
         c.width = w;
         c.height = h;
-        state.editor.surface.width = Math.trunc(w);
-        state.editor.surface.height = Math.trunc(h);
+        sizeSurface(state.editor, w, h);
         bg.cropX += Math.min(a.x, b.x);
         bg.cropY += Math.min(a.y, b.y);
         bg.cutMode = false;

@@ -6,6 +6,7 @@ export interface NodeDeviceOptions {
   window?: { width: number; height: number };
   screen?: { width: number; height: number };
   scrollX?: number;
+  pixelRatio?: number;
 }
 
 /** Fixed device data for tests; every field may be changed afterwards. */
@@ -16,6 +17,7 @@ export function nodeDevice(options: NodeDeviceOptions = {}): DeviceInfo & { opti
     window: options.window ?? { width: 360, height: 740 },
     screen: options.screen ?? { width: 360, height: 740 },
     scrollX: options.scrollX ?? 0,
+    pixelRatio: options.pixelRatio ?? 1,
   };
   return {
     options: o,
@@ -24,5 +26,6 @@ export function nodeDevice(options: NodeDeviceOptions = {}): DeviceInfo & { opti
     windowSize: () => ({ ...o.window }),
     screenSize: () => ({ ...o.screen }),
     scrollX: () => o.scrollX,
+    pixelRatio: () => o.pixelRatio,
   };
 }

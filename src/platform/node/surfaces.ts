@@ -19,6 +19,9 @@ class SkiaSurface implements Surface {
   get native(): Canvas {
     return this.canvas;
   }
+  get drawable(): Canvas {
+    return this.canvas;
+  }
   getContext(): Ctx2D {
     return this.canvas.getContext("2d") as unknown as Ctx2D;
   }

@@ -7,5 +7,6 @@ export function webDevice(): DeviceInfo {
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     screenSize: () => ({ width: window.screen.width, height: window.screen.height }),
     scrollX: () => window.scrollX,
+    pixelRatio: () => (window.devicePixelRatio > 0 ? window.devicePixelRatio : 1),
   };
 }

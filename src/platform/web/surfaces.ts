@@ -17,12 +17,33 @@ export function canvasSurface(canvas: HTMLCanvasElement): Surface & { canvas: HT
     set height(v: number) {
       canvas.height = v;
     },
+    drawable: canvas,
+    showAt(w, h) {
+      canvas.style.width = `${w}px`;
+      canvas.style.height = `${h}px`;
+    },
     getContext() {
       ctx ??= canvas.getContext("2d", { willReadFrequently: true }) as unknown as Ctx2D;
       return ctx;
     },
     toJpegDataUri(quality) {
       return canvas.toDataURL("image/jpeg", quality);
+    },
+    encodeJpeg(quality) {
+      // toBlob encodes off the main thread; the picture store takes a data URI.
+      return new Promise<string>((resolve, reject) => {
+        canvas.toBlob(
+          (blob) => {
+            if (!blob) return reject(new Error("the canvas could not be encoded"));
+            const reader = new FileReader();
+            reader.onload = () => resolve(String(reader.result));
+            reader.onerror = () => reject(reader.error ?? new Error("the picture could not be read"));
+            reader.readAsDataURL(blob);
+          },
+          "image/jpeg",
+          quality,
+        );
+      });
     },
     release() {
       canvas.width = 1;

@@ -1,0 +1,174 @@
+/**
+ * The filtered, colour-adjusted background of the editing surface, kept between
+ * renders. The filter step reads and rewrites every pixel, so it runs only when what
+ * it depends on changes (photo, cut, filter, sliders, photo switch, pixel size or
+ * render scale); every other full render draws this bitmap and the layers over it.
+ */
+import type { FilterArgs } from "../filters/filter-bands";
+import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
+import type { BackgroundLayer } from "./model";
+
+/** What the filtered background depends on, besides the photo itself. */
+export interface BackgroundKey {
+  readonly photo: Picture | null;
+  /** Where the photo is drawn, as one text: cut, ratios, size, scale. */
+  readonly photoText: string;
+  /** Everything else too: the photo's text, filter, switch, six values. */
+  readonly text: string;
+}
+
+/** Runs the background step on a block away from the page (workers); resolves with the result. */
+export type FilterOffPage = (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
+
+export interface BackgroundBitmap {
+  readonly surfaces: SurfaceFactory;
+  /** The bitmap, or null before the first full render. */
+  surface: Surface | null;
+  key: BackgroundKey | null;
+  /** How often the bitmap has been remade (for tests and benchmarks). */
+  builds: number;
+  /**
+   * Where set, a change of filter, values or photo at the same size is filtered away
+   * from the page while the last bitmap stays on show; `onReady` then asks for a render.
+   */
+  filterOffPage?: FilterOffPage;
+  onReady?: () => void;
+  /** The key being filtered away from the page, if any. */
+  pending: BackgroundKey | null;
+  /** The surface the photo is drawn on for a run away from the page. */
+  work: Surface | null;
+  /** The unfiltered photo pixels of the last run away from the page, so a slider step need not draw them again. */
+  photoPixels: { photo: Picture | null; photoText: string; data: Uint8ClampedArray } | null;
+}
+
+export function createBackgroundBitmap(surfaces: SurfaceFactory, filterOffPage?: FilterOffPage): BackgroundBitmap {
+  return { surfaces, surface: null, key: null, builds: 0, filterOffPage, pending: null, work: null, photoPixels: null };
+}
+
+/** What remaking the bitmap takes: all at once, or the photo alone and the filter's arguments. */
+export interface BackgroundJob {
+  /** Draws the photo and runs the filter step on the context, W x H pixels, transparent at first. */
+  paint(ctx: Ctx2D): void;
+  /** Draws the photo alone. */
+  drawPhoto(ctx: Ctx2D): void;
+  args: FilterArgs;
+}
+
+/** The key of the background drawn at `s` surface pixels per unit onto W x H pixels. */
+export function backgroundKey(bg: BackgroundLayer, W: number, H: number, s: number): BackgroundKey {
+  const values = [bg.red, bg.green, bg.blue, bg.hue, bg.saturation, bg.lightness].map(String);
+  const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s].join("|");
+  return { photo: bg.photo, photoText, text: [photoText, bg.filter, bg.filterOn, ...values].join("|") };
+}
+
+const sameKey = (a: BackgroundKey | null, b: BackgroundKey) => a !== null && a.photo === b.photo && a.text === b.text;
+
+/** Forgets the bitmap, so the next full render filters anew. */
+export function invalidateBackground(bitmap: BackgroundBitmap): void {
+  bitmap.key = null;
+}
+
+/** The bitmap as something a context can draw (a Skia surface hands out its canvas). */
+const drawableOf = (s: Surface): DrawableImage =>
+  (s as Surface & { readonly drawable?: DrawableImage }).drawable ?? (s as DrawableImage);
+
+/**
+ * Below this many pixels the filter step takes a few milliseconds and runs at once,
+ * so the change shows with the render that asked for it (one layout pixel per device
+ * pixel on a phone); above, it can take longer than a touch may wait.
+ */
+export const OFF_PAGE_PIXELS = 300_000;
+
+/** A surface of W x H pixels, made or resized (either clears it). */
+function sized(bitmap: BackgroundBitmap, surface: Surface | null, W: number, H: number): Surface {
+  if (!surface) return bitmap.surfaces.createSurface(W, H);
+  if (surface.width !== W || surface.height !== H) {
+    surface.width = W;
+    surface.height = H;
+  }
+  return surface;
+}
+
+/** Filters the photo for `key` away from the page; the bitmap takes the result if it is still wanted. */
+function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, H: number, job: BackgroundJob): void {
+  const run = bitmap.filterOffPage as FilterOffPage;
+  bitmap.pending = key;
+  const kept = bitmap.photoPixels;
+  const target = bitmap.surface?.getContext();
+  let block: PixelBlock;
+  if (kept && kept.photo === key.photo && kept.photoText === key.photoText && target?.createImageData) {
+    block = target.createImageData(W, H);
+    block.data.set(kept.data);
+  } else {
+    const work = (bitmap.work = sized(bitmap, bitmap.work, W, H));
+    const wctx = work.getContext();
+    wctx.clearRect(0, 0, W, H);
+    job.drawPhoto(wctx);
+    const drawn = wctx.getImageData(0, 0, W, H);
+    bitmap.photoPixels = { photo: key.photo, photoText: key.photoText, data: drawn.data.slice() };
+    block = drawn;
+  }
+  run(block, job.args).then(
+    (out) => {
+      if (bitmap.pending !== key) return; // a newer change is on its way
+      bitmap.pending = null;
+      const surface = bitmap.surface;
+      if (!surface || surface.width !== W || surface.height !== H) return;
+      surface.getContext().putImageData(out, 0, 0);
+      bitmap.key = key;
+      bitmap.builds++;
+      bitmap.onReady?.();
+    },
+    () => {
+      // Filter on the page from now on.
+      bitmap.filterOffPage = undefined;
+      if (bitmap.pending === key) bitmap.pending = null;
+      bitmap.onReady?.();
+    },
+  );
+}
+
+/**
+ * Draws the filtered background onto (0, 0, W, H) of `ctx`, first remaking the bitmap
+ * when its key changed: at once with `job.paint`, or, where the bitmap filters away
+ * from the page and already holds a picture of this size, away from the page while the
+ * last picture stays on show (the next render after `onReady` shows the new one). The
+ * target area is cleared first, so transparent parts of a photo show no earlier frame.
+ */
+export function drawCachedBackground(
+  bitmap: BackgroundBitmap,
+  key: BackgroundKey,
+  ctx: Ctx2D,
+  W: number,
+  H: number,
+  job: BackgroundJob,
+): void {
+  let surface = bitmap.surface;
+  const stale = !sameKey(bitmap.key, key) || !surface;
+  const offPage = bitmap.filterOffPage && W * H >= OFF_PAGE_PIXELS;
+  if (stale && offPage && surface && surface.width === W && surface.height === H) {
+    if (!sameKey(bitmap.pending, key)) remakeOffPage(bitmap, key, W, H, job);
+  } else if (!stale) {
+    bitmap.pending = null; // back at what is kept: a result still on its way is not wanted
+  } else {
+    surface = bitmap.surface = sized(bitmap, surface, W, H);
+    const bctx = surface.getContext();
+    bctx.clearRect(0, 0, W, H);
+    bitmap.key = null;
+    bitmap.pending = null;
+    job.paint(bctx);
+    bitmap.key = key;
+    bitmap.builds++;
+  }
+  ctx.clearRect(0, 0, W, H);
+  ctx.drawImage(drawableOf(surface as Surface), 0, 0);
+}
+
+/** Drops the bitmap's pixel memory. */
+export function releaseBackground(bitmap: BackgroundBitmap): void {
+  bitmap.surface?.release();
+  bitmap.work?.release();
+  bitmap.surface = bitmap.work = null;
+  bitmap.key = bitmap.pending = null;
+  bitmap.photoPixels = null;
+}

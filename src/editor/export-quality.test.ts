@@ -1,0 +1,173 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { loadImage } from "@napi-rs/canvas";
+import { filterCatalogue } from "../filters";
+import { nodeSurfaces } from "../platform/node";
+import type { Picture, PixelBlock } from "../platform/types";
+import { addImageLayer, beginVisit } from "./editing";
+import { fitBackground } from "./fitting";
+import { createEditorState } from "./model";
+import { drawingModules } from "./drawing-modules";
+import { redraw } from "./render-pipeline";
+import { exportPlan, exportPlanOf, renderForExport, renderForExportOffPage } from "./save";
+import { filterBlock } from "../filters/filter-bands";
+import type { FilterOffPage } from "./background-bitmap";
+import { stripedPhoto, testSession } from "./test-kit";
+
+/** A picture of a size that is never drawn (the plan reads only the size). */
+const sized = (width: number, height: number) => ({ width, height }) as Picture;
+
+function planFor(photo: Picture, pixelRatio: number, filterOn = true) {
+  const state = createEditorState(nodeSurfaces().createSurface(1, 1), 360, { pixelRatio });
+  state.composition.background.photo = photo;
+  state.composition.background.filterOn = filterOn;
+  fitBackground(state, photo);
+  return exportPlanOf(state);
+}
+
+describe("export size", () => {
+  // Photo (or blank page), device pixel ratio -> the saved picture's size on a 360-wide phone
+  // (the composition is the surface's whole units: 2350 x 1801 fits as 360 x 275).
+  it.each([
+    ["blank page", 1, 720, 720, sized(1, 1)],
+    ["blank page", 2, 720, 720, sized(1, 1)],
+    ["blank page", 3, 1080, 1080, sized(1, 1)],
+    ["blank page", 2.625, 945, 945, sized(1, 1)],
+    ["741 x 500 photo", 1, 741, 498, sized(741, 500)],
+    ["741 x 500 photo", 3, 1080, 726, sized(741, 500)],
+    ["400 x 300 photo", 1, 720, 540, sized(400, 300)],
+    ["400 x 300 photo", 3, 1080, 810, sized(400, 300)],
+    ["2350 x 1801 camera photo", 1, 2350, 1795, sized(2350, 1801)],
+    ["2350 x 1801 camera photo", 3, 2350, 1795, sized(2350, 1801)],
+    ["1801 x 2350 portrait photo", 2, 1795, 2350, sized(1801, 2350)],
+    ["4000 x 3000 photo", 1, 4000, 3000, sized(4000, 3000)],
+    ["8000 x 6000 photo: the 4096 side", 1, 4096, 3072, sized(8000, 6000)],
+    ["8000 x 8000 photo: the 16 megapixels", 3, 4000, 4000, sized(8000, 8000)],
+  ])("%s at ratio %d saves %d x %d", (_name, ratio, w, h, photo) => {
+    const plan = planFor(photo, ratio);
+    expect([plan.width, plan.height]).toEqual([w, h]);
+    expect(plan.width * plan.height).toBeLessThanOrEqual(16_000_000);
+    expect(Math.max(plan.width, plan.height)).toBeLessThanOrEqual(4096);
+  });
+
+  it("a photo the switch replaces by the plain colour saves like a blank page", () => {
+    const plan = planFor(sized(4000, 3000), 1, false);
+    expect([plan.width, plan.height]).toEqual([720, 540]);
+  });
+
+  it("a composition too large for twice its size is brought down to the caps", () => {
+    expect(exportPlan({ width: 2500, height: 1000 }, 1, 0)).toEqual({ scale: 4096 / 2500, width: 4096, height: 1638 });
+  });
+
+  it("renders the export at the plan's size and scale, drawn there and not upscaled", () => {
+    const t = testSession(stripedPhoto(1080, 720, "#ff0000", "#0000ff"), { screen: { pixelRatio: 1 } });
+    beginVisit(t.session, 360);
+    const out = renderForExport(t.session, nodeSurfaces());
+    expect([out.width, out.height]).toEqual([1080, 720]);
+    // The stripe boundary of the photo at x = 540 stays one pixel sharp: the photo is drawn 1:1.
+    const row = out.getContext().getImageData(536, 360, 8, 1).data;
+    expect([row[4 * 3], row[4 * 3 + 2], row[4 * 4], row[4 * 4 + 2]]).toEqual([255, 0, 0, 255]);
+  });
+});
+
+describe("an export filtered away from the page", () => {
+  it("gives the same picture, and draws a background changed meanwhile again", async () => {
+    const t = testSession(stripedPhoto(800, 600, "#ff0000", "#20a040", "#2040ff"), { modules: drawingModules() });
+    beginVisit(t.session, 360);
+    addImageLayer(t.session);
+    Object.assign(t.session.composition.background, { filter: "emboss", hue: 40, red: -30 });
+    const plan = exportPlanOf(t.session);
+    const pixels = (s: { getContext(): { getImageData(...a: number[]): { data: Uint8ClampedArray } } }) =>
+      Buffer.from(s.getContext().getImageData(0, 0, plan.width, plan.height).data);
+    const want = pixels(renderForExport(t.session, nodeSurfaces(), plan));
+    const run: FilterOffPage = async (block, args) => filterBlock(block, args);
+    expect(pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, run)).equals(want)).toBe(true);
+    // The filter changes while the workers run: the picture shows the new one throughout.
+    const late: FilterOffPage = async (block, args) => {
+      t.session.composition.background.filter = "";
+      return filterBlock(block, args);
+    };
+    const mixed = pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, late));
+    expect(mixed.equals(pixels(renderForExport(t.session, nodeSurfaces(), plan)))).toBe(true);
+  });
+});
+
+describe("a mask's size", () => {
+  it("is drawn at most four times the composition's longer side, building only what can show", () => {
+    const calls: number[][] = [];
+    const t = testSession(stripedPhoto(400, 300, "#808080"), {
+      modules: {
+        buildShapePath: (_c, _id, w, h, _g, _e, reach) => void calls.push([w, h, reach ?? -1]),
+      },
+    });
+    beginVisit(t.session, 360);
+    addImageLayer(t.session);
+    Object.assign(t.session.composition.images[0], { shape: "pois", maskWidth: 100_000 });
+    calls.length = 0;
+    renderForExport(t.session, nodeSurfaces(), 2).release();
+    const [[w, h, reach]] = calls;
+    // Composition units (the export draws them under its scale).
+    expect([w, h]).toEqual([4 * 360, 4 * 360]);
+    // The mask sits at the centre: the farthest corner is half the diagonal away.
+    expect(reach).toBeCloseTo(Math.hypot(180, 135), 6);
+  });
+});
+
+/** Box means of k x k cells: a picture of k times the size brought to the screen's. */
+function shrink(b: PixelBlock, k: number): Uint8ClampedArray {
+  const w = Math.floor(b.width / k);
+  const h = Math.floor(b.height / k);
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++)
+      for (let c = 0; c < 4; c++) {
+        let m = 0;
+        for (let j = 0; j < k; j++)
+          for (let i = 0; i < k; i++) m += b.data[((y * k + j) * b.width + x * k + i) * 4 + c];
+        out[(y * w + x) * 4 + c] = m / (k * k);
+      }
+  return out;
+}
+
+describe("what you see is what you save", () => {
+  // The mean difference per channel (0..255) between the screen at ratio 1 and the export at
+  // scale 3 brought down to the screen's size. The empty filter shows the floor: the photo is
+  // resampled to two sizes (here by Skia; about 1.5). Filters that amplify small differences
+  // (edge detection, sharpening) or compare a pixel with its neighbours' mean (sketch 2)
+  // carry that floor many times over; the limits guard against the scale leaking in again.
+  const limits: Record<string, number> = {
+    edgedetect1: 34,
+    sketch2: 24,
+    meanremoval: 14,
+    sharpen: 10,
+    bw: 9,
+    sketch1: 8,
+    sketch3: 8,
+    edgedetect2: 8,
+    emboss: 5.5,
+    cartoon1: 5.5,
+    cartoon2: 5.5,
+    cartoon3: 5.5,
+  };
+  it.each(filterCatalogue.map((id) => [id]))("%j", async (id) => {
+    const photo = (await loadImage(path.resolve(import.meta.dirname, "../../fixtures/coffee.jpg"))) as Picture;
+    // 600 x 400 on 200 units: the export's scale 3 shows the photo at its own resolution.
+    const t = testSession(photo, { modules: drawingModules() });
+    beginVisit(t.session, 200);
+    t.session.editor.showMarks = false;
+    Object.assign(t.session.composition.background, { filter: id, hue: 20, saturation: 10, red: 20 });
+    redraw(t.session);
+    const { width: W, height: H } = t.surface;
+    const screen = t.surface.getContext().getImageData(0, 0, W, H).data;
+    const plan = exportPlanOf(t.session);
+    expect(plan.scale).toBeCloseTo(3, 9);
+    const out = renderForExport(t.session, nodeSurfaces(), plan);
+    const back = shrink(out.getContext().getImageData(0, 0, out.width, out.height), 3);
+    let sum = 0;
+    for (let y = 0; y < H; y++)
+      for (let x = 0; x < W; x++)
+        for (let c = 0; c < 3; c++) sum += Math.abs(back[(y * W + x) * 4 + c] - screen[(y * W + x) * 4 + c]);
+    const mean = sum / (W * H * 3);
+    expect(mean).toBeLessThan(limits[id] ?? 3);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * The background step away from the page: a few workers, each taking bands of rows
+ * (see filter-bands), so a filter change at a high pixel ratio never holds up touches.
+ */
+import { filterInBands, type FilterArgs } from "../../filters/filter-bands";
+import type { PixelBlock } from "../types";
+
+interface Waiting {
+  resolve(block: PixelBlock): void;
+  reject(error: unknown): void;
+  width: number;
+  height: number;
+}
+
+export interface WorkerFilterOptions {
+  /** How many workers (default: one less than the cores, at most 6). */
+  count?: number;
+  /** Makes one worker (default: the app's own filter worker). */
+  make?: () => Worker;
+}
+
+const appWorker = () => new Worker(new URL("./filter-worker.ts", import.meta.url), { type: "module" });
+
+/** A filter that runs in workers, or undefined where the browser has none. */
+export function workerFilter(
+  options: WorkerFilterOptions = {},
+): ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) | undefined {
+  if (typeof Worker === "undefined") return undefined;
+  const count = options.count ?? Math.max(1, Math.min(6, (navigator.hardwareConcurrency || 2) - 1));
+  const make = options.make ?? appWorker;
+  let workers: Worker[] | null = null;
+  let next = 0;
+  let seq = 0;
+  const waiting = new Map<number, Waiting>();
+  const failAll = (error: unknown) => {
+    for (const w of waiting.values()) w.reject(error);
+    waiting.clear();
+  };
+  const start = () => {
+    workers = Array.from({ length: count }, () => {
+      const w = make();
+      w.onmessage = (e: MessageEvent<{ id: number; data?: Uint8ClampedArray; error?: string }>) => {
+        const job = waiting.get(e.data.id);
+        if (!job) return;
+        waiting.delete(e.data.id);
+        if (e.data.data) job.resolve({ data: e.data.data, width: job.width, height: job.height });
+        else job.reject(new Error(e.data.error ?? "the filter failed"));
+      };
+      w.onerror = (e) => failAll(e);
+      return w;
+    });
+    return workers;
+  };
+  const runBand = (band: PixelBlock, args: FilterArgs) =>
+    new Promise<PixelBlock>((resolve, reject) => {
+      const pool = workers ?? start();
+      const id = ++seq;
+      waiting.set(id, { resolve, reject, width: band.width, height: band.height });
+      const data = band.data;
+      pool[next++ % pool.length].postMessage({ id, data, width: band.width, height: band.height, args }, [data.buffer]);
+    });
+  return async (block, args) => {
+    await filterInBands(block, args, count, runBand);
+    return block;
+  };
+}
