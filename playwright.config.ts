@@ -29,6 +29,9 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // Desktop Chromium turns a touch drag past a scroller's end into a Back navigation,
+        // whatever the page's overscroll-behavior; phones leave that to the page.
+        "--disable-features=OverscrollHistoryNavigation,TouchpadOverscrollHistoryNavigation",
       ],
     },
   },

@@ -68,24 +68,31 @@ async function drag(page: Page, x0: number, y: number, x1: number): Promise<void
   await cdp.detach();
 }
 
-test("the hue handle released at its right end sets 180 and renders once; nothing renders while it moves", async ({
-  page,
-}) => {
+test("the surface follows the hue handle while it moves; released at its right end it shows 180", async ({ page }) => {
   await openEditor(page);
   const start = await handleAt(page, "hueBgr");
   const box = (await page.locator("#hueBgr").boundingBox())!;
+  const plain = await centrePixel(page);
   const before = await renders(page);
   const cdp = await page.context().newCDPSession(page);
   await touch(cdp, "touchStart", start.x, start.y);
-  for (let i = 1; i <= 12; i++)
-    await touch(cdp, "touchMove", start.x + ((box.x + box.width + 20 - start.x) * i) / 12, start.y);
-  expect(await renders(page)).toBe(before);
+  for (let i = 1; i <= 6; i++)
+    await touch(cdp, "touchMove", start.x + ((box.x + box.width * 0.8 - start.x) * i) / 6, start.y);
+  // Still held: the surface already shows the shifted hue, and the value beside the title.
+  await expect.poll(() => renders(page)).toBeGreaterThan(before);
+  await expect.poll(() => centrePixel(page)).not.toEqual(plain);
+  const moving = Number(await page.locator("#hueBgr").inputValue());
+  expect(moving).toBeGreaterThan(60);
+  await expect(page.locator("#hueBgrValue")).toHaveText(String(moving));
+  for (let i = 1; i <= 6; i++)
+    await touch(cdp, "touchMove", box.x + box.width * 0.8 + (box.width * 0.2 + 20) * (i / 6), start.y);
   await touch(cdp, "touchEnd");
   await cdp.detach();
   await expect(page.locator("#hueBgr")).toHaveValue("180");
-  await expect.poll(() => renders(page)).toBe(before + 1);
+  await expect(page.locator("#hueBgrValue")).toHaveText("180");
+  const released = await renders(page);
   await page.waitForTimeout(300);
-  expect(await renders(page)).toBe(before + 1);
+  expect(await renders(page)).toBe(released);
 });
 
 test("a tap on the track reports the value there", async ({ page }) => {
@@ -93,8 +100,10 @@ test("a tap on the track reports the value there", async ({ page }) => {
   const box = (await page.locator("#saturationBgr").boundingBox())!;
   const before = await renders(page);
   await page.touchscreen.tap(box.x + box.width - 16, box.y + box.height / 2);
-  await expect.poll(() => renders(page)).toBe(before + 1);
-  expect(Number(await page.locator("#saturationBgr").inputValue())).toBeGreaterThan(80);
+  await expect.poll(() => renders(page)).toBeGreaterThan(before);
+  const value = await page.locator("#saturationBgr").inputValue();
+  expect(Number(value)).toBeGreaterThan(80);
+  await expect(page.locator("#saturationBgrValue")).toHaveText(value);
 });
 
 test("a long press on the red handle after a drag to -200 resets it to 0 and renders", async ({ page }) => {

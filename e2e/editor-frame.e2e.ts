@@ -134,7 +134,7 @@ test.describe("de-DE", () => {
     await expect(page.locator("#idToggleBgr")).toHaveText("Hintergrund");
     await expect(page.getByRole("button", { name: "Galerie" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Hilfe" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "speichern" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Speichern" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Raster" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Fotoalbum" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Zuschneiden" })).toBeVisible();
@@ -143,9 +143,9 @@ test.describe("de-DE", () => {
       await expect(page.getByRole("slider", { name })).toBeVisible();
     }
     await expect(page.getByRole("checkbox", { name: "Hintergrund: Filter" })).toBeChecked();
-    await page.getByRole("button", { name: "Hinzufügen: Motiv" }).tap();
-    await expect(page.getByRole("checkbox", { name: "Anzeigen: Motiv 1" })).toBeChecked();
-    await expect(page.getByRole("button", { name: "Motiv 1" })).toBeVisible();
+    await page.getByRole("button", { name: "Hinzufügen: Bild" }).tap();
+    await expect(page.getByRole("checkbox", { name: "Anzeigen: Bild 1" })).toBeChecked();
+    await expect(page.getByRole("button", { name: "Bild 1" })).toBeVisible();
   });
 
   test("the panels work from a keyboard", async ({ page }) => {

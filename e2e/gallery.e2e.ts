@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 
 const exitTexts = [
-  ["fr-FR", "Quittez Vimbra", [" Non ", " Oui "], "fr"],
+  ["fr-FR", "Quitter Vimbra", [" Non ", " Oui "], "fr"],
   ["ja-JP", "Exit Vimbra", [" No ", " Yes "], "en"],
   ["en-US", "Exit Vimbra", [" No ", " Yes "], "en"],
 ] as const;

@@ -265,8 +265,8 @@ test.describe("image panel", () => {
 });
 
 for (const [locale, names] of [
-  ["en-US", { alpha: "TRANSPARENCY", reset: "Reset", shape: "Shape", keep: "Keep proportions" }],
-  ["it-IT", { alpha: "TRASPARENZA", reset: "Reset", shape: "Forma", keep: "Mantieni le proporzioni" }],
+  ["en-US", { alpha: "OPACITY", reset: "Reset", shape: "Shape", keep: "Keep proportions" }],
+  ["it-IT", { alpha: "OPACITÀ", reset: "Reset", shape: "Forma", keep: "Mantieni le proporzioni" }],
 ] as const) {
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
@@ -288,7 +288,8 @@ for (const [locale, names] of [
       await page.keyboard.press("Enter");
       await expect(page.locator("#shapeStrip0")).toBeVisible();
       await page.keyboard.press("Tab");
-      await page.keyboard.press("Tab");
+      await expect(page.locator("#shapeStrip0 [data-id='']")).toBeFocused();
+      await page.keyboard.press("ArrowRight");
       await expect(page.locator("#shapeStrip0 [data-id='sun']")).toBeFocused();
       await page.keyboard.press("Enter");
       await expect.poll(() => rgbAt(page, 30, 25)).toEqual([255, 255, 255]);

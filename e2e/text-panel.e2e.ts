@@ -187,31 +187,33 @@ test.describe("text panel", () => {
     await italic.tap();
     await expect(page.locator("#styleTxt")).toHaveValue("ib");
     await expect.poll(() => surfaceHash(page)).not.toBe(boldHash);
-    // The text Reset clears the style but leaves both buttons on: the next bold tap gives "i".
+    // The text Reset clears the style and both buttons show it: the next bold tap gives "b".
     await page.locator("#resetTxt").tap();
     await expect(page.locator("#styleTxt")).toHaveValue("");
     await expect.poll(() => surfaceHash(page)).toBe(plain);
-    await expect(bold).toHaveAttribute("aria-pressed", "true");
-    await expect(italic).toHaveAttribute("aria-pressed", "true");
+    await expect(bold).toHaveAttribute("aria-pressed", "false");
+    await expect(italic).toHaveAttribute("aria-pressed", "false");
     await bold.tap();
-    await expect(page.locator("#styleTxt")).toHaveValue("i");
-    await italic.tap();
+    await expect(page.locator("#styleTxt")).toHaveValue("b");
+    await bold.tap();
     await expect(page.locator("#styleTxt")).toHaveValue("");
     await expect.poll(() => surfaceHash(page)).toBe(plain);
   });
 
-  test("typing renders 1000 ms later; the arrow then changes nothing; a 201st character is cut and tinted", async ({
+  test("typing shows on the next frame; the arrow then changes nothing; a 201st character is cut, tinted and said", async ({
     page,
   }) => {
     await editorWithTexts(page);
     const area = page.locator("#contentTxt0");
     const before = (await ink(page))!;
     await area.tap();
+    // The box holds the layer's own text: take it away, then type.
+    await expect(area).toHaveValue("Text1");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Delete");
     await watchSurface(page);
     await page.keyboard.type("W");
-    const delay = await renderDelay(page);
-    expect(delay).toBeGreaterThanOrEqual(950);
-    expect(delay).toBeLessThan(1600);
+    expect(await renderDelay(page)).toBeLessThan(250);
     // "W" replaced "Text1": far less ink across.
     const after = (await ink(page))!;
     expect(after.right - after.left).toBeLessThan((before.right - before.left) / 2);
@@ -230,19 +232,21 @@ test.describe("text panel", () => {
     await area.press("b");
     await expect(area).toHaveValue(words);
     expect(await area.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(255, 192, 64)");
-    // The layer got the 200 characters: they fill many lines of the 120-wide box.
-    await expect.poll(async () => (await ink(page))!.bottom).toBeGreaterThan(200);
+    await expect(page.locator("#contentTxtLimit")).toBeVisible();
+    await expect(page.locator("#contentTxtLimit")).toContainText("200");
+    // The layer got the 200 characters: its box grew to the picture's width and they wrap there.
+    await expect.poll(async () => (await ink(page))!.right - (await ink(page))!.left).toBeGreaterThan(300);
   });
 
   test("pasted or dictated text (no key released) goes through the same steps", async ({ page }) => {
     await editorWithTexts(page);
     const area = page.locator("#contentTxt0");
     await area.focus();
+    await area.selectText();
     await watchSurface(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.insertText", { text: "Hi" });
-    const delay = await renderDelay(page);
-    expect(delay).toBeGreaterThanOrEqual(950);
+    expect(await renderDelay(page)).toBeLessThan(250);
     const drawn = await surfaceHash(page);
     // An input method's text counts once composed.
     await cdp.send("Input.imeSetComposition", { text: "に", selectionStart: 1, selectionEnd: 1 });
@@ -275,7 +279,7 @@ test.describe("text panel", () => {
     const serif = (await ink(page))!;
     await page.locator("#fontFamilyTxt").tap();
     await expect(page.locator("#fontStrip0")).toBeVisible();
-    const sample = page.locator("#fontStrip0 [data-id='mono']");
+    const sample = page.locator("#fontStrip0 [data-id='mono'] .strip-picture");
     expect(await sample.evaluate((el) => getComputedStyle(el).fontFamily)).toContain("Mono");
     await tapItem(page, "fontStrip0", "mono");
     await expect(page.locator("#fontTxt")).toHaveValue("mono");
@@ -315,8 +319,10 @@ for (const [locale, names] of [
       await page.keyboard.press("Enter");
       await expect(page.locator("#balloonStrip0")).toBeVisible();
       const before = await surfaceHash(page);
+      // One stop in the strip (its chosen item), then the arrows walk it.
       await page.keyboard.press("Tab");
-      await page.keyboard.press("Tab");
+      await expect(page.locator("#balloonStrip0 [data-id='']")).toBeFocused();
+      await page.keyboard.press("ArrowRight");
       await expect(page.locator("#balloonStrip0 [data-id='fill']")).toBeFocused();
       await page.keyboard.press("Enter");
       await expect.poll(() => surfaceHash(page)).not.toBe(before);

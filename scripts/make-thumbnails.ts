@@ -32,6 +32,13 @@ const MASK = 90;
 /** Border width of the shape thumbnails in composition units (surface pixels = this x scale). */
 const BORDER_WIDTH = 1;
 
+/**
+ * Shapes whose finest variant reads as a plain grey patch at thumbnail size: drawn at a
+ * coarser variant (units), and without the outline, which would cover their small parts.
+ */
+const THUMB_VARIANT: Record<string, number> = { pois: 12, spray: 12 };
+const UNSTROKED = new Set(["pois", "spray"]);
+
 /** One thumbnail: its file name and the surface it was drawn on. */
 export interface Thumbnail {
   file: string;
@@ -85,15 +92,17 @@ function shapeThumb(photo: Picture, id: string, make: () => Surface): Surface {
   const h = id === "" ? THUMB_HEIGHT - 10 : MASK;
   ctx.save();
   ctx.translate(THUMB_WIDTH / 2, THUMB_HEIGHT / 2);
-  buildShapePath(ctx, id, w, h, SCALE, 0, { random: seededRandom(7) });
+  buildShapePath(ctx, id, w, h, SCALE, (THUMB_VARIANT[id] ?? 0) * SCALE, { random: seededRandom(7) });
   ctx.save();
   ctx.clip();
   ctx.translate(-THUMB_WIDTH / 2, -THUMB_HEIGHT / 2);
   drawPhotoCover(ctx, photo);
   ctx.restore();
-  ctx.lineWidth = BORDER_WIDTH * SCALE;
-  ctx.strokeStyle = BORDER;
-  ctx.stroke();
+  if (!UNSTROKED.has(id)) {
+    ctx.lineWidth = BORDER_WIDTH * SCALE;
+    ctx.strokeStyle = BORDER;
+    ctx.stroke();
+  }
   ctx.restore();
   return surface;
 }

@@ -41,7 +41,8 @@ async function main(): Promise<void> {
       await page.addInitScript((value) => localStorage.setItem("photoP", value), JSON.stringify(photo));
       await page.goto(`http://127.0.0.1:${port}/#photoDrawPage`);
       await page.locator("body[data-editor-ready='1']").waitFor({ state: "attached" });
-      await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).height === 240);
+      // The backing store is device pixels now; the shown size is the composition.
+      await page.waitForFunction(() => document.getElementById("canvas0")?.getBoundingClientRect().height === 240);
       const tag = locale.slice(0, 2);
       await shoot(page, `${tag}-1-background-panel`);
       await page.locator("#filterBgr").tap();

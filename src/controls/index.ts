@@ -31,11 +31,10 @@ export {
   stripItems,
   unbuiltSlot,
   tapSlot,
-  idleSwipe,
-  swipeStart,
-  swipeOffset,
-  swipeEnd,
-  SWIPE_MIN_WIDTH,
+  dragScroll,
+  wheelScrollDelta,
+  stepItemIndex,
+  fontDisplayName,
   toggleOnRgb,
   toggleOffRgb,
   isToggleOnColor,
@@ -51,9 +50,8 @@ export type {
   ItemLook,
   StripItem,
   StripSlotState,
-  StripSwipe,
 } from "./picker-strip";
-export { buildStrip, openStrip, enableStripSwipe, wireStripControl } from "./picker-strip-dom";
+export { buildStrip, openStrip, enableStripScroll, markStripChoice, wireStripControl } from "./picker-strip-dom";
 export type { StripSetter } from "./picker-strip-dom";
 export { flipToggle, setToggle, flipStyleToggle, toggleIsOn } from "./toggles-dom";
 export type { StyleToggle } from "./toggles-dom";

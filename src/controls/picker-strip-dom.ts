@@ -1,13 +1,10 @@
 import {
-  SWIPE_MIN_WIDTH,
-  idleSwipe,
+  dragScroll,
+  stepItemIndex,
   stripItems,
-  stripWidth,
-  swipeEnd,
-  swipeOffset,
-  swipeStart,
   tapSlot,
   unbuiltSlot,
+  wheelScrollDelta,
   type PickerStrip,
   type StripItem,
   type StripSlotState,
@@ -25,7 +22,12 @@ interface SlotDom {
 }
 
 const slotsOf = new WeakMap<PickerStrip, Map<number, SlotDom>>();
-const swipeLists = new WeakSet<HTMLElement>();
+const scrollLists = new WeakSet<HTMLElement>();
+
+/** Height of the name line under a thumbnail, CSS pixels. */
+const NAME_HEIGHT = 18;
+/** A mouse that moves further than this after pressing drags the strip instead of picking. */
+const DRAG_SLOP = 5;
 
 function slotDom(strip: PickerStrip, slot: number): SlotDom | undefined {
   const dom = slotsOf.get(strip)?.get(slot);
@@ -36,44 +38,42 @@ function cssString(text: string): string {
   return `"${text.replace(/["\\]/g, "\\$&")}"`;
 }
 
-/** One item: its size plus a 1-pixel border all round, drawn by its look. */
+const isRtl = (el: Element) => getComputedStyle(el).direction === "rtl";
+
+/**
+ * One item: its picture (thumbnail, swatch or font sample) at the item size, the name
+ * under a thumbnail, and a 1-pixel border all round. Items are options of the list, so
+ * the current choice is exposed as selected.
+ */
 function itemElement(doc: Document, strip: PickerStrip, item: StripItem): HTMLElement {
-  const el = doc.createElement("button");
-  el.type = "button";
+  const el = doc.createElement("div");
   el.className = `strip-item strip-${item.look}`;
   el.dataset.id = item.id;
+  el.setAttribute("role", "option");
+  el.setAttribute("aria-selected", "false");
   el.setAttribute("aria-label", item.label);
+  el.tabIndex = -1;
   el.title = item.label;
   const s = el.style;
-  s.boxSizing = "content-box";
   s.width = `${strip.itemWidth}px`;
-  s.height = `${strip.itemHeight}px`;
-  s.flex = "none";
-  s.margin = "0";
-  s.padding = "0";
-  s.border = "1px solid #808080";
-  s.borderRadius = "0";
-  s.appearance = "none";
-  s.overflow = "hidden";
-  s.cursor = "pointer";
+  const picture = doc.createElement("span");
+  picture.className = "strip-picture";
+  picture.style.height = `${strip.itemHeight}px`;
+  el.append(picture);
   if (item.look === "thumbnail") {
-    s.backgroundColor = "#ffffff";
-    s.backgroundImage = `url(${cssString(item.picture)})`;
-    s.backgroundSize = "100% 100%";
-    s.backgroundRepeat = "no-repeat";
+    picture.style.backgroundImage = `url(${cssString(item.picture)})`;
+    const name = doc.createElement("span");
+    name.className = "strip-name";
+    name.textContent = item.label;
+    name.style.height = `${NAME_HEIGHT}px`;
+    name.setAttribute("aria-hidden", "true");
+    el.append(name);
   } else if (item.look === "swatch") {
-    s.backgroundColor = item.id;
+    picture.style.backgroundColor = item.id;
   } else {
-    el.textContent = item.id;
-    s.fontFamily = cssString(item.entry);
-    s.fontSize = "14px";
-    s.fontWeight = "normal";
-    s.fontStyle = "normal";
-    s.lineHeight = `${strip.itemHeight}px`;
-    s.textAlign = "center";
-    s.whiteSpace = "nowrap";
-    s.color = "#000000";
-    s.backgroundColor = "#ffffff";
+    picture.textContent = item.label;
+    picture.style.fontFamily = cssString(item.entry);
+    picture.style.lineHeight = `${strip.itemHeight}px`;
   }
   return el;
 }
@@ -81,6 +81,35 @@ function itemElement(doc: Document, strip: PickerStrip, item: StripItem): HTMLEl
 /** The accessible name of a control: its aria-label, else its text. */
 function controlName(control: HTMLElement): string {
   return control.getAttribute("aria-label") || (control.textContent ?? "").trim();
+}
+
+const itemsOf = (list: HTMLElement) => Array.from(list.querySelectorAll<HTMLElement>(".strip-item"));
+
+/** Shows `id` as the chosen item of a list: selected, and the one the Tab key lands on. */
+function markList(list: HTMLElement, id: string | undefined): void {
+  const items = itemsOf(list);
+  let focusable: HTMLElement | undefined;
+  for (const item of items) {
+    const chosen = id !== undefined && item.dataset.id === id;
+    item.setAttribute("aria-selected", String(chosen));
+    if (chosen) focusable = item;
+  }
+  focusable ??= items[0];
+  for (const item of items) item.tabIndex = item === focusable ? 0 : -1;
+}
+
+/**
+ * The current choice of the strip a control opens: remembered on the control (so a list
+ * built later starts with it) and marked in its list when that exists. Ids compare in lower
+ * case, as the strips report them.
+ */
+export function markStripChoice(control: HTMLElement | null, id: string): void {
+  if (!control) return;
+  const value = id.toLowerCase();
+  control.dataset.choice = value;
+  const listId = control.getAttribute("aria-controls");
+  const list = listId ? control.ownerDocument.getElementById(listId) : null;
+  if (list) markList(list, value);
 }
 
 /**
@@ -95,106 +124,152 @@ export function buildStrip(strip: PickerStrip, prefix: string | null, slot: numb
   const list = doc.createElement("div");
   list.id = `${strip.name}${slot}`;
   list.className = "picker-strip";
-  list.setAttribute("role", "group");
+  list.setAttribute("role", "listbox");
+  list.setAttribute("aria-orientation", "horizontal");
   const name = controlName(control);
   if (name) list.setAttribute("aria-label", name);
   list.style.display = "none";
-  list.style.flexWrap = "nowrap";
   for (const item of stripItems(strip, prefix)) list.append(itemElement(doc, strip, item));
   control.after(list);
   control.setAttribute("aria-controls", list.id);
   control.setAttribute("aria-expanded", "false");
+  markList(list, control.dataset.choice);
   let slots = slotsOf.get(strip);
   if (!slots) slotsOf.set(strip, (slots = new Map()));
   slots.set(slot, { control, list, state: { ...unbuiltSlot, built: true }, setter: null });
   return list;
 }
 
-/** Keeps a keyboard-focused item inside the visible part of the row. */
-function keepFocusedItemInView(list: HTMLElement, item: HTMLElement): void {
-  const view = (list.offsetParent as HTMLElement | null)?.clientWidth || list.ownerDocument.documentElement.clientWidth;
-  const left = parseFloat(list.style.left) || 0;
-  const x = item.offsetLeft + left;
-  if (x < 0) list.style.left = `${-item.offsetLeft}px`;
-  else if (x + item.offsetWidth > view) list.style.left = `${view - item.offsetLeft - item.offsetWidth}px`;
-}
-
-function wireTaps(dom: SlotDom): void {
-  dom.list.addEventListener("click", (event) => {
-    const item = (event.target as Element | null)?.closest<HTMLElement>(".strip-item");
-    if (!item || !dom.list.contains(item) || !dom.setter) return;
+function wireItems(dom: SlotDom): void {
+  const { list } = dom;
+  const itemAt = (target: EventTarget | null) => {
+    const item = (target as Element | null)?.closest<HTMLElement>(".strip-item");
+    return item && list.contains(item) ? item : null;
+  };
+  list.addEventListener("click", (event) => {
+    const item = itemAt(event.target);
+    if (!item || !dom.setter) return;
     event.stopPropagation();
+    item.focus({ preventScroll: true });
     dom.setter(item.dataset.id ?? "", true);
   });
-  dom.list.addEventListener("focusin", (event) => {
-    const item = (event.target as Element | null)?.closest<HTMLElement>(".strip-item");
-    if (item) keepFocusedItemInView(dom.list, item);
+  list.addEventListener("keydown", (event) => {
+    const item = itemAt(event.target);
+    if (!item) return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      item.click();
+      return;
+    }
+    const items = itemsOf(list);
+    const next = stepItemIndex(event.key, items.indexOf(item), items.length, isRtl(list));
+    if (next === null) return;
+    event.preventDefault();
+    for (const el of items) el.tabIndex = -1;
+    items[next].tabIndex = 0;
+    items[next].focus();
   });
+  list.addEventListener("focusin", (event) =>
+    itemAt(event.target)?.scrollIntoView({ block: "nearest", inline: "nearest" }),
+  );
+}
+
+/** Brings the chosen item into the strip's view, or the strip's start when nothing is chosen. */
+function showChoice(list: HTMLElement): void {
+  list.scrollLeft = 0;
+  const chosen = list.querySelector<HTMLElement>('.strip-item[aria-selected="true"]');
+  if (!chosen) return;
+  const view = list.getBoundingClientRect();
+  const box = chosen.getBoundingClientRect();
+  if (box.left < view.left || box.right > view.right) {
+    list.scrollLeft += box.left + box.width / 2 - (view.left + view.width / 2);
+  }
 }
 
 /**
- * Shows a built slot's list if hidden, hides it if shown: placed at the bottom-left corner
- * of the panel that holds its control (left 0, bottom 0, stacking order 1000), as wide as
- * its items (item width + 2 pixels each), back at offset 0. Item taps call
+ * Shows a built slot's list if hidden, hides it if shown: a row along the bottom of the
+ * panel that holds its control (stacking order 1000), whose items scroll within it and
+ * stop at its ends, back at its start (or with the chosen item in view). Item taps call
  * setter(item id, true), wired once per list. Does nothing for an unbuilt slot.
  */
 export function openStrip(strip: PickerStrip, slot: number, setter: StripSetter): void {
   const dom = slotDom(strip, slot);
   if (!dom) return;
-  const width = stripWidth(strip);
   dom.state = tapSlot(dom.state);
   const s = dom.list.style;
   s.position = "absolute";
-  s.left = `${dom.state.offset}px`;
+  s.left = "0px";
+  s.right = "0px";
   s.bottom = "0px";
   s.margin = "0";
-  s.padding = "0";
-  s.width = `${width}px`;
   s.zIndex = "1000";
   s.display = dom.state.shown ? "flex" : "none";
+  dom.list.classList.toggle("open", dom.state.shown);
   dom.control.setAttribute("aria-expanded", String(dom.state.shown));
-  if (!dom.setter) wireTaps(dom);
+  if (!dom.setter) wireItems(dom);
   dom.setter = setter;
-  enableStripSwipe(width, dom.list);
-}
-
-/** The x of a touch event in page pixels: the first touch's, or the event's own. */
-function touchPageX(event: TouchEvent): number | undefined {
-  const touch = event.touches[0] ?? event.changedTouches[0];
-  return touch?.pageX;
+  enableStripScroll(dom.list);
+  if (dom.state.shown) showChoice(dom.list);
 }
 
 /**
- * Lets a list wider than 100 pixels follow a finger sideways, without bounds; a move
- * does not scroll the page. Wired once per list.
+ * Lets a list scroll sideways within its content: a finger scrolls it natively (with
+ * momentum), a vertical mouse wheel scrolls it sideways, and a mouse drag pulls it along.
+ * A drag never picks the item it started on. Wired once per list.
  */
-export function enableStripSwipe(width: number, list: HTMLElement): void {
-  if (width <= SWIPE_MIN_WIDTH || swipeLists.has(list)) return;
-  swipeLists.add(list);
-  let swipe = idleSwipe;
+export function enableStripScroll(list: HTMLElement): void {
+  if (scrollLists.has(list)) return;
+  scrollLists.add(list);
   list.addEventListener(
-    "touchstart",
+    "wheel",
     (event) => {
-      const own = (event as TouchEvent & { pageX?: number }).pageX;
-      swipe = swipeStart(touchPageX(event), own, parseFloat(list.style.left) || 0);
-    },
-    { passive: true },
-  );
-  list.addEventListener(
-    "touchmove",
-    (event) => {
+      // A sideways wheel or trackpad swipe scrolls the row by itself.
+      if (Math.abs(event.deltaY) <= Math.abs(event.deltaX)) return;
+      const delta = wheelScrollDelta(event.deltaX, event.deltaY, event.deltaMode);
+      const max = list.scrollWidth - list.clientWidth;
+      if (max <= 0) return;
       event.preventDefault();
-      const x = touchPageX(event);
-      const left = x === undefined ? null : swipeOffset(swipe, x);
-      if (left !== null) list.style.left = `${left}px`;
+      const rtl = isRtl(list);
+      list.scrollLeft = dragScroll(list.scrollLeft, 0, -delta * (rtl ? -1 : 1), max, rtl);
     },
     { passive: false },
   );
-  const end = () => {
-    swipe = swipeEnd(swipe);
+  let drag: { pointer: number; x: number; scroll: number; moved: boolean } | null = null;
+  let swallowClick = false;
+  list.addEventListener("pointerdown", (event) => {
+    if (event.pointerType !== "mouse" || event.button !== 0) return;
+    drag = { pointer: event.pointerId, x: event.clientX, scroll: list.scrollLeft, moved: false };
+    swallowClick = false;
+  });
+  list.addEventListener("pointermove", (event) => {
+    if (!drag || event.pointerId !== drag.pointer) return;
+    if (!drag.moved && Math.abs(event.clientX - drag.x) <= DRAG_SLOP) return;
+    if (!drag.moved) {
+      drag.moved = true;
+      list.setPointerCapture(event.pointerId);
+      list.classList.add("dragging");
+    }
+    const max = list.scrollWidth - list.clientWidth;
+    list.scrollLeft = dragScroll(drag.scroll, drag.x, event.clientX, max, isRtl(list));
+  });
+  const end = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.pointer) return;
+    swallowClick = drag.moved;
+    drag = null;
+    list.classList.remove("dragging");
   };
-  list.addEventListener("touchend", end);
-  list.addEventListener("touchcancel", end);
+  list.addEventListener("pointerup", end);
+  list.addEventListener("pointercancel", end);
+  list.addEventListener(
+    "click",
+    (event) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
 }
 
 /**
@@ -213,4 +288,12 @@ export function wireStripControl(
     buildStrip(strip, prefix, slot, control);
     openStrip(strip, slot, setter);
   });
+}
+
+/** The picture box of a list's item, for a preview drawn in place of its thumbnail. */
+export function stripItemPicture(list: HTMLElement, id: string): HTMLElement | null {
+  for (const item of itemsOf(list)) {
+    if (item.dataset.id === id) return item.querySelector<HTMLElement>(".strip-picture");
+  }
+  return null;
 }

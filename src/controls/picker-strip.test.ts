@@ -12,9 +12,10 @@ import {
   stripItems,
   stripWidth,
   styleCode,
-  swipeEnd,
-  swipeOffset,
-  swipeStart,
+  dragScroll,
+  fontDisplayName,
+  stepItemIndex,
+  wheelScrollDelta,
   tapSlot,
   unbuiltSlot,
 } from "./picker-strip";
@@ -51,7 +52,7 @@ describe("strip definitions", () => {
     expect(stripItems(strips.fontStrip, null)[0]).toMatchObject({
       id: "opensans",
       entry: "Open Sans",
-      label: "opensans",
+      label: "Open Sans",
     });
     expect(stripItems(strips.balloonStrip, "thn3_")[0].label).toBe("none");
   });
@@ -91,7 +92,7 @@ describe("items", () => {
   });
 });
 
-describe("slot and swipe state", () => {
+describe("slot and scroll state", () => {
   it("builds on the first tap, then flips shown and puts the offset back to 0", () => {
     const first = tapSlot(unbuiltSlot);
     expect(first).toEqual({ built: true, shown: true, offset: 0 });
@@ -101,20 +102,57 @@ describe("slot and swipe state", () => {
   });
 
   it.each([
-    [200, 5, 200],
-    [0, 150, 150],
-    [undefined, 150, 150],
-    [undefined, undefined, 0],
-  ])("starts at the touch's x %s, else the event's %s", (touchX, eventX, start) => {
-    expect(swipeStart(touchX, eventX, 0).startX).toBe(start);
+    // start, grab x, pointer x, max, rtl, result
+    [0, 300, 0, 2000, false, 300],
+    [0, 300, 900, 2000, false, 0],
+    [1900, 300, 0, 2000, false, 2000],
+    [0, 0, 300, 2000, true, -300],
+    [-1900, 300, 0, 2000, true, -1600],
+    [-1900, 0, 500, 2000, true, -2000],
+    [0, 0, -300, 2000, true, 0],
+  ])("a drag from %s (grabbed at %s, now at %s) stays within 0..%s (rtl %s): %s", (start, x0, x, max, rtl, out) => {
+    expect(dragScroll(start, x0, x, max, rtl)).toBe(out);
   });
 
-  it("follows the finger from the start offset without bounds, and only while dragging", () => {
-    const s = swipeStart(320, undefined, -40.6);
-    expect(s.startOffset).toBe(-41);
-    expect(swipeOffset(s, 20)).toBe(-341);
-    expect(swipeOffset(s, 5000)).toBe(4639);
-    expect(swipeOffset(swipeEnd(s), 20)).toBeNull();
+  it.each([
+    [0, 120, 0, 120],
+    [-30, 10, 0, -30],
+    [0, 3, 1, 120],
+    [0, -1, 2, -400],
+  ])("a wheel of (%s, %s) in mode %s moves the strip %s pixels", (dx, dy, mode, out) => {
+    expect(wheelScrollDelta(dx, dy, mode)).toBe(out);
+  });
+
+  it.each([
+    ["ArrowRight", 3, false, 4],
+    ["ArrowLeft", 3, false, 2],
+    ["ArrowRight", 9, false, 9],
+    ["ArrowLeft", 0, false, 0],
+    ["ArrowLeft", 3, true, 4],
+    ["ArrowRight", 3, true, 2],
+    ["Home", 5, false, 0],
+    ["End", 5, true, 9],
+    ["a", 5, false, null],
+  ])("%s from item %s of 10 (rtl %s) goes to %s", (key, index, rtl, out) => {
+    expect(stepItemIndex(key as string, index as number, 10, rtl as boolean)).toBe(out);
+  });
+});
+
+describe("font names", () => {
+  it.each([
+    ["HappyMonkey", "Happy Monkey"],
+    ["HerrVonMuellerhoff", "Herr Von Muellerhoff"],
+    ["MountainsofChristmas", "Mountains of Christmas"],
+    ["FogtwoNo5", "Fogtwo No. 5"],
+    ["Serif", "Serif"],
+  ])("%s reads %s", (entry, name) => {
+    expect(fontDisplayName(entry)).toBe(name);
+  });
+
+  it("names every font sample readably, keeping the lower-case id", () => {
+    const items = stripItems(fontStrip, null);
+    expect(items.find((i) => i.id === "mountainsofchristmas")?.label).toBe("Mountains of Christmas");
+    expect(items.every((i) => i.label !== i.id || i.id === "")).toBe(true);
   });
 });
 

@@ -135,7 +135,8 @@ export function stripItems(strip: PickerStrip, prefix: string | null | undefined
   const look = itemLook(strip.itemWidth, strip.itemHeight, prefix);
   return strip.entries.map((entry, index) => {
     const id = stripItemId(entry);
-    const label = strip.labels?.[index] || (id === "" ? "none" : id);
+    const fallback = look === "font" ? fontDisplayName(entry) : id === "" ? "none" : id;
+    const label = strip.labels?.[index] || fallback;
     const picture = look === "thumbnail" && hasPrefix(prefix) ? thumbnailPath(prefix, id) : "";
     return { index, id, entry, label, look, picture };
   });
@@ -155,38 +156,59 @@ export function tapSlot(state: StripSlotState): StripSlotState {
   return { built: true, shown: !state.shown, offset: 0 };
 }
 
-/** The drag of a strip that follows a finger sideways. */
-export interface StripSwipe {
-  readonly dragging: boolean;
-  /** Page x where the finger came down. */
-  readonly startX: number;
-  /** The strip's left offset at that moment, whole pixels. */
-  readonly startOffset: number;
+/**
+ * A strip's scroll position after a mouse drag: it follows the pointer from where it was
+ * grabbed and stops at both ends of its content (0 .. max, CSS pixels). `rtl` strips
+ * scroll towards negative positions, as the browser reports them.
+ */
+export function dragScroll(startScroll: number, startX: number, x: number, max: number, rtl = false): number {
+  const next = startScroll - (x - startX);
+  return rtl ? Math.min(0, Math.max(-max, next)) : Math.min(max, Math.max(0, next));
 }
 
-export const idleSwipe: StripSwipe = Object.freeze({ dragging: false, startX: 0, startOffset: 0 });
+/** Pixels per line and per page of a wheel that reports in lines or pages. */
+const WHEEL_LINE = 40;
+const WHEEL_PAGE = 400;
 
 /**
- * Touch start: the start x is the first touch's page x, or the event's own page x when
- * the touch gives none or gives 0; the offset is kept in whole pixels.
+ * How far a wheel turn moves a horizontal strip, CSS pixels along its reading direction:
+ * a sideways wheel (or trackpad swipe) as it comes, an upright wheel turned sideways.
  */
-export function swipeStart(touchX: number | undefined, eventX: number | undefined, offset: number): StripSwipe {
-  const x = touchX ? touchX : (eventX ?? 0);
-  return { dragging: true, startX: x, startOffset: Math.round(offset) || 0 };
+export function wheelScrollDelta(deltaX: number, deltaY: number, deltaMode = 0): number {
+  const unit = deltaMode === 1 ? WHEEL_LINE : deltaMode === 2 ? WHEEL_PAGE : 1;
+  return (Math.abs(deltaX) > Math.abs(deltaY) ? deltaX : deltaY) * unit;
 }
 
-/** Touch move to page x: the new left offset (unbounded), or null while not dragging. */
-export function swipeOffset(swipe: StripSwipe, x: number): number | null {
-  return swipe.dragging ? swipe.startOffset + (x - swipe.startX) : null;
+/**
+ * The item a key moves the focus to in a row of `count` items: the arrows step one item
+ * in the direction they point (so mirrored right to left), Home and End go to the ends;
+ * null for other keys.
+ */
+export function stepItemIndex(key: string, index: number, count: number, rtl = false): number | null {
+  if (count <= 0) return null;
+  const forward = rtl ? "ArrowLeft" : "ArrowRight";
+  const back = rtl ? "ArrowRight" : "ArrowLeft";
+  if (key === forward) return Math.min(count - 1, index + 1);
+  if (key === back) return Math.max(0, index - 1);
+  if (key === "Home") return 0;
+  if (key === "End") return count - 1;
+  return null;
 }
 
-/** Touch end. */
-export function swipeEnd(swipe: StripSwipe): StripSwipe {
-  return { ...swipe, dragging: false };
-}
+/** Family names whose words the letter case alone does not separate. */
+const FONT_NAMES: Record<string, string> = {
+  mountainsofchristmas: "Mountains of Christmas",
+  emilyscandy: "Emily's Candy",
+  fogtwono5: "Fogtwo No. 5",
+};
 
-/** Strips of this width or less (pixels) do not follow the finger. */
-export const SWIPE_MIN_WIDTH = 100;
+/**
+ * A font family as people read it: "HappyMonkey" gives "Happy Monkey"; the id stays the
+ * lower-case name the strip reports.
+ */
+export function fontDisplayName(entry: string): string {
+  return FONT_NAMES[stripItemId(entry)] ?? entry.replace(/([a-z])([A-Z0-9])/g, "$1 $2").trim();
+}
 
 /** The background the UI reports for an on control, as `colorRgbText` spells it. */
 export const toggleOnRgb = colorRgbText(toggleOnColor) as string;

@@ -1,9 +1,9 @@
 /**
  * A native range input as the editor's slider control: it reports its value (text)
  * when the handle is released after a drag and after a tap on the track has moved the
- * handle (the `change` event, which also follows each arrow key), never while the
- * handle moves. A long press on the handle resets it; Delete or Backspace does the
- * same from a keyboard.
+ * handle (the `change` event, which also follows each arrow key); while the handle moves
+ * it reports each position as a live value, for a preview. A long press on the handle
+ * resets it; Delete or Backspace does the same from a keyboard.
  */
 
 /** How long a still finger on the handle must stay to count as a long press, ms. */
@@ -14,8 +14,12 @@ const LONG_PRESS_SLOP = 10;
 export const HANDLE_WIDTH = 28;
 
 export interface SliderHandlers {
-  /** The value the slider reports, as text. */
+  /** The value the slider reports, as text: the release (one step). */
   onValue(value: string): void;
+  /** Each position while the handle moves, for a live preview; the release still follows. */
+  onInput?(value: string): void;
+  /** The value as the slider's label shows it. */
+  format?(value: number): string;
   /** Where a reset puts the handle; the middle of the track when not given. */
   resetValue?: number;
   /** The long press (or Delete key): the handle already shows `value`. */
@@ -52,6 +56,7 @@ export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): v
   const reset = () => {
     const v = resetValue();
     input.value = String(v);
+    showSliderValue(input, handlers.format);
     handlers.onReset(v);
   };
   const cancel = () => {
@@ -83,17 +88,56 @@ export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): v
   input.addEventListener("pointercancel", release);
   // A held finger would otherwise open the context menu or start a text selection.
   input.addEventListener("contextmenu", (e) => e.preventDefault());
+  input.addEventListener("input", (e) => {
+    e.stopPropagation();
+    if (swallow) return;
+    showSliderValue(input, handlers.format);
+    handlers.onInput?.(input.value);
+  });
   input.addEventListener("change", (e) => {
     e.stopPropagation();
     if (swallow) {
       input.value = String(resetValue());
+      showSliderValue(input, handlers.format);
       return;
     }
+    showSliderValue(input, handlers.format);
     handlers.onValue(input.value);
   });
+  formats.set(input, handlers.format);
+  showSliderValue(input, handlers.format);
   input.addEventListener("keydown", (e) => {
     if (e.key !== "Delete" && e.key !== "Backspace") return;
     e.preventDefault();
     reset();
   });
+}
+
+const formats = new WeakMap<HTMLInputElement, ((value: number) => string) | undefined>();
+
+/**
+ * Writes a slider's value into its output (the element named by `data-output`) and its
+ * accessible value text, as the slider's format gives it (the number itself by default).
+ */
+export function showSliderValue(input: HTMLInputElement, format = formats.get(input)): void {
+  const text = format ? format(Number(input.value)) : input.value;
+  const out = input.dataset.output ? input.ownerDocument.getElementById(input.dataset.output) : null;
+  if (out) out.textContent = text;
+  if (format) input.setAttribute("aria-valuetext", text);
+}
+
+/**
+ * Runs `work` at most once per animation frame however often it is asked for, with the
+ * latest request's state: live previews draw at the rate the screen can show.
+ */
+export function frameCoalesced(work: () => void): () => void {
+  let queued = false;
+  return () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      work();
+    });
+  };
 }

@@ -1,5 +1,5 @@
 // The editor's page controls behind the EditorControls and SaveView ports.
-import { middleOf } from "../controls/slider-dom";
+import { middleOf, showSliderValue } from "../controls/slider-dom";
 import { setToggle, textPanelColor } from "../controls";
 import type { EditorControls, LayerKind, PanelKind } from "./editing";
 import type { SaveView } from "./save";
@@ -28,6 +28,7 @@ export function domControls(rows: RowHandlers): EditorControls {
       const el = byId(id);
       if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
         el.value = value;
+        if (el instanceof HTMLInputElement && el.type === "range") showSliderValue(el);
       } else if (el) {
         el.dataset.value = value;
       }
@@ -46,7 +47,10 @@ export function domControls(rows: RowHandlers): EditorControls {
     },
     placeAlphaHandle(alpha) {
       const el = byId("alphaImg");
-      if (el instanceof HTMLInputElement) el.value = String(alpha);
+      if (el instanceof HTMLInputElement) {
+        el.value = String(alpha);
+        showSliderValue(el);
+      }
     },
     addLayerRow(kind, index) {
       const column = byId(columnOf[kind]);
@@ -57,7 +61,7 @@ export function domControls(rows: RowHandlers): EditorControls {
       row.dataset.index = String(index);
       const label = document.createElement("span");
       label.className = "editor-ordinal";
-      label.textContent = `${index + 1}°`;
+      label.textContent = String(index + 1);
       label.setAttribute("role", "button");
       label.tabIndex = 0;
       label.setAttribute("aria-label", rows.names?.select(kind, index) ?? `${index + 1}`);
@@ -77,10 +81,15 @@ export function domControls(rows: RowHandlers): EditorControls {
       column.insertBefore(row, plus);
       // The new row and the "+" below it stay in sight in a column that scrolls.
       column.scrollTop = column.scrollHeight;
+      watchColumnScroll(column);
     },
     highlightRow(kind, index) {
       for (const row of byId(columnOf[kind])?.querySelectorAll<HTMLElement>(".editor-layer-row") ?? []) {
-        row.classList.toggle("active", row.dataset.index === String(index));
+        const current = row.dataset.index === String(index);
+        row.classList.toggle("active", current);
+        const cell = row.querySelector(".editor-ordinal");
+        if (current) cell?.setAttribute("aria-current", "true");
+        else cell?.removeAttribute("aria-current");
       }
     },
     setPlusRowShown(kind, shown) {
@@ -92,15 +101,19 @@ export function domControls(rows: RowHandlers): EditorControls {
         const el = byId(panelOf[k]);
         if (el) el.hidden = k !== kind;
       }
+      markExpanded();
     },
     layoutPanels,
     togglePanel,
     hidePanel(kind) {
       const el = byId(panelOf[kind]);
       if (el) el.hidden = true;
+      markExpanded();
     },
     removeLayerRow(kind, index) {
-      byId(columnOf[kind])?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
+      const column = byId(columnOf[kind]);
+      column?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
+      if (column) showColumnHints(column);
     },
     getValue(id) {
       const el = byId(id);
@@ -113,10 +126,30 @@ export function domControls(rows: RowHandlers): EditorControls {
       const sliders = ids
         ? ids.map((id) => byId(id)).filter((el): el is HTMLInputElement => el instanceof HTMLInputElement)
         : Array.from(document.querySelectorAll<HTMLInputElement>("#photoDrawPage input[type=range]"));
-      for (const el of sliders) el.value = String(middleOf(el));
+      for (const el of sliders) {
+        el.value = String(middleOf(el));
+        showSliderValue(el);
+      }
     },
   };
   return controls;
+}
+
+const watchedColumns = new WeakSet<HTMLElement>();
+
+/** A column with rows out of sight above or below says so (the hint marks of the stylesheet). */
+function showColumnHints(column: HTMLElement): void {
+  const hidden = column.scrollHeight - column.clientHeight;
+  column.classList.toggle("more-above", hidden > 1 && column.scrollTop > 1);
+  column.classList.toggle("more-below", hidden > 1 && column.scrollTop < hidden - 1);
+}
+
+function watchColumnScroll(column: HTMLElement): void {
+  showColumnHints(column);
+  if (watchedColumns.has(column)) return;
+  watchedColumns.add(column);
+  column.addEventListener("scroll", () => showColumnHints(column), { passive: true });
+  new ResizeObserver(() => showColumnHints(column)).observe(column);
 }
 
 /** Narrowest panel column beside the surface, and the widest it grows to; CSS pixels. */
@@ -173,7 +206,7 @@ export function layoutPanels(): void {
  * (CSS pixels, 0.5 px steps) at which each label's text fits its box; labels wrap at spaces.
  * Labels not laid out (hidden) are left alone.
  */
-export function fitLabels(labels: HTMLElement[], minPx = 8): void {
+export function fitLabels(labels: HTMLElement[], minPx = 12): void {
   const shown = labels.filter((el) => el.clientWidth > 0);
   if (shown.length === 0) return;
   for (const el of shown) el.style.fontSize = "";
@@ -204,6 +237,16 @@ export function togglePanel(kind: PanelKind): void {
     if (other) other.hidden = true;
   }
   el.hidden = !show;
+  markExpanded();
+}
+
+const headingOf: Record<PanelKind, string> = { bgr: "idToggleBgr", img: "idToggleImg", txt: "idToggleTxt" };
+
+/** Each footer heading tells whether its panel is open. */
+function markExpanded(): void {
+  for (const k of Object.keys(panelOf) as PanelKind[]) {
+    byId(headingOf[k])?.setAttribute("aria-expanded", String(byId(panelOf[k])?.hidden === false));
+  }
 }
 
 /** The message box over the surface and the text box, for the save. `progressName` names the progress bar. */
@@ -246,6 +289,8 @@ export function domSaveView(progressName = ""): SaveView {
     markOverLimit(cut) {
       textBox.value = cut;
       textBox.style.backgroundColor = textPanelColor;
+      const note = byId("contentTxtLimit");
+      if (note) note.hidden = false;
     },
   };
 }

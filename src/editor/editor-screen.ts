@@ -14,13 +14,15 @@ import type { Advertising } from "../shell/advertising";
 import { setupBackgroundPanel } from "../filters/background-panel";
 import { setupImagePanel } from "../shapes/image-panel";
 import { setupTextPanel } from "../shapes/text-panel";
+import { applyPageLanguage } from "../shell/page-language-dom";
 import { activateOnKeys, domControls, domSaveView, fitLabels, layoutPanels, togglePanel } from "./controls-dom";
-import { createSession, openingPhotoOf, type LayerKind } from "./editing";
+import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv, PhotoDestination } from "./panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
+import { refreshComposition } from "./render-pipeline";
 import { createEditorSession, type EditorSession } from "./session";
 import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
@@ -83,6 +85,10 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
     const el = byId(id);
     el.textContent = t(key);
     el.style.backgroundColor = colour;
+    // Each panel is a region named after its heading.
+    const panel = byId(el.getAttribute("aria-controls") ?? "");
+    panel?.setAttribute("role", "region");
+    panel?.setAttribute("aria-label", t(key));
   }
   byId("bgrColumn").style.borderColor = backgroundPanelColor;
   byId("imgColumn").style.borderColor = imagePanelColor;
@@ -151,7 +157,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     loadAppConstants(platform.resources),
   ]);
   const t = (key: string) => textOf(texts.table, key, texts.uiLanguage);
-  document.documentElement.lang = texts.uiLanguage;
+  applyPageLanguage(texts.uiLanguage);
   prepareScreen(t, texts.uiLanguage);
 
   const firstFont = constants.FONTS_FAMILY[0] ?? "Serif";
@@ -208,9 +214,26 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     constants,
     pickPhoto: (destination) => shell.pickPhoto(destination),
   };
-  setupBackgroundPanel(env);
-  setupImagePanel(env);
-  setupTextPanel(env);
+  const backgroundPanel = setupBackgroundPanel(env);
+  const imagePanel = setupImagePanel(env);
+  const textPanel = setupTextPanel(env);
+  // After every step, undo and redo the panels show the values of the composition on show:
+  // slider numbers, toggles, the chosen items of the strips, the text box, bold and italic.
+  const showPanels = () => {
+    backgroundPanel.show();
+    imagePanel.show();
+    textPanel.show();
+  };
+  editor.onHistory(showPanels);
+  // A new text layer's box fits its text, within the same step.
+  const addText = () =>
+    editor.step("add text layer", () => {
+      const before = editor.state.composition.texts.length;
+      addTextLayer(editor.state);
+      if (editor.state.composition.texts.length > before && textPanel.fitWidth(true)) {
+        refreshComposition(editor.state, 0, 1, true);
+      }
+    });
 
   attachGestures(editor, canvas);
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
@@ -269,7 +292,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, saveDeps, confirmLeave });
+  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
   // The editor opens with the background panel shown.
   byId("idToggleBgr").click();
   showPage(platform, shell.advertising);
@@ -357,6 +380,7 @@ interface ScreenWiring {
   platform: Platform;
   saveDeps: SaveDeps;
   confirmLeave(): Promise<boolean>;
+  addText(): void;
 }
 
 /** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
@@ -368,7 +392,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, saveDeps, confirmLeave }: ScreenWiring): void {
+function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -417,7 +441,7 @@ function wireScreen({ session, platform, saveDeps, confirmLeave }: ScreenWiring)
     else session.redo();
   });
   onTap("addImageRow", () => session.addImageLayer());
-  onTap("addTextRow", () => session.addTextLayer());
+  onTap("addTextRow", () => addText());
   byId("idToggleBgr").addEventListener("click", (e) => {
     e.stopPropagation();
     controls.layoutPanels();

@@ -151,10 +151,13 @@ export interface EditorSession {
   toggleFitToPage(): void;
 
   // ---- Text panel ----
-  /** The text box changed; a pause of a second (or leaving the box) ends the typing step. */
-  typeText(box: TextBox): void;
+  /**
+   * The text box changed; a pause of a second (or leaving the box) ends the typing step.
+   * `render` draws the change (the screen's next frame); at once when not given.
+   */
+  typeText(box: TextBox, render?: (state: SessionState) => void): void;
   /** The text box's text given to the layer at once (the arrow button). */
-  setText(text: string): void;
+  setText(text: string, render?: (state: SessionState) => void): void;
   /** The text box lost the focus: pending typing becomes a step now. */
   leaveTextBox(): void;
   setTextFont(font: string, fonts?: FontService): Promise<void>;
@@ -369,8 +372,8 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     toggleKeepProportions: () => step("keep proportions", () => toggleKeepProportionsOf(state)),
     toggleFitToPage: () => step("fit to page", () => toggleFitToPageOf(state)),
 
-    typeText(box) {
-      takeTextBox(state, box);
+    typeText(box, render) {
+      takeTextBox(state, box, render);
       // Before the first photo is in there is no history to record into.
       if (history.current() === null) return;
       if (typingTimer !== undefined) clearTimeout(typingTimer);
@@ -379,7 +382,7 @@ export function createEditorSession(state: SessionState, options: SessionOptions
         commitStep("text");
       }, TYPING_PAUSE_MS);
     },
-    setText: (text) => step("text", () => void setTxtContent(state, text)),
+    setText: (text, render) => step("text", () => void setTxtContent(state, text, render)),
     leaveTextBox: () => flushTyping(),
     setTextFont(font, fonts) {
       flushTyping();

@@ -1,9 +1,20 @@
 /**
- * Accessible names of the editor's controls that show only a picture and that the
- * string table has no entry for, in the app's UI languages (English for any other code).
+ * Accessible names of the editor's controls that show only a picture, and the few notes,
+ * that the string table has no entry for, in the app's UI languages (English for any other code).
  */
 export type ControlLabel =
-  "gallery" | "help" | "album" | "cut" | "add" | "show" | "none" | "keepProportions" | "fitToPage" | "setText";
+  | "gallery"
+  | "help"
+  | "album"
+  | "cut"
+  | "add"
+  | "show"
+  | "none"
+  | "keepProportions"
+  | "fitToPage"
+  | "setText"
+  | "colour"
+  | "textLimit";
 
 const LABELS: Record<ControlLabel, Record<string, string>> = {
   gallery: {
@@ -133,6 +144,30 @@ const LABELS: Record<ControlLabel, Record<string, string>> = {
     ar: "تطبيق النص",
     id: "Terapkan teks",
   },
+  colour: {
+    en: "Colour",
+    it: "Colore",
+    ru: "Цвет",
+    es: "Color",
+    fr: "Couleur",
+    pt: "Cor",
+    zh: "颜色",
+    de: "Farbe",
+    ar: "لون",
+    id: "Warna",
+  },
+  textLimit: {
+    en: "200 characters at most: the rest was cut.",
+    it: "Al massimo 200 caratteri: il resto è stato tagliato.",
+    ru: "Не более 200 символов: остальное обрезано.",
+    es: "200 caracteres como máximo: el resto se ha cortado.",
+    fr: "200 caractères au plus : le reste a été coupé.",
+    pt: "No máximo 200 caracteres: o resto foi cortado.",
+    zh: "最多 200 个字符：其余部分已被截掉。",
+    de: "Höchstens 200 Zeichen: der Rest wurde abgeschnitten.",
+    ar: "200 حرف على الأكثر: تم قص الباقي.",
+    id: "Paling banyak 200 karakter: sisanya dipotong.",
+  },
 };
 
 /** The name of a picture-only control in the UI language `code` (English when the code is not known). */
@@ -141,10 +176,22 @@ export function controlLabel(key: ControlLabel, code: string): string {
   return Object.hasOwn(row, code) ? row[code] : row.en;
 }
 
+/** A name as it opens a label: its first letter in capitals ("blur" reads "Blur"). */
+function capitalised(text: string, code: string): string {
+  const first = Array.from(text)[0] ?? "";
+  return first.toLocaleUpperCase(code) + text.slice(first.length);
+}
+
 /**
- * Accessible names of catalogue items: the string-table text of each key in the UI
- * language, "None" (translated) for the first, empty entry.
+ * Names of catalogue items: the string-table text of each key in the UI language with a
+ * capital first letter, "None" (translated) for the first, empty entry.
  */
 export function catalogueLabels(keys: readonly string[], t: (key: string) => string, code: string): string[] {
-  return keys.map((k) => (k === "" ? controlLabel("none", code) : t(k) || k));
+  return keys.map((k) => (k === "" ? controlLabel("none", code) : capitalised(t(k) || k, code)));
+}
+
+/** Names of the palette's colours by their place: "Colour 1", "Colour 2" … in the UI language. */
+export function colourLabels(count: number, code: string): string[] {
+  const word = controlLabel("colour", code);
+  return Array.from({ length: count }, (_, i) => `${word} ${i + 1}`);
 }

@@ -18,5 +18,6 @@ export {
 export type { StringTable, AppConstants, ScreenTexts } from "./string-table";
 export { center, centerPosition } from "./center";
 export type { CenterElement, CenterView } from "./center";
-export { controlLabel, catalogueLabels } from "./control-labels";
+export { controlLabel, catalogueLabels, colourLabels } from "./control-labels";
+export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";

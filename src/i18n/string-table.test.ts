@@ -73,8 +73,53 @@ describe("string table file", () => {
     for (const key of DISPLAYED)
       for (const code of table.LANGUAGES) expect(table[key]?.[code], `${key}.${code}`).toMatch(/\S/);
   });
-  it("keeps the Spanish grid text's trailing space", () => {
-    expect(table.SHOW_GRID.es).toBe("Cuadro ");
+  const shown = [
+    "BACKGROUND",
+    "FILTER",
+    "HUE",
+    "SATURATION",
+    "LIGHTNESS",
+    "RED",
+    "GREEN",
+    "BLUE",
+    "TRASPARENCY",
+    "RESET",
+    "IMAGE",
+    "SHAPE",
+    "BORDER",
+    "TEXT",
+    "FONT",
+    "TEXT_COLOR",
+    "BOLD",
+    "ITALIC",
+    "SAVE",
+    "SHOW_GRID",
+    "SAVED",
+    "NOT_SAVED_CANVAS",
+    "EXIT_APP",
+    "NO",
+    "YES",
+  ];
+  const texts = (key: string) => Object.entries(table[key] as Record<string, string>);
+  it("shows texts without stray blanks, accents or letters of another script", () => {
+    for (const key of shown)
+      for (const [code, text] of texts(key)) {
+        expect(text, `${key}.${code}`).toBe(text.trim());
+        // Russian texts once carried Latin look-alike letters and stress marks.
+        if (code === "ru") expect(text, `${key}.ru`).not.toMatch(/[A-Za-z]|\p{M}/u);
+      }
+  });
+  it("writes Chinese in simplified characters only", () => {
+    for (const key of shown) expect(table[key].zh, key).not.toMatch(/[調飽紅綠藍狀邊緣顏體膽錯誤復鍵]/u);
+  });
+  it("tells saved from save, and names the opacity slider for what it does", () => {
+    for (const code of table.LANGUAGES) expect(table.SAVED[code], code).not.toBe(table.SAVE[code]);
+    expect([table.TRASPARENCY.en, table.BLUE.es, table.TEXT_COLOR.es, table.SAVED.de]).toEqual([
+      "Opacity",
+      "Azul",
+      "Color del texto",
+      "Gespeichert",
+    ]);
   });
   it("gives the catalogue ids from the English texts", () => {
     expect(idOf(table.shape12.en)).toBe("tanktop");
@@ -103,7 +148,7 @@ describe("constants file", () => {
 describe("texts", () => {
   it("builds the exit question with padded buttons", () => {
     expect(exitQuestion(table, "en", "Vimbra")).toEqual({ message: "Exit Vimbra", buttons: [" No ", " Yes "] });
-    expect(exitQuestion(table, "fr", "Vimbra").message).toBe("Quittez Vimbra");
+    expect(exitQuestion(table, "fr", "Vimbra").message).toBe("Quitter Vimbra");
   });
   it("shows slider titles in capitals and toggles by their first character", () => {
     expect(upperText(table, "HUE", "it")).toBe("TONALITÀ");

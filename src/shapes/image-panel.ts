@@ -1,35 +1,65 @@
 import "./panels.css";
 import type { PanelEnv } from "../editor/panel-env";
+import type { SessionState } from "../editor/editing";
+import { renderComposition } from "../editor/render-pipeline";
 import {
-  colorStrip,
   defaultStripLists,
   flipToggle,
+  markStripChoice,
   maskColor,
   pickerStrips,
   setToggle,
   wireStripControl,
 } from "../controls";
+import type { PanelView } from "../filters/background-panel";
 import { SHAPE_KEYS } from "./catalogue";
-import { catalogueLabels, controlLabel } from "../i18n/control-labels";
+import { currentImageLayer } from "./image-setters";
+import { catalogueLabels, colourLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { wireSlider } from "../controls/slider-dom";
+import { frameCoalesced, showSliderValue, wireSlider } from "../controls/slider-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
+/** The opacity as its slider reads it: tenths as a percentage. */
+const opacityText = (tenths: number) => `${Math.round(tenths * 10)} %`;
+
+/**
+ * Shows the current image layer's values on the panel: opacity, toggles and the chosen
+ * shape and border colour in their strips.
+ */
+function showImageValues(state: SessionState): void {
+  const L = currentImageLayer(state);
+  if (!L) return;
+  const alpha = byId<HTMLInputElement>("alphaImg");
+  if (alpha) {
+    alpha.value = String(L.alpha);
+    showSliderValue(alpha);
+  }
+  const keep = byId("keepPropImg");
+  const fit = byId("adjustAsPage");
+  if (keep) setToggle(keep, L.keepProportions);
+  if (fit) setToggle(fit, L.fitToPage);
+  markStripChoice(byId("shapeImg"), L.shape);
+  // No border drawn: no colour is chosen.
+  markStripChoice(byId("borderColorShp"), L.borderWidth > 0 ? L.borderColor : "\u0000");
+}
+
 /**
  * Builds and wires the image panel `tdPhoto`: labels in the UI language, the shape row in
- * the mask colour, the album button, keep-proportions, the transparency slider, the
- * panel's Reset, the shape and border colour strips and fit to page. Called when the
- * editor screen is prepared; the controls are wired once and act through the session.
+ * the mask colour, the album button, keep-proportions, the opacity slider (live while it
+ * moves, one step on release), the panel's Reset, the shape and border colour strips and
+ * fit to page. Called when the editor screen is prepared; the controls are wired once and
+ * act through the session.
  */
-export function setupImagePanel(panelEnv: PanelEnv): void {
+export function setupImagePanel(panelEnv: PanelEnv): PanelView {
   const t = panelEnv.t;
   const lang = panelEnv.uiLanguage;
+  const session = panelEnv.session;
+  const state = session.state;
+  const view = { show: () => showImageValues(state) };
   const alpha = byId<HTMLInputElement>("alphaImg");
-  const title = t("TRASPARENCY").toUpperCase();
   const titleEl = byId("alphaImgTitle");
-  if (titleEl) titleEl.textContent = title;
-  if (alpha) alpha.setAttribute("aria-label", title);
+  if (titleEl) titleEl.textContent = t("TRASPARENCY").toLocaleUpperCase(lang);
   const reset = byId("resetImg");
   if (reset) reset.textContent = t("RESET");
   labelChooser(byId("shapeImg"), t("SHAPE"));
@@ -41,10 +71,9 @@ export function setupImagePanel(panelEnv: PanelEnv): void {
   if (shapeRow) shapeRow.style.backgroundColor = maskColor;
 
   const panel = byId("tdPhoto");
-  if (!panel || panel.dataset.wired === "1") return;
+  if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
   closeStripsOnEscape(panel);
-  const session = panelEnv.session;
 
   const keep = byId("keepPropImg");
   const fit = byId("adjustAsPage");
@@ -57,7 +86,19 @@ export function setupImagePanel(panelEnv: PanelEnv): void {
   onTap(byId("albumImg"), () => panelEnv.pickPhoto("img"));
 
   if (alpha) {
+    // While the handle moves the surface follows it, once per frame; the release is the step.
+    const preview = frameCoalesced(() =>
+      renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true),
+    );
     wireSlider(alpha, {
+      format: opacityText,
+      onInput: (v) => {
+        const L = currentImageLayer(state);
+        const n = Number(v);
+        if (!L || !Number.isFinite(n)) return;
+        L.alpha = Math.min(state.editor.constants.maxAlpha, Math.max(0, Math.round(n)));
+        preview();
+      },
       onValue: (v) => session.setImageAlpha(v),
       resetValue: 10,
       onReset: (v) => session.setImageAlpha(v),
@@ -65,9 +106,13 @@ export function setupImagePanel(panelEnv: PanelEnv): void {
   }
 
   // Made once, with the page: a built list is never rebuilt.
-  const shapeStrip = pickerStrips(defaultStripLists(), { shapeStrip: catalogueLabels(SHAPE_KEYS, t, lang) }).shapeStrip;
+  const strips = pickerStrips(defaultStripLists(), {
+    shapeStrip: catalogueLabels(SHAPE_KEYS, t, lang),
+    colorStrip: colourLabels(defaultStripLists().colors.length, lang),
+  });
   const shapeImg = byId("shapeImg");
-  if (shapeImg) wireStripControl(shapeImg, shapeStrip, "thn2_", 0, (id) => session.setImageShape(id));
+  if (shapeImg) wireStripControl(shapeImg, strips.shapeStrip, "thn2_", 0, (id) => session.setImageShape(id));
   const border = byId("borderColorShp");
-  if (border) wireStripControl(border, colorStrip, null, 0, (id) => session.setImageBorderColor(id));
+  if (border) wireStripControl(border, strips.colorStrip, null, 0, (id) => session.setImageBorderColor(id));
+  return view;
 }

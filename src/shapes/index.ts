@@ -22,6 +22,8 @@ export {
   fontStyleWords,
   fontFamilyName,
   ensureFonts,
+  fittedTextWidth,
+  styleFlags,
 } from "./layer-text";
 export type { TextLayout, TextRun } from "./layer-text";
 export {
@@ -51,6 +53,5 @@ export {
   setTxtBalloon,
   takeTextBox,
   nextTailLength,
-  TEXT_RENDER_DELAY_MS,
 } from "./text-setters";
 export type { TextPanelState, TextBox } from "./text-setters";

@@ -2,7 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { nodeFonts, nodeSurfaces } from "../platform/node";
 import type { FontService } from "../platform/types";
 import { RecordingContext, fixedWidthMeasure, pixelAt } from "../testing";
-import { drawLayerText, ensureFonts, fontFamilyName, layerFont, layoutLayerText } from "./layer-text";
+import {
+  drawLayerText,
+  ensureFonts,
+  fittedTextWidth,
+  fontFamilyName,
+  layerFont,
+  layoutLayerText,
+  styleFlags,
+} from "./layer-text";
 
 const tenPx = (s: string) => s.length * 10;
 const layout = (text: string, width = 100, size = 40, x = 0, y = 0) => layoutLayerText(tenPx, text, x, y, width, size);
@@ -179,5 +187,35 @@ describe("ensureFonts", () => {
     const fonts: FontService = { load };
     await expect(ensureFonts(fonts, ["lobster", "Lobster", "Serif", "serif", "Unknown"])).resolves.toBeUndefined();
     expect(load.mock.calls.map((c) => c[0]).sort()).toEqual(["Lobster", "Serif", "Unknown"]);
+  });
+});
+
+describe("fittedTextWidth", () => {
+  it.each([
+    ["Text1", 40, 360, 70],
+    ["Hello world", 40, 360, 130],
+    ["a\nlonger line", 40, 360, 130],
+    ["", 40, 360, 40],
+    ["x".repeat(50), 40, 360, 360],
+    ["ab", 400, 360, 360],
+  ])("%j with min %s and max %s gives %s", (text, min, max, width) => {
+    expect(fittedTextWidth(tenPx, text, min, max)).toBe(width);
+  });
+
+  it("gives a box in which the wrap rule keeps every line whole", () => {
+    const text = "Hello big world\nand more";
+    const w = fittedTextWidth(tenPx, text, 40, 1000);
+    expect(layoutLayerText(tenPx, text, 0, 0, w, 40).visualLines).toBe(2);
+  });
+});
+
+describe("styleFlags", () => {
+  it.each([
+    ["", false, false],
+    ["b", true, false],
+    ["i", false, true],
+    ["ib", true, true],
+  ])("%j is bold %s, italic %s", (style, bold, italic) => {
+    expect(styleFlags(style)).toEqual({ bold, italic });
   });
 });

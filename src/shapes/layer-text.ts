@@ -163,3 +163,22 @@ export async function ensureFonts(
     ),
   );
 }
+
+/**
+ * The width (composition units) of a text box that holds every line of `text` without a
+ * wrap: the widest line with its trailing space, as the wrap rule measures it, plus the
+ * pad on both sides; at least `min`, at most `max` (the composition's width), so a word
+ * never runs off the picture.
+ *
+ * @param measure advance width of a text in the layer's font, units
+ */
+export function fittedTextWidth(measure: (text: string) => number, text: string, min: number, max: number): number {
+  let widest = 0;
+  for (const line of text.split("\n")) widest = Math.max(widest, Math.ceil(measure(line + " ")));
+  return Math.max(Math.min(min, max), Math.min(max, widest + 2 * TEXT_LEFT_PAD));
+}
+
+/** Whether a style code draws bold and italic ("b", "i", "bi", "ib" or ""). */
+export function styleFlags(style: string): { bold: boolean; italic: boolean } {
+  return { bold: style.includes("b"), italic: style.includes("i") };
+}

@@ -1,22 +1,46 @@
 import "./panels.css";
 import type { PanelEnv } from "../editor/panel-env";
+import { balloonIdOf, type TextLayer } from "../editor/model";
+import { resetTextLayer } from "../editor/resets";
 import {
-  colorStrip,
   defaultStripLists,
   flipStyleToggle,
+  markStripChoice,
   pickerStrips,
   setToggle,
   textPanelColor,
   wireStripControl,
 } from "../controls";
+import { frameCoalesced } from "../controls/slider-dom";
+import type { PanelView } from "../filters/background-panel";
 import { BALLOON_KEYS } from "./catalogue";
-import { ensureFonts } from "./layer-text";
-import { catalogueLabels, controlLabel } from "../i18n/control-labels";
+import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "./layer-text";
+import { catalogueLabels, colourLabels, controlLabel } from "../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { renderComposition } from "../editor/render-pipeline";
-import { newTextPanelState, type TextBox } from "./text-setters";
+import { refreshComposition, renderComposition } from "../editor/render-pipeline";
+import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+/** The text panel as the screen sees it: its values shown, and a text layer's box fitted to its text. */
+export interface TextPanelView extends PanelView {
+  /**
+   * Fits the current text layer's box to its text (every line unwrapped, up to the
+   * composition's width): always for a new or reset layer (`fresh`), otherwise only while
+   * the box is still at the width it was last fitted to (not resized by hand). Returns
+   * whether the width changed; the caller repaints.
+   */
+  fitWidth(fresh: boolean): boolean;
+}
+
+/** The first letter of a text in capitals (the bold and italic buttons). */
+const initial = (text: string) => (Array.from(text)[0] ?? "").toUpperCase();
+
+/** The limit note beside the text box: shown after a cut to 200 units. */
+function showLimitNote(shown: boolean): void {
+  const note = byId("contentTxtLimit");
+  if (note) note.hidden = !shown;
+}
 
 /** The text area behind the typing steps. */
 function textBoxOf(area: HTMLTextAreaElement): TextBox {
@@ -27,6 +51,7 @@ function textBoxOf(area: HTMLTextAreaElement): TextBox {
       area.value = cut;
       area.style.backgroundColor = textPanelColor;
       area.setAttribute("aria-invalid", "true");
+      showLimitNote(true);
     },
     placeCaret(position) {
       area.setSelectionRange(position, position);
@@ -34,24 +59,73 @@ function textBoxOf(area: HTMLTextAreaElement): TextBox {
   };
 }
 
-/** The first letter of a text in capitals (the bold and italic buttons). */
-const initial = (text: string) => (Array.from(text)[0] ?? "").toUpperCase();
+/** Measures a text layer's lines in its own font, composition units. */
+function textMeasure(): (T: TextLayer) => (text: string) => number {
+  let ctx: CanvasRenderingContext2D | null = null;
+  return (T) => {
+    ctx ??= document.createElement("canvas").getContext("2d");
+    const c = ctx;
+    if (!c) return () => 0;
+    c.font = layerFont(T.style, Math.abs(T.height), T.font);
+    return (text) => c.measureText(text).width;
+  };
+}
 
 /**
  * Builds and wires the text panel `tdText`: labels in the UI language, the text area with
- * its 200-unit limit and delayed render, the arrow and Reset buttons, the font, colour and
- * balloon strips, and bold and italic. Called when the editor screen is prepared; the
- * controls are wired once and act through the session.
+ * its 200-unit limit (drawn on the next frame, one step per pause), the arrow and Reset
+ * buttons, the font, colour and balloon strips, and bold and italic. Called when the
+ * editor screen is prepared; the controls are wired once and act through the session.
  */
-export function setupTextPanel(panelEnv: PanelEnv): void {
-  const session = panelEnv.session;
+export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   const t = panelEnv.t;
   const lang = panelEnv.uiLanguage;
+  const session = panelEnv.session;
+  const state = session.state;
+
+  // The width each layer was last fitted to: one still at it follows its text.
+  const fitted = new WeakMap<TextLayer, number>();
+  const measureOf = textMeasure();
+  const fitWidth = (fresh: boolean): boolean => {
+    const T = currentTextLayer(state);
+    const max = state.composition.width;
+    if (!T || !max || (!fresh && fitted.get(T) !== T.width)) return false;
+    const size = Math.abs(T.height);
+    const width = fittedTextWidth(measureOf(T), T.text, 2 * size, max) * (T.width < 0 ? -1 : 1);
+    fitted.set(T, width);
+    if (width === T.width) return false;
+    T.width = width;
+    return true;
+  };
+
+  // The layer shown last: a change of layer puts the limit note away.
+  let shownLayer: TextLayer | undefined;
+  /** The current text layer's own text in the box, its style on bold and italic, its choices in the strips. */
+  const show = () => {
+    const T = currentTextLayer(state);
+    if (!T) return;
+    const area = byId<HTMLTextAreaElement>("contentTxt0");
+    if (area && area.value !== T.text) area.value = T.text;
+    if (T !== shownLayer) showLimitNote(false);
+    shownLayer = T;
+    const flags = styleFlags(T.style);
+    const bold = byId("boldText");
+    const italic = byId("italicText");
+    if (bold) setToggle(bold, flags.bold);
+    if (italic) setToggle(italic, flags.italic);
+    markStripChoice(byId("fontFamilyTxt"), T.font);
+    markStripChoice(byId("styleColorTxt"), T.color);
+    markStripChoice(byId("textBgr"), balloonIdOf(T.balloon));
+  };
+  const view: TextPanelView = { show, fitWidth };
+
   const area = byId<HTMLTextAreaElement>("contentTxt0");
   if (area) {
     area.placeholder = t("TEXT");
     area.setAttribute("aria-label", t("TEXT"));
   }
+  const note = byId("contentTxtLimit");
+  if (note) note.textContent = controlLabel("textLimit", lang);
   const reset = byId("resetTxt");
   if (reset) reset.textContent = t("RESET");
   nameControl(byId("contentTxtBtn0"), controlLabel("setText", lang));
@@ -76,17 +150,30 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   const first = panelEnv.constants.FONTS_FAMILY[0];
   if (first) {
     void ensureFonts(fonts, [first]).then(() => {
-      const s = session.state;
-      if (s.composition.texts.length > 0) renderComposition(s, 0, s.editor.displayScale, s.editor.surface, true);
+      if (state.composition.texts.length > 0) {
+        renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+      }
     });
   }
 
   const panel = byId("tdText");
-  if (!panel || panel.dataset.wired === "1") return;
+  if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
   closeStripsOnEscape(panel);
   // The `textBgr` value lives with the page: header Resets keep what the panel shows.
   const panelState = newTextPanelState();
+
+  // Typed text shows on the next frame; a box still fitted to its text follows it.
+  let resized = false;
+  const drawTyped = frameCoalesced(() => {
+    if (resized) refreshComposition(state, 0, 1, true);
+    else renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+    resized = false;
+  });
+  const typed = () => {
+    if (fitWidth(false)) resized = true;
+    drawTyped();
+  };
 
   if (area) {
     const box = textBoxOf(area);
@@ -94,7 +181,7 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
       event.stopPropagation();
       // An input method's text counts once it is composed.
       if ((event as KeyboardEvent | InputEvent).isComposing) return;
-      session.typeText(box);
+      session.typeText(box, typed);
     };
     area.addEventListener("keyup", take);
     area.addEventListener("input", take);
@@ -102,10 +189,16 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   }
   onTap(byId("contentTxtBtn0"), () => {
     if (!area) return;
-    session.setText(area.value);
+    session.setText(area.value, typed);
     area.blur();
   });
-  onTap(reset, () => session.resetTextLayer());
+  // The reset layer's box fits its text again, as a new one does.
+  onTap(reset, () =>
+    session.step("text reset", () => {
+      resetTextLayer(state);
+      if (fitWidth(true)) refreshComposition(state, 0, 1, true);
+    }),
+  );
 
   if (bold) setToggle(bold, false);
   if (italic) setToggle(italic, false);
@@ -122,7 +215,10 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
   // Made once, with the page: a built list is never rebuilt.
   const strips = pickerStrips(
     { ...defaultStripLists(), fonts: panelEnv.constants.FONTS_FAMILY },
-    { balloonStrip: catalogueLabels(BALLOON_KEYS, t, lang) },
+    {
+      balloonStrip: catalogueLabels(BALLOON_KEYS, t, lang),
+      colorStrip: colourLabels(defaultStripLists().colors.length, lang),
+    },
   );
   const fontControl = byId("fontFamilyTxt");
   if (fontControl) {
@@ -131,9 +227,10 @@ export function setupTextPanel(panelEnv: PanelEnv): void {
     wireStripControl(fontControl, strips.fontStrip, null, 0, (id) => void session.setTextFont(id, fonts));
   }
   const colorControl = byId("styleColorTxt");
-  if (colorControl) wireStripControl(colorControl, colorStrip, null, 1, (id) => session.setTextColor(id));
+  if (colorControl) wireStripControl(colorControl, strips.colorStrip, null, 1, (id) => session.setTextColor(id));
   const balloonControl = byId("textBgr");
   if (balloonControl) {
     wireStripControl(balloonControl, strips.balloonStrip, "thn3_", 0, (id) => session.setTextBalloon(panelState, id));
   }
+  return view;
 }

@@ -5,7 +5,6 @@ import { nodeFonts } from "../platform/node";
 import type { Surface } from "../platform/types";
 import { drawLayerText } from "./layer-text";
 import {
-  TEXT_RENDER_DELAY_MS,
   newTextPanelState,
   nextTailLength,
   setTxtBalloon,
@@ -66,45 +65,28 @@ function fakeBox(initial: string, caret = initial.length) {
   return box satisfies TextBox;
 }
 
-describe("the text renders 1000 ms after it changes", () => {
-  it("a changed text is stored at once and drawn only when the wait is over", () => {
-    vi.useFakeTimers();
+describe("a text change is drawn without a wait", () => {
+  it("is stored and drawn at once, or by the screen's own frame render", () => {
     const { session, surface, controls } = withTexts();
     wipe(surface);
     expect(setTxtContent(session, "MMMM")).toBe(true);
     const T = session.composition.texts[0];
     expect([T.text, T.typedText]).toEqual(["MMMM", "MMMM"]);
     expect(controls.values.get("contentTxt0")).toBe("MMMM");
-    vi.advanceTimersByTime(TEXT_RENDER_DELAY_MS - 1);
-    expect(inked(surface)).toBe(false);
-    vi.advanceTimersByTime(1);
     expect(inked(surface)).toBe(true);
+
+    wipe(surface);
+    const frames: (() => void)[] = [];
+    expect(setTxtContent(session, "MM", () => frames.push(() => undefined))).toBe(true);
+    expect([inked(surface), frames.length]).toEqual([false, 1]);
   });
 
   it("the same text again (the arrow button after typing) renders nothing", () => {
-    vi.useFakeTimers();
     const { session, surface } = withTexts();
     setTxtContent(session, "MMMM");
-    vi.advanceTimersByTime(TEXT_RENDER_DELAY_MS);
     wipe(surface);
     expect(setTxtContent(session, "MMMM")).toBe(false);
-    vi.advanceTimersByTime(5 * TEXT_RENDER_DELAY_MS);
     expect(inked(surface)).toBe(false);
-  });
-
-  it("each change waits on its own: two changes 500 ms apart render twice", () => {
-    vi.useFakeTimers();
-    const { session, surface } = withTexts();
-    setTxtContent(session, "M");
-    vi.advanceTimersByTime(500);
-    setTxtContent(session, "MM");
-    vi.advanceTimersByTime(500);
-    expect(inked(surface)).toBe(true);
-    wipe(surface);
-    vi.advanceTimersByTime(499);
-    expect(inked(surface)).toBe(false);
-    vi.advanceTimersByTime(1);
-    expect(inked(surface)).toBe(true);
   });
 });
 

@@ -1,8 +1,7 @@
 /**
  * The text panel's setters. Each stores its value in the current text layer (the last
  * entry of the text order), mirrors it into the panel's hidden field, and renders the
- * whole composition on the editing surface. The text itself renders 1000 ms after it
- * changes; every change waits on its own (waits are neither merged nor cancelled).
+ * whole composition on the editing surface.
  */
 import type { SessionState } from "../editor/editing";
 import { currentTextIndex, type TextLayer } from "../editor/model";
@@ -11,9 +10,6 @@ import { validateText, type SaveView } from "../editor/save";
 import type { FontService } from "../platform/types";
 import { balloonThumbnail } from "./catalogue";
 import { ensureFonts } from "./layer-text";
-
-/** Delay between a text change and its render, ms. */
-export const TEXT_RENDER_DELAY_MS = 1000;
 
 /** Tails below this length (units) grow by one tail step on a re-pick; longer ones start again. */
 const TAIL_GROWS_BELOW = 36;
@@ -34,20 +30,26 @@ export function currentTextLayer(session: SessionState): TextLayer | undefined {
 function render(session: SessionState, full: boolean): void {
   renderComposition(session, 0, session.editor.displayScale, session.editor.surface, full);
 }
+const renderNow = render;
 
 /**
  * The text of the text box for the current layer. A text that differs from the one last
- * typed is kept as typed, given back to the box, and rendered 1000 ms later; the same text
- * again changes nothing more. Returns whether a render was scheduled.
+ * typed is kept as typed, given back to the box and drawn: by `render` when given (the
+ * screen draws on its next frame), at once otherwise. The same text again changes nothing
+ * more. Returns whether the text changed.
  */
-export function setTxtContent(session: SessionState, text: string): boolean {
+export function setTxtContent(
+  session: SessionState,
+  text: string,
+  render: (session: SessionState) => void = (s) => renderNow(s, true),
+): boolean {
   const T = currentTextLayer(session);
   if (!T) return false;
   T.text = text;
   if (text === T.typedText) return false;
   T.typedText = text;
   session.controls.setValue("contentTxt0", text);
-  setTimeout(() => render(session, true), TEXT_RENDER_DELAY_MS);
+  render(session);
   return true;
 }
 
@@ -133,13 +135,14 @@ const silentMessages: Pick<SaveView, "showLoading" | "showMessage" | "hide"> = {
  * result): the limit check (more than 200 units are cut, the box tinted), then
  * `setTxtContent` with the box's text. When the box's text was rewritten, the caret
  * goes back where it was (to the end when the cut took that place away); otherwise the
- * user's selection is left alone.
+ * user's selection is left alone. Returns whether the layer's text changed.
  */
-export function takeTextBox(session: SessionState, box: TextBox): void {
+export function takeTextBox(session: SessionState, box: TextBox, render?: (session: SessionState) => void): boolean {
   const position = box.caret();
   const before = box.readText();
   validateText({ ...silentMessages, readText: () => box.readText(), markOverLimit: (t) => box.markOverLimit(t) });
   const text = box.readText();
-  setTxtContent(session, text);
+  const changed = setTxtContent(session, text, render);
   if (text !== before) box.placeCaret(Math.min(position, text.length));
+  return changed;
 }

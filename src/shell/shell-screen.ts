@@ -1,4 +1,5 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
+import { applyPageLanguage } from "./page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts } from "../i18n";
 import type { Platform } from "../platform/types";
@@ -91,7 +92,7 @@ export function startApp(platform: Platform): AppShell {
 
   async function startUp(): Promise<void> {
     const texts = await loadScreenTexts(platform.resources, platform.device);
-    document.documentElement.lang = texts.uiLanguage;
+    applyPageLanguage(texts.uiLanguage);
     try {
       storeLanguage(platform.storage, texts.uiLanguage);
     } catch {
