@@ -2,7 +2,7 @@
 // composition on a 1500 x 2000 photo, optionally with 10 image and 10 text layers.
 import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/model";
+import { createEditorState, type ScreenSetup } from "../src/editor/model";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { SHAPE_CATALOGUE, BALLOON_CATALOGUE } from "../src/shapes/catalogue";
 import { renderComposition } from "../src/editor/render-pipeline";
@@ -20,8 +20,13 @@ export function benchPhoto(surfaces: SurfaceFactory, drawable: (s: Surface) => u
 }
 
 /** An editing session on `surface` with the app's own drawing modules, whose background is `photo`; layers added when asked. */
-export function benchSession(surface: Surface, photo: Picture, layers: boolean): SessionState {
-  const session = createSession(createEditorState(surface, 480, { modules: drawingModules() }), {
+export function benchSession(
+  surface: Surface,
+  photo: Picture,
+  layers: boolean,
+  screen: ScreenSetup = {},
+): SessionState {
+  const session = createSession(createEditorState(surface, 480, { ...screen, modules: drawingModules() }), {
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },
     textLabel: "Text",
     firstFont: "Serif",

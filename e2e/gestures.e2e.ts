@@ -1,3 +1,4 @@
+import { writeFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, test, type Page } from "@playwright/test";
 
@@ -153,14 +154,252 @@ test.describe("gestures with one finger on a phone", () => {
   test("a drag moves an image layer on canvas0", async ({ page }) => moveCase(page, touchDrag));
   test("a rotate-handle drag rotates it", async ({ page }) => rotateCase(page, touchDrag));
 
-  test("a touch in the corner box switches the marks over, once per touch", async ({ page }) => {
+  test("a touch in the corner box switches the marks off; hidden, the box rests and Grid brings them back", async ({
+    page,
+  }) => {
     const { W } = await editorWithImageLayer(page);
     // The corner box is drawn while the marks are on: its blue fill at the top right.
     await expect.poll(() => colourAt(page, [W - 3, 15])).toBe("rgb(64, 192, 255)");
     await touchDrag(page, [[W - 15, 15]]);
     await expect.poll(() => colourAt(page, [W - 3, 15])).toBe("blue");
     await touchDrag(page, [[W - 15, 15]]);
+    await page.waitForTimeout(150);
+    expect(await colourAt(page, [W - 3, 15])).toBe("blue");
+    await page.locator("#gridToggle").tap();
     await expect.poll(() => colourAt(page, [W - 3, 15])).toBe("rgb(64, 192, 255)");
+  });
+
+  test("with the marks off, a drag on the rotate handle's place moves the layer", async ({ page }) => {
+    const { cx, cy, h } = await editorWithImageLayer(page);
+    await page.locator("#gridToggle").tap();
+    const probe: XY = [cx + 15, cy - h / 3];
+    await expectColours(page, [[probe, "blue"]]);
+    await touchDrag(
+      page,
+      Array.from({ length: 6 }, (_, k): XY => [cx + 6 * k, cy - h / 2 + 1]),
+    );
+    await expectColours(page, [[probe, "red"]]);
+  });
+
+  test("during a drag the surface shows the filtered photo, not a flat colour", async ({ page }) => {
+    const { cx, cy, h } = await editorWithImageLayer(page);
+    // Hue 180 at the slider's right end turns the red half cyan.
+    await page.locator("#idToggleBgr").tap();
+    const hue = page.locator("#hueBgr");
+    await hue.focus();
+    await hue.press("End");
+    await expect.poll(() => colourAt(page, [5, cy])).toBe("rgb(0, 255, 255)");
+    expect(await colourAt(page, [cx + 30, cy + h / 3])).toBe("blue");
+    const cdp = await page.context().newCDPSession(page);
+    const [a, b] = await clientOf(page, [
+      [cx - 80, cy + 30], // clear of the mask's square
+      [cx - 40, cy + 35],
+    ]);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: a[0], y: a[1], id: 0 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: b[0], y: b[1], id: 0 }] });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The finger is still down: the layer has moved on the surface, over the real picture.
+    await expect.poll(() => colourAt(page, [cx + 30, cy + h / 3])).toBe("red");
+    expect(await colourAt(page, [5, cy])).toBe("rgb(0, 255, 255)");
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  });
+});
+
+/** A white page with one image layer holding a 200 × 100 photo, red left half, blue right; marks off. */
+async function whitePageWithPhotoLayer(page: Page, file: string) {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("photoP", "null");
+      sessionStorage.setItem("seeded", "1");
+    }
+  });
+  await page.goto("./#photoDrawPage");
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await page.locator("#addImageRow").click();
+  const canvas = createCanvas(200, 100);
+  const ctx = canvas.getContext("2d");
+  ctx.fillStyle = "#ff0000";
+  ctx.fillRect(0, 0, 100, 100);
+  ctx.fillStyle = "#0000ff";
+  ctx.fillRect(100, 0, 100, 100);
+  writeFileSync(file, canvas.toBuffer("image/png"));
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#albumImg").tap();
+  await (await chooser).setFiles(file);
+  await page.locator("#gridToggle").tap();
+  const W = await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width);
+  // The picked photo is fitted 40 units narrower than the page, centred.
+  await expect.poll(() => extentOf(page, "row", W / 2)).toEqual([20, W - 20]);
+  return { W, c: W / 2 };
+}
+
+/** First and last non-white pixel along a row (y fixed) or a column (x fixed), canvas pixels. */
+async function extentOf(page: Page, along: "row" | "col", at: number): Promise<[number, number] | null> {
+  return page.evaluate(
+    ([dir, k]) => {
+      const c = document.getElementById("canvas0") as HTMLCanvasElement;
+      const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+      const n = dir === "row" ? c.width : c.height;
+      const d =
+        dir === "row"
+          ? ctx.getImageData(0, Math.round(k as number), n, 1).data
+          : ctx.getImageData(Math.round(k as number), 0, 1, n).data;
+      let first = -1;
+      let last = -1;
+      for (let i = 0; i < n; i++) {
+        const white = d[4 * i] > 200 && d[4 * i + 1] > 200 && d[4 * i + 2] > 200;
+        if (!white) {
+          if (first < 0) first = i;
+          last = i + 1;
+        }
+      }
+      return first < 0 ? null : ([first, last] as [number, number]);
+    },
+    [along, at] as const,
+  );
+}
+
+/** Where along row y the red part turns blue, canvas pixels (to a tenth by partial colour). */
+async function boundaryOn(page: Page, y: number): Promise<number> {
+  return page.evaluate((row) => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, Math.round(row), c.width, 1).data;
+    for (let i = 1; i < c.width; i++) {
+      const red = d[4 * (i - 1)] > d[4 * (i - 1) + 2] && d[4 * (i - 1)] > 128;
+      const blue = d[4 * i + 2] > d[4 * i] && d[4 * i + 2] > 128;
+      if (red && blue) return i;
+      if (red && d[4 * i + 2] >= d[4 * i]) {
+        // A mixed pixel on the edge: place the edge by its share of blue.
+        return i + d[4 * i] / (d[4 * i] + d[4 * i + 2]);
+      }
+    }
+    return NaN;
+  }, y);
+}
+
+/** Fingers through the DevTools protocol; each list holds every finger down, canvas pixels. */
+async function fingers(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = async (type: "touchStart" | "touchMove" | "touchEnd", pts: [number, XY][]) => {
+    const client = await clientOf(
+      page,
+      pts.map(([, p]) => p),
+    );
+    await cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: client.map(([x, y], i) => ({ x, y, id: pts[i][0] })),
+    });
+  };
+  return { send };
+}
+
+/** Two fingers around (cx, cy), d apart at angle a degrees, moved by (mx, my). */
+const pairAt = (cx: number, cy: number, d: number, a: number, mx = 0, my = 0): [number, XY][] => {
+  const t = (a * Math.PI) / 180;
+  const ux = (Math.cos(t) * d) / 2;
+  const uy = (Math.sin(t) * d) / 2;
+  return [
+    [0, [cx + mx - ux, cy + my - uy]],
+    [1, [cx + mx + ux, cy + my + uy]],
+  ];
+};
+
+/** Down with one finger, then the second, moved in steps to `to`. */
+async function pinch(page: Page, from: [number, XY][], to: [number, XY][]) {
+  const f = await fingers(page);
+  await f.send("touchStart", [from[0]]);
+  await f.send("touchStart", from);
+  for (let k = 1; k <= 8; k++) {
+    const mix = (i: number): XY => [
+      from[i][1][0] + ((to[i][1][0] - from[i][1][0]) * k) / 8,
+      from[i][1][1] + ((to[i][1][1] - from[i][1][1]) * k) / 8,
+    ];
+    await f.send("touchMove", [
+      [0, mix(0)],
+      [1, mix(1)],
+    ]);
+  }
+  return f;
+}
+
+/** The box of the dark (text) pixels on the surface, canvas pixels. */
+async function inkBox(page: Page): Promise<{ left: number; right: number; top: number; bottom: number } | null> {
+  return page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+    let box: { left: number; right: number; top: number; bottom: number } | null = null;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i] > 80 || d[i + 1] > 80 || d[i + 2] > 80) continue;
+      const x = (i / 4) % c.width;
+      const y = Math.floor(i / 4 / c.width);
+      box = box
+        ? {
+            left: Math.min(box.left, x),
+            right: Math.max(box.right, x),
+            top: Math.min(box.top, y),
+            bottom: Math.max(box.bottom, y),
+          }
+        : { left: x, right: x, top: y, bottom: y };
+    }
+    return box;
+  });
+}
+
+test("a drag from a new text's centre moves it", async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem("seeded")) {
+      localStorage.setItem("photoP", "null");
+      sessionStorage.setItem("seeded", "1");
+    }
+  });
+  await page.goto("./#photoDrawPage");
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await page.locator("#addTextRow").click();
+  await page.locator("#gridToggle").tap();
+  await expect.poll(() => inkBox(page)).not.toBeNull();
+  const before = (await inkBox(page))!;
+  const c = (await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width)) / 2;
+  // With the marks on again: the text's rotate handle must not take a drag from its centre.
+  await page.locator("#gridToggle").tap();
+  await touchDrag(
+    page,
+    Array.from({ length: 7 }, (_, k): XY => [c + 5 * k, c + 5 * k]),
+  );
+  await page.locator("#gridToggle").tap();
+  await expect.poll(async () => (await inkBox(page))?.left).toBe(before.left + 30);
+  const after = (await inkBox(page))!;
+  expect([after.top - before.top, after.right - after.left]).toEqual([30, before.right - before.left]);
+});
+
+test.describe("two fingers on a phone", () => {
+  test("a pinch to twice the distance doubles the layer; lifting one finger does not move it", async ({
+    page,
+  }, info) => {
+    const { c } = await whitePageWithPhotoLayer(page, info.outputPath("halves.png"));
+    const h0 = await extentOf(page, "col", c - 30);
+    expect(h0).toEqual([c - 80, c + 80]);
+    const f = await pinch(page, pairAt(c, c, 60, 90), pairAt(c, c, 120, 90));
+    await f.send("touchEnd", [pairAt(c, c, 120, 90)[1]]);
+    await page.waitForTimeout(100);
+    const h1 = (await extentOf(page, "col", c - 30)) as [number, number];
+    expect(Math.abs((h1[1] - h1[0]) / 160 - 2)).toBeLessThan(0.04);
+    // The last finger lifts where it is: nothing moves.
+    await f.send("touchEnd", []);
+    await page.waitForTimeout(150);
+    expect(await extentOf(page, "col", c - 30)).toEqual(h1);
+  });
+
+  test("a twist of 30 degrees turns the layer 30 degrees; the midpoint carries it", async ({ page }, info) => {
+    const { c } = await whitePageWithPhotoLayer(page, info.outputPath("halves.png"));
+    const f = await pinch(page, pairAt(c, c, 80, 0), pairAt(c, c, 80, 30, 20, 10));
+    await f.send("touchEnd", []);
+    await page.waitForTimeout(150);
+    // The red-blue edge runs through the new centre (c + 20, c + 10), turned 30 degrees from upright.
+    const above = await boundaryOn(page, c + 10 - 40);
+    const below = await boundaryOn(page, c + 10 + 40);
+    const angle = (Math.atan2(above - below, 80) * 180) / Math.PI;
+    expect(Math.abs(angle - 30)).toBeLessThan(1);
+    expect(Math.abs((above + below) / 2 - (c + 20))).toBeLessThan(1.5);
   });
 });
 
@@ -168,4 +407,25 @@ test.describe("gestures with the mouse on a desktop", () => {
   test.use({ viewport: { width: 1000, height: 800 }, hasTouch: false, isMobile: false });
   test("a mouse drag moves an image layer", async ({ page }) => moveCase(page, mouseDrag));
   test("a mouse drag on the rotate handle rotates it", async ({ page }) => rotateCase(page, mouseDrag));
+
+  test("the wheel over a layer scales it about the pointer; a burst of turns is undone in one step", async ({
+    page,
+  }) => {
+    const { cx, cy } = await editorWithImageLayer(page);
+    await page.locator("#gridToggle").click();
+    // Grown by e^0.6 ≈ 1.82 about a point 50 px left of the centre, the photo's red-blue
+    // edge moves from the centre to about 41 px right of it.
+    const probe: XY = [cx + 20, cy + 30];
+    await expectColours(page, [[probe, "blue"]]);
+    const [at] = await clientOf(page, [[cx - 50, cy]]);
+    await page.mouse.move(...at);
+    for (let k = 0; k < 3; k++) await page.mouse.wheel(0, -100);
+    await expectColours(page, [
+      [probe, "red"],
+      [[cx + 60, cy + 30], "blue"],
+    ]);
+    await page.waitForTimeout(500);
+    await page.locator("#undoCanvas").click();
+    await expectColours(page, [[probe, "blue"]]);
+  });
 });

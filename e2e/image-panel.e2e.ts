@@ -185,10 +185,14 @@ test.describe("image panel", () => {
     await expect(keep).toHaveAttribute("aria-pressed", "false");
     expect(await keep.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(255, 255, 255)");
 
-    // A free resize from the bottom-right corner (340, 226.7): 80 narrower, 40 shorter.
-    const from = await clientOf(page, 340, 226);
+    // A free resize from the resize dot just off the bottom-right corner (340, 226.7): 80 narrower, 40 shorter.
+    // The handles act only while the marks show them.
+    const grid = page.locator("#gridToggle");
+    await grid.tap();
+    const from = await clientOf(page, 350, 237);
     const path = Array.from({ length: 9 }, (_, k) => [from[0] - 5 * k, from[1] - 2.5 * k] as [number, number]);
     await touchPath(page, path);
+    await grid.tap();
     await expect.poll(async () => (await measure(page, blue)).widest).toBe(240);
     const free = await measure(page, blue);
     expect(free.tallest).toBeGreaterThanOrEqual(172);
@@ -198,11 +202,13 @@ test.describe("image panel", () => {
     await expect(keep).toHaveAttribute("aria-pressed", "true");
     expect(await keep.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(192, 192, 255)");
     // Resizing again follows the height and keeps 240 : 173⅓, not the photo's 3 : 2.
-    const corner = await clientOf(page, 300, 206);
+    const corner = await clientOf(page, 310, 217);
+    await grid.tap();
     await touchPath(
       page,
       Array.from({ length: 9 }, (_, k) => [corner[0], corner[1] - 3.75 * k] as [number, number]),
     );
+    await grid.tap();
     await expect.poll(async () => (await measure(page, blue)).tallest).toBeLessThan(120);
     const kept = await measure(page, blue);
     expect(Math.abs(kept.widest / kept.tallest - 240 / (640 / 3 - 40))).toBeLessThan(0.03);

@@ -227,10 +227,10 @@ test("fit to page on and off restores the angle of a rotate-handle drag exactly"
   await page.locator("#gridToggle").tap();
   await settled(page);
 
-  // The rotate handle sits on the top edge of the layer; a drag along its circle 30° clockwise.
+  // The rotate handle stands 24 px above the layer's top edge; a drag along its circle 30° clockwise.
   const cx = w / 2;
   const cy = h / 2;
-  const R = flat.h / 2 - 1;
+  const R = flat.h / 2 + 24;
   const arc = Array.from({ length: 11 }, (_, k): XY => {
     const t = -Math.PI / 2 + ((Math.PI / 6) * k) / 10;
     return [cx + R * Math.cos(t), cy + R * Math.sin(t)];

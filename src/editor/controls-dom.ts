@@ -14,6 +14,8 @@ const checkboxName: Record<LayerKind, string> = { img: "doShowImg", txt: "doShow
 export interface RowHandlers {
   select(kind: LayerKind, index: number): void;
   visibility(kind: LayerKind, index: number): void;
+  /** Gives a row's number cell the layer menu (long press, right click, context-menu key). */
+  attachMenu?(el: HTMLElement, kind: LayerKind, index: number): void;
   /** Accessible names of a layer row's two cells, in the UI language. */
   names?: { select(kind: LayerKind, index: number): string; show(kind: LayerKind, index: number): string };
 }
@@ -71,6 +73,8 @@ export function domControls(rows: RowHandlers): EditorControls {
         rows.select(kind, index);
       });
       activateOnKeys(label);
+      rows.attachMenu?.(label, kind, index);
+      label.setAttribute("aria-haspopup", "menu");
       const box = document.createElement("input");
       box.type = "checkbox";
       box.id = box.name = `${checkboxName[kind]}${index}`;

@@ -77,18 +77,18 @@ describe("fitting layers", () => {
 });
 
 describe("layers", () => {
-  it("orders layers after selections: 2,1,0 then 0,2,1, and the top one is current", () => {
+  it("selecting a layer makes it current and keeps its place in the stack", () => {
     const { session } = opened();
     for (let i = 0; i < 3; i++) addImageLayer(session);
     expect(session.composition.imageOrder).toEqual([0, 1, 2]);
+    expect(currentImageIndex(session.composition)).toBe(2);
     selectImageLayer(session, 0);
-    expect(session.composition.imageOrder).toEqual([2, 1, 0]);
+    expect(currentImageIndex(session.composition)).toBe(0);
     selectImageLayer(session, 1);
-    expect(session.composition.imageOrder).toEqual([0, 2, 1]);
     expect(currentImageIndex(session.composition)).toBe(1);
-    selectImageLayer(session, 2);
-    selectImageLayer(session, 2);
     expect(session.composition.imageOrder).toEqual([0, 1, 2]);
+    addImageLayer(session);
+    expect([session.composition.imageOrder, currentImageIndex(session.composition)]).toEqual([[0, 1, 2, 3], 3]);
   });
 
   it("selecting a text layer shows its values in the text panel", () => {
@@ -97,7 +97,7 @@ describe("layers", () => {
     addTextLayer(session);
     session.composition.texts[0].color = "#123456";
     selectTextLayer(session, 0);
-    expect(session.composition.textOrder).toEqual([1, 0]);
+    expect([session.composition.textOrder, session.composition.currentText]).toEqual([[0, 1], 0]);
     expect(controls.values.get("contentTxt0")).toBe("Text1");
     expect(controls.values.get("colorTxt")).toBe("#123456");
   });

@@ -10,7 +10,6 @@ import {
   fitNewImageLayer,
   fitPickedPhoto,
   hideImageLayer,
-  selectedOrder,
   setTextLayerShown,
   showImageLayer,
 } from "./fitting";
@@ -381,6 +380,8 @@ function addLayer(session: SessionState, kind: LayerKind): void {
   if (a + 1 >= session.editor.constants.maxLayers - 1) ctl.setPlusRowShown(kind, false);
   ctl.showPanel(kind);
   (kind === "img" ? c.imageOrder : c.textOrder).push(a + 1);
+  if (kind === "img") c.currentImage = a + 1;
+  else c.currentText = a + 1;
   setupLayers(session, session.backgroundSource, session.textLabel, a + 1);
   ctl.layoutPanels();
 }
@@ -395,13 +396,13 @@ export function addTextLayer(session: SessionState): void {
   addLayer(session, "txt");
 }
 
-/** Makes image layer a current (drawn on top). */
+/** Makes image layer a current; it keeps its place in the draw order. */
 export function selectImageLayer(session: SessionState, a: number): void {
   const c = session.composition;
   const d = lastImageIndex(c);
   const L = c.images[a];
   if (!L || a > d) return;
-  c.imageOrder = selectedOrder(a, d);
+  c.currentImage = a;
   session.editor.maskMode = false;
   const ctl = session.controls;
   ctl.setValue("colorShp", L.borderColor);
@@ -412,13 +413,13 @@ export function selectImageLayer(session: SessionState, a: number): void {
   refreshComposition(session, 0, 1, true);
 }
 
-/** Makes text layer a current (drawn on top) and shows its values in the text panel. */
+/** Makes text layer a current (keeping its place in the order) and shows its values in the text panel. */
 export function selectTextLayer(session: SessionState, a: number): void {
   const c = session.composition;
   const d = lastTextIndex(c);
   const T = c.texts[a];
   if (!T || a > d) return;
-  c.textOrder = selectedOrder(a, d);
+  c.currentText = a;
   const ctl = session.controls;
   ctl.setValue("contentTxt0", T.text);
   ctl.setValue("fontFamilyTxt", T.font);

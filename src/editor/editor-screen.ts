@@ -1,5 +1,5 @@
 import "./editor.css";
-import type { Platform, Surface } from "../platform/types";
+import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { workerFilter } from "../platform/web/filter-workers";
 import { renderComposition } from "./render-pipeline";
@@ -29,6 +29,8 @@ import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
+import { layerToolOfKey, type LayerTool } from "./layer-tools";
+import { createLayerMenu } from "./layer-menu-dom";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -51,14 +53,28 @@ export interface EditorScreen {
  * session. Every surface a visit draws on passes here: the first one and each one a
  * header Reset puts in its place.
  */
-function attachGestures(session: EditorSession, canvas: HTMLCanvasElement): void {
+function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfaces: SurfaceFactory): void {
   // A background filtered in workers shows with the next render.
   const { state } = session;
   const bitmap = state.editor.backgroundBitmap;
   if (bitmap) bitmap.onReady = () => renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
   installGestureSeams(session.state, {
-    bind: (h) => bindGestureSurface(canvas, session.gestureSteps(h, END_RENDER_DELAY)),
+    // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
+    requestFrame: (draw) => void requestAnimationFrame(() => draw()),
+    liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
+    // A wheel burst is a step of its own; a touch's commit waits for the touch's step.
+    onStep: () => session.commitStep("gesture"),
+    bind: (h) => bindGestureSurface(canvas, { ...session.gestureSteps(h, END_RENDER_DELAY), wheel: h.wheel }),
   });
+}
+
+/** Which kind the keyboard's layer tools act on: the open layer panel's, else the last row used. */
+function layerKindChooser() {
+  let last: LayerKind = "img";
+  return {
+    used: (kind: LayerKind) => void (last = kind),
+    active: (): LayerKind => (!byId("tdPhoto").hidden ? "img" : !byId("tdText").hidden ? "txt" : last),
+  };
 }
 
 /** Resolves once the page has painted what was just put on it (at the latest after 100 ms: hidden pages paint nothing). */
@@ -173,8 +189,24 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   // The rows call the session, which is made just below.
   let session: EditorSession | null = null;
   const live = () => session as EditorSession;
+  const kinds = layerKindChooser();
+  const runTool = (kind: LayerKind, tool: LayerTool) => {
+    kinds.used(kind);
+    live().applyLayerTool(kind, tool);
+  };
+  const menu = createLayerMenu({ language: texts.uiLanguage, run: runTool });
+  const select = (kind: LayerKind, i: number) => {
+    kinds.used(kind);
+    if (kind === "img") live().selectImageLayer(i);
+    else live().selectTextLayer(i);
+  };
   const controls = domControls({
-    select: (kind, i) => (kind === "img" ? live().selectImageLayer(i) : live().selectTextLayer(i)),
+    select,
+    attachMenu: (el, kind, i) =>
+      menu.attach(el, kind, () => {
+        controls.highlightRow(kind, i);
+        select(kind, i);
+      }),
     visibility: (kind, i) => (kind === "img" ? live().applyImageVisibility(i) : live().applyTextVisibility(i)),
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
@@ -201,7 +233,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     reset: {
       replaceSurface: replaceCanvas,
       logicalSize: () => screenLogicalSize(platform),
-      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0")),
+      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces),
     },
   });
   const editor = session;
@@ -235,7 +267,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
       }
     });
 
-  attachGestures(editor, canvas);
+  attachGestures(editor, canvas, platform.surfaces);
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
   const offFirst = editor.onHistory((event) => {
     if (event !== "reset") return;
@@ -293,6 +325,19 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     return true;
   };
   wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
+  document.addEventListener("keydown", (e) => {
+    if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
+    const t = e.target as HTMLElement | null;
+    const typing =
+      t instanceof HTMLTextAreaElement ||
+      t instanceof HTMLSelectElement ||
+      (t instanceof HTMLInputElement && !["checkbox", "button"].includes(t.type)) ||
+      !!t?.isContentEditable;
+    const tool = typing ? null : layerToolOfKey(e);
+    if (!tool) return;
+    e.preventDefault();
+    runTool(kinds.active(), tool);
+  });
   // The editor opens with the background panel shown.
   byId("idToggleBgr").click();
   showPage(platform, shell.advertising);

@@ -70,16 +70,6 @@ export function fitPickedPhoto(c: Composition, photo: Picture, l: number, inset:
   return boundedFit(photo, base - inset, portrait, minFit);
 }
 
-/**
- * The draw order after selecting layer a among layers 0..d: the identity order with
- * positions a and d swapped, so layer a is drawn last and is current.
- */
-export function selectedOrder(a: number, d: number): number[] {
-  const order = Array.from({ length: d + 1 }, (_, i) => i);
-  if (a >= 0 && a <= d) [order[a], order[d]] = [order[d], order[a]];
-  return order;
-}
-
 /** Hides an image layer: its size and mask size are saved, then set to 0. */
 export function hideImageLayer(layer: ImageLayer): void {
   layer.savedWidth = layer.width;

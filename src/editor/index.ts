@@ -3,7 +3,6 @@ export {
   fitBackground,
   fitNewImageLayer,
   fitPickedPhoto,
-  selectedOrder,
   hideImageLayer,
   showImageLayer,
   setTextLayerShown,
@@ -29,6 +28,10 @@ export {
   drawBackground,
   drawImageLayers,
   drawTextLayers,
+  drawImageRange,
+  drawImageMarks,
+  drawTextRange,
+  drawTextMarks,
   layerSelection,
 } from "./render-pipeline";
 export type { RenderOptions, BackgroundOptions } from "./render-pipeline";
@@ -98,6 +101,8 @@ export {
 } from "./background-values";
 export { drawingModules } from "./drawing-modules";
 export type { PanelEnv } from "./panel-env";
+export { LAYER_TOOLS, DUPLICATE_OFFSET, applyLayerTool } from "./layer-tools";
+export type { LayerTool, LayerToolOptions } from "./layer-tools";
 export { createEditorSession, TYPING_PAUSE_MS } from "./session";
 export type { EditorSession, SessionOptions, StepLabel, HistoryEvent, TouchHandlers } from "./session";
 export {

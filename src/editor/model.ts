@@ -106,6 +106,12 @@ export interface Composition {
   texts: TextLayer[];
   imageOrder: number[];
   textOrder: number[];
+  /**
+   * The current layer of each kind, by index. Selecting a layer keeps its place in the
+   * draw order, so the current layer need not be the top one; absent, the top one is.
+   */
+  currentImage?: number;
+  currentText?: number;
 }
 
 /** Constants that follow from the reset's scale argument (every caller passes 2). */
@@ -277,6 +283,7 @@ export function resetEditorState(state: EditorState, scale: number, logicalSize:
   c.texts = [];
   c.imageOrder = [];
   c.textOrder = [];
+  c.currentImage = c.currentText = undefined;
   state.gestures.reset();
 }
 
@@ -309,14 +316,17 @@ export const lastTextIndex = (c: Composition): number => c.texts.length - 1;
 /** The larger of the two layer counts. */
 export const layerSlots = (c: Composition): number => Math.max(c.images.length, c.texts.length);
 
-/** Index of the current image layer (the last entry of the order), or undefined. */
+const currentOf = (order: readonly number[], chosen: number | undefined): number | undefined =>
+  chosen !== undefined && order.includes(chosen) ? chosen : order.length > 0 ? order[order.length - 1] : undefined;
+
+/** Index of the current image layer (the chosen one, else the top of the order), or undefined. */
 export function currentImageIndex(c: Composition): number | undefined {
-  return c.imageOrder.length > 0 ? c.imageOrder[c.imageOrder.length - 1] : undefined;
+  return currentOf(c.imageOrder, c.currentImage);
 }
 
-/** Index of the current text layer (the last entry of the order), or undefined. */
+/** Index of the current text layer (the chosen one, else the top of the order), or undefined. */
 export function currentTextIndex(c: Composition): number | undefined {
-  return c.textOrder.length > 0 ? c.textOrder[c.textOrder.length - 1] : undefined;
+  return currentOf(c.textOrder, c.currentText);
 }
 
 /**

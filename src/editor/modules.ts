@@ -65,7 +65,10 @@ export interface EditorModules {
     scale: number,
     flipped: boolean,
   ): void;
-  /** A frame rectangle (pixels), angle in radians; gives the rotate handle's centre or (0, 0). */
+  /**
+   * A frame rectangle (pixels), angle in radians; gives the rotate handle's centre or (0, 0).
+   * The handles stay within `bounds` (the surface) where they can.
+   */
   drawFrameMarks(
     ctx: Ctx2D,
     x: number,
@@ -75,9 +78,10 @@ export interface EditorModules {
     a: number,
     color: string,
     withHandles: boolean,
+    bounds?: { width: number; height: number },
   ): Point;
-  /** The mask-mode square whose bottom-left corner is (x, y), pixels. */
-  drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string): void;
+  /** The mask-mode square whose bottom-left corner is (x, y), sized for a mask `maskSide` wide, pixels. */
+  drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string, maskSide?: number): void;
   /** A small glyph centred on (x, y), pixels. */
   drawRotationMarker(ctx: Ctx2D, x: number, y: number, color: string): void;
   /** Records the image and mask reference frames of image layer `index` at scale s. */

@@ -29,6 +29,7 @@ import {
   type EditorState,
   type Frame,
   type ImageLayer,
+  type TextLayer,
 } from "./model";
 
 const RAD = Math.PI / 180;
@@ -267,6 +268,12 @@ export function drawBackground(
   ctx.restore();
 }
 
+/** The composition in the marks' coordinates (units times s): handles stay on it. */
+function handleBounds(state: EditorState, s: number): { width: number; height: number } {
+  const c = state.composition;
+  return { width: (c.width ?? Infinity) * s, height: (c.height ?? Infinity) * s };
+}
+
 /** The reference frame grown by one pixel on every side, as (x, y, w, h), or null while empty. */
 function grownFrame(f: Frame): [number, number, number, number] | null {
   if (!f.topLeft || !f.bottomRight) return null;
@@ -298,78 +305,97 @@ export function maskReach(c: Composition, L: ImageLayer): number {
 /**
  * Image layers in draw order: each photo through its shape mask (the mask is not
  * mirrored, the photo is for a negative size), with its alpha, and the border
- * stroked at full opacity. Marks follow the top layer on screen only.
+ * stroked at full opacity. The marks of the current layer follow the last layer, on
+ * screen only, so they stay visible wherever the current layer sits in the order.
  */
 export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks = marksAllowed(s)): void {
-  const { editor, composition: c } = state;
-  const order = c.imageOrder;
-  const limit = maskLimit(c);
-  for (let i = 0; i < order.length; i++) {
-    const b = order[i];
+  drawImageRange(state, ctx, s, 0, state.composition.imageOrder.length);
+  if (marks) drawImageMarks(state, ctx, s);
+}
+
+/** The image layers at draw-order positions from..to − 1, without marks. */
+export function drawImageRange(state: EditorState, ctx: Ctx2D, s: number, from: number, to: number): void {
+  const c = state.composition;
+  for (let p = Math.max(0, from); p < Math.min(to, c.imageOrder.length); p++) {
+    const b = c.imageOrder[p];
     const L = c.images[b];
     if (!L || !isImageLayerLive(c, b)) continue;
-    ctx.save();
-    ctx.translate(L.x * s, L.y * s);
-    ctx.rotate(L.rotation * RAD);
-    L.maskHeight = L.maskWidth;
-    const mw = bounded(L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference, limit);
-    const mh = bounded(L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference, limit);
-
-    ctx.save();
-    ctx.translate(L.maskX * s, L.maskY * s);
-    ctx.rotate(L.maskRotation * RAD);
-    state.modules.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s, maskReach(c, L) * s);
-    ctx.clip();
-    ctx.rotate(-L.maskRotation * RAD);
-    ctx.translate(-L.maskX * s, -L.maskY * s);
-    const w = Math.abs(L.width) * s;
-    const h = Math.abs(L.height) * s;
-    ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
-    ctx.globalAlpha = L.alpha / 10;
-    ctx.drawImage(L.photo, -w / 2, -h / 2, w, h);
-    ctx.restore();
-
-    if (L.borderWidth > 0) {
-      ctx.globalAlpha = 1;
-      ctx.lineWidth = L.borderWidth * s;
-      ctx.strokeStyle = L.borderColor || "#000000";
-      ctx.stroke();
-    }
-    ctx.restore();
-
-    if (i === order.length - 1 && editor.showMarks && marks) {
-      const rot = L.rotation * RAD;
-      const ref = grownFrame(editor.imageFrame);
-      if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true);
-      const hp = state.modules.drawFrameMarks(
-        ctx,
-        L.x * s - (L.width * s) / 2,
-        L.y * s - (L.height * s) / 2,
-        L.width * s,
-        L.height * s,
-        rot,
-        imagePanelColor,
-        true,
-      );
-      L.rotateHandleX = hp.x;
-      L.rotateHandleY = hp.y;
-      const mref = grownFrame(editor.maskFrame);
-      if (mref) state.modules.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true);
-      const side = L.maskWidth * s;
-      const cx = L.x * s + L.maskX * s - side / 2;
-      const cy = L.y * s + L.maskY * s - side / 2;
-      const mp = state.modules.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true);
-      L.maskRotateHandleX = mp.x;
-      L.maskRotateHandleY = mp.y;
-      state.modules.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined);
-    }
+    drawImageLayer(state, ctx, L, s);
   }
+}
+
+/** The marks of the current image layer and its mask, when the marks are on. */
+export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+  const { editor, composition: c } = state;
+  const current = currentImageIndex(c);
+  const L = current === undefined ? undefined : c.images[current];
+  if (!L || !isImageLayerLive(c, current) || !editor.showMarks) return;
+  const bounds = handleBounds(state, s);
+  const rot = L.rotation * RAD;
+  const ref = grownFrame(editor.imageFrame);
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.imageFrame.rotation * RAD, redColor, true, bounds);
+  const hp = state.modules.drawFrameMarks(
+    ctx,
+    L.x * s - (L.width * s) / 2,
+    L.y * s - (L.height * s) / 2,
+    L.width * s,
+    L.height * s,
+    rot,
+    imagePanelColor,
+    true,
+    bounds,
+  );
+  L.rotateHandleX = hp.x;
+  L.rotateHandleY = hp.y;
+  const mref = grownFrame(editor.maskFrame);
+  if (mref) state.modules.drawFrameMarks(ctx, ...mref, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds);
+  const side = L.maskWidth * s;
+  const cx = L.x * s + L.maskX * s - side / 2;
+  const cy = L.y * s + L.maskY * s - side / 2;
+  const mp = state.modules.drawFrameMarks(ctx, cx, cy, side, side, rot + L.maskRotation * RAD, maskColor, true, bounds);
+  L.maskRotateHandleX = mp.x;
+  L.maskRotateHandleY = mp.y;
+  state.modules.drawMaskHandle(ctx, cx, cy + side, maskColor, editor.maskMode ? maskColor : undefined, side);
+}
+
+/** One image layer: photo through its mask, with alpha, then its border. */
+function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number): void {
+  const c = state.composition;
+  const limit = maskLimit(c);
+  ctx.save();
+  ctx.translate(L.x * s, L.y * s);
+  ctx.rotate(L.rotation * RAD);
+  L.maskHeight = L.maskWidth;
+  const mw = bounded(L.shape !== "" ? L.maskWidth : (L.width * L.maskWidth) / L.maskReference, limit);
+  const mh = bounded(L.shape !== "" ? L.maskWidth : (L.height * L.maskHeight) / L.maskReference, limit);
+
+  ctx.save();
+  ctx.translate(L.maskX * s, L.maskY * s);
+  ctx.rotate(L.maskRotation * RAD);
+  state.modules.buildShapePath(ctx, L.shape, mw * s, mh * s, s, L.shapeVariant * s, maskReach(c, L) * s);
+  ctx.clip();
+  ctx.rotate(-L.maskRotation * RAD);
+  ctx.translate(-L.maskX * s, -L.maskY * s);
+  const w = Math.abs(L.width) * s;
+  const h = Math.abs(L.height) * s;
+  ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
+  ctx.globalAlpha = L.alpha / 10;
+  ctx.drawImage(L.photo, -w / 2, -h / 2, w, h);
+  ctx.restore();
+
+  if (L.borderWidth > 0) {
+    ctx.globalAlpha = 1;
+    ctx.lineWidth = L.borderWidth * s;
+    ctx.strokeStyle = L.borderColor || "#000000";
+    ctx.stroke();
+  }
+  ctx.restore();
 }
 
 /**
  * Text layers in draw order, each over its balloon. A negative width or height
  * mirrors the balloon only; the letters stay upright. Quick renders draw text in
- * the preview colour. Marks follow the top layer on screen only.
+ * the preview colour. The marks of the current layer follow the last layer, on screen only.
  */
 export function drawTextLayers(
   state: EditorState,
@@ -378,65 +404,88 @@ export function drawTextLayers(
   fullQuality: boolean,
   marks = marksAllowed(s),
 ): void {
-  const { editor, composition: c } = state;
-  const order = c.textOrder;
-  for (let h = 0; h < order.length; h++) {
-    const k = order[h];
+  drawTextRange(state, ctx, s, fullQuality, 0, state.composition.textOrder.length);
+  if (marks) drawTextMarks(state, ctx, s);
+}
+
+/** The text layers at draw-order positions from..to − 1, without marks. */
+export function drawTextRange(
+  state: EditorState,
+  ctx: Ctx2D,
+  s: number,
+  fullQuality: boolean,
+  from: number,
+  to: number,
+): void {
+  const c = state.composition;
+  for (let p = Math.max(0, from); p < Math.min(to, c.textOrder.length); p++) {
+    const k = c.textOrder[p];
     const T = c.texts[k];
     if (!T || !isTextLayerLive(c, k)) continue;
-    ctx.save();
-    ctx.translate(T.x * s, T.y * s);
-    ctx.rotate(T.rotation * RAD);
-    const mirrorX = T.width < 0;
-    const mirrorY = T.height < 0;
-    const aw = Math.abs(T.width);
-    const ah = Math.abs(T.height);
-    const fx = mirrorX ? -1 : 1;
-    const fy = mirrorY ? -1 : 1;
-    ctx.scale(fx, fy);
-    state.modules.drawBalloon(
-      ctx,
-      balloonIdOf(T.balloon),
-      T.text,
-      (-aw * s) / 2,
-      0,
-      aw * s,
-      ah * s,
-      T.style,
-      T.font,
-      T.tailLength,
-      s,
-      mirrorY,
-    );
-    ctx.scale(fx, fy);
-    state.modules.drawLayerText(
-      ctx,
-      T.text,
-      (-aw * s) / 2,
-      (mirrorY ? ah : 0) * s,
-      T.width * s,
-      T.height * s,
-      fullQuality ? T.color : previewTextColor,
-      T.style,
-      T.font,
-    );
-    ctx.restore();
-
-    if (h === order.length - 1 && editor.showMarks && marks) {
-      const ref = grownFrame(editor.textFrame);
-      if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true);
-      const hp = state.modules.drawFrameMarks(
-        ctx,
-        T.x * s - (T.width * s) / 2,
-        T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
-        T.width * s,
-        T.height * s,
-        T.rotation * RAD,
-        textPanelColor,
-        true,
-      );
-      T.rotateHandleX = hp.x;
-      T.rotateHandleY = hp.y;
-    }
+    drawTextLayer(state, ctx, T, s, fullQuality);
   }
+}
+
+/** The marks of the current text layer, when the marks are on. */
+export function drawTextMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+  const { editor, composition: c } = state;
+  const current = currentTextIndex(c);
+  const T = current === undefined ? undefined : c.texts[current];
+  if (!T || !isTextLayerLive(c, current) || !editor.showMarks) return;
+  const bounds = handleBounds(state, s);
+  const ref = grownFrame(editor.textFrame);
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, editor.textFrame.rotation * RAD, redColor, true, bounds);
+  const hp = state.modules.drawFrameMarks(
+    ctx,
+    T.x * s - (T.width * s) / 2,
+    T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
+    T.width * s,
+    T.height * s,
+    T.rotation * RAD,
+    textPanelColor,
+    true,
+    bounds,
+  );
+  T.rotateHandleX = hp.x;
+  T.rotateHandleY = hp.y;
+}
+
+/** One text layer over its balloon. */
+function drawTextLayer(state: EditorState, ctx: Ctx2D, T: TextLayer, s: number, fullQuality: boolean): void {
+  ctx.save();
+  ctx.translate(T.x * s, T.y * s);
+  ctx.rotate(T.rotation * RAD);
+  const mirrorY = T.height < 0;
+  const aw = Math.abs(T.width);
+  const ah = Math.abs(T.height);
+  const fx = T.width < 0 ? -1 : 1;
+  const fy = mirrorY ? -1 : 1;
+  ctx.scale(fx, fy);
+  state.modules.drawBalloon(
+    ctx,
+    balloonIdOf(T.balloon),
+    T.text,
+    (-aw * s) / 2,
+    0,
+    aw * s,
+    ah * s,
+    T.style,
+    T.font,
+    T.tailLength,
+    s,
+    mirrorY,
+  );
+  ctx.scale(fx, fy);
+  state.modules.drawLayerText(
+    ctx,
+    T.text,
+    (-aw * s) / 2,
+    (mirrorY ? ah : 0) * s,
+    T.width * s,
+    T.height * s,
+    fullQuality ? T.color : previewTextColor,
+    T.style,
+    T.font,
+  );
+  ctx.restore();
 }

@@ -13,6 +13,7 @@
  * a photo to decode record their step when the photo has been applied.
  */
 import type { FontService } from "../platform/types";
+import { applyLayerTool as applyLayerToolOf, type LayerTool } from "./layer-tools";
 import {
   setImgAlpha,
   setImgBorderColor,
@@ -47,6 +48,7 @@ import {
   selectImageLayer as selectImageLayerOf,
   selectTextLayer as selectTextLayerOf,
   toggleFitToPage as toggleFitToPageOf,
+  type LayerKind,
   type SessionState,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
@@ -129,6 +131,8 @@ export interface EditorSession {
   /** Image layer `index` follows its footer checkbox. */
   applyImageVisibility(index: number): void;
   applyTextVisibility(index: number): void;
+  /** A layer tool on the current layer of a kind (stack order, duplicate, delete); false when nothing changed. */
+  applyLayerTool(kind: LayerKind, tool: LayerTool): boolean;
 
   // ---- Photos (album and camera hand-overs) ----
   pickBackgroundPhoto(source: string): void;
@@ -354,6 +358,7 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     addImageLayer: () => step("add image layer", () => addImageLayerOf(state)),
     addTextLayer: () => step("add text layer", () => addTextLayerOf(state)),
     selectImageLayer: (i) => step("select image layer", () => selectImageLayerOf(state, i)),
+    applyLayerTool: (kind, tool) => step(`layer ${tool}`, () => applyLayerToolOf(state, kind, tool)),
     selectTextLayer: (i) => step("select text layer", () => selectTextLayerOf(state, i)),
     applyImageVisibility: (i) => step("image layer shown", () => applyImageVisibilityOf(state, i, true)),
     applyTextVisibility: (i) => step("text layer shown", () => applyTextVisibilityOf(state, i, true)),

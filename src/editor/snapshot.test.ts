@@ -9,6 +9,8 @@ function sample(): CompositionSnapshot {
   addImageLayer(t.session);
   addTextLayer(t.session);
   addTextLayer(t.session);
+  // The current text is the lower one: it keeps its place in the order.
+  t.session.composition.currentText = 0;
   return takeSnapshot(t.session, (p) => t.session.photos.keyOf(p));
 }
 
@@ -18,6 +20,7 @@ describe("the snapshot as plain data", () => {
     const text = JSON.stringify(s);
     expect(text.length).toBeLessThan(4000);
     expect(s.images[0].photo).toBe(s.background.photo);
+    expect([s.textOrder, s.currentText]).toEqual([[0, 1], 0]);
     expect(parseSnapshot(JSON.parse(text))).toEqual(s);
   });
 
@@ -44,6 +47,11 @@ describe("the snapshot as plain data", () => {
       (s) => expect(s.texts).toHaveLength(10),
     ],
     ["a broken order becomes the identity", (r) => (r.textOrder = [1, 1]), (s) => expect(s.textOrder).toEqual([0, 1])],
+    [
+      "a current layer that does not exist becomes none (the top one)",
+      (r) => ((r.currentText = 7), (r.currentImage = "0")),
+      (s) => expect([s.currentText, s.currentImage]).toEqual([null, null]),
+    ],
     [
       "long texts are cut to the limit",
       (r) => (r.texts[0].text = "x".repeat(5000)),

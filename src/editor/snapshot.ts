@@ -1,6 +1,6 @@
 /**
  * A composition as plain data: every field of the background, image and text layers,
- * the cut, the draw orders (so the current layers) and the reference frames, with
+ * the cut, the draw orders, the current layers and the reference frames, with
  * photos named by their key. A snapshot is JSON-serialisable and never shares an
  * object with the live state.
  *
@@ -46,6 +46,9 @@ export interface CompositionSnapshot {
   texts: TextLayerSnapshot[];
   imageOrder: number[];
   textOrder: number[];
+  /** The current layer of each kind (it keeps its place in the order), or null for the top one. */
+  currentImage: number | null;
+  currentText: number | null;
   view: ViewSnapshot;
 }
 
@@ -195,6 +198,8 @@ export function takeSnapshot(state: EditorState, keyOf: KeyOfPicture): Compositi
     texts: c.texts.map((T) => pick(T, TEXT_FIELDS) as TextLayerSnapshot),
     imageOrder: c.imageOrder.slice(),
     textOrder: c.textOrder.slice(),
+    currentImage: c.currentImage ?? null,
+    currentText: c.currentText ?? null,
     view: {
       maskMode: editor.maskMode,
       imageFrame: copyFrame(editor.imageFrame),
@@ -214,7 +219,17 @@ export function photoKeysOf(s: CompositionSnapshot): PhotoKey[] {
 
 /** The layers and the cut of a snapshot, as a text that is equal for equal compositions. */
 export function compositionText(s: CompositionSnapshot): string {
-  return JSON.stringify([s.width, s.height, s.background, s.images, s.texts, s.imageOrder, s.textOrder]);
+  return JSON.stringify([
+    s.width,
+    s.height,
+    s.background,
+    s.images,
+    s.texts,
+    s.imageOrder,
+    s.textOrder,
+    s.currentImage,
+    s.currentText,
+  ]);
 }
 
 /**
@@ -238,6 +253,8 @@ export function applySnapshotFields(state: EditorState, s: CompositionSnapshot, 
   c.texts = s.texts.map((T) => ({ ...(pick(T, TEXT_FIELDS) as TextLayerSnapshot) }));
   c.imageOrder = s.imageOrder.slice();
   c.textOrder = s.textOrder.slice();
+  c.currentImage = s.currentImage ?? undefined;
+  c.currentText = s.currentText ?? undefined;
   editor.maskMode = s.view.maskMode;
   editor.imageFrame = copyFrame(s.view.imageFrame);
   editor.maskFrame = copyFrame(s.view.maskFrame);
@@ -289,6 +306,10 @@ function readOrder(v: unknown, n: number): number[] {
   return v.slice() as number[];
 }
 
+/** A layer index below n, or null. */
+const readIndex = (v: unknown, n: number): number | null =>
+  Number.isInteger(v) && (v as number) >= 0 && (v as number) < n ? (v as number) : null;
+
 const photoKey = (v: unknown): PhotoKey | null => (typeof v === "string" && PHOTO_KEY_PATTERN.test(v) ? v : null);
 
 export interface ParseOptions {
@@ -332,6 +353,8 @@ export function parseSnapshot(data: unknown, options: ParseOptions = {}): Compos
     texts,
     imageOrder: readOrder(data.imageOrder, images.length),
     textOrder: readOrder(data.textOrder, texts.length),
+    currentImage: readIndex(data.currentImage, images.length),
+    currentText: readIndex(data.currentText, texts.length),
     view: {
       maskMode: bool(false)(view.maskMode),
       imageFrame: readFrame(view.imageFrame),

@@ -77,6 +77,7 @@ export function recordingControls() {
     setToggle: (id, on) => void toggles.set(id, on),
     placeAlphaHandle: (a) => void (alphaHandle = a),
     addLayerRow: (kind, i) => void rows[kind].push(i),
+    removeLayerRow: (kind, i) => void (rows[kind] = rows[kind].filter((r) => r !== i)),
     highlightRow: (kind, i) => void (highlighted[kind] = i),
     setPlusRowShown: (kind, shown) => void (plusShown[kind] = shown),
     showPanel: (kind) => void panels.push(kind),

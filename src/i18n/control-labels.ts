@@ -14,7 +14,14 @@ export type ControlLabel =
   | "fitToPage"
   | "setText"
   | "colour"
-  | "textLimit";
+  | "textLimit"
+  | "layerMenu"
+  | "forward"
+  | "backward"
+  | "front"
+  | "back"
+  | "duplicate"
+  | "delete";
 
 const LABELS: Record<ControlLabel, Record<string, string>> = {
   gallery: {
@@ -167,6 +174,97 @@ const LABELS: Record<ControlLabel, Record<string, string>> = {
     de: "Höchstens 200 Zeichen: der Rest wurde abgeschnitten.",
     ar: "200 حرف على الأكثر: تم قص الباقي.",
     id: "Paling banyak 200 karakter: sisanya dipotong.",
+  },
+  layerMenu: {
+    en: "Layer",
+    it: "Livello",
+    ru: "Слой",
+    es: "Capa",
+    fr: "Calque",
+    pt: "Camada",
+    zh: "图层",
+    de: "Ebene",
+    ja: "レイヤー",
+    ar: "الطبقة",
+    id: "Lapisan",
+  },
+  forward: {
+    en: "Bring forward",
+    it: "Porta avanti",
+    ru: "Переместить вперёд",
+    es: "Traer adelante",
+    fr: "Avancer",
+    pt: "Trazer para a frente",
+    zh: "上移一层",
+    de: "Eine Ebene nach vorne",
+    ja: "前面へ",
+    ar: "تقديم للأمام",
+    id: "Bawa maju",
+  },
+  backward: {
+    en: "Send backward",
+    it: "Porta indietro",
+    ru: "Переместить назад",
+    es: "Enviar atrás",
+    fr: "Reculer",
+    pt: "Enviar para trás",
+    zh: "下移一层",
+    de: "Eine Ebene nach hinten",
+    ja: "背面へ",
+    ar: "إرجاع للخلف",
+    id: "Kirim mundur",
+  },
+  front: {
+    en: "Bring to front",
+    it: "Porta in primo piano",
+    ru: "На передний план",
+    es: "Traer al frente",
+    fr: "Mettre au premier plan",
+    pt: "Trazer para o primeiro plano",
+    zh: "置于顶层",
+    de: "In den Vordergrund",
+    ja: "最前面へ",
+    ar: "إحضار إلى المقدمة",
+    id: "Bawa ke depan",
+  },
+  back: {
+    en: "Send to back",
+    it: "Porta in fondo",
+    ru: "На задний план",
+    es: "Enviar al fondo",
+    fr: "Mettre à l'arrière-plan",
+    pt: "Enviar para o fundo",
+    zh: "置于底层",
+    de: "In den Hintergrund",
+    ja: "最背面へ",
+    ar: "إرسال إلى الخلف",
+    id: "Kirim ke belakang",
+  },
+  duplicate: {
+    en: "Duplicate",
+    it: "Duplica",
+    ru: "Дублировать",
+    es: "Duplicar",
+    fr: "Dupliquer",
+    pt: "Duplicar",
+    zh: "复制",
+    de: "Duplizieren",
+    ja: "複製",
+    ar: "تكرار",
+    id: "Duplikat",
+  },
+  delete: {
+    en: "Delete",
+    it: "Elimina",
+    ru: "Удалить",
+    es: "Eliminar",
+    fr: "Supprimer",
+    pt: "Excluir",
+    zh: "删除",
+    de: "Löschen",
+    ja: "削除",
+    ar: "حذف",
+    id: "Hapus",
   },
 };
 

@@ -107,6 +107,15 @@ export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureH
     pressed.splice(i, 1);
     b.handlers.touchEnd(pressed.slice());
   };
+  // The wheel scales the layer under the pointer; elsewhere it scrolls the page as usual.
+  canvas.addEventListener(
+    "wheel",
+    (e) => {
+      const lines = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? canvas.height : 1;
+      if (b.handlers.wheel?.(toSurface(canvas, e.clientX, e.clientY), e.deltaY * lines)) e.preventDefault();
+    },
+    opts,
+  );
   canvas.addEventListener("pointerup", release);
   canvas.addEventListener("pointercancel", release);
   canvas.addEventListener("lostpointercapture", release);
@@ -121,5 +130,9 @@ export function installCanvasGestures(
   canvas: HTMLCanvasElement,
   options: Omit<GestureSeamOptions, "bind"> = {},
 ): GestureEngine {
-  return installGestureSeams(session, { ...options, bind: (h) => bindGestureSurface(canvas, h) });
+  return installGestureSeams(session, {
+    requestFrame: (draw) => void requestAnimationFrame(() => draw()),
+    ...options,
+    bind: (h) => bindGestureSurface(canvas, h),
+  });
 }

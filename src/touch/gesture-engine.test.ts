@@ -5,9 +5,13 @@ import type { Picture } from "../platform/types";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "./marks";
 import { updateImageFrame, updateTextFrame } from "./frames";
 import { installGestureSeams } from "./gesture-seams";
-import { STEP_RENDER_DELAY, END_RENDER_DELAY } from "./gesture-engine";
+import { END_RENDER_DELAY, WHEEL_END_DELAY } from "./gesture-engine";
+import { imageHitsOf, textHitsOf } from "./gesture-hits";
 
 type XY = [number, number];
+
+/** The test surface, which the handles are kept on. */
+const SURFACE = { width: 360, height: 240 };
 
 /**
  * An opened editor on a 360 × 240 composition with the real marks (so the render
@@ -18,16 +22,16 @@ function editor(opts: { images?: number; texts?: number; photo?: Picture } = {})
   const t = testSession(opts.photo ?? stripedPhoto(600, 400, "#ff0000"));
   useModules(t.session, { drawFrameMarks, drawMaskHandle, drawRotationMarker, updateImageFrame, updateTextFrame });
   const renders: string[] = [];
+  const frames: (() => void)[] = [];
+  const steps: number[] = [];
   const engine = installGestureSeams(t.session, {
+    requestFrame: (draw) => void frames.push(draw),
+    onStep: () => void steps.push(Date.now()),
     decorate: (h) => ({
       ...h,
       render: (sel, full) => {
         renders.push(`render ${sel}${full ? "" : " quick"}`);
         h.render(sel, full);
-      },
-      quickRender: () => {
-        renders.push("quick");
-        h.quickRender();
       },
     }),
   });
@@ -40,6 +44,10 @@ function editor(opts: { images?: number; texts?: number; photo?: Picture } = {})
     ...t,
     engine,
     renders,
+    frames,
+    steps,
+    /** Runs the frames asked for so far, as the display would. */
+    runFrames: () => frames.splice(0).forEach((f) => f()),
     c: s.composition,
     img: (i = 0) => s.composition.images[i],
     txt: (i = 0) => s.composition.texts[i],
@@ -70,22 +78,24 @@ describe("what a touch takes", () => {
     expect([e.img().x, e.img().y]).toEqual([180, 120]);
   });
 
-  it("a touch on the image's resize corner inside the text box moves the text", () => {
+  it("a touch on the image's resize dot inside the text box moves the text", () => {
     const e = editor({ images: 1, texts: 1 });
     const L = e.img();
-    const corner: XY = [L.x + L.width / 2, L.y + L.height / 2];
+    const dot = imageHitsOf(L, 1, SURFACE).handles.resize;
+    const corner: XY = [dot.x, dot.y];
     Object.assign(e.txt(), { x: 330, y: 220 });
     e.drag(corner, [corner[0] - 30, corner[1] - 10]);
     expect([e.txt().x, e.txt().y]).toEqual([300, 210]);
     expect([L.width, L.height, L.x, L.y]).toEqual([320, 320 / 1.5, 180, 120]);
   });
 
-  it("a touch inside a lower image layer makes it current and moves it in the same touch", () => {
+  it("a touch inside a lower image layer makes it current, in its place, and moves it in the same touch", () => {
     const e = editor({ images: 2 });
     expect(e.c.imageOrder).toEqual([0, 1]);
     // Layer 1 is 280 wide, layer 0 320: x = 30 lies in layer 0 only.
     e.drag([30, 120], [50, 110]);
-    expect(e.c.imageOrder).toEqual([1, 0]);
+    expect(e.c.imageOrder).toEqual([0, 1]);
+    expect(e.c.currentImage).toBe(0);
     expect(e.controls.highlighted.img).toBe(0);
     expect([e.img(0).x, e.img(0).y]).toEqual([200, 110]);
     expect([e.img(1).x, e.img(1).y]).toEqual([180, 120]);
@@ -95,7 +105,7 @@ describe("what a touch takes", () => {
     const e = editor({ texts: 2 });
     Object.assign(e.txt(0), { x: 60, y: 60 });
     e.drag([40, 65], [50, 85]);
-    expect(e.c.textOrder).toEqual([1, 0]);
+    expect([e.c.textOrder, e.c.currentText]).toEqual([[0, 1], 0]);
     expect(e.controls.highlighted.txt).toBe(0);
     expect([e.txt(0).x, e.txt(0).y, e.txt(1).x]).toEqual([70, 80, 180]);
   });
@@ -107,7 +117,7 @@ describe("what a touch takes", () => {
     e.drag([350, 120], [300, 100]);
     expect([L.x, L.y, L.maskX, L.maskY, L.width]).toEqual([180, 120, 200, 0, 320]);
     expect(e.session.editor.maskMode).toBe(false);
-    expect(e.renders.filter((r) => r === "quick")).toEqual([]);
+    expect([e.frames.length, e.steps.length]).toEqual([0, 0]);
   });
 
   it("the mask-mode square turns mask mode on and starts moving the mask at once", () => {
@@ -127,26 +137,28 @@ describe("what a touch takes", () => {
   it.each([
     ["a little upwards", -20, 106 - 40],
     ["past the centre", -200, 0],
-  ])("dragging the mask corner %s (by %d) gives size %d", (_n, dy, size) => {
+  ])("dragging the mask's resize dot %s (by %d) gives size %d", (_n, dy, size) => {
     const e = editor({ images: 1 });
     e.session.editor.maskMode = true;
-    e.drag([233, 173], [233, 173 + dy]);
+    const dot = imageHitsOf(e.img(), 1, SURFACE).maskHandles.resize;
+    e.drag([dot.x, dot.y], [dot.x, dot.y + dy]);
     const L = e.img();
     expect([L.maskWidth, L.maskHeight, L.savedMaskWidth, L.savedMaskHeight]).toEqual([size, size, size, size]);
     expect([L.width, L.x]).toEqual([320, 180]);
   });
 
-  it("resizes the image from its corner, keeping the proportions or not", () => {
+  it("resizes the image from its resize dot, keeping the proportions or not", () => {
     const e = editor({ images: 1 });
     const L = e.img();
     const h0 = L.height;
-    e.drag([340, 120 + h0 / 2], [350, 120 + h0 / 2 + 10]);
+    const dot = () => imageHitsOf(L, 1, SURFACE).handles.resize;
+    e.drag([dot().x, dot().y], [dot().x + 10, dot().y + 10]);
     expect(L.height).toBeCloseTo(h0 + 20, 9);
     expect(L.width).toBe(Math.round((h0 + 20) * 1.5));
     expect([L.savedWidth, L.savedHeight]).toEqual([L.width, L.height]);
     L.keepProportions = false;
     const [w1, h1] = [L.width, L.height];
-    e.drag([L.x + w1 / 2, L.y + h1 / 2], [L.x + w1 / 2 - 400, L.y + h1 / 2]);
+    e.drag([dot().x, dot().y], [dot().x - 400, dot().y]);
     expect(L.width).toBeCloseTo(w1 - 800, 9); // mirrored: no lower limit
     expect(L.height).toBeCloseTo(h1, 9);
   });
@@ -174,15 +186,27 @@ describe("rotation", () => {
     const e = editor({ images: 1 });
     const L = e.img();
     e.touchStart([[L.rotateHandleX ?? NaN, L.rotateHandleY ?? NaN]]);
-    e.touchMove([[180 + 100, 120 + 3]]); // atan2 ≈ 1.72° → 91.72 → 92
+    e.touchMove([[180 + 100, 120 + 20]]); // atan2 ≈ 11.31° → 101.31 → 102
     e.touchEnd();
-    expect([L.rotation, L.savedRotation]).toEqual([92, 92]);
+    expect([L.rotation, L.savedRotation]).toEqual([102, 102]);
     vi.advanceTimersByTime(END_RENDER_DELAY);
     e.session.editor.maskMode = true;
     e.touchStart([[L.maskRotateHandleX ?? NaN, L.maskRotateHandleY ?? NaN]]);
     e.touchMove([[180, 220]]); // straight below the mask centre: 180
-    expect(L.maskRotation).toBe(180 - 92);
-    expect(L.rotation).toBe(92);
+    expect(L.maskRotation).toBe(180 - 102);
+    expect(L.rotation).toBe(102);
+  });
+
+  it.each([
+    [3, 90], // 91.72 → 92: within 4 degrees of the quarter turn
+    [-5, 90], // 87.14 → 88
+    [9, 96], // 95.14 → 96: too far to snap
+  ])("a finger %d px off the horizontal turns the layer to %d", (dy, angle) => {
+    const e = editor({ images: 1 });
+    const L = e.img();
+    e.touchStart([[L.rotateHandleX ?? NaN, L.rotateHandleY ?? NaN]]);
+    e.touchMove([[180 + 100, 120 + dy]]);
+    expect(L.rotation).toBe(angle);
   });
 });
 
@@ -267,71 +291,238 @@ describe("the cut", () => {
   });
 });
 
-describe("fingers and timers", () => {
-  it("a second finger makes the layer jump back to its start and follow the new control point", () => {
+describe("two fingers", () => {
+  type Pts = [XY, XY];
+  /** Two fingers around (cx, cy), d apart at angle a (degrees), shifted by (mx, my). */
+  const pair = (cx: number, cy: number, d: number, a: number, mx = 0, my = 0): Pts => {
+    const t = (a * Math.PI) / 180;
+    const ux = (Math.cos(t) * d) / 2;
+    const uy = (Math.sin(t) * d) / 2;
+    return [
+      [cx + mx - ux, cy + my - uy],
+      [cx + mx + ux, cy + my + uy],
+    ];
+  };
+
+  it.each([
+    ["twice the distance doubles the size", pair(180, 120, 160, 0), [2, 0, 0, 0]],
+    ["a twist of 30 degrees turns it by 30", pair(180, 120, 80, 30), [1, 30, 0, 0]],
+    ["the midpoint carries it", pair(180, 120, 80, 0, 25, -15), [1, 0, 25, -15]],
+    ["all three at once", pair(180, 120, 120, -45, 10, 10), [1.5, -45, 10, 10]],
+  ] as [string, Pts, number[]][])("on an image: %s", (_n, to, [k, turn, mx, my]) => {
     const e = editor({ images: 1 });
     const L = e.img();
-    e.touchStart([[180, 120]]);
-    e.touchMove([[200, 130]]);
-    expect([L.x, L.y]).toEqual([200, 130]);
-    e.touchStart([
-      [200, 130],
-      [250, 50],
-    ]);
-    e.touchMove([
-      [200, 130],
-      [260, 60],
-    ]);
-    expect([L.x, L.y]).toEqual([190, 130]);
-    // A third finger takes over as the control point; the others are only recorded.
-    e.touchStart([
-      [200, 130],
-      [260, 60],
-      [100, 100],
-    ]);
-    e.touchMove([
-      [0, 0],
-      [0, 0],
-      [90, 100],
-    ]);
-    expect([L.x, L.y]).toEqual([170, 120]);
+    const [w0, h0] = [L.width, L.height];
+    const from = pair(180, 120, 80, 0);
+    e.touchStart([from[0]]);
+    e.touchStart(from);
+    e.touchMove(to);
+    expect(L.width).toBeCloseTo(w0 * k, 6);
+    expect(L.height).toBeCloseTo(h0 * k, 6);
+    expect(L.rotation).toBeCloseTo(turn, 6);
+    expect([L.x, L.y].map((v) => +v.toFixed(6))).toEqual([180 + mx, 120 + my]);
+    expect([L.savedWidth, L.savedRotation, L.savedX]).toEqual([L.width, L.rotation, L.x]);
   });
 
-  it("quick renders during the drag and one full render 50 ms after the lift", () => {
+  it("pins the layer to the fingers: pinching off-centre grows it away from the fingers", () => {
+    const e = editor({ images: 1 });
+    const L = e.img();
+    e.touchStart([[100, 100]]);
+    e.touchStart([
+      [100, 100],
+      [140, 100],
+    ]);
+    e.touchMove([
+      [80, 100],
+      [160, 100],
+    ]);
+    // The midpoint (120, 100) stays; the centre (180, 120) doubles its distance from it.
+    expect([L.x, L.y]).toEqual([240, 140]);
+  });
+
+  it("scales a text (its font size too) and, in mask mode, the mask alone", () => {
+    const e = editor({ images: 1, texts: 1 });
+    e.touchStart([[170, 120]]);
+    e.touchStart([
+      [170, 120],
+      [190, 120],
+    ]);
+    e.touchMove([
+      [160, 120],
+      [200, 120],
+    ]);
+    e.touchEnd();
+    expect([e.txt().width, e.txt().height]).toEqual([240, 80]);
+    const L = e.img();
+    Object.assign(e.txt(), { x: 40, y: 20 }); // out of the way
+    e.session.editor.maskMode = true;
+    e.touchStart([[170, 100]]);
+    e.touchStart([
+      [170, 100],
+      [190, 100],
+    ]);
+    e.touchMove([
+      [170, 100],
+      [210, 100],
+    ]);
+    expect([L.maskWidth, L.maskHeight, L.savedMaskWidth]).toEqual([212, 212, 212]);
+    expect([L.width, L.x, L.y]).toEqual([320, 180, 120]);
+  });
+
+  it("lifting one finger goes on as a one-finger move, with no jump; a third finger is ignored", () => {
+    const e = editor({ images: 1 });
+    const L = e.img();
+    e.touchStart([[160, 120]]);
+    e.touchStart([
+      [160, 120],
+      [200, 120],
+    ]);
+    e.touchMove([
+      [150, 120],
+      [210, 120],
+    ]);
+    const [x, y, w] = [L.x, L.y, L.width];
+    e.engine.touchStart([
+      { id: 0, x: 150, y: 120 },
+      { id: 1, x: 210, y: 120 },
+      { id: 2, x: 30, y: 30 },
+    ]);
+    e.engine.touchMove([
+      { id: 0, x: 150, y: 120 },
+      { id: 1, x: 210, y: 120 },
+      { id: 2, x: 90, y: 90 },
+    ]);
+    expect([L.x, L.y, L.width]).toEqual([x, y, w]);
+    e.engine.touchEnd([
+      { id: 1, x: 210, y: 120 },
+      { id: 2, x: 90, y: 90 },
+    ]);
+    expect([L.x, L.y, L.width]).toEqual([x, y, w]);
+    e.engine.touchMove([
+      { id: 1, x: 230, y: 130 },
+      { id: 2, x: 0, y: 0 },
+    ]);
+    expect([L.x, L.y, L.width]).toEqual([x + 20, y + 10, w]);
+    e.touchEnd();
+    expect(e.steps.length).toBe(1);
+  });
+
+  it("two fingers landing together on a layer pinch it", () => {
+    const e = editor({ texts: 1 });
+    e.touchStart([
+      [170, 120],
+      [190, 120],
+    ]);
+    e.touchMove([
+      [165, 120],
+      [195, 120],
+    ]);
+    expect(e.txt().width).toBeCloseTo(180, 9);
+  });
+});
+
+describe("honest handles", () => {
+  it("with the marks off, a drag on a handle's place moves the layer; the square and the corner box rest", () => {
+    const e = editor({ images: 1, texts: 1 });
+    const L = e.img();
+    const T = e.txt();
+    // The text's rotate handle reaches into the margin of its body (which starts at y = 90).
+    const h = textHitsOf(T, 1, 10, 10, SURFACE).handles;
+    expect(Math.hypot(180 - h.rotate.x, 93 - h.rotate.y)).toBeLessThan(h.radius);
+    e.session.editor.showMarks = false;
+    redraw(e.session);
+    e.drag([180, 93], [190, 93]);
+    expect([T.x, T.rotation]).toEqual([190, 0]);
+    Object.assign(T, { x: 40, y: 20 });
+    const sq = imageHitsOf(L, 1, SURFACE).maskSquare;
+    e.drag([sq.left + 10, sq.bottom - 10], [sq.left + 20, sq.bottom - 10]);
+    expect([e.session.editor.maskMode, L.x, L.maskX]).toEqual([false, 190, 0]);
+    Object.assign(L, { x: 300, y: 40 });
+    e.drag([345, 15], [340, 15]);
+    expect([e.session.editor.showMarks, L.x]).toEqual([false, 295]);
+  });
+
+  it("a drag from a new text's centre moves it", () => {
+    const e = editor({ texts: 1 });
+    e.drag([180, 120], [200, 100]);
+    expect([e.txt().x, e.txt().y, e.txt().rotation]).toEqual([200, 100, 0]);
+  });
+
+  it("a turned layer is taken inside its turned body", () => {
+    const e = editor({ texts: 1 });
+    e.txt().rotation = 90; // 40 wide, 120 tall on screen
+    redraw(e.session);
+    e.drag([180, 60], [190, 60]);
+    expect(e.txt().x).toBe(190);
+    e.drag([250, 120], [260, 120]); // inside the unturned box, outside the turned one
+    expect(e.txt().x).toBe(190);
+  });
+
+  it("the mask-mode square acts once per touch, also when the touch selects a lower text", () => {
+    const e = editor({ images: 1, texts: 2 });
+    const sq = imageHitsOf(e.img(), 1, SURFACE).maskSquare;
+    Object.assign(e.txt(0), { x: sq.left + 15, y: sq.bottom - 10 });
+    Object.assign(e.txt(1), { x: 40, y: 20 });
+    e.touchStart([[sq.left + 5, sq.bottom - 5]]);
+    expect(e.c.currentText).toBe(0);
+    expect(e.session.editor.maskMode).toBe(true);
+    e.touchEnd();
+  });
+
+  it("a small layer's handles shrink and stand off its body", () => {
+    const e = editor({ texts: 1 });
+    Object.assign(e.txt(), { width: 24, height: 12 });
+    const h = textHitsOf(e.txt(), 1, 10, 10, SURFACE).handles;
+    expect(h.radius).toBe(8);
+    // The rotate handle clears the text's top edge; the resize dot its corner.
+    expect(h.rotate.y + h.radius).toBeLessThan(120 - 6 + 5);
+    expect(Math.hypot(h.resize.x - 192, h.resize.y - 131)).toBeCloseTo(8, 9);
+  });
+});
+
+describe("steps, frames and timers", () => {
+  it("the full picture at the frame rate during the drag, one step and one full render after the lift", () => {
     const e = editor({ images: 1 });
     const L = e.img();
     e.touchStart([[180, 120]]);
     for (const x of [190, 200, 210]) e.touchMove([[x, 120]]);
-    expect(e.renders).toEqual([]);
-    vi.advanceTimersByTime(STEP_RENDER_DELAY);
-    expect(e.renders).toEqual(["quick", "quick", "quick"]);
-    expect(pixel(e.surface, 5, 5)).toBe("#000000"); // the flat background of the quick render
+    expect(e.frames.length).toBe(1); // coalesced into one frame
+    e.runFrames();
+    expect(e.renders).toEqual(["render 0"]);
+    expect(pixel(e.surface, 5, 5)).toBe("#ff0000"); // the photo, not a flat fill
+    e.touchMove([[220, 120]]);
+    e.runFrames();
+    expect(e.renders).toEqual(["render 0", "render 0"]);
     e.touchEnd();
+    expect(e.steps.length).toBe(1);
     vi.advanceTimersByTime(END_RENDER_DELAY - 1);
-    expect(e.renders.length).toBe(3);
     expect(e.session.editor.imageFrame.topLeft).toEqual({ x: 20, y: 120 - L.height / 2 });
     vi.advanceTimersByTime(1);
-    expect(e.renders).toEqual(["quick", "quick", "quick", "render 0"]);
-    expect(pixel(e.surface, 5, 5)).toBe("#ff0000");
+    expect(e.renders).toEqual(["render 0", "render 0", "render 0"]);
     // The reference frame now coincides with the live frame.
-    expect(e.session.editor.imageFrame.topLeft).toEqual({ x: 50, y: 120 - L.height / 2 });
-    expect(e.session.editor.imageFrame.bottomRight).toEqual({ x: 370, y: 120 + L.height / 2 });
+    expect(e.session.editor.imageFrame.topLeft).toEqual({ x: 60, y: 120 - L.height / 2 });
+    expect(e.session.editor.imageFrame.bottomRight).toEqual({ x: 380, y: 120 + L.height / 2 });
   });
 
-  it("draws the move marker at the finger until the next render paints over it", () => {
+  it("a tap and a touch that hits nothing make no step", () => {
+    const e = editor({ images: 1 });
+    e.touchStart([[180, 120]]);
+    e.touchEnd();
+    e.img().x = 1000;
+    e.drag([100, 100], [150, 150]);
+    expect(e.steps).toEqual([]);
+    expect(e.renders).toEqual(["render 0", "render 0"]);
+  });
+
+  it("draws the move marker at the finger over each frame until the end render paints over it", () => {
     const e = editor({ images: 1 });
     e.touchStart([[100, 100]]);
     e.touchMove([[120, 110]]);
+    e.runFrames();
     expect(pixel(e.surface, 124, 110)).not.toBe("#ff0000"); // on the arrow's shaft
-    vi.advanceTimersByTime(STEP_RENDER_DELAY);
+    e.touchEnd();
+    vi.advanceTimersByTime(END_RENDER_DELAY);
     expect(pixel(e.surface, 124, 110)).toBe("#ff0000"); // the photo again
-  });
-
-  it("a touch that hits nothing renders only once, at its end", () => {
-    const e = editor({ images: 1 });
-    e.img().x = 1000;
-    e.drag([100, 100], [150, 150]);
-    expect(e.renders).toEqual(["render 0"]);
   });
 
   it("starts a new touch from the fields as a panel left them", () => {
@@ -342,19 +533,41 @@ describe("fingers and timers", () => {
     expect(L.x).toBe(110);
   });
 
-  it("a touch in the corner box switches the marks over, once per finger", () => {
+  it("a touch in the corner box switches the marks off, once per touch; hidden, it rests", () => {
     const e = editor({ images: 2 });
     // Lower layer 0 covers the corner box, so the touch also selects it and runs a
     // second pass, which must not switch the marks back.
     Object.assign(e.img(0), { x: 300, y: 60 });
     e.touchStart([[345, 15]]);
-    expect(e.c.imageOrder).toEqual([1, 0]);
+    expect(e.c.currentImage).toBe(0);
     expect(e.session.editor.showMarks).toBe(false);
     expect(e.controls.toggles.get("hasGrid")).toBe(false);
     e.touchEnd();
     e.touchStart([[345, 15]]);
     e.touchEnd();
-    expect(e.session.editor.showMarks).toBe(true);
+    expect(e.session.editor.showMarks).toBe(false);
+  });
+
+  it("the wheel over a layer scales it about the pointer; a burst is one step", () => {
+    const e = editor({ images: 1, texts: 1 });
+    Object.assign(e.txt(), { x: 40, y: 20 });
+    const L = e.img();
+    const [w0, h0] = [L.width, L.height];
+    expect(e.engine.wheel?.({ x: 180, y: 120 }, -100)).toBe(true);
+    e.engine.wheel?.({ x: 180, y: 120 }, -100);
+    expect(L.width).toBeCloseTo(w0 * Math.exp(0.4), 6);
+    expect(L.height).toBeCloseTo(h0 * Math.exp(0.4), 6);
+    expect([L.x, L.y]).toEqual([180, 120]);
+    vi.advanceTimersByTime(WHEEL_END_DELAY);
+    expect(e.steps.length).toBe(1);
+    expect(e.engine.wheel?.({ x: 40, y: 22 }, 100)).toBe(true);
+    expect(e.txt().height).toBeCloseTo(40 * Math.exp(-0.2), 6);
+    expect(e.engine.wheel?.({ x: 300, y: 200 }, 100)).toBe(true); // the burst goes on with its layer
+    expect(e.txt().height).toBeCloseTo(40 * Math.exp(-0.4), 6);
+    vi.advanceTimersByTime(WHEEL_END_DELAY);
+    L.x = 1000;
+    expect(e.engine.wheel?.({ x: 300, y: 200 }, 100)).toBe(false); // nothing there
+    expect(e.steps.length).toBe(2);
   });
 
   it("binds the handlers at every arming and answers before any layer exists", () => {

@@ -1,10 +1,12 @@
 /**
  * The gesture engine: a state machine fed with lists of touch points in surface
- * pixels (the fingers currently down, in the order they touched). It tests the
- * control point against the current layers' boxes and the handle positions of the
- * last render, writes the layer fields directly, and asks its host for a quick render
- * 20 ms after each step and for the frame update and a full render 50 ms after a touch
- * ends. It reaches no DOM: the host supplies rendering, layer selection and binding.
+ * pixels (the fingers currently down, in the order they touched). One finger moves,
+ * resizes or turns the current image layer, its mask or the current text layer through
+ * the handles the marks show; two fingers pinch and twist the layer they hold; a third
+ * is ignored. Steps write the layer fields directly and ask the host for a frame (the
+ * full picture, coalesced to the display's frames); when the last finger lifts the host
+ * gets one step call for the whole touch and, 50 ms later, the frame update and a full
+ * render. It reaches no DOM: the host supplies rendering, layer selection, frames and binding.
  */
 import {
   currentImageIndex,
@@ -13,19 +15,26 @@ import {
   isTextLayerLive,
   sizeSurface,
   surfaceUnits,
-  type CutDrag,
-  type EditorState,
   type ImageLayer,
   type Point,
   type TextLayer,
 } from "../editor";
-import { actOnImage, actOnText, drawGestureMarker, isTextKind, moveOrder } from "./gesture-actions";
+import {
+  actOnImage,
+  actOnText,
+  applyPinch,
+  drawGestureMarker,
+  isTextKind,
+  moveKindOf,
+  moveOrder,
+  pinchStartOf,
+} from "./gesture-actions";
 import {
   controlPointOf,
-  hitsPoint,
   imageBoxOf,
   imageHitsOf,
   inCornerBox,
+  insideBody,
   insideBox,
   textBoxOf,
   textHitsOf,
@@ -40,55 +49,30 @@ import {
   layerState,
   emptyGestureState,
   type GestureKind,
-  type GestureState,
+  type PinchTarget,
 } from "./gesture-state";
+import { onHandle } from "./marks";
+import {
+  CUT_PREVIEW_SELECTOR,
+  END_RENDER_DELAY,
+  WHEEL_END_DELAY,
+  WHEEL_SCALE,
+  type FrameScheduler,
+  type GestureEngine,
+  type GestureHandlers,
+  type GestureHost,
+} from "./gesture-host";
 
-/** Quick render after each gesture step, ms. */
-export const STEP_RENDER_DELAY = 20;
-/** Frame update and full render after a touch ends; also the cut preview delay, ms. */
-export const END_RENDER_DELAY = 50;
-/** Layer selector of the cut preview: the background alone. */
-export const CUT_PREVIEW_SELECTOR = 10;
-
-/** The three handlers the DOM adapter calls with the fingers currently down. */
-export interface GestureHandlers {
-  touchStart(points: readonly TouchPoint[]): void;
-  touchMove(points: readonly TouchPoint[]): void;
-  touchEnd(points: readonly TouchPoint[]): void;
-}
-
-/** What the engine needs from the editor. */
-export interface GestureHost {
-  readonly state: EditorState;
-  /** `renderComposition` of the whole surface at the display scale. */
-  render(layerSelector: number, fullQuality: boolean): void;
-  /** The render of a gesture step (flat background, preview text colour). */
-  quickRender(): void;
-  /** Makes a lower layer current; the editor re-arms the engine while doing so. */
-  selectImageLayer(index: number): void;
-  selectTextLayer(index: number): void;
-  /** Makes a footer row the only highlighted one of its column. */
-  highlightRow(kind: "img" | "txt", index: number): void;
-  /** Gives the cut control its off look. */
-  showCutOff(): void;
-  /** The corner box's action, run with the arguments true and 0.5. */
-  cornerAction(on: boolean, amount: number): void;
-  /** Records the reference frames of a layer at scale s. */
-  updateImageFrame(index: number | undefined, s: number): void;
-  updateTextFrame(index: number | undefined, s: number): void;
-  /** Binds the handlers to the surface; called at every arming and must bind only once. */
-  bind?(handlers: GestureHandlers): void;
-}
-
-export interface GestureEngine extends GestureHandlers {
-  readonly gestures: GestureState;
-  /** Captures the start values of layers 0..index, clears their gestures, binds the handlers. */
-  arm(index: number | undefined): void;
-  /** Empties the gesture state. */
-  reset(): void;
-  /** The cut drag's points while both are recorded, surface pixels. */
-  cutDragPoints(): CutDrag | null;
-}
+export {
+  CUT_PREVIEW_SELECTOR,
+  END_RENDER_DELAY,
+  WHEEL_END_DELAY,
+  WHEEL_SCALE,
+  type FrameScheduler,
+  type GestureEngine,
+  type GestureHandlers,
+  type GestureHost,
+} from "./gesture-host";
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -96,7 +80,11 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 export function createGestureEngine(host: GestureHost): GestureEngine {
   const g = createGestureState();
   const { state } = host;
-  const handlers: GestureHandlers = { touchStart, touchMove, touchEnd };
+  const handlers: GestureHandlers = { touchStart, touchMove, touchEnd, wheel };
+  const requestFrame: FrameScheduler = host.requestFrame ?? ((draw) => void setTimeout(draw, 16));
+  let framePending = false;
+  let wheelTimer: ReturnType<typeof setTimeout> | null = null;
+  let wheelK = 1;
 
   const scale = () => state.editor.displayScale;
   const margin = () => state.editor.constants.textInset;
@@ -105,6 +93,50 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   const textOf = (i: number | undefined): TextLayer | undefined =>
     i !== undefined && isTextLayerLive(state.composition, i) ? state.composition.texts[i] : undefined;
   const marker = (kind: GestureKind, p: Point) => drawGestureMarker(state.editor.surface.getContext(), kind, p);
+  /** The composition in the pixels of the gesture space: handles are kept on it. */
+  const bounds = () => {
+    const c = state.composition;
+    return { width: (c.width ?? Infinity) * scale(), height: (c.height ?? Infinity) * scale() };
+  };
+  /** Handles act only while the marks show them. */
+  const handlesShown = () => state.editor.showMarks && scale() < 2;
+
+  /** The running gesture's marker kind and where it is drawn, if any. */
+  function activeMarker(): [GestureKind, Point] | null {
+    if (g.pinch) {
+      const a = fingerOf(g.pinch.ids[0]);
+      const b = fingerOf(g.pinch.ids[1]);
+      return a && b ? [moveKindOf(g.pinch.target), { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 }] : null;
+    }
+    const P = g.controlPoint;
+    if (!P) return null;
+    const c = state.composition;
+    for (const [i, text] of [
+      [currentImageIndex(c), false],
+      [currentTextIndex(c), true],
+    ] as const) {
+      const L = i === undefined ? undefined : g.layers[i];
+      const kind = L && moveOrder.find((k) => isTextKind(k) === text && L.flags[k]);
+      if (kind) return [kind, P];
+    }
+    return null;
+  }
+
+  /** The full picture at the next frame, once however many steps come before it. */
+  function scheduleFrame(): void {
+    if (framePending) return;
+    framePending = true;
+    requestFrame(() => {
+      framePending = false;
+      const t = g.pinch ?? runningTarget();
+      if (t && host.drawFrame) host.drawFrame({ kind: t.target === "text" ? "txt" : "img", index: t.index });
+      else host.render(0, true);
+      const m = activeMarker();
+      if (m) marker(...m);
+    });
+  }
+
+  const fingerOf = (id: number) => g.fingers.find((f) => f.id === id);
 
   /** The first finger, clamped to the surface so a drag past its edge cuts at the edge. */
   function cutPoint(points: readonly TouchPoint[]): Point | null {
@@ -128,24 +160,106 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         clearLayerGestures(g, i);
       }
     }
-    g.tolerance = 2 * state.editor.constants.handleSize;
     host.bind?.(handlers);
   }
 
+  /** Which layer a running one-finger gesture acts on, as a pinch target. */
+  function runningTarget(): { target: PinchTarget; index: number } | null {
+    const c = state.composition;
+    const E = currentImageIndex(c);
+    const X = currentTextIndex(c);
+    const ig = E === undefined ? undefined : g.layers[E];
+    const tg = X === undefined ? undefined : g.layers[X];
+    if (X !== undefined && tg && (tg.flags.textMove || tg.flags.textResize || tg.flags.textRotate)) {
+      return { target: "text", index: X };
+    }
+    if (E !== undefined && ig) {
+      if (ig.flags.maskMove || ig.flags.maskResize || ig.flags.maskRotate) return { target: "mask", index: E };
+      if (ig.flags.imageMove || ig.flags.imageResize || ig.flags.imageRotate) return { target: "image", index: E };
+    }
+    return null;
+  }
+
+  const layerOfTarget = (t: { target: PinchTarget; index: number }) =>
+    t.target === "text" ? textOf(t.index) : imageOf(t.index);
+
+  /** The second finger is down: the layer the first one holds (or this one takes) follows both. */
+  function startPinch(first: TouchPoint, second: TouchPoint): void {
+    let t = runningTarget();
+    if (!t) {
+      oneFingerStart(second);
+      t = runningTarget();
+      if (!t) return;
+    }
+    const layer = layerOfTarget(t);
+    if (!layer) return;
+    const E = t.target === "text" ? undefined : t.index;
+    const X = t.target === "text" ? t.index : undefined;
+    if (E !== undefined) clearLayerGestures(g, E);
+    if (X !== undefined) clearLayerGestures(g, X);
+    g.pinch = {
+      ...t,
+      ids: [first.id, second.id],
+      a0: { x: first.x, y: first.y },
+      b0: { x: second.x, y: second.y },
+      start: pinchStartOf(layer),
+    };
+    g.primary = null;
+  }
+
+  /** After a lift, one finger carries the layer on from where it is, with no jump. */
+  function carryOn(target: { target: PinchTarget; index: number }, finger: TouchPoint, kind?: GestureKind): void {
+    g.pinch = null;
+    g.primary = finger.id;
+    g.controlPoint = { x: finger.x, y: finger.y };
+    const text = target.target === "text";
+    captureLayers(text ? undefined : target.index, text ? target.index : undefined);
+    const L = layerState(g, target.index);
+    const flags = { ...L.flags };
+    clearLayerGestures(g, target.index);
+    const k = kind ?? moveKindOf(target.target);
+    if (kind === undefined) L.flags[k] = true;
+    else Object.assign(L.flags, flags);
+    if (text) L.textStartPoint = { ...g.controlPoint };
+    else L.imageStartPoint = { ...g.controlPoint };
+  }
+
   function touchStart(points: readonly TouchPoint[]): void {
+    const fresh = g.fingers.length === 0 || !g.touch;
+    if (fresh && wheelTimer) endWheel();
+    const known = new Set(g.fingers.map((f) => f.id));
+    const added = points.filter((p) => !known.has(p.id));
+    g.fingers = points.map((p) => ({ ...p }));
+    if (fresh) g.touch = { cornerDone: false, squareDone: false, changed: false };
+    for (const f of added) {
+      if (g.pinch || state.composition.background.cutMode) {
+        if (state.composition.background.cutMode && fresh && f === added[0]) oneFingerStart(f, points);
+        continue; // a third finger, or more fingers on a cut: ignored
+      }
+      const first = g.primary === null ? undefined : fingerOf(g.primary);
+      if (!first || first.id === f.id) {
+        g.primary = f.id;
+        oneFingerStart(f, points);
+      } else {
+        startPinch(first, f);
+      }
+    }
+  }
+
+  /** The touch-start procedure for one finger at P. */
+  function oneFingerStart(finger: TouchPoint, points: readonly TouchPoint[] = [finger]): void {
     const c = state.composition;
     const s = scale();
-    const T = g.tolerance;
-    let cornerDone = false;
+    const touch = g.touch ?? (g.touch = { cornerDone: false, squareDone: false, changed: false });
     let textSelected = false;
     let imageSelected = false;
     for (;;) {
-      const P = controlPointOf(points);
-      if (!P) return;
+      const P = { x: finger.x, y: finger.y };
       g.controlPoint = P;
-      // Once per finger: a second pass must not undo what the first one did.
-      if (!cornerDone && inCornerBox(P, surfaceUnits(state.editor).width, s)) {
-        cornerDone = true;
+      const shown = handlesShown();
+      // Once per touch: a second pass must not undo what the first one did.
+      if (shown && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width, s)) {
+        touch.cornerDone = true;
         host.cornerAction(true, 0.5);
       }
       const E = currentImageIndex(c);
@@ -156,7 +270,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         return;
       }
       // A new touch starts from the fields as they are now (a panel may have moved
-      // the layer since the last capture); a further finger keeps the old start values.
+      // the layer since the last capture).
       if (!anyFlag(g, E) && !anyFlag(g, X)) captureLayers(E, X);
 
       const L = imageOf(E);
@@ -164,26 +278,33 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const ig = E !== undefined ? layerState(g, E) : undefined;
       const tg = X !== undefined ? layerState(g, X) : undefined;
       if (ig && L) {
-        ig.imageHits = imageHitsOf(L, s);
+        ig.imageHits = imageHitsOf(L, s, bounds());
         ig.imageResizeRunning = ig.flags.imageResize;
       }
       if (tg && Tx) {
-        tg.textHits = textHitsOf(Tx, s, margin());
+        tg.textHits = textHitsOf(Tx, s, margin(), state.editor.constants.textInset, bounds());
         tg.textResizeRunning = tg.flags.textResize;
       }
       const ih = L ? ig?.imageHits : null;
       const th = Tx ? tg?.textHits : null;
-      const textHandle = !!Tx && hitsPoint(P, Tx.rotateHandleX, Tx.rotateHandleY, T);
-      const textCorner = !!th && hitsPoint(P, th.textCorner.x, th.textCorner.y, T);
-      const inText = !!th && insideBox(th.textBox, P) && !textHandle && !textCorner;
-      const imageHandle = !!L && hitsPoint(P, L.rotateHandleX, L.rotateHandleY, T);
-      const imageCorner = !!ih && hitsPoint(P, ih.imageCorner.x, ih.imageCorner.y, T);
-      const inImage = !!ih && insideBox(ih.imageBox, P) && !imageHandle && !imageCorner;
-      const maskHandle = !!L && hitsPoint(P, L.maskRotateHandleX, L.maskRotateHandleY, T);
+      // A handle takes the touch only where it is drawn, and only while it is shown.
+      const on = (h: { rotate: Point; resize: Point; radius: number } | undefined, which: "rotate" | "resize") =>
+        shown && !!h && onHandle(P, h[which], h.radius);
+      const textHandle = on(th?.handles, "rotate");
+      const textCorner = !textHandle && on(th?.handles, "resize");
+      const inText = !!th && insideBody(th.textBox, P) && !textHandle && !textCorner;
+      const imageHandle = on(ih?.handles, "rotate");
+      const imageCorner = !imageHandle && on(ih?.handles, "resize");
+      const inImage = !!ih && insideBody(ih.imageBox, P) && !imageHandle && !imageCorner;
+      const maskHandle = on(ih?.maskHandles, "rotate");
       const inMask = !!ih && insideBox(ih.maskBox, P);
-      const maskCorner = !!ih && hitsPoint(P, ih.maskCorner.x, ih.maskCorner.y, T);
+      const maskCorner = !maskHandle && on(ih?.maskHandles, "resize");
 
-      if (ih && insideBox(ih.maskSquare, P)) state.editor.maskMode = !state.editor.maskMode;
+      if (shown && ih && !touch.squareDone && insideBox(ih.maskSquare, P)) {
+        touch.squareDone = true;
+        state.editor.maskMode = !state.editor.maskMode;
+        scheduleFrame();
+      }
       const mask = state.editor.maskMode;
 
       const textResizeRunning = !!tg?.textResizeRunning;
@@ -211,21 +332,21 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (!textHandle && !textCorner && !textSelected) {
         const hit = topmostHit(c.textOrder, (k) => {
           const t = textOf(k);
-          return !!t && insideBox(textBoxOf(t, s, margin()), P);
+          return !!t && insideBody(textBoxOf(t, s, margin()), P);
         });
-        if (hit !== null && hit.position !== c.textOrder.length - 1) {
+        if (hit !== null && hit.index !== X) {
           textSelected = true;
           host.highlightRow("txt", hit.index);
           host.selectTextLayer(hit.index);
           continue;
         }
       }
-      if (!state.editor.maskMode && !imageHandle && !imageCorner && !imageSelected) {
+      if (!state.editor.maskMode && !imageHandle && !imageCorner && !imageSelected && !(chosen && isTextKind(chosen))) {
         const hit = topmostHit(c.imageOrder, (b) => {
           const l = imageOf(b);
-          return !!l && insideBox(imageBoxOf(l, s), P);
+          return !!l && insideBody(imageBoxOf(l, s), P);
         });
-        if (hit !== null && hit.position !== c.imageOrder.length - 1) {
+        if (hit !== null && hit.index !== E) {
           imageSelected = true;
           host.highlightRow("img", hit.index);
           host.selectImageLayer(hit.index);
@@ -239,47 +360,72 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   }
 
   function touchMove(points: readonly TouchPoint[]): void {
+    for (const p of points) {
+      const f = fingerOf(p.id);
+      if (f) Object.assign(f, p);
+    }
     const c = state.composition;
+    if (c.background.cutMode) {
+      g.cutCurrent = cutPoint(points) ?? g.cutCurrent;
+      const a = g.cutStart;
+      const b = g.cutCurrent;
+      if (a && b && a.x !== 0 && a.y !== 0 && b.x !== 0 && b.y !== 0) {
+        setTimeout(() => host.render(CUT_PREVIEW_SELECTOR, true), END_RENDER_DELAY);
+      }
+      return;
+    }
+    if (g.pinch) {
+      const a = fingerOf(g.pinch.ids[0]);
+      const b = fingerOf(g.pinch.ids[1]);
+      const layer = layerOfTarget(g.pinch);
+      if (!a || !b || !layer) return;
+      applyPinch(g.pinch, layer, a, b, scale());
+      if (g.touch) g.touch.changed = true;
+      scheduleFrame();
+      return;
+    }
     const s = scale();
     const E = currentImageIndex(c);
     const X = currentTextIndex(c);
-    let P = g.controlPoint;
-    if (c.background.cutMode) g.cutCurrent = cutPoint(points) ?? g.cutCurrent;
-    else P = g.controlPoint = controlPointOf(points) ?? P;
+    const primary = g.primary === null ? undefined : fingerOf(g.primary);
+    const P = (g.controlPoint = primary ? { x: primary.x, y: primary.y } : (controlPointOf(points) ?? g.controlPoint));
+    if (!P) return;
     const ig = E !== undefined ? g.layers[E] : undefined;
     const tg = X !== undefined ? g.layers[X] : undefined;
-    if (P && ig?.imageStartPoint) ig.imageDelta = { x: P.x - ig.imageStartPoint.x, y: P.y - ig.imageStartPoint.y };
-    if (P && tg?.textStartPoint) tg.textDelta = { x: P.x - tg.textStartPoint.x, y: P.y - tg.textStartPoint.y };
-
-    if (P) {
-      for (const kind of moveOrder) {
-        if (isTextKind(kind)) {
-          const T = textOf(X);
-          if (!T || !tg?.flags[kind] || !tg.textStart || !tg.textDelta) continue;
-          actOnText(kind, T, tg.textStart, tg.textDelta, P, s);
-        } else {
-          const L = imageOf(E);
-          if (!L || !ig?.flags[kind] || !ig.imageStart || !ig.imageDelta) continue;
-          actOnImage(kind, L, ig.imageStart, ig.imageDelta, P, s);
-        }
-        setTimeout(() => host.quickRender(), STEP_RENDER_DELAY);
-        marker(kind, P);
-        return;
+    if (ig?.imageStartPoint) ig.imageDelta = { x: P.x - ig.imageStartPoint.x, y: P.y - ig.imageStartPoint.y };
+    if (tg?.textStartPoint) tg.textDelta = { x: P.x - tg.textStartPoint.x, y: P.y - tg.textStartPoint.y };
+    for (const kind of moveOrder) {
+      if (isTextKind(kind)) {
+        const T = textOf(X);
+        if (!T || !tg?.flags[kind] || !tg.textStart || !tg.textDelta) continue;
+        actOnText(kind, T, tg.textStart, tg.textDelta, P, s);
+      } else {
+        const L = imageOf(E);
+        if (!L || !ig?.flags[kind] || !ig.imageStart || !ig.imageDelta) continue;
+        actOnImage(kind, L, ig.imageStart, ig.imageDelta, P, s);
       }
-    }
-    if (anyFlag(g, E) || anyFlag(g, X)) return;
-    const a = g.cutStart;
-    const b = g.cutCurrent;
-    if (c.background.cutMode && a && b && a.x !== 0 && a.y !== 0 && b.x !== 0 && b.y !== 0) {
-      setTimeout(() => host.render(CUT_PREVIEW_SELECTOR, true), END_RENDER_DELAY);
+      if (g.touch) g.touch.changed = true;
+      scheduleFrame();
+      return;
     }
   }
 
-  function touchEnd(_points: readonly TouchPoint[]): void {
+  function touchEnd(points: readonly TouchPoint[]): void {
+    const still = new Set(points.map((p) => p.id));
+    g.fingers = g.fingers.filter((f) => still.has(f.id));
+    if (g.fingers.length > 0) {
+      liftSome();
+      return;
+    }
     const c = state.composition;
     const bg = c.background;
     const E = currentImageIndex(c);
     const X = currentTextIndex(c);
+    const changed = !!g.touch?.changed;
+    g.touch = null;
+    g.pinch = null;
+    g.primary = null;
+    let cut = false;
     if (!bg.cutMode) {
       captureLayers(E, X);
       if (E !== undefined) clearLayerGestures(g, E);
@@ -300,13 +446,109 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         bg.cropY += Math.min(a.y, b.y);
         bg.cutMode = false;
         host.showCutOff();
+        cut = true;
       }
     }
+    host.endFrames?.();
+    if (changed || cut) host.onStep?.();
     setTimeout(() => {
       host.updateImageFrame(E, scale());
       host.updateTextFrame(X, scale());
       host.render(0, true);
     }, END_RENDER_DELAY);
+  }
+
+  /** Some fingers lifted, others stay: a pinch goes on as a one-finger move; a third finger's lift changes nothing. */
+  function liftSome(): void {
+    const p = g.pinch;
+    if (p) {
+      const a = fingerOf(p.ids[0]);
+      const b = fingerOf(p.ids[1]);
+      if (a && b) return;
+      carryOn(p, a ?? b ?? g.fingers[0]);
+      return;
+    }
+    if (g.primary !== null && !fingerOf(g.primary)) {
+      const t = runningTarget();
+      const next = g.fingers[0];
+      if (t) {
+        const L = layerState(g, t.index);
+        carryOn(
+          t,
+          next,
+          moveOrder.find((k) => L.flags[k]),
+        );
+      } else g.primary = next.id;
+    }
+  }
+
+  /** The wheel over a layer scales it about the pointer; a burst of turns is one step. */
+  function wheel(p: Point, deltaY: number): boolean {
+    if (g.fingers.length > 0 || state.composition.background.cutMode) return false;
+    if (!g.pinch) {
+      const t = wheelTarget(p);
+      if (!t) return false;
+      const layer = layerOfTarget(t);
+      if (!layer) return false;
+      g.pinch = { ...t, ids: [-1, -2], a0: { ...p }, b0: { x: p.x + 100, y: p.y }, start: pinchStartOf(layer) };
+      wheelK = 1;
+    }
+    const pinch = g.pinch;
+    const layer = layerOfTarget(pinch);
+    if (!layer) return false;
+    // Two imagined fingers, one at the pointer, the other 100 px right of it, drawn apart or together.
+    wheelK *= Math.exp(-deltaY / WHEEL_SCALE);
+    applyPinch(pinch, layer, pinch.a0, { x: pinch.a0.x + 100 * wheelK, y: pinch.a0.y }, scale());
+    scheduleFrame();
+    if (wheelTimer) clearTimeout(wheelTimer);
+    wheelTimer = setTimeout(endWheel, WHEEL_END_DELAY);
+    return true;
+  }
+
+  /** The end of a wheel burst: one step, then the frames and a full render. */
+  function endWheel(): void {
+    if (wheelTimer) clearTimeout(wheelTimer);
+    wheelTimer = null;
+    const c = state.composition;
+    g.pinch = null;
+    captureLayers(currentImageIndex(c), currentTextIndex(c));
+    host.endFrames?.();
+    host.onStep?.();
+    host.updateImageFrame(currentImageIndex(c), scale());
+    host.updateTextFrame(currentTextIndex(c), scale());
+    host.render(0, true);
+  }
+
+  /** The layer under P for the wheel: the mask in mask mode, else the topmost text, else the topmost image. */
+  function wheelTarget(p: Point): { target: PinchTarget; index: number } | null {
+    const c = state.composition;
+    const s = scale();
+    const E = currentImageIndex(c);
+    const L = imageOf(E);
+    if (state.editor.maskMode && L && E !== undefined && insideBox(imageHitsOf(L, s).maskBox, p)) {
+      return { target: "mask", index: E };
+    }
+    const t = topmostHit(c.textOrder, (k) => {
+      const T = textOf(k);
+      return !!T && insideBody(textBoxOf(T, s, margin()), p);
+    });
+    if (t) {
+      if (t.index !== currentTextIndex(c)) {
+        host.highlightRow("txt", t.index);
+        host.selectTextLayer(t.index);
+      }
+      return { target: "text", index: t.index };
+    }
+    const i = topmostHit(c.imageOrder, (b) => {
+      const l = imageOf(b);
+      return !!l && insideBody(imageBoxOf(l, s), p);
+    });
+    if (!i) return null;
+    if (i.index !== E) {
+      host.highlightRow("img", i.index);
+      host.selectImageLayer(i.index);
+    }
+    return { target: "image", index: i.index };
   }
 
   return {
@@ -316,6 +558,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     touchStart,
     touchMove,
     touchEnd,
+    wheel,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
   };

@@ -1,10 +1,11 @@
 /**
  * Hit areas and angles of the gesture engine. Everything is in surface pixels, with
  * (0, 0) at the surface's top-left corner; a layer field v lies at v·s pixels, s being
- * the display scale. The layer's rotation is ignored by every box.
+ * the display scale. A layer's body turns with the layer; the mask box does not.
  */
 import type { ImageLayer, Point, TextLayer } from "../editor";
-import type { Box, ImageHits, TextHits } from "./gesture-state";
+import { frameHandles, maskSquareSide, type FrameHandles, type HandleBounds } from "./marks";
+import type { Body, Box, ImageHits, TextHits } from "./gesture-state";
 
 /** Side of the mask-mode square, pixels. */
 export const MASK_SQUARE_SIDE = 40;
@@ -38,56 +39,93 @@ const box = (x0: number, y0: number, x1: number, y1: number): Box => ({
 export const insideBox = (b: Box | null | undefined, p: Point): boolean =>
   !!b && p.x > b.left && p.x < b.right && p.y > b.top && p.y < b.bottom;
 
-/** P lies strictly within T of a point on both axes (a 2T square without its edges). */
-export function hitsPoint(p: Point, x: number | undefined, y: number | undefined, T: number): boolean {
-  return x !== undefined && y !== undefined && Math.abs(p.x - x) < T && Math.abs(p.y - y) < T;
+const RAD = Math.PI / 180;
+
+/** P lies inside a body: turned back into the body's frame, strictly within its half sizes. */
+export function insideBody(b: Body | null | undefined, p: Point): boolean {
+  if (!b) return false;
+  const dx = p.x - b.cx;
+  const dy = p.y - b.cy;
+  const c = Math.cos(-b.angle);
+  const sn = Math.sin(-b.angle);
+  const u = dx * c - dy * sn;
+  const v = dx * sn + dy * c;
+  return Math.abs(u) < b.hw && Math.abs(v) < b.hh;
 }
 
-/** The image box: |w|s × |h|s centred on the layer's centre. */
-export function imageBoxOf(L: ImageLayer, s: number): Box {
-  const hw = (Math.abs(L.width) * s) / 2;
-  const hh = (Math.abs(L.height) * s) / 2;
-  return box(L.x * s - hw, L.y * s - hh, L.x * s + hw, L.y * s + hh);
+/** The image body: |w|s × |h|s centred on the layer's centre, turned with the layer. */
+export function imageBoxOf(L: ImageLayer, s: number): Body {
+  return {
+    cx: L.x * s,
+    cy: L.y * s,
+    hw: (Math.abs(L.width) * s) / 2,
+    hh: (Math.abs(L.height) * s) / 2,
+    angle: L.rotation * RAD,
+  };
 }
 
-/** The image box, resize corner, mask box, mask corner and mask-mode square of an image layer. */
-export function imageHitsOf(L: ImageLayer, s: number): ImageHits {
+/** The handles of an image layer's frame as the marks draw them. */
+export function imageHandlesOf(L: ImageLayer, s: number, bounds?: HandleBounds): FrameHandles {
+  return frameHandles(
+    L.x * s - (L.width * s) / 2,
+    L.y * s - (L.height * s) / 2,
+    L.width * s,
+    L.height * s,
+    L.rotation * RAD,
+    bounds,
+  );
+}
+
+/**
+ * The body, handles, mask box, mask handles and mask-mode square of an image layer;
+ * `bounds` is the surface the handles are kept on.
+ */
+export function imageHitsOf(L: ImageLayer, s: number, bounds?: HandleBounds): ImageHits {
   const mx = L.x * s + L.maskX * s;
   const my = L.y * s + L.maskY * s;
   const mw = (L.maskWidth * s) / 2;
   const mh = (L.maskHeight * s) / 2;
   const left = mx - mw;
   const bottom = my + mh;
+  const side = L.maskWidth * s;
+  const q = maskSquareSide(side);
   return {
     imageBox: imageBoxOf(L, s),
-    imageCorner: { x: L.x * s + (L.width * s) / 2, y: L.y * s + (L.height * s) / 2 },
+    handles: imageHandlesOf(L, s, bounds),
     maskBox: box(left, my - mh, mx + mw, bottom),
-    maskCorner: { x: mx + mw, y: bottom },
-    maskSquare: box(left, bottom - MASK_SQUARE_SIDE, left + MASK_SQUARE_SIDE, bottom),
+    maskHandles: frameHandles(mx - side / 2, my - side / 2, side, side, (L.rotation + L.maskRotation) * RAD, bounds),
+    maskSquare: box(left, bottom - q, left + q, bottom),
   };
 }
 
 /**
- * The text box: the box grown by the margin on every side, or, for a mirrored text
+ * The text body: the box grown by the margin on every side, or, for a mirrored text
  * (a negative width or height), |w|s × |h|s without the margin. Both centred on the
- * layer's centre.
+ * layer's centre and turned with it.
  */
-export function textBoxOf(T: TextLayer, s: number, margin: number): Box {
-  if (T.width >= 0 && T.height >= 0) {
-    const hw = (T.width * s) / 2 + margin * s;
-    const hh = (T.height * s) / 2 + margin * s;
-    return box(T.x * s - hw, T.y * s - hh, T.x * s + hw, T.y * s + hh);
-  }
-  const hw = (Math.abs(T.width) * s) / 2;
-  const hh = (Math.abs(T.height) * s) / 2;
-  return box(T.x * s - hw, T.y * s - hh, T.x * s + hw, T.y * s + hh);
+export function textBoxOf(T: TextLayer, s: number, margin: number): Body {
+  const grow = T.width >= 0 && T.height >= 0 ? margin * s : 0;
+  return {
+    cx: T.x * s,
+    cy: T.y * s,
+    hw: (Math.abs(T.width) * s) / 2 + grow,
+    hh: (Math.abs(T.height) * s) / 2 + grow,
+    angle: T.rotation * RAD,
+  };
 }
 
-/** The text box and its resize corner (always with the margin). */
-export function textHitsOf(T: TextLayer, s: number, margin: number): TextHits {
+/** The text body and the handles of its frame (moved down by half the inset, as drawn). */
+export function textHitsOf(T: TextLayer, s: number, margin: number, inset: number, bounds?: HandleBounds): TextHits {
   return {
     textBox: textBoxOf(T, s, margin),
-    textCorner: { x: T.x * s + (T.width * s) / 2 + margin * s, y: T.y * s + (T.height * s) / 2 + margin * s },
+    handles: frameHandles(
+      T.x * s - (T.width * s) / 2,
+      T.y * s - (T.height * s) / 2 + inset / 2,
+      T.width * s,
+      T.height * s,
+      T.rotation * RAD,
+      bounds,
+    ),
   };
 }
 
@@ -107,5 +145,14 @@ export const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
  */
 export function snappedAngle(p: Point, cx: number, cy: number, extra = 0): number {
   const a = (Math.atan2(p.y - cy, p.x - cx) * 180) / Math.PI + 90 + extra;
-  return roundHalfUp(a / 2) * 2;
+  return snapQuarter(roundHalfUp(a / 2) * 2);
+}
+
+/** How near a quarter turn an angle snaps onto it, degrees. */
+export const QUARTER_SNAP = 4;
+
+/** An angle within `QUARTER_SNAP` degrees of a multiple of 90 becomes that multiple. */
+export function snapQuarter(a: number): number {
+  const q = Math.round(a / 90) * 90;
+  return Math.abs(a - q) <= QUARTER_SNAP ? q : a;
 }

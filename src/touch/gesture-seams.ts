@@ -2,13 +2,20 @@
  * Attaches a gesture engine to an editor state: the engine works through a host made
  * from the state, and the state reaches the engine through its `gestures` port.
  */
-import { quickRender, renderComposition, selectImageLayer, selectTextLayer, type SessionState } from "../editor";
-import { createGestureEngine, type GestureEngine, type GestureHandlers, type GestureHost } from "./gesture-engine";
+import { renderComposition, selectImageLayer, selectTextLayer, type SessionState } from "../editor";
+import {
+  createGestureEngine,
+  type FrameScheduler,
+  type GestureEngine,
+  type GestureHandlers,
+  type GestureHost,
+} from "./gesture-engine";
+import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 
 /**
  * The corner box's action: switches the selection marks (and the header's marks
- * toggle) over, so the picture can be seen without frames. The touch test does not
- * look at the marks switch, so a second touch in the same corner brings them back.
+ * toggle) off, so the picture can be seen without frames. Like every handle the box
+ * acts only while it is shown; the header's marks toggle brings the marks back.
  * Nothing of the composition changes.
  */
 export function toggleMarksFromCorner(session: SessionState): void {
@@ -22,6 +29,12 @@ export interface GestureSeamOptions {
   bind?(handlers: GestureHandlers): void;
   /** Replaces the corner box's action (default: `toggleMarksFromCorner`). */
   cornerAction?(session: SessionState): void;
+  /** Runs the frames of a live drag (requestAnimationFrame in the browser). */
+  requestFrame?: FrameScheduler;
+  /** One gesture (first finger down to last finger up, or a wheel burst) changed the composition. */
+  onStep?(): void;
+  /** Bitmaps for the frames of a gesture (the picture below and above the moving layer); without them a frame is a full render. */
+  liveFrames?: LiveFrameOptions;
   /** Wraps the host the engine gets (to observe renders in tests, record steps, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
@@ -29,11 +42,14 @@ export interface GestureSeamOptions {
 /** The host the engine works through, made from an editor session. */
 export function sessionGestureHost(session: SessionState, options: GestureSeamOptions = {}): GestureHost {
   const corner = options.cornerAction ?? toggleMarksFromCorner;
+  const live = options.liveFrames ? createLiveFrames(session, options.liveFrames) : null;
   return {
     state: session,
     render: (selector, full) =>
       renderComposition(session, selector, session.editor.displayScale, session.editor.surface, full),
-    quickRender: () => quickRender(session),
+    requestFrame: options.requestFrame,
+    ...(live && { drawFrame: (m) => live.draw(m), endFrames: () => live.drop() }),
+    onStep: options.onStep,
     selectImageLayer: (i) => selectImageLayer(session, i),
     selectTextLayer: (i) => selectTextLayer(session, i),
     highlightRow: (kind, i) => session.controls.highlightRow(kind, i),

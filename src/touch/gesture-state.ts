@@ -4,6 +4,7 @@
  * composition units (as the layer fields hold them); points and deltas in surface pixels.
  */
 import type { ImageLayer, Point, TextLayer } from "../editor";
+import type { FrameHandles } from "./marks";
 
 /** The nine gesture kinds: six on the current image layer, three on the current text layer. */
 export const gestureKinds = [
@@ -48,18 +49,65 @@ export interface Box {
   bottom: number;
 }
 
+/** A layer's body: centre, half sizes and angle (radians), surface pixels. */
+export interface Body {
+  cx: number;
+  cy: number;
+  hw: number;
+  hh: number;
+  angle: number;
+}
+
 /** The hit areas of one layer from the last computation, surface pixels. */
 export interface ImageHits {
-  imageBox: Box;
-  imageCorner: Point;
+  imageBox: Body;
+  handles: FrameHandles;
   maskBox: Box;
-  maskCorner: Point;
+  maskHandles: FrameHandles;
   maskSquare: Box;
 }
 
 export interface TextHits {
-  textBox: Box;
-  textCorner: Point;
+  textBox: Body;
+  handles: FrameHandles;
+}
+
+/** What a two-finger gesture acts on. */
+export type PinchTarget = "image" | "mask" | "text";
+
+/** Fields of the target when the second finger landed, composition units and degrees. */
+export interface PinchStartValues {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rotation: number;
+  maskX: number;
+  maskY: number;
+  maskWidth: number;
+  maskRotation: number;
+}
+
+/**
+ * A two-finger gesture: the target layer follows the fingers as if pinned to them
+ * (scaled by the change of their distance, turned by the change of their angle, carried
+ * with their midpoint). Finger points in surface pixels.
+ */
+export interface Pinch {
+  target: PinchTarget;
+  index: number;
+  ids: [number, number];
+  a0: Point;
+  b0: Point;
+  start: PinchStartValues;
+}
+
+/** What one touch (first finger down to last finger up) has done so far. */
+export interface TouchRecord {
+  cornerDone: boolean;
+  squareDone: boolean;
+  /** A step changed the composition. */
+  changed: boolean;
 }
 
 /** What the engine keeps for one layer index (image layer i and text layer i). */
@@ -86,8 +134,12 @@ export interface GestureState {
   /** The first finger at the start of a cut drag and at its last move, surface pixels. */
   cutStart: Point | null;
   cutCurrent: Point | null;
-  /** Handle tolerance T in surface pixels (0 until armed). */
-  tolerance: number;
+  /** The fingers down, in the order they touched, surface pixels. */
+  fingers: { id: number; x: number; y: number }[];
+  /** The finger that drives a one-finger gesture. */
+  primary: number | null;
+  pinch: Pinch | null;
+  touch: TouchRecord | null;
 }
 
 const noFlags = (): Record<GestureKind, boolean> =>
@@ -111,7 +163,16 @@ function emptyLayer(): LayerGestureState {
 
 /** An empty gesture state. */
 export function createGestureState(): GestureState {
-  return { controlPoint: null, layers: [], cutStart: null, cutCurrent: null, tolerance: 0 };
+  return {
+    controlPoint: null,
+    layers: [],
+    cutStart: null,
+    cutCurrent: null,
+    fingers: [],
+    primary: null,
+    pinch: null,
+    touch: null,
+  };
 }
 
 /** Empties every field of the gesture state. */
@@ -120,7 +181,10 @@ export function emptyGestureState(g: GestureState): void {
   g.layers = [];
   g.cutStart = null;
   g.cutCurrent = null;
-  g.tolerance = 0;
+  g.fingers = [];
+  g.primary = null;
+  g.pinch = null;
+  g.touch = null;
 }
 
 /** The record of layer index i, made on first use. */

@@ -6,3 +6,4 @@ export * from "./gesture-engine";
 export * from "./gesture-seams";
 export * from "./gesture-dom";
 export * from "./frames";
+export * from "./live-frames";

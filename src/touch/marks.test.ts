@@ -9,18 +9,20 @@ import {
   drawRotationMarker,
   fillBox,
   fillCircle,
+  frameHandles,
   rotateHandleCentre,
 } from "./marks";
 
 const deg = (d: number) => (d * Math.PI) / 180;
 
 describe("drawFrameMarks", () => {
+  // A 100 × 60 frame: handle radius 16, the rotate handle 30 + 16 + 8 = 54 from the centre.
   it.each([
-    ["rotation 0: top of the circle", 10, 20, 100, 60, 0, 60, 20],
-    ["rotation 90: right end of the horizontal diameter", 10, 20, 100, 60, 90, 10 + 50 + 30, 20 + 30],
-    ["rotation 180: bottom", 10, 20, 100, 60, 180, 60, 80],
-    ["negative height at rotation 0: below the centre", 10, 80, 100, -60, 0, 60, 80],
-    ["negative height at rotation 90: left", 10, 80, 100, -60, 90, 30, 50],
+    ["rotation 0: above the frame", 10, 20, 100, 60, 0, 60, -4],
+    ["rotation 90: right of the centre", 10, 20, 100, 60, 90, 60 + 54, 50],
+    ["rotation 180: below", 10, 20, 100, 60, 180, 60, 104],
+    ["negative height at rotation 0: below the centre", 10, 80, 100, -60, 0, 60, 104],
+    ["negative height at rotation 90: left", 10, 80, 100, -60, 90, 6, 50],
   ])("%s", (_name, x, y, w, h, a, hx, hy) => {
     const ctx = new RecordingContext();
     const p = drawFrameMarks(ctx, x, y, w, h, deg(a), "#80ff80", true);
@@ -29,9 +31,36 @@ describe("drawFrameMarks", () => {
     expect(rotateHandleCentre(x, y, w, h, deg(a))).toEqual(p);
   });
 
+  it.each([
+    ["a large frame", 200, 100, 16],
+    ["a small one", 30, 15, 8],
+    ["a middling one", 120, 36, 12],
+  ])("handles of %s have radius %d and stand off the body", (_n, w, h, r) => {
+    const f = frameHandles(0, 0, w, h, 0);
+    expect(f.radius).toBe(r);
+    expect(f.rotate.y + r).toBeLessThan(0); // the whole disc above the top edge
+    expect(Math.hypot(f.resize.x - w, f.resize.y - h)).toBeCloseTo(r, 9); // touching the corner
+    expect(f.resize.x).toBeGreaterThan(w);
+  });
+
+  it.each([
+    ["room above: above", 40, 100, 100, 60, 130 - 54],
+    ["none above: below", 40, 10, 100, 60, 10 + 30 + 54],
+    ["none either side: on the top edge", 20, 0, 320, 240, 0],
+  ])("a frame with %s keeps its rotate handle on the surface", (_n, x, y, w, h, hy) => {
+    const f = frameHandles(x, y, w, h, 0, { width: 360, height: 240 });
+    expect(f.rotate.y).toBeCloseTo(hy, 9);
+  });
+
+  it("a resize dot that would leave the surface sits just inside the corner", () => {
+    const f = frameHandles(0, 0, 360, 240, 0, { width: 360, height: 240 });
+    expect([f.resize.x, f.resize.y]).toEqual([360 - 16 / Math.SQRT2, 240 - 16 / Math.SQRT2]);
+  });
+
   it("draws the frame, the circle, the line, the handle and the resize dot in its colour", () => {
     const ctx = new RecordingContext();
     const h = drawFrameMarks(ctx, 10, 80, 100, -60, 0, "#ffc040", true);
+    const off = 16 / Math.SQRT2;
     expect(ctx.paints.map((p) => [p.op, p.path])).toEqual([
       ["stroke", [{ op: "rect", args: [10, 80, 100, -60] }]],
       ["stroke", [{ op: "arc", args: [60, 50, 30, 0, 2 * Math.PI, 0] }]],
@@ -43,7 +72,7 @@ describe("drawFrameMarks", () => {
         ],
       ],
       ["fill", [{ op: "arc", args: [h.x, h.y, 16, 0, 2 * Math.PI, 0] }]],
-      ["fill", [{ op: "arc", args: [110, 20, 16, 0, 2 * Math.PI, 0] }]],
+      ["fill", [{ op: "arc", args: [110 + off, 20 - off, 16, 0, 2 * Math.PI, 0] }]],
     ]);
     for (const p of ctx.paints) {
       expect(p.op === "stroke" ? p.state.strokeStyle : p.state.fillStyle).toBe("#ffc040");

@@ -31,21 +31,83 @@ export function fillBox(ctx: Ctx2D, x: number, y: number, w: number, h: number, 
   ctx.fillRect(x, y, w, h);
 }
 
+/** Smallest handle radius, pixels: a handle must stay big enough for a finger. */
+export const MIN_HANDLE_RADIUS = 8;
+/** Room between a frame's edge and its rotate handle, pixels. */
+export const HANDLE_GAP = 8;
+
+/** Where a frame's handles sit and how big they are, surface pixels. */
+export interface FrameHandles {
+  rotate: MarkPoint;
+  resize: MarkPoint;
+  radius: number;
+}
+
+/** The area handles must stay in to be reached (the surface), in the frame's coordinates. */
+export interface HandleBounds {
+  width: number;
+  height: number;
+}
+
+const within = (p: MarkPoint, b: HandleBounds | undefined) =>
+  !b || (p.x >= 0 && p.y >= 0 && p.x <= b.width && p.y <= b.height);
+
 /**
- * The rotate handle's centre for a frame (x, y, w, h) at angle a (radians): on the
- * rotation circle, at the top for a = 0, turning clockwise with a; a negative h puts it
- * on the opposite side.
+ * The handles of a frame (x, y, w, h) at angle a (radians). They stand off the body so
+ * that a layer stays visible and a drag inside it moves it:
+ *   radius r = clamp(min(|w|, |h|) / 3, 8, 16)
+ *   rotate handle: on the line from the centre at angle a − π/2 (straight up at a = 0,
+ *     the other way for a negative h), |h|/2 + r + 8 from the centre, outside the body
+ *   resize dot: r from the corner (x + w, y + h), on its outward diagonal, touching it
+ * A handle that would leave the bounds (a layer as large as the surface) takes the
+ * other side for the rotate handle, else sits on the frame's edge (the rotate handle)
+ * or just inside the corner (the resize dot), where it wins over the body.
  */
-export function rotateHandleCentre(x: number, y: number, w: number, h: number, a: number): MarkPoint {
+export function frameHandles(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  a: number,
+  bounds?: HandleBounds,
+): FrameHandles {
+  const radius = Math.min(HANDLE_RADIUS, Math.max(MIN_HANDLE_RADIUS, Math.min(Math.abs(w), Math.abs(h)) / 3));
   const m = a - Math.PI / 2;
-  const d = h / 2;
-  return { x: x + w / 2 + Math.cos(m) * d, y: y + h / 2 + Math.sin(m) * d };
+  const sign = h < 0 ? -1 : 1;
+  const cx = x + w / 2;
+  const cy = y + h / 2;
+  const at = (d: number): MarkPoint => ({ x: cx + Math.cos(m) * d, y: cy + Math.sin(m) * d });
+  const out = Math.abs(h) / 2 + radius + HANDLE_GAP;
+  const rotate = [at(sign * out), at(-sign * out)].find((p) => within(p, bounds)) ?? at((sign * Math.abs(h)) / 2);
+  const off = radius / Math.SQRT2;
+  const sx = w < 0 ? -1 : 1;
+  const sy = h < 0 ? -1 : 1;
+  const outside = { x: x + w + sx * off, y: y + h + sy * off };
+  const resize = within(outside, bounds) ? outside : { x: x + w - sx * off, y: y + h - sy * off };
+  return { rotate, resize, radius };
+}
+
+/** The rotate handle's centre of a frame (see `frameHandles`). */
+export function rotateHandleCentre(
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  a: number,
+  bounds?: HandleBounds,
+): MarkPoint {
+  return frameHandles(x, y, w, h, a, bounds).rotate;
+}
+
+/** P lies on a drawn handle disc. */
+export function onHandle(p: MarkPoint, centre: MarkPoint | undefined, radius: number): boolean {
+  return !!centre && Math.hypot(p.x - centre.x, p.y - centre.y) < radius;
 }
 
 /**
  * Draws a frame: the axis-aligned rectangle (x, y, w, h) stroked 2 px wide in `color`
  * and, with handles, the rotation circle (radius |h/2| about the centre), a line to the
- * rotate handle, the handle (radius 16) and the resize dot at (x + w, y + h). Surface
+ * rotate handle, the handle and the resize dot (placed by `frameHandles` within the bounds). Surface
  * pixels; a in radians. Returns the rotate handle's centre, or (0, 0) without handles.
  */
 export function drawFrameMarks(
@@ -57,6 +119,7 @@ export function drawFrameMarks(
   a: number,
   color: string,
   withHandles: boolean,
+  bounds?: HandleBounds,
 ): MarkPoint {
   ctx.beginPath();
   ctx.lineWidth = FRAME_LINE_WIDTH;
@@ -69,14 +132,14 @@ export function drawFrameMarks(
   ctx.beginPath();
   ctx.arc(cx, cy, Math.abs(h / 2), 0, TAU);
   ctx.stroke();
-  const handle = rotateHandleCentre(x, y, w, h, a);
+  const { rotate: handle, resize, radius } = frameHandles(x, y, w, h, a, bounds);
   ctx.beginPath();
   ctx.moveTo(cx, cy);
   ctx.lineTo(handle.x, handle.y);
   ctx.stroke();
-  fillCircle(ctx, handle.x, handle.y, HANDLE_RADIUS, color);
+  fillCircle(ctx, handle.x, handle.y, radius, color);
   ctx.beginPath();
-  ctx.arc(x + w, y + h, HANDLE_RADIUS, 0, TAU);
+  ctx.arc(resize.x, resize.y, radius, 0, TAU);
   ctx.fillStyle = color;
   ctx.fill();
   return handle;
@@ -135,19 +198,36 @@ export function drawDoubleArrow(ctx: Ctx2D, cx: number, cy: number, degrees: num
   ctx.stroke();
 }
 
+/** Smallest side of the mask-mode square, pixels. */
+export const MIN_MASK_HANDLE_SIZE = 20;
+
+/** Side of the mask-mode square for a mask frame `maskSide` pixels wide: 40, down to 20 for a small mask. */
+export function maskSquareSide(maskSide: number): number {
+  return Math.min(MASK_HANDLE_SIZE, Math.max(MIN_MASK_HANDLE_SIZE, Math.abs(maskSide) / 3));
+}
+
 /**
  * The mask-mode square with its bottom-left corner at (x, y): with a fill colour, the
- * 40 px square filled and its arrows white; otherwise the arrows alone in `arrowColor`.
- * Two double arrows (0° and 90°) at the square's centre. With neither colour nothing is drawn.
+ * square filled and its arrows white; otherwise the arrows alone in `arrowColor`.
+ * Two double arrows (0° and 90°) at the square's centre. With neither colour nothing is
+ * drawn. Its side follows the mask's (`maskSquareSide`); 40 px when no mask side is given.
  */
-export function drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string): void {
+export function drawMaskHandle(
+  ctx: Ctx2D,
+  x: number,
+  y: number,
+  arrowColor?: string,
+  fillColor?: string,
+  maskSide?: number,
+): void {
+  const side = maskSide === undefined ? MASK_HANDLE_SIZE : maskSquareSide(maskSide);
   let arrows = arrowColor;
   if (fillColor) {
-    fillBox(ctx, x, y - MASK_HANDLE_SIZE, MASK_HANDLE_SIZE, MASK_HANDLE_SIZE, fillColor);
+    fillBox(ctx, x, y - side, side, side, fillColor);
     arrows = ARROW_ON_FILL;
   }
   if (!arrows) return;
-  const half = MASK_HANDLE_SIZE / 2;
+  const half = side / 2;
   drawDoubleArrow(ctx, x + half, y - half, 0, arrows);
   drawDoubleArrow(ctx, x + half, y - half, 90, arrows);
 }

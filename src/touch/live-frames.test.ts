@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addImageLayer, addTextLayer, beginVisit, redraw, selectImageLayer, selectTextLayer } from "../editor";
+import { drawingModules } from "../editor/drawing-modules";
+import { stripedPhoto, testSession } from "../editor/test-kit";
+import { drawableOf, nodeSurfaces } from "../platform/node";
+import type { Surface } from "../platform/types";
+import { installGestureSeams } from "./gesture-seams";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+/** Three image layers of their own colours and two texts, the marks off; frames run by hand. */
+function scene(pixelRatio = 1) {
+  const t = testSession(stripedPhoto(600, 400, "#ff0000", "#ffff00", "#00ffff"), {
+    modules: drawingModules(),
+    screen: { pixelRatio },
+  });
+  const frames: (() => void)[] = [];
+  const engine = installGestureSeams(t.session, {
+    requestFrame: (draw) => void frames.push(draw),
+    liveFrames: { surfaces: nodeSurfaces(), drawable: (s) => drawableOf(s) as Surface },
+  });
+  beginVisit(t.session, 360);
+  const colours = ["#00ff00", "#0000ff", "#ff00ff"];
+  for (let i = 0; i < 3; i++) {
+    addImageLayer(t.session);
+    const L = t.session.composition.images[i];
+    L.photo = stripedPhoto(30, 20, colours[i], "#000000");
+    L.rotation = 10 * i;
+  }
+  for (let i = 0; i < 2; i++) addTextLayer(t.session);
+  Object.assign(t.session.composition.texts[0], { color: "#ffffff", y: 60 });
+  t.session.editor.showMarks = false;
+  redraw(t.session);
+  const pixels = () => Array.from(t.surface.getContext().getImageData(0, 0, t.surface.width, t.surface.height).data);
+  return { ...t, engine, frames, pixels, runFrames: () => frames.splice(0).forEach((f) => f()) };
+}
+
+describe("the frames of a gesture", () => {
+  it.each([
+    ["the middle image layer", "img", 1, [200, 150], 1],
+    ["the bottom image layer", "img", 0, [30, 120], 1],
+    ["the lower text", "txt", 0, [180, 60], 1],
+    ["the middle image layer at 2 pixels a unit", "img", 1, [200, 150], 2],
+  ] as const)("moving %s, a frame equals the full render of the same fields", (_n, kind, index, at, ratio) => {
+    const e = scene(ratio);
+    if (kind === "img") selectImageLayer(e.session, index);
+    else selectTextLayer(e.session, index);
+    e.session.editor.showMarks = false;
+    e.engine.touchStart([{ id: 0, x: at[0], y: at[1] }]);
+    for (const dx of [5, 12, 30]) {
+      e.engine.touchMove([{ id: 0, x: at[0] + dx, y: at[1] + dx / 2 }]);
+      e.runFrames();
+    }
+    const frame = e.pixels();
+    redraw(e.session);
+    const full = e.pixels();
+    // Every pixel but those of the move marker at the finger (within 10 px of it); an
+    // antialiased edge of a layer over the moving one may round one or two levels apart,
+    // having been blended on a clear bitmap first.
+    const [fx, fy] = [(at[0] + 30) * ratio, (at[1] + 15) * ratio];
+    const W = e.surface.width;
+    const off = full.filter((v, i) => {
+      const p = i >> 2;
+      const near = Math.abs((p % W) - fx) <= 10 * ratio && Math.abs(Math.floor(p / W) - fy) <= 10 * ratio;
+      return !near && Math.abs(v - frame[i]) > 2;
+    });
+    expect(off.length).toBe(0);
+    e.engine.touchEnd([]);
+  });
+});

@@ -1,0 +1,128 @@
+/**
+ * The frames of a running gesture. Only the layer under the fingers changes, so the
+ * picture is split once per gesture into what lies below that layer (the filtered
+ * background and the layers under it) and what lies above it, each kept as a bitmap
+ * of the surface's size; every frame then draws the lower bitmap, the moving layer,
+ * the upper bitmap and the marks. The frames equal the full render except that the
+ * image marks sit over the texts while a finger moves; the render at the end of the
+ * touch is the full one.
+ */
+import {
+  drawBackground,
+  drawImageMarks,
+  drawImageRange,
+  drawTextMarks,
+  drawTextRange,
+  marksAllowed,
+  type EditorState,
+} from "../editor";
+import type { DrawableImage, Surface, SurfaceFactory } from "../platform/types";
+
+/** What the frames need from the platform: bitmaps, and a way to draw one. */
+export interface LiveFrameOptions {
+  surfaces: SurfaceFactory;
+  /** What a context draws for a surface (its canvas). */
+  drawable(surface: Surface): DrawableImage;
+}
+
+/** The layer a gesture moves. */
+export interface MovingLayer {
+  kind: "img" | "txt";
+  index: number;
+}
+
+export interface LiveFrames {
+  /** Paints one frame on the editing surface with `moving` following the fingers. */
+  draw(moving: MovingLayer): void;
+  /** The gesture is over: the bitmaps go. */
+  drop(): void;
+}
+
+interface Split {
+  key: string;
+  below: Surface;
+  above: Surface;
+}
+
+/** Makes the frame painter of an editor state. */
+export function createLiveFrames(state: EditorState, options: LiveFrameOptions): LiveFrames {
+  let split: Split | null = null;
+
+  /** Everything a split depends on besides the moving layer's own fields. */
+  const keyOf = (m: MovingLayer, W: number, H: number, s: number): string => {
+    const c = state.composition;
+    return JSON.stringify([m, c.imageOrder, c.textOrder, W, H, s, state.editor.showMarks]);
+  };
+
+  /**
+   * The two bitmaps. The background is pixel work at s pixels per unit; the layers are
+   * drawn in composition units under a transform of scale s.
+   */
+  function build(m: MovingLayer, W: number, H: number, s: number, key: string): Split {
+    const c = state.composition;
+    const images = c.imageOrder.length;
+    const texts = c.textOrder.length;
+    const p = (m.kind === "img" ? c.imageOrder : c.textOrder).indexOf(m.index);
+    const below = options.surfaces.createSurface(W, H);
+    const above = options.surfaces.createSurface(W, H);
+    const lo = below.getContext();
+    // From the kept filtered background, with the corner box as on screen.
+    const { editor } = state;
+    drawBackground(state, lo, W, H, s, true, {
+      marks: marksAllowed(editor.displayScale),
+      bitmap: editor.backgroundBitmap,
+    });
+    lo.setTransform(s, 0, 0, s, 0, 0);
+    const hi = above.getContext();
+    hi.setTransform(s, 0, 0, s, 0, 0);
+    if (m.kind === "img") {
+      drawImageRange(state, lo, 1, 0, p);
+      drawImageRange(state, hi, 1, p + 1, images);
+      drawTextRange(state, hi, 1, true, 0, texts);
+    } else {
+      drawImageRange(state, lo, 1, 0, images);
+      drawTextRange(state, lo, 1, true, 0, p);
+      drawTextRange(state, hi, 1, true, p + 1, texts);
+    }
+    return { key, below, above };
+  }
+
+  function drop(): void {
+    split?.below.release();
+    split?.above.release();
+    split = null;
+  }
+
+  function draw(m: MovingLayer): void {
+    const surface = state.editor.surface;
+    const W = surface.width;
+    const H = surface.height;
+    // Surface pixels per composition unit.
+    const s = state.editor.displayScale * state.editor.pixelRatio;
+    const key = keyOf(m, W, H, s);
+    if (split?.key !== key) {
+      drop();
+      split = build(m, W, H, s, key);
+    }
+    const c = state.composition;
+    const ctx = surface.getContext();
+    const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
+    pixels();
+    ctx.clearRect(0, 0, W, H);
+    ctx.drawImage(options.drawable(split.below), 0, 0);
+    const order = m.kind === "img" ? c.imageOrder : c.textOrder;
+    const p = order.indexOf(m.index);
+    units();
+    if (m.kind === "img") drawImageRange(state, ctx, 1, p, p + 1);
+    else drawTextRange(state, ctx, 1, true, p, p + 1);
+    pixels();
+    ctx.drawImage(options.drawable(split.above), 0, 0);
+    // Left in units, so the gesture marker drawn next lands in place.
+    units();
+    drawImageMarks(state, ctx, 1);
+    drawTextMarks(state, ctx, 1);
+  }
+
+  return { draw, drop };
+}
