@@ -8,7 +8,17 @@ import globals from "globals";
 const domFiles = ["src/platform/web/**", "src/main.ts", "src/**/*-screen.ts", "src/**/*-panel.ts", "src/**/*-dom.ts"];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dev-dist/**", "node_modules/**", "playwright-report/**", "test-results/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "dist-*/**",
+      "dev-dist/**",
+      "screenshots/**",
+      "node_modules/**",
+      "playwright-report/**",
+      "test-results/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
