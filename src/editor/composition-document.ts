@@ -30,7 +30,7 @@ export const DOCUMENT_VERSION = 1;
 export const MAX_DOCUMENT_BYTES = 1 << 20;
 
 /** Largest logical size (layout pixels of a screen's shorter side) a document may claim. */
-const MAX_LOGICAL_SIZE = 10000;
+export const MAX_LOGICAL_SIZE = 10000;
 
 /** The companion file that holds one photo of a document. */
 export const photoFileName = (key: PhotoKey): string => `photo-${key}`;
@@ -189,6 +189,17 @@ function mapUnits<T extends object>(
  * to the size they fill.
  */
 export const UNIT_BOUND = 10;
+
+/**
+ * A parsed snapshot made safe to open: unknown catalogue ids and unit values beyond
+ * `UNIT_BOUND` times the composition's longer side take their defaults. Null for a
+ * composition larger than any screen.
+ */
+export function saneSnapshot(s: CompositionSnapshot, known: KnownIds = BUILT_IN_IDS): CompositionSnapshot | null {
+  const side = Math.max(s.width ?? 0, s.height ?? 0);
+  if (side > 2 * MAX_LOGICAL_SIZE) return null;
+  return boundedSnapshot(onlyKnownIds(s, known), UNIT_BOUND * side);
+}
 
 /** The snapshot with every unit value within ±bound, the others at their defaults. */
 export function boundedSnapshot(s: CompositionSnapshot, bound: number): CompositionSnapshot {
