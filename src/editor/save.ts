@@ -52,6 +52,8 @@ export interface SaveDeps {
   nextFrame?: () => Promise<void>;
   /** A clock in ms, for the progress (default: `Date.now`). */
   now?: () => number;
+  /** Called the moment the export has been drawn, so what else is kept of it is of the same moment. */
+  exported?: () => void;
 }
 
 /** Pixel size and scale of an export. */
@@ -249,6 +251,11 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
             renderForExport(state, deps.surfaces, plan),
           )
         : renderForExport(state, deps.surfaces, plan);
+    try {
+      deps.exported?.();
+    } catch {
+      // What the caller keeps beside the picture never stops the picture.
+    }
     let uri: string;
     try {
       await progress(0.5);
