@@ -21,13 +21,15 @@ export default defineConfig({
         start_url: "./",
         scope: "./",
         display: "standalone",
-        orientation: "portrait",
+        // The editor has a landscape layout, so the app turns with the phone.
+        orientation: "any",
         background_color: "#ffffff",
         theme_color: "#40c0ff",
         icons: [
           { src: "img/icon2a.png", sizes: "96x96", type: "image/png", purpose: "any" },
           { src: "img/app-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
           { src: "img/app-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "img/app-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
       // The whole app, its resources and fonts, so it starts with no network after the first visit.

@@ -1,15 +1,23 @@
-// Time from start-up to the first 18 thumbnails shown, for picture folders of 20 and 2,000.
-// The 200 ms thumbnail steps make 3.6 s the floor; the figure to watch is the gap between the two sizes.
+// The gallery as a user waits for it, in Chromium on the built app:
+// 1. first screen: from the start of opening the app to every thumbnail in the window shown, with 20 and 2,000
+//    pictures in the folder (goal: under 500 ms; 2,000 within 1.2 times of 20);
+// 2. renderer memory after scrolling through 300 camera-size pictures to the end (goal: under 200 MB).
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { nodeDecoder, nodeSurfaces } from "../src/platform/node";
+import { makeThumbnail } from "../src/shell/thumbnails";
 import { launchChromium } from "./browser";
 import { median, table } from "./util";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = process.env.OUT_DIR ?? "dist";
 const port = Number(process.env.BENCH_PORT ?? 4194);
+const FIRST_SCREEN_GOAL_MS = 500;
+const SIZE_RATIO_GOAL = 1.2;
+const MEMORY_GOAL_MB = 200;
 
 async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -21,6 +29,141 @@ async function waitForServer(url: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`no server at ${url}`);
+}
+
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
+
+/** `n` pictures straight into the folder, each with the thumbnail the app keeps beside it (when given). */
+async function seed(page: Page, n: number, photo: string, thumb: string | null): Promise<void> {
+  // A string, so tsx's function-name helpers stay out of the page.
+  await page.evaluate(`(async () => {
+    const n = ${n};
+    const p = Uint8Array.from(atob(${JSON.stringify(photo)}), (c) => c.charCodeAt(0));
+    const t = ${thumb ? `Uint8Array.from(atob(${JSON.stringify(thumb)}), (c) => c.charCodeAt(0))` : "null"};
+    async function write(d, name, b) {
+      const w = await (await d.getFileHandle(name, { create: true })).createWritable();
+      await w.write(b);
+      await w.close();
+    }
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Vimbra", { create: true });
+    const side = await dir.getDirectoryHandle(".sidecar", { create: true });
+    for (let i = 0; i < n; i++) {
+      const name = (1600000000 + i) + ".jpg";
+      await write(dir, name, p);
+      if (t) await write(await side.getDirectoryHandle(name, { create: true }), "thumbnail.jpg", t);
+    }
+  })()`);
+}
+
+// Strings, so the bundler's function-name helpers stay out of the page.
+const ALL_IN_VIEW_SHOWN = `new Promise((resolve) => {
+  const check = () => {
+    const cells = Array.from(document.querySelectorAll(".photo-cell")).filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight;
+    });
+    if (cells.length > 0 && cells.every((c) => c.querySelector(".photo-thumb.shown"))) resolve(performance.now());
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+async function phone(browser: Browser, size = { width: 360, height: 740 }): Promise<BrowserContext> {
+  return browser.newContext({ viewport: size, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+}
+
+async function firstScreen(
+  browser: Browser,
+  url: string,
+  thumb: string,
+  photo: string,
+): Promise<(string | number)[][]> {
+  const rows: (string | number)[][] = [];
+  const medians = new Map<number, number>();
+  for (const n of [20, 2000]) {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator("body[data-ready='1']").waitFor();
+    await seed(page, n, photo, thumb);
+    const times: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      // The app opened afresh (from an empty page), as from the home screen.
+      await page.goto("about:blank");
+      await page.goto(url);
+      times.push((await page.evaluate(ALL_IN_VIEW_SHOWN)) as number);
+    }
+    const m = median(times);
+    medians.set(n, m);
+    rows.push([
+      `first screen, ${n} pictures`,
+      m,
+      `< ${FIRST_SCREEN_GOAL_MS} ms: ratio ${(m / FIRST_SCREEN_GOAL_MS).toFixed(2)}`,
+      times.map((t) => t.toFixed(0)).join(" "),
+    ]);
+    await context.close();
+  }
+  const ratio = (medians.get(2000) ?? 0) / (medians.get(20) ?? 1);
+  rows.push(["2,000 against 20", ratio, `< ${SIZE_RATIO_GOAL}: ratio ${(ratio / SIZE_RATIO_GOAL).toFixed(2)}`, ""]);
+  return rows;
+}
+
+/** Resident and private memory of the renderer with the most private memory (our page's), in MB (Linux /proc). */
+async function rendererMemory(browser: Browser): Promise<{ rss: number; priv: number } | null> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const info = (await cdp.send("SystemInfo.getProcessInfo")) as { processInfo: { type: string; id: number }[] };
+    let best: { rss: number; priv: number } | null = null;
+    for (const p of info.processInfo.filter((x) => x.type === "renderer")) {
+      try {
+        const s = readFileSync(`/proc/${p.id}/smaps_rollup`, "utf8");
+        const kb = (k: string) => Number(new RegExp(`^${k}:\\s+(\\d+)`, "m").exec(s)?.[1] ?? 0);
+        const m = { rss: kb("Rss") / 1024, priv: (kb("Private_Clean") + kb("Private_Dirty")) / 1024 };
+        if (!best || m.priv > best.priv) best = m;
+      } catch {
+        // not a process we can read
+      }
+    }
+    return best;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function scrollThrough(browser: Browser, url: string, photo: string, thumb: string | null) {
+  const context = await phone(browser);
+  const seeding = await context.newPage();
+  await seeding.goto(url);
+  await seeding.locator("body[data-ready='1']").waitFor();
+  await seed(seeding, 300, photo, thumb);
+  // A tab of its own, so the memory the seeding took is not counted.
+  await seeding.close();
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator("body[data-ready='1']").waitFor();
+  await page.waitForTimeout(500);
+  const before = await rendererMemory(browser);
+  const t0 = Date.now();
+  for (;;) {
+    await page.evaluate(ALL_IN_VIEW_SHOWN);
+    const atEnd = await page.evaluate("innerHeight + scrollY >= document.documentElement.scrollHeight - 2");
+    if (atEnd) break;
+    await page.evaluate("window.scrollBy(0, innerHeight)");
+  }
+  const seconds = (Date.now() - t0) / 1000;
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const metrics = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+  const heap = (metrics.metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? 0) / 2 ** 20;
+  const uaMemory = (await page.evaluate(`(async () => {
+    if (!crossOriginIsolated || !performance.measureUserAgentSpecificMemory) return null;
+    return (await performance.measureUserAgentSpecificMemory()).bytes;
+  })()`)) as number | null;
+  const mem = await rendererMemory(browser);
+  await context.close();
+  return { seconds, heap, uaMemory, mem, before };
 }
 
 export async function run(): Promise<void> {
@@ -48,46 +191,45 @@ export async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     await waitForServer(url);
-    const photo = readFileSync(path.join(root, "fixtures/coffee.jpg")).toString("base64");
-    const rows: (string | number)[][] = [["pictures", "first 18 shown (ms, median of 3)", "runs"]];
-    for (const n of [20, 2000]) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 740 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      await page.goto(url);
-      await page.locator("body[data-ready='1']").waitFor();
-      await page.evaluate(
-        async ({ n, photo }) => {
-          const bytes = Uint8Array.from(atob(photo), (c) => c.charCodeAt(0));
-          const d = await (await navigator.storage.getDirectory()).getDirectoryHandle("Vimbra", { create: true });
-          for (let i = 0; i < n; i++) {
-            const w = await (await d.getFileHandle(`${1600000000 + i}.jpg`, { create: true })).createWritable();
-            await w.write(bytes);
-            await w.close();
-          }
-        },
-        { n, photo },
-      );
-      const times: number[] = [];
-      for (let r = 0; r < 3; r++) {
-        await page.reload();
-        // A string, so the bundler's function-name helpers stay out of the page.
-        const t = (await page.evaluate(`new Promise((resolve) => {
-          const check = () => {
-            if (document.querySelectorAll(".photo-thumb.shown").length >= 18) resolve(performance.now());
-            else requestAnimationFrame(check);
-          };
-          check();
-        })`)) as number;
-        times.push(t);
-      }
-      rows.push([String(n), median(times), times.map((t) => t.toFixed(0)).join(" ")]);
-      await context.close();
-    }
+    const deps = { decoder: nodeDecoder(), surfaces: nodeSurfaces() };
+    const coffee = readFileSync(path.join(root, "fixtures/coffee.jpg"));
+    const camera = readFileSync(path.join(root, "fixtures/retina-camera-size.jpg"));
+    const thumbOf = async (bytes: Buffer) => {
+      const t = await makeThumbnail(deps, `data:image/jpeg;base64,${bytes.toString("base64")}`);
+      if (!t) throw new Error("no thumbnail");
+      return b64(t);
+    };
+    const rows: (string | number)[][] = [["measure", "median", "goal", "runs (ms)"]];
+    rows.push(...(await firstScreen(browser, url, await thumbOf(coffee), coffee.toString("base64"))));
     table(rows);
+
+    console.log("");
+    const mem: (string | number)[][] = [
+      [
+        "300 camera-size pictures (2350 x 1801)",
+        "renderer RSS MB",
+        "private MB (at start)",
+        "JS heap MB",
+        "UA memory",
+        "goal",
+      ],
+    ];
+    for (const [label, thumb] of [
+      ["thumbnails kept beside them", await thumbOf(camera)],
+      ["no thumbnails yet (made on first sight)", null],
+    ] as const) {
+      const r = await scrollThrough(browser, url, camera.toString("base64"), thumb);
+      const rss = r.mem?.rss ?? NaN;
+      mem.push([
+        `${label}, scrolled to the end in ${r.seconds.toFixed(1)} s`,
+        rss,
+        `${(r.mem?.priv ?? NaN).toFixed(1)} (${(r.before?.priv ?? NaN).toFixed(1)})`,
+        r.heap,
+        r.uaMemory === null ? "n/a (not cross-origin isolated)" : `${(r.uaMemory / 2 ** 20).toFixed(1)} MB`,
+        `< ${MEMORY_GOAL_MB} MB private: ratio ${((r.mem?.priv ?? NaN) / MEMORY_GOAL_MB).toFixed(2)}`,
+      ]);
+    }
+    table(mem);
   } finally {
     await browser.close();
     if (server.pid) process.kill(-server.pid);

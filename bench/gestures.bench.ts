@@ -5,14 +5,11 @@
 // Chromium and in Node (Skia). Goal: 8 ms a step (120 fps headroom on a phone). Also
 // the remake of the filtered background alone (a slider or filter change), and the old
 // quick render for comparison.
-import { build } from "esbuild";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
 import type { DrawableImage, SurfaceFactory, Surface } from "../src/platform/types";
 import { quickRender, refreshComposition, renderComposition } from "../src/editor";
 import { installGestureSeams } from "../src/touch";
-import { launchChromium } from "./browser";
+import { runOnBlankPage } from "./browser";
 import { benchPhoto, benchSession } from "./render-scene";
 import { table, time } from "./util";
 
@@ -94,46 +91,7 @@ async function inChromium(): Promise<{
   size: string;
   moving: boolean;
 }> {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const bundle = await build({
-    stdin: { contents: pageEntry, resolveDir: here, loader: "ts", sourcefile: "gestures-page.ts" },
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    loader: { ".css": "empty" },
-    logLevel: "error",
-    // The page bundles this file for `gestureScene`; its Node-only imports are
-    // never called there, so they become empty stand-ins.
-    plugins: [
-      {
-        name: "no-node",
-        setup(b) {
-          b.onResolve({ filter: /^node:|platform\/node$|\/browser$|^esbuild$/ }, (args) => ({
-            path: args.path,
-            namespace: "stub",
-          }));
-          b.onLoad({ filter: /.*/, namespace: "stub" }, () => ({
-            contents:
-              "export default {}; export const fileURLToPath = 0, nodeSurfaces = 0, drawableOf = 0, launchChromium = 0, build = 0;",
-            loader: "js",
-          }));
-        },
-      },
-    ],
-  });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.setContent("<!doctype html><html><body></body></html>");
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(() =>
-      (globalThis as unknown as { runGestureBench: () => ReturnType<typeof inChromium> }).runGestureBench(),
-    );
-  } finally {
-    await browser.close();
-  }
+  return runOnBlankPage({ contents: pageEntry, sourcefile: "gestures-page.ts" }, "runGestureBench");
 }
 
 export async function run(): Promise<void> {

@@ -1,15 +1,12 @@
 // Undo and redo of one step on a 360 x 480 composition with 10 image and 10 text layers
 // (the app's own drawing modules), each including the full repaint it ends with, in
 // Chromium and in Node (Skia); and the memory that 100 steps hold.
-import { build } from "esbuild";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import v8 from "node:v8";
 import vm from "node:vm";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
 import type { SurfaceFactory, Surface } from "../src/platform/types";
 import { createEditorSession } from "../src/editor/session";
-import { launchChromium } from "./browser";
+import { runOnBlankPage } from "./browser";
 import { benchPhoto, benchSession } from "./render-scene";
 import { table, time } from "./util";
 
@@ -88,45 +85,7 @@ globalThis.runHistoryBench = () => {
 `;
 
 async function inChromium(): Promise<{ undo: number; redo: number; size: string; bytes: number }> {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const bundle = await build({
-    stdin: { contents: pageEntry, resolveDir: here, loader: "ts", sourcefile: "history-page.ts" },
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    loader: { ".css": "empty" },
-    logLevel: "error",
-    // Node-only imports of this file are never called in the page: empty stand-ins.
-    plugins: [
-      {
-        name: "no-node",
-        setup(b) {
-          b.onResolve({ filter: /^node:|platform\/node$|\/browser$|^esbuild$/ }, (args) => ({
-            path: args.path,
-            namespace: "stub",
-          }));
-          b.onLoad({ filter: /.*/, namespace: "stub" }, () => ({
-            contents:
-              "export default {}; export const fileURLToPath = 0, nodeSurfaces = 0, drawableOf = 0, launchChromium = 0, build = 0;",
-            loader: "js",
-          }));
-        },
-      },
-    ],
-  });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.setContent("<!doctype html><html><body></body></html>");
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(() =>
-      (globalThis as unknown as { runHistoryBench: () => ReturnType<typeof inChromium> }).runHistoryBench(),
-    );
-  } finally {
-    await browser.close();
-  }
+  return runOnBlankPage({ contents: pageEntry, sourcefile: "history-page.ts" }, "runHistoryBench");
 }
 
 /** The heap that 100 steps of the scene add in Node, bytes (after a full collection each side). */

@@ -2,37 +2,17 @@
 // layers) and a complete save render + JPEG encode at 720 x 960, in Node (Skia) and
 // in Chromium. The filter, shape and balloon steps are the editor's placeholders
 // unless their modules are plugged in; text is drawn plainly.
-import { build } from "esbuild";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
-import { launchChromium } from "./browser";
+import { runOnBlankPage } from "./browser";
 import { benchPhoto, benchSession, exportAndEncode, fullRender } from "./render-scene";
 import { table, time } from "./util";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function inChromium(): Promise<Record<string, number>> {
-  const bundle = await build({
-    entryPoints: [path.join(here, "render-browser.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    loader: { ".css": "empty" },
-  });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage();
-    await page.setContent("<!doctype html><html><body></body></html>");
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(() =>
-      (globalThis as unknown as { runRenderBench: () => Promise<Record<string, number>> }).runRenderBench(),
-    );
-  } finally {
-    await browser.close();
-  }
+  return runOnBlankPage({ file: path.join(here, "render-browser.ts") }, "runRenderBench");
 }
 
 export async function run(): Promise<void> {

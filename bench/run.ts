@@ -16,6 +16,7 @@ function find(dir: string): string[] {
 }
 
 const filters = process.argv.slice(2);
+// Matched against the path inside bench/, so the checkout's own folder name matches nothing.
 const files = find(here).filter((f) => filters.length === 0 || filters.some((a) => path.relative(here, f).includes(a)));
 for (const f of files) {
   console.log(`\n=== ${path.relative(here, f)} ===`);

@@ -24,6 +24,11 @@ const ICONS = [
   "delete2a.png",
   "checkbox-off.png",
   "checkbox-on.png",
+  "album2a.png",
+  "select2a.png",
+  "download2a.png",
+  "edit2a.png",
+  "app-maskable-512.png",
   "loading.gif",
 ];
 

@@ -11,7 +11,9 @@ async function storedNames(page: Page): Promise<string[]> {
     const root = await navigator.storage.getDirectory();
     const d = await root.getDirectoryHandle("Vimbra", { create: true });
     const out: string[] = [];
-    for await (const k of (d as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(k);
+    // Pictures only: the thumbnails live in a folder beside them.
+    for await (const [k, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+      if (h.kind === "file") out.push(k);
     return out.sort();
   });
 }
@@ -155,7 +157,14 @@ test("selection: long press, badges, share in selection order, delete", async ({
     .toEqual(["1600000005.jpg", "1600000001.jpg"]);
   await expect(page.locator("#sharePhotos")).toHaveCount(1);
 
+  // The question names how many go; NO keeps them all.
   await page.locator("#deletePhotos").tap();
+  const question = page.getByRole("alertdialog", { name: "Delete 2 pictures?" });
+  await question.getByRole("button", { name: "No" }).tap();
+  await expect(page.locator(".photo-cell")).toHaveCount(6);
+  expect(await storedNames(page)).toHaveLength(6);
+  await page.locator("#deletePhotos").tap();
+  await question.getByRole("button", { name: "Yes" }).tap();
   await ready(page);
   await expect(page.locator(".photo-cell")).toHaveCount(4);
   expect(await storedNames(page)).toEqual(["1600000002.jpg", "1600000003.jpg", "1600000004.jpg", "1600000006.jpg"]);

@@ -93,7 +93,8 @@ test("after a scroll into a large grid, the rows in view get their pictures firs
   await seed(page, names(300));
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-cell")).toHaveCount(300);
-  await expect(page.locator(".photo-thumb.shown")).toHaveCount(18, { timeout: 6000 });
+  // The rows in the window and a window of rows below them.
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(36, { timeout: 6000 });
   await page.evaluate(() => window.scrollTo(0, 6000));
   // The first row in view: its three pictures come within the first three steps after the scroll settles.
   const firstInView = await page.evaluate(() => {
@@ -133,15 +134,15 @@ test.describe("sideways", () => {
 test("a picture whose thumbnail has not loaded yet keeps its own aspect in the viewer", async ({ page }) => {
   await page.goto("./");
   await ready(page);
-  await seed(page, names(25));
+  await seed(page, names(60));
   await page.locator("#reload").tap();
-  await expect(page.locator(".photo-thumb.shown")).toHaveCount(18, { timeout: 6000 });
-  await expect(page.locator("#photoListImg18.shown")).toHaveCount(0);
-  await page.locator("#photoListImg17").tap();
-  await expect(page.locator(".pswp__counter")).toHaveText("18 / 25");
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(36, { timeout: 6000 });
+  await expect(page.locator("#photoListImg36.shown")).toHaveCount(0);
+  await page.locator("#photoListImg35").tap();
+  await expect(page.locator(".pswp__counter")).toHaveText("36 / 60");
   await page.waitForTimeout(600);
   await swipe(page, 330, -300);
-  await expect(page.locator(".pswp__counter")).toHaveText("19 / 25");
+  await expect(page.locator(".pswp__counter")).toHaveText("37 / 60");
   await page.waitForTimeout(600);
   await shot(page, "viewer-unloaded-thumb");
   expect(await viewerPicture(page)).toEqual({ width: 360, height: 240 });
@@ -181,7 +182,8 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
   await expect(page.locator(".pswp")).toHaveCount(0);
   await page.locator("#photoListPic0").tap();
   await page.locator("#photoListPic5").tap();
-  await page.locator("#photoListImg4").tap();
+  // In selection mode a thumbnail is not a way into the viewer (and says so to screen readers).
+  await page.locator("#photoListImg4").tap({ force: true });
   await expect(page.locator(".pswp")).toHaveCount(0);
   await shot(page, "selection");
   await expect(page.locator(".badge")).toHaveText(["2", "1", "3"]);
@@ -226,8 +228,9 @@ test.describe("desktop", () => {
     await page.locator("#photoListImg5").click();
     await expect(page.locator(".pswp__counter")).toHaveText("6 / 6");
     await page.waitForTimeout(500);
-    // 1280 x 981 fitted into the 800 px high window, then a click zooms to level 1.
-    expect(await viewerPicture(page)).toEqual({ width: 1044, height: 800 });
+    // 1280 x 981 fitted into the 800 px high window (the picture's own aspect, once it has
+    // loaded: the small thumbnail's is rounded), then a click zooms to level 1.
+    await expect.poll(() => viewerPicture(page)).toEqual({ width: 1044, height: 800 });
     await page.mouse.click(640, 400);
     await expect.poll(() => viewerPicture(page)).toEqual({ width: 1280, height: 981 });
     await shot(page, "desktop-viewer-zoomed");

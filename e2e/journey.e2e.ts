@@ -28,6 +28,8 @@ async function storedPictures(page: Page): Promise<{ name: string; w: number; h:
     for await (const [name, h] of (
       d as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
     ).entries()) {
+      // Pictures only: their thumbnails live in a folder beside them.
+      if (h.kind !== "file") continue;
       const bmp = await createImageBitmap(await h.getFile());
       const c = new OffscreenCanvas(bmp.width, bmp.height);
       const ctx = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
@@ -201,10 +203,9 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
       return [t.naturalWidth, t.naturalHeight];
     }),
   );
-  expect(sizes).toEqual([
-    [capture.w, capture.h],
-    [2 * w, 2 * h],
-  ]);
+  // Each thumbnail is the small copy (240 px high) of its own picture, at its aspect.
+  const small = (pw: number, ph: number) => [Math.round((pw * Math.min(240, ph)) / ph), Math.min(240, ph)];
+  expect(sizes).toEqual([small(capture.w, capture.h), small(2 * w, 2 * h)]);
   // Not even a missing resource (such as the tab's icon) on the way.
   expect(errors).toEqual([]);
 });

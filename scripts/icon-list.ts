@@ -13,7 +13,9 @@ export type IconLook =
   /** white box with a dark outline, for the unselected check mark */
   | "check-off"
   /** blue filled box with a white tick */
-  | "check-on";
+  | "check-on"
+  /** white glyph on a full blue square, inside the middle 60 % that every mask shape keeps */
+  | "maskable";
 
 export interface IconSource {
   file: string;
@@ -29,6 +31,7 @@ export const ICONS: IconSource[] = [
   { file: "icon2a.png", glyph: "images", look: "tile" },
   { file: "app-192.png", glyph: "images", look: "tile", size: 192 },
   { file: "app-512.png", glyph: "images", look: "tile", size: 512 },
+  { file: "app-maskable-512.png", glyph: "images", look: "maskable", size: 512 },
   { file: "help2a.png", glyph: "circle-question-mark", look: "plain" },
   { file: "gallery2a.png", glyph: "image-plus", look: "plain" },
   { file: "camera2a.png", glyph: "camera", look: "plain" },
@@ -42,6 +45,10 @@ export const ICONS: IconSource[] = [
   { file: "reload2a.png", glyph: "refresh-cw", look: "plain" },
   { file: "checkbox-off.png", glyph: "square", look: "check-off" },
   { file: "checkbox-on.png", glyph: "square-check", look: "check-on" },
+  { file: "album2a.png", glyph: "image", look: "plain" },
+  { file: "select2a.png", glyph: "list-checks", look: "plain" },
+  { file: "download2a.png", glyph: "download", look: "plain" },
+  { file: "edit2a.png", glyph: "pencil", look: "plain" },
 ];
 
 /** The animated loading picture, drawn from this glyph turning in steps. */

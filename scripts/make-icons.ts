@@ -71,6 +71,13 @@ async function drawIcon(icon: IconSource): Promise<Buffer> {
       await drawGlyph(ctx, icon.glyph, 0, 0, s, INK, 4);
       await drawGlyph(ctx, icon.glyph, 0, 0, s, WHITE, 2);
       break;
+    case "maskable": {
+      ctx.fillStyle = BLUE;
+      ctx.fillRect(0, 0, s, s);
+      const g = Math.round(s * 0.5);
+      await drawGlyph(ctx, icon.glyph, (s - g) / 2, (s - g) / 2, g, WHITE);
+      break;
+    }
     case "check-off":
       fillGlyphBox(ctx, s, "rgba(255,255,255,0.85)");
       await drawGlyph(ctx, icon.glyph, 0, 0, s, INK);

@@ -283,6 +283,8 @@ export function domSaveView(progressName = ""): SaveView {
     showMessage(text) {
       box.removeAttribute("aria-busy");
       box.textContent = text;
+      // A sentence (why a picture was not saved) rather than a word.
+      box.classList.toggle("sentence", text.length > 24);
       show();
     },
     hide() {

@@ -88,6 +88,24 @@ describe("the draft store", () => {
     expect(await names(files)).toEqual([]);
   });
 
+  it("values out of range or unknown ids take their defaults, the rest opens", async () => {
+    const files = tmpFiles();
+    const { photos, draft } = composition();
+    const image = { ...draft.snapshot.images[0], maskWidth: 1e6, shape: "nosuchshape", x: 12 };
+    const text = { ...draft.snapshot.texts[0], balloon: "<img src=x onerror=alert(1)>", width: -5e5, text: "kept" };
+    await createDraftStore(files).write(
+      { ...draft, snapshot: { ...draft.snapshot, images: [image], texts: [text] } },
+      photos,
+    );
+    const back = (await createDraftStore(files).read())!.snapshot;
+    expect(back.images[0].x).toBe(12);
+    expect(back.images[0].maskWidth).toBeLessThan(3600);
+    expect(back.images[0].shape).not.toBe("nosuchshape");
+    expect(back.texts[0].text).toBe("kept");
+    expect(back.texts[0].width).toBeGreaterThan(0);
+    expect(back.texts[0].balloon).not.toContain("<");
+  });
+
   it("a refused write leaves the previous draft whole, and the keeper never throws", async () => {
     const files = tmpFiles();
     const { photos, draft, session } = composition();

@@ -9,6 +9,7 @@
  * newest document and sees either the whole draft before or the whole draft after.
  */
 import type { FileEntry, FileService, Picture, PictureDecoder } from "../platform/types";
+import { saneSnapshot } from "./composition-document";
 import { PHOTO_KEY_PATTERN, type PhotoKey, type PhotoLibrary } from "./photos";
 import { parseSnapshot, photoKeysOf, type CompositionSnapshot } from "./snapshot";
 
@@ -133,8 +134,10 @@ export function createDraftStore(files: FileService, dir = DRAFT_DIR): DraftStor
         if (!isRecord(raw) || raw.format !== DRAFT_FORMAT || raw.version !== DRAFT_VERSION) throw new Error("version");
         const opening = raw.openingPhoto;
         if (typeof opening !== "string" || !PHOTO_KEY_PATTERN.test(opening)) throw new Error("opening photo");
-        const snapshot = parseSnapshot(raw.snapshot);
-        if (!snapshot || snapshot.width === null) throw new Error("snapshot");
+        const parsed = parseSnapshot(raw.snapshot);
+        // The same checks as a saved picture's document: a hand-edited far-out mask must not freeze the editor.
+        const snapshot = parsed && parsed.width !== null ? saneSnapshot(parsed) : null;
+        if (!snapshot) throw new Error("snapshot");
         const byName = new Map(entries.map((e) => [e.name, e.uri]));
         const photoUris = new Map<PhotoKey, string>();
         for (const key of new Set([opening, ...photoKeysOf(snapshot)])) {

@@ -4,8 +4,9 @@ import { canvasSurface } from "../platform/web/surfaces";
 import { workerFilter } from "../platform/web/filter-workers";
 import { renderComposition } from "./render-pipeline";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
-import { loadAppConstants, loadScreenTexts, textOf } from "../i18n";
-import { createPictureStore } from "../shell/picture-store";
+import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
+import { createPictureStore, type PictureStore } from "../shell/picture-store";
+import { dataURIToBlob } from "../shell/data-uri";
 import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
 import { onLoadAnchor } from "../shell/navigation-dom";
 import { confirmDialog } from "../shell/dialog-dom";
@@ -26,6 +27,8 @@ import { createEditorSession, type EditorSession } from "./session";
 import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
+import { BUILT_IN_IDS } from "./composition-document";
+import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
 
@@ -212,6 +215,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
+  const store = createPictureStore(platform);
   const screenSetup = {
     modules: drawingModules(),
     pixelRatio: platform.device.pixelRatio?.() ?? 1,
@@ -264,6 +268,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces);
+  // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
+  const offFirst = editor.onHistory((event) => {
+    if (event !== "reset") return;
+    document.body.dataset.firstRenderAt = String(Math.round(performance.now()));
+    offFirst();
+  });
   const drafts = createDraftStore(platform.files);
   const restore = await offerDraft(drafts, state, t);
   const keeper = createDraftKeeper(drafts, () => {
@@ -282,14 +292,31 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
       void keeper.flush();
     }
   });
-  editor.begin(logicalSize, restore ?? undefined);
+  // Unsaved work of an earlier visit comes first; otherwise a picture with a document opens
+  // with its layers, shown once the opening photo is in.
+  const reopened = restore
+    ? null
+    : await reopenedDocument(platform, store, state.openingPhoto, logicalSize, constants.FONTS_FAMILY);
+  document.body.dataset.reopened = reopened ? "layers" : "flat";
+  const opened = reopened ? { snapshot: adoptDocument(state.photos, reopened), saved: true } : undefined;
+  editor.begin(logicalSize, restore ?? opened);
 
-  const store = createPictureStore(platform);
+  const saving = documentSaving({
+    savePicture: (uri) => store.onPhotoDataSuccess(uri),
+    capture: () => captureDocument(editor.snapshot(), state.photos, state.editor.logicalSize),
+    deps: { companions: store.sidecars, readSource: (source) => sourceBytes(platform, source) },
+    onDocument: (outcome) => (document.body.dataset.lastDocument = outcome),
+  });
   const saveDeps: SaveDeps = {
     surfaces: platform.surfaces,
-    saver: (uri: string) => store.onPhotoDataSuccess(uri),
+    saver: (uri) => saving.saver(uri),
+    exported: () => saving.exported(),
     view: domSaveView(t("SAVE")),
-    texts: { saved: t("SAVED"), notSaved: t("NOT_SAVED_CANVAS") },
+    texts: {
+      saved: t("SAVED"),
+      notSaved: t("NOT_SAVED_CANVAS"),
+      noStorage: galleryText("saveNoStorage", texts.uiLanguage),
+    },
     nextFrame: afterPaint,
   };
   const confirmLeave = async () => {
@@ -320,6 +347,39 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   showPage(platform, shell.advertising);
   document.body.dataset.editorReady = "1";
   return { session: editor, confirmLeave };
+}
+
+/** The bytes of a photo's source text: a data URI, or a file of the picture store. */
+async function sourceBytes(platform: Platform, source: string): Promise<Uint8Array> {
+  if (source.startsWith("data:")) return dataURIToBlob(source).bytes;
+  if (platform.files.isFileUri(source)) return platform.files.readFile(source);
+  throw new Error("a photo from outside the app");
+}
+
+/**
+ * The document of the picture the editor opens, with its photos decoded and the fonts
+ * of its texts loaded; null for a photo that is no picture of the store or has no
+ * readable document (it opens flat).
+ */
+async function reopenedDocument(
+  platform: Platform,
+  store: PictureStore,
+  openingPhoto: string,
+  logicalSize: number,
+  fonts: readonly string[],
+): Promise<OpenedDocument | null> {
+  if (!store.sidecars.folderOf(openingPhoto)) return null;
+  const known = { ...BUILT_IN_IDS, fonts: fonts.length > 0 ? fonts : BUILT_IN_IDS.fonts };
+  const opened = await openDocument(
+    { companions: store.sidecars, decoder: platform.decoder, known },
+    openingPhoto,
+    logicalSize,
+  );
+  if (!opened) return null;
+  // Text drawn before its font has loaded would show the fallback font.
+  const used = new Set(opened.snapshot.texts.map((T) => T.font));
+  await Promise.all([...used].map((f) => platform.fonts.load(f).catch(() => undefined)));
+  return opened;
 }
 
 /**

@@ -138,3 +138,30 @@ export {
 export type { Draft, DraftStore, StoredDraft } from "./draft";
 export { showStateOnControls } from "./controls-sync";
 export type { PhotoDestination } from "./panel-env";
+export {
+  COMPOSITION_DOCUMENT,
+  DOCUMENT_KIND,
+  DOCUMENT_VERSION,
+  MAX_DOCUMENT_BYTES,
+  UNIT_BOUND,
+  BUILT_IN_IDS,
+  photoFileName,
+  documentOf,
+  encodeDocument,
+  readDocument,
+  onlyKnownIds,
+  boundedSnapshot,
+  scaleSnapshot,
+} from "./composition-document";
+export type { CompositionDocument, KnownIds, ReadDocument, ReadOptions } from "./composition-document";
+export { captureDocument, saveDocument, openDocument, adoptDocument, documentSaving } from "./reedit";
+export type {
+  CompanionFiles,
+  DocumentCapture,
+  DocumentDecoder,
+  DocumentSaving,
+  DocumentOutcome,
+  OpenDocumentDeps,
+  OpenedDocument,
+  SaveDocumentDeps,
+} from "./reedit";

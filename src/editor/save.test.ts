@@ -1,3 +1,4 @@
+import { StorageUnavailableError } from "../platform/types";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdtempSync } from "node:fs";
 import os from "node:os";
@@ -152,6 +153,15 @@ describe("save", () => {
     expect(await tapAndWait(s)).toBe("not-saved");
     expect(s.view.log).toEqual(["loading", "Error"]);
     expect(await s.pictures()).toEqual([]);
+  });
+
+  it("a browser that keeps no files says why instead of the bare error", async () => {
+    const files = nodeFiles(mkdtempSync(path.join(os.tmpdir(), "editor-save-")));
+    const none: FileService = { ...files, requestPersistent: () => Promise.reject(new StorageUnavailableError()) };
+    const s = setup({ files: none });
+    s.deps.texts = { ...s.deps.texts, noStorage: "Not saved: no storage" };
+    expect(await tapAndWait(s)).toBe("not-saved");
+    expect(s.view.log).toEqual(["loading", "Not saved: no storage"]);
   });
 
   it("a key-value storage too small for the picture still saves the file", async () => {

@@ -46,12 +46,14 @@ export interface SaveDeps {
   /** Takes the JPEG data URI; resolves once the file is completely written. */
   saver: (dataUri: string) => Promise<unknown>;
   view: SaveView;
-  /** SAVED and NOT_SAVED_CANVAS in the UI language. */
-  texts: { saved: string; notSaved: string };
+  /** SAVED and NOT_SAVED_CANVAS in the UI language; `noStorage` says why when the browser keeps no files. */
+  texts: { saved: string; notSaved: string; noStorage?: string };
   /** Resolves once the screen has shown what was put on it (default: the next task). */
   nextFrame?: () => Promise<void>;
   /** A clock in ms, for the progress (default: `Date.now`). */
   now?: () => number;
+  /** Called the moment the export has been drawn, so what else is kept of it is of the same moment. */
+  exported?: () => void;
 }
 
 /** Pixel size and scale of an export. */
@@ -157,14 +159,19 @@ function bump(view: SaveView): number {
   return n;
 }
 
+/** How long the reason a picture was not saved stays: a sentence takes longer to read than a word. */
+export const REASON_MS = 5000;
+
 /** Shows a text for a while, then fades out unless a newer message took the box. */
-function showFor(view: SaveView, text: string): void {
+function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
   view.showMessage(text);
   const mine = bump(view);
   setTimeout(() => {
     if (messageSeq.get(view) === mine) view.hide();
-  }, MESSAGE_MS);
+  }, ms);
 }
+
+const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 
 /**
  * The export with its filter step run away from the page (in workers, by bands): the
@@ -244,6 +251,11 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
             renderForExport(state, deps.surfaces, plan),
           )
         : renderForExport(state, deps.surfaces, plan);
+    try {
+      deps.exported?.();
+    } catch {
+      // What the caller keeps beside the picture never stops the picture.
+    }
     let uri: string;
     try {
       await progress(0.5);
@@ -256,9 +268,13 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
     repaint(state);
     await handed;
     ok = true;
-  } catch {
+  } catch (e) {
     repaint(state);
     ok = false;
+    if (isNoStorage(e) && texts.noStorage) {
+      showFor(view, texts.noStorage, REASON_MS);
+      return false;
+    }
   }
   showFor(view, ok ? texts.saved : texts.notSaved);
   return ok;

@@ -1,62 +1,39 @@
 import { describe, expect, it } from "vitest";
-import { cellWidth, planThumbnails, visibleRange, type ThumbnailCell } from "./grid-rules";
+import { cellWidth, planThumbnails, rowsInView, visibleRange, type ThumbnailCell } from "./grid-rules";
 import { newSelection, selectedUris, toggleItem } from "./selection";
 import { doubleTapZoom, thumbnailBounds, viewerItems } from "./viewer-rules";
 
-const waiting = (n: number): ThumbnailCell[] =>
-  Array.from({ length: n }, (_, i) => ({ pending: `u${i}`, shown: false }));
-
 describe("grid layout and thumbnail schedule", () => {
+  const waiting = (n: number): ThumbnailCell[] => Array.from({ length: n }, () => ({ shown: false }));
+
   it.each([
     [368, 120],
     [360, 117],
     [1024, 339],
   ])("a window %i wide gives cells %i wide", (w, c) => expect(cellWidth(w)).toBe(c));
 
-  it("gives the first 18 thumbnails at 200 ms steps; five pictures are done after 1000 ms", () => {
-    const plan = planThumbnails(waiting(40), 0, 18);
-    expect(plan.loads.map((l) => l.index)).toEqual([...Array(18).keys()]);
-    expect(plan.loads.at(-1)).toEqual({ index: 17, delayMs: 3600 });
-    expect(planThumbnails(waiting(5), 0, 18).loads.map((l) => l.delayMs)).toEqual([200, 400, 600, 800, 1000]);
-  });
-
-  it("restarts the counter at 1 for the still waiting cells on a re-run, skipping shown ones", () => {
-    const cells = waiting(10);
-    for (const i of [0, 1, 2, 5]) cells[i] = { pending: null, shown: true };
-    const plan = planThumbnails(cells, 0, 18);
-    expect(plan.loads).toEqual([
-      { index: 3, delayMs: 200 },
-      { index: 4, delayMs: 400 },
-      { index: 6, delayMs: 600 },
-      { index: 7, delayMs: 800 },
-      { index: 8, delayMs: 1000 },
-      { index: 9, delayMs: 1200 },
-    ]);
-    expect(plan.drops).toEqual([]);
-  });
-
-  it("drops the pictures outside the range", () => {
-    const cells = waiting(30);
-    for (const i of [1, 20, 29]) cells[i] = { pending: null, shown: true };
-    expect(planThumbnails(cells, 18, 27).drops).toEqual([1, 29]);
-  });
-
-  it("gives the rows in view the first steps, then the rows around them in order", () => {
+  it("loads the waiting cells of the range, the rows in view first, and drops the pictures outside it", () => {
     const cells = waiting(60);
-    cells[31] = { pending: null, shown: true };
-    const plan = planThumbnails(cells, 21, 45, 200, { from: 30, to: 36 });
-    expect(plan.loads.slice(0, 6)).toEqual([
-      { index: 30, delayMs: 200 },
-      { index: 32, delayMs: 400 },
-      { index: 33, delayMs: 600 },
-      { index: 34, delayMs: 800 },
-      { index: 35, delayMs: 1000 },
-      { index: 21, delayMs: 1200 },
-    ]);
-    expect(plan.loads.map((l) => l.index).sort((a, b) => a - b)).toEqual(
+    for (const i of [1, 31, 59]) cells[i] = { shown: true };
+    const plan = planThumbnails(cells, 21, 45, { from: 30, to: 36 });
+    expect(plan.loads.slice(0, 6)).toEqual([30, 32, 33, 34, 35, 21]);
+    expect([...plan.loads].sort((a, b) => a - b)).toEqual(
       [...Array(24).keys()].map((k) => k + 21).filter((i) => i !== 31),
     );
+    expect(plan.drops).toEqual([1, 59]);
+    expect(planThumbnails(waiting(5), 0, 18).loads).toEqual([0, 1, 2, 3, 4]);
   });
+
+  // Rows are found from the measured pitch, whatever the window and the cells' width.
+  it.each([
+    ["phone upright at the top", 0, 119, 740, 300, 0, 6],
+    ["sideways, two rows in the window", 0, 119, 360, 300, 0, 3],
+    ["sideways after a turn, cells kept from upright", -2380, 119, 360, 300, 20, 23],
+    ["scrolled past the end", -50_000, 119, 360, 300, 99, 99],
+    ["grid below a header", 48, 119, 740, 4, 0, 1],
+  ])("%s", (_, top, pitch, height, count, first, last) =>
+    expect(rowsInView(top, pitch, height, count)).toEqual({ firstRow: first, lastRow: last }),
+  );
 
   it("covers the rows in view and a screen of rows around them", () => {
     expect(visibleRange(100, 105, 2000)).toEqual({ from: 282, to: 336 });

@@ -2,18 +2,12 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
-import {
-  cellWidth,
-  FIRST_THUMBNAILS,
-  GRID_COLUMNS,
-  CELL_MARGIN,
-  planThumbnails,
-  THUMBNAIL_STEP_MS,
-  visibleRange,
-  type ThumbnailCell,
-} from "./grid-rules";
+import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
+import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
-import { closePictureViewer, openPictureViewer } from "./viewer-dom";
+import { createThumbnailLoader } from "./thumbnails-dom";
+import { offerFiles } from "./share-dom";
+import type { PictureViewer } from "./viewer-dom";
 import "./gallery.css";
 
 export interface GalleryDeps {
@@ -23,12 +17,21 @@ export interface GalleryDeps {
   onLoadPage(screen: ScreenId, transition: string, reverse?: boolean): void;
   onLoadAnchor(screen: ScreenId): void;
   captureUriPhoto(): void;
+  /** The album for a new picture. */
+  pickAlbumPhoto(): void;
+  /** A yes/no question; resolves with the 1-based button picked, 0 when dismissed. */
+  confirm(message: string, buttons: readonly string[]): Promise<number>;
 }
 
-interface Cell extends ThumbnailCell {
+/** The UI language and the string table the gallery's texts come from. */
+export interface GalleryTexts {
+  uiLanguage: string;
+  table: StringTable;
+}
+
+interface Cell {
   uri: string;
-  url: string | null;
-  natural: { width: number; height: number } | null;
+  name: string;
 }
 
 type BlobFiles = FileService & { blobOf?(uri: string): Promise<Blob> };
@@ -41,34 +44,85 @@ export async function pictureBlob(files: FileService, uri: string): Promise<Blob
 }
 
 const byId = (id: string) => document.getElementById(id);
-const nameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
+const fileNameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
+const MESSAGE_MS = 6000;
+/** Cells added per task after the first screens. */
+const CELL_SLICE = 400;
+/** The longest the first thumbnails hold back the rest of a large grid. */
+const REST_OF_GRID_WAIT_MS = 800;
 
 /**
- * The gallery screen: the grid of saved pictures, newest first, with thumbnails
- * given in 200 ms steps (later ones as they scroll into view), the drawing strip
- * into the editor, the viewer, the empty state and selection mode.
+ * The gallery screen: the grid of saved pictures, newest first, each thumbnail a
+ * named control that opens the viewer and each strip one that opens the editor;
+ * the empty state, selection mode (long press or the select button), the viewer
+ * with its actions, and what the user is told when the browser keeps no files.
  */
 export function createGallery(deps: GalleryDeps) {
   const { platform } = deps;
   let cells: Cell[] = [];
-  let generation = 0;
-  let range = { from: 0, to: FIRST_THUMBNAILS };
+  let texts: GalleryTexts = { uiLanguage: "en", table: { LANGUAGES: ["en"] } };
+  let storageUnavailable = false;
+  /** Counts listings, so the slices of an older grid stop coming. */
+  let listing = 0;
+  let viewerModule: Promise<PictureViewer> | null = null;
+  let viewer: PictureViewer | null = null;
+  const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
   const list = () => byId("photoList") as HTMLElement;
   const helpButton = byId("helpLink");
 
   const thumb = (i: number) => byId(`photoListImg${i}`) as HTMLImageElement | null;
+  const opener = (i: number) => thumb(i)?.parentElement ?? null;
   const strip = (i: number) => byId(`photoListPic${i}`);
   const items = () => cells.map((c) => c.uri);
+  const pictureFile = async (uri: string) =>
+    new File([await pictureBlob(platform.files, uri)], fileNameOf(uri), { type: "image/jpeg" });
+
+  const thumbnails = createThumbnailLoader({
+    thumb,
+    cell: (i) => opener(i)?.parentElement ?? null,
+    visible: () => !byId("photoListPage")?.hidden,
+    thumbnail: async (i, wanted) => {
+      const c = cells[i];
+      if (!c) return null;
+      const bytes = await deps.store.thumbnailOf(c.uri, { wanted });
+      return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
+    },
+  });
+
+  async function askDelete(count: number): Promise<boolean> {
+    const no = ` ${textOf(texts.table, "NO", texts.uiLanguage)} `;
+    const yes = ` ${textOf(texts.table, "YES", texts.uiLanguage)} `;
+    return (await deps.confirm(deleteQuestion(count, texts.uiLanguage), [no, yes])) === 2;
+  }
 
   const selection = createSelectionMode({
     items,
     strip,
     cssList: () => cssList(),
-    pictureFile: async (uri) => new File([await pictureBlob(platform.files, uri)], nameOf(uri), { type: "image/jpeg" }),
+    pictureFile,
     removeFile: (uri) => deps.store.removeFile(uri),
     reloadGallery: () => deps.onLoadAnchor("photoListPage"),
     helpButton: () => helpButton,
+    confirmDelete: askDelete,
+    get labels() {
+      return { share: t("share"), delete: t("delete") };
+    },
+    onModeChange: (active) => {
+      const b = byId("selectPhotos");
+      b?.setAttribute("aria-pressed", String(active));
+      cells.forEach((_, i) => {
+        const o = opener(i);
+        if (active) o?.setAttribute("aria-disabled", "true");
+        else o?.removeAttribute("aria-disabled");
+        labelStrip(i, active);
+      });
+    },
   });
+
+  function labelStrip(i: number, selecting: boolean): void {
+    const c = cells[i];
+    strip(i)?.setAttribute("aria-label", `${t(selecting ? "select" : "edit")}: ${c?.name ?? ""}`);
+  }
 
   function openEditorOn(photo: string | null, withAd: boolean): void {
     try {
@@ -83,6 +137,25 @@ export function createGallery(deps: GalleryDeps) {
   /** A blank page: null under "photoP", then the editor; no ad. */
   function drawBlankPic(): void {
     openEditorOn(null, false);
+  }
+
+  /**
+   * Opens a saved picture for drawing: the picture as the background of a new
+   * composition (the strip's behaviour). Pictures that keep a composition of their
+   * own are opened with it here, once the store keeps one.
+   */
+  function editPicture(uri: string): void {
+    openEditorOn(uri, true);
+  }
+
+  /** A short message for everyone, read out by screen readers. */
+  function tell(text: string): void {
+    const box = byId("galleryMessage");
+    if (!box) return;
+    box.textContent = text;
+    setTimeout(() => {
+      if (box.textContent === text) box.textContent = "";
+    }, MESSAGE_MS);
   }
 
   function emptyState(): HTMLElement {
@@ -108,71 +181,49 @@ export function createGallery(deps: GalleryDeps) {
       return c;
     };
     row.append(
-      button("emptyCapturePhoto", "img/camera2a.png", "Camera", () => deps.captureUriPhoto()),
-      button("emptyAlbumPhoto", "img/gallery2a.png", "Blank page", drawBlankPic),
+      button("emptyCapturePhoto", "img/camera2a.png", t("camera"), () => capture()),
+      button("emptyPickAlbumPhoto", "img/album2a.png", t("album"), () => deps.pickAlbumPhoto()),
+      button("emptyAlbumPhoto", "img/gallery2a.png", t("blankPage"), drawBlankPic),
     );
-    block.append(spacer, row);
+    if (storageUnavailable) {
+      const note = document.createElement("p");
+      note.id = "noStorageNote";
+      note.className = "no-storage";
+      note.textContent = t("noStorage");
+      block.append(note);
+    } else block.append(spacer);
+    block.append(row);
     return block;
   }
 
-  function dropPicture(c: Cell, i: number): void {
-    const t = thumb(i);
-    if (t) {
-      t.removeAttribute("src");
-      t.classList.remove("shown");
-    }
-    if (c.url) URL.revokeObjectURL(c.url);
-    c.url = null;
-    c.shown = false;
-    c.pending = c.uri;
+  /** The camera, unless the browser keeps no files: then the user is told why instead. */
+  function capture(): void {
+    if (storageUnavailable) tell(t("cameraNoStorage"));
+    else deps.captureUriPhoto();
   }
 
-  async function givePicture(i: number, gen: number): Promise<void> {
-    const c = cells[i];
-    if (gen !== generation || !c || c.pending === null || c.shown || i < range.from || i >= range.to) return;
-    c.pending = null;
-    c.shown = true;
-    try {
-      const url = URL.createObjectURL(await pictureBlob(platform.files, c.uri));
-      if (gen !== generation || !c.shown) return URL.revokeObjectURL(url);
-      c.url = url;
-      const t = thumb(i);
-      if (!t) return;
-      t.onload = () => {
-        c.natural = { width: t.naturalWidth, height: t.naturalHeight };
-        t.classList.add("shown");
-      };
-      t.src = url;
-    } catch {
-      // A picture that cannot be read leaves its cell blank.
-    }
-  }
+  const drawingIcon = () => {
+    const icon = document.createElement("img");
+    icon.src = "img/themePhoto.png";
+    icon.alt = "";
+    icon.width = 30;
+    icon.height = 30;
+    return icon;
+  };
 
-  /** Gives thumbnails from..to-1 their pictures, one per 200 ms; the others lose theirs. */
-  function showImagesLoad(from: number, to: number, first?: { from: number; to: number }): void {
-    range = { from, to };
-    const gen = generation;
-    const plan = planThumbnails(cells, from, to, THUMBNAIL_STEP_MS, first);
-    for (const i of plan.drops) dropPicture(cells[i], i);
-    for (const { index, delayMs } of plan.loads) setTimeout(() => void givePicture(index, gen), delayMs);
-  }
-
-  /** Cell sizes and margins, and the drawing icon in every strip. */
-  function cssList(): void {
+  /** Cell sizes and margins (one variable for the whole grid). */
+  function cellLayout(): void {
     const cw = cellWidth(platform.device.windowSize().width);
     const el = list();
     el.style.width = `${GRID_COLUMNS * (cw + 2 * CELL_MARGIN)}px`;
     el.style.setProperty("--cell", `${cw}px`);
-    cells.forEach((_, i) => {
-      const s = strip(i);
-      if (!s) return;
-      const icon = document.createElement("img");
-      icon.src = "img/themePhoto.png";
-      icon.alt = "";
-      icon.width = 30;
-      icon.height = 30;
-      s.replaceChildren(icon);
-    });
+  }
+
+  /** Cell sizes and margins, and the drawing icon in every strip. */
+  function cssList(): void {
+    cellLayout();
+    const icon = drawingIcon();
+    cells.forEach((_, i) => strip(i)?.replaceChildren(icon.cloneNode()));
   }
 
   /** Wires a cell: the strip tap, the thumbnail tap and the long press. */
@@ -180,110 +231,199 @@ export function createGallery(deps: GalleryDeps) {
     (strip(i) as HTMLElement).addEventListener("click", () => {
       if (selection.takeSwallowedClick()) return;
       if (selection.isActive()) selection.toggle(i);
-      else openEditorOn(cells[i].uri, true);
+      else editPicture(cells[i].uri);
     });
-    (thumb(i) as HTMLElement).addEventListener("click", () => {
+    (opener(i) as HTMLElement).addEventListener("click", () => {
       if (selection.takeSwallowedClick() || selection.isActive()) return;
-      viewer(i);
+      void showViewer(i);
     });
     selection.anchorLongPress(cell, i);
   }
 
-  function viewer(i: number): void {
-    openPictureViewer(items(), i, {
+  function loadViewer(): Promise<PictureViewer> {
+    viewerModule ??= import("./viewer-dom").then((m) => (viewer = m.createPictureViewer()));
+    return viewerModule;
+  }
+
+  // The share sheet must open within the tap: the shown picture's file is read ahead.
+  let ahead: { uri: string; file: Promise<File> } | null = null;
+  const fileAhead = (uri: string) => {
+    if (ahead?.uri !== uri) {
+      const file = pictureFile(uri);
+      file.catch(() => undefined);
+      ahead = { uri, file };
+    }
+    return ahead.file;
+  };
+
+  async function showViewer(i: number): Promise<void> {
+    const v = await loadViewer();
+    if (cells[i]) void fileAhead(cells[i].uri).catch(() => undefined);
+    v.openPictureViewer(items(), i, {
       thumbnail: thumb,
       shape: (k) => {
-        const t = thumb(k);
-        const shown = t && cells[k]?.shown && t.naturalWidth ? t.getBoundingClientRect() : null;
+        const s = thumbnails.shape(k);
+        const r = s.shown ? thumb(k)?.getBoundingClientRect() : null;
         return {
-          shownWidth: shown?.width ?? 0,
-          shownHeight: shown?.height ?? 0,
-          naturalWidth: cells[k]?.natural?.width,
-          naturalHeight: cells[k]?.natural?.height,
+          shownWidth: r?.width ?? 0,
+          shownHeight: r?.height ?? 0,
+          naturalWidth: s.natural?.width,
+          naturalHeight: s.natural?.height,
         };
       },
       pictureUrl: async (uri) => URL.createObjectURL(await pictureBlob(platform.files, uri)),
       screen: () => platform.device.screenSize(),
+      name: (k) => cells[k]?.name ?? "",
+      returnFocus: (k) => opener(k),
+      behind: () => byId("photoListPage"),
+      labels: {
+        viewer: t("viewer"),
+        close: t("close"),
+        zoom: t("zoom"),
+        next: t("next"),
+        previous: t("previous"),
+        share: t("share"),
+        saveToDevice: t("saveToDevice"),
+        edit: t("edit"),
+        delete: t("delete"),
+      },
+      actions: {
+        prepare: (uri) => void fileAhead(uri).catch(() => undefined),
+        share: async (uri) => offerFiles([await fileAhead(uri)], "share"),
+        saveToDevice: async (uri) => offerFiles([await fileAhead(uri)], "save"),
+        edit: (uri) => editPicture(uri),
+        remove: async (uri) => {
+          if (!(await askDelete(1))) return false;
+          await deps.store.removeFile(uri).catch(() => undefined);
+          // Listed again in place, so the grid keeps its scroll position.
+          void deps.store.onFileSystemSuccess().catch(() => undefined);
+          return true;
+        },
+      },
     });
   }
 
   /** Builds the grid from a listing (or the empty state). */
   function listAction(entries: readonly FileEntry[]): void {
-    generation++;
     selection.reset();
-    for (const c of cells) if (c.url) URL.revokeObjectURL(c.url);
     const files = entries.filter((e) => e.isFile);
-    cells = files.map((e) => ({ uri: e.uri, pending: e.uri, shown: false, url: null, natural: null }));
+    const nameOf = pictureNamer(texts.uiLanguage);
+    cells = files.map((e) => ({ uri: e.uri, name: nameOf(e.name) }));
+    thumbnails.reset(cells.length);
     const el = list();
+    el.setAttribute("aria-label", t("pictures"));
     if (cells.length === 0) {
+      listing++;
       el.classList.remove("grid");
+      el.removeAttribute("role");
       el.style.width = "";
       el.replaceChildren(emptyState());
       return;
     }
     el.classList.add("grid");
-    const frag = document.createDocumentFragment();
-    const cellEls: HTMLElement[] = [];
-    cells.forEach((_, i) => {
+    el.setAttribute("role", "list");
+    el.replaceChildren();
+    cellLayout();
+    const gen = ++listing;
+    const editLabel = t("edit");
+    const icon = drawingIcon();
+    const makeCell = (c: Cell, i: number) => {
       const cell = document.createElement("div");
       cell.className = "photo-cell";
       cell.dataset.index = String(i);
+      cell.setAttribute("role", "listitem");
+      const open = document.createElement("button");
+      open.type = "button";
+      open.className = "photo-open";
+      open.setAttribute("aria-label", c.name);
       const img = document.createElement("img");
       img.id = `photoListImg${i}`;
       img.className = "photo-thumb";
       img.alt = "";
       img.decoding = "async";
-      const s = document.createElement("div");
+      open.append(img);
+      const s = document.createElement("button");
+      s.type = "button";
       s.id = `photoListPic${i}`;
       s.className = "photo-strip";
-      cell.append(img, s);
-      frag.append(cell);
-      cellEls.push(cell);
-    });
-    el.replaceChildren(frag);
-    cellEls.forEach((cell, i) => anchorSrc(cell, i));
-    cssList();
-    showImagesLoad(0, FIRST_THUMBNAILS);
+      s.setAttribute("aria-label", `${editLabel}: ${c.name}`);
+      s.append(icon.cloneNode());
+      cell.append(open, s);
+      return cell;
+    };
+    const append = (from: number, to: number) => {
+      const frag = document.createDocumentFragment();
+      const made: HTMLElement[] = [];
+      for (let i = from; i < to; i++) made.push(frag.appendChild(makeCell(cells[i], i)));
+      el.append(frag);
+      made.forEach((cell, k) => anchorSrc(cell, from + k));
+      if (selection.isActive()) {
+        selection.adoptCells(from, to);
+        for (let i = from; i < to; i++) {
+          opener(i)?.setAttribute("aria-disabled", "true");
+          labelStrip(i, true);
+        }
+      }
+    };
+    // The first screens at once; the rest in slices once their thumbnails have come (or a
+    // moment has passed), so a folder of thousands shows its newest pictures as soon as one of a few.
+    const rows = Math.ceil(window.innerHeight / Math.max(1, cellWidth(platform.device.windowSize().width))) + 1;
+    let done = Math.min(cells.length, 3 * GRID_COLUMNS * rows);
+    append(0, done);
+    thumbnails.update();
+    const more = () => {
+      if (gen !== listing || done >= cells.length) return;
+      const to = Math.min(cells.length, done + CELL_SLICE);
+      append(done, to);
+      done = to;
+      if (done < cells.length) setTimeout(more, 0);
+      else thumbnails.update();
+    };
+    if (done < cells.length) {
+      let started = false;
+      const start = () => {
+        if (started) return;
+        started = true;
+        requestAnimationFrame(() => setTimeout(more, 0));
+      };
+      void thumbnails.whenIdle().then(start);
+      setTimeout(start, REST_OF_GRID_WAIT_MS);
+    }
   }
 
-  // Later thumbnails get their pictures once the page stops scrolling near them.
-  let scrollTimer: ReturnType<typeof setTimeout> | null = null;
-  function onScrolled(): void {
-    if (cells.length <= FIRST_THUMBNAILS || byId("photoListPage")?.hidden) return;
-    const el = list();
-    const row = cellWidth(platform.device.windowSize().width) + 2 * CELL_MARGIN;
-    const top = el.getBoundingClientRect().top;
-    const firstRow = Math.max(0, Math.floor(-top / row));
-    const lastRow = Math.max(firstRow, Math.floor((window.innerHeight - top) / row));
-    const r = visibleRange(firstRow, lastRow, cells.length);
-    if (r.from === range.from && r.to === range.to) return;
-    if (r.from === 0 && r.to <= FIRST_THUMBNAILS) return;
-    const inView = {
-      from: firstRow * GRID_COLUMNS,
-      to: Math.min(cells.length, (lastRow + 1) * GRID_COLUMNS),
-    };
-    showImagesLoad(r.from, r.to, inView);
+  /** Labels of the gallery's own controls in the UI language. */
+  function applyTexts(next: GalleryTexts): void {
+    texts = next;
+    const label = (id: string, key: GalleryText) => byId(id)?.setAttribute("aria-label", t(key));
+    label("reload", "reload");
+    label("capturePhoto", "camera");
+    label("pickAlbumPhoto", "album");
+    label("albumPhoto", "blankPage");
+    label("selectPhotos", "select");
+    label("helpLink", "help");
   }
-  window.addEventListener(
-    "scroll",
-    () => {
-      if (scrollTimer !== null) clearTimeout(scrollTimer);
-      scrollTimer = setTimeout(onScrolled, 120);
-    },
-    { passive: true },
-  );
-  // An orientation change gives the waiting thumbnails of the range their pictures anew.
-  const reschedule = () => showImagesLoad(range.from, range.to);
-  if (screen.orientation) screen.orientation.addEventListener("change", reschedule);
-  else window.addEventListener("orientationchange", reschedule);
+
+  /** The browser keeps no files here: the gallery says so, and the camera tells why it does not open. */
+  function showNoStorage(): void {
+    storageUnavailable = true;
+    document.body.dataset.storage = "unavailable";
+    listAction([]);
+  }
 
   return {
     listAction,
-    showImagesLoad,
+    showImagesLoad: thumbnails.showImagesLoad,
     cssList,
     anchorSrc,
     drawBlankPic,
-    closeViewer: closePictureViewer,
+    editPicture,
+    capture,
+    applyTexts,
+    showNoStorage,
+    tell,
+    noStorageText: () => t("cameraNoStorage"),
+    toggleSelectMode: () => (selection.isActive() ? selection.leave() : selection.enter()),
+    closeViewer: () => viewer?.closePictureViewer() ?? false,
     items,
     selection,
   };

@@ -2,10 +2,8 @@
 export const GRID_COLUMNS = 3;
 /** Margin on every side of a cell, CSS pixels. */
 export const CELL_MARGIN = 1;
-/** Items the grid's own rules give thumbnails to. */
-export const FIRST_THUMBNAILS = 18;
-/** Milliseconds between two thumbnail loads. */
-export const THUMBNAIL_STEP_MS = 200;
+/** Thumbnails read at the same time. */
+export const PARALLEL_THUMBNAILS = 6;
 
 /** Cell width (= height) in CSS pixels for a window `windowWidth` wide: (W - 2 - 2·3·1) / 3, rounded. */
 export function cellWidth(windowWidth: number): number {
@@ -14,45 +12,47 @@ export function cellWidth(windowWidth: number): number {
 
 /** What the loader knows of one cell. */
 export interface ThumbnailCell {
-  /** The URI the cell remembers until it has its picture; null once shown. */
-  pending: string | null;
+  /** Has its picture, or is getting it. */
   shown: boolean;
 }
 
-/** One scheduled load: cell `index` gets its picture `delayMs` from now. */
-export interface ThumbnailLoad {
-  index: number;
-  delayMs: number;
-}
-
 /**
- * The plan of `showImagesLoad(from, to)`: waiting cells in from..to-1 get loads at
- * k x 200 ms (k counting from 1, shown cells skipped without advancing k); every
- * shown cell outside the range gives up its picture. Cells of `first` (the rows in
- * view, a part of the range) take the first steps, so what the user looks at does
- * not wait behind the rows around it.
+ * The plan of `showImagesLoad(from, to)`: the cells of from..to-1 without a picture,
+ * those of `first` (the rows in view) before the others, each part in grid order; and
+ * every cell outside the range that has a picture, which gives it up.
  */
 export function planThumbnails(
   cells: readonly ThumbnailCell[],
   from: number,
   to: number,
-  stepMs = THUMBNAIL_STEP_MS,
   first?: { from: number; to: number },
-): { loads: ThumbnailLoad[]; drops: number[] } {
-  const loads: ThumbnailLoad[] = [];
-  const drops: number[] = [];
-  let k = 0;
+): { loads: number[]; drops: number[] } {
   const waiting: number[] = [];
-  for (let i = Math.max(0, from); i < to && i < cells.length; i++) {
-    if (cells[i].pending !== null && !cells[i].shown) waiting.push(i);
-  }
+  for (let i = Math.max(0, from); i < to && i < cells.length; i++) if (!cells[i].shown) waiting.push(i);
   const inFirst = (i: number) => first !== undefined && i >= first.from && i < first.to;
-  const order = [...waiting.filter(inFirst), ...waiting.filter((i) => !inFirst(i))];
-  for (const index of order) loads.push({ index, delayMs: ++k * stepMs });
+  const loads = [...waiting.filter(inFirst), ...waiting.filter((i) => !inFirst(i))];
+  const drops: number[] = [];
   cells.forEach((c, i) => {
     if ((i < from || i >= to) && c.shown) drops.push(i);
   });
   return { loads, drops };
+}
+
+/**
+ * The rows of the grid inside the window. `gridTop` is the grid's top edge relative to
+ * the window's, `pitch` the measured distance between two rows' tops (CSS pixels).
+ */
+export function rowsInView(
+  gridTop: number,
+  pitch: number,
+  windowHeight: number,
+  itemCount: number,
+): { firstRow: number; lastRow: number } {
+  const rows = Math.ceil(itemCount / GRID_COLUMNS);
+  if (rows === 0 || !(pitch > 0)) return { firstRow: 0, lastRow: -1 };
+  const firstRow = Math.min(rows - 1, Math.max(0, Math.floor(-gridTop / pitch)));
+  const lastRow = Math.min(rows - 1, Math.max(firstRow, Math.floor((windowHeight - gridTop - 1) / pitch)));
+  return { firstRow, lastRow };
 }
 
 /**

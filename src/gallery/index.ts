@@ -1,13 +1,13 @@
 export {
   cellWidth,
   planThumbnails,
+  rowsInView,
   visibleRange,
   GRID_COLUMNS,
   CELL_MARGIN,
-  FIRST_THUMBNAILS,
-  THUMBNAIL_STEP_MS,
+  PARALLEL_THUMBNAILS,
 } from "./grid-rules";
-export type { ThumbnailCell, ThumbnailLoad } from "./grid-rules";
+export type { ThumbnailCell } from "./grid-rules";
 export { newSelection, toggleItem, selectedUris, LONG_PRESS_MS } from "./selection";
 export type { Selection } from "./selection";
 export { viewerItems, doubleTapZoom, thumbnailBounds, VIEWER_OPTIONS } from "./viewer-rules";

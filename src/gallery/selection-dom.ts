@@ -1,3 +1,4 @@
+import { offerFiles } from "./share-dom";
 import { LONG_PRESS_MS, newSelection, selectedUris, toggleItem, type Selection } from "./selection";
 
 export interface SelectionDeps {
@@ -12,6 +13,12 @@ export interface SelectionDeps {
   reloadGallery(): void;
   /** The help button that the delete slot holds outside selection mode. */
   helpButton(): HTMLElement | null;
+  /** The question before a delete, naming how many pictures go; true to delete. */
+  confirmDelete(count: number): Promise<boolean>;
+  /** The share and delete buttons' names in the UI language. */
+  labels: { share: string; delete: string };
+  /** Called when selection mode is entered (true) or left (false). */
+  onModeChange?(active: boolean): void;
 }
 
 const iconButton = (id: string, icon: string, label: string) => {
@@ -62,6 +69,7 @@ export function createSelectionMode(deps: SelectionDeps) {
       const n = selection.badges.get(i);
       (mark.querySelector("img") as HTMLImageElement).src = n ? "img/checkbox-on.png" : "img/checkbox-off.png";
       mark.classList.toggle("on", n !== undefined);
+      deps.strip(i)?.setAttribute("aria-pressed", String(n !== undefined));
       let badge = mark.querySelector<HTMLElement>(".badge");
       if (n === undefined) {
         badge?.remove();
@@ -104,57 +112,45 @@ export function createSelectionMode(deps: SelectionDeps) {
     } catch {
       return;
     }
-    const nav = navigator as Navigator & { canShare?(d: ShareData): boolean };
-    if (typeof nav.share === "function" && nav.canShare?.({ files: list })) {
-      try {
-        const answer: unknown = await nav.share({ files: list });
-        console.log("share", answer ?? "done");
-      } catch (e) {
-        console.log("share", e instanceof Error ? e.name : e);
-      }
-      return;
-    }
-    // No file sharing here: offer the pictures as downloads.
-    for (const f of list) {
-      const a = document.createElement("a");
-      a.href = URL.createObjectURL(f);
-      a.download = f.name;
-      a.className = "download-link";
-      document.body.append(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
-    }
+    await offerFiles(list, "share");
   }
 
   async function remove(): Promise<void> {
     const uris = selectedUris(selection, deps.items());
     if (uris.length === 0) return;
+    if (!(await deps.confirmDelete(uris.length))) return;
     await Promise.all(uris.map((u) => deps.removeFile(u).catch(() => undefined)));
     deps.reloadGallery();
   }
 
-  function enter(i: number): void {
+  /** Enters selection mode, with cell i selected (none from the select button). */
+  function enter(i?: number): void {
     active = true;
-    const share1 = iconButton("sharePhotos", "img/share2a.png", "Share");
+    const share1 = iconButton("sharePhotos", "img/share2a.png", deps.labels.share);
     share1.addEventListener("click", () => void share());
-    const del = iconButton("deletePhotos", "img/delete2a.png", "Delete");
+    const del = iconButton("deletePhotos", "img/delete2a.png", deps.labels.delete);
     del.addEventListener("click", () => void remove());
     document.getElementById("nShare")?.replaceChildren(share1);
     document.getElementById("nDelete")?.replaceChildren(del);
     customCheckboxMob(deps.items());
-    toggle(i);
+    deps.items().forEach((_, k) => deps.strip(k)?.setAttribute("aria-pressed", "false"));
+    deps.onModeChange?.(true);
+    if (i !== undefined) toggle(i);
   }
 
   function leave(): void {
     active = false;
-    deps.items().forEach((_, i) => deps.strip(i)?.replaceChildren());
+    deps.items().forEach((_, i) => {
+      deps.strip(i)?.replaceChildren();
+      deps.strip(i)?.removeAttribute("aria-pressed");
+    });
     document.getElementById("nShare")?.replaceChildren();
     const help = deps.helpButton();
     document.getElementById("nDelete")?.replaceChildren(...(help ? [help] : []));
     deps.cssList();
     selection = newSelection();
     files.clear();
+    deps.onModeChange?.(false);
   }
 
   function toggle(i: number): void {
@@ -205,6 +201,17 @@ export function createSelectionMode(deps: SelectionDeps) {
       document.getElementById("nShare")?.replaceChildren();
       const help = deps.helpButton();
       document.getElementById("nDelete")?.replaceChildren(...(help ? [help] : []));
+      deps.onModeChange?.(false);
+    },
+    enter,
+    leave,
+    /** Cells from..to-1 joined the grid while selecting: they get their check marks. */
+    adoptCells(from: number, to: number) {
+      if (!active) return;
+      for (let i = from; i < to; i++) {
+        deps.strip(i)?.replaceChildren(checkMark(i));
+        deps.strip(i)?.setAttribute("aria-pressed", "false");
+      }
     },
     toggle,
     anchorLongPress,

@@ -53,7 +53,8 @@ export function thumbnailBounds(
 /** The viewer's options, as the gallery sets them. */
 export const VIEWER_OPTIONS = {
   history: false,
-  focus: false,
+  // Takes (and holds) the focus, so that its buttons can be reached from the keyboard.
+  focus: true,
   closeOnScroll: true,
   pinchToClose: true,
   escKey: true,

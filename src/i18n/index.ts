@@ -21,3 +21,5 @@ export type { CenterElement, CenterView } from "./center";
 export { controlLabel, catalogueLabels, colourLabels } from "./control-labels";
 export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
+export { galleryText, deleteQuestion, pictureName, pictureNamer, pictureSecond } from "./gallery-texts";
+export type { GalleryText } from "./gallery-texts";

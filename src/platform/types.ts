@@ -181,8 +181,9 @@ export interface FileService {
   /** Gets a folder below the root, creating it when `create` is set. */
   getDirectory(dir: string, create: boolean): Promise<FileEntry>;
   /**
-   * Writes a whole file atomically: readers see either no file or all of `bytes`.
-   * With `exclusive`, rejects with `FileExistsError` when the name is taken.
+   * Writes a whole file atomically: readers see either no file (or the file it
+   * replaces) or all of `bytes`. With `exclusive`, rejects with `FileExistsError`
+   * when the name is taken; without, it replaces a file of that name.
    */
   writeFile(dir: string, name: string, bytes: Uint8Array, options?: { exclusive?: boolean }): Promise<FileEntry>;
   /** True when a file or folder of that name exists in the folder. */
@@ -197,6 +198,10 @@ export interface FileService {
   readFile(uri: string): Promise<Uint8Array>;
   /** True when the text is a URI of this store. */
   isFileUri(uri: string): boolean;
+  /** The URI a file `name` in folder `dir` has (whether or not it exists). */
+  uriOf(dir: string, name: string): string;
+  /** Removes a folder with everything in it; a missing folder counts as removed. */
+  removeDirectory(dir: string): Promise<void>;
 }
 
 /** Device data the app reads. */

@@ -11,6 +11,10 @@ export type { PictureStore, PictureStoreOptions, ListingHandler } from "./pictur
 export { dataURIToBlob } from "./data-uri";
 export type { DataBlob } from "./data-uri";
 export { CAPTURE_DIR } from "./picture-store";
+export { pictureSidecars, pictureNameOf, SIDECAR_DIR, THUMBNAIL_SIDECAR } from "./picture-sidecars";
+export type { PictureSidecars } from "./picture-sidecars";
+export { makeThumbnail, thumbnailSize, THUMBNAIL_HEIGHT } from "./thumbnails";
+export type { ThumbnailDeps } from "./thumbnails";
 export {
   createAdvertising,
   recordingAdService,

@@ -114,23 +114,75 @@ export function redirect(address: string, userAgent: string = navigator.userAgen
 }
 
 export interface BackKeyHooks {
-  /** Asks the exit question; resolves true when the user picks YES. */
-  askExit(): Promise<boolean>;
-  /** Something on the gallery that the key closes first (the viewer); true when it took the key. */
+  /** Asks the exit question; resolves true when the user picks YES. The signal dismisses it. */
+  askExit(signal: AbortSignal): Promise<boolean>;
+  /** Something on the gallery that the key closes first (the viewer, a question); true when it took the key. */
   closeOverlays?(): boolean;
   /** Asks before the editor is left with unsaved changes; resolves true when it may be left. */
   confirmLeaveEditor?(): Promise<boolean>;
 }
 
+const HISTORY_BASE_KEY = "vimbra.historyBase";
+/** How long a step back past our entries may take before we take it as refused. */
+const LEAVE_WAIT_MS = 1500;
+
+/**
+ * How many entries of this tab's history came before the app's first one: noted when
+ * the app first starts in the tab (its entry is then the last), kept for the tab's
+ * life, so full loads of the gallery later on do not count as somewhere to go back to.
+ * -1 when it cannot be kept.
+ */
+function historyBase(): number {
+  try {
+    const kept = sessionStorage.getItem(HISTORY_BASE_KEY);
+    if (kept !== null && /^\d+$/.test(kept)) return Number(kept);
+    const base = Math.max(0, history.length - 1);
+    sessionStorage.setItem(HISTORY_BASE_KEY, String(base));
+    return base;
+  } catch {
+    return -1;
+  }
+}
+
+/**
+ * Leaves the app where the browser allows it: an installed app's window (or one a
+ * script opened) closes; in a tab, the history steps back past every entry of the
+ * app. Resolves false when nothing could be left (the app is the tab's first page and
+ * the window stays open), so the caller keeps the app running.
+ */
+export function leaveApp(base: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = false;
+    const onHide = () => (left = true);
+    window.addEventListener("pagehide", onHide, { once: true });
+    window.close();
+    // We are on the newest entry (our guard was just pushed), so its index is length - 1.
+    const steps = base > 0 ? history.length - base : base < 0 ? 2 : 0;
+    if (steps > 0) history.go(-steps);
+    setTimeout(
+      () => {
+        window.removeEventListener("pagehide", onHide);
+        resolve(left);
+      },
+      steps > 0 ? LEAVE_WAIT_MS : LEAVE_WAIT_MS / 5,
+    );
+  });
+}
+
 /**
  * The back key through `history`: one entry of our own catches it. On the gallery it
- * asks the exit question; on the editor it goes back to the gallery, once the editor
- * agrees (it asks when there are unsaved changes; keeping on editing stays).
+ * closes the viewer or a question first, else asks the exit question; on the editor it
+ * goes back to the gallery, once the editor agrees (it asks when there are unsaved
+ * changes; keeping on editing stays). The browser never restores a scroll position of
+ * its own, so the gallery stays where it was across the key, the question and the viewer.
  */
 export function installBackKey(hooks: BackKeyHooks): void {
+  if ("scrollRestoration" in history) history.scrollRestoration = "manual";
+  const base = historyBase();
   const guard = () => history.pushState({ vimbra: "gallery" }, "");
   if ((history.state as { vimbra?: string } | null)?.vimbra !== "gallery") guard();
-  let asking = false;
+  let asking: AbortController | null = null;
+  let askingEditor = false;
   let leaving = false;
   window.addEventListener("popstate", () => {
     if (leaving) return;
@@ -141,25 +193,30 @@ export function installBackKey(hooks: BackKeyHooks): void {
       }
       // The editor's own entry is gone: put it back while the question is open.
       history.pushState({ vimbra: "editor" }, "");
-      if (asking) return;
-      asking = true;
+      if (askingEditor) return;
+      askingEditor = true;
       void hooks.confirmLeaveEditor().then((leave) => {
-        asking = false;
+        askingEditor = false;
         if (leave) onLoadAnchor("photoListPage");
       });
       return;
     }
     guard();
+    if (asking) {
+      // The key again while the question is shown: dismissed, as NO.
+      asking.abort();
+      return;
+    }
     if (hooks.closeOverlays?.()) return;
-    if (asking) return;
-    asking = true;
-    void hooks.askExit().then((yes) => {
-      asking = false;
+    const ask = new AbortController();
+    asking = ask;
+    void hooks.askExit(ask.signal).then(async (yes) => {
+      asking = null;
       if (!yes) return;
       leaving = true;
-      // An installed app's window closes; in a tab we step back past our own entries.
-      window.close();
-      history.go(-2);
+      await leaveApp(base);
+      // Still here: nothing could be left; the guard is in place for the next key.
+      leaving = false;
     });
   });
 }

@@ -95,8 +95,12 @@ export interface PhotoSourceDeps {
   /** The editor's entries for a new background and a new image-layer photo. */
   bgrSrcF?(dataUri: string): void;
   imgSrcF?(dataUri: string): void;
+  /** Tells the user that a photo cannot be kept because the browser gives no storage. */
+  onNoStorage?(): void;
   now?: () => number;
 }
+
+const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 
 export interface PhotoSources {
   captureUriPhoto(): Promise<void>;
@@ -113,12 +117,17 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
   const now = deps.now ?? (() => Date.now());
   const sources: PhotoSources = {
     async captureUriPhoto() {
-      const uri = await deps.camera.getPicture(CAMERA_REQUEST).catch(() => null);
+      const uri = await deps.camera.getPicture(CAMERA_REQUEST).catch((e: unknown) => {
+        if (isNoStorage(e)) deps.onNoStorage?.();
+        return null;
+      });
       if (uri) await sources.onPhotoUriSuccess(uri);
     },
     async onPhotoUriSuccess(uri) {
       // A failed move leaves the photo where the camera put it and the grid as it was.
-      await deps.store.saveImageURI(uri, appRootDirName, pictureFileName(now())).catch(() => undefined);
+      await deps.store.saveImageURI(uri, appRootDirName, pictureFileName(now())).catch((e: unknown) => {
+        if (isNoStorage(e)) deps.onNoStorage?.();
+      });
     },
     async getPhotoAlbum(destination = "") {
       const handlers: Record<string, (b64: string) => void> = {

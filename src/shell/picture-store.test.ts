@@ -4,21 +4,23 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadImage } from "@napi-rs/canvas";
-import { MemoryStorage, nodeFiles, nodeSurfaces } from "../platform/node";
+import { MemoryStorage, nodeDecoder, nodeFiles, nodeSurfaces } from "../platform/node";
 import type { FileEntry, FileService } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { createPictureStore, listingOrder, PENDING_PICTURE_KEY, sameSecondName } from "./picture-store";
+import { SIDECAR_DIR, THUMBNAIL_SIDECAR } from "./picture-sidecars";
+import { thumbnailSize } from "./thumbnails";
 
 const T0 = 1766457600_000;
 
-function setup(opts: { capacity?: number; files?: FileService } = {}) {
+function setup(opts: { capacity?: number; files?: FileService; thumbnails?: boolean } = {}) {
   const root = mkdtempSync(path.join(os.tmpdir(), "store-"));
   const files = opts.files ?? nodeFiles(root);
   const storage = new MemoryStorage(opts.capacity);
   let clock = T0;
   const listings: string[][] = [];
   const store = createPictureStore(
-    { files, storage },
+    opts.thumbnails ? { files, storage, decoder: nodeDecoder(), surfaces: nodeSurfaces() } : { files, storage },
     { now: () => clock, onDirAction: (es) => listings.push(es.map((e) => e.name)) },
   );
   return { root, files, storage, store, listings, setClock: (t: number) => (clock = t) };
@@ -199,5 +201,79 @@ describe("a real photo", () => {
     const { store, root } = setup();
     const e = await store.onPhotoDataSuccess(`data:image/jpeg;base64,${jpg.toString("base64")}`);
     expect(readFileSync(path.join(root, "Vimbra", e.name)).equals(jpg)).toBe(true);
+  });
+});
+
+describe("companion files and thumbnails", () => {
+  const companions = (root: string, picture: string) =>
+    readdirSync(path.join(root, "Vimbra", SIDECAR_DIR, picture)).sort();
+
+  it.each([
+    [2350, 1801, 313, 240],
+    [1801, 2350, 184, 240],
+    [120, 80, 120, 80],
+    [6000, 300, 720, 240],
+  ])("a %i x %i picture gets a %i x %i thumbnail", (w, h, tw, th) =>
+    expect(thumbnailSize(w, h)).toEqual({ width: tw, height: th }),
+  );
+
+  it("a saved picture is listed once its thumbnail is kept beside it, and never the thumbnail", async () => {
+    const { store, root, listings } = setup({ thumbnails: true });
+    await store.loadGallery();
+    const e = await store.onPhotoDataSuccess(jpegDataUri(800, 600, "#ff0000"));
+    await vi.waitFor(() => expect(listings.at(-1)).toEqual([e.name]));
+    expect(companions(root, e.name)).toEqual([THUMBNAIL_SIDECAR]);
+    const thumb = await loadImage(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, e.name, THUMBNAIL_SIDECAR)));
+    expect([thumb.width, thumb.height]).toEqual([320, 240]);
+    expect((await store.listPictures()).map((x) => x.name)).toEqual([e.name]);
+  });
+
+  it("makes a missing thumbnail once, keeps it, and makes none for a broken or unwanted picture", async () => {
+    const { store, root, files } = setup({ thumbnails: true });
+    await store.loadGallery();
+    const here = path.dirname(fileURLToPath(import.meta.url));
+    writeFileSync(path.join(root, "Vimbra", "1.jpg"), readFileSync(path.join(here, "../../fixtures/coffee.jpg")));
+    writeFileSync(path.join(root, "Vimbra", "2.jpg"), "not a picture");
+    const [good, broken] = ["1.jpg", "2.jpg"].map((n) => files.uriOf("Vimbra", n));
+    expect(await store.thumbnailOf(good, { wanted: () => false })).toBeNull();
+    expect(readdirSync(path.join(root, "Vimbra"))).not.toContain(SIDECAR_DIR);
+    const made = await store.thumbnailOf(good);
+    expect(made?.length).toBeGreaterThan(100);
+    expect(companions(root, "1.jpg")).toEqual([THUMBNAIL_SIDECAR]);
+    // Kept: the second ask reads it back even once the picture is gone.
+    writeFileSync(path.join(root, "Vimbra", "1.jpg"), "");
+    expect(await store.thumbnailOf(good)).toEqual(made);
+    expect(await store.thumbnailOf(broken)).toBeNull();
+    expect(readdirSync(path.join(root, "Vimbra", SIDECAR_DIR))).toEqual(["1.jpg"]);
+  });
+
+  it("removes a picture's companion files with it, and sweeps those whose picture has gone", async () => {
+    const { store, root, files } = setup({ thumbnails: true });
+    await store.loadGallery();
+    const a = await store.onPhotoDataSuccess(jpegDataUri(40, 30, "#00ff00"));
+    await store.sidecars.write(a.uri, "composition.json", new TextEncoder().encode("{}"));
+    await vi.waitFor(() => expect(companions(root, a.name)).toEqual(["composition.json", THUMBNAIL_SIDECAR]));
+    await store.removeFile(a.uri);
+    expect(readdirSync(path.join(root, "Vimbra", SIDECAR_DIR))).toEqual([]);
+
+    writeFileSync(path.join(root, "Vimbra", "7.jpg"), "x");
+    const kept = files.uriOf("Vimbra", "7.jpg");
+    await store.sidecars.write(kept, "composition.json", new TextEncoder().encode("1"));
+    await store.sidecars.write(kept, "composition.json", new TextEncoder().encode("2"));
+    expect(new TextDecoder().decode((await store.sidecars.read(kept, "composition.json")) ?? undefined)).toBe("2");
+    mkdirSync(path.join(root, "Vimbra", SIDECAR_DIR, "gone.jpg"));
+    writeFileSync(path.join(root, "Vimbra", SIDECAR_DIR, "gone.jpg", THUMBNAIL_SIDECAR), "old");
+    await store.sweep();
+    expect(readdirSync(path.join(root, "Vimbra", SIDECAR_DIR))).toEqual(["7.jpg"]);
+  });
+
+  it("refuses companion files for URIs outside the picture folder", async () => {
+    const { store, files } = setup();
+    await files.getDirectory("cam", true);
+    const outside = files.uriOf("cam", "p.jpg");
+    expect(store.sidecars.folderOf(outside)).toBeNull();
+    await expect(store.sidecars.write(outside, "x.json", new Uint8Array([1]))).rejects.toThrow();
+    expect(store.sidecars.folderOf(files.uriOf("Vimbra", "1.jpg"))).toBe(`Vimbra/${SIDECAR_DIR}/1.jpg`);
+    await expect(store.sidecars.write(files.uriOf("Vimbra", "1.jpg"), "../x", new Uint8Array([1]))).rejects.toThrow();
   });
 });

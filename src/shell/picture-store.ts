@@ -1,5 +1,10 @@
 import { FileExistsError, type FileEntry, type FileService, type Platform } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
+import { listingOrder, readAllEntries } from "./listing";
+import { pictureNameOf, pictureSidecars, THUMBNAIL_SIDECAR, type PictureSidecars } from "./picture-sidecars";
+import { makeThumbnail, type ThumbnailDeps } from "./thumbnails";
+
+export { listingOrder, readAllEntries } from "./listing";
 
 /** The app's picture folder, below the root of the persistent storage. */
 export const appRootDirName = "Vimbra";
@@ -33,11 +38,19 @@ export interface PictureStore {
   writeData(dirName: string, fileName: string, dataUri: string): Promise<FileEntry>;
   /** Moves a file of the store (a camera photo) into `dirName` as a new picture, then lists. */
   saveImageURI(uri: string, dirName: string, fileName: string): Promise<FileEntry>;
-  /** Removes a picture; a failed removal is tried once more. */
+  /** Removes a picture, then its companion files; a failed removal is tried once more. */
   removeFile(uri: string): Promise<void>;
+  /** The companion files of each picture (thumbnail, and what else a picture keeps beside it). */
+  readonly sidecars: PictureSidecars;
+  /**
+   * The thumbnail of a picture: the one kept beside it, or one made now (one at a
+   * time) and kept. `wanted` is asked before making one, so a cell that scrolled
+   * away costs nothing. Null when the picture cannot be decoded.
+   */
+  thumbnailOf(uri: string, options?: { wanted?: () => boolean }): Promise<Uint8Array | null>;
   /** The folder's files in listing order, without handing them on. */
   listPictures(): Promise<FileEntry[]>;
-  /** Removes leftovers of interrupted writes; waits for writes under way. */
+  /** Removes leftovers of interrupted writes and companion files of removed pictures; waits for writes under way. */
   sweep(): Promise<void>;
 }
 
@@ -65,41 +78,44 @@ export function sameSecondName(name: string, n: number): string {
   return `${stem}_${suffix}${ext}`;
 }
 
-/**
- * Listing order: names compared in lower case as plain text, descending, files only.
- * The comparison never reports two names as equal.
- */
-export function listingOrder(entries: readonly FileEntry[]): FileEntry[] {
-  return entries
-    .map((e) => ({ e, k: e.name.toLowerCase() }))
-    .sort((a, b) => (a.k > b.k ? -1 : 1))
-    .map((x) => x.e)
-    .filter((e) => e.isFile);
-}
-
-/** Reads a folder's listing in batches until an empty batch. */
-export async function readAllEntries(files: FileService, dir: string): Promise<FileEntry[]> {
-  const listing = files.list(dir);
-  const all: FileEntry[] = [];
-  for (;;) {
-    const batch = await listing.next();
-    if (batch.length === 0) return all;
-    all.push(...batch);
-  }
-}
-
 const isQuotaError = (e: unknown) =>
   e instanceof Error &&
   (e.name === "QuotaExceededError" || e.name === "NS_ERROR_DOM_QUOTA_REACHED" || (e as { code?: number }).code === 22);
 
 type Sweepable = FileService & { sweep?(dirs?: string[]): Promise<void> };
 
-/** Creates the picture store on the platform's file service and key-value storage. */
+/**
+ * Creates the picture store on the platform's file service and key-value storage.
+ * With a decoder and surfaces it also makes a thumbnail of every picture it saves.
+ */
 export function createPictureStore(
-  platform: Pick<Platform, "files" | "storage">,
+  platform: Pick<Platform, "files" | "storage"> & Partial<ThumbnailDeps>,
   options: PictureStoreOptions = {},
 ): PictureStore {
   const { files, storage } = platform;
+  const thumbnailDeps: ThumbnailDeps | null =
+    platform.decoder && platform.surfaces ? { decoder: platform.decoder, surfaces: platform.surfaces } : null;
+  const sidecars = pictureSidecars(files, appRootDirName);
+  // Full decodes one at a time: each holds a whole camera photo in memory.
+  let making: Promise<unknown> = Promise.resolve();
+  const oneAtATime = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = making.then(job, job);
+    making = run.catch(() => undefined);
+    return run;
+  };
+  async function keepThumbnail(uri: string, wanted: () => boolean = () => true): Promise<Uint8Array | null> {
+    if (!thumbnailDeps || !sidecars.folderOf(uri)) return null;
+    return oneAtATime(async () => {
+      if (!wanted()) return null;
+      const bytes = await makeThumbnail(thumbnailDeps, uri);
+      if (!bytes) return null;
+      // A picture removed meanwhile must not get its folder back.
+      if (await files.exists(appRootDirName, pictureNameOf(uri))) {
+        await sidecars.write(uri, THUMBNAIL_SIDECAR, bytes).catch(() => undefined);
+      }
+      return bytes;
+    });
+  }
   const now = options.now ?? (() => Date.now());
   // One write at a time: choosing a free name and creating it must not interleave
   // with another save's, or two pictures of one second could take the same name.
@@ -144,6 +160,7 @@ export function createPictureStore(
   const store: PictureStore = {
     appRootDirName,
     onDirAction: options.onDirAction ?? null,
+    sidecars,
 
     async loadGallery() {
       await files.requestPersistent();
@@ -175,7 +192,7 @@ export function createPictureStore(
         await files.getDirectory(dirName, true);
         return writeNow(dirName, fileName, dataUri);
       });
-      void relist(dirName);
+      void afterAdding(dirName, entry);
       return entry;
     },
 
@@ -188,7 +205,7 @@ export function createPictureStore(
       await files.requestPersistent();
       await files.getDirectory(dirName, true);
       const entry = await serial(() => exclusively(fileName, (name) => files.move(uri, dirName, name)));
-      void relist(dirName);
+      void afterAdding(dirName, entry);
       return entry;
     },
 
@@ -198,6 +215,13 @@ export function createPictureStore(
       } catch {
         await files.remove(uri);
       }
+      await sidecars.removeAll(uri).catch(() => undefined);
+    },
+
+    async thumbnailOf(uri, opts = {}) {
+      const kept = await sidecars.read(uri, THUMBNAIL_SIDECAR).catch(() => null);
+      if (kept && kept.length > 0) return kept;
+      return keepThumbnail(uri, opts.wanted);
     },
 
     async listPictures() {
@@ -210,6 +234,7 @@ export function createPictureStore(
         // Captures that never reached the picture folder.
         const waiting = await readAllEntries(files, CAPTURE_DIR).catch(() => []);
         for (const e of waiting) if (e.isFile) await files.remove(e.uri).catch(() => undefined);
+        await sidecars.sweep().catch(() => undefined);
       });
     },
   };
@@ -220,6 +245,12 @@ export function createPictureStore(
     const entry = await exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
     releasePending(dataUri);
     return entry;
+  }
+
+  /** A new picture gets its thumbnail before the grid lists it. */
+  async function afterAdding(dirName: string, entry: FileEntry): Promise<void> {
+    if (dirName === appRootDirName) await keepThumbnail(entry.uri).catch(() => null);
+    await relist(dirName);
   }
 
   async function relist(dirName: string): Promise<void> {

@@ -2,11 +2,11 @@ import { openEditor, type EditorScreen } from "../editor/editor-screen";
 import { applyPageLanguage } from "./page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts } from "../i18n";
-import type { Platform } from "../platform/types";
+import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
-import { confirmDialog } from "./dialog-dom";
+import { confirmDialog, dismissTopDialog } from "./dialog-dom";
 import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
 import { installBackKey, onLoadAnchor, onLoadPage, redirect, setScreenOpener } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
@@ -31,6 +31,8 @@ const SWEEP_DELAY_MS = 4000;
  */
 export function startApp(platform: Platform): AppShell {
   const store = createPictureStore(platform);
+  // Set once the gallery exists; a capture may end after the screen changed.
+  let noStorage = () => undefined as void;
   const settings = buildAdSettings();
   // The editor of this page once it has opened (the album picks go to its session).
   let editor: EditorScreen | null = null;
@@ -46,6 +48,7 @@ export function startApp(platform: Platform): AppShell {
     // Album picks for the editor go to the visit that is open when they arrive.
     bgrSrcF: (uri) => editor?.session.pickBackgroundPhoto(uri),
     imgSrcF: (uri) => editor?.session.pickLayerPhoto(uri),
+    onNoStorage: () => noStorage(),
   });
   const gallery = createGallery({
     platform,
@@ -54,7 +57,10 @@ export function startApp(platform: Platform): AppShell {
     onLoadPage,
     onLoadAnchor,
     captureUriPhoto: () => void sources.captureUriPhoto(),
+    pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
+    confirm: (message, buttons) => confirmDialog(message, "", buttons),
   });
+  noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
   setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
@@ -63,18 +69,19 @@ export function startApp(platform: Platform): AppShell {
     });
   });
 
-  async function askExit(): Promise<boolean> {
+  async function askExit(signal: AbortSignal): Promise<boolean> {
     const texts = await loadScreenTexts(platform.resources, platform.device);
     const q = exitQuestion(texts.table, texts.uiLanguage, appRootDirName);
-    return (await confirmDialog(q.message, "", q.buttons)) === 2;
+    return (await confirmDialog(q.message, "", q.buttons, { signal })) === 2;
   }
   installBackKey({
     askExit,
-    closeOverlays: () => gallery.closeViewer(),
+    closeOverlays: () => dismissTopDialog() || gallery.closeViewer(),
     confirmLeaveEditor: () => editor?.confirmLeave() ?? Promise.resolve(true),
   });
 
-  async function onDeviceReady(): Promise<void> {
+  /** Steps 5 to 7 of the start; `listed` is a listing already under way (the first start reads it early). */
+  async function onDeviceReady(listed?: Promise<readonly FileEntry[]>): Promise<void> {
     try {
       const ids = advertising.prepareAdv2();
       platform.storage.setItem(STORAGE_KEYS.adIds, JSON.stringify(ids));
@@ -82,17 +89,25 @@ export function startApp(platform: Platform): AppShell {
       // Ads never stop the app.
     }
     try {
-      await store.loadGallery();
+      if (listed) gallery.listAction(await listed);
+      else await store.loadGallery();
     } catch {
-      gallery.listAction([]);
-      document.body.dataset.storage = "unavailable";
+      gallery.showNoStorage();
     }
     advertising.showAdv2(platform.storage.getItem(STORAGE_KEYS.adIds), 1000, 1, true, 8);
   }
 
   async function startUp(): Promise<void> {
+    // The folder is read while the texts load: with thousands of pictures the listing is the long part.
+    const listed = (async () => {
+      await platform.files.requestPersistent();
+      await platform.files.getDirectory(appRootDirName, true);
+      return store.listPictures();
+    })();
+    listed.catch(() => undefined);
     const texts = await loadScreenTexts(platform.resources, platform.device);
     applyPageLanguage(texts.uiLanguage);
+    gallery.applyTexts(texts);
     try {
       storeLanguage(platform.storage, texts.uiLanguage);
     } catch {
@@ -100,10 +115,12 @@ export function startApp(platform: Platform): AppShell {
     }
     const on = (id: string, act: () => void) => document.getElementById(id)?.addEventListener("click", act);
     on("reload", () => void onDeviceReady());
-    on("capturePhoto", () => void sources.captureUriPhoto());
+    on("capturePhoto", () => gallery.capture());
+    on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
+    on("selectPhotos", () => gallery.toggleSelectMode());
     on("helpLink", () => redirect(helpAddress(HELP_ADDRESS, storedLanguage(platform.storage))));
-    await onDeviceReady();
+    await onDeviceReady(listed);
     document.body.dataset.ready = "1";
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
     setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);

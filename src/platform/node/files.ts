@@ -154,6 +154,15 @@ export function nodeFiles(
         return false;
       }
     },
+    uriOf(dir, name) {
+      checkName(name);
+      return entryOf(path.join(dirPath(dir), name), true).uri;
+    },
+    async removeDirectory(dir) {
+      const p = dirPath(dir);
+      if (p === rootAbs) throw new Error("the storage root cannot be removed");
+      await fs.rm(p, { recursive: true, force: true });
+    },
     /** Removes leftovers of interrupted writes: the temporary folder and empty files in `dirs`. */
     async sweep(dirs: string[] = []) {
       await fs.rm(path.join(rootAbs, TEMP_DIR), { recursive: true, force: true });

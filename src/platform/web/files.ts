@@ -124,7 +124,15 @@ export function webFiles(): FileService & {
       try {
         if (opts.exclusive && (await has(d, name))) throw new FileExistsError(name);
         if (typeof handle.move === "function") {
-          await handle.move(d, name);
+          if (!opts.exclusive && (await has(d, name))) {
+            // Replacing: the old file stays readable until the new one is complete.
+            try {
+              await handle.move(d, name);
+            } catch {
+              await d.removeEntry(name).catch(() => undefined);
+              await handle.move(d, name);
+            }
+          } else await handle.move(d, name);
         } else {
           // No move(): write in place; the temporary copy still guards the bytes.
           const target = await d.getFileHandle(name, { create: true });
@@ -212,6 +220,21 @@ export function webFiles(): FileService & {
         return true;
       } catch {
         return false;
+      }
+    },
+    uriOf(dir, name) {
+      checkName(name);
+      return uriOf([...dirSegments(dir), name]);
+    },
+    async removeDirectory(dir) {
+      const parts = dirSegments(dir);
+      const name = parts.pop();
+      if (!name) throw new Error("the storage root cannot be removed");
+      try {
+        const parent = await walk(parts, false);
+        await parent.removeEntry(name, { recursive: true });
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
       }
     },
     /**

@@ -1,0 +1,210 @@
+/**
+ * Saving a picture's composition document beside it and opening it again. The
+ * document goes after the picture is complete and is never a reason for the picture
+ * to fail: its photos are written first and the document last (each file whole or
+ * not at all), so a picture has either a whole document or none. Opening reads and
+ * checks the document and decodes its photos; anything missing or broken opens the
+ * flat picture instead, silently.
+ */
+import type { Picture, PictureDecoder } from "../platform/types";
+import {
+  COMPOSITION_DOCUMENT,
+  documentOf,
+  encodeDocument,
+  photoFileName,
+  readDocument,
+  type KnownIds,
+} from "./composition-document";
+import { decodeWithin } from "./draft";
+import type { PhotoKey, PhotoLibrary } from "./photos";
+import type { CompositionSnapshot } from "./snapshot";
+
+/** The part of the picture store's companion files the documents use. */
+export interface CompanionFiles {
+  write(pictureUri: string, name: string, bytes: Uint8Array): Promise<unknown>;
+  read(pictureUri: string, name: string): Promise<Uint8Array | null>;
+  uriOf(pictureUri: string, name: string): string | null;
+  remove(pictureUri: string, name: string): Promise<void>;
+}
+
+/** What a document is made of at the moment of the save: the snapshot and where each photo came from. */
+export interface DocumentCapture {
+  snapshot: CompositionSnapshot;
+  /** Source text (data URI or store URI) of every photo the snapshot names. */
+  sources: Map<PhotoKey, string>;
+  logicalSize: number;
+}
+
+/** Takes what the document needs, synchronously, with the export render it belongs to. */
+export function captureDocument(
+  snapshot: CompositionSnapshot,
+  photos: Pick<PhotoLibrary, "sourceOf">,
+  logicalSize: number,
+): DocumentCapture {
+  const sources = new Map<PhotoKey, string>();
+  for (const key of documentOf(snapshot, logicalSize).photos) {
+    const source = photos.sourceOf(key);
+    if (source !== undefined) sources.set(key, source);
+  }
+  return { snapshot, sources, logicalSize };
+}
+
+export interface SaveDocumentDeps {
+  companions: CompanionFiles;
+  /** The bytes of a photo's source (a data URI, or a file of the store). */
+  readSource(source: string): Promise<Uint8Array>;
+}
+
+/**
+ * Writes the document of a saved picture: each photo once, then the document. On a
+ * failure the photos written are removed again and the promise rejects; the picture
+ * stays as it is, a flat one.
+ */
+export async function saveDocument(
+  deps: SaveDocumentDeps,
+  pictureUri: string,
+  capture: DocumentCapture,
+): Promise<void> {
+  const doc = documentOf(capture.snapshot, capture.logicalSize);
+  const written: string[] = [];
+  try {
+    for (const key of doc.photos) {
+      const source = capture.sources.get(key);
+      if (source === undefined) throw new Error(`no source for photo ${key}`);
+      const bytes = await deps.readSource(source);
+      if (bytes.length === 0) throw new Error(`photo ${key} is empty`);
+      const name = photoFileName(key);
+      await deps.companions.write(pictureUri, name, bytes);
+      written.push(name);
+    }
+    await deps.companions.write(pictureUri, COMPOSITION_DOCUMENT, encodeDocument(doc));
+  } catch (e) {
+    for (const name of written) await deps.companions.remove(pictureUri, name).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** A decoder that can also tell a picture it cannot decode (the platform ones can). */
+export type DocumentDecoder = PictureDecoder & { decodeAsync?(uri: string): Promise<Picture | null> };
+
+export interface OpenDocumentDeps {
+  companions: CompanionFiles;
+  decoder: DocumentDecoder;
+  known?: KnownIds;
+}
+
+/** A document ready to be shown: its snapshot and its photos, decoded. */
+export interface OpenedDocument {
+  snapshot: CompositionSnapshot;
+  photos: { key: PhotoKey; source: string; picture: Picture }[];
+}
+
+/** Decodes one picture; null when it cannot be decoded (or, told by nothing, within `ms`). */
+function decodeOnce(decoder: DocumentDecoder, uri: string, ms: number): Promise<Picture | null> {
+  if (decoder.decodeAsync) return decoder.decodeAsync(uri).catch(() => null);
+  return decodeWithin(decoder, uri, ms);
+}
+
+/** How long a document's photo may take to decode before the flat picture opens instead. */
+export const PHOTO_DECODE_TIMEOUT_MS = 15000;
+
+/**
+ * The document of the picture at `pictureUri`, read, checked and with its photos
+ * decoded; null (open the flat picture) when there is none or any part of it is
+ * missing or broken.
+ */
+export async function openDocument(
+  deps: OpenDocumentDeps,
+  pictureUri: string,
+  logicalSize: number,
+): Promise<OpenedDocument | null> {
+  try {
+    const bytes = await deps.companions.read(pictureUri, COMPOSITION_DOCUMENT);
+    if (!bytes) return null;
+    const doc = readDocument(bytes, { logicalSize, known: deps.known });
+    if (!doc) return null;
+    const photos = await Promise.all(
+      doc.photos.map(async (key) => {
+        const source = deps.companions.uriOf(pictureUri, photoFileName(key));
+        const picture = source ? await decodeOnce(deps.decoder, source, PHOTO_DECODE_TIMEOUT_MS) : null;
+        return picture && source ? { key, source, picture } : null;
+      }),
+    );
+    if (photos.some((p) => p === null)) return null;
+    return { snapshot: doc.snapshot, photos: photos as OpenedDocument["photos"] };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Puts an opened document's photos into a visit's library under their keys; returns
+ * the snapshot with its photo keys as the library gave them (a key already taken by
+ * another source gets a new one).
+ */
+export function adoptDocument(library: PhotoLibrary, opened: OpenedDocument): CompositionSnapshot {
+  const keys = new Map<PhotoKey, PhotoKey>();
+  for (const p of opened.photos) keys.set(p.key, library.adopt(p.source, p.picture, p.key).key);
+  const s = opened.snapshot;
+  const keyOf = (k: PhotoKey) => keys.get(k) ?? k;
+  return {
+    ...s,
+    background: { ...s.background, photo: s.background.photo && keyOf(s.background.photo) },
+    images: s.images.map((L) => ({ ...L, photo: keyOf(L.photo) })),
+  };
+}
+
+/** How a document save ended, for those who watch (the screen marks it for its tests). */
+export type DocumentOutcome = "written" | "failed";
+
+/** The two hooks of a save that keeps a document: the export's moment and the picture's write. */
+export interface DocumentSaving<E> {
+  /** The export has been drawn: takes the document of the composition at this moment. */
+  exported(): void;
+  /** Writes the picture, then (without waiting) its document. */
+  saver(dataUri: string): Promise<E>;
+}
+
+/**
+ * A save that writes the picture, then its document. The picture's promise settles
+ * as the picture's write does: it never waits for the document nor fails with it.
+ * The document is the composition as it was when the export was drawn (`exported`),
+ * or when the picture was handed over, for a save that does not say.
+ */
+export function documentSaving<E extends { uri: string }>(options: {
+  savePicture(dataUri: string): Promise<E>;
+  capture(): DocumentCapture;
+  deps: SaveDocumentDeps;
+  onDocument?(outcome: DocumentOutcome): void;
+}): DocumentSaving<E> {
+  let pending: DocumentCapture | null = null;
+  let taken = false;
+  const take = () => {
+    taken = true;
+    try {
+      pending = options.capture();
+    } catch {
+      // No document for this one; the picture is saved all the same.
+      pending = null;
+    }
+  };
+  return {
+    exported: take,
+    saver(dataUri) {
+      if (!taken) take();
+      const capture = pending;
+      pending = null;
+      taken = false;
+      return options.savePicture(dataUri).then((entry) => {
+        const done = capture
+          ? saveDocument(options.deps, entry.uri, capture).then(
+              () => "written" as const,
+              () => "failed" as const,
+            )
+          : Promise.resolve("failed" as const);
+        void done.then((outcome) => options.onDocument?.(outcome));
+        return entry;
+      });
+    },
+  };
+}

@@ -1,0 +1,29 @@
+/**
+ * Hands pictures to the share sheet as files; where the browser cannot share files,
+ * offers them as downloads instead. The share sheet's answer goes only to the log.
+ * "save" is the same road: on a phone the share sheet is where a picture is saved to
+ * the photos; elsewhere the download saves it.
+ */
+export async function offerFiles(files: File[], purpose: "share" | "save"): Promise<void> {
+  if (files.length === 0) return;
+  const nav = navigator as Navigator & { canShare?(d: ShareData): boolean };
+  if (typeof nav.share === "function" && nav.canShare?.({ files })) {
+    try {
+      const answer: unknown = await nav.share({ files });
+      console.log(purpose, answer ?? "done");
+    } catch (e) {
+      console.log(purpose, e instanceof Error ? e.name : e);
+    }
+    return;
+  }
+  for (const f of files) {
+    const a = document.createElement("a");
+    a.href = URL.createObjectURL(f);
+    a.download = f.name;
+    a.className = "download-link";
+    document.body.append(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+  }
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { builtInStringTable } from "./string-table";
+import { deleteQuestion, galleryText, pictureName, pictureSecond, type GalleryText } from "./gallery-texts";
+
+const KEYS: GalleryText[] = [
+  "reload",
+  "camera",
+  "album",
+  "blankPage",
+  "select",
+  "share",
+  "delete",
+  "help",
+  "edit",
+  "saveToDevice",
+  "close",
+  "next",
+  "previous",
+  "zoom",
+  "pictures",
+  "viewer",
+  "noStorage",
+  "cameraNoStorage",
+  "saveNoStorage",
+  "deleteOne",
+  "deleteMany",
+];
+
+describe("gallery texts", () => {
+  it("has a text of its own for every key in every UI language, English for others", () => {
+    for (const key of KEYS) {
+      const en = galleryText(key, "en");
+      for (const code of builtInStringTable.LANGUAGES) {
+        const t = galleryText(key, code);
+        expect(t.trim(), `${key} ${code}`).not.toBe("");
+        if (code !== "en" && !["zoom"].includes(key)) expect(t, `${key} ${code}`).not.toBe(en);
+      }
+      expect(galleryText(key, "nl")).toBe(en);
+    }
+  });
+
+  it.each([
+    [1, "en", "Delete this picture?"],
+    [3, "en", "Delete 3 pictures?"],
+    [2000, "de", "2.000 Bilder löschen?"],
+  ])("the delete question for %i in %s", (n, code, text) => expect(deleteQuestion(n, code)).toBe(text));
+
+  it.each([
+    ["1766457600.jpg", 1766457600],
+    ["1766457600_91.jpg", 1766457600],
+    ["holiday.jpg", null],
+    ["1766457600.png", null],
+  ])("%s was saved at second %s", (name, s) => expect(pictureSecond(name)).toBe(s));
+
+  it("names a picture by its date and time in the UI language", () => {
+    expect(pictureName("1766457600.jpg", "en", "UTC")).toMatch(/^Dec 23, 2025, 2:40\sAM$/);
+    expect(pictureName("1766457600.jpg", "de", "UTC")).toBe("23.12.2025, 02:40");
+    expect(pictureName("other.jpg", "en", "UTC")).toBe("other.jpg");
+  });
+});

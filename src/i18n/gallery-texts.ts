@@ -1,0 +1,323 @@
+/**
+ * Texts of the gallery and its viewer that the string table has no entry for, in
+ * the app's UI languages (English for any other code). "{n}" stands for a number.
+ */
+export type GalleryText =
+  | "reload"
+  | "camera"
+  | "album"
+  | "blankPage"
+  | "select"
+  | "share"
+  | "delete"
+  | "help"
+  | "edit"
+  | "saveToDevice"
+  | "close"
+  | "next"
+  | "previous"
+  | "zoom"
+  | "pictures"
+  | "viewer"
+  | "noStorage"
+  | "cameraNoStorage"
+  | "saveNoStorage"
+  | "deleteOne"
+  | "deleteMany";
+
+const TEXTS: Record<GalleryText, Record<string, string>> = {
+  reload: {
+    en: "Reload",
+    it: "Ricarica",
+    ru: "Обновить",
+    es: "Recargar",
+    fr: "Actualiser",
+    pt: "Recarregar",
+    zh: "刷新",
+    de: "Neu laden",
+    ar: "إعادة التحميل",
+    id: "Muat ulang",
+  },
+  camera: {
+    en: "Camera",
+    it: "Fotocamera",
+    ru: "Камера",
+    es: "Cámara",
+    fr: "Appareil photo",
+    pt: "Câmera",
+    zh: "相机",
+    de: "Kamera",
+    ar: "الكاميرا",
+    id: "Kamera",
+  },
+  album: {
+    en: "Photo album",
+    it: "Album foto",
+    ru: "Фотоальбом",
+    es: "Álbum de fotos",
+    fr: "Album photo",
+    pt: "Álbum de fotos",
+    zh: "相册",
+    de: "Fotoalbum",
+    ar: "ألبوم الصور",
+    id: "Album foto",
+  },
+  blankPage: {
+    en: "Blank page",
+    it: "Pagina bianca",
+    ru: "Чистый лист",
+    es: "Página en blanco",
+    fr: "Page blanche",
+    pt: "Página em branco",
+    zh: "空白页",
+    de: "Leere Seite",
+    ar: "صفحة فارغة",
+    id: "Halaman kosong",
+  },
+  select: {
+    en: "Select pictures",
+    it: "Seleziona immagini",
+    ru: "Выбрать снимки",
+    es: "Seleccionar imágenes",
+    fr: "Sélectionner des images",
+    pt: "Selecionar imagens",
+    zh: "选择图片",
+    de: "Bilder auswählen",
+    ar: "تحديد الصور",
+    id: "Pilih gambar",
+  },
+  share: {
+    en: "Share",
+    it: "Condividi",
+    ru: "Поделиться",
+    es: "Compartir",
+    fr: "Partager",
+    pt: "Compartilhar",
+    zh: "分享",
+    de: "Teilen",
+    ar: "مشاركة",
+    id: "Bagikan",
+  },
+  delete: {
+    en: "Delete",
+    it: "Elimina",
+    ru: "Удалить",
+    es: "Eliminar",
+    fr: "Supprimer",
+    pt: "Excluir",
+    zh: "删除",
+    de: "Löschen",
+    ar: "حذف",
+    id: "Hapus",
+  },
+  help: {
+    en: "Help",
+    it: "Aiuto",
+    ru: "Справка",
+    es: "Ayuda",
+    fr: "Aide",
+    pt: "Ajuda",
+    zh: "帮助",
+    de: "Hilfe",
+    ar: "مساعدة",
+    id: "Bantuan",
+  },
+  edit: {
+    en: "Draw on it",
+    it: "Disegna",
+    ru: "Рисовать",
+    es: "Dibujar",
+    fr: "Dessiner",
+    pt: "Desenhar",
+    zh: "绘制",
+    de: "Bearbeiten",
+    ar: "رسم",
+    id: "Gambar",
+  },
+  saveToDevice: {
+    en: "Save to device",
+    it: "Salva sul dispositivo",
+    ru: "Сохранить на устройство",
+    es: "Guardar en el dispositivo",
+    fr: "Enregistrer sur l'appareil",
+    pt: "Salvar no dispositivo",
+    zh: "保存到设备",
+    de: "Auf dem Gerät speichern",
+    ar: "حفظ على الجهاز",
+    id: "Simpan ke perangkat",
+  },
+  close: {
+    en: "Close",
+    it: "Chiudi",
+    ru: "Закрыть",
+    es: "Cerrar",
+    fr: "Fermer",
+    pt: "Fechar",
+    zh: "关闭",
+    de: "Schließen",
+    ar: "إغلاق",
+    id: "Tutup",
+  },
+  next: {
+    en: "Next",
+    it: "Successiva",
+    ru: "Следующий",
+    es: "Siguiente",
+    fr: "Suivante",
+    pt: "Próxima",
+    zh: "下一张",
+    de: "Weiter",
+    ar: "التالي",
+    id: "Berikutnya",
+  },
+  previous: {
+    en: "Previous",
+    it: "Precedente",
+    ru: "Предыдущий",
+    es: "Anterior",
+    fr: "Précédente",
+    pt: "Anterior",
+    zh: "上一张",
+    de: "Zurück",
+    ar: "السابق",
+    id: "Sebelumnya",
+  },
+  zoom: {
+    en: "Zoom",
+    it: "Zoom",
+    ru: "Масштаб",
+    es: "Zoom",
+    fr: "Zoom",
+    pt: "Zoom",
+    zh: "缩放",
+    de: "Zoomen",
+    ar: "تكبير",
+    id: "Perbesar",
+  },
+  pictures: {
+    en: "Pictures",
+    it: "Immagini",
+    ru: "Снимки",
+    es: "Imágenes",
+    fr: "Images",
+    pt: "Imagens",
+    zh: "图片",
+    de: "Bilder",
+    ar: "الصور",
+    id: "Gambar",
+  },
+  viewer: {
+    en: "Picture viewer",
+    it: "Visualizzatore",
+    ru: "Просмотр снимков",
+    es: "Visor de imágenes",
+    fr: "Visionneuse",
+    pt: "Visualizador de imagens",
+    zh: "图片查看器",
+    de: "Bildansicht",
+    ar: "عارض الصور",
+    id: "Penampil gambar",
+  },
+  noStorage: {
+    en: "Pictures cannot be kept in this browser: it does not let the app store files (a private window, or storage turned off).",
+    it: "Le immagini non possono essere conservate in questo browser: non consente all'app di salvare file (finestra privata o archiviazione disattivata).",
+    ru: "В этом браузере нельзя хранить снимки: он не разрешает приложению сохранять файлы (приватное окно или хранилище отключено).",
+    es: "Este navegador no puede guardar imágenes: no permite a la aplicación almacenar archivos (ventana privada o almacenamiento desactivado).",
+    fr: "Les images ne peuvent pas être conservées dans ce navigateur : il ne permet pas à l'appli d'enregistrer des fichiers (fenêtre privée ou stockage désactivé).",
+    pt: "Não é possível guardar imagens neste navegador: ele não permite que o app armazene arquivos (janela privada ou armazenamento desativado).",
+    zh: "此浏览器无法保存图片：它不允许应用存储文件（隐私窗口或已关闭存储）。",
+    de: "In diesem Browser können keine Bilder aufbewahrt werden: Er erlaubt der App nicht, Dateien zu speichern (privates Fenster oder Speicher ausgeschaltet).",
+    ar: "لا يمكن الاحتفاظ بالصور في هذا المتصفح: فهو لا يسمح للتطبيق بتخزين الملفات (نافذة خاصة أو التخزين معطّل).",
+    id: "Gambar tidak dapat disimpan di peramban ini: peramban tidak mengizinkan aplikasi menyimpan berkas (jendela pribadi atau penyimpanan dimatikan).",
+  },
+  cameraNoStorage: {
+    en: "The camera is off: this browser does not let the app keep the photo. Use the photo album or a blank page instead.",
+    it: "Fotocamera non disponibile: questo browser non consente all'app di conservare la foto. Usa l'album foto o una pagina bianca.",
+    ru: "Камера недоступна: браузер не даёт приложению сохранить снимок. Выберите фотоальбом или чистый лист.",
+    es: "La cámara no está disponible: este navegador no deja a la aplicación guardar la foto. Usa el álbum de fotos o una página en blanco.",
+    fr: "Appareil photo indisponible : ce navigateur ne permet pas à l'appli de garder la photo. Utilisez l'album photo ou une page blanche.",
+    pt: "Câmera indisponível: este navegador não deixa o app guardar a foto. Use o álbum de fotos ou uma página em branco.",
+    zh: "相机不可用：此浏览器不允许应用保存照片。请改用相册或空白页。",
+    de: "Kamera nicht verfügbar: Dieser Browser lässt die App das Foto nicht aufbewahren. Nimm stattdessen das Fotoalbum oder eine leere Seite.",
+    ar: "الكاميرا غير متاحة: هذا المتصفح لا يسمح للتطبيق بالاحتفاظ بالصورة. استخدم ألبوم الصور أو صفحة فارغة بدلاً من ذلك.",
+    id: "Kamera tidak tersedia: peramban ini tidak mengizinkan aplikasi menyimpan foto. Gunakan album foto atau halaman kosong.",
+  },
+  saveNoStorage: {
+    en: "Not saved: this browser does not let the app store pictures.",
+    it: "Non salvata: questo browser non consente all'app di salvare immagini.",
+    ru: "Не сохранено: браузер не разрешает приложению хранить снимки.",
+    es: "No guardada: este navegador no permite a la aplicación almacenar imágenes.",
+    fr: "Non enregistrée : ce navigateur ne permet pas à l'appli d'enregistrer des images.",
+    pt: "Não salva: este navegador não permite que o app armazene imagens.",
+    zh: "未保存：此浏览器不允许应用存储图片。",
+    de: "Nicht gespeichert: Dieser Browser erlaubt der App nicht, Bilder zu speichern.",
+    ar: "لم يتم الحفظ: هذا المتصفح لا يسمح للتطبيق بتخزين الصور.",
+    id: "Tidak disimpan: peramban ini tidak mengizinkan aplikasi menyimpan gambar.",
+  },
+  deleteOne: {
+    en: "Delete this picture?",
+    it: "Eliminare questa immagine?",
+    ru: "Удалить этот снимок?",
+    es: "¿Eliminar esta imagen?",
+    fr: "Supprimer cette image ?",
+    pt: "Excluir esta imagem?",
+    zh: "删除这张图片？",
+    de: "Dieses Bild löschen?",
+    ar: "حذف هذه الصورة؟",
+    id: "Hapus gambar ini?",
+  },
+  deleteMany: {
+    en: "Delete {n} pictures?",
+    it: "Eliminare {n} immagini?",
+    ru: "Удалить снимки ({n})?",
+    es: "¿Eliminar {n} imágenes?",
+    fr: "Supprimer {n} images ?",
+    pt: "Excluir {n} imagens?",
+    zh: "删除 {n} 张图片？",
+    de: "{n} Bilder löschen?",
+    ar: "حذف {n} من الصور؟",
+    id: "Hapus {n} gambar?",
+  },
+};
+
+/** A gallery text in the UI language `code` (English when the code is not known). */
+export function galleryText(key: GalleryText, code: string): string {
+  const row = TEXTS[key];
+  return Object.hasOwn(row, code) ? row[code] : row.en;
+}
+
+/** The delete question, naming how many pictures go. */
+export function deleteQuestion(count: number, code: string): string {
+  if (count === 1) return galleryText("deleteOne", code);
+  return galleryText("deleteMany", code).replace("{n}", new Intl.NumberFormat(code).format(count));
+}
+
+/** The Unix second a picture was saved at, from its file name ("1766457600.jpg", "1766457600_1.jpg"). */
+export function pictureSecond(fileName: string): number | null {
+  const m = /^(\d{9,11})(?:_\d+)?\.jpe?g$/i.exec(fileName);
+  return m ? Number(m[1]) : null;
+}
+
+/**
+ * Names pictures for the screen and for screen readers: the date and time each was
+ * saved, in the UI language and the device's time zone; the file name otherwise.
+ * One formatter serves a whole listing (making one per picture is slow).
+ */
+export function pictureNamer(code: string, timeZone?: string): (fileName: string) => string {
+  let format: (d: Date) => string;
+  try {
+    const f = new Intl.DateTimeFormat(code, { dateStyle: "medium", timeStyle: "short", timeZone });
+    format = (d) => f.format(d);
+  } catch {
+    format = (d) => d.toISOString().slice(0, 16).replace("T", " ");
+  }
+  return (fileName) => {
+    const s = pictureSecond(fileName);
+    return s === null ? fileName : format(new Date(s * 1000));
+  };
+}
+
+/** One picture's name (see `pictureNamer`). */
+export function pictureName(fileName: string, code: string, timeZone?: string): string {
+  return pictureNamer(code, timeZone)(fileName);
+}
