@@ -87,7 +87,7 @@ async function sizeFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Labels whose text runs out of their box, and footer headings that break a word across two lines. */
+/** Labels whose text runs out of their box, and footer headings or header buttons that break a word across two lines. */
 async function spills(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
@@ -114,8 +114,8 @@ async function spills(page: Page): Promise<string[]> {
       if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
         out.push(`${el.id || el.className}: "${el.textContent?.trim()}" ${el.scrollWidth}>${el.clientWidth}`);
       }
-      // The footer headings have room for their longest word; they must not break one.
-      if (!el.matches(".editor-heading")) continue;
+      // Footer headings and header buttons have room for their longest word; they must not break one.
+      if (!el.matches(".editor-heading, .editor-header-button")) continue;
       for (const word of brokenWords(el)) out.push(`${el.id || el.className}: "${word}" broken across lines`);
     }
     return out;

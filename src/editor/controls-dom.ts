@@ -215,11 +215,27 @@ export function fitLabels(labels: HTMLElement[], minPx = 12): void {
   if (shown.length === 0) return;
   for (const el of shown) el.style.fontSize = "";
   let size = Math.min(...shown.map((el) => parseFloat(getComputedStyle(el).fontSize)));
-  const overflows = () => shown.some((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+  const overflows = () =>
+    shown.some((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight || breaksWord(el));
   while (size > minPx && overflows()) {
     size -= 0.5;
     for (const el of shown) el.style.fontSize = `${size}px`;
   }
+}
+
+/** Whether a word of the element's shown text is laid out across two lines ("Speich|ern"). */
+export function breaksWord(el: HTMLElement): boolean {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    for (const m of (n.textContent ?? "").matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(n, m.index);
+      range.setEnd(n, m.index + m[0].length);
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      if (tops.size > 1) return true;
+    }
+  }
+  return false;
 }
 
 /** Lets Enter and Space act on an element that has the role of a button but is no button. */

@@ -15,7 +15,15 @@ import { setupBackgroundPanel } from "../filters/background-panel";
 import { setupImagePanel } from "../shapes/image-panel";
 import { setupTextPanel } from "../shapes/text-panel";
 import { applyPageLanguage } from "../shell/page-language-dom";
-import { activateOnKeys, domControls, domSaveView, fitLabels, layoutPanels, togglePanel } from "./controls-dom";
+import {
+  activateOnKeys,
+  breaksWord,
+  domControls,
+  domSaveView,
+  fitLabels,
+  layoutPanels,
+  togglePanel,
+} from "./controls-dom";
 import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
@@ -113,8 +121,16 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
   byId("tdPhoto").style.backgroundColor = imagePanelColor;
   byId("tdText").style.backgroundColor = textPanelColor;
   byId("saveCanvas").textContent = t("SAVE");
-  byId("resetCanvas").textContent = t("RESET");
+  byId("resetCanvasLabel").textContent = t("RESET");
   byId("hasGridLabel").textContent = t("SHOW_GRID");
+  // Named also when the header is compact and only their glyphs show.
+  for (const [id, key] of [
+    ["resetCanvas", "RESET"],
+    ["gridToggle", "SHOW_GRID"],
+  ] as const) {
+    byId(id).setAttribute("aria-label", t(key));
+    byId(id).title = t(key);
+  }
   byId("appIcon").setAttribute("aria-label", controlLabel("gallery", uiLanguage));
   byId("helpIcon").setAttribute("aria-label", controlLabel("help", uiLanguage));
   for (const [id, key] of [
@@ -135,9 +151,20 @@ function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
   if (alpha instanceof HTMLInputElement) alpha.value = alpha.max || "10";
 }
 
-/** Header and footer labels shrink together, as a group, until the longest one fits its cell. */
+/**
+ * Header and footer labels shrink together, as a group, until the longest one fits its cell.
+ * Where a header word still cannot fit whole (long words on a narrow phone), Reset and Grid
+ * show their glyphs and leave the width to Save.
+ */
 function fitFrameLabels(): void {
-  fitLabels(["saveCanvas", "resetCanvas", "gridToggle"].map((id) => byId(id)));
+  const header = byId("saveCanvas").closest<HTMLElement>(".editor-header");
+  const labels = ["saveCanvas", "resetCanvas", "gridToggle"].map((id) => byId(id));
+  header?.classList.remove("compact");
+  fitLabels(labels);
+  if (header && labels.some(breaksWord)) {
+    header.classList.add("compact");
+    fitLabels([byId("saveCanvas")]);
+  }
   fitLabels(["idToggleBgr", "idToggleImg", "idToggleTxt"].map((id) => byId(id)));
 }
 
