@@ -268,10 +268,19 @@ const LABELS: Record<ControlLabel, Record<string, string>> = {
   },
 };
 
+/** A row's text in the UI language `code`, English when the code is not known. */
+export function textIn(row: Readonly<Record<string, string>>, code: string): string {
+  return Object.hasOwn(row, code) ? row[code] : row.en;
+}
+
+/** The row of a control name, for other tables that name the same control. */
+export function controlLabelRow(key: ControlLabel): Readonly<Record<string, string>> {
+  return LABELS[key];
+}
+
 /** The name of a picture-only control in the UI language `code` (English when the code is not known). */
 export function controlLabel(key: ControlLabel, code: string): string {
-  const row = LABELS[key];
-  return Object.hasOwn(row, code) ? row[code] : row.en;
+  return textIn(LABELS[key], code);
 }
 
 /** A name as it opens a label: its first letter in capitals ("blur" reads "Blur"). */

@@ -1,3 +1,5 @@
+import { controlLabelRow, textIn } from "./control-labels";
+
 /**
  * Texts of the gallery and its viewer that the string table has no entry for, in
  * the app's UI languages (English for any other code). "{n}" stands for a number.
@@ -25,7 +27,7 @@ export type GalleryText =
   | "deleteOne"
   | "deleteMany";
 
-const TEXTS: Record<GalleryText, Record<string, string>> = {
+const TEXTS: Record<GalleryText, Readonly<Record<string, string>>> = {
   reload: {
     en: "Reload",
     it: "Ricarica",
@@ -50,18 +52,7 @@ const TEXTS: Record<GalleryText, Record<string, string>> = {
     ar: "الكاميرا",
     id: "Kamera",
   },
-  album: {
-    en: "Photo album",
-    it: "Album foto",
-    ru: "Фотоальбом",
-    es: "Álbum de fotos",
-    fr: "Album photo",
-    pt: "Álbum de fotos",
-    zh: "相册",
-    de: "Fotoalbum",
-    ar: "ألبوم الصور",
-    id: "Album foto",
-  },
+  album: controlLabelRow("album"),
   blankPage: {
     en: "Blank page",
     it: "Pagina bianca",
@@ -98,30 +89,8 @@ const TEXTS: Record<GalleryText, Record<string, string>> = {
     ar: "مشاركة",
     id: "Bagikan",
   },
-  delete: {
-    en: "Delete",
-    it: "Elimina",
-    ru: "Удалить",
-    es: "Eliminar",
-    fr: "Supprimer",
-    pt: "Excluir",
-    zh: "删除",
-    de: "Löschen",
-    ar: "حذف",
-    id: "Hapus",
-  },
-  help: {
-    en: "Help",
-    it: "Aiuto",
-    ru: "Справка",
-    es: "Ayuda",
-    fr: "Aide",
-    pt: "Ajuda",
-    zh: "帮助",
-    de: "Hilfe",
-    ar: "مساعدة",
-    id: "Bantuan",
-  },
+  delete: controlLabelRow("delete"),
+  help: controlLabelRow("help"),
   edit: {
     en: "Draw on it",
     it: "Disegna",
@@ -282,8 +251,7 @@ const TEXTS: Record<GalleryText, Record<string, string>> = {
 
 /** A gallery text in the UI language `code` (English when the code is not known). */
 export function galleryText(key: GalleryText, code: string): string {
-  const row = TEXTS[key];
-  return Object.hasOwn(row, code) ? row[code] : row.en;
+  return textIn(TEXTS[key], code);
 }
 
 /** The delete question, naming how many pictures go. */
