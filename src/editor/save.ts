@@ -136,19 +136,25 @@ export function renderForExport(state: EditorState, surfaces: SurfaceFactory, sc
   const plan = typeof scale === "number" ? planAt(state, scale) : (scale ?? exportPlanOf(state));
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
-    renderScene(state, {
-      layerSelector: 0,
-      target: out,
-      scale: plan.scale,
-      fullQuality: true,
-      marks: false,
-      bitmap: null,
-    });
+    drawExportScene(state, out, plan, false);
   } catch (e) {
     out.release();
     throw e;
   }
   return out;
+}
+
+/** The whole composition on an export surface: no marks, no kept bitmap; the background skipped when already drawn. */
+function drawExportScene(state: EditorState, out: Surface, plan: ExportPlan, backgroundDone: boolean): void {
+  renderScene(state, {
+    layerSelector: 0,
+    target: out,
+    scale: plan.scale,
+    fullQuality: true,
+    marks: false,
+    bitmap: null,
+    backgroundDone,
+  });
 }
 
 const messageSeq = new WeakMap<SaveView, number>();
@@ -195,15 +201,7 @@ export async function renderForExportOffPage(
     const now = backgroundKey(bg, W, H, plan.scale);
     const same = now.photo === before.photo && now.text === before.text;
     if (same) ctx.putImageData(block, 0, 0);
-    renderScene(state, {
-      layerSelector: 0,
-      target: out,
-      scale: plan.scale,
-      fullQuality: true,
-      marks: false,
-      bitmap: null,
-      backgroundDone: same,
-    });
+    drawExportScene(state, out, plan, same);
   } catch (e) {
     out.release();
     throw e;
