@@ -1,4 +1,5 @@
 // Starts Debian's Chromium through playwright-core for the browser benchmarks.
+import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -80,4 +81,38 @@ export async function runOnBlankPage<T>(entry: PageEntry, runner: string): Promi
   } finally {
     await browser.close();
   }
+}
+
+/** The built app served by Vite's preview server, until `close`. */
+export interface BuiltAppServer {
+  url: string;
+  close(): void;
+}
+
+/** Serves `outDir` (relative to the project) on `port` and resolves once the page answers. */
+export async function serveBuiltApp(outDir: string, port: number): Promise<BuiltAppServer> {
+  const args = ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"];
+  const server = spawn("npx", [...args, "--outDir", outDir], {
+    cwd: path.resolve(here, ".."),
+    stdio: "ignore",
+    detached: true,
+  });
+  const close = () => {
+    try {
+      if (server.pid) process.kill(-server.pid);
+    } catch {
+      // The server has already gone.
+    }
+  };
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, close };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  close();
+  throw new Error(`no server at ${url}`);
 }

@@ -2,14 +2,13 @@
 // 1. first screen: from the start of opening the app to every thumbnail in the window shown, with 20 and 2,000
 //    pictures in the folder (goal: under 500 ms; 2,000 within 1.2 times of 20);
 // 2. renderer memory after scrolling through 300 camera-size pictures to the end (goal: under 200 MB).
-import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import { makeThumbnail } from "../src/shell/thumbnails";
-import { launchChromium } from "./browser";
+import { launchChromium, serveBuiltApp } from "./browser";
 import { median, table } from "./util";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -18,18 +17,6 @@ const port = Number(process.env.BENCH_PORT ?? 4194);
 const FIRST_SCREEN_GOAL_MS = 500;
 const SIZE_RATIO_GOAL = 1.2;
 const MEMORY_GOAL_MB = 200;
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
 
@@ -171,26 +158,10 @@ export async function run(): Promise<void> {
     console.log(`gallery bench: build the app into ${outDir}/ first (npx vite build --outDir ${outDir})`);
     return;
   }
-  const server = spawn(
-    "npx",
-    [
-      "vite",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-      "--outDir",
-      outDir,
-    ],
-    { cwd: root, stdio: "ignore", detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
+  const server = await serveBuiltApp(outDir, port);
+  const url = server.url;
   const browser = await launchChromium();
   try {
-    await waitForServer(url);
     const deps = { decoder: nodeDecoder(), surfaces: nodeSurfaces() };
     const coffee = readFileSync(path.join(root, "fixtures/coffee.jpg"));
     const camera = readFileSync(path.join(root, "fixtures/retina-camera-size.jpg"));
@@ -232,6 +203,6 @@ export async function run(): Promise<void> {
     table(mem);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    server.close();
   }
 }

@@ -1,7 +1,6 @@
 // Reopening a saved picture with 10 image and 10 text layers in Chromium: time from the
 // editor page's start to its first full render, against the same picture opened flat;
 // and the storage its document (and photos) add to the picture.
-import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,7 +14,7 @@ import { takeSnapshot } from "../src/editor/snapshot";
 import { COMPOSITION_DOCUMENT, documentOf, encodeDocument, photoFileName } from "../src/editor/composition-document";
 import { BALLOON_CATALOGUE, SHAPE_CATALOGUE } from "../src/shapes/catalogue";
 import { dataURIToBlob } from "../src/shell/data-uri";
-import { launchChromium } from "./browser";
+import { launchChromium, serveBuiltApp } from "./browser";
 import { median, table } from "./util";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -71,18 +70,6 @@ async function savedComposition() {
   return { jpeg, companions, size };
 }
 
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
 const b64 = (b: Uint8Array) => Buffer.from(b).toString("base64");
 
 export async function run(): Promise<void> {
@@ -93,26 +80,10 @@ export async function run(): Promise<void> {
   const { jpeg, companions, size } = await savedComposition();
   const docBytes = companions[0][1].length;
   const photoBytes = companions.slice(1).reduce((n, [, b]) => n + b.length, 0);
-  const server = spawn(
-    "npx",
-    [
-      "vite",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-      "--outDir",
-      outDir,
-    ],
-    { cwd: root, stdio: "ignore", detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
+  const server = await serveBuiltApp(outDir, port);
+  const url = server.url;
   const browser = await launchChromium();
   try {
-    await waitForServer(url);
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(url);
@@ -169,10 +140,6 @@ export async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    try {
-      if (server.pid) process.kill(-server.pid);
-    } catch {
-      // The server has already gone.
-    }
+    server.close();
   }
 }
