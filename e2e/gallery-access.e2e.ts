@@ -1,22 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test as base, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { seed } from "./support/opfs";
-
-// Every test fails on an uncaught error in the page.
-const test = base.extend<{ errors: string[] }>({
-  errors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(String(e)));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
-const names = (n: number, first = 1766457600) => Array.from({ length: n }, (_, i) => `${first + i}.jpg`);
-const ready = (page: Page) => expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+import { galleryReady, pictureNames, test } from "./support/page-test";
 
 /** A share sheet that records the names of the files it is given. */
 const recordShares = (page: Page) =>
@@ -66,8 +51,8 @@ test.describe("keyboard only", () => {
   test("open a picture, select, share and delete it", async ({ page }) => {
     await recordShares(page);
     await page.goto("./");
-    await ready(page);
-    await seed(page, names(4));
+    await galleryReady(page);
+    await seed(page, pictureNames(4));
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter"); // the reload button comes first
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(4);
@@ -119,7 +104,7 @@ test.describe("keyboard only", () => {
     await page.keyboard.press("Enter");
     await tabTo(page, "[data-index='2']");
     await page.keyboard.press("Enter");
-    await ready(page);
+    await galleryReady(page);
     await expect(page.locator(".photo-cell")).toHaveCount(3);
     expect(await pictureCount(page)).toBe(3);
   });
@@ -127,8 +112,8 @@ test.describe("keyboard only", () => {
 
 test("the viewer is opaque, names each picture and saves, edits and deletes the shown one", async ({ page }) => {
   await page.goto("./");
-  await ready(page);
-  await seed(page, names(3));
+  await galleryReady(page);
+  await seed(page, pictureNames(3));
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(3);
   await page.locator("#photoListImg1").tap();
@@ -158,9 +143,9 @@ test("axe finds nothing serious on the gallery, empty, with pictures, selecting,
   page,
 }) => {
   await page.goto("./");
-  await ready(page);
+  await galleryReady(page);
   expect(await seriousFindings(page)).toEqual([]);
-  await seed(page, names(5));
+  await seed(page, pictureNames(5));
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(5);
   expect(await seriousFindings(page)).toEqual([]);
@@ -183,7 +168,7 @@ test.describe("in German", () => {
   test.use({ locale: "de-DE" });
   test("the gallery's names are in the UI language", async ({ page }) => {
     await page.goto("./");
-    await ready(page);
+    await galleryReady(page);
     await expect(page.locator("#pickAlbumPhoto")).toHaveAccessibleName("Fotoalbum");
     await expect(page.locator("#albumPhoto")).toHaveAccessibleName("Leere Seite");
     await expect(page.locator("#selectPhotos")).toHaveAccessibleName("Bilder auswählen");
@@ -202,7 +187,7 @@ test.describe("a browser that keeps no files", () => {
   });
   test("says so on the gallery, and the camera and Save say why", async ({ page }) => {
     await page.goto("./");
-    await ready(page);
+    await galleryReady(page);
     await expect(page.locator("#noStorageNote")).toContainText("Pictures cannot be kept in this browser");
     let chooser = false;
     page.on("filechooser", () => (chooser = true));

@@ -1,25 +1,10 @@
-import { expect, test as base, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { seed } from "./support/opfs";
+import { galleryReady, pictureNames, test } from "./support/page-test";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
-
-// Every test fails on an uncaught error in the page.
-const test = base.extend<{ errors: string[] }>({
-  errors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(String(e)));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
-
-const names = (n: number, first = 1766457600) => Array.from({ length: n }, (_, i) => `${first + i}.jpg`);
-const ready = (page: Page) => expect(page.locator("body[data-ready='1']")).toHaveCount(1);
 
 /** The indices of the cells that lie (partly) inside the window, and whether each shows its thumbnail. */
 const cellsInView = (page: Page) =>
@@ -43,7 +28,7 @@ async function expectAllShown(page: Page) {
 
 test("the album button starts a new picture from a chosen file, without the camera", async ({ page }) => {
   await page.goto("./");
-  await ready(page);
+  await galleryReady(page);
   for (const id of ["#pickAlbumPhoto", "#emptyPickAlbumPhoto"]) {
     await expect(page.locator(id)).toHaveAccessibleName("Photo album");
   }
@@ -71,7 +56,7 @@ test("the album button starts a new picture from a chosen file, without the came
   // The camera button still asks for the camera.
   await page.goBack();
   await expect(page.locator("#photoListPage")).toBeVisible();
-  await ready(page);
+  await galleryReady(page);
   const camera = page.waitForEvent("filechooser");
   await page.locator("#capturePhoto").tap();
   expect(await (await camera).element().getAttribute("capture")).toBe("environment");
@@ -83,7 +68,7 @@ test("YES with the app as the tab's first page closes the question and the back 
 }) => {
   // The app replaces the tab's first entry, so there is nothing before it to go back to.
   await page.evaluate((u) => location.replace(u), baseURL as string);
-  await ready(page);
+  await galleryReady(page);
   await page.goBack();
   await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).tap();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -102,12 +87,12 @@ test("YES with the app as the tab's first page closes the question and the back 
 test("YES after a visit of the editor leaves the app, past every entry the app made", async ({ page, baseURL }) => {
   await page.goto("about:blank#before");
   await page.goto("./");
-  await ready(page);
+  await galleryReady(page);
   await page.locator("#albumPhoto").tap();
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   await page.goBack();
   await expect(page.locator("#photoListPage")).toBeVisible();
-  await ready(page);
+  await galleryReady(page);
   await page.goBack();
   await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).tap();
   await expect.poll(() => page.url()).toBe("about:blank#before");
@@ -118,8 +103,8 @@ test.describe("sideways with 300 pictures", () => {
   test.use({ viewport: { width: 740, height: 360 } });
   test("the rows in view show after scrolling down and back, and after the phone is turned", async ({ page }) => {
     await page.goto("./");
-    await ready(page);
-    await seed(page, names(300));
+    await galleryReady(page);
+    await seed(page, pictureNames(300));
     await page.locator("#reload").tap();
     await expect(page.locator(".photo-cell")).toHaveCount(300);
     await expectAllShown(page);
@@ -144,8 +129,8 @@ test.describe("sideways with 300 pictures", () => {
 
 test("the gallery keeps its scroll position across the back key, the question and the viewer", async ({ page }) => {
   await page.goto("./");
-  await ready(page);
-  await seed(page, names(90));
+  await galleryReady(page);
+  await seed(page, pictureNames(90));
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-cell")).toHaveCount(90);
   await page.evaluate(() => window.scrollTo(0, 2400));
@@ -192,8 +177,8 @@ test("installs unlocked, with a maskable icon, and loads the viewer's code only 
     if (r.resourceType() === "script") scripts.push(r.url());
   });
   await page.goto("./");
-  await ready(page);
-  await seed(page, names(2));
+  await galleryReady(page);
+  await seed(page, pictureNames(2));
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2);
   const atStart = scripts.length;

@@ -1,32 +1,18 @@
-import { expect, test as base, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { seed } from "./support/opfs";
+import { pictureNames, test } from "./support/page-test";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
 const fixture = (n: string) => path.join(fixtures, n);
-
-// Every test fails on an uncaught error in the page.
-const test = base.extend<{ errors: string[] }>({
-  errors: [
-    async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(String(e)));
-      await use(errors);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
 
 /** A screenshot for a look by eye, when QA_SHOTS names a folder. */
 const shot = async (page: Page, name: string) => {
   if (process.env.QA_SHOTS) await page.screenshot({ path: path.join(process.env.QA_SHOTS, `${name}.png`) });
 };
 
-const names = (n: number, first = 1766457600) => Array.from({ length: n }, (_, i) => `${first + i}.jpg`);
-
-async function ready(page: Page) {
+async function galleryReady(page: Page) {
   await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
 }
 
@@ -55,7 +41,7 @@ const viewerPicture = (page: Page) =>
 
 test("thumbnails keep their picture's aspect, 100 px high, centred at the top of their cell", async ({ page }) => {
   await page.goto("./");
-  await ready(page);
+  await galleryReady(page);
   await seed(page, ["1766457600.jpg"], "coffee.jpg");
   await seed(page, ["1766457601.jpg"], "rocket-portrait.jpg");
   await seed(page, ["1766457602.jpg"], "retina-camera-size.jpg");
@@ -89,8 +75,8 @@ test("thumbnails keep their picture's aspect, 100 px high, centred at the top of
 
 test("after a scroll into a large grid, the rows in view get their pictures first", async ({ page }) => {
   await page.goto("./");
-  await ready(page);
-  await seed(page, names(300));
+  await galleryReady(page);
+  await seed(page, pictureNames(300));
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-cell")).toHaveCount(300);
   // The rows in the window and a window of rows below them.
@@ -117,7 +103,7 @@ test.describe("sideways", () => {
   test.use({ viewport: { width: 740, height: 360 } });
   test("the viewer shows a picture as large as the sideways window allows", async ({ page }) => {
     await page.goto("./");
-    await ready(page);
+    await galleryReady(page);
     expect(await page.evaluate(() => Math.abs(screen.orientation.angle))).toBe(90);
     await seed(page, ["1766457600.jpg"], "coffee.jpg");
     await page.locator("#reload").tap();
@@ -133,8 +119,8 @@ test.describe("sideways", () => {
 
 test("a picture whose thumbnail has not loaded yet keeps its own aspect in the viewer", async ({ page }) => {
   await page.goto("./");
-  await ready(page);
-  await seed(page, names(60));
+  await galleryReady(page);
+  await seed(page, pictureNames(60));
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(36, { timeout: 6000 });
   await expect(page.locator("#photoListImg36.shown")).toHaveCount(0);
@@ -161,8 +147,8 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
     };
   });
   await page.goto("./");
-  await ready(page);
-  await seed(page, names(7), "chelsea.jpg");
+  await galleryReady(page);
+  await seed(page, pictureNames(7), "chelsea.jpg");
   await page.locator("#reload").tap();
   await page.locator("#reload").tap();
   await expect(page.locator(".photo-cell")).toHaveCount(7);
@@ -218,8 +204,8 @@ test.describe("desktop", () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
   test("the mouse opens and zooms the viewer, and a held button enters selection", async ({ page }) => {
     await page.goto("./");
-    await ready(page);
-    await seed(page, names(5));
+    await galleryReady(page);
+    await seed(page, pictureNames(5));
     await seed(page, ["1766457580.jpg"], "retina-camera-size.jpg");
     await page.locator("#reload").click();
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(6, { timeout: 5000 });
@@ -251,7 +237,7 @@ test.describe("desktop", () => {
 
 test("camera photos, good and bad, and the gallery offline", async ({ page, context }) => {
   await page.goto("./");
-  await ready(page);
+  await galleryReady(page);
   await seed(page, ["1766457600.jpg"], "chelsea.jpg");
   await page.locator("#reload").tap();
   for (const photo of ["truncated.jpg", "not-an-image.jpg", "rocket-portrait.jpg"]) {
@@ -267,13 +253,13 @@ test("camera photos, good and bad, and the gallery offline", async ({ page, cont
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   await context.setOffline(true);
   await page.reload();
-  await ready(page);
+  await galleryReady(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
   await shot(page, "offline-grid");
   await page.locator("#photoListPic1").tap();
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   await page.goBack();
-  await ready(page);
+  await galleryReady(page);
   await expect(page.locator(".photo-cell")).toHaveCount(2);
   await context.setOffline(false);
 });

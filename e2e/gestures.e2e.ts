@@ -1,19 +1,9 @@
 import { writeFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
+import { halvesPhoto } from "./support/photos";
 import { expect, test, type Page } from "@playwright/test";
 
 type XY = [number, number];
-
-/** A 600 × 400 photo, left half red, right half blue, as a PNG data URI. */
-function halvesPhoto(): string {
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = "#ff0000";
-  ctx.fillRect(0, 0, 300, 400);
-  ctx.fillStyle = "#0000ff";
-  ctx.fillRect(300, 0, 300, 400);
-  return canvas.toDataURL("image/png");
-}
 
 /**
  * Opens the editor on the two-halves photo and adds one image layer: the same photo,

@@ -1,16 +1,5 @@
-import { createCanvas } from "@napi-rs/canvas";
+import { halvesPhoto } from "./support/photos";
 import { expect, test, type Page } from "@playwright/test";
-
-/** A photo of two halves: red on the left, blue on the right (600 × 400). */
-function halvesPhoto(): string {
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = "#ff0000";
-  ctx.fillRect(0, 0, 300, 400);
-  ctx.fillStyle = "#0000ff";
-  ctx.fillRect(300, 0, 300, 400);
-  return canvas.toDataURL("image/png");
-}
 
 /** The editor on the two-halves photo (a 360 × 240 surface), background panel open. */
 async function openEditor(page: Page): Promise<void> {

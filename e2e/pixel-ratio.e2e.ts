@@ -1,19 +1,8 @@
-import { createCanvas } from "@napi-rs/canvas";
+import { halvesPhoto } from "./support/photos";
 import { expect, test, type Page } from "@playwright/test";
 
 // A phone with 3 device pixels per layout pixel.
 test.use({ deviceScaleFactor: 3 });
-
-/** A 600 × 400 photo, left half red, right half blue, as a PNG data URI. */
-function halvesPhoto(): string {
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = "#ff0000";
-  ctx.fillRect(0, 0, 300, 400);
-  ctx.fillStyle = "#0000ff";
-  ctx.fillRect(300, 0, 300, 400);
-  return canvas.toDataURL("image/png");
-}
 
 async function openEditorWith(page: Page, stored: string, width: number, height: number): Promise<void> {
   await page.addInitScript((value) => {
