@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { surfaceDigest } from "./support/surface";
 
 const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
 const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
@@ -46,17 +47,6 @@ function draftSnapshot(page: Page): Promise<string | null> {
   });
 }
 
-/** A fingerprint of every pixel of the surface. */
-function pixels(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
-    let h = 0x811c9dc5;
-    for (let i = 0; i < d.length; i++) h = Math.imul(h ^ d[i], 0x01000193);
-    return `${c.width}x${c.height}:${(h >>> 0).toString(16)}`;
-  });
-}
-
 /** Waits until the step count is `n` and the draft and the surface have caught up with it. */
 async function settled(page: Page, n: number): Promise<{ draft: string; pixels: string }> {
   await expect.poll(() => depth(page)).toBe(n);
@@ -64,7 +54,7 @@ async function settled(page: Page, n: number): Promise<{ draft: string; pixels: 
   await page.waitForTimeout(1200);
   const draft = await draftSnapshot(page);
   expect(draft).not.toBeNull();
-  return { draft: draft as string, pixels: await pixels(page) };
+  return { draft: draft as string, pixels: await surfaceDigest(page) };
 }
 
 async function showPanel(page: Page, panel: "tdBackground" | "tdPhoto" | "tdText"): Promise<void> {
@@ -215,7 +205,7 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
   await expect(dialog).toContainText("Continue the last picture?");
   await dialog.locator("button[data-index='2']").tap();
   await ready(page);
-  await expect.poll(() => pixels(page)).toBe(before.pixels);
+  await expect.poll(() => surfaceDigest(page)).toBe(before.pixels);
   await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
   await expect(page.locator("#undoCanvas")).toBeDisabled();
 

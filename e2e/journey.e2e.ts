@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { surfaceDigest } from "./support/surface";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -54,21 +55,6 @@ async function rgbAt(page: Page, [x, y]: XY): Promise<number[]> {
 }
 
 const isWhite = (p: number[]) => p.every((v) => v > 245);
-
-/** The whole of canvas0 as a hash-like digest (sum and a position-weighted sum of the bytes). */
-async function digest(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
-    let a = 0;
-    let b = 0;
-    for (let i = 0; i < d.length; i++) {
-      a = (a + d[i]) % 1_000_000_007;
-      b = (b + (i % 9973) * d[i]) % 1_000_000_007;
-    }
-    return `${c.width}x${c.height}:${a}:${b}`;
-  });
-}
 
 /** Rows and columns of canvas0 holding a pixel that is not white: the drawn photo's extent. */
 async function inkExtent(page: Page): Promise<{ w: number; h: number }> {
@@ -163,13 +149,13 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     return { w: c.width, h: c.height };
   });
-  const beforeText = await digest(page);
+  const beforeText = await surfaceDigest(page);
   await page.locator("#addTextRow").tap();
   await expect(page.locator("#doShowTxt0")).toBeChecked();
   await expect(page.locator("#tdText")).toBeVisible();
   await expect(page.locator("#tdPhoto")).toBeHidden();
   // The text layer draws its first text over the photo.
-  await expect.poll(() => digest(page)).not.toBe(beforeText);
+  await expect.poll(() => surfaceDigest(page)).not.toBe(beforeText);
 
   await page.locator("#saveCanvas").tap();
   await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1, { timeout: 10_000 });
@@ -242,7 +228,7 @@ test("fit to page on and off restores the angle of a rotate-handle drag exactly"
   const turned = await inkExtent(page);
   const theta = (a: number) => (flat.w * Math.sin(a) + flat.h * Math.cos(a)) | 0;
   expect(Math.abs(turned.h - theta(Math.PI / 6))).toBeLessThanOrEqual(4);
-  const rotated = await digest(page);
+  const rotated = await surfaceDigest(page);
 
   const fit = page.locator("#adjustAsPage");
   await fit.tap();
@@ -252,7 +238,7 @@ test("fit to page on and off restores the angle of a rotate-handle drag exactly"
   expect(isWhite(await rgbAt(page, [w - 3, h - 3]))).toBe(false);
   await fit.tap();
   await expect(fit).toHaveAttribute("aria-pressed", "false");
-  await expect.poll(() => digest(page)).toBe(rotated);
+  await expect.poll(() => surfaceDigest(page)).toBe(rotated);
   expect(pageErrors(errors)).toEqual([]);
 });
 

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, test, type Page } from "@playwright/test";
+import { surfaceDigest } from "./support/surface";
 import { seed } from "./support/opfs";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
@@ -15,21 +16,6 @@ function watchErrors(page: Page): string[] {
     void d.dismiss();
   });
   return errors;
-}
-
-/** The whole of canvas0 as a digest: its size and two sums over every byte. */
-async function digest(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
-    let a = 0;
-    let b = 0;
-    for (let i = 0; i < d.length; i++) {
-      a = (a + d[i]) % 1_000_000_007;
-      b = (b + (i % 9973) * d[i]) % 1_000_000_007;
-    }
-    return `${c.width}x${c.height}:${a}:${b}`;
-  });
 }
 
 /** Names of the picture folder's entries, folders marked with a trailing "/". */
@@ -58,13 +44,13 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await (await chooser).setFiles(fixture("coffee.jpg"));
   await expect(page.locator("body[data-history-depth='2']")).toHaveCount(1);
   await page.locator("#addTextRow").tap();
-  const label = await digest(page);
+  const label = await surfaceDigest(page);
   await page.locator("#contentTxt0").fill("Hello <b>there</b>");
   await page.locator("#contentTxt0").blur();
   await expect(page.locator("body[data-history-depth='4']")).toHaveCount(1);
   // The typed text is drawn a moment after it changed.
-  await expect.poll(() => digest(page)).not.toBe(label);
-  const before = await digest(page);
+  await expect.poll(() => surfaceDigest(page)).not.toBe(label);
+  const before = await surfaceDigest(page);
 
   await page.locator("#saveCanvas").tap();
   await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1, { timeout: 10_000 });
@@ -88,7 +74,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await expect(page.locator("#doShowImg1")).toHaveCount(0);
   await expect(page.locator("#contentTxt0")).toHaveValue("Hello <b>there</b>");
   await expect(page.locator("#photoDrawPage b", { hasText: "there" })).toHaveCount(0);
-  await expect.poll(() => digest(page)).toBe(before);
+  await expect.poll(() => surfaceDigest(page)).toBe(before);
   await expect(page.locator("#undoCanvas")).toBeDisabled();
 
   // On a wider screen the whole composition is drawn in proportion: the saved picture (twice the
@@ -101,7 +87,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   };
   await page.setViewportSize({ width: 540, height: 1110 });
   await editAgain();
-  await expect.poll(() => digest(page).then((d) => d.split(":")[0])).toBe("540x540");
+  await expect.poll(() => surfaceDigest(page).then((d) => d.split(":")[0])).toBe("540x540");
   await page.locator("#gridToggle").tap();
   const gap = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
@@ -119,13 +105,13 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   expect(gap).toBeLessThan(6);
   await page.setViewportSize({ width: 360, height: 740 });
   await editAgain();
-  await expect.poll(() => digest(page)).toBe(before);
+  await expect.poll(() => surfaceDigest(page)).toBe(before);
 
   // Starting again from the picture itself: the flat picture as the background, no layers.
   await page.locator("#resetCanvas").tap();
   await expect(page.locator("#doShowImg0")).toHaveCount(0);
   await expect(page.locator("#doShowTxt0")).toHaveCount(0);
-  await expect.poll(() => digest(page)).not.toBe(before);
+  await expect.poll(() => surfaceDigest(page)).not.toBe(before);
 
   // Deleting the picture in the gallery takes its document and photos with it.
   await page.goto("./");
