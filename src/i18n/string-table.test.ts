@@ -73,36 +73,9 @@ describe("string table file", () => {
     for (const key of DISPLAYED)
       for (const code of table.LANGUAGES) expect(table[key]?.[code], `${key}.${code}`).toMatch(/\S/);
   });
-  const shown = [
-    "BACKGROUND",
-    "FILTER",
-    "HUE",
-    "SATURATION",
-    "LIGHTNESS",
-    "RED",
-    "GREEN",
-    "BLUE",
-    "TRASPARENCY",
-    "RESET",
-    "IMAGE",
-    "SHAPE",
-    "BORDER",
-    "TEXT",
-    "FONT",
-    "TEXT_COLOR",
-    "BOLD",
-    "ITALIC",
-    "SAVE",
-    "SHOW_GRID",
-    "SAVED",
-    "NOT_SAVED_CANVAS",
-    "EXIT_APP",
-    "NO",
-    "YES",
-  ];
   const texts = (key: string) => Object.entries(table[key] as Record<string, string>);
   it("shows texts without stray blanks, accents or letters of another script", () => {
-    for (const key of shown)
+    for (const key of DISPLAYED)
       for (const [code, text] of texts(key)) {
         expect(text, `${key}.${code}`).toBe(text.trim());
         // Russian texts once carried Latin look-alike letters and stress marks.
@@ -110,7 +83,7 @@ describe("string table file", () => {
       }
   });
   it("writes Chinese in simplified characters only", () => {
-    for (const key of shown) expect(table[key].zh, key).not.toMatch(/[調飽紅綠藍狀邊緣顏體膽錯誤復鍵]/u);
+    for (const key of DISPLAYED) expect(table[key].zh, key).not.toMatch(/[調飽紅綠藍狀邊緣顏體膽錯誤復鍵]/u);
   });
   it("tells saved from save, and names the opacity slider for what it does", () => {
     for (const code of table.LANGUAGES) expect(table.SAVED[code], code).not.toBe(table.SAVE[code]);
