@@ -6,8 +6,12 @@
  * what they observe. The placeholders draw nothing (the shape path lays the plain
  * rectangle so clips and borders still work).
  */
+import type { filterBackground } from "../filters";
 import type { Ctx2D } from "../platform/types";
-import type { EditorState, Point } from "./model";
+import type { drawBalloon, drawLayerText } from "../shapes";
+import type { updateImageFrame, updateTextFrame } from "../touch/frames";
+import type { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
+import type { Point } from "./model";
 
 /** The cut drag's first point and its last move, surface pixels. */
 export interface CutDrag {
@@ -15,81 +19,29 @@ export interface CutDrag {
   current: Point;
 }
 
+// The drawing modules' own signatures, so the seam cannot drift from what it calls.
 export interface EditorModules {
   /** Filter and colour step over the rectangle (x, y, W, H) of the surface, surface pixels. */
-  filterBackground(
-    ctx: Ctx2D,
-    x: number,
-    y: number,
-    W: number,
-    H: number,
-    filterId: string,
-    filterOn: boolean,
-    renderScale: number,
-    red: number,
-    green: number,
-    blue: number,
-    hue: number,
-    saturation: number,
-    lightness: number,
-  ): void;
+  filterBackground: typeof filterBackground;
   /**
    * Lays the outline of shape `id`, w × h pixels centred on the origin, as the current
    * path; parts wholly farther than `reach` from the centre may be left out.
    */
   buildShapePath(ctx: Ctx2D, id: string, w: number, h: number, g: number, e: number, reach?: number): void;
   /** Paints a text block; x is the box's left edge, y the reference height, pixels. */
-  drawLayerText(
-    ctx: Ctx2D,
-    text: string,
-    x: number,
-    y: number,
-    width: number,
-    size: number,
-    color: string,
-    style: string,
-    font: string,
-  ): void;
+  drawLayerText: typeof drawLayerText;
   /** Paints the balloon behind a text block; sets the surface font in every case. */
-  drawBalloon(
-    ctx: Ctx2D,
-    id: string,
-    text: string,
-    x: number,
-    y: number,
-    width: number,
-    size: number,
-    style: string,
-    font: string,
-    tailLength: number,
-    scale: number,
-    flipped: boolean,
-  ): void;
-  /**
-   * A frame rectangle (pixels), angle in radians; gives the rotate handle's centre or (0, 0).
-   * The handles stay within `bounds` (the surface) where they can; `turn` (radians) turns
-   * the rectangle and its resize dot about the rectangle's centre.
-   */
-  drawFrameMarks(
-    ctx: Ctx2D,
-    x: number,
-    y: number,
-    w: number,
-    h: number,
-    a: number,
-    color: string,
-    withHandles: boolean,
-    bounds?: { width: number; height: number },
-    turn?: number,
-  ): Point;
-  /** The mask-mode square whose bottom-left corner is (x, y), sized for a mask `maskSide` wide, pixels. */
-  drawMaskHandle(ctx: Ctx2D, x: number, y: number, arrowColor?: string, fillColor?: string, maskSide?: number): void;
+  drawBalloon: typeof drawBalloon;
+  /** A frame rectangle (pixels) with its handles; gives the rotate handle's centre or (0, 0). */
+  drawFrameMarks: typeof drawFrameMarks;
+  /** The mask-mode square whose bottom-left corner is (x, y), pixels. */
+  drawMaskHandle: typeof drawMaskHandle;
   /** A small glyph centred on (x, y), pixels. */
-  drawRotationMarker(ctx: Ctx2D, x: number, y: number, color: string): void;
+  drawRotationMarker: typeof drawRotationMarker;
   /** Records the image and mask reference frames of image layer `index` at scale s. */
-  updateImageFrame(state: EditorState, index: number | undefined, scale: number): void;
+  updateImageFrame: typeof updateImageFrame;
   /** Records the text reference frame of text layer `index` at scale s. */
-  updateTextFrame(state: EditorState, index: number | undefined, scale: number): void;
+  updateTextFrame: typeof updateTextFrame;
 }
 
 /** The gesture engine as the editor sees it: one per editor state, attached by the screen. */
