@@ -1,117 +1,165 @@
-// One gesture step as the user waits for it: the engine's step and the frame it asks
-// for (the real picture: filtered, colour-adjusted background, every layer, the marks,
-// the still part kept as bitmaps from the gesture's first frame)
-// on a 360 x 480 composition with 10 image and 10 text layers on a filtered photo, in
-// Chromium and in Node (Skia). Goal: 8 ms a step (120 fps headroom on a phone). Also
-// the remake of the filtered background alone (a slider or filter change), and the old
-// quick render for comparison.
-import { drawableOf, nodeSurfaces } from "../src/platform/node";
-import type { DrawableImage, SurfaceFactory, Surface } from "../src/platform/types";
-import { quickRender, refreshComposition, renderComposition } from "../src/editor";
-import { installGestureSeams } from "../src/touch";
-import { runOnBlankPage } from "./browser";
-import { benchPhoto, benchSession } from "./render-scene";
-import { table, time } from "./util";
+// A gesture frame as the user waits for it, in Chromium on the built app: a 3:4 photo through the
+// album with a filter and a colour adjustment, 10 image layers (each photo through the layer's
+// album chooser) and 10 text layers, then one finger dragging a layer over the surface with real
+// touch events (DevTools Input.dispatchTouchEvent). Per frame: the page's touch handlers, the
+// animation-frame callbacks that draw the frame, the canvas finishing its drawing and the page's
+// own frame update after them (until its next task can run). Goal:
+// under 4 ms a frame. The gesture's first frame (it splits the picture at the moving layer) is
+// printed apart.
+import { readdirSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import {
+  BenchError,
+  finger,
+  openEditorOnPhoto,
+  phone,
+  photoOf,
+  ratioTo,
+  root,
+  startApp,
+  summary,
+  waitFor,
+  type AppBench,
+} from "./app";
+import { addImageLayers, addTextLayers, adjustColours, filterStrip, surfaceSize, tapFilter } from "./editor-steps";
+import { table } from "./util";
 
-/** Goal for one gesture step, ms. */
-export const STEP_GOAL_MS = 8;
-/** The background of the benchmark: a filter with a colour adjustment. */
-const FILTER = "cartoon3";
+const port = Number(process.env.BENCH_PORT ?? 4192);
+const FRAME_GOAL_MS = 4;
+/** A filter with a 3 x 3 kernel; the background is filtered once and kept while layers move. */
+const FILTER = "blur";
+const STEPS = 40;
 
-/** The scene and the timed steps; the same code runs in Node and in the page. */
-export function gestureScene(surfaces: SurfaceFactory, drawable: (s: Surface) => unknown) {
-  const photo = benchPhoto(surfaces, drawable);
-  // With the kept filtered background, as the editor screen has it.
-  const full = benchSession(surfaces.createSurface(1, 1), photo, true, { surfaces });
-  const bg = full.composition.background;
-  bg.filter = FILTER;
-  bg.hue = 30;
-  bg.red = 20;
-  // The frames the engine asks for run when the step's timing says so.
-  const frames: (() => void)[] = [];
-  const fullEngine = installGestureSeams(full, {
-    requestFrame: (draw) => void frames.push(draw),
-    liveFrames: { surfaces, drawable: (s) => drawable(s) as DrawableImage },
+/** Times the work of each frame: touch handlers, animation-frame callbacks (the draw). */
+const FRAME_RECORDER = `(() => {
+  const raw = window.requestAnimationFrame.bind(window);
+  const f = (window.__frames = { handlers: 0, raf: 0, frames: 0, start: -1, raw });
+  window.requestAnimationFrame = (cb) => raw((t) => {
+    const s = performance.now();
+    try { cb(t); } finally { f.raf += performance.now() - s; f.frames++; }
   });
-  // Arms the engine and records the handle positions, as the app's layer flows do.
-  refreshComposition(full, 0, 1, true);
-  const L = full.composition.images[full.composition.imageOrder[9]];
-  const P0 = { id: 0, x: L.x - 5, y: L.y + 30 };
-  fullEngine.touchStart([P0]);
-  let step = 0;
-  const settle = () => full.editor.surface.getContext().getImageData(0, 0, 1, 1);
-  return {
-    size: `${full.editor.surface.width} x ${full.editor.surface.height}`,
-    moving: Object.values(fullEngine.gestures.layers[full.composition.imageOrder[9]].flags).some(Boolean),
-    quick: () => (quickRender(full), settle()),
-    moveStep: () => {
-      step = (step + 1) % 20;
-      fullEngine.touchMove([{ id: 0, x: P0.x + step, y: P0.y }]);
-      for (const draw of frames.splice(0)) draw();
-      settle();
-    },
-    /** A new touch: its first frame splits the picture (the bitmaps below and above the layer). */
-    firstFrame: () => {
-      fullEngine.touchEnd([]);
-      fullEngine.touchStart([P0]);
-      fullEngine.touchMove([{ id: 0, x: P0.x + 1, y: P0.y }]);
-      for (const draw of frames.splice(0)) draw();
-      settle();
-    },
-    /** A slider moved: the kept background bitmap is remade (filtered and adjusted anew) and drawn. */
-    remake: () => {
-      bg.hue = bg.hue === 30 ? 31 : 30;
-      renderComposition(full, 10, 1, full.editor.surface, true);
-      settle();
-    },
-  };
+  const begin = () => { if (f.start < 0) f.start = performance.now(); };
+  window.addEventListener("pointermove", begin, true);
+  window.addEventListener("touchmove", begin, true);
+  window.addEventListener("touchmove", () => {
+    if (f.start >= 0) f.handlers += performance.now() - f.start;
+    f.start = -1;
+  });
+})();`;
+
+interface FrameCost {
+  handlers: number;
+  raf: number;
+  flush: number;
+  update: number;
+  frames: number;
 }
 
-const pageEntry = `
-import { webSurfaces } from "../src/platform/web/surfaces";
-import { gestureScene } from "./gestures.bench";
-function time(fn, runs, warmup = 5) {
-  for (let i = 0; i < warmup; i++) fn();
-  const ts = [];
-  for (let i = 0; i < runs; i++) { const t0 = performance.now(); fn(); ts.push(performance.now() - t0); }
-  ts.sort((a, b) => a - b);
-  return ts[ts.length >> 1];
-}
-globalThis.runGestureBench = () => {
-  const s = gestureScene(webSurfaces(), (x) => x.canvas);
-  return { quick: time(s.quick, 40), moveStep: time(s.moveStep, 40), remake: time(s.remake, 20), first: time(s.firstFrame, 20), size: s.size, moving: s.moving };
-};
-`;
+/** Waits for the frame after a move and gives what it cost (a string: tsx's helpers stay out of the page). */
+const frameAfterMove = (page: Page) =>
+  page.evaluate(`new Promise((resolve) => {
+    const f = window.__frames;
+    let waited = 0;
+    const check = () => {
+      // The frame the move asked for may come one later; give it three.
+      if (f.frames === 0 && waited++ < 3) return void f.raw(check);
+      const s = performance.now();
+      document.getElementById("canvas0").getContext("2d").getImageData(0, 0, 1, 1);
+      const flush = performance.now() - s;
+      // The page's own frame work (style, layout, paint, commit) comes after the callbacks:
+      // the next task runs once it is done.
+      const done = performance.now();
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () =>
+        resolve({ handlers: f.handlers, raf: f.raf, frames: f.frames, flush, update: performance.now() - done });
+      ch.port2.postMessage(0);
+    };
+    f.raw(check);
+  })`) as Promise<FrameCost>;
 
-async function inChromium(): Promise<{
-  quick: number;
-  moveStep: number;
-  remake: number;
-  first: number;
-  size: string;
-  moving: boolean;
-}> {
-  return runOnBlankPage({ contents: pageEntry, sourcefile: "gestures-page.ts" }, "runGestureBench");
+const resetFrames = (page: Page) =>
+  page.evaluate(() => {
+    const f = (window as unknown as { __frames: { handlers: number; raf: number; frames: number } }).__frames;
+    f.handlers = f.raf = f.frames = 0;
+  });
+
+async function atRatio(bench: AppBench, ratio: number) {
+  const { context, page } = await phone(bench, ratio);
+  await context.addInitScript(FRAME_RECORDER);
+  try {
+    await openEditorOnPhoto(page, bench.url, await photoOf(1350, 1800));
+    const size = await surfaceSize(page);
+    await adjustColours(page);
+    await filterStrip(page);
+    await tapFilter(page, FILTER);
+    await page.locator("#filterBgr").tap();
+    const fixtures = readdirSync(path.join(root, "fixtures"))
+      .filter((f) => /^(coffee|astronaut|chelsea|rocket-portrait)\.jpg$/.test(f))
+      .map((f) => path.join(root, "fixtures", f));
+    await addImageLayers(page, 10, fixtures);
+    await addTextLayers(page, 10);
+    // The drag starts on the current text layer's middle: the last one added.
+    const box = await page.locator("#canvas0").boundingBox();
+    if (!box) throw new BenchError("no editing surface");
+    if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT });
+    const depth = Number(await page.evaluate(() => document.body.dataset.historyDepth));
+    const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const f = await finger(page);
+    const steady: FrameCost[] = [];
+    let first: FrameCost | null = null;
+    try {
+      await f.down(start.x, start.y);
+      for (let k = 1; k <= STEPS; k++) {
+        await resetFrames(page);
+        await f.move(start.x + k * 1.5, start.y + (k % 2));
+        const cost = await frameAfterMove(page);
+        if (k === 1) first = cost;
+        else steady.push(cost);
+      }
+    } finally {
+      await f.up();
+      await f.detach();
+    }
+    await waitFor(
+      page,
+      `Number(document.body.dataset.historyDepth) > ${depth}`,
+      "the drag moved no layer (no step in the history)",
+    );
+    if (steady.every((c) => c.frames === 0)) throw new BenchError("the drag drew no frames");
+    return { size: `${size.width} x ${size.height}`, first: first as FrameCost, steady };
+  } finally {
+    await context.close();
+  }
 }
 
 export async function run(): Promise<void> {
-  const node = gestureScene(nodeSurfaces(), drawableOf);
-  const nodeStep = await time(node.moveStep, 40);
-  const nodeRemake = await time(node.remake, 20);
-  const nodeQuick = await time(node.quick, 40);
-  const nodeFirst = await time(node.firstFrame, 20);
-  const chrome = await inChromium();
-  if (!node.moving || !chrome.moving) console.log("warning: the benchmark touch started no gesture");
-  table([
-    ["median ms", "Node (Skia)", "Chromium", `Chromium / goal ${STEP_GOAL_MS} ms`],
-    [
-      `gesture step (engine step + its frame) ${chrome.size}, 10 + 10 layers, "${FILTER}"`,
-      nodeStep,
-      chrome.moveStep,
-      `${(chrome.moveStep / STEP_GOAL_MS).toFixed(2)}x`,
-    ],
-    ["background bitmap remake (a slider moved: filter and colour pass)", nodeRemake, chrome.remake, ""],
-    ["old quick render (flat background, blue text), for comparison", nodeQuick, chrome.quick, ""],
-    ["first frame of a gesture (splits the picture at the moving layer)", nodeFirst, chrome.first, ""],
-  ]);
+  const bench = await startApp(port);
+  const total = (c: FrameCost) => c.handlers + c.raf + c.flush + c.update;
+  try {
+    const rows: (string | number)[][] = [
+      ["Chromium, built app, 10 + 10 layers", "median ms", "spread", "goal", "ratio"],
+    ];
+    for (const ratio of [1, 3]) {
+      const r = await atRatio(bench, ratio);
+      const all = summary(r.steady.map(total));
+      const at = `ratio ${ratio}, ${r.size}`;
+      rows.push([
+        `${at}: gesture frame`,
+        all.median,
+        all.spread,
+        `< ${FRAME_GOAL_MS}`,
+        ratioTo(all.median, FRAME_GOAL_MS),
+      ]);
+      rows.push([`  of which touch handlers`, summary(r.steady.map((c) => c.handlers)).median, "", "", ""]);
+      rows.push([`  of which drawing (animation frame)`, summary(r.steady.map((c) => c.raf)).median, "", "", ""]);
+      rows.push([`  of which canvas finishing`, summary(r.steady.map((c) => c.flush)).median, "", "", ""]);
+      rows.push([`  of which the page's frame update`, summary(r.steady.map((c) => c.update)).median, "", "", ""]);
+      rows.push([`${at}: first frame of the drag`, total(r.first), "", "-", ""]);
+    }
+    console.log(`background: the photo with "${FILTER}" and a colour adjustment`);
+    table(rows);
+  } finally {
+    await bench.close();
+  }
 }

@@ -141,6 +141,11 @@ export interface Editor {
   pixelRatio: number;
   /** The editing surface's filtered background, kept between renders; null draws it anew each time. */
   backgroundBitmap: BackgroundBitmap | null;
+  /**
+   * Called after each full render of the editing surface that shows the current background
+   * (none still being filtered away from the page): the moment a change is on show.
+   */
+  onShown?: () => void;
   showMarks: boolean;
   maskMode: boolean;
   imageFrame: Frame;

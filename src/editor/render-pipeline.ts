@@ -111,6 +111,7 @@ export function renderComposition(
     marks: marksAllowed(renderScale),
     bitmap: onScreen ? editor.backgroundBitmap : null,
   });
+  if (onScreen && fullQuality && !editor.backgroundBitmap?.pending) editor.onShown?.();
 }
 
 /**

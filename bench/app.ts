@@ -1,0 +1,210 @@
+// What the benches of the built app share: the served app, a phone in Chromium at a chosen
+// device pixel ratio, real photos for the choosers, and a recorder in the page that notes
+// when the user's input came, when the editor showed its result, and every long task.
+import { existsSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { launchChromium, serveBuiltApp, type BuiltAppServer } from "./browser";
+import { median } from "./util";
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = process.env.OUT_DIR ?? "dist";
+
+/** A bench failure: the path it measures did not do its job (printed as an ERROR line by the runner). */
+export class BenchError extends Error {}
+
+/** The built app in Chromium, for one bench file. */
+export interface AppBench {
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startApp(port: number): Promise<AppBench> {
+  if (!existsSync(path.join(root, outDir, "index.html"))) {
+    throw new BenchError(`build the app into ${outDir}/ first (npx vite build --outDir ${outDir})`);
+  }
+  const server: BuiltAppServer = await serveBuiltApp(outDir, port);
+  const browser = await launchChromium().catch((e: unknown) => {
+    server.close();
+    throw e;
+  });
+  return {
+    browser,
+    url: server.url,
+    async close() {
+      await browser.close();
+      server.close();
+    },
+  };
+}
+
+/**
+ * Installed before the app's own scripts: input times (the event's own time stamp, when the
+ * finger moved or lifted), the editor's "shown" moments (with the canvas made to finish its
+ * drawing there, so the raster is counted), saves as the app reports them, and long tasks.
+ */
+const RECORDER = `(() => {
+  const b = (window.__bench = { input: [], shown: [], saves: [], long: [], thumbs: [], changes: [] });
+  // t: when the input happened; at: when the page began to handle it.
+  for (const type of ["pointerdown", "pointermove", "pointerup", "click", "change"]) {
+    window.addEventListener(type, (e) => b.input.push({ type, t: e.timeStamp, at: performance.now() }), true);
+  }
+  document.addEventListener("change", (e) => {
+    if (e.target && e.target.type === "file") b.changes.push(e.timeStamp);
+  }, true);
+  document.addEventListener("editor-shown", () => {
+    const c = document.getElementById("canvas0");
+    // Reading one pixel makes the canvas finish what was drawn on it.
+    if (c) c.getContext("2d").getImageData(0, 0, 1, 1);
+    b.shown.push(performance.now());
+  });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+  const watch = () => {
+    new MutationObserver((records) => {
+      const now = performance.now();
+      for (const r of records) {
+        if (r.attributeName === "data-last-save") b.saves.push({ t: now, result: document.body.dataset.lastSave });
+        const el = r.target;
+        if (r.attributeName === "class" && el.classList && el.classList.contains("photo-thumb") && el.classList.contains("shown")) {
+          b.thumbs.push({ t: now, id: el.id });
+        }
+      }
+    }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-last-save", "class"] });
+  };
+  if (document.body) watch();
+  else document.addEventListener("DOMContentLoaded", watch);
+})();`;
+
+/** The phone of the browser tests. Its composition's long side is the screen's short side: 360 units. */
+export const PHONE = { width: 360, height: 740 };
+
+/** A phone of `screen` layout pixels at `ratio` device pixels each, with touch and the recorder. */
+export async function phone(
+  bench: AppBench,
+  ratio: number,
+  screen = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await bench.browser.newContext({
+    viewport: screen,
+    deviceScaleFactor: ratio,
+    hasTouch: true,
+    isMobile: true,
+    locale: "en-US",
+  });
+  await context.addInitScript(RECORDER);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.log(`ERROR page error: ${e.message}`));
+  return { context, page };
+}
+
+const photoDir = path.join(tmpdir(), "vimbra-bench-photos");
+
+/**
+ * Real photos at the sizes the benches need, made once from the retina fixture (a photo of
+ * 2350 x 1801): the middle cut to the aspect, scaled to the size, saved as JPEG quality 90.
+ */
+export async function photoOf(width: number, height: number): Promise<string> {
+  const file = path.join(photoDir, `retina-${width}x${height}.jpg`);
+  if (!existsSync(file)) {
+    mkdirSync(photoDir, { recursive: true });
+    await sharp(path.join(root, "fixtures/retina-camera-size.jpg"))
+      .resize(width, height, { fit: "cover" })
+      .jpeg({ quality: 90 })
+      .toFile(file);
+  }
+  return file;
+}
+
+/** Waits for a condition in the page, failing the bench with `what` when it never holds. */
+export async function waitFor(page: Page, condition: string, what: string, timeout = 20_000): Promise<void> {
+  try {
+    await page.waitForFunction(condition, undefined, { timeout });
+  } catch {
+    throw new BenchError(`${what} (waited ${timeout / 1000} s)`);
+  }
+}
+
+/** From the gallery through the album chooser into the editor, on `photo`. */
+export async function openEditorOnPhoto(page: Page, url: string, photo: string): Promise<void> {
+  await page.goto(url);
+  await waitFor(page, "document.body.dataset.ready === '1'", "the gallery never became ready");
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#pickAlbumPhoto").tap();
+  await (await chooser).setFiles(photo);
+  await waitFor(page, "document.body.dataset.editorReady === '1'", "the editor never opened");
+  await editorShown(page);
+}
+
+/** Waits until the editor has shown its current picture at least once since `since` (page time). */
+export async function editorShown(page: Page, since = 0): Promise<void> {
+  await waitFor(page, `window.__bench.shown.some((t) => t > ${since})`, "the editor never showed its picture");
+}
+
+/** The page's clock. */
+export const now = (page: Page) => page.evaluate(() => performance.now());
+
+interface Input {
+  type: string;
+  t: number;
+  at: number;
+}
+
+/** The recorder's notes since page time `since`. */
+export async function notesSince(page: Page, since: number) {
+  return page.evaluate((s) => {
+    const b = (window as unknown as { __bench: Record<string, { t?: number; start?: number }[]> }).__bench;
+    return {
+      input: (b.input as unknown as Input[]).filter((e) => e.t > s),
+      shown: (b.shown as unknown as number[]).filter((t) => t > s),
+      long: (b.long as unknown as { start: number; duration: number }[]).filter((e) => e.start + e.duration > s),
+    };
+  }, since);
+}
+
+/** The longest main-thread task that overlaps page times [from, to], ms (0 when none over 50 ms). */
+export async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  // Long tasks are reported after they end: give the observer a moment.
+  await page.waitForTimeout(100);
+  const { long } = await notesSince(page, 0);
+  const hits = long.filter((e) => e.start < to && e.start + e.duration > from);
+  return Math.max(0, ...hits.map((e) => e.duration));
+}
+
+/** A finger on the page through the DevTools protocol. */
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  move(x: number, y: number): Promise<void>;
+  up(): Promise<void>;
+  detach(): Promise<void>;
+}
+
+export async function finger(page: Page): Promise<Finger> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const send = async (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) => {
+    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p) => ({ ...p, id: 0 })) });
+  };
+  return {
+    down: (x, y) => send("touchStart", [{ x, y }]),
+    move: (x, y) => send("touchMove", [{ x, y }]),
+    up: () => send("touchEnd", []),
+    detach: () => cdp.detach(),
+  };
+}
+
+/** Median and spread (lowest to highest) of a series, as printed. */
+export function summary(xs: number[]): { median: number; spread: string } {
+  if (xs.length === 0) throw new BenchError("no measurements");
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: median(s), spread: `${s[0].toFixed(1)}-${s[s.length - 1].toFixed(1)}` };
+}
+
+/** "0.84 x goal" (under 1 meets it). */
+export const ratioTo = (value: number, goal: number) => `${(value / goal).toFixed(2)} x goal`;
