@@ -3,7 +3,7 @@
 // colour adjustment set with the sliders, then
 // - a tap on a filter in the strip, from the click until the editor shows the new picture
 //   (also from the finger's lift: the browser takes a few ms to make the lift a click), the
-//   heaviest two filters in turns, as measured at ratio 1 in the same run;
+//   heaviest two filters at that ratio in turns, as measured there in the same run;
 // - one step of a finger dragging the hue handle over the heaviest filter, from the finger's
 //   move until shown (the live preview draws on the next frame, so this includes that wait);
 // and the longest main-thread task meanwhile. Goals: under 8 ms at ratio 1, under 50 ms at
@@ -24,7 +24,7 @@ import {
   waitFor,
   type AppBench,
 } from "./app";
-import { adjustColours, backgroundPanel, filterStrip, filterSweep, surfaceSize, tapFilter } from "./editor-steps";
+import { adjustColours, backgroundPanel, filterSweep, surfaceSize, tapFilter } from "./editor-steps";
 import { table } from "./util";
 
 const port = Number(process.env.BENCH_PORT ?? 4191);
@@ -87,6 +87,8 @@ async function dragHue(page: Page): Promise<{ ms: number[]; longest: number }> {
 interface RatioResult {
   ratio: number;
   size: string;
+  /** Each filter tapped in turn at this ratio, median ms click to shown, slowest first. */
+  perFilter: [string, number][];
   tap: number[];
   fromClick: number[];
   tapLongest: number;
@@ -94,21 +96,19 @@ interface RatioResult {
   dragLongest: number;
 }
 
-async function atRatio(
-  bench: AppBench,
-  ratio: number,
-  photo: string,
-  heavy: string[],
-  screen = PHONE,
-): Promise<RatioResult> {
+/**
+ * At one ratio: every filter tapped in turn (the filters scale their kernels with the ratio, so
+ * the heaviest differs between ratios), then the heaviest two in turns, then the hue drag over
+ * the heaviest.
+ */
+async function atRatio(bench: AppBench, ratio: number, photo: string, screen = PHONE): Promise<RatioResult> {
   const { context, page } = await phone(bench, ratio, screen);
   try {
     await openEditorOnPhoto(page, bench.url, photo);
     const s = await surfaceSize(page);
     await adjustColours(page);
-    await filterStrip(page);
-    // One untimed round, then the heaviest two in turns.
-    for (const id of heavy) await tapFilter(page, id);
+    const perFilter = await filterSweep(page, ratio === 1 ? 3 : 2);
+    const heavy = perFilter.slice(0, 2).map(([id]) => id);
     const tap: number[] = [];
     const fromClick: number[] = [];
     let tapLongest = 0;
@@ -119,12 +119,14 @@ async function atRatio(
       tapLongest = Math.max(tapLongest, await longestTask(page, r.from, r.to));
     }
     // The strip closed, the slider over the heaviest filter.
+    await tapFilter(page, heavy[0]);
     await page.locator("#filterBgr").tap();
     await backgroundPanel(page);
     const drag = await dragHue(page);
     return {
       ratio,
       size: `${s.width} x ${s.height}`,
+      perFilter,
       tap,
       fromClick,
       tapLongest,
@@ -136,28 +138,12 @@ async function atRatio(
   }
 }
 
-/** The heaviest filters as shown at ratio 1 (each tapped in turn), slowest first. */
-async function sweep(bench: AppBench, photo: string): Promise<[string, number][]> {
-  const { context, page } = await phone(bench, 1);
-  try {
-    await openEditorOnPhoto(page, bench.url, photo);
-    await adjustColours(page);
-    return await filterSweep(page);
-  } finally {
-    await context.close();
-  }
-}
-
 export async function run(): Promise<void> {
   const photo = await photoOf(1350, 1800);
   const bench = await startApp(port);
   try {
-    const perFilter = await sweep(bench, photo);
-    const heavy = perFilter.slice(0, 2).map(([id]) => id);
-    console.log(`filter change at ratio 1, each filter with the colour adjustment (median ms, click to shown):`);
-    console.log(perFilter.map(([id, ms]) => `${id} ${ms.toFixed(1)}`).join(", "));
-    console.log(`heaviest two: ${heavy.join(", ")}`);
     const rows: (string | number)[][] = [["Chromium, built app", "median ms", "spread", "goal", "ratio"]];
+    const sweeps: string[] = [];
     // The phone at ratios 1 to 3; then a screen 480 wide, whose 3:4 composition is 360 x 480 units.
     const cases = [
       { ratio: 1, screen: PHONE },
@@ -166,7 +152,8 @@ export async function run(): Promise<void> {
       { ratio: 3, screen: WIDE },
     ];
     for (const { ratio, screen } of cases) {
-      const r = await atRatio(bench, ratio, photo, heavy, screen);
+      const r = await atRatio(bench, ratio, photo, screen);
+      sweeps.push(`ratio ${ratio}, ${r.size}: ${r.perFilter.map(([id, ms]) => `${id} ${ms.toFixed(1)}`).join(", ")}`);
       const goal = GOALS[ratio];
       const tap = summary(r.tap);
       const drag = summary(r.drag);
@@ -185,6 +172,9 @@ export async function run(): Promise<void> {
         ratioTo(longest, LONG_TASK_GOAL),
       ]);
     }
+    console.log("each filter with the colour adjustment, click to shown (median ms, slowest first):");
+    for (const line of sweeps) console.log(line);
+    console.log("the heaviest two of each ratio in turns:");
     table(rows);
   } finally {
     await bench.close();

@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import { makeThumbnail } from "../src/shell/thumbnails";
 import { launchChromium, serveBuiltApp } from "./browser";
+import { BenchError } from "./app";
 import { median, table } from "./util";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -43,8 +44,11 @@ async function seed(page: Page, n: number, photo: string, thumb: string | null):
 }
 
 // Strings, so the bundler's function-name helpers stay out of the page.
-const ALL_IN_VIEW_SHOWN = `new Promise((resolve) => {
+const ALL_IN_VIEW_SHOWN = `new Promise((resolve, reject) => {
+  // A gallery that never shows its thumbnails fails the bench rather than hanging it.
+  const deadline = performance.now() + 30000;
   const check = () => {
+    if (performance.now() > deadline) return reject(new Error("the thumbnails in view never all showed"));
     const cells = Array.from(document.querySelectorAll(".photo-cell")).filter((c) => {
       const r = c.getBoundingClientRect();
       return r.bottom > 0 && r.top < innerHeight;
@@ -67,28 +71,49 @@ async function firstScreen(
 ): Promise<(string | number)[][]> {
   const rows: (string | number)[][] = [];
   const medians = new Map<number, number>();
-  for (const n of [20, 2000]) {
-    const context = await phone(browser);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.locator("body[data-ready='1']").waitFor();
-    await seed(page, n, photo, thumb);
-    const times: number[] = [];
-    for (let r = 0; r < 5; r++) {
-      // The app opened afresh (from an empty page), as from the home screen.
-      await page.goto("about:blank");
+  const sizes = [20, 2000];
+  const pages = new Map<number, { context: BrowserContext; page: Page; times: number[] }>();
+  try {
+    for (const n of sizes) {
+      const context = await phone(browser);
+      const page = await context.newPage();
       await page.goto(url);
-      times.push((await page.evaluate(ALL_IN_VIEW_SHOWN)) as number);
+      await page.locator("body[data-ready='1']").waitFor();
+      await seed(page, n, photo, thumb);
+      pages.set(n, { context, page, times: [] });
     }
-    const m = median(times);
-    medians.set(n, m);
-    rows.push([
-      `first screen, ${n} pictures`,
-      m,
-      `< ${FIRST_SCREEN_GOAL_MS} ms: ratio ${(m / FIRST_SCREEN_GOAL_MS).toFixed(2)}`,
-      times.map((t) => t.toFixed(0)).join(" "),
-    ]);
-    await context.close();
+    // In turns, after one untimed opening each, so neither size gets the colder browser.
+    for (let r = 0; r <= 5; r++) {
+      for (const n of sizes) {
+        const { page, times } = pages.get(n)!;
+        // The app opened afresh (from an empty page), as from the home screen.
+        await page.goto("about:blank");
+        await page.goto(url);
+        const t = (await page.evaluate(ALL_IN_VIEW_SHOWN)) as number;
+        if (r > 0) times.push(t);
+      }
+    }
+    for (const n of sizes) {
+      const { page, times } = pages.get(n)!;
+      // The whole folder is listed, not just a first screen of it.
+      await page
+        .waitForFunction(`document.querySelectorAll(".photo-cell").length === ${n}`, undefined, {
+          timeout: 30_000,
+        })
+        .catch(() => {
+          throw new BenchError(`the gallery never listed all ${n} pictures`);
+        });
+      const m = median(times);
+      medians.set(n, m);
+      rows.push([
+        `first screen, ${n} pictures`,
+        m,
+        `< ${FIRST_SCREEN_GOAL_MS} ms: ratio ${(m / FIRST_SCREEN_GOAL_MS).toFixed(2)}`,
+        times.map((t) => t.toFixed(0)).join(" "),
+      ]);
+    }
+  } finally {
+    for (const { context } of pages.values()) await context.close();
   }
   const ratio = (medians.get(2000) ?? 0) / (medians.get(20) ?? 1);
   rows.push(["2,000 against 20", ratio, `< ${SIZE_RATIO_GOAL}: ratio ${(ratio / SIZE_RATIO_GOAL).toFixed(2)}`, ""]);
@@ -155,8 +180,7 @@ async function scrollThrough(browser: Browser, url: string, photo: string, thumb
 
 export async function run(): Promise<void> {
   if (!existsSync(path.join(root, outDir, "index.html"))) {
-    console.log(`gallery bench: build the app into ${outDir}/ first (npx vite build --outDir ${outDir})`);
-    return;
+    throw new BenchError(`build the app into ${outDir}/ first (npx vite build --outDir ${outDir})`);
   }
   const server = await serveBuiltApp(outDir, port);
   const url = server.url;

@@ -1,6 +1,5 @@
 // Bundled by quality.bench.ts and run inside Chromium on a page of the app's origin (so the
-// picture folder and the filter workers are the app's own).
-import { webPlatform } from "../src/platform/web";
+// filter workers are the app's own).
 import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
 import { filterCatalogue, filterPixelBlock } from "../src/filters";
@@ -8,8 +7,7 @@ import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionSta
 import { createEditorState } from "../src/editor/model";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderComposition } from "../src/editor/render-pipeline";
-import { exportPlanOf, renderForExport, saveCanvas, type SaveView } from "../src/editor/save";
-import { createPictureStore } from "../src/shell/picture-store";
+import { renderForExport } from "../src/editor/save";
 import type { Picture, Surface } from "../src/platform/types";
 import { benchPhoto } from "./render-scene";
 
@@ -100,103 +98,6 @@ let workerUrl = "";
       out[`layer ${layers}+${layers} r${ratio}`] = median(ts.slice(3));
       out[`builds ${layers}+${layers} r${ratio}`] = bitmap.builds - before;
     }
-  }
-
-  // A filter or slider change at ratio 3: from the change to the new background on show, and
-  // the longest stretch the page could not answer meanwhile.
-  {
-    const s = session(photo, 3, heaviest, 1);
-    full(s);
-    await afterPaint();
-    const bitmap = s.editor.backgroundBitmap!;
-    const shown: number[] = [];
-    const blocked: number[] = [];
-    const gaps: number[] = [];
-    for (let k = 0; k < 8; k++) {
-      const done = new Promise<void>((resolve) => {
-        bitmap.onReady = () => {
-          const t0 = performance.now();
-          full(s);
-          settle(s.editor.surface);
-          blocked.push(performance.now() - t0);
-          resolve();
-        };
-      });
-      let last = performance.now();
-      let gap = 0;
-      const ticker = setInterval(() => {
-        const now = performance.now();
-        gap = Math.max(gap, now - last);
-        last = now;
-      }, 2);
-      // A slider step: the hue moves by one.
-      s.composition.background.hue = ADJUST.hue + (k % 2 ? 1 : 0);
-      const t0 = performance.now();
-      full(s);
-      settle(s.editor.surface);
-      blocked.push(performance.now() - t0);
-      await done;
-      shown.push(performance.now() - t0);
-      clearInterval(ticker);
-      gaps.push(gap);
-    }
-    out["change shown r3"] = median(shown);
-    out["change longest task r3"] = Math.max(...blocked);
-    out["change longest gap r3"] = Math.max(...gaps);
-    // The same change filtered on the page, for comparison.
-    const onPage = session(photo, 3, heaviest, 1, false);
-    full(onPage);
-    const ts: number[] = [];
-    for (let k = 0; k < 5; k++) {
-      onPage.composition.background.hue = ADJUST.hue + (k % 2 ? 1 : 0);
-      const t0 = performance.now();
-      full(onPage);
-      settle(onPage.editor.surface);
-      ts.push(performance.now() - t0);
-    }
-    out["change on the page r3"] = median(ts);
-  }
-
-  // Save: from the tap to the file written, at 720 x 960 and at the largest size.
-  const store = createPictureStore(webPlatform());
-  const view: SaveView = {
-    showLoading() {},
-    showMessage() {},
-    hide() {},
-    readText: () => "",
-    markOverLimit() {},
-  };
-  const photoOf = (w: number, h: number) => {
-    const c = surfaces.createSurface(w, h);
-    c.getContext().drawImage(photo, 0, 0, w, h);
-    return (c as unknown as { canvas: HTMLCanvasElement }).canvas as unknown as Picture;
-  };
-  // A 720 x 960 photo saves at scale 2 (720 x 960); a 3750 x 5000 one at the caps.
-  const small = photoOf(720, 960);
-  const big = photoOf(3750, 5000);
-  for (const [name, p, filter] of [
-    ["save", small, ""],
-    ["save heaviest", small, heaviest],
-    ["save largest", big, ""],
-    ["save largest heaviest", big, heaviest],
-  ] as const) {
-    const s = session(p, 1, filter, 1);
-    const plan = exportPlanOf(s);
-    const ts: number[] = [];
-    for (let k = 0; k < (name.includes("largest") ? 3 : 7); k++) {
-      const t0 = performance.now();
-      const result = await saveCanvas(s, {
-        surfaces,
-        saver: (uri) => store.onPhotoDataSuccess(uri),
-        view,
-        texts: { saved: "Saved", notSaved: "Error" },
-        nextFrame: afterPaint,
-      });
-      if (result !== "saved") throw new Error(`save: ${result}`);
-      ts.push(performance.now() - t0);
-    }
-    out[name] = median(ts);
-    out[`${name} size`] = `${plan.width} x ${plan.height}`;
   }
 
   // What you see is what you save: the export brought down to the screen's size against the

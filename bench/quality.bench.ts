@@ -1,9 +1,9 @@
 // Picture quality at speed, in Chromium, on a 360 x 480 composition with the heaviest filter and a
-// colour adjustment: a layer change at pixel ratios 1, 2 and 3 with the kept background, a
-// filter or slider change at ratio 3 (filtered in the app's workers), and Save from the tap to
-// the file written. Also the export brought down to the screen's size against the screen, per
-// filter. The page is served at a local origin from the built app (dist/), so the picture
-// folder and the worker are the app's own.
+// colour adjustment: a layer change at pixel ratios 1, 2 and 3 with the kept background, the
+// filter step per filter at ratio 3, and the export brought down to the screen's size against
+// the screen, per filter. The page is served at a local origin from the built app (dist/), so
+// the filter worker is the app's own. Filter and slider changes and Save as the user waits for
+// them are timed on the app itself (change.bench.ts, save.bench.ts).
 import { build } from "esbuild";
 import { existsSync, readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
@@ -102,24 +102,6 @@ export async function run(): Promise<void> {
       ["layer change, ratio 1, 10 + 10 layers", n("layer 10+10 r1"), "-", ""],
       ["layer change, ratio 2, 10 + 10 layers", n("layer 10+10 r2"), "-", ""],
       ["layer change, ratio 3, 10 + 10 layers", n("layer 10+10 r3"), "8", ratio(n("layer 10+10 r3"), 8)],
-      ["slider change, ratio 3: shown after", n("change shown r3"), "100", ratio(n("change shown r3"), 100)],
-      [
-        "slider change, ratio 3: longest task",
-        n("change longest task r3"),
-        "50",
-        ratio(n("change longest task r3"), 50),
-      ],
-      [
-        "slider change, ratio 3: longest timer gap",
-        n("change longest gap r3"),
-        "50",
-        ratio(n("change longest gap r3"), 50),
-      ],
-      ["slider change, ratio 3, filtered on the page", n("change on the page r3"), "-", ""],
-      [`Save ${r["save size"]}, no filter, tap to file written`, n("save"), "100", ratio(n("save"), 100)],
-      [`Save ${r["save size"]}, ${r.heaviest}`, n("save heaviest"), "100", ratio(n("save heaviest"), 100)],
-      [`Save ${r["save largest size"]}, no filter`, n("save largest"), "-", ""],
-      [`Save ${r["save largest size"]}, ${r.heaviest}`, n("save largest heaviest"), "-", ""],
     ]);
     console.log(
       `background remade during the 25 layer changes (ratio 1, 2, 3): ${[1, 2, 3].map((k) => r[`builds 1+1 r${k}`]).join(", ")} times`,

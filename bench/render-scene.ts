@@ -5,8 +5,6 @@ import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionSta
 import { createEditorState, type ScreenSetup } from "../src/editor/model";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { SHAPE_CATALOGUE, BALLOON_CATALOGUE } from "../src/shapes/catalogue";
-import { renderComposition } from "../src/editor/render-pipeline";
-import { renderForExport } from "../src/editor/save";
 
 /** A 1500 x 2000 photo of coloured blocks, drawn on a surface; `drawable` gives the picture of a surface. */
 export function benchPhoto(surfaces: SurfaceFactory, drawable: (s: Surface) => unknown): Picture {
@@ -48,15 +46,4 @@ export function benchSession(
     });
   }
   return session;
-}
-
-/** One full on-screen render. */
-export const fullRender = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, true);
-
-/** One complete save minus the file write: export render at scale 2 and JPEG encode. */
-export function exportAndEncode(s: SessionState, surfaces: SurfaceFactory): number {
-  const out = renderForExport(s, surfaces, 2);
-  const uri = out.toJpegDataUri(1);
-  out.release();
-  return uri.length;
 }
