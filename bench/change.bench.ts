@@ -162,7 +162,12 @@ export async function run(): Promise<void> {
       const click = summary(r.fromClick);
       rows.push([`${at}: filter tap, click to shown`, click.median, click.spread, ...goalCells(click.median)]);
       rows.push([`  the same from the finger's lift`, tap.median, tap.spread, "", ""]);
-      rows.push([`${at}: hue drag step, move to shown`, drag.median, drag.spread, ...goalCells(drag.median)]);
+      rows.push([
+        `${at}: hue drag step, move to shown (next frame)`,
+        drag.median,
+        drag.spread,
+        ...goalCells(drag.median),
+      ]);
       const longest = Math.max(r.tapLongest, r.dragLongest);
       rows.push([
         `${at}: longest main-thread task`,
