@@ -192,3 +192,33 @@ test("a draft write running in the page survives the start-up sweep", async ({ p
     });
   await expect.poll(draft).toEqual({ documents: 1, left: 0 });
 });
+
+test("after a crash in a copy, the sweep drops the half-copied picture and keeps a whole one", async ({ page }) => {
+  await page.goto("./");
+  await galleryReady(page);
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const tmp = await root.getDirectoryHandle(".tmp", { create: true });
+    const pictures = await root.getDirectoryHandle("Vimbra", { create: true });
+    const put = async (dir: FileSystemDirectoryHandle, name: string, size: number) => {
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new Uint8Array(size).fill(7));
+      await w.close();
+    };
+    // Each copy: its complete temporary file, its marker, and what reached the picture's name.
+    for (const [tmpName, picture, copied] of [
+      ["1-0-half", "1766457600.jpg", 40],
+      ["1-1-whole", "1766457601.jpg", 100],
+    ] as const) {
+      await put(tmp, tmpName, 100);
+      await put(tmp, `${tmpName}~copy~Vimbra,${picture}`, 0);
+      await put(pictures, picture, copied);
+    }
+    await put(tmp, "1-2-orphan", 10);
+  });
+  await page.reload();
+  await galleryReady(page);
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page)).sort(), { timeout: 15_000 })
+    .toEqual(["Vimbra/1766457601.jpg"]);
+});
