@@ -6,11 +6,12 @@
  * a full disk from a missing feature.
  */
 
+// Safari before 16.4 gives promises from truncate, flush and close; later browsers return at once.
 interface SyncHandle {
-  truncate(size: number): void;
-  write(bytes: Uint8Array, options: { at: number }): number;
-  flush(): void;
-  close(): void;
+  truncate(size: number): void | Promise<void>;
+  write(bytes: Uint8Array, options: { at: number }): number | Promise<number>;
+  flush(): void | Promise<void>;
+  close(): void | Promise<void>;
 }
 
 export interface SyncWriteRequest {
@@ -32,15 +33,15 @@ async function writeWhole(path: string[], bytes: Uint8Array): Promise<void> {
   }
   const handle = await file.createSyncAccessHandle();
   try {
-    handle.truncate(0);
+    await handle.truncate(0);
     for (let at = 0; at < bytes.length;) {
-      const n = handle.write(bytes.subarray(at), { at });
+      const n = await handle.write(bytes.subarray(at), { at });
       if (!(n > 0)) throw new DOMException("the file took no more bytes", "QuotaExceededError");
       at += n;
     }
-    handle.flush();
+    await handle.flush();
   } finally {
-    handle.close();
+    await handle.close();
   }
 }
 
