@@ -146,8 +146,8 @@ export function isInFolder(files: OpeningPhotoRule["files"], dir: string, uri: s
   if (!files.isFileUri(uri)) return false;
   let prefix: string;
   try {
-    const probe = files.uriOf(dir, "x");
-    prefix = probe.slice(0, -1);
+    // The folder's own spelling: the URI of a file "x" in it, without the "x".
+    prefix = files.uriOf(dir, "x").slice(0, -1);
   } catch {
     return false;
   }
@@ -371,8 +371,8 @@ export function initTextLayer(session: SessionState, k: number, textLabel: strin
 
 /**
  * A new background photo: once decoded it is fitted anew (uncut, or a very long photo
- * cut to its middle), with the filter
- * on; filter id, slider values and cut mode stay. Layers keep their units.
+ * cut to its middle), with the filter on; filter id, slider values and cut mode stay.
+ * Layers keep their units.
  */
 export function bgrSrcF(session: SessionState, photoSource: string, _unused?: unknown): void {
   const visit = session.visit;
