@@ -123,12 +123,35 @@ export async function photoOf(width: number, height: number): Promise<string> {
   return file;
 }
 
-/** Waits for a condition in the page, failing the bench with `what` when it never holds. */
+/**
+ * Waits for a condition (an expression) in the page, failing the bench with `what` when it never
+ * holds. The page polls it on a short timer (Playwright's own waiting would evaluate a string,
+ * which the app's Content-Security-Policy forbids); a navigation meanwhile starts it again.
+ */
 export async function waitFor(page: Page, condition: string, what: string, timeout = 20_000): Promise<void> {
-  try {
-    await page.waitForFunction(condition, undefined, { timeout });
-  } catch {
-    throw new BenchError(`${what} (waited ${timeout / 1000} s)`);
+  const end = Date.now() + timeout;
+  for (;;) {
+    const left = end - Date.now();
+    if (left <= 0) throw new BenchError(`${what} (waited ${timeout / 1000} s)`);
+    const held = await page
+      .evaluate(
+        `new Promise((resolve) => {
+          const end = performance.now() + ${left};
+          const check = () => {
+            let ok = false;
+            try { ok = !!(${condition}); } catch {}
+            if (ok || performance.now() > end) resolve(ok);
+            else setTimeout(check, 4);
+          };
+          check();
+        })`,
+      )
+      .catch((e: unknown) => {
+        if (String(e).includes("Execution context was destroyed") || String(e).includes("navigation")) return false;
+        throw new BenchError(`${what}: ${String(e)}`);
+      });
+    if (held) return;
+    await new Promise((r) => setTimeout(r, 20));
   }
 }
 
