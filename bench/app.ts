@@ -86,6 +86,12 @@ const RECORDER = `(() => {
 /** The phone of the browser tests. Its composition's long side is the screen's short side: 360 units. */
 export const PHONE = { width: 360, height: 740 };
 
+/**
+ * A page of the app's origin where the app does not run: files written into its storage from
+ * there meet no start-up sweep (which takes a file still being written for a broken one).
+ */
+export const staticPage = (url: string) => `${url}registerSW.js`;
+
 /** A phone of `screen` layout pixels at `ratio` device pixels each, with touch and the recorder. */
 export async function phone(
   bench: AppBench,

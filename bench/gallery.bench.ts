@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import { makeThumbnail } from "../src/shell/thumbnails";
 import { launchChromium, serveBuiltApp } from "./browser";
-import { BenchError } from "./app";
+import { BenchError, staticPage } from "./app";
 import { median, table } from "./util";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -77,8 +77,7 @@ async function firstScreen(
     for (const n of sizes) {
       const context = await phone(browser);
       const page = await context.newPage();
-      await page.goto(url);
-      await page.locator("body[data-ready='1']").waitFor();
+      await page.goto(staticPage(url));
       await seed(page, n, photo, thumb);
       pages.set(n, { context, page, times: [] });
     }
@@ -145,8 +144,7 @@ async function rendererMemory(browser: Browser): Promise<{ rss: number; priv: nu
 async function scrollThrough(browser: Browser, url: string, photo: string, thumb: string | null) {
   const context = await phone(browser);
   const seeding = await context.newPage();
-  await seeding.goto(url);
-  await seeding.locator("body[data-ready='1']").waitFor();
+  await seeding.goto(staticPage(url));
   await seed(seeding, 300, photo, thumb);
   // A tab of its own, so the memory the seeding took is not counted.
   await seeding.close();

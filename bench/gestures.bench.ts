@@ -102,7 +102,6 @@ async function atRatio(bench: AppBench, ratio: number) {
     // The drag starts on the current text layer's middle: the last one added.
     const box = await page.locator("#canvas0").boundingBox();
     if (!box) throw new BenchError("no editing surface");
-    if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT });
     const depth = Number(await page.evaluate(() => document.body.dataset.historyDepth));
     const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const f = await finger(page);

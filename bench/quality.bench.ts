@@ -56,8 +56,7 @@ export async function run(): Promise<void> {
   const assets = path.join(outDir, "assets");
   const worker = existsSync(assets) ? readdirSync(assets).find((f) => /^filter-worker-.*\.js$/.test(f)) : undefined;
   if (!worker) {
-    console.log(`quality bench: build the app into ${outDir} first (npx vite build)`);
-    return;
+    throw new Error(`build the app into ${outDir} first (npx vite build)`);
   }
   const bundle = await build({
     entryPoints: [path.join(here, "quality-browser.ts")],

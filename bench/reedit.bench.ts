@@ -74,8 +74,7 @@ const b64 = (b: Uint8Array) => Buffer.from(b).toString("base64");
 
 export async function run(): Promise<void> {
   if (!existsSync(path.join(root, outDir, "index.html"))) {
-    console.log(`reedit bench: build the app into ${outDir}/ first (npx vite build --outDir ${outDir})`);
-    return;
+    throw new Error(`build the app into ${outDir}/ first (npx vite build --outDir ${outDir})`);
   }
   const { jpeg, companions, size } = await savedComposition();
   const docBytes = companions[0][1].length;

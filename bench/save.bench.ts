@@ -25,6 +25,7 @@ import {
   ratioTo,
   root,
   startApp,
+  staticPage,
   summary,
   waitFor,
   type AppBench,
@@ -144,8 +145,7 @@ async function at720(bench: AppBench): Promise<{ cases: Case[]; filter: string }
 async function atLargest(bench: AppBench, filter: string): Promise<Case[]> {
   const { context, page } = await phone(bench, 2);
   try {
-    await page.goto(bench.url);
-    await waitFor(page, "document.body.dataset.ready === '1'", "the gallery never became ready");
+    await page.goto(staticPage(bench.url));
     // A big picture in the folder, as an earlier save or capture leaves one.
     const big = readFileSync(await photoOf(3072, 4096)).toString("base64");
     await page.evaluate(`(async () => {
@@ -155,7 +155,7 @@ async function atLargest(bench: AppBench, filter: string): Promise<Case[]> {
       await w.write(bytes);
       await w.close();
     })()`);
-    await page.reload();
+    await page.goto(bench.url);
     await waitFor(page, "document.body.dataset.ready === '1'", "the gallery never became ready");
     await page.locator("#photoListPic0").tap();
     await waitFor(page, "document.body.dataset.editorReady === '1'", "the editor never opened the picture");
