@@ -35,7 +35,16 @@ export {
   layerSelection,
   maskCentreOf,
 } from "./render-pipeline";
-export type { RenderOptions, BackgroundOptions } from "./render-pipeline";
+export type { RenderOptions, BackgroundOptions, LayerPhotos } from "./render-pipeline";
+export {
+  createScaledPhotos,
+  surfaceScaler,
+  scaledPhoto,
+  sweepScaledPhotos,
+  releaseScaledPhotos,
+  copySize,
+} from "./scaled-photos";
+export type { ScaledPhotos, ScaledCopy, PhotoScaler } from "./scaled-photos";
 export {
   BLANK_PAGE,
   PHOTO_KEY,

@@ -18,6 +18,7 @@ import {
   whiteColor,
 } from "../controls";
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
+import { scaledPhoto, sweepScaledPhotos, type ScaledPhotos } from "./scaled-photos";
 import {
   balloonIdOf,
   currentImageIndex,
@@ -62,6 +63,17 @@ export interface RenderOptions {
   bitmap: BackgroundBitmap | null;
   /** The filtered background is already on the target (an export filtered away from the page). */
   backgroundDone?: boolean;
+  /** Layer photos kept at their drawn size (the editing surface only); absent: the photos themselves. */
+  photos?: ScaledPhotos | null;
+}
+
+/** Where image layers take their photos from: copies at the drawn size. */
+export interface LayerPhotos {
+  cache: ScaledPhotos;
+  /** Device pixels per unit of the context the layers are drawn on. */
+  pixels: number;
+  /** A gesture frame: a copy of nearly the drawn size will do. */
+  near?: boolean;
 }
 
 /**
@@ -83,9 +95,17 @@ export function renderScene(state: EditorState, o: RenderOptions): void {
     });
   }
   if (scaled) ctx.setTransform(s, 0, 0, s, 0, 0);
-  if (drawsImages(sel)) drawImageLayers(state, ctx, 1, o.marks);
+  if (drawsImages(sel)) {
+    const photos = o.photos ? { cache: o.photos, pixels: s } : undefined;
+    drawImageRange(state, ctx, 1, 0, state.composition.imageOrder.length, photos);
+    if (o.marks) drawImageMarks(state, ctx, 1);
+    if (o.photos) sweepScaledPhotos(o.photos, layerPhotos(state.composition));
+  }
   if (drawsTexts(sel)) drawTextLayers(state, ctx, 1, o.fullQuality, o.marks);
 }
+
+/** The photos of the composition's image layers. */
+const layerPhotos = (c: Composition) => c.images.map((L) => L.photo);
 
 /**
  * Paints the selected layers onto `target` at `renderScale`. Nothing is cleared
@@ -110,6 +130,7 @@ export function renderComposition(
     fullQuality,
     marks: marksAllowed(renderScale),
     bitmap: onScreen ? editor.backgroundBitmap : null,
+    photos: onScreen ? editor.scaledPhotos : null,
   });
 }
 
@@ -321,14 +342,21 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks
   if (marks) drawImageMarks(state, ctx, s);
 }
 
-/** The image layers at draw-order positions from..to − 1, without marks. */
-export function drawImageRange(state: EditorState, ctx: Ctx2D, s: number, from: number, to: number): void {
+/** The image layers at draw-order positions from..to − 1, without marks; photos from copies where given. */
+export function drawImageRange(
+  state: EditorState,
+  ctx: Ctx2D,
+  s: number,
+  from: number,
+  to: number,
+  photos?: LayerPhotos,
+): void {
   const c = state.composition;
   for (let p = Math.max(0, from); p < Math.min(to, c.imageOrder.length); p++) {
     const b = c.imageOrder[p];
     const L = c.images[b];
     if (!L || !isImageLayerLive(c, b)) continue;
-    drawImageLayer(state, ctx, L, s);
+    drawImageLayer(state, ctx, L, s, photos);
   }
 }
 
@@ -409,7 +437,7 @@ function recordedMaskCentre(f: Frame, m: Point, turn: number): Point {
 }
 
 /** One image layer: photo through its mask, with alpha, then its border. */
-function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number): void {
+function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number, photos?: LayerPhotos): void {
   const c = state.composition;
   const limit = maskLimit(c);
   ctx.save();
@@ -430,7 +458,8 @@ function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number
   const h = Math.abs(L.height) * s;
   ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
   ctx.globalAlpha = L.alpha / 10;
-  ctx.drawImage(L.photo, -w / 2, -h / 2, w, h);
+  const photo = photos ? scaledPhoto(photos.cache, L.photo, w * photos.pixels, h * photos.pixels, photos.near) : L.photo;
+  ctx.drawImage(photo, -w / 2, -h / 2, w, h);
   ctx.restore();
 
   if (L.borderWidth > 0) {
