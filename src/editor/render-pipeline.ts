@@ -458,7 +458,9 @@ function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number
   const h = Math.abs(L.height) * s;
   ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
   ctx.globalAlpha = L.alpha / 10;
-  const photo = photos ? scaledPhoto(photos.cache, L.photo, w * photos.pixels, h * photos.pixels, photos.near) : L.photo;
+  const photo = photos
+    ? scaledPhoto(photos.cache, L.photo, w * photos.pixels, h * photos.pixels, photos.near)
+    : L.photo;
   ctx.drawImage(photo, -w / 2, -h / 2, w, h);
   ctx.restore();
 
