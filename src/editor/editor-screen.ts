@@ -179,7 +179,7 @@ function replaceCanvas(old: Surface): Surface {
   canvas.style.height = before.style.height;
   canvas.className = before.className;
   before.replaceWith(canvas);
-  return canvasSurface(canvas);
+  return canvasSurface(canvas, { readBack: false });
 }
 
 const screenLogicalSize = (platform: Platform) => {
@@ -249,7 +249,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     surfaces: platform.surfaces,
     filterOffPage: workerFilter(),
   };
-  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, screenSetup), {
+  const state = createSession(createEditorState(canvasSurface(canvas, { readBack: false }), logicalSize, screenSetup), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),

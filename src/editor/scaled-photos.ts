@@ -48,7 +48,7 @@ export function createScaledPhotos(scaler: PhotoScaler): ScaledPhotos {
 /** Copies drawn on surfaces of a factory (a canvas in the browser, a Skia surface in Node). */
 export function surfaceScaler(surfaces: SurfaceFactory): PhotoScaler {
   return (photo, width, height) => {
-    const surface = surfaces.createSurface(width, height);
+    const surface = surfaces.createSurface(width, height, { readBack: false });
     surface.getContext().drawImage(photo, 0, 0, width, height);
     const image = (surface as Surface & { readonly drawable?: DrawableImage }).drawable ?? surface;
     return { image, release: () => surface.release() };

@@ -69,8 +69,9 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const images = c.imageOrder.length;
     const texts = c.textOrder.length;
     const p = (m.kind === "img" ? c.imageOrder : c.textOrder).indexOf(m.index);
-    const below = options.surfaces.createSurface(W, H);
-    const above = options.surfaces.createSurface(W, H);
+    // Only ever drawn onto the editing surface.
+    const below = options.surfaces.createSurface(W, H, { readBack: false });
+    const above = options.surfaces.createSurface(W, H, { readBack: false });
     const lo = below.getContext();
     // From the kept filtered background, with the corner box as on screen.
     const { editor } = state;
