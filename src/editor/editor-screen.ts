@@ -56,6 +56,9 @@ export interface EditorScreen {
   confirmLeave(): Promise<boolean>;
 }
 
+/** A pause in changes this long (ms) has a picture drawn from kept layers drawn whole. */
+const SETTLE_MS = 150;
+
 /**
  * Makes the state's gesture engine on a canvas: a whole touch is one step of the
  * session. Every surface a visit draws on passes here: the first one and each one a
@@ -66,6 +69,18 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
   const { state } = session;
   const bitmap = state.editor.backgroundBitmap;
   if (bitmap) bitmap.onReady = () => renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+  // A picture drawn from kept layers is drawn whole once the changes pause.
+  const kept = state.editor.keptLayers;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  if (kept)
+    kept.onUnsettled = () => {
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        if (kept.unsettled && state.editor.keptLayers === kept) {
+          renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+        }
+      }, SETTLE_MS);
+    };
   installGestureSeams(session.state, {
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     requestFrame: (draw) => void requestAnimationFrame(() => draw()),

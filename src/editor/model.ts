@@ -1,5 +1,6 @@
 import type { Picture, Surface, SurfaceFactory } from "../platform/types";
 import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
+import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
@@ -144,6 +145,8 @@ export interface Editor {
   backgroundBitmap: BackgroundBitmap | null;
   /** Layer photos at their drawn size on the editing surface; null draws the photos themselves. */
   scaledPhotos: ScaledPhotos | null;
+  /** The still layers kept while one layer changes; null draws every render whole. */
+  keptLayers: KeptLayers | null;
   showMarks: boolean;
   maskMode: boolean;
   imageFrame: Frame;
@@ -254,6 +257,7 @@ export function createEditorState(
       pixelRatio: pixelRatioOf(options.pixelRatio),
       backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
       scaledPhotos: options.surfaces ? createScaledPhotos(surfaceScaler(options.surfaces)) : null,
+      keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),

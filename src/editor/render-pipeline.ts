@@ -19,6 +19,7 @@ import {
 } from "../controls";
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import { scaledPhoto, sweepScaledPhotos, type ScaledPhotos } from "./scaled-photos";
+import { paintKeptLayers, type BackgroundState, type KeptLayers, type LayerPainter } from "./kept-layers";
 import {
   balloonIdOf,
   currentImageIndex,
@@ -65,6 +66,8 @@ export interface RenderOptions {
   backgroundDone?: boolean;
   /** Layer photos kept at their drawn size (the editing surface only); absent: the photos themselves. */
   photos?: ScaledPhotos | null;
+  /** Still layers kept as bitmaps while one layer changes (the editing surface only). */
+  kept?: KeptLayers | null;
 }
 
 /** Where image layers take their photos from: copies at the drawn size. */
@@ -86,9 +89,19 @@ export function renderScene(state: EditorState, o: RenderOptions): void {
   const s = o.scale;
   const sel = o.layerSelector;
   const scaled = s !== 1;
+  const W = o.target.width;
+  const H = o.target.height;
+  if (o.kept && o.fullQuality && sel <= 0 && !o.backgroundDone) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const target = { ctx, W, H, s, background: settledBackground(state, o.bitmap ?? null, W, H, s) };
+    if (paintKeptLayers(o.kept, state, target, painter(state, o, W, H))) {
+      if (o.photos) sweepScaledPhotos(o.photos, layerPhotos(state.composition));
+      return;
+    }
+  }
   if (scaled) ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (drawsBackground(sel)) {
-    drawBackground(state, ctx, o.target.width, o.target.height, s, o.fullQuality, {
+    drawBackground(state, ctx, W, H, s, o.fullQuality, {
       marks: o.marks,
       bitmap: o.bitmap,
       done: o.backgroundDone,
@@ -106,6 +119,37 @@ export function renderScene(state: EditorState, o: RenderOptions): void {
 
 /** The photos of the composition's image layers. */
 const layerPhotos = (c: Composition) => c.images.map((L) => L.photo);
+
+/** The kept background when it is what this render would draw, else null. */
+function settledBackground(
+  state: EditorState,
+  bitmap: BackgroundBitmap | null,
+  W: number,
+  H: number,
+  s: number,
+): BackgroundState | null {
+  const want = backgroundKey(state.composition.background, W, H, s);
+  const key = bitmap?.key;
+  if (!bitmap || !key || bitmap.pending || key.photo !== want.photo || key.text !== want.text) return null;
+  return { photo: key.photo, text: key.text, builds: bitmap.builds };
+}
+
+/** The steps of a full render of everything, for the kept layers. */
+function painter(state: EditorState, o: RenderOptions, W: number, H: number): LayerPainter {
+  const s = o.scale;
+  const photos = o.photos ? { cache: o.photos, pixels: s } : undefined;
+  return {
+    background: (ctx) => drawBackground(state, ctx, W, H, s, true, { marks: o.marks, bitmap: o.bitmap }),
+    images: (ctx, from, to) => drawImageRange(state, ctx, 1, from, to, photos),
+    imageMarks: (ctx) => {
+      if (o.marks) drawImageMarks(state, ctx, 1);
+    },
+    texts: (ctx, from, to) => drawTextRange(state, ctx, 1, true, from, to),
+    textMarks: (ctx) => {
+      if (o.marks) drawTextMarks(state, ctx, 1);
+    },
+  };
+}
 
 /**
  * Paints the selected layers onto `target` at `renderScale`. Nothing is cleared
@@ -131,6 +175,7 @@ export function renderComposition(
     marks: marksAllowed(renderScale),
     bitmap: onScreen ? editor.backgroundBitmap : null,
     photos: onScreen ? editor.scaledPhotos : null,
+    kept: onScreen ? editor.keptLayers : null,
   });
 }
 
