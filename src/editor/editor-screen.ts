@@ -3,6 +3,7 @@ import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { workerFilter } from "../platform/web/filter-workers";
 import { renderComposition } from "./render-pipeline";
+import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore, type PictureStore } from "../shell/picture-store";
@@ -77,6 +78,7 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
       clearTimeout(settle);
       settle = setTimeout(() => {
         if (kept.unsettled && state.editor.keptLayers === kept) {
+          settleKeptLayers(kept);
           renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
         }
       }, SETTLE_MS);

@@ -45,7 +45,7 @@ export {
   copySize,
 } from "./scaled-photos";
 export type { ScaledPhotos, ScaledCopy, PhotoScaler } from "./scaled-photos";
-export { createKeptLayers, dropKeptLayers } from "./kept-layers";
+export { createKeptLayers, dropKeptLayers, settleKeptLayers } from "./kept-layers";
 export type { KeptLayers } from "./kept-layers";
 export {
   BLANK_PAGE,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { nodeSurfaces } from "../platform/node";
 import { drawingModules } from "./drawing-modules";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
-import type { KeptLayers } from "./kept-layers";
+import { settleKeptLayers, type KeptLayers } from "./kept-layers";
 import { redraw } from "./render-pipeline";
 import { stripedPhoto, testSession } from "./test-kit";
 
@@ -73,12 +73,15 @@ describe("the still layers kept while one layer changes", () => {
       }
       // A layer blended onto a clear bitmap first may round a level or two apart.
       expect(largestDifference(kept.pixels(), whole.pixels())).toBeLessThanOrEqual(2);
+      // A second render of the same fields (a control's change event after its input event).
+      redraw(kept.session);
     }
     // The first change is drawn whole; from the second on the still layers come from the bitmaps.
-    expect(kept.cache.kept).toBe(3);
+    expect(kept.cache.kept).toBe(6);
     expect(whole.cache.kept).toBe(0);
-    expect(kept.asked()).toBe(3);
-    // The settling render changes nothing and draws the picture whole again.
+    expect(kept.asked()).toBe(6);
+    // The settling render draws the picture whole again.
+    settleKeptLayers(kept.cache);
     redraw(kept.session);
     expect(kept.cache.unsettled).toBe(false);
     expect(kept.cache.split).toBeNull();

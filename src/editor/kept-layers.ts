@@ -10,8 +10,8 @@
  * A layer blended onto a clear bitmap and then onto the picture may round a level or
  * two apart from one blended onto the picture itself, so a picture drawn from the
  * bitmaps counts as unsettled: `onUnsettled` asks for a full render once the changes
- * pause, and that render, which changes nothing, draws everything anew and drops the
- * bitmaps. Without `onUnsettled` every render is drawn whole.
+ * pause, which drops the bitmaps first (`settleKeptLayers`) and so draws everything
+ * anew. Without `onUnsettled` every render is drawn whole.
  */
 import type { Ctx2D, DrawableImage, Picture, Surface, SurfaceFactory } from "../platform/types";
 import type { EditorState, ImageLayer, TextLayer } from "./model";
@@ -145,8 +145,8 @@ function keysOf(kept: KeptLayers, state: EditorState, W: number, H: number, s: n
   return { scene, images: c.images.map((L) => imageKey(kept, L)), texts: c.texts.map(textKey) };
 }
 
-/** The one layer whose key differs between a and b, or null (none, or more than one, or another scene). */
-function changedLayer(a: Keys | null, b: Keys): LayerRef | null {
+/** The one layer whose key differs between a and b, "none", or null (more than one, or another scene). */
+function changedLayer(a: Keys | null, b: Keys): LayerRef | "none" | null {
   if (!a || a.scene !== b.scene || a.images.length !== b.images.length || a.texts.length !== b.texts.length)
     return null;
   let found: LayerRef | null = null;
@@ -160,7 +160,7 @@ function changedLayer(a: Keys | null, b: Keys): LayerRef | null {
       found = { kind, index: i };
     }
   }
-  return found;
+  return found ?? "none";
 }
 
 const sameLayer = (a: LayerRef | null, b: LayerRef | null) => !!a && !!b && a.kind === b.kind && a.index === b.index;
@@ -172,6 +172,11 @@ export function dropKeptLayers(kept: KeptLayers): void {
   split?.middle?.release();
   split?.top?.release();
   kept.split = null;
+}
+
+/** The changes have paused: the next render draws the picture whole. */
+export function settleKeptLayers(kept: KeptLayers): void {
+  dropKeptLayers(kept);
 }
 
 const drawableOf = (s: Surface): DrawableImage =>
@@ -266,24 +271,30 @@ export function paintKeptLayers(
   const { ctx, W, H, s } = target;
   const bg = target.background ?? { photo: null, text: "", builds: -1 };
   const keys = keysOf(kept, state, W, H, s, bg);
-  const layer = target.background && kept.onUnsettled ? changedLayer(kept.last, keys) : null;
-  const previous = kept.changed;
+  const change = target.background && kept.onUnsettled ? changedLayer(kept.last, keys) : null;
   kept.last = keys;
-  kept.changed = layer;
-  if (!layer) {
-    dropKeptLayers(kept);
+  const whole = () => {
     kept.unsettled = false;
     return false;
-  }
-  if (!kept.split || !sameLayer(kept.split.layer, layer)) {
+  };
+  if (!change) {
+    kept.changed = null;
     dropKeptLayers(kept);
-    if (!sameLayer(previous, layer)) {
-      kept.unsettled = false;
-      return false;
-    }
-    kept.split = buildSplit(kept, state, layer, target, paint);
+    return whole();
   }
-  drawSplit(state, kept.split, ctx, W, H, s, paint);
+  // Nothing changed (a control's second event, a repaint): the split, if any, still holds.
+  if (change === "none" && !kept.split) return whole();
+  if (change !== "none") {
+    const previous = kept.changed;
+    kept.changed = change;
+    if (!kept.split || !sameLayer(kept.split.layer, change)) {
+      dropKeptLayers(kept);
+      if (!sameLayer(previous, change)) return whole();
+      kept.split = buildSplit(kept, state, change, target, paint);
+    }
+  }
+  const split = kept.split as Split;
+  drawSplit(state, split, ctx, W, H, s, paint);
   kept.kept++;
   kept.unsettled = true;
   kept.onUnsettled?.();

@@ -115,6 +115,8 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     }
     const c = state.composition;
     const ctx = surface.getContext();
+    // The frame repaints the whole surface: a picture of kept layers needs no settling.
+    if (state.editor.keptLayers) state.editor.keptLayers.unsettled = false;
     const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
     const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
     pixels();
