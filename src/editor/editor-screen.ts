@@ -78,7 +78,8 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
     kept.onUnsettled = () => {
       clearTimeout(settle);
       settle = setTimeout(() => {
-        if (kept.unsettled && state.editor.keptLayers === kept) {
+        // Not during a cut drag, whose renders leave the layers out.
+        if (kept.unsettled && state.editor.keptLayers === kept && !state.gestures.cutDragPoints()) {
           settleKeptLayers(kept);
           renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
         }
