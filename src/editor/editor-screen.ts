@@ -8,7 +8,8 @@ import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../contro
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
-import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
+import { STORAGE_KEYS } from "../shell/navigation";
+import { pointToHelp } from "../shell/help-link-dom";
 import { onLoadAnchor } from "../shell/navigation-dom";
 import { confirmDialog } from "../shell/dialog-dom";
 import type { Advertising } from "../shell/advertising";
@@ -505,11 +506,8 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: Scre
   });
   onTap("resetCanvas", () => session.resetComposition());
   onTap("gridToggle", () => session.toggleMarks());
-  onTap("helpIcon", () => {
-    // A new browsing context, so the composition on this page is not lost.
-    const address = helpAddress(HELP_ADDRESS, storedLanguage(platform.storage));
-    window.open(address, "_blank", "noopener");
-  });
+  // A new browsing context, so the composition on this page is not lost.
+  pointToHelp(byId("helpIcon"), platform.storage, "_blank");
   const undo = byId<HTMLButtonElement>("undoCanvas");
   const redo = byId<HTMLButtonElement>("redoCanvas");
   onTap("undoCanvas", () => session.undo());
