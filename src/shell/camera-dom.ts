@@ -1,7 +1,7 @@
-import type { Platform } from "../platform/types";
-import { dataURIToBlob } from "./data-uri";
-import { CAPTURE_DIR } from "./picture-store";
-import { encodePhoto, isCompleteImage, JPEG_DATA_URI_PREFIX, type CameraService } from "./photo-sources";
+import { IMAGE_MIME, readImageHeader } from "./image-header";
+import { canScaleJpeg, decodeToSize, drawToSize, TOO_LARGE, type DecodeJob } from "./photo-decode";
+import { planDecode, type DecodePlan } from "./photo-plan";
+import { isCompleteImage, JPEG_DATA_URI_PREFIX, PhotoTooLargeError, type CameraService } from "./photo-sources";
 
 /** Lets the user choose a file: resolves with it, or null when the chooser is cancelled. */
 function chooseFile(capture: boolean): Promise<File | null> {
@@ -24,49 +24,133 @@ function chooseFile(capture: boolean): Promise<File | null> {
   });
 }
 
-/** Decodes a chosen file upright; null when it is not a whole picture. */
-async function decodeFile(file: File): Promise<ImageBitmap | null> {
+/** Encodes a photo to a JPEG Blob of its plan's size; rejects with TOO_LARGE or another error. */
+type PhotoEncoder = (file: Blob, job: DecodeJob, quality: number) => Promise<Blob>;
+
+/** On the page: where there is no worker or no OffscreenCanvas, or the worker failed. */
+async function encodeOnPage(file: Blob, job: DecodeJob, quality: number): Promise<Blob> {
+  const bitmap = await decodeToSize(job.bytes.byteLength > 0 ? job : { ...job, bytes: await file.arrayBuffer() });
+  const canvas = document.createElement("canvas");
+  canvas.width = job.width;
+  canvas.height = job.height;
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (!isCompleteImage(bytes)) return null;
-    const bmp = await createImageBitmap(new Blob([bytes]), { imageOrientation: "from-image" });
-    if (!bmp.width || !bmp.height) return null;
-    return bmp;
-  } catch {
-    return null;
+    drawToSize(canvas.getContext("2d") as CanvasRenderingContext2D, bitmap, job.width, job.height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (b) => (b ? resolve(b) : reject(new Error("the photo could not be encoded"))),
+        "image/jpeg",
+        quality,
+      ),
+    );
+  } finally {
+    canvas.width = canvas.height = 1;
   }
 }
 
 /**
- * Camera and album through file inputs (with and without `capture`). The photo is
- * scaled and encoded by us; a capture is written into the store's waiting folder
- * and handed on by its URI, an album pick as base64 text.
+ * One module worker, made on the first photo and kept. A worker that fails to start or
+ * dies hands its photos (and every later one) to the page.
  */
-export function webCamera(platform: Pick<Platform, "surfaces" | "files">): CameraService {
+function workerEncoder(): PhotoEncoder {
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return encodeOnPage;
+  let worker: Worker | null = null;
+  let broken = false;
   let seq = 0;
+  const waiting = new Map<number, { resolve(b: Blob): void; reject(e: Error): void; fallback(): void }>();
+  const start = () => {
+    const w = new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" });
+    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+      const job = waiting.get(e.data.id);
+      if (!job) return;
+      waiting.delete(e.data.id);
+      if (e.data.blob) job.resolve(e.data.blob);
+      else job.reject(new Error(e.data.error ?? "the photo could not be encoded"));
+    };
+    w.onerror = () => {
+      broken = true;
+      w.terminate();
+      worker = null;
+      const jobs = [...waiting.values()];
+      waiting.clear();
+      for (const job of jobs) job.fallback();
+    };
+    return w;
+  };
+  return (file, job, quality) => {
+    if (broken) return encodeOnPage(file, job, quality);
+    return new Promise<Blob>((resolve, reject) => {
+      const id = ++seq;
+      waiting.set(id, {
+        resolve,
+        reject,
+        // The bytes went to the worker (their buffer is empty now): the page reads the file again.
+        fallback: () => encodeOnPage(file, job, quality).then(resolve, reject),
+      });
+      worker ??= start();
+      worker.postMessage({ ...job, id, quality }, [job.bytes]);
+    });
+  };
+}
+
+/** A Blob's bytes as base64 text, read by the browser rather than by a loop on the page. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const uri = String(reader.result);
+      if (uri.startsWith(JPEG_DATA_URI_PREFIX)) resolve(uri.slice(JPEG_DATA_URI_PREFIX.length));
+      else reject(new Error("not a JPEG"));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error("the photo could not be read"));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The file's decode plan; null when it is no whole picture of a known kind. Throws for one too large. */
+function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number }): DecodePlan | null {
+  if (!isCompleteImage(bytes)) return null;
+  const header = readImageHeader(bytes);
+  if (!header) return null;
+  const planned = planDecode(header, target, canScaleJpeg());
+  if (!planned.ok) throw new PhotoTooLargeError();
+  return planned.plan;
+}
+
+/**
+ * Camera and album through file inputs (with and without `capture`). The photo's size
+ * is read from its header, then it is decoded straight to the request's target size
+ * and encoded as a JPEG in a worker: a capture comes back as the JPEG's bytes for the
+ * picture store, an album pick as base64 text for the editor.
+ */
+export function webCamera(): CameraService {
+  const encode = workerEncoder();
   return {
     async getPicture(request) {
       const file = await chooseFile(request.source === "camera");
       if (!file) return null;
-      const bmp = await decodeFile(file);
-      if (!bmp) return null;
-      let dataUri: string;
+      let blob: Blob;
       try {
-        dataUri = encodePhoto(platform.surfaces, bmp, request);
-      } finally {
-        bmp.close();
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        const plan = planOf(bytes, { maxWidth: request.targetWidth, maxHeight: request.targetHeight });
+        if (!plan) return null;
+        const job: DecodeJob = {
+          bytes: bytes.buffer,
+          mime: IMAGE_MIME[plan.header.format],
+          width: plan.width,
+          height: plan.height,
+          scaledTo: plan.scaledTo,
+          wholePixels: plan.header.width * plan.header.height,
+        };
+        blob = await encode(file, job, request.quality / 100);
+      } catch (e) {
+        if (e instanceof PhotoTooLargeError || (e instanceof Error && e.message === TOO_LARGE)) {
+          throw new PhotoTooLargeError();
+        }
+        return null;
       }
-      if (!dataUri.startsWith(JPEG_DATA_URI_PREFIX) || dataUri.length <= JPEG_DATA_URI_PREFIX.length) return null;
-      if (request.resultForm === "base64") return dataUri.slice(JPEG_DATA_URI_PREFIX.length);
-      await platform.files.requestPersistent();
-      await platform.files.getDirectory(CAPTURE_DIR, true);
-      const entry = await platform.files.writeFile(
-        CAPTURE_DIR,
-        `${Date.now()}-${seq++}.jpg`,
-        dataURIToBlob(dataUri).bytes,
-        { exclusive: true },
-      );
-      return entry.uri;
+      if (blob.size === 0) return null;
+      if (request.resultForm === "base64") return base64Of(blob).catch(() => null);
+      return new Uint8Array(await blob.arrayBuffer());
     },
   };
 }
