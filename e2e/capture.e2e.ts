@@ -93,8 +93,10 @@ function onlyPicture(page: Page) {
       if (h.kind === "file") files.push(await (h as FileSystemFileHandle).getFile());
     if (files.length !== 1) return { count: files.length };
     const bmp = await createImageBitmap(files[0]);
-    const c = new OffscreenCanvas(bmp.width, bmp.height);
-    const x = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    const c = document.createElement("canvas");
+    c.width = bmp.width;
+    c.height = bmp.height;
+    const x = c.getContext("2d") as CanvasRenderingContext2D;
     x.drawImage(bmp, 0, 0);
     const at = (y: number) => Array.from(x.getImageData(bmp.width >> 1, y, 1, 1).data.slice(0, 3));
     return { count: 1, width: bmp.width, height: bmp.height, top: at(20), bottom: at(bmp.height - 20) };
@@ -155,4 +157,20 @@ test.describe("photos decoded to size", () => {
     });
     expect(size).toEqual(["data:image/jpeg;base64,", 1350, 1800]);
   });
+
+  for (const missing of ["Worker", "OffscreenCanvas", "ImageDecoder"]) {
+    test(`without ${missing} a turned JPEG from the camera is still kept upright at the camera's size`, async ({
+      page,
+    }) => {
+      await page.addInitScript((name) => delete (window as unknown as Record<string, unknown>)[name], missing);
+      const jpeg = await turnedJpeg();
+      await page.goto("./");
+      await galleryReady(page);
+      await choose(page, "#capturePhoto", "big.jpg", "image/jpeg", jpeg);
+      await expect(page.locator(".photo-thumb.shown")).toHaveCount(1, { timeout: 15_000 });
+      const p = await onlyPicture(page);
+      expect([p.width, p.height]).toEqual([1351, 1801]);
+      expect(near(p.top, [255, 0, 0]) && near(p.bottom, [0, 0, 255])).toBe(true);
+    });
+  }
 });

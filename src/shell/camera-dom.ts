@@ -1,7 +1,16 @@
 import { IMAGE_MIME, readImageHeader } from "./image-header";
-import { canScaleJpeg, decodeToSize, drawToSize, TOO_LARGE, type DecodeJob } from "./photo-decode";
+import {
+  canScaleJpeg,
+  decodeToSize,
+  drawThumbnail,
+  drawToSize,
+  TOO_LARGE,
+  type DecodeJob,
+  type ThumbnailJob,
+} from "./photo-decode";
 import { planDecode, type DecodePlan } from "./photo-plan";
 import { isCompleteImage, JPEG_DATA_URI_PREFIX, PhotoTooLargeError, type CameraService } from "./photo-sources";
+import { THUMBNAIL_QUALITY, thumbnailSize } from "./thumbnails";
 
 /** Lets the user choose a file: resolves with it, or null when the chooser is cancelled. */
 function chooseFile(capture: boolean): Promise<File | null> {
@@ -24,24 +33,45 @@ function chooseFile(capture: boolean): Promise<File | null> {
   });
 }
 
-/** Encodes a photo to a JPEG Blob of its plan's size; rejects with TOO_LARGE or another error. */
-type PhotoEncoder = (file: Blob, job: DecodeJob, quality: number) => Promise<Blob>;
+/** What an encode gives: the photo's JPEG, and its thumbnail's where one was asked for. */
+interface Encoded {
+  blob: Blob;
+  thumbnail: Blob | null;
+}
+
+/** Encodes a photo to a JPEG of its plan's size; rejects with TOO_LARGE or another error. */
+type PhotoEncoder = (file: Blob, job: DecodeJob, quality: number, thumbnail: ThumbnailJob | null) => Promise<Encoded>;
+
+const canvasOf = (width: number, height: number) => {
+  const c = document.createElement("canvas");
+  c.width = width;
+  c.height = height;
+  return c;
+};
+const jpegOf = (canvas: HTMLCanvasElement, quality: number) =>
+  new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("the photo could not be encoded"))), "image/jpeg", quality),
+  );
 
 /** On the page: where there is no worker or no OffscreenCanvas, or the worker failed. */
-async function encodeOnPage(file: Blob, job: DecodeJob, quality: number): Promise<Blob> {
+async function encodeOnPage(
+  file: Blob,
+  job: DecodeJob,
+  quality: number,
+  thumbnail: ThumbnailJob | null,
+): Promise<Encoded> {
+  // Bytes handed to a worker that then failed are gone from here: read the file again.
   const bitmap = await decodeToSize(job.bytes.byteLength > 0 ? job : { ...job, bytes: await file.arrayBuffer() });
-  const canvas = document.createElement("canvas");
-  canvas.width = job.width;
-  canvas.height = job.height;
+  const canvas = canvasOf(job.width, job.height);
+  const small = thumbnail && canvasOf(thumbnail.width, thumbnail.height);
   try {
     drawToSize(canvas.getContext("2d") as CanvasRenderingContext2D, bitmap, job.width, job.height);
-    return await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (b) => (b ? resolve(b) : reject(new Error("the photo could not be encoded"))),
-        "image/jpeg",
-        quality,
-      ),
-    );
+    if (small && thumbnail) drawThumbnail(small.getContext("2d") as CanvasRenderingContext2D, canvas, thumbnail);
+    const [blob, thumb] = await Promise.all([
+      jpegOf(canvas, quality),
+      small && thumbnail ? jpegOf(small, thumbnail.quality).catch(() => null) : null,
+    ]);
+    return { blob, thumbnail: thumb };
   } finally {
     canvas.width = canvas.height = 1;
   }
@@ -56,14 +86,14 @@ function workerEncoder(): PhotoEncoder {
   let worker: Worker | null = null;
   let broken = false;
   let seq = 0;
-  const waiting = new Map<number, { resolve(b: Blob): void; reject(e: Error): void; fallback(): void }>();
+  const waiting = new Map<number, { resolve(e: Encoded): void; reject(e: Error): void; fallback(): void }>();
   const start = () => {
     const w = new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" });
-    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; thumbnail?: Blob | null; error?: string }>) => {
       const job = waiting.get(e.data.id);
       if (!job) return;
       waiting.delete(e.data.id);
-      if (e.data.blob) job.resolve(e.data.blob);
+      if (e.data.blob) job.resolve({ blob: e.data.blob, thumbnail: e.data.thumbnail ?? null });
       else job.reject(new Error(e.data.error ?? "the photo could not be encoded"));
     };
     w.onerror = () => {
@@ -76,18 +106,18 @@ function workerEncoder(): PhotoEncoder {
     };
     return w;
   };
-  return (file, job, quality) => {
-    if (broken) return encodeOnPage(file, job, quality);
-    return new Promise<Blob>((resolve, reject) => {
+  return (file, job, quality, thumbnail) => {
+    if (broken) return encodeOnPage(file, job, quality, thumbnail);
+    return new Promise<Encoded>((resolve, reject) => {
       const id = ++seq;
       waiting.set(id, {
         resolve,
         reject,
         // The bytes went to the worker (their buffer is empty now): the page reads the file again.
-        fallback: () => encodeOnPage(file, job, quality).then(resolve, reject),
+        fallback: () => encodeOnPage(file, job, quality, thumbnail).then(resolve, reject),
       });
       worker ??= start();
-      worker.postMessage({ ...job, id, quality }, [job.bytes]);
+      worker.postMessage({ ...job, id, quality, thumbnail }, [job.bytes]);
     });
   };
 }
@@ -119,8 +149,8 @@ function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number
 /**
  * Camera and album through file inputs (with and without `capture`). The photo's size
  * is read from its header, then it is decoded straight to the request's target size
- * and encoded as a JPEG in a worker: a capture comes back as the JPEG's bytes for the
- * picture store, an album pick as base64 text for the editor.
+ * and encoded as a JPEG in a worker: a capture comes back as the JPEG's bytes (with its
+ * thumbnail) for the picture store, an album pick as base64 text for the editor.
  */
 export function webCamera(): CameraService {
   const encode = workerEncoder();
@@ -128,7 +158,7 @@ export function webCamera(): CameraService {
     async getPicture(request) {
       const file = await chooseFile(request.source === "camera");
       if (!file) return null;
-      let blob: Blob;
+      let encoded: Encoded;
       try {
         const bytes = new Uint8Array(await file.arrayBuffer());
         const plan = planOf(bytes, { maxWidth: request.targetWidth, maxHeight: request.targetHeight });
@@ -141,16 +171,21 @@ export function webCamera(): CameraService {
           scaledTo: plan.scaledTo,
           wholePixels: plan.header.width * plan.header.height,
         };
-        blob = await encode(file, job, request.quality / 100);
+        // A capture's thumbnail is drawn from the same pixels, so the gallery need not decode it again.
+        const small = request.resultForm === "bytes" ? thumbnailSize(plan.width, plan.height) : null;
+        encoded = await encode(file, job, request.quality / 100, small && { ...small, quality: THUMBNAIL_QUALITY });
       } catch (e) {
         if (e instanceof PhotoTooLargeError || (e instanceof Error && e.message === TOO_LARGE)) {
           throw new PhotoTooLargeError();
         }
         return null;
       }
+      const { blob, thumbnail } = encoded;
       if (blob.size === 0) return null;
       if (request.resultForm === "base64") return base64Of(blob).catch(() => null);
-      return new Uint8Array(await blob.arrayBuffer());
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      if (!thumbnail || thumbnail.size === 0) return { bytes };
+      return { bytes, thumbnail: new Uint8Array(await thumbnail.arrayBuffer()) };
     },
   };
 }

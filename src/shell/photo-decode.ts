@@ -96,3 +96,23 @@ export function drawToSize(
     bitmap.close();
   }
 }
+
+/** The gallery's small copy: its size and JPEG quality (0..1). */
+export interface ThumbnailJob {
+  width: number;
+  height: number;
+  quality: number;
+}
+
+/** Draws the picture small on a white ground, as the store's own thumbnails are. */
+export function drawThumbnail(
+  ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  picture: CanvasImageSource,
+  size: ThumbnailJob,
+): void {
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = "high";
+  ctx.drawImage(picture, 0, 0, size.width, size.height);
+}

@@ -31,13 +31,19 @@ export const ALBUM_REQUEST: CameraRequest = {
   source: "library",
 };
 
+/** A camera photo: the JPEG's bytes, and the gallery's thumbnail where the service drew one. */
+export interface CameraPhoto {
+  bytes: Uint8Array;
+  thumbnail?: Uint8Array;
+}
+
 /**
- * The camera and album service: resolves with the JPEG (bytes or base64 text, as the
- * request's result form asks), or null when cancelled or not a picture. Rejects with a
- * `PhotoTooLargeError` for a photo over the decode limit.
+ * The camera and album service: resolves with the JPEG (a photo of bytes, or base64
+ * text, as the request's result form asks), or null when cancelled or not a picture.
+ * Rejects with a `PhotoTooLargeError` for a photo over the decode limit.
  */
 export interface CameraService {
-  getPicture(request: CameraRequest): Promise<Uint8Array | string | null>;
+  getPicture(request: CameraRequest): Promise<CameraPhoto | string | null>;
 }
 
 /** A photo whose decode would hold more pixels than the app allows. */
@@ -105,7 +111,7 @@ const isTooLarge = (e: unknown) => e instanceof Error && e.name === "PhotoTooLar
 export interface PhotoSources {
   captureUriPhoto(): Promise<void>;
   /** Keeps a camera photo's JPEG bytes as a new picture. */
-  onPhotoBytesSuccess(bytes: Uint8Array): Promise<void>;
+  onPhotoBytesSuccess(photo: CameraPhoto): Promise<void>;
   onPhotoUriSuccess(uri: string): Promise<void>;
   getPhotoAlbum(destination?: string): Promise<void>;
   onGetPhotoSuccess(base64: string): void;
@@ -130,11 +136,12 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
   const sources: PhotoSources = {
     async captureUriPhoto() {
       const photo = await deps.camera.getPicture(CAMERA_REQUEST).catch(refused);
-      if (photo instanceof Uint8Array) await sources.onPhotoBytesSuccess(photo);
-      else if (typeof photo === "string" && photo) await sources.onPhotoUriSuccess(photo);
+      if (typeof photo === "string") {
+        if (photo) await sources.onPhotoUriSuccess(photo);
+      } else if (photo) await sources.onPhotoBytesSuccess(photo);
     },
-    async onPhotoBytesSuccess(bytes) {
-      await deps.store.saveImageBytes(bytes, appRootDirName, pictureFileName(now())).catch(notKept);
+    async onPhotoBytesSuccess({ bytes, thumbnail }) {
+      await deps.store.saveImageBytes(bytes, appRootDirName, pictureFileName(now()), { thumbnail }).catch(notKept);
     },
     async onPhotoUriSuccess(uri) {
       // A failed move leaves the photo where it was and the grid as it was, and says so.

@@ -254,6 +254,17 @@ describe("one queue for every change", () => {
     expect(readdirSync(path.join(root, ".tmp"))).toEqual([]);
   });
 
+  it("keeps a capture's own thumbnail beside it rather than decoding the capture", async () => {
+    const { store, root, listings } = setup({ thumbnails: true });
+    await store.loadGallery();
+    const thumb = new Uint8Array([0xff, 0xd8, 9, 9]);
+    const e = await store.saveImageBytes(new Uint8Array([0xff, 0xd8, 1]), "Vimbra", "1766457600.jpg", {
+      thumbnail: thumb,
+    });
+    await vi.waitFor(() => expect(listings.at(-1)).toEqual([e.name]));
+    expect(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, e.name, THUMBNAIL_SIDECAR))).toEqual(Buffer.from(thumb));
+  });
+
   it("a capture that cannot be written rejects and leaves every picture in place", async () => {
     const { store, files, root, listings } = setup();
     await store.loadGallery();

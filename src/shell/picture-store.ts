@@ -40,9 +40,15 @@ export interface PictureStore {
   saveImageURI(uri: string, dirName: string, fileName: string): Promise<FileEntry>;
   /**
    * Writes a camera photo's JPEG bytes into `dirName` as a new picture under `fileName`
-   * (or the next free same-second name), exclusively and atomically, then lists.
+   * (or the next free same-second name), exclusively and atomically, then lists. A
+   * thumbnail handed along is kept as the picture's, instead of one made by decoding it.
    */
-  saveImageBytes(bytes: Uint8Array, dirName: string, fileName: string): Promise<FileEntry>;
+  saveImageBytes(
+    bytes: Uint8Array,
+    dirName: string,
+    fileName: string,
+    options?: { thumbnail?: Uint8Array },
+  ): Promise<FileEntry>;
   /** Removes a picture, then its companion files; a failed removal is tried once more. */
   removeFile(uri: string): Promise<void>;
   /** The companion files of each picture (thumbnail, and what else a picture keeps beside it). */
@@ -129,6 +135,13 @@ export function createPictureStore(
     making = run.catch(() => undefined);
     return run;
   };
+  /** Keeps a thumbnail beside its picture, unless the picture was removed meanwhile. */
+  function keepGiven(uri: string, bytes: Uint8Array): Promise<void> {
+    return serial(async () => {
+      if (await files.exists(appRootDirName, pictureNameOf(uri)))
+        await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
+    }).catch(() => undefined);
+  }
   async function keepThumbnail(uri: string, wanted: () => boolean = () => true): Promise<Uint8Array | null> {
     if (!thumbnailDeps || !sidecars.folderOf(uri)) return null;
     return oneAtATime(async () => {
@@ -230,14 +243,14 @@ export function createPictureStore(
       return entry;
     },
 
-    async saveImageBytes(bytes, dirName, fileName) {
+    async saveImageBytes(bytes, dirName, fileName, opts = {}) {
       if (bytes.length === 0) throw new Error("no picture data to write");
       const entry = await serial(async () => {
         await files.requestPersistent();
         await files.getDirectory(dirName, true);
         return exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
       });
-      void afterAdding(dirName, entry);
+      void afterAdding(dirName, entry, opts.thumbnail);
       return entry;
     },
 
@@ -281,9 +294,12 @@ export function createPictureStore(
     return entry;
   }
 
-  /** A new picture gets its thumbnail before the grid lists it. */
-  async function afterAdding(dirName: string, entry: FileEntry): Promise<void> {
-    if (dirName === appRootDirName) await keepThumbnail(entry.uri).catch(() => null);
+  /** A new picture gets its thumbnail (the one handed along, or one made now) before the grid lists it. */
+  async function afterAdding(dirName: string, entry: FileEntry, thumbnail?: Uint8Array): Promise<void> {
+    if (dirName === appRootDirName) {
+      if (thumbnail && thumbnail.length > 0) await keepGiven(entry.uri, thumbnail);
+      else await keepThumbnail(entry.uri).catch(() => null);
+    }
     await relist(dirName);
   }
 

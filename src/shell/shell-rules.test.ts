@@ -10,6 +10,7 @@ import {
   fitWithin,
   isCompleteImage,
   PhotoTooLargeError,
+  type CameraPhoto,
   type CameraService,
 } from "./photo-sources";
 import { readFileSync } from "node:fs";
@@ -116,7 +117,7 @@ describe("photo sources", () => {
     expect(isCompleteImage(fixture(name))).toBe(whole);
   });
 
-  function sources(answer: Uint8Array | string | null | Error, opts: { saveFails?: Error } = {}) {
+  function sources(answer: CameraPhoto | string | null | Error, opts: { saveFails?: Error } = {}) {
     const storage = new MemoryStorage();
     const calls: string[] = [];
     const camera: CameraService = {
@@ -135,7 +136,9 @@ describe("photo sources", () => {
       now: () => 1766457600_400,
       store: {
         saveImageURI: vi.fn(async (u, d, n) => (calls.push(`move ${u} ${d} ${n}`), saved(n))),
-        saveImageBytes: vi.fn(async (b, d, n) => (calls.push(`write ${b.length} bytes ${d} ${n}`), saved(n))),
+        saveImageBytes: vi.fn(
+          async (b, d, n, o) => (calls.push(`write ${b.length} bytes ${d} ${n} +${o?.thumbnail?.length}`), saved(n)),
+        ),
       },
       advertising: { showAdv2: (...a) => void calls.push(`ad ${a.slice(1).join(",")}`) },
       onLoadPage: (...a) => void calls.push(`page ${a.join(",")}`),
@@ -149,17 +152,17 @@ describe("photo sources", () => {
   }
 
   it("writes a capture's bytes into the folder under the current second", async () => {
-    const { s, calls, camera } = sources(new Uint8Array([0xff, 0xd8, 0xff]));
+    const { s, calls, camera } = sources({ bytes: new Uint8Array([0xff, 0xd8, 0xff]), thumbnail: new Uint8Array(2) });
     await s.captureUriPhoto();
     expect(camera.getPicture).toHaveBeenCalledWith(CAMERA_REQUEST);
-    expect(calls).toEqual(["write 3 bytes Vimbra 1766457600.jpg"]);
+    expect(calls).toEqual(["write 3 bytes Vimbra 1766457600.jpg +2"]);
   });
 
   const unavailable = Object.assign(new Error("none"), { name: "StorageUnavailableError" });
   it.each([
-    ["a failed write", new Uint8Array([1]), new Error("disk"), "told: not saved"],
+    ["a failed write", { bytes: new Uint8Array([1]) }, new Error("disk"), "told: not saved"],
     ["a failed move", "opfs:/x/p.jpg", new Error("disk"), "told: not saved"],
-    ["no storage", new Uint8Array([1]), unavailable, "told: no storage"],
+    ["no storage", { bytes: new Uint8Array([1]) }, unavailable, "told: no storage"],
   ])("a capture that is not kept says so: %s", async (_name, photo, saveFails, told) => {
     const { s, calls } = sources(photo, { saveFails });
     await s.captureUriPhoto();
