@@ -3,6 +3,7 @@ import { deflateSync } from "node:zlib";
 import { expect, type Browser, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { galleryReady, test } from "./support/page-test";
+import { surfaceDigest } from "./support/surface";
 
 /**
  * Renderer memory: the peak resident size of every renderer since the last reset
@@ -126,6 +127,17 @@ test.describe("photos decoded to size", () => {
     }
     await expect(page.locator("#photoListPage")).toBeVisible();
     expect((await onlyPicture(page)).count).toBe(0);
+
+    // In the editor the background's album says so in a dialog, and the surface stays as it was.
+    await page.locator("#albumPhoto").tap();
+    await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+    const before = await surfaceDigest(page);
+    await choose(page, "#albumBgr", "huge.png", "image/png", png);
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog).toContainText("This photo is too large to open");
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    await expect(dialog).toHaveCount(0);
+    expect(await surfaceDigest(page)).toBe(before);
   });
 
   test("a turned 6000 x 8000 JPEG from the camera is kept upright at the camera's size", async ({ page, browser }) => {
