@@ -27,7 +27,7 @@ test("a save while a slowed start-up sweep runs writes its picture", async ({ pa
     const slow = <T>(ms: number, f: () => Promise<T>) => new Promise((r) => setTimeout(r, ms)).then(f);
     const remove = FileSystemDirectoryHandle.prototype.removeEntry;
     FileSystemDirectoryHandle.prototype.removeEntry = function (name, options) {
-      if (name === ".tmp") w.sweepStarted = performance.now();
+      w.sweepStarted ??= performance.now();
       return slow(400, () => remove.call(this, name, options));
     };
     const proto = FileSystemFileHandle.prototype as unknown as { move(...a: unknown[]): Promise<void> };
@@ -38,6 +38,16 @@ test("a save while a slowed start-up sweep runs writes its picture", async ({ pa
   });
   await page.goto("./");
   await galleryReady(page);
+  // Leftovers of an earlier visit, for the sweep to remove.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for (const dir of [".tmp", ".capture"]) {
+      const d = await root.getDirectoryHandle(dir, { create: true });
+      const w = await (await d.getFileHandle("left-over", { create: true })).createWritable();
+      await w.write("x");
+      await w.close();
+    }
+  });
   await page.locator("#emptyAlbumPhoto").tap();
   await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
   await page.waitForFunction(() => (window as unknown as { sweepStarted?: number }).sweepStarted, null, {
@@ -48,6 +58,18 @@ test("a save while a slowed start-up sweep runs writes its picture", async ({ pa
   const pictures = await storedPictures(page);
   expect(pictures).toHaveLength(1);
   expect(pictures[0].width).toBeGreaterThan(0);
+  // And the sweep did its work.
+  const left = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for (const dir of [".tmp", ".capture"]) {
+      const d = await root.getDirectoryHandle(dir).catch(() => null);
+      if (!d) continue;
+      for await (const n of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(`${dir}/${n}`);
+    }
+    return names;
+  });
+  expect(left.filter((n) => n.endsWith("/left-over"))).toEqual([]);
 });
 
 test("a capture that cannot be written says so and keeps every picture", async ({ page }) => {

@@ -136,6 +136,9 @@ function base64Of(blob: Blob): Promise<string> {
   });
 }
 
+/** Enough of a file for its header, unless a JPEG keeps large blocks before its frame header. */
+const HEADER_BYTES = 256 * 1024;
+
 /** The file's decode plan; null when it is no whole picture of a known kind. Throws for one too large. */
 function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number }): DecodePlan | null {
   if (!isCompleteImage(bytes)) return null;
@@ -160,8 +163,12 @@ export function webCamera(): CameraService {
       if (!file) return null;
       let encoded: Encoded;
       try {
+        const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
+        // A photo too large is refused from its first bytes, before the whole file is read.
+        const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+        if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
         const bytes = new Uint8Array(await file.arrayBuffer());
-        const plan = planOf(bytes, { maxWidth: request.targetWidth, maxHeight: request.targetHeight });
+        const plan = planOf(bytes, target);
         if (!plan) return null;
         const job: DecodeJob = {
           bytes: bytes.buffer,
