@@ -66,6 +66,11 @@ describe("readImageHeader", () => {
       ["jpeg", 33, 17, 1],
     ],
     ["PNG", () => solid(300, 7).png().toBuffer(), ["png", 300, 7, 1]],
+    [
+      "PNG with orientation 6 in eXIf",
+      () => solid(30, 7).png().withMetadata({ orientation: 6 }).toBuffer(),
+      ["png", 30, 7, 6],
+    ],
     ["GIF", () => solid(5, 9).gif().toBuffer(), ["gif", 5, 9, 1]],
     ["WebP lossy", () => solid(123, 45).webp().toBuffer(), ["webp", 123, 45, 1]],
     ["WebP lossless", () => solid(16383, 2).webp({ lossless: true }).toBuffer(), ["webp", 16383, 2, 1]],

@@ -44,7 +44,7 @@ export function readImageHeader(b: Uint8Array): ImageHeader | null {
     if (b.length < 24 || !ascii(b, 12, "IHDR") || u32be(b, 8) !== 13) return null;
     const w = u32be(b, 16);
     const h = u32be(b, 20);
-    return w > 0x7fffffff || h > 0x7fffffff ? null : header("png", w, h);
+    return w > 0x7fffffff || h > 0x7fffffff ? null : header("png", w, h, pngOrientation(b));
   }
   if (ascii(b, 0, "GIF87a") || ascii(b, 0, "GIF89a")) {
     return b.length < 10 ? null : header("gif", u16le(b, 6), u16le(b, 8));
@@ -53,6 +53,18 @@ export function readImageHeader(b: Uint8Array): ImageHeader | null {
   return null;
 }
 
+/** The orientation of a PNG's eXIf chunk (a TIFF block) before its image data; browsers turn PNGs by it. */
+function pngOrientation(b: Uint8Array): number {
+  for (let i = 8; i + 8 <= b.length;) {
+    const len = u32be(b, i);
+    if (ascii(b, i + 4, "IDAT") || ascii(b, i + 4, "IEND")) break;
+    if (ascii(b, i + 4, "eXIf") && i + 8 + len <= b.length) return exifOrientation(b.subarray(i + 8, i + 8 + len)) ?? 1;
+    i += 12 + len;
+  }
+  return 1;
+}
+
+/** Chromium draws a WebP as stored, whatever EXIF it carries, so its orientation stays 1. */
 function readWebp(b: Uint8Array): ImageHeader | null {
   // The first chunk after "WEBP" at 12; its data at 20.
   const d = 20;
