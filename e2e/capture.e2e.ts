@@ -130,7 +130,7 @@ test.describe("photos decoded to size", () => {
 
     // In the editor the background's album says so in a dialog, and the surface stays as it was.
     await page.locator("#albumPhoto").tap();
-    await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+    await expect(page.locator("body[data-editor-ready='1'][data-first-render-at]")).toHaveCount(1);
     const before = await surfaceDigest(page);
     await choose(page, "#albumBgr", "huge.png", "image/png", png);
     const dialog = page.getByRole("alertdialog");
@@ -164,8 +164,10 @@ test.describe("photos decoded to size", () => {
     expect(growth()).toBeLessThan(GROWTH_BOUND_MB);
     const size = await page.evaluate(async () => {
       const uri = JSON.parse(localStorage.getItem("photoP") as string) as string;
-      const bmp = await createImageBitmap(await (await fetch(uri)).blob());
-      return [uri.slice(0, 23), bmp.width, bmp.height];
+      const img = new Image();
+      img.src = uri;
+      await img.decode();
+      return [uri.slice(0, 23), img.naturalWidth, img.naturalHeight];
     });
     expect(size).toEqual(["data:image/jpeg;base64,", 1350, 1800]);
   });
