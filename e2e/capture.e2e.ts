@@ -79,6 +79,32 @@ async function turnedJpeg(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** A 24-bit bitmap of w x h, stored bottom-up: its top quarter red, the rest blue. */
+function twoColourBmp(w: number, h: number): Buffer {
+  const row = Math.ceil((w * 3) / 4) * 4;
+  const b = Buffer.alloc(54 + row * h);
+  b.write("BM", 0, "latin1");
+  b.writeUInt32LE(b.length, 2);
+  b.writeUInt32LE(54, 10);
+  b.writeUInt32LE(40, 14);
+  b.writeInt32LE(w, 18);
+  b.writeInt32LE(h, 22);
+  b.writeUInt16LE(1, 26);
+  b.writeUInt16LE(24, 28);
+  for (let y = 0; y < h; y++) {
+    const top = h - 1 - y < h / 4; // the last stored row is the top
+    for (let x = 0; x < w; x++) b.set(top ? [0, 0, 255] : [255, 0, 0], 54 + y * row + x * 3); // BGR
+  }
+  return b;
+}
+
+/** The same picture as raw RGB rows from the top. */
+function twoColourRaw(w: number, h: number): Buffer {
+  const raw = Buffer.alloc(w * h * 3);
+  for (let i = 0; i < w * h; i++) raw.set(Math.floor(i / w) < h / 4 ? [255, 0, 0] : [0, 0, 255], i * 3);
+  return raw;
+}
+
 async function choose(page: Page, button: string, name: string, mimeType: string, buffer: Buffer) {
   const chooser = page.waitForEvent("filechooser");
   await page.locator(button).tap();
@@ -171,6 +197,28 @@ test.describe("photos decoded to size", () => {
     });
     expect(size).toEqual(["data:image/jpeg;base64,", 1350, 1800]);
   });
+
+  for (const [kind, mimeType, make] of [
+    [
+      "AVIF",
+      "image/avif",
+      async () =>
+        sharp(twoColourRaw(400, 300), { raw: { width: 400, height: 300, channels: 3 } })
+          .avif()
+          .toBuffer(),
+    ],
+    ["BMP", "image/bmp", async () => twoColourBmp(400, 300)],
+  ] as const) {
+    test(`the camera keeps a photo of kind ${kind} upright at its own size`, async ({ page }) => {
+      await page.goto("./");
+      await galleryReady(page);
+      await choose(page, "#capturePhoto", `photo.${kind.toLowerCase()}`, mimeType, await make());
+      await expect(page.locator(".photo-thumb.shown")).toHaveCount(1, { timeout: 15_000 });
+      const p = await onlyPicture(page);
+      expect([p.width, p.height]).toEqual([400, 300]);
+      expect(near(p.top, [255, 0, 0]) && near(p.bottom, [0, 0, 255])).toBe(true);
+    });
+  }
 
   for (const missing of ["Worker", "OffscreenCanvas", "ImageDecoder"]) {
     test(`without ${missing} a turned JPEG from the camera is still kept upright at the camera's size`, async ({

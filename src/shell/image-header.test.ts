@@ -53,6 +53,49 @@ const png = (w: number, h: number) => {
   return b;
 };
 
+/** A Windows bitmap header: the 40-byte info form, or the old 12-byte one. */
+function bmp(w: number, h: number, old = false): Uint8Array {
+  const b = new Uint8Array(54);
+  const v = new DataView(b.buffer);
+  b.set([0x42, 0x4d]);
+  v.setInt32(14, old ? 12 : 40, true);
+  if (old) {
+    v.setUint16(18, w, true);
+    v.setUint16(20, h, true);
+  } else {
+    v.setInt32(18, w, true);
+    v.setInt32(22, h, true);
+  }
+  return b;
+}
+
+/** ISO media boxes: a size, a type and the content. */
+const box = (type: string, ...content: Uint8Array[]) => {
+  const length = 8 + content.reduce((n, c) => n + c.length, 0);
+  const b = new Uint8Array(length);
+  new DataView(b.buffer).setUint32(0, length);
+  b.set(new TextEncoder().encode(type), 4);
+  let at = 8;
+  for (const c of content) {
+    b.set(c, at);
+    at += c.length;
+  }
+  return b;
+};
+const u32s = (...n: number[]) => {
+  const b = new Uint8Array(n.length * 4);
+  n.forEach((x, i) => new DataView(b.buffer).setUint32(i * 4, x));
+  return b;
+};
+const fourCC = (t: string) => new TextEncoder().encode(t);
+/** An AVIF's header boxes: a tile's and the picture's "ispe", and a rotation when given. */
+function avif(w: number, h: number, rotation?: number, brand = "avif"): Uint8Array {
+  const props = [box("ispe", u32s(0, 64, 64)), box("ispe", u32s(0, w, h))];
+  if (rotation !== undefined) props.push(box("irot", Uint8Array.of(rotation)));
+  const meta = box("meta", u32s(0), box("hdlr", u32s(0, 0), fourCC("pict")), box("iprp", box("ipco", ...props)));
+  return Uint8Array.from([...box("ftyp", fourCC("mif1"), u32s(0), fourCC("mif1"), fourCC(brand)), ...meta]);
+}
+
 describe("readImageHeader", () => {
   it.each([
     [
@@ -75,6 +118,12 @@ describe("readImageHeader", () => {
     ["WebP lossy", () => solid(123, 45).webp().toBuffer(), ["webp", 123, 45, 1]],
     ["WebP lossless", () => solid(16383, 2).webp({ lossless: true }).toBuffer(), ["webp", 16383, 2, 1]],
     ["WebP extended (alpha)", () => solid(77, 66, 4).webp().toBuffer(), ["webp", 77, 66, 1]],
+    ["AVIF (sharp)", () => solid(90, 40).avif().toBuffer(), ["avif", 90, 40, 1]],
+    ["AVIF with a quarter turn", () => avif(300, 100, 1), ["avif", 300, 100, 8]],
+    ["AVIF sequence brand, half turn", () => avif(300, 100, 2, "avis"), ["avif", 300, 100, 3]],
+    ["BMP", () => bmp(640, 480), ["bmp", 640, 480, 1]],
+    ["BMP stored top-down", () => bmp(640, -480), ["bmp", 640, 480, 1]],
+    ["BMP with the old 12-byte header", () => bmp(31, 7, true), ["bmp", 31, 7, 1]],
   ])("%s", async (_name, make, [format, width, height, orientation]) => {
     expect(readImageHeader(new Uint8Array(await make()))).toEqual({ format, width, height, orientation });
   });
@@ -119,6 +168,11 @@ describe("readImageHeader", () => {
     ["GIF cut short", new TextEncoder().encode("GIF89a\x01")],
     ["WebP lossy without its start code", vp8],
     ["WebP of an unknown chunk", new TextEncoder().encode("RIFF\0\0\0\0WEBPABCD\0\0\0\0\0\0\0\0\0\0\0\0")],
+    ["HEIC (no browser here decodes it)", avif(300, 100, undefined, "heic")],
+    ["AVIF cut in its boxes", avif(300, 100).subarray(0, 60)],
+    ["AVIF without a size", Uint8Array.from([...box("ftyp", fourCC("avif"), u32s(0)), ...box("meta", u32s(0))])],
+    ["BMP cut short", bmp(10, 10).subarray(0, 20)],
+    ["BMP of width 0", bmp(0, 10)],
   ])("gives null for %s", (_name, bytes) => {
     expect(readImageHeader(bytes)).toBeNull();
   });

@@ -1,5 +1,5 @@
 /** Picture formats whose size can be read from the first bytes. */
-export type ImageFormat = "jpeg" | "png" | "gif" | "webp";
+export type ImageFormat = "jpeg" | "png" | "gif" | "webp" | "avif" | "bmp";
 
 /** What a picture file's header says, before anything is decoded. */
 export interface ImageHeader {
@@ -16,12 +16,15 @@ export const IMAGE_MIME: Readonly<Record<ImageFormat, string>> = {
   png: "image/png",
   gif: "image/gif",
   webp: "image/webp",
+  avif: "image/avif",
+  bmp: "image/bmp",
 };
 
 const u16be = (b: Uint8Array, i: number) => (b[i] << 8) | b[i + 1];
 const u16le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
 const u24le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16);
 const u32be = (b: Uint8Array, i: number) => ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
+const i32le = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
 const ascii = (b: Uint8Array, i: number, text: string) => {
   if (i + text.length > b.length) return false;
   for (let k = 0; k < text.length; k++) if (b[i + k] !== text.charCodeAt(k)) return false;
@@ -33,7 +36,7 @@ const header = (format: ImageFormat, width: number, height: number, orientation 
 
 /**
  * The format, stored size and orientation of a picture from its bytes; null for
- * anything that is not a JPEG, PNG, GIF or WebP with a readable, non-zero size.
+ * anything that is not a JPEG, PNG, GIF, WebP, AVIF or BMP with a readable, non-zero size.
  * Every offset is checked against the length, so a cut-off or hostile header gives
  * null rather than a size read from beyond the bytes.
  */
@@ -50,6 +53,70 @@ export function readImageHeader(b: Uint8Array): ImageHeader | null {
     return b.length < 10 ? null : header("gif", u16le(b, 6), u16le(b, 8));
   }
   if (ascii(b, 0, "RIFF") && ascii(b, 8, "WEBP")) return readWebp(b);
+  if (ascii(b, 4, "ftyp")) return readAvif(b);
+  if (ascii(b, 0, "BM")) return readBmp(b);
+  return null;
+}
+
+/** A Windows bitmap: the info header's size tells the old 16-bit form from the 32-bit one (negative height: top-down). */
+function readBmp(b: Uint8Array): ImageHeader | null {
+  if (b.length < 26) return null;
+  const info = i32le(b, 14);
+  if (info === 12) return header("bmp", u16le(b, 18), u16le(b, 20));
+  if (info < 40) return null;
+  const w = i32le(b, 18);
+  const h = Math.abs(i32le(b, 22));
+  return header("bmp", w, h);
+}
+
+const AVIF_BRANDS = ["avif", "avis"];
+
+/**
+ * An AVIF (ISO media boxes): the brand in "ftyp", the size from the largest "ispe"
+ * property in meta/iprp/ipco (the primary picture; tiles and thumbnails are smaller),
+ * a quarter turn from "irot" (browsers apply it). Boxes are walked with every length checked.
+ */
+function readAvif(b: Uint8Array): ImageHeader | null {
+  const ftypEnd = u32be(b, 0);
+  if (ftypEnd < 16 || ftypEnd > b.length) return null;
+  let branded = false;
+  for (let i = 8; i + 4 <= ftypEnd; i += 4) {
+    if (i === 12) continue; // minor version
+    if (AVIF_BRANDS.some((brand) => ascii(b, i, brand))) branded = true;
+  }
+  if (!branded) return null;
+  const meta = findBox(b, ftypEnd, b.length, "meta");
+  // "meta" is a full box: version and flags before its children.
+  const iprp = meta && findBox(b, meta.start + 4, meta.end, "iprp");
+  const ipco = iprp && findBox(b, iprp.start, iprp.end, "ipco");
+  if (!ipco) return null;
+  let width = 0;
+  let height = 0;
+  let turn = 0;
+  for (let i = ipco.start; i + 8 <= ipco.end;) {
+    const size = u32be(b, i);
+    if (size < 8 || i + size > ipco.end) return null;
+    if (ascii(b, i + 4, "ispe") && size >= 20) {
+      const w = u32be(b, i + 12);
+      const h = u32be(b, i + 16);
+      if (w * h > width * height) [width, height] = [w, h];
+    }
+    if (ascii(b, i + 4, "irot") && size >= 9) turn = b[i + 8] & 3;
+    i += size;
+  }
+  // Anticlockwise quarter turns as EXIF orientations: only the sides matter before decoding.
+  const orientation = [1, 8, 3, 6][turn];
+  return width > 0x7fffffff || height > 0x7fffffff ? null : header("avif", width, height, orientation);
+}
+
+/** The first box of a type among the boxes in [from, to); its content's range. */
+function findBox(b: Uint8Array, from: number, to: number, type: string): { start: number; end: number } | null {
+  for (let i = from; i + 8 <= to;) {
+    const size = u32be(b, i);
+    if (size < 8 || i + size > to) return null;
+    if (ascii(b, i + 4, type)) return { start: i + 8, end: i + size };
+    i += size;
+  }
   return null;
 }
 
