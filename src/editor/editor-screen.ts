@@ -6,7 +6,7 @@ import { renderComposition } from "./render-pipeline";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
-import { createPictureStore, type PictureStore } from "../shell/picture-store";
+import type { PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { STORAGE_KEYS } from "../shell/navigation";
 import { pointToHelp } from "../shell/help-link-dom";
@@ -48,6 +48,8 @@ const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) 
 /** What the editor screen needs from the app shell. */
 export interface EditorShell {
   advertising: Advertising;
+  /** The app's one picture store: saves go through its queue with every other change. */
+  store: PictureStore;
   /** Opens the album for the background or the current image layer; the pick comes back through the session. */
   pickPhoto(destination: PhotoDestination): void;
 }
@@ -262,7 +264,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const store = createPictureStore(platform);
+  const { store } = shell;
   const screenSetup = {
     modules: drawingModules(),
     pixelRatio: platform.device.pixelRatio?.() ?? 1,
