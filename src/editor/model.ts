@@ -1,5 +1,7 @@
 import type { Picture, Surface, SurfaceFactory } from "../platform/types";
 import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
+import { createKeptLayers, type KeptLayers } from "./kept-layers";
+import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** A point in surface pixels. */
@@ -146,6 +148,10 @@ export interface Editor {
    * (none still being filtered away from the page): the moment a change is on show.
    */
   onShown?: () => void;
+  /** Layer photos at their drawn size on the editing surface; null draws the photos themselves. */
+  scaledPhotos: ScaledPhotos | null;
+  /** The still layers kept while one layer changes; null draws every render whole. */
+  keptLayers: KeptLayers | null;
   showMarks: boolean;
   maskMode: boolean;
   imageFrame: Frame;
@@ -221,7 +227,7 @@ export function createComposition(): Composition {
 /** How the editing surface is shown: its device pixel ratio, and surfaces for the background bitmap. */
 export interface ScreenSetup {
   pixelRatio?: number;
-  /** Without a factory every full render filters the background anew. */
+  /** Without a factory every full render filters the background anew and draws the layer photos at full size. */
   surfaces?: SurfaceFactory;
   /** Filters the kept background away from the page (workers), where the platform can. */
   filterOffPage?: FilterOffPage;
@@ -255,6 +261,8 @@ export function createEditorState(
       displayScale: 1,
       pixelRatio: pixelRatioOf(options.pixelRatio),
       backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
+      scaledPhotos: options.surfaces ? createScaledPhotos(surfaceScaler(options.surfaces)) : null,
+      keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),
