@@ -7,7 +7,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { filterCatalogue } from "../src/filters/index";
-import { launchChromium } from "./browser";
+import { chromium } from "playwright-core";
+// @ts-expect-error plain ES module without types
+import { findChromium } from "../scripts/ensure-chromium.mjs";
 import type { RunResult } from "./filters/node-run";
 import { median, table } from "./util";
 
@@ -124,7 +126,7 @@ async function nodeTables(sizes: number[][], width: number): Promise<boolean> {
   return allSame;
 }
 
-async function browserStep(): Promise<void> {
+async function browserStep(): Promise<boolean> {
   const bundle = await build({
     entryPoints: [path.join(here, "filters/page-entry.ts")],
     bundle: true,
@@ -134,12 +136,35 @@ async function browserStep(): Promise<void> {
     target: "es2022",
     minify: true,
   });
-  const browser = await launchChromium();
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  // The same switches as the other browser benches, and a collection the page can force.
+  const browser = await chromium.launch({
+    executablePath,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--js-flags=--expose-gc"],
+  });
+  let same = true;
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await page.setContent("<!doctype html><html><body></body></html>");
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const url = `data:image/jpeg;base64,${readFileSync(PHOTO).toString("base64")}`;
+    for (const [W, H] of [
+      [360, 480],
+      [720, 960],
+    ]) {
+      const rows = (await page.evaluate(
+        ([u, w, h, runs]) =>
+          (globalThis as never as { benchEngine: (u: string, w: number, h: number, r: number) => unknown }).benchEngine(
+            u,
+            w,
+            h,
+            runs,
+          ),
+        [url, W, H, W > 400 ? 11 : 21] as const,
+      )) as EngineRow[];
+      same = engineTable(`Chromium, ${W} x ${H}`, rows) && same;
+    }
     const results = (await page.evaluate(
       ([u, runs]) =>
         (globalThis as never as { benchStep: (u: string, w: number, h: number, r: number) => unknown }).benchStep(
@@ -159,6 +184,53 @@ async function browserStep(): Promise<void> {
   } finally {
     await browser.close();
   }
+  return same;
+}
+
+interface EngineRow {
+  id: string;
+  mismatch: number;
+  engine: number;
+  reference: number;
+  gcEngine: number;
+  gcReference: number;
+}
+
+/** The engine against the reference in the page: one line per filter with its goal and ratio. */
+function engineTable(title: string, results: EngineRow[]): boolean {
+  const rows: string[][] = [
+    ["filter", "engine", "ref", "eng/ref", "to goal", "", "gc: engine", "ref", "eng/ref", "to goal", ""],
+  ];
+  let worst = 0;
+  let worstGc = 0;
+  for (const a of results) {
+    const r = a.engine / a.reference;
+    const rg = a.gcEngine / a.gcReference;
+    worst = Math.max(worst, r);
+    worstGc = Math.max(worstGc, rg);
+    rows.push([
+      (a.id === "" ? '""' : a.id) + (a.mismatch >= 0 ? ` BYTES DIFFER at ${a.mismatch}` : ""),
+      ms(a.engine),
+      ms(a.reference),
+      r.toFixed(2),
+      (r / GOAL_REF).toFixed(2),
+      verdict(r <= GOAL_REF),
+      ms(a.gcEngine),
+      ms(a.gcReference),
+      rg.toFixed(2),
+      (rg / GOAL_REF).toFixed(2),
+      verdict(rg <= GOAL_REF),
+    ]);
+  }
+  console.log(
+    `\n${title}, render scale 1, colour values set, the pixels only (no canvas work); medians in ms. ` +
+      `Goal: engine/reference <= ${GOAL_REF}; "gc:" = a full collection before each run.`,
+  );
+  table(rows);
+  console.log(
+    `worst engine/reference ${worst.toFixed(2)} (${verdict(worst <= GOAL_REF)}), after collections ${worstGc.toFixed(2)} (${verdict(worstGc <= GOAL_REF)})`,
+  );
+  return results.every((a) => a.mismatch < 0);
 }
 
 export async function run(): Promise<void> {
@@ -175,5 +247,8 @@ export async function run(): Promise<void> {
       console.log("\nTHE ENGINE AND THE REFERENCE GAVE DIFFERENT BYTES: the comparison above is void.");
     }
   }
-  if (part !== "node") await browserStep();
+  if (part !== "node" && !(await browserStep())) {
+    process.exitCode = 1;
+    console.log("\nIN CHROMIUM THE ENGINE AND THE REFERENCE GAVE DIFFERENT BYTES: that comparison is void.");
+  }
 }
