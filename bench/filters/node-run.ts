@@ -224,7 +224,7 @@ async function main(): Promise<void> {
   const result: RunResult = { id, W, H, gc, mismatch, engine: median(tEngine), reference: median(tRef) };
   if (peers === "peers") {
     const j = jimpPeer(src, W, H, id);
-    if (j) result.jimp = { op: j.op, ms: await timeAsync(j.run, W * H > 500_000 ? 1 : 3, 1) };
+    if (j) result.jimp = { op: j.op, ms: await timeAsync(j.run, W * H > 500_000 ? 1 : 3, W * H > 500_000 ? 0 : 1) };
     const s = sharpPeer(src, W, H, id);
     if (s) result.sharp = { op: s.op, ms: await timeAsync(s.run, 9, 2) };
   }
