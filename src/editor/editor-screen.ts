@@ -7,7 +7,8 @@ import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../contro
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { createPictureStore, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
-import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
+import { STORAGE_KEYS } from "../shell/navigation";
+import { pointToHelp } from "../shell/help-link-dom";
 import { onLoadAnchor } from "../shell/navigation-dom";
 import { confirmDialog } from "../shell/dialog-dom";
 import type { Advertising } from "../shell/advertising";
@@ -25,6 +26,7 @@ import {
   togglePanel,
 } from "./controls-dom";
 import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
+import { appRootDirName } from "../shell/picture-store";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv, PhotoDestination } from "./panel-env";
@@ -254,7 +256,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     controls,
     textLabel: t("TEXT"),
     firstFont,
-    openingPhoto: openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri)),
+    openingPhoto: openingPhotoOf(platform.storage, { files: platform.files, pictureDir: appRootDirName }),
   });
   session = createEditorSession(state, {
     reset: {
@@ -486,11 +488,8 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: Scre
   });
   onTap("resetCanvas", () => session.resetComposition());
   onTap("gridToggle", () => session.toggleMarks());
-  onTap("helpIcon", () => {
-    // A new browsing context, so the composition on this page is not lost.
-    const address = helpAddress(HELP_ADDRESS, storedLanguage(platform.storage));
-    window.open(address, "_blank", "noopener");
-  });
+  // A new browsing context, so the composition on this page is not lost.
+  pointToHelp(byId("helpIcon"), platform.storage, "_blank");
   const undo = byId<HTMLButtonElement>("undoCanvas");
   const redo = byId<HTMLButtonElement>("redoCanvas");
   onTap("undoCanvas", () => session.undo());

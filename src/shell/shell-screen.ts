@@ -7,8 +7,9 @@ import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
 import { confirmDialog, dismissTopDialog } from "./dialog-dom";
-import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
-import { installBackKey, onLoadAnchor, onLoadPage, redirect, setScreenOpener } from "./navigation-dom";
+import { HELP_ADDRESS, STORAGE_KEYS, storeLanguage } from "./navigation";
+import { pointToHelp } from "./help-link-dom";
+import { installBackKey, onLoadAnchor, onLoadPage, setScreenOpener } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
@@ -119,7 +120,7 @@ export function startApp(platform: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
-    on("helpLink", () => redirect(helpAddress(HELP_ADDRESS, storedLanguage(platform.storage))));
+    pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
