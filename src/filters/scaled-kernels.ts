@@ -34,12 +34,26 @@ function inside(v: number, size: number): number {
  * means. Rows then columns, each by prefix sums over the edge-padded line.
  */
 export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): Int32Array[] {
-  const half = n >> 1;
-  const even = n % 2 === 0;
   const N = W * H;
   const out = [new Int32Array(N), new Int32Array(N), new Int32Array(N)];
+  boxSumsInto(s, W, H, n, new Int32Array(N * 3), out[0], out[1], out[2]);
+  return out;
+}
+
+/** `boxSums` into given planes, with `rows` (3 W H) for the row sums. */
+function boxSumsInto(
+  s: Uint8ClampedArray,
+  W: number,
+  H: number,
+  n: number,
+  rows: Int32Array,
+  o0: Int32Array,
+  o1: Int32Array,
+  o2: Int32Array,
+): void {
+  const half = n >> 1;
+  const even = n % 2 === 0;
   // Row sums of the three channels, interleaved per pixel, for every row.
-  const rows = new Int32Array(N * 3);
   for (let y = 0; y < H; y++) rowSums(s, W, y, half, even, rows, y * W * 3);
   // Down the columns: column sums rolled from row to row, row-major.
   const W3 = W * 3;
@@ -48,7 +62,6 @@ export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): 
     const b = inside(y, H) * W3;
     for (let k = 0; k < W3; k++) col[k] += rows[b + k];
   }
-  const [o0, o1, o2] = out;
   for (let y = 0; y < H; y++) {
     const base = y * W;
     if (even) {
@@ -70,8 +83,10 @@ export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): 
     const sub = inside(y - half, H) * W3;
     for (let k = 0; k < W3; k++) col[k] += rows[add + k] - rows[sub + k];
   }
-  return out;
 }
+
+// The box sums of a scaled kernel, reused from render to render (one thread).
+let boxScratch = new Int32Array(0);
 
 /** Whether a kernel keeps the picture and adds an edge term (its weights sum to 1). */
 export const keepsDetail = (k: Kernel): boolean => Math.abs(k.reduce((a, b) => a + b, 0) - 1) < 1e-9;
@@ -96,7 +111,10 @@ export function scaledKernel(
   invert: boolean,
   plan: ColourPlan,
 ): void {
-  const Q = boxSums(s, W, H, n);
+  const N = W * H;
+  if (boxScratch.length < 6 * N) boxScratch = new Int32Array(6 * N);
+  const Q = [boxScratch.subarray(0, N), boxScratch.subarray(N, 2 * N), boxScratch.subarray(2 * N, 3 * N)];
+  boxSumsInto(s, W, H, n, boxScratch.subarray(3 * N, 6 * N), Q[0], Q[1], Q[2]);
   const { D } = boxOf(n);
   const F = wholeFactor(k);
   const detail = keepsDetail(k) ? F : 0;
