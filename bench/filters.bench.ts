@@ -21,6 +21,8 @@ const RUNNER = path.join(here, "filters/node-run.ts");
 const GOAL_REF = 1.3;
 const GOAL_JIMP = 10;
 const GOAL_SHARP = 1;
+/** The full background step of a render at 360 x 480 in Chromium. */
+const GOAL_STEP_MS = 8;
 
 function runOne(id: string, W: number, H: number, gc: boolean): Promise<RunResult> {
   const args = ["--expose-gc", "--import", "tsx", RUNNER, id, String(W), String(H), gc ? "gc" : "nogc"];
@@ -176,9 +178,18 @@ async function browserStep(): Promise<boolean> {
       [url, 15] as const,
     )) as { id: string; values: string; ms: number }[];
     console.log(
-      "\nChromium, full 360 x 480 background step (draw photo, read back, filter, write back), medians in ms (target < 8):",
+      `\nChromium, full 360 x 480 background step (draw photo, read back, filter, write back), medians in ms (goal < ${GOAL_STEP_MS} ms; to goal = ms / ${GOAL_STEP_MS}, < 1 meets it):`,
     );
-    table([["filter", "values", "ms"], ...results.map((r) => [r.id === "" ? '""' : r.id, r.values, r.ms.toFixed(2)])]);
+    table([
+      ["filter", "values", "ms", "to goal", ""],
+      ...results.map((r) => [
+        r.id === "" ? '""' : r.id,
+        r.values,
+        r.ms.toFixed(2),
+        (r.ms / GOAL_STEP_MS).toFixed(2),
+        verdict(r.ms < GOAL_STEP_MS),
+      ]),
+    ]);
     const worst = Math.max(...results.map((r) => r.ms));
     console.log(`worst ${worst.toFixed(2)} ms, median over filters ${median(results.map((r) => r.ms)).toFixed(2)} ms`);
   } finally {

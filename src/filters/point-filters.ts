@@ -90,7 +90,7 @@ export function noFilter(d: Uint8ClampedArray, plan: ColourPlan): void {
  * then does the double sum decide, and it is computed as written.
  */
 
-/** Whether q / 100 lies exactly on a rounding boundary: then the double sum decides. */
+/** round(0.34 R + 0.5 G + 0.16 B) by whole numbers; only on a rounding boundary does the double sum decide. */
 function greyOf(R: number, G: number, B: number): number {
   // floor(q / 100) by multiply and shift, exact for q < 43699.
   const q = 34 * R + 50 * G + 16 * B + 50;
