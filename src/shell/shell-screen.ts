@@ -1,7 +1,7 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
 import { applyPageLanguage } from "./page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
-import { exitQuestion, loadScreenTexts } from "../i18n";
+import { exitQuestion, loadScreenTexts, textOf } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
@@ -9,7 +9,7 @@ import { webCamera } from "./camera-dom";
 import { confirmDialog, dismissTopDialog } from "./dialog-dom";
 import { HELP_ADDRESS, STORAGE_KEYS, storeLanguage } from "./navigation";
 import { pointToHelp } from "./help-link-dom";
-import { installBackKey, onLoadAnchor, onLoadPage, setScreenOpener } from "./navigation-dom";
+import { activeScreen, installBackKey, onLoadAnchor, onLoadPage, setScreenOpener } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
@@ -40,8 +40,16 @@ export function startApp(platform: Platform): AppShell {
   const advertising = createAdvertising(webAdService(settings), settings, {
     userAgent: () => platform.device.userAgent(),
   });
+  /** A short message: on the gallery in its message line, on the editor in a dialog. */
+  async function say(key: string): Promise<void> {
+    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const text = textOf(texts.table, key, texts.uiLanguage);
+    if (activeScreen() === "photoDrawPage")
+      await confirmDialog(text, "", [textOf(texts.table, "OK", texts.uiLanguage)]);
+    else gallery.tell(text);
+  }
   const sources = createPhotoSources({
-    camera: webCamera(platform),
+    camera: webCamera(),
     store,
     storage: platform.storage,
     advertising,
@@ -50,6 +58,8 @@ export function startApp(platform: Platform): AppShell {
     bgrSrcF: (uri) => editor?.session.pickBackgroundPhoto(uri),
     imgSrcF: (uri) => editor?.session.pickLayerPhoto(uri),
     onNoStorage: () => noStorage(),
+    onNotSaved: () => void say("PHOTO_NOT_SAVED"),
+    onTooLarge: () => void say("PHOTO_TOO_LARGE"),
   });
   const gallery = createGallery({
     platform,
@@ -66,6 +76,7 @@ export function startApp(platform: Platform): AppShell {
   setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
       advertising,
+      store,
       pickPhoto: (destination) => void sources.getPhotoAlbum(destination),
     });
   });

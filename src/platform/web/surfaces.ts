@@ -1,7 +1,11 @@
-import type { Ctx2D, Surface, SurfaceFactory } from "../types";
+import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions } from "../types";
 
 /** Wraps an existing canvas element (the editor's visible surface, for example). */
-export function canvasSurface(canvas: HTMLCanvasElement): Surface & { canvas: HTMLCanvasElement } {
+export function canvasSurface(
+  canvas: HTMLCanvasElement,
+  options: SurfaceOptions = {},
+): Surface & { canvas: HTMLCanvasElement } {
+  const willReadFrequently = options.readBack ?? true;
   let ctx: Ctx2D | null = null;
   return {
     canvas,
@@ -23,7 +27,7 @@ export function canvasSurface(canvas: HTMLCanvasElement): Surface & { canvas: HT
       canvas.style.height = `${h}px`;
     },
     getContext() {
-      ctx ??= canvas.getContext("2d", { willReadFrequently: true }) as unknown as Ctx2D;
+      ctx ??= canvas.getContext("2d", { willReadFrequently }) as unknown as Ctx2D;
       return ctx;
     },
     toJpegDataUri(quality) {
@@ -55,11 +59,11 @@ export function canvasSurface(canvas: HTMLCanvasElement): Surface & { canvas: HT
 /** Surfaces on detached canvas elements. */
 export function webSurfaces(): SurfaceFactory {
   return {
-    createSurface(w, h) {
+    createSurface(w, h, options) {
       const canvas = document.createElement("canvas");
       canvas.width = Math.max(1, w);
       canvas.height = Math.max(1, h);
-      return canvasSurface(canvas);
+      return canvasSurface(canvas, options);
     },
   };
 }
