@@ -18,7 +18,15 @@ export interface BackgroundKey {
 }
 
 /** Runs the background step on a block away from the page (workers); resolves with the result. */
-export type FilterOffPage = (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
+export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) & {
+  /**
+   * Runs one band (its margins included) as it is, without splitting it again; the result
+   * is of the kind the page's contexts put back. Without it the whole-block call serves.
+   */
+  band?: (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
+  /** How many bands run at once (the workers). */
+  parts?: number;
+};
 
 export interface BackgroundBitmap {
   readonly surfaces: SurfaceFactory;

@@ -71,24 +71,64 @@ describe("export size", () => {
 });
 
 describe("an export filtered away from the page", () => {
-  it("gives the same picture, and draws a background changed meanwhile again", async () => {
+  function scene(filter: string) {
     const t = testSession(stripedPhoto(800, 600, "#ff0000", "#20a040", "#2040ff"), { modules: drawingModules() });
     beginVisit(t.session, 360);
     addImageLayer(t.session);
-    Object.assign(t.session.composition.background, { filter: "emboss", hue: 40, red: -30 });
+    Object.assign(t.session.composition.background, { filter, hue: 40, red: -30 });
     const plan = exportPlanOf(t.session);
     const pixels = (s: { getContext(): { getImageData(...a: number[]): { data: Uint8ClampedArray } } }) =>
       Buffer.from(s.getContext().getImageData(0, 0, plan.width, plan.height).data);
-    const want = pixels(renderForExport(t.session, nodeSurfaces(), plan));
-    const run: FilterOffPage = async (block, args) => filterBlock(block, args);
-    expect(pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, run)).equals(want)).toBe(true);
-    // The filter changes while the workers run: the picture shows the new one throughout.
+    return { ...t, plan, pixels };
+  }
+
+  // Kernels, sequences, the mosaic's cells and the 3D shift each read rows beyond a band.
+  it.each(["emboss", "blur", "sketch3", "cartoon1", "mosaic", "3d", ""])(
+    "%s: bands read back in slices and filtered apart give the picture of the page",
+    async (filter) => {
+      const { session, plan, pixels } = scene(filter);
+      const want = pixels(renderForExport(session, nodeSurfaces(), plan));
+      const sizes: number[] = [];
+      const band = async (block: PixelBlock, args: Parameters<typeof filterBlock>[1]) => {
+        sizes.push(block.height);
+        return filterBlock(block, args);
+      };
+      const run: FilterOffPage = Object.assign(async () => Promise.reject(new Error("whole block")), {
+        band,
+        parts: 5,
+      });
+      let clock = 0;
+      let pauses = 0;
+      const out = await renderForExportOffPage(session, nodeSurfaces(), plan, run, {
+        now: () => (clock += 5),
+        yieldTask: async () => void pauses++,
+      });
+      expect(pixels(out).equals(want)).toBe(true);
+      expect(sizes.length).toBeGreaterThan(1);
+      // The page gets its turn between the steps.
+      expect(pauses).toBeGreaterThanOrEqual(sizes.length);
+    },
+  );
+
+  it("draws a background changed while the workers ran again, so the picture is of one moment", async () => {
+    const { session, plan, pixels } = scene("emboss");
     const late: FilterOffPage = async (block, args) => {
-      t.session.composition.background.filter = "";
+      session.composition.background.filter = "";
       return filterBlock(block, args);
     };
-    const mixed = pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, late));
-    expect(mixed.equals(pixels(renderForExport(t.session, nodeSurfaces(), plan)))).toBe(true);
+    const mixed = pixels(await renderForExportOffPage(session, nodeSurfaces(), plan, late));
+    expect(mixed.equals(pixels(renderForExport(session, nodeSurfaces(), plan)))).toBe(true);
+  });
+
+  it("a band that fails fails the export", async () => {
+    const { session, plan } = scene("blur");
+    let n = 0;
+    const band = async (block: PixelBlock, args: Parameters<typeof filterBlock>[1]) => {
+      if (++n === 2) throw new Error("worker gone");
+      return filterBlock(block, args);
+    };
+    const run: FilterOffPage = Object.assign(async (b: PixelBlock) => b, { band, parts: 4 });
+    await expect(renderForExportOffPage(session, nodeSurfaces(), plan, run)).rejects.toThrow("worker gone");
   });
 });
 

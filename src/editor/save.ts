@@ -7,7 +7,9 @@
  * written; any failure on the way (text too long, export render, encoding,
  * hand-over, write) shows the error text.
  */
-import type { Surface, SurfaceFactory } from "../platform/types";
+import type { FilterArgs } from "../filters/filter-bands";
+import { planBands } from "../filters/filter-bands";
+import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
 import { backgroundKey, OFF_PAGE_PIXELS, type FilterOffPage } from "./background-bitmap";
 import { drawPhoto, filterArgs, renderComposition, renderScene } from "./render-pipeline";
@@ -179,6 +181,61 @@ function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 
+/** The most pixels read back or put back in one piece, so that no step holds the page for long. */
+export const SLICE_PIXELS = 1_000_000;
+
+/** How long the export works before it lets the page answer, ms. */
+const SLICE_MS = 8;
+
+export interface OffPageOptions {
+  /** A clock in ms (default: `Date.now`). */
+  now?: () => number;
+  /** Lets the page answer between steps (default: the next task). */
+  yieldTask?: () => Promise<void>;
+}
+
+/** Resolves at once while the export has worked less than a slice; otherwise after the page had its turn. */
+function pacer(options: OffPageOptions): () => Promise<void> {
+  const now = options.now ?? Date.now;
+  const yieldTask = options.yieldTask ?? nextTask;
+  let since = now();
+  return async () => {
+    if (now() - since < SLICE_MS) return;
+    await yieldTask();
+    since = now();
+  };
+}
+
+/**
+ * The background step over the whole context by bands run away from the page: each band
+ * (with the margins its filter reads) is read back and sent off in its own step, and every
+ * band is read before any is put back, so no band reads rows already filtered.
+ */
+async function filterInSlices(
+  ctx: Ctx2D,
+  W: number,
+  H: number,
+  args: FilterArgs,
+  run: FilterOffPage,
+  pause: () => Promise<void>,
+): Promise<void> {
+  const runBand = run.band ?? run;
+  const bands = planBands(args, W, H, Math.max(run.parts ?? 1, Math.ceil((W * H) / SLICE_PIXELS)));
+  const running: Promise<PixelBlock>[] = [];
+  for (const b of bands) {
+    const job = runBand(ctx.getImageData(0, b.from, W, b.to - b.from), args);
+    job.catch(() => undefined); // looked at below, with the others
+    running.push(job);
+    await pause();
+  }
+  const results = await Promise.all(running);
+  for (let i = 0; i < bands.length; i++) {
+    const b = bands[i];
+    ctx.putImageData(results[i], 0, b.from, 0, b.y0 - b.from, W, b.y1 - b.y0);
+    await pause();
+  }
+}
+
 /**
  * The export with its filter step run away from the page (in workers, by bands): the
  * photo is drawn, filtered there and put back, then the layers are drawn over it. A
@@ -189,6 +246,7 @@ export async function renderForExportOffPage(
   surfaces: SurfaceFactory,
   plan: ExportPlan,
   run: FilterOffPage,
+  options: OffPageOptions = {},
 ): Promise<Surface> {
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
@@ -197,10 +255,10 @@ export async function renderForExportOffPage(
     const before = backgroundKey(bg, W, H, plan.scale);
     const ctx = out.getContext();
     drawPhoto(state, ctx, W, H, plan.scale);
-    const block = await run(ctx.getImageData(0, 0, W, H), filterArgs(state, plan.scale));
+    await filterInSlices(ctx, W, H, filterArgs(state, plan.scale), run, pacer(options));
     const now = backgroundKey(bg, W, H, plan.scale);
     const same = now.photo === before.photo && now.text === before.text;
-    if (same) ctx.putImageData(block, 0, 0);
+    if (!same) ctx.clearRect(0, 0, W, H);
     drawExportScene(state, out, plan, same);
   } catch (e) {
     out.release();
@@ -287,20 +345,31 @@ function repaint(state: EditorState): void {
   }
 }
 
+/** Taps within this long of a tap that saved a picture make no second one, ms. */
+export const SAVE_GUARD_MS = 1000;
+
+// When each editor's last picture was tapped for, so a double tap makes one picture.
+const lastSavedTap = new WeakMap<object, number>();
+
 /**
- * The Save tap. Ignored while a save is under way; otherwise shows the loading
- * picture at once and starts the save step as soon as the screen has shown it.
- * Resolves with the outcome once the message is shown.
+ * The Save tap. Ignored while a save is under way and within a second of a tap that
+ * saved a picture; otherwise shows the loading picture at once and starts the save step
+ * as soon as the screen has shown it. Resolves with the outcome once the message is shown.
  */
 export async function saveCanvas(state: EditorState, deps: SaveDeps): Promise<SaveResult> {
   const editor = state.editor;
   if (editor.saveBusy) return "ignored";
+  const tapped = (deps.now ?? Date.now)();
+  const last = lastSavedTap.get(editor);
+  if (last !== undefined && tapped >= last && tapped - last < SAVE_GUARD_MS) return "ignored";
   bump(deps.view);
   deps.view.showLoading();
   editor.saveBusy = true;
   try {
     await (deps.nextFrame ?? nextTask)();
-    return (await saveComposition(state, deps)) ? "saved" : "not-saved";
+    const saved = await saveComposition(state, deps);
+    if (saved) lastSavedTap.set(editor, tapped);
+    return saved ? "saved" : "not-saved";
   } catch {
     return "not-saved";
   } finally {
