@@ -4,12 +4,12 @@ import { loadImage } from "@napi-rs/canvas";
 import { filterCatalogue } from "../filters";
 import { nodeSurfaces } from "../platform/node";
 import type { Picture, PixelBlock } from "../platform/types";
-import { addImageLayer, beginVisit } from "./editing";
+import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { fitBackground } from "./fitting";
 import { createEditorState } from "./model";
 import { drawingModules } from "./drawing-modules";
 import { redraw } from "./render-pipeline";
-import { exportPlan, exportPlanOf, renderForExport, renderForExportOffPage } from "./save";
+import { exportPlan, exportPlanOf, renderForExport, renderForExportOffPage, stripsOf } from "./save";
 import { filterBlock } from "../filters/filter-bands";
 import type { FilterOffPage } from "./background-bitmap";
 import { stripedPhoto, testSession } from "./test-kit";
@@ -110,14 +110,50 @@ describe("an export filtered away from the page", () => {
     },
   );
 
-  it("draws a background changed while the workers ran again, so the picture is of one moment", async () => {
+  it("a large export drawn a step at a time (photo in strips, layers one by one) gives the pixels of one pass", async () => {
+    const t = testSession(stripedPhoto(2400, 1800, "#ff0000", "#20a040", "#2040ff"), { modules: drawingModules() });
+    beginVisit(t.session, 360);
+    for (let i = 0; i < 3; i++) addImageLayer(t.session);
+    for (let i = 0; i < 2; i++) addTextLayer(t.session);
+    t.session.composition.images.forEach((L, i) => {
+      Object.assign(L, { shape: ["heart", "", "star"][i] ?? "", rotation: 17 * i + 5, alpha: 6 + i, borderWidth: 3 });
+      Object.assign(L, { borderColor: "#ffff00", y: L.y + 60 * i });
+    });
+    t.session.composition.texts.forEach((T, i) => Object.assign(T, { rotation: 30 * i - 10, y: 100 + 80 * i }));
+    Object.assign(t.session.composition.background, { filter: "sketch3", saturation: 30 });
+    const plan = exportPlanOf(t.session);
+    expect(stripsOf(plan.width, plan.height).length).toBeGreaterThan(2);
+    const pixels = (s: { getContext(): { getImageData(...a: number[]): { data: Uint8ClampedArray } } }) =>
+      Buffer.from(s.getContext().getImageData(0, 0, plan.width, plan.height).data);
+    const want = pixels(renderForExport(t.session, nodeSurfaces(), plan));
+    const band = async (b: PixelBlock, args: Parameters<typeof filterBlock>[1]) => filterBlock(b, args);
+    const run: FilterOffPage = Object.assign(async (b: PixelBlock) => b, { band, parts: 3 });
+    let clock = 0;
+    let pauses = 0;
+    const got = pixels(
+      await renderForExportOffPage(t.session, nodeSurfaces(), plan, run, {
+        now: () => (clock += 10),
+        yieldTask: async () => void pauses++,
+      }),
+    );
+    expect(got.equals(want)).toBe(true);
+    // Strips of the photo, bands, and each of the five layers.
+    expect(pauses).toBeGreaterThan(stripsOf(plan.width, plan.height).length + 5);
+  });
+
+  it("is of the moment it started: changes while the workers run are not in it", async () => {
     const { session, plan, pixels } = scene("emboss");
+    addTextLayer(session);
+    const want = pixels(renderForExport(session, nodeSurfaces(), plan));
     const late: FilterOffPage = async (block, args) => {
-      session.composition.background.filter = "";
+      Object.assign(session.composition.background, { filter: "", hue: 0 });
+      session.composition.images[0].x += 40;
+      session.composition.texts[0].text = "later";
       return filterBlock(block, args);
     };
-    const mixed = pixels(await renderForExportOffPage(session, nodeSurfaces(), plan, late));
-    expect(mixed.equals(pixels(renderForExport(session, nodeSurfaces(), plan)))).toBe(true);
+    const taken = pixels(await renderForExportOffPage(session, nodeSurfaces(), plan, late));
+    expect(taken.equals(want)).toBe(true);
+    expect(taken.equals(pixels(renderForExport(session, nodeSurfaces(), plan)))).toBe(false);
   });
 
   it("a band that fails fails the export", async () => {

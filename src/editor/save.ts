@@ -11,8 +11,16 @@ import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
 import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
-import { backgroundKey, OFF_PAGE_PIXELS, type FilterOffPage } from "./background-bitmap";
-import { drawPhoto, filterArgs, renderComposition, renderScene } from "./render-pipeline";
+import { OFF_PAGE_PIXELS, type FilterOffPage } from "./background-bitmap";
+import {
+  drawBackground,
+  drawImageRange,
+  drawPhoto,
+  drawTextRange,
+  filterArgs,
+  renderComposition,
+  renderScene,
+} from "./render-pipeline";
 
 /** Limit of the text box, in UTF-16 units. */
 export const TEXT_LIMIT = 200;
@@ -54,7 +62,7 @@ export interface SaveDeps {
   nextFrame?: () => Promise<void>;
   /** A clock in ms, for the progress (default: `Date.now`). */
   now?: () => number;
-  /** Called the moment the export has been drawn, so what else is kept of it is of the same moment. */
+  /** Called at the moment the export is taken of, so what else is kept of it is of the same moment. */
   exported?: () => void;
 }
 
@@ -223,7 +231,8 @@ async function filterInSlices(
   const bands = planBands(args, W, H, Math.max(run.parts ?? 1, Math.ceil((W * H) / SLICE_PIXELS)));
   const running: Promise<PixelBlock>[] = [];
   for (const b of bands) {
-    const job = runBand(ctx.getImageData(0, b.from, W, b.to - b.from), args);
+    const block = ctx.getImageData(0, b.from, W, b.to - b.from);
+    const job = Promise.resolve().then(() => runBand(block, args));
     job.catch(() => undefined); // looked at below, with the others
     running.push(job);
     await pause();
@@ -237,9 +246,83 @@ async function filterInSlices(
 }
 
 /**
- * The export with its filter step run away from the page (in workers, by bands): the
- * photo is drawn, filtered there and put back, then the layers are drawn over it. A
- * background changed meanwhile is drawn again at once, so the picture is of one moment.
+ * The state as it is now, for an export drawn over several steps: the composition and
+ * its layers copied (they hold plain values and shared photos), the cut rectangle fixed.
+ * Gestures and panels may go on meanwhile; the picture stays of the moment of the tap.
+ */
+export function exportMoment(state: EditorState): EditorState {
+  const c = state.composition;
+  const composition = {
+    ...c,
+    background: { ...c.background },
+    images: c.images.map((L) => L && { ...L }),
+    texts: c.texts.map((T) => T && { ...T }),
+    imageOrder: [...c.imageOrder],
+    textOrder: [...c.textOrder],
+  };
+  const cut = state.gestures.cutDragPoints();
+  const fixed = cut && { start: { ...cut.start }, current: { ...cut.current } };
+  const gestures = Object.create(state.gestures, { cutDragPoints: { value: () => fixed } });
+  return { ...state, composition, gestures };
+}
+
+/** Rows [y0, y1) of strips of about SLICE_PIXELS each, covering H rows of W pixels. */
+export function stripsOf(W: number, H: number): [number, number][] {
+  const count = Math.max(1, Math.min(H, Math.round((W * H) / SLICE_PIXELS)));
+  const step = Math.ceil(H / count);
+  const out: [number, number][] = [];
+  for (let y = 0; y < H; y += step) out.push([y, Math.min(H, y + step)]);
+  return out;
+}
+
+/**
+ * Draws the photo strip by strip, each clipped to its rows (pixel-aligned, so every
+ * pixel comes out as one drawing of the whole gives it), letting the page answer between
+ * strips. A picture of one strip is drawn at once, unclipped.
+ */
+async function drawPhotoInStrips(state: EditorState, ctx: Ctx2D, plan: ExportPlan, pause: () => Promise<void>) {
+  const { width: W, height: H, scale } = plan;
+  const strips = stripsOf(W, H);
+  if (strips.length === 1) return drawPhoto(state, ctx, W, H, scale);
+  for (const [y0, y1] of strips) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, y0, W, y1 - y0);
+    ctx.clip();
+    drawPhoto(state, ctx, W, H, scale);
+    ctx.restore();
+    await pause();
+  }
+}
+
+/**
+ * Draws the layers over the filtered background one at a time, in their order, letting
+ * the page answer between them: each is drawn whole, so the picture is the one a single
+ * pass gives (cutting layers into strips would change how their edges are smoothed).
+ */
+async function drawLayersInSteps(state: EditorState, out: Surface, plan: ExportPlan, pause: () => Promise<void>) {
+  const s = plan.scale;
+  const ctx = out.getContext();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  drawBackground(state, ctx, plan.width, plan.height, s, true, { done: true, marks: false });
+  const c = state.composition;
+  for (let p = 0; p < c.imageOrder.length; p++) {
+    await pause();
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+    drawImageRange(state, ctx, 1, p, p + 1);
+  }
+  for (let p = 0; p < c.textOrder.length; p++) {
+    await pause();
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+    drawTextRange(state, ctx, 1, true, p, p + 1);
+  }
+}
+
+/**
+ * The export drawn a step at a time, so that the page stays responsive: the photo in
+ * strips, its filter step away from the page (in workers, by bands read back and put
+ * back in slices), then the layers in strips. Drawn from the state of the moment it
+ * starts, whatever changes meanwhile.
  */
 export async function renderForExportOffPage(
   state: EditorState,
@@ -248,18 +331,15 @@ export async function renderForExportOffPage(
   run: FilterOffPage,
   options: OffPageOptions = {},
 ): Promise<Surface> {
+  const moment = exportMoment(state);
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
-    const { width: W, height: H } = plan;
-    const bg = state.composition.background;
-    const before = backgroundKey(bg, W, H, plan.scale);
+    const { width: W, height: H, scale } = plan;
     const ctx = out.getContext();
-    drawPhoto(state, ctx, W, H, plan.scale);
-    await filterInSlices(ctx, W, H, filterArgs(state, plan.scale), run, pacer(options));
-    const now = backgroundKey(bg, W, H, plan.scale);
-    const same = now.photo === before.photo && now.text === before.text;
-    if (!same) ctx.clearRect(0, 0, W, H);
-    drawExportScene(state, out, plan, same);
+    const pause = pacer(options);
+    await drawPhotoInStrips(moment, ctx, plan, pause);
+    await filterInSlices(ctx, W, H, filterArgs(moment, scale), run, pause);
+    await drawLayersInSteps(moment, out, plan, pause);
   } catch (e) {
     out.release();
     throw e;
@@ -300,18 +380,20 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
   try {
     const plan = exportPlanOf(state);
     const offPage = state.editor.backgroundBitmap?.filterOffPage;
-    const out =
-      offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
-        ? // Workers that fail leave the export to the page.
-          await renderForExportOffPage(state, deps.surfaces, plan, offPage).catch(() =>
-            renderForExport(state, deps.surfaces, plan),
-          )
-        : renderForExport(state, deps.surfaces, plan);
+    // What the caller keeps beside the picture is taken at the moment the picture is.
+    const moment = offPage ? exportMoment(state) : state;
     try {
       deps.exported?.();
     } catch {
       // What the caller keeps beside the picture never stops the picture.
     }
+    const out =
+      offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
+        ? // Workers that fail leave the export to the page.
+          await renderForExportOffPage(moment, deps.surfaces, plan, offPage).catch(() =>
+            renderForExport(moment, deps.surfaces, plan),
+          )
+        : renderForExport(moment, deps.surfaces, plan);
     let uri: string;
     try {
       await progress(0.5);
