@@ -11,7 +11,7 @@ import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
 import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
-import { OFF_PAGE_PIXELS, type FilterOffPage } from "./background-bitmap";
+import { OFF_PAGE_PIXELS, puttable, type FilterOffPage } from "./background-bitmap";
 import {
   drawBackground,
   drawImageRange,
@@ -240,7 +240,7 @@ async function filterInSlices(
   const results = await Promise.all(running);
   for (let i = 0; i < bands.length; i++) {
     const b = bands[i];
-    ctx.putImageData(results[i], 0, b.from, 0, b.y0 - b.from, W, b.y1 - b.y0);
+    ctx.putImageData(puttable(ctx, run, results[i]), 0, b.from, 0, b.y0 - b.from, W, b.y1 - b.y0);
     await pause();
   }
 }
