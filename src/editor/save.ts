@@ -202,10 +202,26 @@ export interface OffPageOptions {
   yieldTask?: () => Promise<void>;
 }
 
+/**
+ * The next task by a message to itself: unlike a chain of zero timeouts, which browsers
+ * space at least 4 ms apart after a few, it lets the page answer and goes on at once.
+ */
+const yieldToPage = (): Promise<void> =>
+  typeof MessageChannel === "undefined"
+    ? nextTask()
+    : new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+
 /** Resolves at once while the export has worked less than a slice; otherwise after the page had its turn. */
 function pacer(options: OffPageOptions): () => Promise<void> {
   const now = options.now ?? Date.now;
-  const yieldTask = options.yieldTask ?? nextTask;
+  const yieldTask = options.yieldTask ?? yieldToPage;
   let since = now();
   return async () => {
     if (now() - since < SLICE_MS) return;
@@ -403,6 +419,9 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
     }
     await progress(0.8);
     const handed = deps.saver(uri);
+    handed.catch(() => undefined); // looked at below
+    // The hand-over and the repaint each in their own task: a large picture's hand-over takes a while.
+    await yieldToPage();
     repaint(state);
     await handed;
     ok = true;

@@ -8,17 +8,36 @@
 export interface JpegEncoder {
   /** Encodes the picture (and closes the bitmap); rejects when the worker cannot. */
   encode(image: ImageBitmap, quality: number): Promise<Blob>;
+  /** The same as a data URI, made in the worker. */
+  encodeDataUri?(image: ImageBitmap, quality: number): Promise<string>;
 }
 
 export interface JpegEncoderOptions {
   /** Makes the worker (default: the app's own JPEG worker). */
   make?: () => Worker;
+  /** A worker that has not answered after this long is given up, so the page encodes instead, ms. */
+  timeoutMs?: number;
 }
 
 interface Waiting {
-  resolve(blob: Blob): void;
+  resolve(result: Blob | string): void;
   reject(error: unknown): void;
 }
+
+interface Answer {
+  id: number;
+  blob?: Blob;
+  dataUri?: string;
+  error?: string;
+}
+
+/** A usable answer: a Blob with bytes, or a data URI with data after its header. */
+const resultOf = (a: Answer): Blob | string | null =>
+  a.blob instanceof Blob && a.blob.size > 0
+    ? a.blob
+    : typeof a.dataUri === "string" && /^data:image\/jpeg;base64,./.test(a.dataUri)
+      ? a.dataUri
+      : null;
 
 const appWorker = () => new Worker(new URL("./jpeg-worker.ts", import.meta.url), { type: "module" });
 
@@ -33,6 +52,7 @@ export const canEncodeOffPage = (): boolean =>
 export function workerJpegEncoder(options: JpegEncoderOptions = {}): JpegEncoder | undefined {
   if (!canEncodeOffPage()) return undefined;
   const make = options.make ?? appWorker;
+  const timeoutMs = options.timeoutMs ?? 30_000;
   let worker: Worker | null = null;
   let seq = 0;
   const waiting = new Map<number, Waiting>();
@@ -45,11 +65,12 @@ export function workerJpegEncoder(options: JpegEncoderOptions = {}): JpegEncoder
   };
   const start = () => {
     const w = make();
-    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+    w.onmessage = (e: MessageEvent<Answer>) => {
       const job = waiting.get(e.data.id);
       if (!job) return;
       waiting.delete(e.data.id);
-      if (e.data.blob instanceof Blob && e.data.blob.size > 0) job.resolve(e.data.blob);
+      const result = resultOf(e.data);
+      if (result !== null) job.resolve(result);
       else job.reject(new Error(e.data.error ?? "the worker gave no picture"));
     };
     w.onerror = (e) => {
@@ -59,19 +80,25 @@ export function workerJpegEncoder(options: JpegEncoderOptions = {}): JpegEncoder
     w.onmessageerror = () => failAll(new Error("the JPEG worker's answer could not be read"));
     return w;
   };
+  const run = (image: ImageBitmap, quality: number, dataUri: boolean) =>
+    new Promise<Blob | string>((resolve, reject) => {
+      try {
+        worker ??= start();
+        const id = ++seq;
+        worker.postMessage({ id, image, quality, dataUri }, [image]);
+        const timer = setTimeout(() => failAll(new Error("the JPEG worker did not answer")), timeoutMs);
+        const settle = () => clearTimeout(timer);
+        waiting.set(id, {
+          resolve: (r) => (settle(), resolve(r)),
+          reject: (e) => (settle(), reject(e)),
+        });
+      } catch (error) {
+        image.close();
+        reject(error);
+      }
+    });
   return {
-    encode(image, quality) {
-      return new Promise<Blob>((resolve, reject) => {
-        try {
-          worker ??= start();
-          const id = ++seq;
-          worker.postMessage({ id, image, quality }, [image]);
-          waiting.set(id, { resolve, reject });
-        } catch (error) {
-          image.close();
-          reject(error);
-        }
-      });
-    },
+    encode: (image, quality) => run(image, quality, false) as Promise<Blob>,
+    encodeDataUri: (image, quality) => run(image, quality, true) as Promise<string>,
   };
 }

@@ -1,11 +1,15 @@
 // JPEG encodes away from the page: a picture comes in as an ImageBitmap (moved, not
-// copied), is drawn 1:1 on an OffscreenCanvas and goes back as a JPEG Blob.
+// copied), is drawn 1:1 on an OffscreenCanvas and goes back as a JPEG Blob, or as its
+// data URI (made here, so the page need not turn megabytes into text).
 
 interface EncodeMessage {
   id: number;
   image: ImageBitmap;
   quality: number;
+  dataUri?: boolean;
 }
+
+declare const FileReaderSync: { new (): { readAsDataURL(blob: Blob): string } };
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<EncodeMessage>) => void) | null;
@@ -35,9 +39,11 @@ async function encode(image: ImageBitmap, quality: number): Promise<Blob> {
 }
 
 scope.onmessage = (e) => {
-  const { id, image, quality } = e.data;
-  encode(image, quality).then(
-    (blob) => scope.postMessage({ id, blob }),
-    (error) => scope.postMessage({ id, error: String(error) }),
-  );
+  const { id, image, quality, dataUri } = e.data;
+  encode(image, quality)
+    .then((blob) => (dataUri ? { id, dataUri: new FileReaderSync().readAsDataURL(blob) } : { id, blob }))
+    .then(
+      (answer) => scope.postMessage(answer),
+      (error) => scope.postMessage({ id, error: String(error) }),
+    );
 };

@@ -33,20 +33,23 @@ export function canvasSurface(
   options: CanvasSurfaceOptions = {},
 ): Surface & { canvas: HTMLCanvasElement } {
   let ctx: Ctx2D | null = null;
-  const encodeBlob = async (quality: number): Promise<Blob> => {
+  /** The JPEG as a data URI: from the worker where there is one, else from the page's own encoder. */
+  const encodeDataUri = async (quality: number): Promise<string> => {
     const encoder = options.encoder;
     if (encoder) {
       // A snapshot of the pixels as they are now, so drawing on afterwards changes nothing.
       const image = await createImageBitmap(canvas).catch(() => null);
       if (image) {
         try {
-          return await encoder.encode(image, quality);
+          return encoder.encodeDataUri
+            ? await encoder.encodeDataUri(image, quality)
+            : await dataUriOf(await encoder.encode(image, quality));
         } catch {
           // The page encodes instead.
         }
       }
     }
-    return canvasBlob(canvas, quality);
+    return dataUriOf(await canvasBlob(canvas, quality));
   };
   return {
     canvas,
@@ -74,9 +77,9 @@ export function canvasSurface(
     toJpegDataUri(quality) {
       return canvas.toDataURL("image/jpeg", quality);
     },
-    async encodeJpeg(quality) {
+    encodeJpeg(quality) {
       // The picture store takes a data URI.
-      return dataUriOf(await encodeBlob(quality));
+      return encodeDataUri(quality);
     },
     release() {
       canvas.width = 1;
