@@ -204,7 +204,10 @@ export function saneSnapshot(s: CompositionSnapshot, known: KnownIds = BUILT_IN_
 /** The snapshot with every unit value within ±bound, the others at their defaults. */
 export function boundedSnapshot(s: CompositionSnapshot, bound: number): CompositionSnapshot {
   const keep = (v: number) => Math.abs(v) <= bound;
-  const background = mapUnits(s.background, BACKGROUND_UNITS, 1, keep);
+  // The cut only picks photo pixels (a far one costs nothing), and a very long photo is
+  // cut to its middle, far down the photo: it keeps its value.
+  const { cropX, cropY } = s.background;
+  const background = { ...mapUnits(s.background, BACKGROUND_UNITS, 1, keep), cropX, cropY };
   if (!keep(background.fitWidth) || background.fitWidth === 0) background.fitWidth = s.width ?? 0;
   if (!keep(background.fitHeight) || background.fitHeight === 0) background.fitHeight = s.height ?? 0;
   return {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage } from "../platform/node";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { MemoryStorage, nodeDecoder, nodeFiles, nodeSurfaces } from "../platform/node";
+import { webFiles } from "../platform/web/files";
 import {
   BLANK_PAGE,
   addImageLayer,
@@ -7,6 +11,7 @@ import {
   applyImageVisibility,
   beginVisit,
   bgrSrcF,
+  createSession,
   imgSrcF,
   openingPhotoOf,
   selectImageLayer,
@@ -14,8 +19,8 @@ import {
   toggleFitToPage,
 } from "./editing";
 import { fitNewImageLayer } from "./fitting";
-import { currentImageIndex, isImageLayerLive, lastImageIndex } from "./model";
-import { PHOTO, pixel, stripedPhoto, testSession, useGestures } from "./test-kit";
+import { createEditorState, currentImageIndex, isImageLayerLive, lastImageIndex } from "./model";
+import { PHOTO, pixel, recordingControls, stripedPhoto, testSession, useGestures } from "./test-kit";
 
 function opened(photo = stripedPhoto(600, 400, "#ff0000"), logicalSize = 360) {
   const t = testSession(photo, { logicalSize });
@@ -251,13 +256,25 @@ describe("new photos", () => {
 });
 
 describe("the opening photo", () => {
-  const isStore = (u: string) => u.startsWith("opfs:/Vimbra/");
+  const rule = { files: webFiles(), pictureDir: "Vimbra" };
   it.each([
     ["missing key", null, BLANK_PAGE],
     ["JSON null", "null", BLANK_PAGE],
     ["broken JSON", "{", BLANK_PAGE],
     ["a JPEG data URI", JSON.stringify("data:image/jpeg;base64,/9j/"), "data:image/jpeg;base64,/9j/"],
+    ["a WebP data URI", JSON.stringify("data:image/webp;base64,UklG"), "data:image/webp;base64,UklG"],
     ["a store URI", JSON.stringify("opfs:/Vimbra/1766457600.jpg"), "opfs:/Vimbra/1766457600.jpg"],
+    [
+      "a picture's companion file",
+      JSON.stringify("opfs:/Vimbra/.sidecar/1766457600.jpg/photo-p1"),
+      "opfs:/Vimbra/.sidecar/1766457600.jpg/photo-p1",
+    ],
+    ["the draft folder", JSON.stringify("opfs:/VimbraDraft/photo-p1"), BLANK_PAGE],
+    ["another folder", JSON.stringify("opfs:/Other/1766457600.jpg"), BLANK_PAGE],
+    ["the store's root", JSON.stringify("opfs:/1766457600.jpg"), BLANK_PAGE],
+    ["a way out of the folder", JSON.stringify("opfs:/Vimbra/../VimbraDraft/photo-p1"), BLANK_PAGE],
+    ["an encoded slash", JSON.stringify("opfs:/Vimbra/..%2FVimbraDraft%2Fphoto-p1"), BLANK_PAGE],
+    ["an SVG data URI", JSON.stringify("data:image/svg+xml;base64,PHN2Zy8+"), BLANK_PAGE],
     ["a javascript: URL", JSON.stringify("javascript:alert(1)"), BLANK_PAGE],
     ["a remote URL", JSON.stringify("https://example.com/a.jpg"), BLANK_PAGE],
     ["a text data URI", JSON.stringify("data:text/html,<b>x</b>"), BLANK_PAGE],
@@ -266,7 +283,45 @@ describe("the opening photo", () => {
   ])("%s", (_n, stored, expected) => {
     const storage = new MemoryStorage();
     if (stored !== null) storage.setItem("photoP", stored);
-    expect(openingPhotoOf(storage, isStore)).toBe(expected);
+    expect(openingPhotoOf(storage, rule)).toBe(expected);
+  });
+
+  it("takes the picture folder of a store with file URLs, and no other", () => {
+    const files = nodeFiles(path.join(os.tmpdir(), "vimbra-rule"));
+    const storage = new MemoryStorage();
+    const opened = (uri: string) => {
+      storage.setItem("photoP", JSON.stringify(uri));
+      return openingPhotoOf(storage, { files, pictureDir: "Vimbra" });
+    };
+    const picture = files.uriOf("Vimbra", "1766457600.jpg");
+    expect(opened(picture)).toBe(picture);
+    expect(opened(files.uriOf("VimbraDraft", "photo-p1"))).toBe(BLANK_PAGE);
+  });
+
+  it.each([
+    ["broken picture data", "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAA"],
+    ["a missing picture", pathToFileURL(path.join(os.tmpdir(), "vimbra-none", "Vimbra", "0.jpg")).href],
+  ])("%s that passes the check but does not decode opens the blank page", async (_n, uri) => {
+    const surface = nodeSurfaces().createSurface(1, 1);
+    const controls = recordingControls();
+    let settled!: () => void;
+    const done = new Promise<void>((resolve) => (settled = resolve));
+    const session = createSession(createEditorState(surface, 360), {
+      decoder: nodeDecoder(),
+      controls,
+      textLabel: "Text",
+      firstFont: "Serif",
+      openingPhoto: uri,
+      settled: () => settled(),
+    });
+    beginVisit(session, 360);
+    await done;
+    expect(session.openingPhoto).toBe(BLANK_PAGE);
+    expect(controls.values.get("contentSrc0")).toBe(BLANK_PAGE);
+    expect([session.composition.width, session.composition.height, surface.width]).toEqual([360, 360, 360]);
+    expect(pixel(surface, 180, 180)).toBe("#ffffff");
+    addImageLayer(session);
+    expect(session.composition.images).toHaveLength(1);
   });
 
   it("the blank page opens as a white square of the logical size with no layers", () => {

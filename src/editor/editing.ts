@@ -3,7 +3,7 @@
  * controls of the screen are reached through `EditorControls`, pictures through
  * the decoder port.
  */
-import type { KeyValueStorage, Picture, PictureDecoder } from "../platform/types";
+import type { FileService, KeyValueStorage, Picture, PictureDecoder } from "../platform/types";
 import {
   applyFitToPage,
   fitBackground,
@@ -124,12 +124,57 @@ export function createSession(
   };
 }
 
+/** Raster pictures every browser decodes; an SVG (which can carry scripts and links) is not taken. */
+const RASTER_DATA_URI = /^data:image\/(jpeg|jpg|png|gif|webp)(;[^,]*)?,./i;
+
+/** True for a data URI of a JPEG, PNG, GIF or WebP picture (with some data). */
+export const isRasterDataUri = (uri: string): boolean => RASTER_DATA_URI.test(uri);
+
+/** What the opening photo's store URIs are checked against. */
+export interface OpeningPhotoRule {
+  files: Pick<FileService, "isFileUri" | "uriOf">;
+  /** The picture folder: a store URI is taken only for a file in it or in its companion folders. */
+  pictureDir: string;
+}
+
+/**
+ * True when `uri` is the store URI of a file inside folder `dir` (at any depth), in
+ * the store's own spelling: every segment is checked, so "..", empty segments and
+ * encoded slashes cannot lead out of the folder.
+ */
+export function isInFolder(files: OpeningPhotoRule["files"], dir: string, uri: string): boolean {
+  if (!files.isFileUri(uri)) return false;
+  let prefix: string;
+  try {
+    // The folder's own spelling: the URI of a file "x" in it, without the "x".
+    prefix = files.uriOf(dir, "x").slice(0, -1);
+  } catch {
+    return false;
+  }
+  if (!prefix.endsWith("/") || !uri.startsWith(prefix)) return false;
+  let segments: string[];
+  try {
+    segments = uri.slice(prefix.length).split("/").map(decodeURIComponent);
+  } catch {
+    return false;
+  }
+  if (segments.some((p) => p === "" || p === "." || p === ".." || p.includes("/"))) return false;
+  const name = segments.pop() as string;
+  try {
+    return files.uriOf([dir, ...segments].join("/"), name) === uri;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The opening photo from the stored "photoP" text: its JSON value when that is a
- * data URI of an image or a URI of the picture store; the blank page for a missing
- * key, null, broken JSON, or any other address (remote or script URLs among them).
+ * data URI of a raster picture (JPEG, PNG, GIF, WebP) or a store URI inside the picture
+ * folder; the blank page for a missing key, null, broken JSON, or any other address
+ * (SVG pictures, other folders of the store, remote or script URLs). A value that
+ * passes and still does not decode opens the blank page too (`setupLayers`).
  */
-export function openingPhotoOf(storage: KeyValueStorage, isStoreUri: (uri: string) => boolean): string {
+export function openingPhotoOf(storage: KeyValueStorage, rule: OpeningPhotoRule): string {
   const raw = storage.getItem(PHOTO_KEY);
   if (raw === null) return BLANK_PAGE;
   let value: unknown;
@@ -139,8 +184,8 @@ export function openingPhotoOf(storage: KeyValueStorage, isStoreUri: (uri: strin
     return BLANK_PAGE;
   }
   if (typeof value !== "string") return BLANK_PAGE;
-  if (/^data:image\/[a-z0-9.+-]+(;[^,]*)?,./i.test(value)) return value;
-  if (isStoreUri(value)) return value;
+  if (isRasterDataUri(value)) return value;
+  if (isInFolder(rule.files, rule.pictureDir, value)) return value;
   return BLANK_PAGE;
 }
 
@@ -178,14 +223,26 @@ export function setupLayers(session: SessionState, photoSource: string, textLabe
     bg.cropX = bg.cropY = 0;
     session.backgroundSource = photoSource;
     const visit = session.visit;
-    session.decoder.decode(photoSource, (decoded) => {
-      if (session.visit !== visit || bg.photo) return;
-      const { picture } = session.photos.adopt(photoSource, decoded);
-      bg.photo = picture;
-      if (photoSource === session.openingPhoto) session.openingPicture = picture;
-      onBackgroundLoaded(session);
-      session.settled();
-    });
+    session.decoder.decode(
+      photoSource,
+      (decoded) => {
+        if (session.visit !== visit || bg.photo) return;
+        const { picture } = session.photos.adopt(photoSource, decoded);
+        bg.photo = picture;
+        if (photoSource === session.openingPhoto) session.openingPicture = picture;
+        onBackgroundLoaded(session);
+        session.settled();
+      },
+      () => {
+        // An opening photo that passed the checks but does not decode (a missing file,
+        // broken data) would leave the editor without a surface: open the blank page.
+        if (session.visit !== visit || bg.photo) return;
+        if (photoSource !== session.openingPhoto || photoSource === BLANK_PAGE) return;
+        session.openingPhoto = BLANK_PAGE;
+        session.controls.setValue("contentSrc0", BLANK_PAGE);
+        setupLayers(session, BLANK_PAGE, textLabel, i);
+      },
+    );
     return;
   }
   syncBackgroundControls(session);
@@ -313,8 +370,9 @@ export function initTextLayer(session: SessionState, k: number, textLabel: strin
 }
 
 /**
- * A new background photo: once decoded it is fitted anew, uncut, with the filter
- * on; filter id, slider values and cut mode stay. Layers keep their units.
+ * A new background photo: once decoded it is fitted anew (uncut, or a very long photo
+ * cut to its middle), with the filter on; filter id, slider values and cut mode stay.
+ * Layers keep their units.
  */
 export function bgrSrcF(session: SessionState, photoSource: string, _unused?: unknown): void {
   const visit = session.visit;
@@ -324,8 +382,8 @@ export function bgrSrcF(session: SessionState, photoSource: string, _unused?: un
     const bg = session.composition.background;
     bg.photo = picture;
     session.backgroundSource = photoSource;
+    // The fit sets the cut: none, or the middle of a very long photo.
     fitBackground(session, picture);
-    bg.cropX = bg.cropY = 0;
     bg.filterOn = true;
     renderComposition(session, 0, 1, session.editor.surface, true);
     session.controls.setValue("menusearchBgrH0", photoSource);

@@ -25,6 +25,7 @@ import {
   togglePanel,
 } from "./controls-dom";
 import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
+import { appRootDirName } from "../shell/picture-store";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv, PhotoDestination } from "./panel-env";
@@ -254,7 +255,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     controls,
     textLabel: t("TEXT"),
     firstFont,
-    openingPhoto: openingPhotoOf(platform.storage, (uri) => platform.files.isFileUri(uri)),
+    openingPhoto: openingPhotoOf(platform.storage, { files: platform.files, pictureDir: appRootDirName }),
   });
   session = createEditorSession(state, {
     reset: {

@@ -9,27 +9,71 @@ export interface LayerFit {
 }
 
 /**
- * Fits the background photo so that its longer side equals the logical size:
- * sets the composition size, resizes the surface (which clears it) to that size
- * truncated to whole pixels, and records the fitted size and the photo-pixels-per-unit
+ * A composition's longer side is at most this many times its shorter side. A longer
+ * photo (a panorama strip, a long screenshot) is cut to it about its centre, so that
+ * both sides keep a size a finger can work on and a save has pixels on both axes.
+ */
+export const MAX_ASPECT = 4;
+
+/** The shorter side every fitted composition keeps at least, in units: a quarter of the logical size, rounded up. */
+export const minimumSide = (logicalSize: number): number => Math.ceil(logicalSize / MAX_ASPECT);
+
+/** Where a background photo lands: the composition size, the cut within the fitted photo and the photo pixels per unit. */
+export interface BackgroundFit {
+  width: number;
+  height: number;
+  cropX: number;
+  cropY: number;
+  ratioX: number;
+  ratioY: number;
+}
+
+/**
+ * The fit of a background photo of pw x ph pixels to the logical size L (units):
+ *
+ *   portrait (pw < ph): height = L, width = L · pw / ph; otherwise width = L, height = L · ph / pw
+ *   ratioX = pw / width, ratioY = ph / height, no cut.
+ *
+ * When that leaves the shorter side under `minimumSide(L)` = s, the shorter side is s
+ * and the longer L, both axes at ratio = photo's shorter side / s, and the cut skips
+ * (photo's longer side / ratio − L) / 2 units, so the middle of the photo shows.
+ */
+export function backgroundFitOf(photo: { width: number; height: number }, logicalSize: number): BackgroundFit {
+  const L = logicalSize;
+  const { width: pw, height: ph } = photo;
+  const portrait = pw < ph;
+  const width = portrait ? (L * pw) / ph : L;
+  const height = portrait ? L : L / (pw / ph);
+  const s = minimumSide(L);
+  if ((portrait ? width : height) >= s)
+    return { width, height, cropX: 0, cropY: 0, ratioX: pw / width, ratioY: ph / height };
+  const ratio = (portrait ? pw : ph) / s;
+  const cut = ((portrait ? ph : pw) / ratio - L) / 2;
+  return portrait
+    ? { width: s, height: L, cropX: 0, cropY: cut, ratioX: ratio, ratioY: ratio }
+    : { width: L, height: s, cropX: cut, cropY: 0, ratioX: ratio, ratioY: ratio };
+}
+
+/**
+ * Fits the background photo so that its longer side equals the logical size (cut about
+ * its centre where it is longer than `MAX_ASPECT` times its shorter side): sets the
+ * composition size, resizes the surface (which clears it) to that size truncated to
+ * whole pixels, and records the fitted size, the cut and the photo-pixels-per-unit
  * ratios. A square photo (and the 1 × 1 blank page) fits as landscape.
  */
 export function fitBackground(state: EditorState, photo: Picture): void {
   const { editor, composition: c } = state;
   const bg = c.background;
-  const L = editor.logicalSize;
-  if (photo.width < photo.height) {
-    c.height = L;
-    c.width = (L * photo.width) / photo.height;
-  } else {
-    c.width = L;
-    c.height = L / (photo.width / photo.height);
-  }
+  const fit = backgroundFitOf(photo, editor.logicalSize);
+  c.width = fit.width;
+  c.height = fit.height;
   sizeSurface(editor, c.width, c.height);
   bg.fitWidth = c.width;
   bg.fitHeight = c.height;
-  bg.ratioX = photo.width / bg.fitWidth;
-  bg.ratioY = photo.height / bg.fitHeight;
+  bg.cropX = fit.cropX;
+  bg.cropY = fit.cropY;
+  bg.ratioX = fit.ratioX;
+  bg.ratioY = fit.ratioY;
 }
 
 function boundedFit(photo: Picture, longSide: number, portrait: boolean, minFit: number): LayerFit {

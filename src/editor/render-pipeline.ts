@@ -144,14 +144,20 @@ export function quickRender(state: EditorState): void {
 
 const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
+/**
+ * Whole photo pixels of a product of units and a ratio: a hair under a whole number
+ * counts as whole (412 × (1 / 412) is 0.99999...; a 1-pixel-wide photo would draw nothing).
+ */
+const photoPixels = (v: number) => Math.floor(v + 1e-6);
+
 /** The cut part of the photo scaled onto (0, 0, W, H). */
 export function drawPhoto(state: EditorState, ctx: Ctx2D, W: number, H: number, s: number): void {
   const bg = state.composition.background;
-  const sw = Math.floor((W / s) * bg.ratioX);
-  const sh = Math.floor((H / s) * bg.ratioY);
+  const sw = photoPixels((W / s) * bg.ratioX);
+  const sh = photoPixels((H / s) * bg.ratioY);
   if (bg.photo && sw > 0 && sh > 0) {
-    const sx = Math.floor(bg.cropX * bg.ratioX);
-    const sy = Math.floor(bg.cropY * bg.ratioY);
+    const sx = photoPixels(bg.cropX * bg.ratioX);
+    const sy = photoPixels(bg.cropY * bg.ratioY);
     ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
   }
 }

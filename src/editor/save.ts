@@ -132,6 +132,18 @@ export function validateText(view: SaveView): boolean {
   return false;
 }
 
+/**
+ * The composition has a picture to save: its background photo is in and the surface
+ * has at least one unit on each side. Before that (a photo still decoding, or none
+ * that decodes) an export would be the empty surface, which must not count as saved.
+ */
+export function hasPicture(state: EditorState): boolean {
+  const c = state.composition;
+  if (!c.background.photo || c.width === undefined || c.height === undefined) return false;
+  const u = surfaceUnits(state.editor);
+  return Math.trunc(c.width) >= 1 && Math.trunc(c.height) >= 1 && u.width >= 1 && u.height >= 1;
+}
+
 /** A JPEG data URI with data after the header ("data:," and the like are not). */
 export const isJpegDataUri = (uri: unknown): uri is string =>
   typeof uri === "string" && /^data:image\/jpeg;base64,[A-Za-z0-9+/]/.test(uri);
@@ -380,7 +392,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export async function saveComposition(state: EditorState, deps: SaveDeps): Promise<boolean> {
   const { view, texts } = deps;
-  if (!validateText(view)) {
+  if (!validateText(view) || !hasPicture(state)) {
     showFor(view, texts.notSaved);
     return false;
   }

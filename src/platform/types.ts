@@ -136,9 +136,10 @@ export interface PictureDecoder {
   /**
    * Decodes a data URI or a file URI of the picture store and calls `onLoad` once
    * the picture is ready. A picture that cannot be decoded never completes and
-   * raises nothing.
+   * raises nothing; a caller that must go on without it passes `onFail`, which the
+   * platform decoders call instead.
    */
-  decode(uri: string, onLoad: (picture: Picture) => void): void;
+  decode(uri: string, onLoad: (picture: Picture) => void, onFail?: () => void): void;
 }
 
 export interface ResourceLoader {

@@ -23,13 +23,27 @@ describe("node picture decoder", () => {
     expect(done).toEqual([600, 400]);
   });
 
-  it.each(["truncated.jpg", "not-an-image.jpg"])("never completes for %s and raises nothing", async (name) => {
+  it.each([
+    ["truncated.jpg", jpegUri(fixture("truncated.jpg"))],
+    ["not-an-image.jpg", jpegUri(fixture("not-an-image.jpg"))],
+    // Skia would draw it; the browser decoder does not take it either.
+    [
+      "an SVG",
+      `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>').toString("base64")}`,
+    ],
+  ])("does not complete for %s: it reports the failure to whoever asks and raises nothing", async (_n, uri) => {
     const decoder = nodeDecoder();
-    expect(await decoder.decodeAsync(jpegUri(fixture(name)))).toBeNull();
+    expect(await decoder.decodeAsync(uri)).toBeNull();
     let called = false;
-    decoder.decode(jpegUri(fixture(name)), () => (called = true));
-    await new Promise((r) => setTimeout(r, 200));
-    expect(called).toBe(false);
+    decoder.decode(uri, () => (called = true));
+    const failed = await new Promise<boolean>((resolve) => {
+      decoder.decode(
+        uri,
+        () => resolve(false),
+        () => resolve(true),
+      );
+    });
+    expect([called, failed]).toEqual([false, true]);
   });
 
   it("refuses addresses that are neither data nor file URIs", async () => {
