@@ -65,7 +65,9 @@ function setup(photo: Picture, ratio: number, filter: string, layers: boolean, w
 
 const full = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, true);
 
-(globalThis as unknown as { runExportBench: (u: typeof urls) => Promise<Result> }).runExportBench = async (given) => {
+type Given = typeof urls & { parts: string[] };
+
+(globalThis as unknown as { runExportBench: (u: Given) => Promise<Result> }).runExportBench = async (given) => {
   urls = given;
   const page = webSurfaces({ encoder: null });
   const photo = benchPhoto(page, (s) => (s as unknown as { canvas: HTMLCanvasElement }).canvas);
@@ -98,7 +100,7 @@ const full = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, t
 
   // Save, tap to file written: 720 x 960 (a 720 x 960 photo at scale 2) and the largest size (the caps).
   const sizes = { small: await photoOf(720, 960), largest: await photoOf(3750, 5000) };
-  for (const size of ["small", "largest"] as const) {
+  for (const size of given.parts.includes("save") ? (["small", "largest"] as const) : []) {
     for (const filter of ["", heaviest]) {
       for (const layers of [false, true]) {
         for (const workers of [true, false]) {
@@ -137,7 +139,7 @@ const full = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, t
 
   const screenPhoto = await photoOf(1500, 2000);
   // A slider step (the hue by one) with the heaviest filter: until the new background shows.
-  for (const ratio of [1, 2, 3]) {
+  for (const ratio of given.parts.includes("change") ? [1, 2, 3] : []) {
     for (const workers of [true, false]) {
       const { s } = setup(screenPhoto, ratio, heaviest, false, workers);
       const bitmap = s.editor.backgroundBitmap!;

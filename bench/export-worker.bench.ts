@@ -12,6 +12,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const outDir = path.join(here, "..", process.env.OUT_DIR ?? "dist");
 const origin = "http://127.0.0.1:4198";
 
+/** EXPORT_BENCH=save or =change runs one half alone. */
+const parts = process.env.EXPORT_BENCH ? [process.env.EXPORT_BENCH] : ["save", "change"];
+
 export async function run(): Promise<void> {
   const assets = path.join(outDir, "assets");
   const files = existsSync(assets) ? readdirSync(assets) : [];
@@ -36,7 +39,7 @@ export async function run(): Promise<void> {
     await page.addScriptTag({ content: script });
     const r = (await page.evaluate(
       (u) => (globalThis as unknown as { runExportBench: (x: typeof u) => Promise<unknown> }).runExportBench(u),
-      { filter: `${origin}/assets/${filter}`, jpeg: `${origin}/assets/${jpeg}` },
+      { filter: `${origin}/assets/${filter}`, jpeg: `${origin}/assets/${jpeg}`, parts },
     )) as Record<string, number | string>;
     const n = (k: string) => r[k] as number;
     const ratio = (v: number, goal: number) => `${(v / goal).toFixed(2)} x goal`;
@@ -63,7 +66,7 @@ export async function run(): Promise<void> {
         `${n(`${key} worker longest gap`).toFixed(0)} / ${n(`${key} page longest gap`).toFixed(0)}`,
       ]);
     };
-    for (const size of ["small", "largest"]) {
+    for (const size of parts.includes("save") ? ["small", "largest"] : []) {
       const px = r[`save ${size} size`];
       const goal = size === "small" ? 100 : null;
       row(`Save ${px}, background only`, `save ${size}`, goal);
@@ -71,7 +74,7 @@ export async function run(): Promise<void> {
       row(`Save ${px}, ${r.heaviest} + colour`, `save ${size} filter`, goal);
       row(`Save ${px}, ${r.heaviest} + colour, 10 + 10 layers`, `save ${size} filter layers`, goal);
     }
-    for (const k of [1, 2, 3])
+    for (const k of parts.includes("change") ? [1, 2, 3] : [])
       row(`slider step, ${r.heaviest} + colour, ratio ${k}: shown`, `change r${k}`, k === 1 ? 8 : k === 3 ? 50 : null);
     table(rows);
     console.log(
