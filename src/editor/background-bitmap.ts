@@ -15,6 +15,9 @@ export interface BackgroundKey {
   readonly photoText: string;
   /** Everything else too: the photo's text, filter, switch, six values. */
   readonly text: string;
+  /** The pixel size it is drawn at. */
+  readonly width: number;
+  readonly height: number;
 }
 
 /** Runs the background step on a block away from the page (workers); resolves with the result. */
@@ -66,7 +69,13 @@ export interface BackgroundJob {
 export function backgroundKey(bg: BackgroundLayer, W: number, H: number, s: number): BackgroundKey {
   const values = [bg.red, bg.green, bg.blue, bg.hue, bg.saturation, bg.lightness].map(String);
   const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s].join("|");
-  return { photo: bg.photo, photoText, text: [photoText, bg.filter, bg.filterOn, ...values].join("|") };
+  return {
+    photo: bg.photo,
+    photoText,
+    text: [photoText, bg.filter, bg.filterOn, ...values].join("|"),
+    width: W,
+    height: H,
+  };
 }
 
 const sameKey = (a: BackgroundKey | null, b: BackgroundKey) => a !== null && a.photo === b.photo && a.text === b.text;
@@ -76,8 +85,18 @@ export function invalidateBackground(bitmap: BackgroundBitmap): void {
   bitmap.key = null;
 }
 
+/**
+ * The kept bitmap when it is the filtered background of `key` (and nothing newer is on
+ * its way to it): what a picture of the same size and scale can be drawn from as it is.
+ */
+export function keptBackground(bitmap: BackgroundBitmap, key: BackgroundKey): Surface | null {
+  const surface = bitmap.surface;
+  if (!surface || bitmap.pending || !sameKey(bitmap.key, key)) return null;
+  return surface.width === key.width && surface.height === key.height ? surface : null;
+}
+
 /** The bitmap as something a context can draw (a Skia surface hands out its canvas). */
-const drawableOf = (s: Surface): DrawableImage =>
+export const drawableOf = (s: Surface): DrawableImage =>
   (s as Surface & { readonly drawable?: DrawableImage }).drawable ?? (s as DrawableImage);
 
 /**

@@ -9,7 +9,15 @@ import { fitBackground } from "./fitting";
 import { createEditorState } from "./model";
 import { drawingModules } from "./drawing-modules";
 import { redraw } from "./render-pipeline";
-import { exportPlan, exportPlanOf, renderForExport, renderForExportOffPage, stripsOf } from "./save";
+import {
+  exportPlan,
+  exportPlanOf,
+  keptBackgroundFor,
+  renderForExport,
+  renderForExportFromKept,
+  renderForExportOffPage,
+  stripsOf,
+} from "./save";
 import { filterBlock } from "../filters/filter-bands";
 import type { FilterOffPage } from "./background-bitmap";
 import { stripedPhoto, testSession } from "./test-kit";
@@ -165,6 +173,45 @@ describe("an export filtered away from the page", () => {
     };
     const run: FilterOffPage = Object.assign(async (b: PixelBlock) => b, { band, parts: 4 });
     await expect(renderForExportOffPage(session, nodeSurfaces(), plan, run)).rejects.toThrow("worker gone");
+  });
+});
+
+describe("an export at the screen's own size and scale", () => {
+  it("is drawn from the kept background, with no filter step and no read-back, to the same bytes", async () => {
+    let filterRuns = 0;
+    const modules = {
+      ...drawingModules(),
+      filterBackground: (...args: Parameters<ReturnType<typeof drawingModules>["filterBackground"]>) => {
+        filterRuns++;
+        drawingModules().filterBackground(...args);
+      },
+    };
+    const make = (surfaces?: ReturnType<typeof nodeSurfaces>) => {
+      // 600 x 400 on 360 x 240 units at pixel ratio 3: the screen and the export are both 1080 x 720 at scale 3.
+      const t = testSession(stripedPhoto(600, 400, "#ff0000", "#20a040", "#2040ff"), {
+        modules,
+        screen: { pixelRatio: 3, surfaces },
+      });
+      beginVisit(t.session, 360);
+      addImageLayer(t.session);
+      addTextLayer(t.session);
+      Object.assign(t.session.composition.background, { filter: "sketch3", hue: 40, red: -30 });
+      return t.session;
+    };
+    const kept = make(nodeSurfaces());
+    const fresh = make();
+    redraw(kept);
+    const plan = exportPlanOf(kept);
+    expect([plan.width, plan.height, plan.scale]).toEqual([1080, 720, 3]);
+    const keptSurface = keptBackgroundFor(kept, plan);
+    expect(keptSurface).not.toBeNull();
+    const runs = filterRuns;
+    const fromKept = await renderForExportFromKept(kept, nodeSurfaces(), plan, keptSurface!);
+    expect(filterRuns).toBe(runs);
+    expect(fromKept.toJpegDataUri(1)).toBe(renderForExport(fresh, nodeSurfaces(), plan).toJpegDataUri(1));
+    // Once the values change, the kept background is of another picture.
+    kept.composition.background.hue = 41;
+    expect(keptBackgroundFor(kept, plan)).toBeNull();
   });
 });
 

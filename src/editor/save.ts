@@ -11,7 +11,14 @@ import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
 import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
-import { OFF_PAGE_PIXELS, puttable, type FilterOffPage } from "./background-bitmap";
+import {
+  backgroundKey,
+  drawableOf,
+  keptBackground,
+  OFF_PAGE_PIXELS,
+  puttable,
+  type FilterOffPage,
+} from "./background-bitmap";
 import {
   drawBackground,
   drawImageRange,
@@ -375,6 +382,37 @@ export async function renderForExportOffPage(
   return out;
 }
 
+/** The screen's kept filtered background when it is the export's own: same photo, values, pixel size and scale. */
+export function keptBackgroundFor(state: EditorState, plan: ExportPlan): Surface | null {
+  const bitmap = state.editor.backgroundBitmap;
+  if (!bitmap) return null;
+  return keptBackground(bitmap, backgroundKey(state.composition.background, plan.width, plan.height, plan.scale));
+}
+
+/**
+ * The export drawn over a copy of the screen's kept background (an export at the
+ * screen's own size and scale): no photo to draw, no filter step, no read-back; the
+ * layers follow one at a time. Drawn from the state of the moment it starts.
+ */
+export async function renderForExportFromKept(
+  state: EditorState,
+  surfaces: SurfaceFactory,
+  plan: ExportPlan,
+  kept: Surface,
+  options: OffPageOptions = {},
+): Promise<Surface> {
+  const moment = exportMoment(state);
+  const out = surfaces.createSurface(plan.width, plan.height);
+  try {
+    out.getContext().drawImage(drawableOf(kept), 0, 0);
+    await drawLayersInSteps(moment, out, plan, pacer(options));
+  } catch (e) {
+    out.release();
+    throw e;
+  }
+  return out;
+}
+
 /** The JPEG of a surface, off the main thread where the surface can. */
 async function encodeJpeg(surface: Surface): Promise<string> {
   const uri = surface.encodeJpeg ? await surface.encodeJpeg(1) : surface.toJpegDataUri(1);
@@ -408,15 +446,17 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
   try {
     const plan = exportPlanOf(state);
     const offPage = state.editor.backgroundBitmap?.filterOffPage;
+    const kept = keptBackgroundFor(state, plan);
     // What the caller keeps beside the picture is taken at the moment the picture is.
-    const moment = offPage ? exportMoment(state) : state;
+    const moment = offPage || kept ? exportMoment(state) : state;
     try {
       deps.exported?.();
     } catch {
       // What the caller keeps beside the picture never stops the picture.
     }
-    const out =
-      offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
+    const out = kept
+      ? await renderForExportFromKept(moment, deps.surfaces, plan, kept)
+      : offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
         ? // Workers that fail leave the export to the page.
           await renderForExportOffPage(moment, deps.surfaces, plan, offPage).catch(() =>
             renderForExport(moment, deps.surfaces, plan),
