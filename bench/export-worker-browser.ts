@@ -98,19 +98,25 @@ type Given = typeof urls & { parts: string[] };
   const store = createPictureStore(webPlatform());
   const view: SaveView = { showLoading() {}, showMessage() {}, hide() {}, readText: () => "", markOverLimit() {} };
 
-  // Save, tap to file written: 720 x 960 (a 720 x 960 photo at scale 2) and the largest size (the caps).
-  const sizes = { small: await photoOf(720, 960), largest: await photoOf(3750, 5000) };
-  for (const size of given.parts.includes("save") ? (["small", "largest"] as const) : []) {
+  // Save, tap to file written: 720 x 960 (a 720 x 960 photo at scale 2, pixel ratio 1), the same photo
+  // at pixel ratio 3 (1080 x 1440, the screen's own size), and the largest size (the caps).
+  const small = await photoOf(720, 960);
+  const sizes = { small, r3: small, largest: await photoOf(3750, 5000) };
+  for (const size of given.parts.includes("save") ? (["small", "r3", "largest"] as const) : []) {
     for (const filter of ["", heaviest]) {
       for (const layers of [false, true]) {
         for (const workers of [true, false]) {
-          const { s, surfaces } = setup(sizes[size], 1, filter, layers, workers);
+          const { s, surfaces } = setup(sizes[size], size === "r3" ? 3 : 1, filter, layers, workers);
+          // The screen shows the picture before Save is tapped.
+          const bitmap = s.editor.backgroundBitmap!;
+          full(s);
+          if (bitmap.pending) await new Promise<void>((r) => (bitmap.onReady = r));
           const name = `save ${size}${filter ? " filter" : ""}${layers ? " layers" : ""} ${workers ? "worker" : "page"}`;
           const ts: number[] = [];
           let longest = 0;
           let gap = 0;
           let clock = 0;
-          for (let k = 0; k < (size === "small" ? 9 : 3); k++) {
+          for (let k = 0; k < (size === "largest" ? 3 : 9); k++) {
             const t0 = performance.now();
             const run = await watched(() =>
               saveCanvas(s, {

@@ -66,9 +66,9 @@ export async function run(): Promise<void> {
         `${n(`${key} worker longest gap`).toFixed(0)} / ${n(`${key} page longest gap`).toFixed(0)}`,
       ]);
     };
-    for (const size of parts.includes("save") ? ["small", "largest"] : []) {
-      const px = r[`save ${size} size`];
-      const goal = size === "small" ? 100 : null;
+    for (const size of parts.includes("save") ? ["small", "r3", "largest"] : []) {
+      const px = `${r[`save ${size} size`]}${size === "r3" ? " at ratio 3" : ""}`;
+      const goal = size === "largest" ? null : 100;
       row(`Save ${px}, background only`, `save ${size}`, goal);
       row(`Save ${px}, 10 + 10 layers`, `save ${size} layers`, goal);
       row(`Save ${px}, ${r.heaviest} + colour`, `save ${size} filter`, goal);

@@ -1,6 +1,6 @@
 // JPEG encodes away from the page: a picture comes in as an ImageBitmap (moved, not
-// copied), is drawn 1:1 on an OffscreenCanvas and goes back as a JPEG Blob, or as its
-// data URI (made here, so the page need not turn megabytes into text).
+// copied), is shown as it is on an OffscreenCanvas and goes back as a JPEG Blob, or as
+// its data URI (made here, so the page need not turn megabytes into text).
 
 interface EncodeMessage {
   id: number;
@@ -16,25 +16,22 @@ const scope = self as unknown as {
   postMessage(message: unknown): void;
 };
 
-// One canvas for every encode: it is resized to each picture and emptied after it.
-let canvas: OffscreenCanvas | null = null;
-
+/**
+ * The bitmap handed to a canvas as it is (no drawing, no copy) and encoded from there.
+ * A canvas of its own per picture: a bitmap renderer keeps its bitmap until the next.
+ */
 async function encode(image: ImageBitmap, quality: number): Promise<Blob> {
-  canvas ??= new OffscreenCanvas(1, 1);
-  canvas.width = image.width;
-  canvas.height = image.height;
-  // A plain raster canvas, as the page's export surface is: the same pixels go into the encoder.
-  const ctx = canvas.getContext("2d", { willReadFrequently: true });
-  if (!ctx) throw new Error("no 2D context in the worker");
-  try {
-    ctx.drawImage(image, 0, 0);
-  } finally {
+  const canvas = new OffscreenCanvas(image.width, image.height);
+  const ctx = canvas.getContext("bitmaprenderer");
+  if (!ctx) {
     image.close();
+    throw new Error("no bitmap renderer in the worker");
   }
+  ctx.transferFromImageBitmap(image);
   try {
     return await canvas.convertToBlob({ type: "image/jpeg", quality });
   } finally {
-    canvas.width = canvas.height = 1;
+    ctx.transferFromImageBitmap(null);
   }
 }
 
