@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import constants from "./resources/constants.json" with { type: "json" };
+import { contentSecurityPolicy } from "./build/content-security-policy";
 
 // resources/ is served at the site root, so the app reads "translatorm.json",
 // "img/pss/..." and "font/..." by the same relative paths everywhere.
@@ -10,6 +11,7 @@ export default defineConfig({
   build: { target: "es2022", sourcemap: true },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
   plugins: [
+    contentSecurityPolicy(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",

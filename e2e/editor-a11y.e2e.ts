@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 /** The editor on the blank page with one image and one text layer, marks on. */
 async function openEditor(page: Page): Promise<void> {

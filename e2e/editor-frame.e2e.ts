@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
 const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
@@ -133,7 +134,7 @@ test.describe("de-DE", () => {
     await openEditor(page, null, 360, 360);
     await expect(page.locator("#idToggleBgr")).toHaveText("Hintergrund");
     await expect(page.getByRole("button", { name: "Galerie" })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Hilfe" })).toBeVisible();
+    await expect(page.getByRole("link", { name: "Hilfe" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Speichern" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Raster" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Fotoalbum" })).toBeVisible();

@@ -1,7 +1,8 @@
 import { writeFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { halvesPhoto } from "./support/photos";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 type XY = [number, number];
 

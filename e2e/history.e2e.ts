@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 import { surfaceDigest } from "./support/surface";
 
 const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);

@@ -1,6 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { writeFileSync } from "node:fs";
-import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { expect, type Page, type TestInfo } from "@playwright/test";
+import { test } from "./support/page-test";
 
 type XY = [number, number];
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 /** Opens the editor on the blank page (the largest surface the window allows) and waits for the first draw. */
 async function openBlank(page: Page): Promise<void> {

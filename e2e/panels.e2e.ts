@@ -1,5 +1,6 @@
 import { halvesPhoto } from "./support/photos";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 /** The editor on the two-halves photo (a 360 × 240 surface), background panel open. */
 async function openEditor(page: Page): Promise<void> {

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 /** The box of the first and the last word of an element's text, viewport pixels. */
 function wordBoxes(page: Page, selector: string) {

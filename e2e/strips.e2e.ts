@@ -1,7 +1,8 @@
 import path from "node:path";
 import { build } from "esbuild";
 import sharp from "sharp";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 let bundle = "";
 let styles = "";

@@ -1,5 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { test } from "./support/page-test";
 
 function whitePhoto(): string {
   const canvas = createCanvas(600, 400);

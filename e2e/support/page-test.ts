@@ -1,11 +1,30 @@
 import { expect, test as base, type Page } from "@playwright/test";
 
-/** Playwright's test, where every test also fails on an uncaught error in the page. */
+const CSP_MARK = "Content-Security-Policy violation:";
+
+/**
+ * Playwright's test, where every test also fails on an uncaught error in the page and
+ * on any Content-Security-Policy violation (in the page or a window it opens). A test
+ * that provokes a violation on purpose reads and clears `errors` itself.
+ */
 export const test = base.extend<{ errors: string[] }>({
   errors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      const context = page.context();
+      await context.addInitScript((mark) => {
+        window.addEventListener("securitypolicyviolation", (e) =>
+          console.error(
+            `${mark} ${e.effectiveDirective} blocked ${e.blockedURI || "inline"} at ${e.sourceFile}:${e.lineNumber}`,
+          ),
+        );
+      }, CSP_MARK);
       page.on("pageerror", (e) => errors.push(String(e)));
+      // The browser's own report covers violations the event misses (a worker's, one before the listener).
+      context.on("console", (m) => {
+        const text = m.text();
+        if (text.startsWith(CSP_MARK) || /^Refused to /.test(text)) errors.push(text);
+      });
       await use(errors);
       expect(errors).toEqual([]);
     },

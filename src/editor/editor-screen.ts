@@ -5,9 +5,10 @@ import { workerFilter } from "../platform/web/filter-workers";
 import { renderComposition } from "./render-pipeline";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
-import { createPictureStore, type PictureStore } from "../shell/picture-store";
+import type { PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
-import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage } from "../shell/navigation";
+import { STORAGE_KEYS } from "../shell/navigation";
+import { pointToHelp } from "../shell/help-link-dom";
 import { onLoadAnchor } from "../shell/navigation-dom";
 import { confirmDialog } from "../shell/dialog-dom";
 import type { Advertising } from "../shell/advertising";
@@ -46,6 +47,8 @@ const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) 
 /** What the editor screen needs from the app shell. */
 export interface EditorShell {
   advertising: Advertising;
+  /** The app's one picture store: saves go through its queue with every other change. */
+  store: PictureStore;
   /** Opens the album for the background or the current image layer; the pick comes back through the session. */
   pickPhoto(destination: PhotoDestination): void;
 }
@@ -243,7 +246,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
   const logicalSize = screenLogicalSize(platform);
-  const store = createPictureStore(platform);
+  const { store } = shell;
   const screenSetup = {
     modules: drawingModules(),
     pixelRatio: platform.device.pixelRatio?.() ?? 1,
@@ -487,11 +490,8 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: Scre
   });
   onTap("resetCanvas", () => session.resetComposition());
   onTap("gridToggle", () => session.toggleMarks());
-  onTap("helpIcon", () => {
-    // A new browsing context, so the composition on this page is not lost.
-    const address = helpAddress(HELP_ADDRESS, storedLanguage(platform.storage));
-    window.open(address, "_blank", "noopener");
-  });
+  // A new browsing context, so the composition on this page is not lost.
+  pointToHelp(byId("helpIcon"), platform.storage, "_blank");
   const undo = byId<HTMLButtonElement>("undoCanvas");
   const redo = byId<HTMLButtonElement>("redoCanvas");
   onTap("undoCanvas", () => session.undo());

@@ -1,7 +1,16 @@
-import type { Platform } from "../platform/types";
-import { dataURIToBlob } from "./data-uri";
-import { CAPTURE_DIR } from "./picture-store";
-import { encodePhoto, isCompleteImage, JPEG_DATA_URI_PREFIX, type CameraService } from "./photo-sources";
+import { IMAGE_MIME, readImageHeader } from "./image-header";
+import {
+  canScaleJpeg,
+  decodeToSize,
+  drawThumbnail,
+  drawToSize,
+  TOO_LARGE,
+  type DecodeJob,
+  type ThumbnailJob,
+} from "./photo-decode";
+import { planDecode, type DecodePlan } from "./photo-plan";
+import { isCompleteImage, JPEG_DATA_URI_PREFIX, PhotoTooLargeError, type CameraService } from "./photo-sources";
+import { THUMBNAIL_QUALITY, thumbnailSize } from "./thumbnails";
 
 /** Lets the user choose a file: resolves with it, or null when the chooser is cancelled. */
 function chooseFile(capture: boolean): Promise<File | null> {
@@ -24,49 +33,166 @@ function chooseFile(capture: boolean): Promise<File | null> {
   });
 }
 
-/** Decodes a chosen file upright; null when it is not a whole picture. */
-async function decodeFile(file: File): Promise<ImageBitmap | null> {
+/** What an encode gives: the photo's JPEG, and its thumbnail's where one was asked for. */
+interface Encoded {
+  blob: Blob;
+  thumbnail: Blob | null;
+}
+
+/** Encodes a photo to a JPEG of its plan's size; rejects with TOO_LARGE or another error. */
+type PhotoEncoder = (file: Blob, job: DecodeJob, quality: number, thumbnail: ThumbnailJob | null) => Promise<Encoded>;
+
+const canvasOf = (width: number, height: number) => {
+  const c = document.createElement("canvas");
+  c.width = width;
+  c.height = height;
+  return c;
+};
+const jpegOf = (canvas: HTMLCanvasElement, quality: number) =>
+  new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("the photo could not be encoded"))), "image/jpeg", quality),
+  );
+
+/** On the page: where there is no worker or no OffscreenCanvas, or the worker failed. */
+async function encodeOnPage(
+  file: Blob,
+  job: DecodeJob,
+  quality: number,
+  thumbnail: ThumbnailJob | null,
+): Promise<Encoded> {
+  // Bytes handed to a worker that then failed are gone from here: read the file again.
+  const bitmap = await decodeToSize(job.bytes.byteLength > 0 ? job : { ...job, bytes: await file.arrayBuffer() });
+  const canvas = canvasOf(job.width, job.height);
+  const small = thumbnail && canvasOf(thumbnail.width, thumbnail.height);
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (!isCompleteImage(bytes)) return null;
-    const bmp = await createImageBitmap(new Blob([bytes]), { imageOrientation: "from-image" });
-    if (!bmp.width || !bmp.height) return null;
-    return bmp;
-  } catch {
-    return null;
+    drawToSize(canvas.getContext("2d") as CanvasRenderingContext2D, bitmap, job.width, job.height);
+    if (small && thumbnail) drawThumbnail(small.getContext("2d") as CanvasRenderingContext2D, canvas, thumbnail);
+    const [blob, thumb] = await Promise.all([
+      jpegOf(canvas, quality),
+      small && thumbnail ? jpegOf(small, thumbnail.quality).catch(() => null) : null,
+    ]);
+    return { blob, thumbnail: thumb };
+  } finally {
+    canvas.width = canvas.height = 1;
   }
 }
 
 /**
- * Camera and album through file inputs (with and without `capture`). The photo is
- * scaled and encoded by us; a capture is written into the store's waiting folder
- * and handed on by its URI, an album pick as base64 text.
+ * One module worker, made on the first photo and kept. A worker that fails to start or
+ * dies hands its photos (and every later one) to the page.
  */
-export function webCamera(platform: Pick<Platform, "surfaces" | "files">): CameraService {
+function workerEncoder(): PhotoEncoder {
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return encodeOnPage;
+  let worker: Worker | null = null;
+  let broken = false;
   let seq = 0;
+  const waiting = new Map<number, { resolve(e: Encoded): void; reject(e: Error): void; fallback(): void }>();
+  const start = () => {
+    const w = new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" });
+    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; thumbnail?: Blob | null; error?: string }>) => {
+      const job = waiting.get(e.data.id);
+      if (!job) return;
+      waiting.delete(e.data.id);
+      if (e.data.blob) job.resolve({ blob: e.data.blob, thumbnail: e.data.thumbnail ?? null });
+      else job.reject(new Error(e.data.error ?? "the photo could not be encoded"));
+    };
+    w.onerror = () => {
+      broken = true;
+      w.terminate();
+      worker = null;
+      const jobs = [...waiting.values()];
+      waiting.clear();
+      for (const job of jobs) job.fallback();
+    };
+    return w;
+  };
+  return (file, job, quality, thumbnail) => {
+    if (broken) return encodeOnPage(file, job, quality, thumbnail);
+    return new Promise<Encoded>((resolve, reject) => {
+      const id = ++seq;
+      waiting.set(id, {
+        resolve,
+        reject,
+        // The bytes went to the worker (their buffer is empty now): the page reads the file again.
+        fallback: () => encodeOnPage(file, job, quality, thumbnail).then(resolve, reject),
+      });
+      worker ??= start();
+      worker.postMessage({ ...job, id, quality, thumbnail }, [job.bytes]);
+    });
+  };
+}
+
+/** A Blob's bytes as base64 text, read by the browser rather than by a loop on the page. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const uri = String(reader.result);
+      if (uri.startsWith(JPEG_DATA_URI_PREFIX)) resolve(uri.slice(JPEG_DATA_URI_PREFIX.length));
+      else reject(new Error("not a JPEG"));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error("the photo could not be read"));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Enough of a file for its header, unless a JPEG keeps large blocks before its frame header. */
+const HEADER_BYTES = 256 * 1024;
+
+/** The file's decode plan; null when it is no whole picture of a known kind. Throws for one too large. */
+function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number }): DecodePlan | null {
+  if (!isCompleteImage(bytes)) return null;
+  const header = readImageHeader(bytes);
+  if (!header) return null;
+  const planned = planDecode(header, target, canScaleJpeg());
+  if (!planned.ok) throw new PhotoTooLargeError();
+  return planned.plan;
+}
+
+/**
+ * Camera and album through file inputs (with and without `capture`). The photo's size
+ * is read from its header, then it is decoded straight to the request's target size
+ * and encoded as a JPEG in a worker: a capture comes back as the JPEG's bytes (with its
+ * thumbnail) for the picture store, an album pick as base64 text for the editor.
+ */
+export function webCamera(): CameraService {
+  const encode = workerEncoder();
   return {
     async getPicture(request) {
       const file = await chooseFile(request.source === "camera");
       if (!file) return null;
-      const bmp = await decodeFile(file);
-      if (!bmp) return null;
-      let dataUri: string;
+      let encoded: Encoded;
       try {
-        dataUri = encodePhoto(platform.surfaces, bmp, request);
-      } finally {
-        bmp.close();
+        const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
+        // A photo too large is refused from its first bytes, before the whole file is read.
+        const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+        if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        const plan = planOf(bytes, target);
+        if (!plan) return null;
+        const job: DecodeJob = {
+          bytes: bytes.buffer,
+          mime: IMAGE_MIME[plan.header.format],
+          width: plan.width,
+          height: plan.height,
+          scaledTo: plan.scaledTo,
+          wholePixels: plan.header.width * plan.header.height,
+        };
+        // A capture's thumbnail is drawn from the same pixels, so the gallery need not decode it again.
+        const small = request.resultForm === "bytes" ? thumbnailSize(plan.width, plan.height) : null;
+        encoded = await encode(file, job, request.quality / 100, small && { ...small, quality: THUMBNAIL_QUALITY });
+      } catch (e) {
+        if (e instanceof PhotoTooLargeError || (e instanceof Error && e.message === TOO_LARGE)) {
+          throw new PhotoTooLargeError();
+        }
+        return null;
       }
-      if (!dataUri.startsWith(JPEG_DATA_URI_PREFIX) || dataUri.length <= JPEG_DATA_URI_PREFIX.length) return null;
-      if (request.resultForm === "base64") return dataUri.slice(JPEG_DATA_URI_PREFIX.length);
-      await platform.files.requestPersistent();
-      await platform.files.getDirectory(CAPTURE_DIR, true);
-      const entry = await platform.files.writeFile(
-        CAPTURE_DIR,
-        `${Date.now()}-${seq++}.jpg`,
-        dataURIToBlob(dataUri).bytes,
-        { exclusive: true },
-      );
-      return entry.uri;
+      const { blob, thumbnail } = encoded;
+      if (blob.size === 0) return null;
+      if (request.resultForm === "base64") return base64Of(blob).catch(() => null);
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      if (!thumbnail || thumbnail.size === 0) return { bytes };
+      return { bytes, thumbnail: new Uint8Array(await thumbnail.arrayBuffer()) };
     },
   };
 }

@@ -11,6 +11,10 @@ export type { PictureStore, PictureStoreOptions, ListingHandler } from "./pictur
 export { dataURIToBlob } from "./data-uri";
 export type { DataBlob } from "./data-uri";
 export { CAPTURE_DIR } from "./picture-store";
+export { readImageHeader, uprightSize, IMAGE_MIME } from "./image-header";
+export type { ImageHeader, ImageFormat } from "./image-header";
+export { planDecode, MAX_DECODED_PIXELS } from "./photo-plan";
+export type { DecodePlan, PlanResult } from "./photo-plan";
 export { pictureSidecars, pictureNameOf, SIDECAR_DIR, THUMBNAIL_SIDECAR } from "./picture-sidecars";
 export type { PictureSidecars } from "./picture-sidecars";
 export { makeThumbnail, thumbnailSize, THUMBNAIL_HEIGHT } from "./thumbnails";
@@ -39,8 +43,8 @@ export {
 export type { ScreenId } from "./navigation";
 export {
   createPhotoSources,
-  encodePhoto,
   fitWithin,
+  PhotoTooLargeError,
   isCompleteImage,
   CAMERA_REQUEST,
   ALBUM_REQUEST,

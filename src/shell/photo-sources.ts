@@ -1,14 +1,17 @@
-import type { DrawableImage, KeyValueStorage, SurfaceFactory } from "../platform/types";
+import type { KeyValueStorage } from "../platform/types";
 import type { Advertising } from "./advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "./navigation";
 import { appRootDirName, pictureFileName, type PictureStore } from "./picture-store";
+
+export { fitWithin } from "./photo-plan";
 
 /** What is asked of the camera or the album. Quality on the 0..100 scale. */
 export interface CameraRequest {
   quality: number;
   targetWidth: number;
   targetHeight: number;
-  resultForm: "fileUri" | "base64";
+  /** The JPEG's bytes (handed to the picture store as they are), or its base64 text. */
+  resultForm: "bytes" | "base64";
   source: "camera" | "library";
 }
 
@@ -16,7 +19,7 @@ export const CAMERA_REQUEST: CameraRequest = {
   quality: 100,
   targetWidth: 2350,
   targetHeight: Math.round(2350 / 1.305),
-  resultForm: "fileUri",
+  resultForm: "bytes",
   source: "camera",
 };
 
@@ -28,34 +31,32 @@ export const ALBUM_REQUEST: CameraRequest = {
   source: "library",
 };
 
-/** The camera and album service: resolves with a file URI or base64 text, or null when cancelled or failed. */
+/** A camera photo: the JPEG's bytes, and the gallery's thumbnail where the service drew one. */
+export interface CameraPhoto {
+  bytes: Uint8Array;
+  thumbnail?: Uint8Array;
+}
+
+/**
+ * The camera and album service: resolves with the JPEG (a photo of bytes, or base64
+ * text, as the request's result form asks), or null when cancelled or not a picture.
+ * Rejects with a `PhotoTooLargeError` for a photo over the decode limit.
+ */
 export interface CameraService {
-  getPicture(request: CameraRequest): Promise<string | null>;
+  getPicture(request: CameraRequest): Promise<CameraPhoto | string | null>;
+}
+
+/** A photo whose decode would hold more pixels than the app allows. */
+export class PhotoTooLargeError extends Error {
+  constructor() {
+    super("the photo has too many pixels to open");
+    this.name = "PhotoTooLargeError";
+  }
 }
 
 export type AlbumDestination = "" | "bgr" | "img";
 
 export const JPEG_DATA_URI_PREFIX = "data:image/jpeg;base64,";
-
-/** Size that fits w x h inside maxW x maxH keeping the aspect; never enlarges. Whole pixels, at least 1. */
-export function fitWithin(w: number, h: number, maxW: number, maxH: number): { width: number; height: number } {
-  const k = Math.min(1, maxW / w, maxH / h);
-  return { width: Math.max(1, Math.round(w * k)), height: Math.max(1, Math.round(h * k)) };
-}
-
-/** Draws an upright picture scaled to fit the request's target size and encodes it as a JPEG data URI. */
-export function encodePhoto(surfaces: SurfaceFactory, picture: DrawableImage, request: CameraRequest): string {
-  const { width, height } = fitWithin(picture.width, picture.height, request.targetWidth, request.targetHeight);
-  const s = surfaces.createSurface(width, height);
-  try {
-    const ctx = s.getContext();
-    ctx.imageSmoothingEnabled = true;
-    ctx.drawImage(picture, 0, 0, width, height);
-    return s.toJpegDataUri(request.quality / 100);
-  } finally {
-    s.release();
-  }
-}
 
 /**
  * True when the bytes hold a whole picture: a JPEG must reach its end marker after
@@ -88,7 +89,7 @@ export function isCompleteImage(b: Uint8Array): boolean {
 
 export interface PhotoSourceDeps {
   camera: CameraService;
-  store: Pick<PictureStore, "saveImageURI">;
+  store: Pick<PictureStore, "saveImageURI" | "saveImageBytes">;
   storage: KeyValueStorage;
   advertising: Pick<Advertising, "showAdv2">;
   onLoadPage(screen: ScreenId, transition: string, reverse?: boolean): void;
@@ -97,13 +98,20 @@ export interface PhotoSourceDeps {
   imgSrcF?(dataUri: string): void;
   /** Tells the user that a photo cannot be kept because the browser gives no storage. */
   onNoStorage?(): void;
+  /** Tells the user that a camera photo could not be kept (a failed write or move). */
+  onNotSaved?(): void;
+  /** Tells the user that a photo is too large to open. */
+  onTooLarge?(): void;
   now?: () => number;
 }
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
+const isTooLarge = (e: unknown) => e instanceof Error && e.name === "PhotoTooLargeError";
 
 export interface PhotoSources {
   captureUriPhoto(): Promise<void>;
+  /** Keeps a camera photo's JPEG bytes as a new picture. */
+  onPhotoBytesSuccess(photo: CameraPhoto): Promise<void>;
   onPhotoUriSuccess(uri: string): Promise<void>;
   getPhotoAlbum(destination?: string): Promise<void>;
   onGetPhotoSuccess(base64: string): void;
@@ -115,19 +123,29 @@ export interface PhotoSources {
 /** Routes camera captures into the picture store and album picks to their destination. */
 export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
   const now = deps.now ?? (() => Date.now());
+  /** A photo that was taken but not kept is never lost without a word. */
+  const notKept = (e: unknown) => {
+    if (isNoStorage(e)) deps.onNoStorage?.();
+    else deps.onNotSaved?.();
+  };
+  const refused = (e: unknown) => {
+    if (isTooLarge(e)) deps.onTooLarge?.();
+    else if (isNoStorage(e)) deps.onNoStorage?.();
+    return null;
+  };
   const sources: PhotoSources = {
     async captureUriPhoto() {
-      const uri = await deps.camera.getPicture(CAMERA_REQUEST).catch((e: unknown) => {
-        if (isNoStorage(e)) deps.onNoStorage?.();
-        return null;
-      });
-      if (uri) await sources.onPhotoUriSuccess(uri);
+      const photo = await deps.camera.getPicture(CAMERA_REQUEST).catch(refused);
+      if (typeof photo === "string") {
+        if (photo) await sources.onPhotoUriSuccess(photo);
+      } else if (photo) await sources.onPhotoBytesSuccess(photo);
+    },
+    async onPhotoBytesSuccess({ bytes, thumbnail }) {
+      await deps.store.saveImageBytes(bytes, appRootDirName, pictureFileName(now()), { thumbnail }).catch(notKept);
     },
     async onPhotoUriSuccess(uri) {
-      // A failed move leaves the photo where the camera put it and the grid as it was.
-      await deps.store.saveImageURI(uri, appRootDirName, pictureFileName(now())).catch((e: unknown) => {
-        if (isNoStorage(e)) deps.onNoStorage?.();
-      });
+      // A failed move leaves the photo where it was and the grid as it was, and says so.
+      await deps.store.saveImageURI(uri, appRootDirName, pictureFileName(now())).catch(notKept);
     },
     async getPhotoAlbum(destination = "") {
       const handlers: Record<string, (b64: string) => void> = {
@@ -137,8 +155,8 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
       };
       const handler = Object.hasOwn(handlers, destination) ? handlers[destination] : undefined;
       if (!handler) return;
-      const b64 = await deps.camera.getPicture(ALBUM_REQUEST).catch(() => null);
-      if (b64) handler(b64);
+      const b64 = await deps.camera.getPicture(ALBUM_REQUEST).catch(refused);
+      if (typeof b64 === "string" && b64) handler(b64);
       else sources.onFail();
     },
     onGetPhotoSuccess(base64) {

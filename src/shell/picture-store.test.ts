@@ -193,6 +193,92 @@ describe("moving, removing and sweeping", () => {
   });
 });
 
+describe("one queue for every change", () => {
+  /** A file service that logs when its changes start and end; the sweep waits for `open`. */
+  function logged(root: string) {
+    const real = nodeFiles(root);
+    const log: string[] = [];
+    let open = () => undefined as void;
+    const gate = new Promise<void>((r) => (open = r));
+    const around =
+      <A extends unknown[], R>(name: string, f: (...a: A) => Promise<R>) =>
+      async (...a: A) => {
+        log.push(`${name} start`);
+        try {
+          return await f(...a);
+        } finally {
+          log.push(`${name} end`);
+        }
+      };
+    const files = {
+      ...real,
+      writeFile: around("write", real.writeFile),
+      remove: around("remove", real.remove),
+      removeDirectory: around("removeDirectory", real.removeDirectory),
+      sweep: around("sweep", async (dirs?: string[]) => {
+        await gate;
+        await real.sweep(dirs);
+      }),
+    };
+    return { files, log, open };
+  }
+
+  it("saves, captures, removals and companion writes wait for a slow sweep, and all land", async () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), "store-"));
+    const { files, log, open } = logged(root);
+    const { store } = setup({ files });
+    await store.loadGallery();
+    writeFileSync(path.join(root, "Vimbra", "1766450000.jpg"), "old");
+    mkdirSync(path.join(root, ".tmp"));
+    writeFileSync(path.join(root, ".tmp", "left-over"), "xx");
+
+    const swept = store.sweep();
+    const saved = store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"));
+    const captured = store.saveImageBytes(new Uint8Array([0xff, 0xd8, 1, 2]), "Vimbra", "1766457600.jpg");
+    const removed = store.removeFile(files.uriOf("Vimbra", "1766450000.jpg"));
+    const companion = store.sidecars.write(files.uriOf("Vimbra", "1766457600.jpg"), "note", new Uint8Array([7]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(log).toEqual(["sweep start"]);
+    open();
+    const [, a, b] = await Promise.all([swept, saved, captured, removed, companion]);
+
+    expect(log.slice(0, 2)).toEqual(["sweep start", "sweep end"]);
+    expect([a.name, b.name]).toEqual(["1766457600.jpg", "1766457600_1.jpg"]);
+    expect(
+      readdirSync(path.join(root, "Vimbra"))
+        .filter((n) => n.endsWith(".jpg"))
+        .sort(),
+    ).toEqual([a.name, b.name]);
+    expect(readFileSync(path.join(root, "Vimbra", b.name))).toEqual(Buffer.from([0xff, 0xd8, 1, 2]));
+    expect(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, a.name, "note"))).toEqual(Buffer.from([7]));
+    expect(readdirSync(path.join(root, ".tmp"))).toEqual([]);
+  });
+
+  it("keeps a capture's own thumbnail beside it rather than decoding the capture", async () => {
+    const { store, root, listings } = setup({ thumbnails: true });
+    await store.loadGallery();
+    const thumb = new Uint8Array([0xff, 0xd8, 9, 9]);
+    const e = await store.saveImageBytes(new Uint8Array([0xff, 0xd8, 1]), "Vimbra", "1766457600.jpg", {
+      thumbnail: thumb,
+    });
+    await vi.waitFor(() => expect(listings.at(-1)).toEqual([e.name]));
+    expect(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, e.name, THUMBNAIL_SIDECAR))).toEqual(Buffer.from(thumb));
+  });
+
+  it("a capture that cannot be written rejects and leaves every picture in place", async () => {
+    const { store, files, root, listings } = setup();
+    await store.loadGallery();
+    await store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"));
+    vi.spyOn(files, "writeFile").mockRejectedValueOnce(new DOMException("full", "QuotaExceededError"));
+    await expect(store.saveImageBytes(new Uint8Array([1]), "Vimbra", "1766457601.jpg")).rejects.toThrow("full");
+    await expect(store.saveImageBytes(new Uint8Array(0), "Vimbra", "1766457602.jpg")).rejects.toThrow();
+    expect(readdirSync(path.join(root, "Vimbra"))).toEqual(["1766457600.jpg"]);
+    // The queue goes on after a failure.
+    await store.saveImageBytes(new Uint8Array([1]), "Vimbra", "1766457603.jpg");
+    await vi.waitFor(() => expect(listings.at(-1)).toEqual(["1766457603.jpg", "1766457600.jpg"]));
+  });
+});
+
 // Keeps the fixture import honest: a real photo goes through the store unchanged.
 describe("a real photo", () => {
   it("is written byte for byte", async () => {

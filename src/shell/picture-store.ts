@@ -9,7 +9,7 @@ export { listingOrder, readAllEntries } from "./listing";
 /** The app's picture folder, below the root of the persistent storage. */
 export const appRootDirName = "Vimbra";
 
-/** Folder of the store where a camera photo waits before it is moved into the picture folder. */
+/** Folder where camera photos once waited before they were moved in; the sweep removes what is left there. */
 export const CAPTURE_DIR = ".capture";
 
 /** Storage key of the picture that is being saved. */
@@ -36,8 +36,19 @@ export interface PictureStore {
   saveImageData(dataUri: string, dirName: string, fileName: string): Promise<FileEntry>;
   /** Writes the bytes of the data URI it is handed, exclusively and atomically. */
   writeData(dirName: string, fileName: string, dataUri: string): Promise<FileEntry>;
-  /** Moves a file of the store (a camera photo) into `dirName` as a new picture, then lists. */
+  /** Moves a file of the store into `dirName` as a new picture, then lists. */
   saveImageURI(uri: string, dirName: string, fileName: string): Promise<FileEntry>;
+  /**
+   * Writes a camera photo's JPEG bytes into `dirName` as a new picture under `fileName`
+   * (or the next free same-second name), exclusively and atomically, then lists. A
+   * thumbnail handed along is kept as the picture's, instead of one made by decoding it.
+   */
+  saveImageBytes(
+    bytes: Uint8Array,
+    dirName: string,
+    fileName: string,
+    options?: { thumbnail?: Uint8Array },
+  ): Promise<FileEntry>;
   /** Removes a picture, then its companion files; a failed removal is tried once more. */
   removeFile(uri: string): Promise<void>;
   /** The companion files of each picture (thumbnail, and what else a picture keeps beside it). */
@@ -50,7 +61,11 @@ export interface PictureStore {
   thumbnailOf(uri: string, options?: { wanted?: () => boolean }): Promise<Uint8Array | null>;
   /** The folder's files in listing order, without handing them on. */
   listPictures(): Promise<FileEntry[]>;
-  /** Removes leftovers of interrupted writes and companion files of removed pictures; waits for writes under way. */
+  /**
+   * Removes leftovers of interrupted writes and companion files of removed pictures.
+   * Every write, move and removal of the store (companion files too) runs in one queue
+   * with the sweep, so the sweep never meets a file that one of them is making.
+   */
   sweep(): Promise<void>;
 }
 
@@ -95,7 +110,24 @@ export function createPictureStore(
   const { files, storage } = platform;
   const thumbnailDeps: ThumbnailDeps | null =
     platform.decoder && platform.surfaces ? { decoder: platform.decoder, surfaces: platform.surfaces } : null;
-  const sidecars = pictureSidecars(files, appRootDirName);
+  const ownSidecars = pictureSidecars(files, appRootDirName);
+  // One change at a time: choosing a free name and creating it must not interleave
+  // with another save's (two pictures of one second would take one name), and the
+  // sweep must not remove what a write is making.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  // Companion files change in the same queue (jobs inside it use ownSidecars).
+  const sidecars: PictureSidecars = {
+    ...ownSidecars,
+    write: (uri, name, bytes) => serial(() => ownSidecars.write(uri, name, bytes)),
+    remove: (uri, name) => serial(() => ownSidecars.remove(uri, name)),
+    removeAll: (uri) => serial(() => ownSidecars.removeAll(uri)),
+    sweep: () => serial(() => ownSidecars.sweep()),
+  };
   // Full decodes one at a time: each holds a whole camera photo in memory.
   let making: Promise<unknown> = Promise.resolve();
   const oneAtATime = <T>(job: () => Promise<T>): Promise<T> => {
@@ -103,6 +135,13 @@ export function createPictureStore(
     making = run.catch(() => undefined);
     return run;
   };
+  /** Keeps a thumbnail beside its picture, unless the picture was removed meanwhile. */
+  function keepGiven(uri: string, bytes: Uint8Array): Promise<void> {
+    return serial(async () => {
+      if (await files.exists(appRootDirName, pictureNameOf(uri)))
+        await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
+    }).catch(() => undefined);
+  }
   async function keepThumbnail(uri: string, wanted: () => boolean = () => true): Promise<Uint8Array | null> {
     if (!thumbnailDeps || !sidecars.folderOf(uri)) return null;
     return oneAtATime(async () => {
@@ -110,21 +149,14 @@ export function createPictureStore(
       const bytes = await makeThumbnail(thumbnailDeps, uri);
       if (!bytes) return null;
       // A picture removed meanwhile must not get its folder back.
-      if (await files.exists(appRootDirName, pictureNameOf(uri))) {
-        await sidecars.write(uri, THUMBNAIL_SIDECAR, bytes).catch(() => undefined);
-      }
+      await serial(async () => {
+        if (await files.exists(appRootDirName, pictureNameOf(uri)))
+          await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
+      }).catch(() => undefined);
       return bytes;
     });
   }
   const now = options.now ?? (() => Date.now());
-  // One write at a time: choosing a free name and creating it must not interleave
-  // with another save's, or two pictures of one second could take the same name.
-  let queue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = queue.then(job, job);
-    queue = run.catch(() => undefined);
-    return run;
-  };
 
   async function exclusively<T>(fileName: string, create: (name: string) => Promise<T>): Promise<T> {
     for (let n = 0; ; n++) {
@@ -202,20 +234,35 @@ export function createPictureStore(
 
     async saveImageURI(uri, dirName, fileName) {
       if (!files.isFileUri(uri)) throw new Error("not a file of this store");
-      await files.requestPersistent();
-      await files.getDirectory(dirName, true);
-      const entry = await serial(() => exclusively(fileName, (name) => files.move(uri, dirName, name)));
+      const entry = await serial(async () => {
+        await files.requestPersistent();
+        await files.getDirectory(dirName, true);
+        return exclusively(fileName, (name) => files.move(uri, dirName, name));
+      });
       void afterAdding(dirName, entry);
       return entry;
     },
 
-    async removeFile(uri) {
-      try {
-        await files.remove(uri);
-      } catch {
-        await files.remove(uri);
-      }
-      await sidecars.removeAll(uri).catch(() => undefined);
+    async saveImageBytes(bytes, dirName, fileName, opts = {}) {
+      if (bytes.length === 0) throw new Error("no picture data to write");
+      const entry = await serial(async () => {
+        await files.requestPersistent();
+        await files.getDirectory(dirName, true);
+        return exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
+      });
+      void afterAdding(dirName, entry, opts.thumbnail);
+      return entry;
+    },
+
+    removeFile(uri) {
+      return serial(async () => {
+        try {
+          await files.remove(uri);
+        } catch {
+          await files.remove(uri);
+        }
+        await ownSidecars.removeAll(uri).catch(() => undefined);
+      });
     },
 
     async thumbnailOf(uri, opts = {}) {
@@ -234,7 +281,7 @@ export function createPictureStore(
         // Captures that never reached the picture folder.
         const waiting = await readAllEntries(files, CAPTURE_DIR).catch(() => []);
         for (const e of waiting) if (e.isFile) await files.remove(e.uri).catch(() => undefined);
-        await sidecars.sweep().catch(() => undefined);
+        await ownSidecars.sweep().catch(() => undefined);
       });
     },
   };
@@ -247,9 +294,12 @@ export function createPictureStore(
     return entry;
   }
 
-  /** A new picture gets its thumbnail before the grid lists it. */
-  async function afterAdding(dirName: string, entry: FileEntry): Promise<void> {
-    if (dirName === appRootDirName) await keepThumbnail(entry.uri).catch(() => null);
+  /** A new picture gets its thumbnail (the one handed along, or one made now) before the grid lists it. */
+  async function afterAdding(dirName: string, entry: FileEntry, thumbnail?: Uint8Array): Promise<void> {
+    if (dirName === appRootDirName) {
+      if (thumbnail && thumbnail.length > 0) await keepGiven(entry.uri, thumbnail);
+      else await keepThumbnail(entry.uri).catch(() => null);
+    }
     await relist(dirName);
   }
 

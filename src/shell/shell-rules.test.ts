@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage, nodeDevice, nodeSurfaces } from "../platform/node";
+import { MemoryStorage, nodeDevice } from "../platform/node";
 import { getLanguage, loadStringTable } from "../i18n";
 import { nodeResources } from "../platform/node";
 import { createAdvertising, recordingAdService, seededRandom, type AdSettings } from "./advertising";
 import { helpAddress, redirectMode, storedLanguage, storeLanguage } from "./navigation";
 import {
-  ALBUM_REQUEST,
   CAMERA_REQUEST,
   createPhotoSources,
-  encodePhoto,
   fitWithin,
   isCompleteImage,
+  PhotoTooLargeError,
+  type CameraPhoto,
   type CameraService,
 } from "./photo-sources";
 import { readFileSync } from "node:fs";
@@ -109,17 +109,6 @@ describe("photo sources", () => {
     expect(fitWithin(600, 400, 1800, 1800)).toEqual({ width: 600, height: 400 });
   });
 
-  it("encodes a scaled JPEG on a real surface", async () => {
-    const s = nodeSurfaces().createSurface(3600, 1800);
-    s.getContext().fillStyle = "#ff0000";
-    s.getContext().fillRect(0, 0, 3600, 1800);
-    const uri = encodePhoto(nodeSurfaces(), s, ALBUM_REQUEST);
-    expect(uri.startsWith("data:image/jpeg;base64,")).toBe(true);
-    const { loadImage } = await import("@napi-rs/canvas");
-    const img = await loadImage(Buffer.from(uri.split(",")[1], "base64"));
-    expect([img.width, img.height]).toEqual([1800, 900]);
-  });
-
   it.each([
     ["coffee.jpg", true],
     ["truncated.jpg", false],
@@ -128,30 +117,63 @@ describe("photo sources", () => {
     expect(isCompleteImage(fixture(name))).toBe(whole);
   });
 
-  function sources(answer: string | null) {
+  function sources(answer: CameraPhoto | string | null | Error, opts: { saveFails?: Error } = {}) {
     const storage = new MemoryStorage();
     const calls: string[] = [];
-    const camera: CameraService = { getPicture: vi.fn(async () => answer) };
+    const camera: CameraService = {
+      getPicture: vi.fn(async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+    };
+    const saved = (n: string) => {
+      if (opts.saveFails) throw opts.saveFails;
+      return { name: n, isFile: true, uri: n };
+    };
     const s = createPhotoSources({
       camera,
       storage,
       now: () => 1766457600_400,
       store: {
-        saveImageURI: vi.fn(async (u, d, n) => (calls.push(`move ${u} ${d} ${n}`), { name: n, isFile: true, uri: u })),
+        saveImageURI: vi.fn(async (u, d, n) => (calls.push(`move ${u} ${d} ${n}`), saved(n))),
+        saveImageBytes: vi.fn(
+          async (b, d, n, o) => (calls.push(`write ${b.length} bytes ${d} ${n} +${o?.thumbnail?.length}`), saved(n)),
+        ),
       },
       advertising: { showAdv2: (...a) => void calls.push(`ad ${a.slice(1).join(",")}`) },
       onLoadPage: (...a) => void calls.push(`page ${a.join(",")}`),
       bgrSrcF: (u) => void calls.push(`bgr ${u}`),
       imgSrcF: (u) => void calls.push(`img ${u}`),
+      onNotSaved: () => void calls.push("told: not saved"),
+      onTooLarge: () => void calls.push("told: too large"),
+      onNoStorage: () => void calls.push("told: no storage"),
     });
     return { s, storage, calls, camera };
   }
 
-  it("moves a capture into the folder under the current second", async () => {
-    const { s, calls, camera } = sources("file:///cam/p.jpg");
+  it("writes a capture's bytes into the folder under the current second", async () => {
+    const { s, calls, camera } = sources({ bytes: new Uint8Array([0xff, 0xd8, 0xff]), thumbnail: new Uint8Array(2) });
     await s.captureUriPhoto();
     expect(camera.getPicture).toHaveBeenCalledWith(CAMERA_REQUEST);
-    expect(calls).toEqual(["move file:///cam/p.jpg Vimbra 1766457600.jpg"]);
+    expect(calls).toEqual(["write 3 bytes Vimbra 1766457600.jpg +2"]);
+  });
+
+  const unavailable = Object.assign(new Error("none"), { name: "StorageUnavailableError" });
+  it.each([
+    ["a failed write", { bytes: new Uint8Array([1]) }, new Error("disk"), "told: not saved"],
+    ["a failed move", "opfs:/x/p.jpg", new Error("disk"), "told: not saved"],
+    ["no storage", { bytes: new Uint8Array([1]) }, unavailable, "told: no storage"],
+  ])("a capture that is not kept says so: %s", async (_name, photo, saveFails, told) => {
+    const { s, calls } = sources(photo, { saveFails });
+    await s.captureUriPhoto();
+    expect(calls.at(-1)).toBe(told);
+  });
+
+  it("a photo too large is refused with a message, from the camera and the album alike", async () => {
+    const { s, calls } = sources(new PhotoTooLargeError());
+    await s.captureUriPhoto();
+    await s.getPhotoAlbum("bgr");
+    expect(calls).toEqual(["told: too large", "told: too large"]);
   });
 
   it("routes album picks by destination; a cancel or other destination does nothing", async () => {

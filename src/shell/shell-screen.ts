@@ -1,14 +1,15 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
 import { applyPageLanguage } from "./page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
-import { exitQuestion, loadScreenTexts } from "../i18n";
+import { exitQuestion, loadScreenTexts, textOf } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
 import { confirmDialog, dismissTopDialog } from "./dialog-dom";
-import { HELP_ADDRESS, helpAddress, STORAGE_KEYS, storedLanguage, storeLanguage } from "./navigation";
-import { installBackKey, onLoadAnchor, onLoadPage, redirect, setScreenOpener } from "./navigation-dom";
+import { HELP_ADDRESS, STORAGE_KEYS, storeLanguage } from "./navigation";
+import { pointToHelp } from "./help-link-dom";
+import { activeScreen, installBackKey, onLoadAnchor, onLoadPage, setScreenOpener } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
@@ -39,8 +40,16 @@ export function startApp(platform: Platform): AppShell {
   const advertising = createAdvertising(webAdService(settings), settings, {
     userAgent: () => platform.device.userAgent(),
   });
+  /** A short message: on the gallery in its message line, on the editor in a dialog. */
+  async function say(key: string): Promise<void> {
+    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const text = textOf(texts.table, key, texts.uiLanguage);
+    if (activeScreen() === "photoDrawPage")
+      await confirmDialog(text, "", [textOf(texts.table, "OK", texts.uiLanguage)]);
+    else gallery.tell(text);
+  }
   const sources = createPhotoSources({
-    camera: webCamera(platform),
+    camera: webCamera(),
     store,
     storage: platform.storage,
     advertising,
@@ -49,6 +58,8 @@ export function startApp(platform: Platform): AppShell {
     bgrSrcF: (uri) => editor?.session.pickBackgroundPhoto(uri),
     imgSrcF: (uri) => editor?.session.pickLayerPhoto(uri),
     onNoStorage: () => noStorage(),
+    onNotSaved: () => void say("PHOTO_NOT_SAVED"),
+    onTooLarge: () => void say("PHOTO_TOO_LARGE"),
   });
   const gallery = createGallery({
     platform,
@@ -65,6 +76,7 @@ export function startApp(platform: Platform): AppShell {
   setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
       advertising,
+      store,
       pickPhoto: (destination) => void sources.getPhotoAlbum(destination),
     });
   });
@@ -119,7 +131,7 @@ export function startApp(platform: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
-    on("helpLink", () => redirect(helpAddress(HELP_ADDRESS, storedLanguage(platform.storage))));
+    pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.

@@ -5,6 +5,7 @@ import {
   type FileEntry,
   type FileService,
 } from "../types";
+import { syncWrites, type SyncWrite } from "./sync-writes";
 
 const SCHEME = "opfs:/";
 const TEMP_DIR = ".tmp";
@@ -34,17 +35,49 @@ function checkName(name: string): void {
 
 const isNotFound = (e: unknown) => e instanceof DOMException && e.name === "NotFoundError";
 
+const entriesOf = (d: Dir) => (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+
+// A path from the storage root as one text; "/" never occurs inside a name.
+const pathKey = (path: string[]) => path.join("/");
+
+// A copy marker's name: its temporary file's name and the copy's target path.
+const COPY_MARK = "~copy~";
+const copyMarker = (tmpName: string, path: string[]) =>
+  `${tmpName}${COPY_MARK}${path.map(encodeURIComponent).join(",")}`;
+function parseCopyMarker(name: string): { tmpName: string; path: string[] } | null {
+  const at = name.indexOf(COPY_MARK);
+  if (at <= 0) return null;
+  try {
+    const path = name
+      .slice(at + COPY_MARK.length)
+      .split(",")
+      .map(decodeURIComponent);
+    if (path.some((p) => !p || p === "." || p === "..")) return null;
+    return { tmpName: name.slice(0, at), path };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * File service on the Origin Private File System. A whole-file write goes into a
  * temporary file, is closed (which commits it) and then moved to its name, so an
  * interrupted write never leaves half a picture under a picture's name.
+ *
+ * Browsers differ: without createWritable the bytes go through a worker's sync
+ * access handle; without move() the temporary file is copied into place and
+ * removed, and a copy that fails takes what it wrote with it. A copy under way is
+ * marked in the temporary folder, so a sweep after a crash can drop a half-copied file.
  */
-export function webFiles(): FileService & {
+export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService & {
   blobOf(uri: string): Promise<File>;
   sweep(dirs?: string[]): Promise<void>;
 } {
   let rootP: Promise<Dir> | null = null;
   let seq = 0;
+  let syncWrite = options.syncWrite ?? null;
+  // Temporary names and copy targets of the writes running in this page: the sweep leaves them alone.
+  const inFlight = new Set<string>();
   const root = () => {
     rootP ??= (async () => {
       if (!navigator.storage?.getDirectory) throw new StorageUnavailableError();
@@ -81,13 +114,12 @@ export function webFiles(): FileService & {
       }
     }
   }
-  async function writeTemp(bytes: Uint8Array): Promise<{ tmpDir: Dir; tmpName: string; handle: MovableHandle }> {
-    const tmpDir = await walk([TEMP_DIR], true);
-    const tmpName = `${Date.now()}-${seq++}-${Math.random().toString(36).slice(2)}`;
-    const handle = (await tmpDir.getFileHandle(tmpName, { create: true })) as MovableHandle;
-    if (typeof handle.createWritable !== "function") {
-      await tmpDir.removeEntry(tmpName).catch(() => undefined);
-      throw new StorageUnavailableError("this browser cannot write files");
+  const streams = (h: FileSystemFileHandle) => typeof h.createWritable === "function";
+  /** Writes all of `bytes` into the file `handle` at `path`, replacing what it held. */
+  async function writeBytes(handle: FileSystemFileHandle, path: string[], bytes: Uint8Array): Promise<void> {
+    if (!streams(handle)) {
+      syncWrite ??= syncWrites();
+      return syncWrite(path, bytes);
     }
     const w = await handle.createWritable();
     try {
@@ -95,10 +127,74 @@ export function webFiles(): FileService & {
       await w.close();
     } catch (e) {
       await w.abort().catch(() => undefined);
-      await tmpDir.removeEntry(tmpName).catch(() => undefined);
       throw e;
     }
-    return { tmpDir, tmpName, handle };
+  }
+  async function writeTemp(bytes: Uint8Array): Promise<{ tmpDir: Dir; tmpName: string; handle: MovableHandle }> {
+    const tmpDir = await walk([TEMP_DIR], true);
+    const tmpName = `${Date.now()}-${seq++}-${Math.random().toString(36).slice(2)}`;
+    inFlight.add(tmpName);
+    try {
+      const handle = (await tmpDir.getFileHandle(tmpName, { create: true })) as MovableHandle;
+      await writeBytes(handle, [TEMP_DIR, tmpName], bytes);
+      return { tmpDir, tmpName, handle };
+    } catch (e) {
+      await tmpDir.removeEntry(tmpName).catch(() => undefined);
+      inFlight.delete(tmpName);
+      throw e;
+    }
+  }
+  /**
+   * Without move(): writes the bytes under their name. A sync handle changes the file
+   * as it goes, so that copy is marked in the temporary folder until it is done.
+   */
+  async function copyIntoPlace(
+    job: { tmpDir: Dir; tmpName: string },
+    target: { dir: Dir; parts: string[]; name: string; exclusive: boolean },
+    bytes: Uint8Array,
+  ): Promise<void> {
+    const { dir, parts, name } = target;
+    const path = [...parts, name];
+    const key = pathKey(path);
+    const marker = copyMarker(job.tmpName, path);
+    inFlight.add(key);
+    inFlight.add(marker);
+    let touched = false;
+    try {
+      const existed = await has(dir, name);
+      if (target.exclusive && existed) throw new FileExistsError(name);
+      const handle = await dir.getFileHandle(name, { create: true });
+      // A new file is ours to remove on failure; a stream leaves a replaced file as it
+      // was until its close.
+      touched = !existed || !streams(handle);
+      if (!streams(handle)) await job.tmpDir.getFileHandle(marker, { create: true });
+      await writeBytes(handle, path, bytes);
+    } catch (e) {
+      if (touched) await dir.removeEntry(name).catch(() => undefined);
+      throw e;
+    } finally {
+      await job.tmpDir.removeEntry(marker).catch(() => undefined);
+      inFlight.delete(marker);
+      inFlight.delete(key);
+    }
+  }
+  /** Drops the file a copy marker names when it does not hold all the bytes of its temporary file. */
+  async function undoInterruptedCopy(tmpDir: Dir, marker: string): Promise<void> {
+    const m = parseCopyMarker(marker);
+    if (!m) return;
+    const name = m.path.pop() as string;
+    try {
+      if (inFlight.has(pathKey([...m.path, name]))) return;
+      const dir = await walk(m.path, false);
+      const copied = await (await dir.getFileHandle(name)).getFile();
+      const source = await tmpDir
+        .getFileHandle(m.tmpName)
+        .then((h) => h.getFile())
+        .catch(() => null);
+      if (!source || source.size !== copied.size) await dir.removeEntry(name);
+    } catch {
+      // Nothing was copied there.
+    }
   }
 
   return {
@@ -119,12 +215,14 @@ export function webFiles(): FileService & {
       checkName(name);
       const parts = dirSegments(dir);
       const d = await walk(parts, false);
-      if (opts.exclusive && (await has(d, name))) throw new FileExistsError(name);
-      const { tmpDir, tmpName, handle } = await writeTemp(bytes);
+      const exclusive = !!opts.exclusive;
+      if (exclusive && (await has(d, name))) throw new FileExistsError(name);
+      const job = await writeTemp(bytes);
+      const { tmpDir, tmpName, handle } = job;
       try {
-        if (opts.exclusive && (await has(d, name))) throw new FileExistsError(name);
+        if (exclusive && (await has(d, name))) throw new FileExistsError(name);
         if (typeof handle.move === "function") {
-          if (!opts.exclusive && (await has(d, name))) {
+          if (!exclusive && (await has(d, name))) {
             // Replacing: the old file stays readable until the new one is complete.
             try {
               await handle.move(d, name);
@@ -134,16 +232,14 @@ export function webFiles(): FileService & {
             }
           } else await handle.move(d, name);
         } else {
-          // No move(): write in place; the temporary copy still guards the bytes.
-          const target = await d.getFileHandle(name, { create: true });
-          const w = await target.createWritable();
-          await w.write(bytes as Uint8Array<ArrayBuffer>);
-          await w.close();
+          await copyIntoPlace(job, { dir: d, parts, name, exclusive }, bytes);
           await tmpDir.removeEntry(tmpName).catch(() => undefined);
         }
       } catch (e) {
         await tmpDir.removeEntry(tmpName).catch(() => undefined);
         throw e;
+      } finally {
+        inFlight.delete(tmpName);
       }
       return { name, isFile: true, uri: uriOf([...parts, name]) };
     },
@@ -238,25 +334,33 @@ export function webFiles(): FileService & {
       }
     },
     /**
-     * Removes leftovers of interrupted writes: the temporary folder, and empty files
+     * Removes leftovers of interrupted writes: temporary files (but not those of
+     * writes running in this page), files a crash left half-copied, and empty files
      * in the given folders (an entry created but never committed).
      */
     async sweep(dirs: string[] = []) {
       try {
-        const r = await root();
-        await r.removeEntry(TEMP_DIR, { recursive: true });
+        const tmpDir = await walk([TEMP_DIR], false);
+        const names: string[] = [];
+        for await (const [name] of entriesOf(tmpDir)) names.push(name);
+        for (const name of names) if (!inFlight.has(name)) await undoInterruptedCopy(tmpDir, name);
+        for (const name of names) {
+          if (!inFlight.has(name)) await tmpDir.removeEntry(name, { recursive: true }).catch(() => undefined);
+        }
       } catch {
         // Nothing to sweep.
       }
       for (const dir of dirs) {
         try {
-          const d = await walk(dirSegments(dir), false);
-          const it = (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+          const parts = dirSegments(dir);
+          const d = await walk(parts, false);
           const empty: string[] = [];
-          for await (const [name, h] of it) {
+          for await (const [name, h] of entriesOf(d)) {
             if (h.kind === "file" && (await (h as FileSystemFileHandle).getFile()).size === 0) empty.push(name);
           }
-          for (const name of empty) await d.removeEntry(name).catch(() => undefined);
+          for (const name of empty) {
+            if (!inFlight.has(pathKey([...parts, name]))) await d.removeEntry(name).catch(() => undefined);
+          }
         } catch {
           // A missing folder has nothing to sweep.
         }
