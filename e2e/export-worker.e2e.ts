@@ -94,8 +94,12 @@ async function saveIn(browser: Browser, baseURL: string, without: Without, seede
   });
   try {
     const page = await context.newPage();
+    // As in every test: no page error and no refusal by the page's security policy (a worker's included).
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
+    context.on("console", (m) => {
+      if (/^Refused to /.test(m.text())) errors.push(m.text());
+    });
     await prepare(page, without, seeded);
     await styleBackground(page);
     await page.locator("#saveCanvas").tap();
