@@ -10,11 +10,11 @@ const photo = (name: string) =>
   `data:image/jpeg;base64,${readFileSync(path.resolve(import.meta.dirname, "../fixtures", name)).toString("base64")}`;
 const coffee = photo("coffee.jpg");
 
-/** What the page lacks: nothing, workers, or OffscreenCanvas. */
-type Without = "" | "Worker" | "OffscreenCanvas";
+/** What the page lacks: nothing, workers, or OffscreenCanvas; or its filter workers fail on every job. */
+type Without = "" | "Worker" | "OffscreenCanvas" | "working filters";
 
 /** Seeds the photo, records every worker the page starts, and takes away what `without` names. */
-async function prepare(page: Page, without: Without, seeded = coffee): Promise<void> {
+async function prepare(page: Page, without: Without, seeded = coffee, ratio = 3): Promise<void> {
   await page.addInitScript(
     ({ photo, without }) => {
       if (!sessionStorage.getItem("seeded")) {
@@ -25,18 +25,28 @@ async function prepare(page: Page, without: Without, seeded = coffee): Promise<v
       w.__workers = [];
       const Real = window.Worker;
       w.Worker = class extends Real {
+        // A filter worker that fails once, as one that cannot start does, and then never answers.
+        private readonly broken: boolean;
+        private failed = false;
         constructor(url: string | URL, options?: WorkerOptions) {
           super(url, options);
           w.__workers.push(String(url));
+          this.broken = without === "working filters" && String(url).includes("filter-worker");
+        }
+        override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions) {
+          if (!this.broken) return super.postMessage(message, transfer as StructuredSerializeOptions);
+          if (this.failed) return;
+          this.failed = true;
+          setTimeout(() => this.dispatchEvent(new ErrorEvent("error", { message: "broken" })));
         }
       };
-      if (without) w[without] = undefined;
+      if (without === "Worker" || without === "OffscreenCanvas") w[without] = undefined;
     },
     { photo: JSON.stringify(seeded), without },
   );
   await page.goto("./#photoDrawPage");
   await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 1080);
+  await page.waitForFunction((w) => (document.getElementById("canvas0") as HTMLCanvasElement).width === w, 360 * ratio);
 }
 
 /** Marks off, the emboss filter and a hue shift, through the panel's own controls. */
@@ -82,12 +92,12 @@ const pictures = (page: Page) =>
 
 const workersOf = (page: Page) => page.evaluate(() => (window as unknown as { __workers: string[] }).__workers);
 
-/** One save of the styled coffee photo in a fresh phone context; what it wrote and which workers ran. */
-async function saveIn(browser: Browser, baseURL: string, without: Without, seeded: string) {
+/** Saves of the styled photo in a fresh phone context, a second apart; what they wrote and which workers ran. */
+async function saveIn(browser: Browser, baseURL: string, without: Without, seeded: string, ratio = 3, saves = 1) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 3,
+    deviceScaleFactor: ratio,
     hasTouch: true,
     isMobile: true,
     locale: "en-US",
@@ -100,10 +110,14 @@ async function saveIn(browser: Browser, baseURL: string, without: Without, seede
     context.on("console", (m) => {
       if (/^Refused to /.test(m.text())) errors.push(m.text());
     });
-    await prepare(page, without, seeded);
+    await prepare(page, without, seeded, ratio);
     await styleBackground(page);
-    await page.locator("#saveCanvas").tap();
-    await expect(page.locator("#savedMessage")).toHaveText("Saved");
+    for (let k = 0; k < saves; k++) {
+      if (k > 0) await page.waitForTimeout(1100); // past the double-tap guard
+      await page.locator("#saveCanvas").tap();
+      await expect(page.locator("body")).toHaveAttribute("data-last-save", "saved");
+      await expect.poll(async () => (await pictures(page)).length).toBe(k + 1);
+    }
     const saved = await pictures(page);
     expect(errors).toEqual([]);
     return { saved, workers: await workersOf(page) };
@@ -166,4 +180,17 @@ test("taps within a second of a saved picture make no second one; a tap after it
   await expect
     .poll(async () => (await pictures(page)).map((p) => p.name))
     .toEqual(["1766457600.jpg", "1766457601.jpg"]);
+});
+
+test("filter workers that fail leave every save to the page, and each still writes its picture", async ({
+  browser,
+}, info) => {
+  // At pixel ratio 1 the screen filters on the page and only the 720 x 480 export uses the workers.
+  const run = await saveIn(browser, String(info.project.use.baseURL), "working filters", coffee, 1, 2);
+  expect(run.workers.some((u) => u.includes("filter-worker"))).toBe(true);
+  expect(run.saved.map((p) => p.size)).toEqual([
+    [720, 480],
+    [720, 480],
+  ]);
+  expect(run.saved[1].sha256).toBe(run.saved[0].sha256);
 });

@@ -5,7 +5,9 @@
  * to the picture store. The loading picture shows at once, a long save shows its
  * progress, and "Saved" shows only once the store reports the file completely
  * written; any failure on the way (text too long, export render, encoding,
- * hand-over, write) shows the error text.
+ * hand-over, write) shows the error text. Where the screen filters in workers the
+ * export is drawn a step at a time from the state of the tap, its filter step and
+ * JPEG encode away from the page, so the page keeps answering while it saves.
  */
 import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
@@ -356,7 +358,7 @@ async function drawLayersInSteps(state: EditorState, out: Surface, plan: ExportP
 /**
  * The export drawn a step at a time, so that the page stays responsive: the photo in
  * strips, its filter step away from the page (in workers, by bands read back and put
- * back in slices), then the layers in strips. Drawn from the state of the moment it
+ * back in slices), then the layers one at a time. Drawn from the state of the moment it
  * starts, whatever changes meanwhile.
  */
 export async function renderForExportOffPage(

@@ -34,6 +34,9 @@ export function workerFilter(options: WorkerFilterOptions = {}): FilterOffPage |
   const failAll = (error: unknown) => {
     for (const w of waiting.values()) w.reject(error);
     waiting.clear();
+    // Workers that failed (one that could not start never answers) are dropped; the next job starts fresh ones.
+    workers?.forEach((w) => w.terminate());
+    workers = null;
   };
   const start = () => {
     workers = Array.from({ length: count }, () => {
@@ -47,7 +50,10 @@ export function workerFilter(options: WorkerFilterOptions = {}): FilterOffPage |
           job.resolve(new ImageData(e.data.data as Uint8ClampedArray<ArrayBuffer>, job.width, job.height));
         else job.reject(new Error(e.data.error ?? "the filter failed"));
       };
-      w.onerror = (e) => failAll(e);
+      w.onerror = (e) => {
+        e.preventDefault();
+        failAll(new Error(e.message || "a filter worker failed"));
+      };
       return w;
     });
     return workers;
