@@ -3,6 +3,7 @@ import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { workerFilter } from "../platform/web/filter-workers";
 import { renderComposition } from "./render-pipeline";
+import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import type { PictureStore } from "../shell/picture-store";
@@ -60,6 +61,9 @@ export interface EditorScreen {
   confirmLeave(): Promise<boolean>;
 }
 
+/** A pause in changes this long (ms) has a picture drawn from kept layers drawn whole. */
+const SETTLE_MS = 150;
+
 /**
  * Makes the state's gesture engine on a canvas: a whole touch is one step of the
  * session. Every surface a visit draws on passes here: the first one and each one a
@@ -70,6 +74,20 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
   const { state } = session;
   const bitmap = state.editor.backgroundBitmap;
   if (bitmap) bitmap.onReady = () => renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+  // A picture drawn from kept layers is drawn whole once the changes pause.
+  const kept = state.editor.keptLayers;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  if (kept)
+    kept.onUnsettled = () => {
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        // Not during a cut drag, whose renders leave the layers out.
+        if (kept.unsettled && state.editor.keptLayers === kept && !state.gestures.cutDragPoints()) {
+          settleKeptLayers(kept);
+          renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+        }
+      }, SETTLE_MS);
+    };
   installGestureSeams(session.state, {
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     requestFrame: (draw) => void requestAnimationFrame(() => draw()),
@@ -183,7 +201,7 @@ function replaceCanvas(old: Surface): Surface {
   canvas.style.height = before.style.height;
   canvas.className = before.className;
   before.replaceWith(canvas);
-  return canvasSurface(canvas);
+  return canvasSurface(canvas, { readBack: false });
 }
 
 const screenLogicalSize = (platform: Platform) => {
@@ -253,7 +271,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     surfaces: platform.surfaces,
     filterOffPage: workerFilter(),
   };
-  const state = createSession(createEditorState(canvasSurface(canvas), logicalSize, screenSetup), {
+  const state = createSession(createEditorState(canvasSurface(canvas, { readBack: false }), logicalSize, screenSetup), {
     decoder: platform.decoder,
     controls,
     textLabel: t("TEXT"),

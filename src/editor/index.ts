@@ -35,7 +35,18 @@ export {
   layerSelection,
   maskCentreOf,
 } from "./render-pipeline";
-export type { RenderOptions, BackgroundOptions } from "./render-pipeline";
+export type { RenderOptions, BackgroundOptions, LayerPhotos } from "./render-pipeline";
+export {
+  createScaledPhotos,
+  surfaceScaler,
+  scaledPhoto,
+  sweepScaledPhotos,
+  releaseScaledPhotos,
+  copySize,
+} from "./scaled-photos";
+export type { ScaledPhotos, ScaledCopy, PhotoScaler } from "./scaled-photos";
+export { createKeptLayers, dropKeptLayers, settleKeptLayers } from "./kept-layers";
+export type { KeptLayers } from "./kept-layers";
 export {
   BLANK_PAGE,
   PHOTO_KEY,

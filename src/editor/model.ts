@@ -1,5 +1,7 @@
 import type { Picture, Surface, SurfaceFactory } from "../platform/types";
 import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
+import { createKeptLayers, type KeptLayers } from "./kept-layers";
+import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** A point in surface pixels. */
@@ -141,6 +143,10 @@ export interface Editor {
   pixelRatio: number;
   /** The editing surface's filtered background, kept between renders; null draws it anew each time. */
   backgroundBitmap: BackgroundBitmap | null;
+  /** Layer photos at their drawn size on the editing surface; null draws the photos themselves. */
+  scaledPhotos: ScaledPhotos | null;
+  /** The still layers kept while one layer changes; null draws every render whole. */
+  keptLayers: KeptLayers | null;
   showMarks: boolean;
   maskMode: boolean;
   imageFrame: Frame;
@@ -216,7 +222,7 @@ export function createComposition(): Composition {
 /** How the editing surface is shown: its device pixel ratio, and surfaces for the background bitmap. */
 export interface ScreenSetup {
   pixelRatio?: number;
-  /** Without a factory every full render filters the background anew. */
+  /** Without a factory every full render filters the background anew and draws the layer photos at full size. */
   surfaces?: SurfaceFactory;
   /** Filters the kept background away from the page (workers), where the platform can. */
   filterOffPage?: FilterOffPage;
@@ -250,6 +256,8 @@ export function createEditorState(
       displayScale: 1,
       pixelRatio: pixelRatioOf(options.pixelRatio),
       backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
+      scaledPhotos: options.surfaces ? createScaledPhotos(surfaceScaler(options.surfaces)) : null,
+      keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),

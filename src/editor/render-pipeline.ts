@@ -18,6 +18,8 @@ import {
   whiteColor,
 } from "../controls";
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
+import { scaledPhoto, sweepScaledPhotos, type ScaledPhotos } from "./scaled-photos";
+import { paintKeptLayers, type BackgroundState, type KeptLayers, type LayerPainter } from "./kept-layers";
 import {
   balloonIdOf,
   currentImageIndex,
@@ -62,6 +64,19 @@ export interface RenderOptions {
   bitmap: BackgroundBitmap | null;
   /** The filtered background is already on the target (an export filtered away from the page). */
   backgroundDone?: boolean;
+  /** Layer photos kept at their drawn size (the editing surface only); absent: the photos themselves. */
+  photos?: ScaledPhotos | null;
+  /** Still layers kept as bitmaps while one layer changes (the editing surface only). */
+  kept?: KeptLayers | null;
+}
+
+/** Where image layers take their photos from: copies at the drawn size. */
+export interface LayerPhotos {
+  cache: ScaledPhotos;
+  /** Device pixels per unit of the context the layers are drawn on. */
+  pixels: number;
+  /** A gesture frame: a copy of nearly the drawn size will do. */
+  near?: boolean;
 }
 
 /**
@@ -74,17 +89,66 @@ export function renderScene(state: EditorState, o: RenderOptions): void {
   const s = o.scale;
   const sel = o.layerSelector;
   const scaled = s !== 1;
+  const W = o.target.width;
+  const H = o.target.height;
+  if (o.kept && o.fullQuality && sel <= 0 && !o.backgroundDone) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const target = { ctx, W, H, s, background: settledBackground(state, o.bitmap ?? null, W, H, s) };
+    if (paintKeptLayers(o.kept, state, target, painter(state, o, W, H))) {
+      if (o.photos) sweepScaledPhotos(o.photos, layerPhotos(state.composition));
+      return;
+    }
+  }
   if (scaled) ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (drawsBackground(sel)) {
-    drawBackground(state, ctx, o.target.width, o.target.height, s, o.fullQuality, {
+    drawBackground(state, ctx, W, H, s, o.fullQuality, {
       marks: o.marks,
       bitmap: o.bitmap,
       done: o.backgroundDone,
     });
   }
   if (scaled) ctx.setTransform(s, 0, 0, s, 0, 0);
-  if (drawsImages(sel)) drawImageLayers(state, ctx, 1, o.marks);
+  if (drawsImages(sel)) {
+    const photos = o.photos ? { cache: o.photos, pixels: s } : undefined;
+    drawImageRange(state, ctx, 1, 0, state.composition.imageOrder.length, photos);
+    if (o.marks) drawImageMarks(state, ctx, 1);
+    if (o.photos) sweepScaledPhotos(o.photos, layerPhotos(state.composition));
+  }
   if (drawsTexts(sel)) drawTextLayers(state, ctx, 1, o.fullQuality, o.marks);
+}
+
+/** The photos of the composition's image layers. */
+const layerPhotos = (c: Composition) => c.images.map((L) => L.photo);
+
+/** The kept background when it is what this render would draw, else null. */
+function settledBackground(
+  state: EditorState,
+  bitmap: BackgroundBitmap | null,
+  W: number,
+  H: number,
+  s: number,
+): BackgroundState | null {
+  const want = backgroundKey(state.composition.background, W, H, s);
+  const key = bitmap?.key;
+  if (!bitmap || !key || bitmap.pending || key.photo !== want.photo || key.text !== want.text) return null;
+  return { photo: key.photo, text: key.text, builds: bitmap.builds };
+}
+
+/** The steps of a full render of everything, for the kept layers. */
+function painter(state: EditorState, o: RenderOptions, W: number, H: number): LayerPainter {
+  const s = o.scale;
+  const photos = o.photos ? { cache: o.photos, pixels: s } : undefined;
+  return {
+    background: (ctx) => drawBackground(state, ctx, W, H, s, true, { marks: o.marks, bitmap: o.bitmap }),
+    images: (ctx, from, to) => drawImageRange(state, ctx, 1, from, to, photos),
+    imageMarks: (ctx) => {
+      if (o.marks) drawImageMarks(state, ctx, 1);
+    },
+    texts: (ctx, from, to) => drawTextRange(state, ctx, 1, true, from, to),
+    textMarks: (ctx) => {
+      if (o.marks) drawTextMarks(state, ctx, 1);
+    },
+  };
 }
 
 /**
@@ -110,6 +174,8 @@ export function renderComposition(
     fullQuality,
     marks: marksAllowed(renderScale),
     bitmap: onScreen ? editor.backgroundBitmap : null,
+    photos: onScreen ? editor.scaledPhotos : null,
+    kept: onScreen ? editor.keptLayers : null,
   });
 }
 
@@ -327,14 +393,21 @@ export function drawImageLayers(state: EditorState, ctx: Ctx2D, s: number, marks
   if (marks) drawImageMarks(state, ctx, s);
 }
 
-/** The image layers at draw-order positions from..to − 1, without marks. */
-export function drawImageRange(state: EditorState, ctx: Ctx2D, s: number, from: number, to: number): void {
+/** The image layers at draw-order positions from..to − 1, without marks; photos from copies where given. */
+export function drawImageRange(
+  state: EditorState,
+  ctx: Ctx2D,
+  s: number,
+  from: number,
+  to: number,
+  photos?: LayerPhotos,
+): void {
   const c = state.composition;
   for (let p = Math.max(0, from); p < Math.min(to, c.imageOrder.length); p++) {
     const b = c.imageOrder[p];
     const L = c.images[b];
     if (!L || !isImageLayerLive(c, b)) continue;
-    drawImageLayer(state, ctx, L, s);
+    drawImageLayer(state, ctx, L, s, photos);
   }
 }
 
@@ -415,7 +488,7 @@ function recordedMaskCentre(f: Frame, m: Point, turn: number): Point {
 }
 
 /** One image layer: photo through its mask, with alpha, then its border. */
-function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number): void {
+function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number, photos?: LayerPhotos): void {
   const c = state.composition;
   const limit = maskLimit(c);
   ctx.save();
@@ -436,7 +509,10 @@ function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, s: number
   const h = Math.abs(L.height) * s;
   ctx.scale(L.width < 0 ? -1 : 1, L.height < 0 ? -1 : 1);
   ctx.globalAlpha = L.alpha / 10;
-  ctx.drawImage(L.photo, -w / 2, -h / 2, w, h);
+  const photo = photos
+    ? scaledPhoto(photos.cache, L.photo, w * photos.pixels, h * photos.pixels, photos.near)
+    : L.photo;
+  ctx.drawImage(photo, -w / 2, -h / 2, w, h);
   ctx.restore();
 
   if (L.borderWidth > 0) {

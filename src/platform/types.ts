@@ -122,8 +122,17 @@ export interface Surface extends DrawableImage {
   showAt?(width: number, height: number): void;
 }
 
+/** How a surface will be used. */
+export interface SurfaceOptions {
+  /**
+   * Its pixels are read back (filters, exports): the browser keeps such a canvas in
+   * main memory. False lets it draw on the graphics processor. Default true.
+   */
+  readBack?: boolean;
+}
+
 export interface SurfaceFactory {
-  createSurface(width: number, height: number): Surface;
+  createSurface(width: number, height: number, options?: SurfaceOptions): Surface;
 }
 
 /** A decoded picture, upright (EXIF orientation applied), ready to draw. */

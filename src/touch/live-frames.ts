@@ -15,6 +15,7 @@ import {
   drawTextRange,
   marksAllowed,
   type EditorState,
+  type LayerPhotos,
 } from "../editor";
 import type { DrawableImage, Surface, SurfaceFactory } from "../platform/types";
 
@@ -48,6 +49,11 @@ interface Split {
 export function createLiveFrames(state: EditorState, options: LiveFrameOptions): LiveFrames {
   let split: Split | null = null;
 
+  const layerPhotos = (pixels: number, near: boolean): LayerPhotos | undefined => {
+    const cache = state.editor.scaledPhotos;
+    return cache ? { cache, pixels, near } : undefined;
+  };
+
   /** Everything a split depends on besides the moving layer's own fields. */
   const keyOf = (m: MovingLayer, W: number, H: number, s: number): string => {
     const c = state.composition;
@@ -63,8 +69,9 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const images = c.imageOrder.length;
     const texts = c.textOrder.length;
     const p = (m.kind === "img" ? c.imageOrder : c.textOrder).indexOf(m.index);
-    const below = options.surfaces.createSurface(W, H);
-    const above = options.surfaces.createSurface(W, H);
+    // Only ever drawn onto the editing surface.
+    const below = options.surfaces.createSurface(W, H, { readBack: false });
+    const above = options.surfaces.createSurface(W, H, { readBack: false });
     const lo = below.getContext();
     // From the kept filtered background, with the corner box as on screen.
     const { editor } = state;
@@ -75,12 +82,14 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     lo.setTransform(s, 0, 0, s, 0, 0);
     const hi = above.getContext();
     hi.setTransform(s, 0, 0, s, 0, 0);
+    // The still layers as the full render drew them, from the same photo copies.
+    const photos = layerPhotos(s, false);
     if (m.kind === "img") {
-      drawImageRange(state, lo, 1, 0, p);
-      drawImageRange(state, hi, 1, p + 1, images);
+      drawImageRange(state, lo, 1, 0, p, photos);
+      drawImageRange(state, hi, 1, p + 1, images, photos);
       drawTextRange(state, hi, 1, true, 0, texts);
     } else {
-      drawImageRange(state, lo, 1, 0, images);
+      drawImageRange(state, lo, 1, 0, images, photos);
       drawTextRange(state, lo, 1, true, 0, p);
       drawTextRange(state, hi, 1, true, p + 1, texts);
     }
@@ -106,6 +115,8 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     }
     const c = state.composition;
     const ctx = surface.getContext();
+    // The frame repaints the whole surface: a picture of kept layers needs no settling.
+    if (state.editor.keptLayers) state.editor.keptLayers.unsettled = false;
     const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
     const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
     pixels();
@@ -114,7 +125,7 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const order = m.kind === "img" ? c.imageOrder : c.textOrder;
     const p = order.indexOf(m.index);
     units();
-    if (m.kind === "img") drawImageRange(state, ctx, 1, p, p + 1);
+    if (m.kind === "img") drawImageRange(state, ctx, 1, p, p + 1, layerPhotos(s, true));
     else drawTextRange(state, ctx, 1, true, p, p + 1);
     pixels();
     ctx.drawImage(options.drawable(split.above), 0, 0);

@@ -1,4 +1,4 @@
-import type { Ctx2D, Surface, SurfaceFactory } from "../types";
+import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions } from "../types";
 import { workerJpegEncoder, type JpegEncoder } from "./jpeg-encoder";
 
 /** A Blob as a data URI, read without blocking the page. */
@@ -22,7 +22,7 @@ function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   });
 }
 
-export interface CanvasSurfaceOptions {
+export interface CanvasSurfaceOptions extends SurfaceOptions {
   /** Encodes away from the page; where it fails the page's encoder gives the same bytes. */
   encoder?: JpegEncoder;
 }
@@ -32,6 +32,7 @@ export function canvasSurface(
   canvas: HTMLCanvasElement,
   options: CanvasSurfaceOptions = {},
 ): Surface & { canvas: HTMLCanvasElement } {
+  const willReadFrequently = options.readBack ?? true;
   let ctx: Ctx2D | null = null;
   /** The JPEG as a data URI: from the worker where there is one, else from the page's own encoder. */
   const encodeDataUri = async (quality: number): Promise<string> => {
@@ -71,7 +72,7 @@ export function canvasSurface(
       canvas.style.height = `${h}px`;
     },
     getContext() {
-      ctx ??= canvas.getContext("2d", { willReadFrequently: true }) as unknown as Ctx2D;
+      ctx ??= canvas.getContext("2d", { willReadFrequently }) as unknown as Ctx2D;
       return ctx;
     },
     toJpegDataUri(quality) {
@@ -97,11 +98,11 @@ export interface WebSurfaceOptions {
 export function webSurfaces(options: WebSurfaceOptions = {}): SurfaceFactory {
   const encoder = options.encoder === undefined ? workerJpegEncoder() : (options.encoder ?? undefined);
   return {
-    createSurface(w, h) {
+    createSurface(w, h, options) {
       const canvas = document.createElement("canvas");
       canvas.width = Math.max(1, w);
       canvas.height = Math.max(1, h);
-      return canvasSurface(canvas, { encoder });
+      return canvasSurface(canvas, { ...options, encoder });
     },
   };
 }
