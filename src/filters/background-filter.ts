@@ -23,8 +23,8 @@ export interface FilterJob {
   readonly block: PixelBlock;
   readonly scale: number;
   readonly plan: ColourPlan;
-  /** An unchanged copy of the block's channels, for filters that read neighbours. */
-  copy(): Uint8ClampedArray;
+  /** What `unchanged` gives where it is not a fresh copy of the block (the screen pixels of a scaled render). */
+  readonly source?: Uint8ClampedArray;
   /** The block before smoothing, for filters that decide on screen pixels but keep fine colours. */
   readonly fine?: Uint8ClampedArray;
 }
@@ -41,14 +41,14 @@ const kernel = (k: Kernel, invert: boolean): FilterOperation => {
   return (j) => {
     const n = scaledSize(1, j.scale);
     const { data, width, height } = j.block;
-    if (n === 1) exact(data, width, height, j.plan, j.copy());
-    else scaledKernel(data, j.copy(), width, height, n, k, invert, j.plan);
+    if (n === 1) exact(data, width, height, j.plan, unchanged(j));
+    else scaledKernel(data, unchanged(j), width, height, n, k, invert, j.plan);
   };
 };
 const sequence =
   (op: typeof sketch1): FilterOperation =>
   (j) =>
-    op(j.block.data, j.copy(), j.block.width * j.block.height, j.scale, j.plan);
+    op(j.block.data, unchanged(j), j.block.width * j.block.height, j.scale, j.plan);
 
 /**
  * A filter that decides by thresholds or comparisons: above scale 1 it decides on the
@@ -65,16 +65,16 @@ const deciding =
       data.set(means);
       return op(j);
     }
-    const fine = j.copy();
+    const fine = unchanged(j);
     data.set(means);
-    op({ ...j, copy: () => means, fine } as FilterJob);
+    op({ block: j.block, scale: j.scale, plan: j.plan, source: means, fine });
   };
 
 /** "sketch1" and "sketch2": decisions on the screen pixels, kept colours from the block. */
 const sketchKeeping =
   (op: typeof sketch1): FilterOperation =>
   (j) =>
-    op(j.block.data, j.copy(), j.block.width * j.block.height, j.scale, j.plan, j.fine);
+    op(j.block.data, unchanged(j), j.block.width * j.block.height, j.scale, j.plan, j.fine);
 
 /** One operation per catalogue entry, by index. */
 export const filterOperations: readonly FilterOperation[] = [
@@ -102,6 +102,11 @@ export const filterOperations: readonly FilterOperation[] = [
   sequence(obfuscate),
   (j) => shifted3d(j.block.data, j.block.width, j.block.height, j.scale, j.plan),
 ];
+
+/** An unchanged copy of the block's channels, for filters that read neighbours. */
+function unchanged(j: FilterJob): Uint8ClampedArray {
+  return j.source ?? copyOf(j.block.data);
+}
 
 // One scratch copy reused across renders (everything runs on one thread).
 let scratch = new Uint8ClampedArray(0);
@@ -145,7 +150,7 @@ export function adjustmentOf(
 export function runFilter(block: PixelBlock, index: number, renderScale: number, a: Adjustment): void {
   const op = filterOperations[index] ?? filterOperations[0];
   const plan = colourPlan(a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
-  op({ block, scale: scaleFactor(renderScale), plan, copy: () => copyOf(block.data) });
+  op({ block, scale: scaleFactor(renderScale), plan });
 }
 
 /**

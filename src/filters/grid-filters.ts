@@ -1,4 +1,5 @@
 import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
+import { opaqueWord, pixelWords } from "./point-filters";
 import { scaledSize } from "./values";
 
 /** A mean stored by the channel rule: nearest whole number, halves to even. */
@@ -10,11 +11,12 @@ function storedMean(sum: number, count: number): number {
 }
 
 /**
- * The colour of a block's top-left screen pixel: at scale 1 its top-left pixel, above
- * it the mean of the round(scale) x round(scale) cell there, the same area of the photo.
+ * The colour of a block's top-left screen pixel as 0xRRGGBB: at scale 1 its top-left
+ * pixel, above it the mean of the round(scale) x round(scale) cell there, the same area
+ * of the photo.
  */
-function cornerColour(d: Uint8ClampedArray, t: number, row: number, cell: number): [number, number, number] {
-  if (cell === 1) return [d[t], d[t + 1], d[t + 2]];
+function cornerColour(d: Uint8ClampedArray, t: number, row: number, cell: number): number {
+  if (cell === 1) return (d[t] << 16) | (d[t + 1] << 8) | d[t + 2];
   let r = 0;
   let g = 0;
   let b = 0;
@@ -25,7 +27,7 @@ function cornerColour(d: Uint8ClampedArray, t: number, row: number, cell: number
       b += d[i + 2];
     }
   const n = cell * cell;
-  return [storedMean(r, n), storedMean(g, n), storedMean(b, n)];
+  return (storedMean(r, n) << 16) | (storedMean(g, n) << 8) | storedMean(b, n);
 }
 
 /**
@@ -40,25 +42,17 @@ export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number
   const Wb = Math.floor(W / side) * side;
   const Hb = Math.floor(H / side) * side;
   const row = W * 4;
+  const w = pixelWords(d);
   // A whole block takes one colour, so the colour step runs once per block.
   for (let y0 = 0; y0 < H; y0 += side) {
     const y1 = Math.min(H, y0 + side);
     if (y0 < Hb) {
       for (let x0 = 0; x0 < Wb; x0 += side) {
         const t = y0 * row + x0 * 4;
-        const [r0, g0, b0] = cornerColour(d, t, row, cell);
-        const p = stepColour(plan, r0, g0, b0);
-        const R = p >> 16;
-        const G = (p >> 8) & 255;
-        const B = p & 255;
-        for (let y = y0; y < y1; y++) {
-          for (let i = y * row + x0 * 4, e = i + side * 4; i < e; i += 4) {
-            d[i] = R;
-            d[i + 1] = G;
-            d[i + 2] = B;
-            d[i + 3] = 255;
-          }
-        }
+        const c = cornerColour(d, t, row, cell);
+        const p = stepColour(plan, c >> 16, (c >> 8) & 255, c & 255);
+        if (w !== null) fillWords(w, W, x0, y0, y1, side, opaqueWord(p));
+        else fillBytes(d, row, x0, y0, y1, side, p);
       }
       // The columns past the last whole block keep their colour.
       for (let y = y0; y < y1; y++) {
@@ -72,6 +66,34 @@ export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number
       const to = y1 * row;
       for (let i = from + 3; i < to; i += 4) d[i] = 255;
       applyColourStep(d, from, to, plan);
+    }
+  }
+}
+
+/** Rows [y0, y1) of the block at column x0, `side` pixels wide, as the opaque word `p`. */
+function fillWords(w: Int32Array, W: number, x0: number, y0: number, y1: number, side: number, p: number): void {
+  for (let y = y0; y < y1; y++) for (let m = y * W + x0, e = m + side; m < e; m++) w[m] = p;
+}
+
+/** The same by bytes, from 0xRRGGBB, alpha 255. */
+function fillBytes(
+  d: Uint8ClampedArray,
+  row: number,
+  x0: number,
+  y0: number,
+  y1: number,
+  side: number,
+  p: number,
+): void {
+  const R = p >> 16;
+  const G = (p >> 8) & 255;
+  const B = p & 255;
+  for (let y = y0; y < y1; y++) {
+    for (let i = y * row + x0 * 4, e = i + side * 4; i < e; i += 4) {
+      d[i] = R;
+      d[i + 1] = G;
+      d[i + 2] = B;
+      d[i + 3] = 255;
     }
   }
 }

@@ -30,12 +30,24 @@ function scaled(w: number): Float64Array {
 }
 
 // Products w * v for every channel value: the same doubles the formulas compute.
-const GREY = [scaled(0.34), scaled(0.5), scaled(0.16)];
-const SEPIA = [0.39, 0.77, 0.19, 0.35, 0.69, 0.17, 0.27, 0.53, 0.13].map(scaled);
-const LUMA = [scaled(0.2126), scaled(0.7152), scaled(0.0722)];
+const GREY_R = scaled(0.34);
+const GREY_G = scaled(0.5);
+const GREY_B = scaled(0.16);
+const [SEPIA_RR, SEPIA_RG, SEPIA_RB, SEPIA_GR, SEPIA_GG, SEPIA_GB, SEPIA_BR, SEPIA_BG, SEPIA_BB] = [
+  0.39, 0.77, 0.19, 0.35, 0.69, 0.17, 0.27, 0.53, 0.13,
+].map(scaled);
+const LUMA_R = scaled(0.2126);
+const LUMA_G = scaled(0.7152);
+const LUMA_B = scaled(0.0722);
 const QUANT: Record<number, Uint8Array> = { 8: quantizeTable(8), 6: quantizeTable(6), 4: quantizeTable(4) };
 
-/** Runs `op` over the pixel byte range [from, to) of every chunk, then the colour step. */
+/*
+ * Every hot loop below is a plain module-level function that takes what it needs as
+ * arguments: a loop inside a closure made per call is compiled against that call's
+ * closure, and a full collection throws the compiled code away with it.
+ */
+
+/** Calls `op` on each chunk of the block's bytes, then runs the colour step on that chunk. */
 function chunked(
   d: Uint8ClampedArray,
   plan: ColourPlan,
@@ -56,20 +68,8 @@ export function pixelWords(d: Uint8ClampedArray): Int32Array | null {
 }
 
 /** An opaque pixel word from 0xRRGGBB. */
-function word(p: number): number {
+export function opaqueWord(p: number): number {
   return 0xff000000 | ((p & 255) << 16) | (p & 0xff00) | (p >>> 16);
-}
-
-/** Fills pixel n of `d` (or its word view `w`) with 0xRRGGBB and alpha 255. */
-function put(d: Uint8ClampedArray, w: Int32Array | null, n: number, p: number, pw: number): void {
-  if (w !== null) w[n] = pw;
-  else {
-    const i = n << 2;
-    d[i] = p >> 16;
-    d[i + 1] = (p >> 8) & 255;
-    d[i + 2] = p & 255;
-    d[i + 3] = 255;
-  }
 }
 
 /** The colour step of every grey v (v, v, v) as 0xRRGGBB, for filters that give greys. */
@@ -90,148 +90,203 @@ export function noFilter(d: Uint8ClampedArray, plan: ColourPlan): void {
  * then does the double sum decide, and it is computed as written.
  */
 
+/** round(0.34 R + 0.5 G + 0.16 B) by whole numbers; only on a rounding boundary does the double sum decide. */
+function greyOf(R: number, G: number, B: number): number {
+  // floor(q / 100) by multiply and shift, exact for q < 43699.
+  const q = 34 * R + 50 * G + 16 * B + 50;
+  const v = (q * 5243) >>> 19;
+  return v * 100 === q ? Math.round(GREY_R[R] + GREY_G[G] + GREY_B[B]) : v;
+}
+
+function greyWords(w: Int32Array, out: Int32Array): void {
+  for (let n = 0, len = w.length; n < len; n++) {
+    const p = w[n];
+    w[n] = out[greyOf(p & 255, (p >> 8) & 255, (p >> 16) & 255)];
+  }
+}
+
+function greyBytes(d: Uint8ClampedArray, out: Int32Array): void {
+  for (let i = 0, len = d.length; i < len; i += 4) {
+    const p = out[greyOf(d[i], d[i + 1], d[i + 2])];
+    d[i] = p >> 16;
+    d[i + 1] = (p >> 8) & 255;
+    d[i + 2] = p & 255;
+    d[i + 3] = 255;
+  }
+}
+
 /** "greyscale": v = round(0.34 R + 0.5 G + 0.16 B) into all three channels. */
 export function greyscale(d: Uint8ClampedArray, plan: ColourPlan): void {
-  const [a, b, c] = GREY;
   // Only greys come out, so the colour step is a table by grey.
   const out = greyTable(plan);
-  const outW = Int32Array.from(out, word);
   const w = pixelWords(d);
-  const grey = (R: number, G: number, B: number): number => {
-    // floor(q / 100) by multiply and shift, exact for q < 43699.
-    const q = 34 * R + 50 * G + 16 * B + 50;
-    const v = (q * 5243) >>> 19;
-    return v * 100 === q ? Math.round(a[R] + b[G] + c[B]) : v;
-  };
-  if (w !== null) {
-    for (let n = 0, len = w.length; n < len; n++) {
-      const p = w[n];
-      w[n] = outW[grey(p & 255, (p >> 8) & 255, (p >> 16) & 255)];
-    }
-  } else {
-    for (let i = 0, n = 0, len = d.length; i < len; i += 4, n++) put(d, w, n, out[grey(d[i], d[i + 1], d[i + 2])], 0);
+  if (w === null) greyBytes(d, out);
+  else {
+    for (let v = 0; v < 256; v++) out[v] = opaqueWord(out[v]);
+    greyWords(w, out);
   }
 }
 
 /** "sepia": three weighted sums, rounded half up, at most 255. */
 export function sepia(d: Uint8ClampedArray, plan: ColourPlan): void {
-  const [rr, rg, rb, gr, gg, gb, br, bg, bb] = SEPIA;
-  chunked(d, plan, (d, from, to) => {
-    for (let i = from; i < to; i += 4) {
-      const R = d[i];
-      const G = d[i + 1];
-      const B = d[i + 2];
-      // floor(q / 100) by multiply and shift, exact for q < 43699 (here q <= 34475).
-      const qr = 39 * R + 77 * G + 19 * B + 50;
-      const qg = 35 * R + 69 * G + 17 * B + 50;
-      const qb = 27 * R + 53 * G + 13 * B + 50;
-      const tr = (qr * 5243) >>> 19;
-      const tg = (qg * 5243) >>> 19;
-      const tb = (qb * 5243) >>> 19;
-      d[i] = tr * 100 === qr ? Math.round(rr[R] + rg[G] + rb[B]) : tr;
-      d[i + 1] = tg * 100 === qg ? Math.round(gr[R] + gg[G] + gb[B]) : tg;
-      d[i + 2] = tb * 100 === qb ? Math.round(br[R] + bg[G] + bb[B]) : tb;
-      d[i + 3] = 255;
-    }
-  });
+  chunked(d, plan, sepiaRange);
+}
+
+function sepiaRange(d: Uint8ClampedArray, from: number, to: number): void {
+  const rr = SEPIA_RR;
+  const rg = SEPIA_RG;
+  const rb = SEPIA_RB;
+  const gr = SEPIA_GR;
+  const gg = SEPIA_GG;
+  const gb = SEPIA_GB;
+  const br = SEPIA_BR;
+  const bg = SEPIA_BG;
+  const bb = SEPIA_BB;
+  for (let i = from; i < to; i += 4) {
+    const R = d[i];
+    const G = d[i + 1];
+    const B = d[i + 2];
+    // floor(q / 100) by multiply and shift, exact for q < 43699 (here q <= 34475).
+    const qr = 39 * R + 77 * G + 19 * B + 50;
+    const qg = 35 * R + 69 * G + 17 * B + 50;
+    const qb = 27 * R + 53 * G + 13 * B + 50;
+    const tr = (qr * 5243) >>> 19;
+    const tg = (qg * 5243) >>> 19;
+    const tb = (qb * 5243) >>> 19;
+    d[i] = tr * 100 === qr ? Math.round(rr[R] + rg[G] + rb[B]) : tr;
+    d[i + 1] = tg * 100 === qg ? Math.round(gr[R] + gg[G] + gb[B]) : tg;
+    d[i + 2] = tb * 100 === qb ? Math.round(br[R] + bg[G] + bb[B]) : tb;
+    d[i + 3] = 255;
+  }
 }
 
 /** "revert": 255 minus each channel. */
 export function revert(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, (d, from, to) => {
-    for (let i = from; i < to; i += 4) {
-      d[i] = 255 - d[i];
-      d[i + 1] = 255 - d[i + 1];
-      d[i + 2] = 255 - d[i + 2];
-      d[i + 3] = 255;
-    }
-  });
+  chunked(d, plan, revertRange);
 }
+
+function revertRange(d: Uint8ClampedArray, from: number, to: number): void {
+  for (let i = from; i < to; i += 4) {
+    d[i] = 255 - d[i];
+    d[i + 1] = 255 - d[i + 1];
+    d[i + 2] = 255 - d[i + 2];
+    d[i + 3] = 255;
+  }
+}
+
+/** A cartoon level's bands: the values a channel can take, and each channel value's band number. */
+interface Bands {
+  readonly values: readonly number[];
+  readonly band: Int32Array;
+}
+
+function bandsOf(levels: number): Bands {
+  const q = QUANT[levels];
+  const values = [...new Set(q)];
+  const band = new Int32Array(256);
+  for (let v = 0; v < 256; v++) band[v] = values.indexOf(q[v]);
+  return { values, band };
+}
+const BANDS: Record<number, Bands> = { 8: bandsOf(8), 6: bandsOf(6), 4: bandsOf(4) };
 
 /** "cartoon1..3": each channel through `quantizeLevel` with 8, 6 or 4 levels. */
 export function cartoon(levels: 8 | 6 | 4): (d: Uint8ClampedArray, plan: ColourPlan) => void {
-  const q = QUANT[levels];
-  // Each channel takes one of a few values: number them and step each triple once.
-  const values = [...new Set(q)];
-  const n = values.length;
-  // Per channel value, its band's number scaled to the triple's index.
-  const ir = new Int32Array(256);
-  const ig = new Int32Array(256);
-  const ib = new Int32Array(256);
-  for (let v = 0; v < 256; v++) {
-    const k = values.indexOf(q[v]);
-    ir[v] = k * n * n;
-    ig[v] = k * n;
-    ib[v] = k;
-  }
-  return (d, plan) => {
-    const out = new Int32Array(n * n * n);
-    for (let r = 0; r < n; r++)
-      for (let g = 0; g < n; g++)
-        for (let b = 0; b < n; b++) out[(r * n + g) * n + b] = stepColour(plan, values[r], values[g], values[b]);
-    const w = pixelWords(d);
-    if (w !== null) mapWords(w, Int32Array.from(out, word), ir, ig, ib);
-    else {
-      for (let i = 0, m = 0, len = d.length; i < len; i += 4, m++)
-        put(d, w, m, out[ir[d[i]] + ig[d[i + 1]] + ib[d[i + 2]]], 0);
-    }
-  };
+  const bands = BANDS[levels];
+  return (d, plan) => cartoonStep(d, plan, bands);
 }
 
-/** Each pixel word := out[ir[R] + ig[G] + ib[B]]. */
-function mapWords(w: Int32Array, out: Int32Array, ir: Int32Array, ig: Int32Array, ib: Int32Array): void {
+/** Each channel takes one of a few values: the colour step runs once per triple of them. */
+function cartoonStep(d: Uint8ClampedArray, plan: ColourPlan, bands: Bands): void {
+  const { values, band } = bands;
+  const n = values.length;
+  const out = new Int32Array(n * n * n);
+  for (let r = 0; r < n; r++)
+    for (let g = 0; g < n; g++)
+      for (let b = 0; b < n; b++) out[(r * n + g) * n + b] = stepColour(plan, values[r], values[g], values[b]);
+  const w = pixelWords(d);
+  if (w !== null) {
+    for (let k = 0; k < out.length; k++) out[k] = opaqueWord(out[k]);
+    mapWords(w, out, band, n);
+  } else mapBytes(d, out, band, n);
+}
+
+function mapBytes(d: Uint8ClampedArray, out: Int32Array, band: Int32Array, n: number): void {
+  for (let i = 0, len = d.length; i < len; i += 4) {
+    const p = out[(band[d[i]] * n + band[d[i + 1]]) * n + band[d[i + 2]]];
+    d[i] = p >> 16;
+    d[i + 1] = (p >> 8) & 255;
+    d[i + 2] = p & 255;
+    d[i + 3] = 255;
+  }
+}
+
+/** Each pixel word := the word of its three channels' bands. */
+function mapWords(w: Int32Array, out: Int32Array, band: Int32Array, n: number): void {
   for (let m = 0, len = w.length; m < len; m++) {
     const p = w[m];
-    w[m] = out[ir[p & 255] + ig[(p >> 8) & 255] + ib[(p >> 16) & 255]];
+    w[m] = out[(band[p & 255] * n + band[(p >> 8) & 255]) * n + band[(p >> 16) & 255]];
+  }
+}
+
+/** Whether the BT.709 luma is at least 127.5 (the double sum only on the boundary itself). */
+function light(R: number, G: number, B: number): boolean {
+  const q = 2126 * R + 7152 * G + 722 * B;
+  return q === 1275000 ? LUMA_R[R] + LUMA_G[G] + LUMA_B[B] >= 127.5 : q > 1275000;
+}
+
+function bwWords(w: Int32Array, white: number, black: number): void {
+  for (let n = 0, len = w.length; n < len; n++) {
+    const p = w[n];
+    w[n] = light(p & 255, (p >> 8) & 255, (p >> 16) & 255) ? white : black;
+  }
+}
+
+function bwBytes(d: Uint8ClampedArray, white: number, black: number): void {
+  for (let i = 0, len = d.length; i < len; i += 4) {
+    const p = light(d[i], d[i + 1], d[i + 2]) ? white : black;
+    d[i] = p >> 16;
+    d[i + 1] = (p >> 8) & 255;
+    d[i + 2] = p & 255;
+    d[i + 3] = 255;
   }
 }
 
 /** "bw": white where the BT.709 luma is at least 127.5, black elsewhere. */
 export function bw(d: Uint8ClampedArray, plan: ColourPlan): void {
-  const [a, b, c] = LUMA;
   const white = stepColour(plan, 255, 255, 255);
   const black = stepColour(plan, 0, 0, 0);
-  const whiteW = word(white);
-  const blackW = word(black);
   const w = pixelWords(d);
-  const light = (R: number, G: number, B: number): boolean => {
-    const q = 2126 * R + 7152 * G + 722 * B;
-    return q === 1275000 ? a[R] + b[G] + c[B] >= 127.5 : q > 1275000;
-  };
-  if (w !== null) {
-    for (let n = 0, len = w.length; n < len; n++) {
-      const p = w[n];
-      w[n] = light(p & 255, (p >> 8) & 255, (p >> 16) & 255) ? whiteW : blackW;
-    }
-  } else {
-    for (let i = 0, n = 0, len = d.length; i < len; i += 4, n++)
-      put(d, w, n, light(d[i], d[i + 1], d[i + 2]) ? white : black, 0);
-  }
+  if (w === null) bwBytes(d, white, black);
+  else bwWords(w, opaqueWord(white), opaqueWord(black));
 }
 
 /** "joke1": (R, G, B) becomes (B, R, G). */
 export function joke1(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, (d, from, to) => {
-    for (let i = from; i < to; i += 4) {
-      const R = d[i];
-      const G = d[i + 1];
-      d[i] = d[i + 2];
-      d[i + 1] = R;
-      d[i + 2] = G;
-      d[i + 3] = 255;
-    }
-  });
+  chunked(d, plan, joke1Range);
+}
+
+function joke1Range(d: Uint8ClampedArray, from: number, to: number): void {
+  for (let i = from; i < to; i += 4) {
+    const R = d[i];
+    const G = d[i + 1];
+    d[i] = d[i + 2];
+    d[i + 1] = R;
+    d[i + 2] = G;
+    d[i + 3] = 255;
+  }
 }
 
 /** "joke2": (R, G, B) becomes (G, B, R). */
 export function joke2(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, (d, from, to) => {
-    for (let i = from; i < to; i += 4) {
-      const R = d[i];
-      d[i] = d[i + 1];
-      d[i + 1] = d[i + 2];
-      d[i + 2] = R;
-      d[i + 3] = 255;
-    }
-  });
+  chunked(d, plan, joke2Range);
+}
+
+function joke2Range(d: Uint8ClampedArray, from: number, to: number): void {
+  for (let i = from; i < to; i += 4) {
+    const R = d[i];
+    d[i] = d[i + 1];
+    d[i + 1] = d[i + 2];
+    d[i + 2] = R;
+    d[i + 3] = 255;
+  }
 }

@@ -22,6 +22,11 @@ export function boxOf(n: number): { half: number; D: number; weights: number[] }
   return { half, D: even ? 4 * n * n : n * n, weights };
 }
 
+/** The nearest index inside 0..size-1. */
+function inside(v: number, size: number): number {
+  return v < 0 ? 0 : v >= size ? size - 1 : v;
+}
+
 /**
  * Whole box sums of the three colour channels, planar: for each pixel the sum over the
  * box of weight(dx) x weight(dy) x channel, a position outside taking the nearest edge
@@ -29,58 +34,39 @@ export function boxOf(n: number): { half: number; D: number; weights: number[] }
  * means. Rows then columns, each by prefix sums over the edge-padded line.
  */
 export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): Int32Array[] {
-  const half = n >> 1;
-  const even = n % 2 === 0;
   const N = W * H;
   const out = [new Int32Array(N), new Int32Array(N), new Int32Array(N)];
+  boxSumsInto(s, W, H, n, new Int32Array(N * 3), out[0], out[1], out[2]);
+  return out;
+}
+
+/** `boxSums` into given planes, with `rows` (3 W H) for the row sums. */
+function boxSumsInto(
+  s: Uint8ClampedArray,
+  W: number,
+  H: number,
+  n: number,
+  rows: Int32Array,
+  o0: Int32Array,
+  o1: Int32Array,
+  o2: Int32Array,
+): void {
+  const half = n >> 1;
+  const even = n % 2 === 0;
   // Row sums of the three channels, interleaved per pixel, for every row.
-  const rows = new Int32Array(N * 3);
-  const clampX = (x: number) => (x < 0 ? 0 : x >= W ? W - 1 : x);
-  for (let y = 0; y < H; y++) {
-    const base = y * W;
-    let r = 0;
-    let g = 0;
-    let b = 0;
-    for (let x = -half; x <= half; x++) {
-      const j = (base + clampX(x)) * 4;
-      r += s[j];
-      g += s[j + 1];
-      b += s[j + 2];
-    }
-    for (let x = 0; x < W; x++) {
-      const o = (base + x) * 3;
-      if (even) {
-        const a = (base + clampX(x - half)) * 4;
-        const z = (base + clampX(x + half)) * 4;
-        rows[o] = 2 * r - s[a] - s[z];
-        rows[o + 1] = 2 * g - s[a + 1] - s[z + 1];
-        rows[o + 2] = 2 * b - s[a + 2] - s[z + 2];
-      } else {
-        rows[o] = r;
-        rows[o + 1] = g;
-        rows[o + 2] = b;
-      }
-      const add = (base + clampX(x + half + 1)) * 4;
-      const sub = (base + clampX(x - half)) * 4;
-      r += s[add] - s[sub];
-      g += s[add + 1] - s[sub + 1];
-      b += s[add + 2] - s[sub + 2];
-    }
-  }
+  for (let y = 0; y < H; y++) rowSums(s, W, y, half, even, rows, y * W * 3);
   // Down the columns: column sums rolled from row to row, row-major.
-  const clampY = (y: number) => (y < 0 ? 0 : y >= H ? H - 1 : y);
   const W3 = W * 3;
   const col = new Int32Array(W3);
   for (let y = -half; y <= half; y++) {
-    const b = clampY(y) * W3;
+    const b = inside(y, H) * W3;
     for (let k = 0; k < W3; k++) col[k] += rows[b + k];
   }
-  const [o0, o1, o2] = out;
   for (let y = 0; y < H; y++) {
     const base = y * W;
     if (even) {
-      const a = clampY(y - half) * W3;
-      const z = clampY(y + half) * W3;
+      const a = inside(y - half, H) * W3;
+      const z = inside(y + half, H) * W3;
       for (let x = 0, k = 0; x < W; x++, k += 3) {
         o0[base + x] = 2 * col[k] - rows[a + k] - rows[z + k];
         o1[base + x] = 2 * col[k + 1] - rows[a + k + 1] - rows[z + k + 1];
@@ -93,12 +79,14 @@ export function boxSums(s: Uint8ClampedArray, W: number, H: number, n: number): 
         o2[base + x] = col[k + 2];
       }
     }
-    const add = clampY(y + half + 1) * W3;
-    const sub = clampY(y - half) * W3;
+    const add = inside(y + half + 1, H) * W3;
+    const sub = inside(y - half, H) * W3;
     for (let k = 0; k < W3; k++) col[k] += rows[add + k] - rows[sub + k];
   }
-  return out;
 }
+
+// The box sums of a scaled kernel, reused from render to render (one thread).
+let boxScratch = new Int32Array(0);
 
 /** Whether a kernel keeps the picture and adds an edge term (its weights sum to 1). */
 export const keepsDetail = (k: Kernel): boolean => Math.abs(k.reduce((a, b) => a + b, 0) - 1) < 1e-9;
@@ -123,7 +111,10 @@ export function scaledKernel(
   invert: boolean,
   plan: ColourPlan,
 ): void {
-  const Q = boxSums(s, W, H, n);
+  const N = W * H;
+  if (boxScratch.length < 6 * N) boxScratch = new Int32Array(6 * N);
+  const Q = [boxScratch.subarray(0, N), boxScratch.subarray(N, 2 * N), boxScratch.subarray(2 * N, 3 * N)];
+  boxSumsInto(s, W, H, n, boxScratch.subarray(3 * N, 6 * N), Q[0], Q[1], Q[2]);
   const { D } = boxOf(n);
   const F = wholeFactor(k);
   const detail = keepsDetail(k) ? F : 0;
@@ -193,21 +184,136 @@ export function scaledKernel(
 }
 
 /**
+ * Whole weighted row sums of the three channels of row y (the row pass of `boxSums`),
+ * interleaved per pixel into `dst` from index `at`.
+ */
+function rowSums(
+  s: Uint8ClampedArray,
+  W: number,
+  y: number,
+  half: number,
+  even: boolean,
+  dst: Int32Array,
+  at: number,
+): void {
+  const base = y * W;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  for (let x = -half; x <= half; x++) {
+    const j = (base + inside(x, W)) * 4;
+    r += s[j];
+    g += s[j + 1];
+    b += s[j + 2];
+  }
+  for (let x = 0, o = at; x < W; x++, o += 3) {
+    if (even) {
+      const a = (base + inside(x - half, W)) * 4;
+      const z = (base + inside(x + half, W)) * 4;
+      dst[o] = 2 * r - s[a] - s[z];
+      dst[o + 1] = 2 * g - s[a + 1] - s[z + 1];
+      dst[o + 2] = 2 * b - s[a + 2] - s[z + 2];
+    } else {
+      dst[o] = r;
+      dst[o + 1] = g;
+      dst[o + 2] = b;
+    }
+    const add = (base + inside(x + half + 1, W)) * 4;
+    const sub = (base + inside(x - half, W)) * 4;
+    r += s[add] - s[sub];
+    g += s[add + 1] - s[sub + 1];
+    b += s[add + 2] - s[sub + 2];
+  }
+}
+
+/**
  * The block's screen pixels at scale n (n >= 2): each pixel the box mean around it,
  * stored by the channel rule (halves to even); alpha kept. Filters that decide by a
  * threshold or a comparison decide on these, as the screen does on its pixels, so
- * detail finer than a screen pixel does not flip their choices.
+ * detail finer than a screen pixel does not flip their choices. The same sums as
+ * `boxSums`, made a row at a time: the row sums of the rows in the box sit in a ring of
+ * 2 * half + 2 rows, and their column sums roll down.
  */
 export function screenMeans(s: Uint8ClampedArray, W: number, H: number, n: number): Uint8ClampedArray {
-  const Q = boxSums(s, W, H, n);
-  const { D } = boxOf(n);
+  const half = n >> 1;
+  const even = n % 2 === 0;
+  const D = even ? 4 * n * n : n * n;
+  const W3 = W * 3;
+  const R = 2 * half + 2;
+  // The ring holds box rows y - half - 1 .. y + half (each the sums of the row clamped into the block).
+  const ring = new Int32Array(R * W3);
+  const col = new Int32Array(W3);
+  for (let j = -half; j <= half; j++) {
+    rowSums(s, W, inside(j, H), half, even, ring, ringSlot(j, R, W3));
+    const o = ringSlot(j, R, W3);
+    for (let k = 0; k < W3; k++) col[k] += ring[o + k];
+  }
   const out = new Uint8ClampedArray(s.length);
-  for (let p = 0, i = 0; p < W * H; p++, i += 4) {
-    // Uint8ClampedArray stores the nearest whole number, halves to even.
-    out[i] = Q[0][p] / D;
-    out[i + 1] = Q[1][p] / D;
-    out[i + 2] = Q[2][p] / D;
-    out[i + 3] = s[i + 3];
+  const means = meanTable(D);
+  for (let y = 0; y < H; y++) {
+    // Below the first row the box moves down one row: row y + half comes in, row y - half - 1 goes out.
+    const inRow = ringSlot(y + half, R, W3);
+    const outRow = ringSlot(y - half - 1, R, W3);
+    if (y > 0) rowSums(s, W, inside(y + half, H), half, even, ring, inRow);
+    meansRow(s, out, y * W * 4, col, ring, y > 0, inRow, outRow, ringSlot(y - half, R, W3), W, even, means);
   }
   return out;
+}
+
+/** Where box row j (any whole number) sits in a ring of R rows of W3 sums. */
+function ringSlot(j: number, R: number, W3: number): number {
+  return (((j % R) + R) % R) * W3;
+}
+
+// Stored box means by whole sum, one table per denominator (constant once made).
+const MEAN_TABLES = new Map<number, Uint8Array>();
+
+/** The stored mean Q / D (nearest, halves to even) for every Q in 0..255 D. */
+function meanTable(D: number): Uint8Array {
+  let t = MEAN_TABLES.get(D);
+  if (t === undefined) {
+    const c = new Uint8ClampedArray(255 * D + 1);
+    for (let q = 0; q < c.length; q++) c[q] = q / D;
+    t = new Uint8Array(c.buffer);
+    MEAN_TABLES.set(D, t);
+  }
+  return t;
+}
+
+/**
+ * One row of means: first the column sums roll (when `roll`: row `inRow` of the ring in,
+ * `outRow` out), then each sum is looked up (even boxes: twice the sum less the end rows,
+ * the top one at `top` and the bottom one, just come in, at `inRow`).
+ */
+function meansRow(
+  s: Uint8ClampedArray,
+  out: Uint8ClampedArray,
+  i0: number,
+  col: Int32Array,
+  ring: Int32Array,
+  roll: boolean,
+  inRow: number,
+  outRow: number,
+  top: number,
+  W: number,
+  even: boolean,
+  means: Uint8Array,
+): void {
+  const W3 = W * 3;
+  if (roll) for (let k = 0; k < W3; k++) col[k] += ring[inRow + k] - ring[outRow + k];
+  if (even) {
+    for (let k = 0, i = i0; k < W3; k += 3, i += 4) {
+      out[i] = means[2 * col[k] - ring[top + k] - ring[inRow + k]];
+      out[i + 1] = means[2 * col[k + 1] - ring[top + k + 1] - ring[inRow + k + 1]];
+      out[i + 2] = means[2 * col[k + 2] - ring[top + k + 2] - ring[inRow + k + 2]];
+      out[i + 3] = s[i + 3];
+    }
+  } else {
+    for (let k = 0, i = i0; k < W3; k += 3, i += 4) {
+      out[i] = means[col[k]];
+      out[i + 1] = means[col[k + 1]];
+      out[i + 2] = means[col[k + 2]];
+      out[i + 3] = s[i + 3];
+    }
+  }
 }

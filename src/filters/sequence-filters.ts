@@ -1,5 +1,5 @@
 import { applyColourStep, stepColour, type ColourPlan } from "./colour-adjust";
-import { CHUNK } from "./point-filters";
+import { CHUNK, opaqueWord, pixelWords } from "./point-filters";
 import { scaledSize } from "./values";
 
 /*
@@ -156,12 +156,38 @@ export function sketch2(
  */
 export function sketch3(d: Uint8ClampedArray, s: Uint8ClampedArray, N: number, scale: number, plan: ColourPlan): void {
   const k = scaledSize(1, scale);
-  const k4 = 4 * k;
-  const limit = 96 * k4;
-  const hi = N - 1 - k;
   // Only black and white come out: their colour steps once.
   const white = stepColour(plan, 255, 255, 255);
   const black = stepColour(plan, 0, 0, 0);
+  const w = pixelWords(d);
+  if (k === 1 && w !== null) sketch3Words(w, s, N, opaqueWord(white), opaqueWord(black));
+  else sketch3Window(d, s, N, k, white, black);
+}
+
+/** "sketch3" with one neighbour each side, whole pixels written as words. */
+function sketch3Words(w: Int32Array, s: Uint8ClampedArray, N: number, white: number, black: number): void {
+  if (N > 0) w[0] = white;
+  if (N > 1) w[N - 1] = white;
+  for (let n = 1, i = 4; n < N - 1; n++, i += 4) {
+    const dr = s[i - 4] + s[i + 4] - 4 * s[i];
+    const dg = s[i - 3] + s[i + 5] - 4 * s[i + 1];
+    const db = s[i - 2] + s[i + 6] - 4 * s[i + 2];
+    w[n] = (dr < 0 ? -dr : dr) + (dg < 0 ? -dg : dg) + (db < 0 ? -db : db) < 384 ? black : white;
+  }
+}
+
+/** "sketch3" with k neighbours each side, by a sliding window sum. */
+function sketch3Window(
+  d: Uint8ClampedArray,
+  s: Uint8ClampedArray,
+  N: number,
+  k: number,
+  white: number,
+  black: number,
+): void {
+  const k4 = 4 * k;
+  const limit = 96 * k4;
+  const hi = N - 1 - k;
   let wr = windowSum(s, N, 0, 2 * k, 0, 255);
   let wg = windowSum(s, N, 0, 2 * k, 1, 255);
   let wb = windowSum(s, N, 0, 2 * k, 2, 255);
