@@ -503,9 +503,6 @@ function repaint(state: EditorState): void {
 /** Taps within this long of a tap that saved a picture make no second one, ms. */
 export const SAVE_GUARD_MS = 1000;
 
-// When each editor's last picture was tapped for, so a double tap makes one picture.
-const lastSavedTap = new WeakMap<object, number>();
-
 /**
  * The Save tap. Ignored while a save is under way and within a second of a tap that
  * saved a picture; otherwise shows the loading picture at once and starts the save step
@@ -515,15 +512,15 @@ export async function saveCanvas(state: EditorState, deps: SaveDeps): Promise<Sa
   const editor = state.editor;
   if (editor.saveBusy) return "ignored";
   const tapped = (deps.now ?? Date.now)();
-  const last = lastSavedTap.get(editor);
-  if (last !== undefined && tapped >= last && tapped - last < SAVE_GUARD_MS) return "ignored";
+  const last = editor.lastSavedTap;
+  if (last !== null && tapped >= last && tapped - last < SAVE_GUARD_MS) return "ignored";
   bump(deps.view);
   deps.view.showLoading();
   editor.saveBusy = true;
   try {
     await (deps.nextFrame ?? nextTask)();
     const saved = await saveComposition(state, deps);
-    if (saved) lastSavedTap.set(editor, tapped);
+    if (saved) editor.lastSavedTap = tapped;
     return saved ? "saved" : "not-saved";
   } catch {
     return "not-saved";
