@@ -115,7 +115,7 @@ async function nodeTables(sizes: number[][], width: number): Promise<boolean> {
       ]);
     }
     console.log(
-      `\nNode, ${W} x ${H}, render scale 1, colour values set (40, -20, 10, 30, 20, -10); medians in ms, one process per` +
+      `\nNode, ${W} x ${H}, render scale 1, ${process.env.FILTER_COLOUR === "off" ? "filters alone (FILTER_COLOUR=off)" : "colour values set (40, -20, 10, 30, 20, -10)"}; medians in ms, one process per` +
         ` filter and mode. Goals: engine/reference <= ${GOAL_REF} (to goal = ratio / ${GOAL_REF}, <= 1 meets it), ` +
         `Jimp/ours >= ${GOAL_JIMP}, sharp/ours >= ${GOAL_SHARP} (to goal >= 1 meets them). "gc:" = a full collection before each run.`,
     );
@@ -252,7 +252,8 @@ export async function run(): Promise<void> {
     const sizes = (process.env.FILTER_SIZES ?? "360x480,720x960,1080x1440")
       .split(",")
       .map((s) => s.split("x").map(Number));
-    const same = await nodeTables(sizes, Math.max(1, Number(process.env.FILTER_JOBS ?? 2)));
+    const jobs = Number(process.env.FILTER_JOBS ?? 2);
+    const same = await nodeTables(sizes, Number.isInteger(jobs) && jobs >= 1 ? jobs : 2);
     if (!same) {
       process.exitCode = 1;
       console.log("\nTHE ENGINE AND THE REFERENCE GAVE DIFFERENT BYTES: the comparison above is void.");

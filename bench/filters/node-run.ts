@@ -10,6 +10,7 @@ import { createCanvas, loadImage, type Image } from "@napi-rs/canvas";
 import { Jimp } from "jimp";
 import sharp from "sharp";
 import { filterBlock, type FilterArgs } from "../../src/filters/filter-bands";
+import { median, time } from "../util";
 import { referenceFilter, type RefValues } from "./reference";
 
 export interface RunResult {
@@ -29,6 +30,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const PHOTO = path.join(here, "../../fixtures/coffee.jpg");
 const SET: RefValues = { red: 40, green: -20, blue: 10, hue: 30, saturation: 20, lightness: -10 };
 const ZERO: RefValues = { red: 0, green: 0, blue: 0, hue: 0, saturation: 0, lightness: 0 };
+// FILTER_COLOUR=off times the filters alone (both sides skip the colour step).
+const TIMED = process.env.FILTER_COLOUR === "off" ? ZERO : SET;
 
 /** A W x H block covered by the middle of the photo, as RGBA bytes. */
 function photoBlock(img: Image, W: number, H: number): Uint8ClampedArray {
@@ -60,12 +63,6 @@ function firstDifference(src: Uint8ClampedArray, W: number, H: number, id: strin
   referenceFilter(b, W, H, id, v);
   for (let i = 0; i < b.length; i++) if (a.data[i] !== b[i]) return i;
   return -1;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 const K: Record<string, number[]> = {
@@ -174,17 +171,6 @@ function sharpPeer(
   };
 }
 
-async function timeAsync(fn: () => unknown, runs: number, warmup: number): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const ts: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    ts.push(performance.now() - t0);
-  }
-  return median(ts);
-}
-
 async function main(): Promise<void> {
   const [id, w, h, mode, peers] = process.argv.slice(2);
   const W = Number(w);
@@ -200,7 +186,7 @@ async function main(): Promise<void> {
   const block = { data: new Uint8ClampedArray(src.length), width: W, height: H };
   const d = block.data;
   const ref = new Uint8ClampedArray(src.length);
-  const args = argsOf(id, SET);
+  const args = argsOf(id, TIMED);
   const runs = W * H > 500_000 ? 15 : 25;
   const warmup = 5;
   const tEngine: number[] = [];
@@ -214,7 +200,7 @@ async function main(): Promise<void> {
     ref.set(src);
     if (gc) collect!();
     t0 = performance.now();
-    referenceFilter(ref, W, H, id, SET);
+    referenceFilter(ref, W, H, id, TIMED);
     const r = performance.now() - t0;
     if (k >= warmup) {
       tEngine.push(e);
@@ -224,9 +210,9 @@ async function main(): Promise<void> {
   const result: RunResult = { id, W, H, gc, mismatch, engine: median(tEngine), reference: median(tRef) };
   if (peers === "peers") {
     const j = jimpPeer(src, W, H, id);
-    if (j) result.jimp = { op: j.op, ms: await timeAsync(j.run, W * H > 500_000 ? 1 : 3, W * H > 500_000 ? 0 : 1) };
+    if (j) result.jimp = { op: j.op, ms: await time(j.run, W * H > 500_000 ? 1 : 3, W * H > 500_000 ? 0 : 1) };
     const s = sharpPeer(src, W, H, id);
-    if (s) result.sharp = { op: s.op, ms: await timeAsync(s.run, 9, 2) };
+    if (s) result.sharp = { op: s.op, ms: await time(s.run, 9, 2) };
   }
   console.log(JSON.stringify(result));
 }

@@ -4,7 +4,7 @@
  * it depends on changes (photo, cut, filter, sliders, photo switch, pixel size or
  * render scale); every other full render draws this bitmap and the layers over it.
  */
-import type { FilterArgs } from "../filters/filter-bands";
+import { bandBlock, planBands, type FilterArgs } from "../filters/filter-bands";
 import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import type { BackgroundLayer } from "./model";
 
@@ -15,10 +15,21 @@ export interface BackgroundKey {
   readonly photoText: string;
   /** Everything else too: the photo's text, filter, switch, six values. */
   readonly text: string;
+  /** The pixel size it is drawn at. */
+  readonly width: number;
+  readonly height: number;
 }
 
 /** Runs the background step on a block away from the page (workers); resolves with the result. */
-export type FilterOffPage = (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
+export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) & {
+  /**
+   * Runs one band (its margins included) as it is, without splitting it again; the result
+   * is of the kind the page's contexts put back. Without it the whole-block call serves.
+   */
+  band?: (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
+  /** How many bands run at once (the workers). */
+  parts?: number;
+};
 
 export interface BackgroundBitmap {
   readonly surfaces: SurfaceFactory;
@@ -58,7 +69,13 @@ export interface BackgroundJob {
 export function backgroundKey(bg: BackgroundLayer, W: number, H: number, s: number): BackgroundKey {
   const values = [bg.red, bg.green, bg.blue, bg.hue, bg.saturation, bg.lightness].map(String);
   const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s].join("|");
-  return { photo: bg.photo, photoText, text: [photoText, bg.filter, bg.filterOn, ...values].join("|") };
+  return {
+    photo: bg.photo,
+    photoText,
+    text: [photoText, bg.filter, bg.filterOn, ...values].join("|"),
+    width: W,
+    height: H,
+  };
 }
 
 const sameKey = (a: BackgroundKey | null, b: BackgroundKey) => a !== null && a.photo === b.photo && a.text === b.text;
@@ -68,8 +85,18 @@ export function invalidateBackground(bitmap: BackgroundBitmap): void {
   bitmap.key = null;
 }
 
+/**
+ * The kept bitmap when it is the filtered background of `key` (and nothing newer is on
+ * its way to it): what a picture of the same size and scale can be drawn from as it is.
+ */
+export function keptBackground(bitmap: BackgroundBitmap, key: BackgroundKey): Surface | null {
+  const surface = bitmap.surface;
+  if (!surface || bitmap.pending || !sameKey(bitmap.key, key)) return null;
+  return surface.width === key.width && surface.height === key.height ? surface : null;
+}
+
 /** The bitmap as something a context can draw (a Skia surface hands out its canvas). */
-const drawableOf = (s: Surface): DrawableImage =>
+export const drawableOf = (s: Surface): DrawableImage =>
   (s as Surface & { readonly drawable?: DrawableImage }).drawable ?? (s as DrawableImage);
 
 /**
@@ -89,32 +116,54 @@ function sized(bitmap: BackgroundBitmap, surface: Surface | null, W: number, H: 
   return surface;
 }
 
-/** Filters the photo for `key` away from the page; the bitmap takes the result if it is still wanted. */
+/**
+ * A band's result as a block the context can put back: a band runner's as it is (of the
+ * page's kind already), anything else copied into a block of the context's own kind.
+ */
+export function puttable(ctx: Ctx2D, run: FilterOffPage, block: PixelBlock): PixelBlock {
+  if (run.band || !ctx.createImageData) return block;
+  const own = ctx.createImageData(block.width, block.height);
+  own.data.set(block.data);
+  return own;
+}
+
+/**
+ * The unfiltered photo pixels for `key`: the kept ones when the photo and where it is
+ * drawn are unchanged (a slider step), else drawn anew on the work surface and kept.
+ */
+function photoPixelsFor(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, H: number, job: BackgroundJob) {
+  const kept = bitmap.photoPixels;
+  if (kept && kept.photo === key.photo && kept.photoText === key.photoText) return kept.data;
+  const work = (bitmap.work = sized(bitmap, bitmap.work, W, H));
+  const wctx = work.getContext();
+  wctx.clearRect(0, 0, W, H);
+  job.drawPhoto(wctx);
+  const data = wctx.getImageData(0, 0, W, H).data;
+  bitmap.photoPixels = { photo: key.photo, photoText: key.photoText, data };
+  return data;
+}
+
+/**
+ * Filters the photo for `key` away from the page, band by band straight from the kept
+ * photo pixels; the bitmap takes the bands, all in one go, if the result is still wanted.
+ */
 function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, H: number, job: BackgroundJob): void {
   const run = bitmap.filterOffPage as FilterOffPage;
   bitmap.pending = key;
-  const kept = bitmap.photoPixels;
-  const target = bitmap.surface?.getContext();
-  let block: PixelBlock;
-  if (kept && kept.photo === key.photo && kept.photoText === key.photoText && target?.createImageData) {
-    block = target.createImageData(W, H);
-    block.data.set(kept.data);
-  } else {
-    const work = (bitmap.work = sized(bitmap, bitmap.work, W, H));
-    const wctx = work.getContext();
-    wctx.clearRect(0, 0, W, H);
-    job.drawPhoto(wctx);
-    const drawn = wctx.getImageData(0, 0, W, H);
-    bitmap.photoPixels = { photo: key.photo, photoText: key.photoText, data: drawn.data.slice() };
-    block = drawn;
-  }
-  run(block, job.args).then(
-    (out) => {
+  const data = photoPixelsFor(bitmap, key, W, H, job);
+  const whole = { data, width: W, height: H };
+  const runBand = run.band ?? run;
+  const bands = planBands(job.args, W, H, run.parts ?? 1);
+  Promise.all(bands.map((b) => runBand(bandBlock(whole, b), job.args))).then(
+    (results) => {
       if (bitmap.pending !== key) return; // a newer change is on its way
       bitmap.pending = null;
       const surface = bitmap.surface;
       if (!surface || surface.width !== W || surface.height !== H) return;
-      surface.getContext().putImageData(out, 0, 0);
+      const ctx = surface.getContext();
+      bands.forEach((b, i) => {
+        ctx.putImageData(puttable(ctx, run, results[i]), 0, b.from, 0, b.y0 - b.from, W, b.y1 - b.y0);
+      });
       bitmap.key = key;
       bitmap.builds++;
       bitmap.onReady?.();

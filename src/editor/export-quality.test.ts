@@ -4,12 +4,20 @@ import { loadImage } from "@napi-rs/canvas";
 import { filterCatalogue } from "../filters";
 import { nodeSurfaces } from "../platform/node";
 import type { Picture, PixelBlock } from "../platform/types";
-import { addImageLayer, beginVisit } from "./editing";
+import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { fitBackground } from "./fitting";
 import { createEditorState } from "./model";
 import { drawingModules } from "./drawing-modules";
 import { redraw } from "./render-pipeline";
-import { exportPlan, exportPlanOf, renderForExport, renderForExportOffPage } from "./save";
+import {
+  exportPlan,
+  exportPlanOf,
+  keptBackgroundFor,
+  renderForExport,
+  renderForExportFromKept,
+  renderForExportOffPage,
+  stripsOf,
+} from "./save";
 import { filterBlock } from "../filters/filter-bands";
 import type { FilterOffPage } from "./background-bitmap";
 import { stripedPhoto, testSession } from "./test-kit";
@@ -71,24 +79,139 @@ describe("export size", () => {
 });
 
 describe("an export filtered away from the page", () => {
-  it("gives the same picture, and draws a background changed meanwhile again", async () => {
+  function scene(filter: string) {
     const t = testSession(stripedPhoto(800, 600, "#ff0000", "#20a040", "#2040ff"), { modules: drawingModules() });
     beginVisit(t.session, 360);
     addImageLayer(t.session);
-    Object.assign(t.session.composition.background, { filter: "emboss", hue: 40, red: -30 });
+    Object.assign(t.session.composition.background, { filter, hue: 40, red: -30 });
     const plan = exportPlanOf(t.session);
     const pixels = (s: { getContext(): { getImageData(...a: number[]): { data: Uint8ClampedArray } } }) =>
       Buffer.from(s.getContext().getImageData(0, 0, plan.width, plan.height).data);
+    return { ...t, plan, pixels };
+  }
+
+  // Kernels, sequences, the mosaic's cells and the 3D shift each read rows beyond a band.
+  it.each(["emboss", "blur", "sketch3", "cartoon1", "mosaic", "3d", ""])(
+    "%s: bands read back in slices and filtered apart give the picture of the page",
+    async (filter) => {
+      const { session, plan, pixels } = scene(filter);
+      const want = pixels(renderForExport(session, nodeSurfaces(), plan));
+      const sizes: number[] = [];
+      const band = async (block: PixelBlock, args: Parameters<typeof filterBlock>[1]) => {
+        sizes.push(block.height);
+        return filterBlock(block, args);
+      };
+      const run: FilterOffPage = Object.assign(async () => Promise.reject(new Error("whole block")), {
+        band,
+        parts: 5,
+      });
+      let clock = 0;
+      let pauses = 0;
+      const out = await renderForExportOffPage(session, nodeSurfaces(), plan, run, {
+        now: () => (clock += 5),
+        yieldTask: async () => void pauses++,
+      });
+      expect(pixels(out).equals(want)).toBe(true);
+      expect(sizes.length).toBeGreaterThan(1);
+      // The page gets its turn between the steps.
+      expect(pauses).toBeGreaterThanOrEqual(sizes.length);
+    },
+  );
+
+  it("a large export drawn a step at a time (photo in strips, layers one by one) gives the pixels of one pass", async () => {
+    const t = testSession(stripedPhoto(2400, 1800, "#ff0000", "#20a040", "#2040ff"), { modules: drawingModules() });
+    beginVisit(t.session, 360);
+    for (let i = 0; i < 3; i++) addImageLayer(t.session);
+    for (let i = 0; i < 2; i++) addTextLayer(t.session);
+    t.session.composition.images.forEach((L, i) => {
+      Object.assign(L, { shape: ["heart", "", "star"][i] ?? "", rotation: 17 * i + 5, alpha: 6 + i, borderWidth: 3 });
+      Object.assign(L, { borderColor: "#ffff00", y: L.y + 60 * i });
+    });
+    t.session.composition.texts.forEach((T, i) => Object.assign(T, { rotation: 30 * i - 10, y: 100 + 80 * i }));
+    Object.assign(t.session.composition.background, { filter: "sketch3", saturation: 30 });
+    const plan = exportPlanOf(t.session);
+    expect(stripsOf(plan.width, plan.height).length).toBeGreaterThan(2);
+    const pixels = (s: { getContext(): { getImageData(...a: number[]): { data: Uint8ClampedArray } } }) =>
+      Buffer.from(s.getContext().getImageData(0, 0, plan.width, plan.height).data);
     const want = pixels(renderForExport(t.session, nodeSurfaces(), plan));
-    const run: FilterOffPage = async (block, args) => filterBlock(block, args);
-    expect(pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, run)).equals(want)).toBe(true);
-    // The filter changes while the workers run: the picture shows the new one throughout.
+    const band = async (b: PixelBlock, args: Parameters<typeof filterBlock>[1]) => filterBlock(b, args);
+    const run: FilterOffPage = Object.assign(async (b: PixelBlock) => b, { band, parts: 3 });
+    let clock = 0;
+    let pauses = 0;
+    const got = pixels(
+      await renderForExportOffPage(t.session, nodeSurfaces(), plan, run, {
+        now: () => (clock += 10),
+        yieldTask: async () => void pauses++,
+      }),
+    );
+    expect(got.equals(want)).toBe(true);
+    // Strips of the photo, bands, and each of the five layers.
+    expect(pauses).toBeGreaterThan(stripsOf(plan.width, plan.height).length + 5);
+  });
+
+  it("is of the moment it started: changes while the workers run are not in it", async () => {
+    const { session, plan, pixels } = scene("emboss");
+    addTextLayer(session);
+    const want = pixels(renderForExport(session, nodeSurfaces(), plan));
     const late: FilterOffPage = async (block, args) => {
-      t.session.composition.background.filter = "";
+      Object.assign(session.composition.background, { filter: "", hue: 0 });
+      session.composition.images[0].x += 40;
+      session.composition.texts[0].text = "later";
       return filterBlock(block, args);
     };
-    const mixed = pixels(await renderForExportOffPage(t.session, nodeSurfaces(), plan, late));
-    expect(mixed.equals(pixels(renderForExport(t.session, nodeSurfaces(), plan)))).toBe(true);
+    const taken = pixels(await renderForExportOffPage(session, nodeSurfaces(), plan, late));
+    expect(taken.equals(want)).toBe(true);
+    expect(taken.equals(pixels(renderForExport(session, nodeSurfaces(), plan)))).toBe(false);
+  });
+
+  it("a band that fails fails the export", async () => {
+    const { session, plan } = scene("blur");
+    let n = 0;
+    const band = async (block: PixelBlock, args: Parameters<typeof filterBlock>[1]) => {
+      if (++n === 2) throw new Error("worker gone");
+      return filterBlock(block, args);
+    };
+    const run: FilterOffPage = Object.assign(async (b: PixelBlock) => b, { band, parts: 4 });
+    await expect(renderForExportOffPage(session, nodeSurfaces(), plan, run)).rejects.toThrow("worker gone");
+  });
+});
+
+describe("an export at the screen's own size and scale", () => {
+  it("is drawn from the kept background, with no filter step and no read-back, to the same bytes", async () => {
+    let filterRuns = 0;
+    const modules = {
+      ...drawingModules(),
+      filterBackground: (...args: Parameters<ReturnType<typeof drawingModules>["filterBackground"]>) => {
+        filterRuns++;
+        drawingModules().filterBackground(...args);
+      },
+    };
+    const make = (surfaces?: ReturnType<typeof nodeSurfaces>) => {
+      // 600 x 400 on 360 x 240 units at pixel ratio 3: the screen and the export are both 1080 x 720 at scale 3.
+      const t = testSession(stripedPhoto(600, 400, "#ff0000", "#20a040", "#2040ff"), {
+        modules,
+        screen: { pixelRatio: 3, surfaces },
+      });
+      beginVisit(t.session, 360);
+      addImageLayer(t.session);
+      addTextLayer(t.session);
+      Object.assign(t.session.composition.background, { filter: "sketch3", hue: 40, red: -30 });
+      return t.session;
+    };
+    const kept = make(nodeSurfaces());
+    const fresh = make();
+    redraw(kept);
+    const plan = exportPlanOf(kept);
+    expect([plan.width, plan.height, plan.scale]).toEqual([1080, 720, 3]);
+    const keptSurface = keptBackgroundFor(kept, plan);
+    expect(keptSurface).not.toBeNull();
+    const runs = filterRuns;
+    const fromKept = await renderForExportFromKept(kept, nodeSurfaces(), plan, keptSurface!);
+    expect(filterRuns).toBe(runs);
+    expect(fromKept.toJpegDataUri(1)).toBe(renderForExport(fresh, nodeSurfaces(), plan).toJpegDataUri(1));
+    // Once the values change, the kept background is of another picture.
+    kept.composition.background.hue = 41;
+    expect(keptBackgroundFor(kept, plan)).toBeNull();
   });
 });
 

@@ -134,6 +134,8 @@ export interface EditorConstants {
 /** The screen-wide editor record. */
 export interface Editor {
   saveBusy: boolean;
+  /** When the last Save that made a picture was tapped (ms clock), so a double tap makes one picture. */
+  lastSavedTap: number | null;
   /** The editing surface: `pixelRatio` device pixels per composition unit. */
   surface: Surface;
   logicalSize: number;
@@ -256,6 +258,7 @@ export function createEditorState(
     gestures: noGestures,
     editor: {
       saveBusy: false,
+      lastSavedTap: null,
       surface,
       logicalSize,
       displayScale: 1,

@@ -171,14 +171,17 @@ describe("save", () => {
     expect((await sharp(Buffer.from(await s.files.readFile(entry.uri))).metadata()).width).toBe(720);
   });
 
-  it("two saves in one second give two different, complete, decodable JPEG files", async () => {
+  it("a tap within a second of a saved picture makes none; one after it saves a second, complete picture", async () => {
     const s = setup();
     expect(await tapAndWait(s)).toBe("saved");
-    vi.setSystemTime(new Date("2025-12-23T02:40:00.300Z"));
     s.session.composition.background.photo = stripedPhoto(400, 300, "#00ff00");
+    vi.setSystemTime(new Date("2025-12-23T02:40:00.900Z"));
+    expect(await tapAndWait(s)).toBe("ignored");
+    expect(await s.pictures()).toHaveLength(1);
+    vi.setSystemTime(new Date("2025-12-23T02:40:01.300Z"));
     expect(await tapAndWait(s)).toBe("saved");
     const entries = await s.store.listPictures();
-    expect(entries.map((e) => e.name)).toEqual(["1766457600_1.jpg", "1766457600.jpg"]);
+    expect(entries.map((e) => e.name)).toEqual(["1766457601.jpg", "1766457600.jpg"]);
     const colours = [];
     for (const e of entries) {
       const { data, info } = await sharp(Buffer.from(await s.files.readFile(e.uri)))

@@ -5,12 +5,31 @@
  * to the picture store. The loading picture shows at once, a long save shows its
  * progress, and "Saved" shows only once the store reports the file completely
  * written; any failure on the way (text too long, export render, encoding,
- * hand-over, write) shows the error text.
+ * hand-over, write) shows the error text. Where the screen filters in workers the
+ * export is drawn a step at a time from the state of the tap, its filter step and
+ * JPEG encode away from the page, so the page keeps answering while it saves.
  */
-import type { Surface, SurfaceFactory } from "../platform/types";
+import type { FilterArgs } from "../filters/filter-bands";
+import { planBands } from "../filters/filter-bands";
+import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
-import { backgroundKey, OFF_PAGE_PIXELS, type FilterOffPage } from "./background-bitmap";
-import { drawPhoto, filterArgs, renderComposition, renderScene } from "./render-pipeline";
+import {
+  backgroundKey,
+  drawableOf,
+  keptBackground,
+  OFF_PAGE_PIXELS,
+  puttable,
+  type FilterOffPage,
+} from "./background-bitmap";
+import {
+  drawBackground,
+  drawImageRange,
+  drawPhoto,
+  drawTextRange,
+  filterArgs,
+  renderComposition,
+  renderScene,
+} from "./render-pipeline";
 
 /** Limit of the text box, in UTF-16 units. */
 export const TEXT_LIMIT = 200;
@@ -52,7 +71,7 @@ export interface SaveDeps {
   nextFrame?: () => Promise<void>;
   /** A clock in ms, for the progress (default: `Date.now`). */
   now?: () => number;
-  /** Called the moment the export has been drawn, so what else is kept of it is of the same moment. */
+  /** Called at the moment the export is taken of, so what else is kept of it is of the same moment. */
   exported?: () => void;
 }
 
@@ -191,29 +210,204 @@ function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 
+/** The most pixels read back or put back in one piece, so that no step holds the page for long. */
+export const SLICE_PIXELS = 1_000_000;
+
+/** How long the export works before it lets the page answer, ms. */
+const SLICE_MS = 8;
+
+export interface OffPageOptions {
+  /** A clock in ms (default: `Date.now`). */
+  now?: () => number;
+  /** Lets the page answer between steps (default: the next task). */
+  yieldTask?: () => Promise<void>;
+}
+
 /**
- * The export with its filter step run away from the page (in workers, by bands): the
- * photo is drawn, filtered there and put back, then the layers are drawn over it. A
- * background changed meanwhile is drawn again at once, so the picture is of one moment.
+ * The next task by a message to itself: unlike a chain of zero timeouts, which browsers
+ * space at least 4 ms apart after a few, it lets the page answer and goes on at once.
+ */
+const yieldToPage = (): Promise<void> =>
+  typeof MessageChannel === "undefined"
+    ? nextTask()
+    : new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+
+/** Resolves at once while the export has worked less than a slice; otherwise after the page had its turn. */
+function pacer(options: OffPageOptions): () => Promise<void> {
+  const now = options.now ?? Date.now;
+  const yieldTask = options.yieldTask ?? yieldToPage;
+  let since = now();
+  return async () => {
+    if (now() - since < SLICE_MS) return;
+    await yieldTask();
+    since = now();
+  };
+}
+
+/**
+ * The background step over the whole context by bands run away from the page: each band
+ * (with the margins its filter reads) is read back and sent off in its own step, and every
+ * band is read before any is put back, so no band reads rows already filtered.
+ */
+async function filterInSlices(
+  ctx: Ctx2D,
+  W: number,
+  H: number,
+  args: FilterArgs,
+  run: FilterOffPage,
+  pause: () => Promise<void>,
+): Promise<void> {
+  const runBand = run.band ?? run;
+  const bands = planBands(args, W, H, Math.max(run.parts ?? 1, Math.ceil((W * H) / SLICE_PIXELS)));
+  const running: Promise<PixelBlock>[] = [];
+  for (const b of bands) {
+    const block = ctx.getImageData(0, b.from, W, b.to - b.from);
+    const job = Promise.resolve().then(() => runBand(block, args));
+    job.catch(() => undefined); // looked at below, with the others
+    running.push(job);
+    await pause();
+  }
+  const results = await Promise.all(running);
+  for (let i = 0; i < bands.length; i++) {
+    const b = bands[i];
+    ctx.putImageData(puttable(ctx, run, results[i]), 0, b.from, 0, b.y0 - b.from, W, b.y1 - b.y0);
+    await pause();
+  }
+}
+
+/**
+ * The state as it is now, for an export drawn over several steps: the composition and
+ * its layers copied (they hold plain values and shared photos), the cut rectangle fixed.
+ * Gestures and panels may go on meanwhile; the picture stays of the moment of the tap.
+ */
+export function exportMoment(state: EditorState): EditorState {
+  const c = state.composition;
+  const composition = {
+    ...c,
+    background: { ...c.background },
+    images: c.images.map((L) => L && { ...L }),
+    texts: c.texts.map((T) => T && { ...T }),
+    imageOrder: [...c.imageOrder],
+    textOrder: [...c.textOrder],
+  };
+  const cut = state.gestures.cutDragPoints();
+  const fixed = cut && { start: { ...cut.start }, current: { ...cut.current } };
+  const gestures = Object.create(state.gestures, { cutDragPoints: { value: () => fixed } });
+  return { ...state, composition, gestures };
+}
+
+/** Rows [y0, y1) of strips of about SLICE_PIXELS each, covering H rows of W pixels. */
+export function stripsOf(W: number, H: number): [number, number][] {
+  const count = Math.max(1, Math.min(H, Math.round((W * H) / SLICE_PIXELS)));
+  const step = Math.ceil(H / count);
+  const out: [number, number][] = [];
+  for (let y = 0; y < H; y += step) out.push([y, Math.min(H, y + step)]);
+  return out;
+}
+
+/**
+ * Draws the photo strip by strip, each clipped to its rows (pixel-aligned, so every
+ * pixel comes out as one drawing of the whole gives it), letting the page answer between
+ * strips. A picture of one strip is drawn at once, unclipped.
+ */
+async function drawPhotoInStrips(state: EditorState, ctx: Ctx2D, plan: ExportPlan, pause: () => Promise<void>) {
+  const { width: W, height: H, scale } = plan;
+  const strips = stripsOf(W, H);
+  if (strips.length === 1) return drawPhoto(state, ctx, W, H, scale);
+  for (const [y0, y1] of strips) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, y0, W, y1 - y0);
+    ctx.clip();
+    drawPhoto(state, ctx, W, H, scale);
+    ctx.restore();
+    await pause();
+  }
+}
+
+/**
+ * Draws the layers over the filtered background one at a time, in their order, letting
+ * the page answer between them: each is drawn whole, so the picture is the one a single
+ * pass gives (cutting layers into strips would change how their edges are smoothed).
+ */
+async function drawLayersInSteps(state: EditorState, out: Surface, plan: ExportPlan, pause: () => Promise<void>) {
+  const s = plan.scale;
+  const ctx = out.getContext();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  drawBackground(state, ctx, plan.width, plan.height, s, true, { done: true, marks: false });
+  const c = state.composition;
+  for (let p = 0; p < c.imageOrder.length; p++) {
+    await pause();
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+    drawImageRange(state, ctx, 1, p, p + 1);
+  }
+  for (let p = 0; p < c.textOrder.length; p++) {
+    await pause();
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+    drawTextRange(state, ctx, 1, true, p, p + 1);
+  }
+}
+
+/**
+ * The export drawn a step at a time, so that the page stays responsive: the photo in
+ * strips, its filter step away from the page (in workers, by bands read back and put
+ * back in slices), then the layers one at a time. Drawn from the state of the moment it
+ * starts, whatever changes meanwhile.
  */
 export async function renderForExportOffPage(
   state: EditorState,
   surfaces: SurfaceFactory,
   plan: ExportPlan,
   run: FilterOffPage,
+  options: OffPageOptions = {},
 ): Promise<Surface> {
+  const moment = exportMoment(state);
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
-    const { width: W, height: H } = plan;
-    const bg = state.composition.background;
-    const before = backgroundKey(bg, W, H, plan.scale);
+    const { width: W, height: H, scale } = plan;
     const ctx = out.getContext();
-    drawPhoto(state, ctx, W, H, plan.scale);
-    const block = await run(ctx.getImageData(0, 0, W, H), filterArgs(state, plan.scale));
-    const now = backgroundKey(bg, W, H, plan.scale);
-    const same = now.photo === before.photo && now.text === before.text;
-    if (same) ctx.putImageData(block, 0, 0);
-    drawExportScene(state, out, plan, same);
+    const pause = pacer(options);
+    await drawPhotoInStrips(moment, ctx, plan, pause);
+    await filterInSlices(ctx, W, H, filterArgs(moment, scale), run, pause);
+    await drawLayersInSteps(moment, out, plan, pause);
+  } catch (e) {
+    out.release();
+    throw e;
+  }
+  return out;
+}
+
+/** The screen's kept filtered background when it is the export's own: same photo, values, pixel size and scale. */
+export function keptBackgroundFor(state: EditorState, plan: ExportPlan): Surface | null {
+  const bitmap = state.editor.backgroundBitmap;
+  if (!bitmap) return null;
+  return keptBackground(bitmap, backgroundKey(state.composition.background, plan.width, plan.height, plan.scale));
+}
+
+/**
+ * The export drawn over a copy of the screen's kept background (an export at the
+ * screen's own size and scale): no photo to draw, no filter step, no read-back; the
+ * layers follow one at a time. Drawn from the state of the moment it starts.
+ */
+export async function renderForExportFromKept(
+  state: EditorState,
+  surfaces: SurfaceFactory,
+  plan: ExportPlan,
+  kept: Surface,
+  options: OffPageOptions = {},
+): Promise<Surface> {
+  const moment = exportMoment(state);
+  const out = surfaces.createSurface(plan.width, plan.height);
+  try {
+    out.getContext().drawImage(drawableOf(kept), 0, 0);
+    await drawLayersInSteps(moment, out, plan, pacer(options));
   } catch (e) {
     out.release();
     throw e;
@@ -254,18 +448,22 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
   try {
     const plan = exportPlanOf(state);
     const offPage = state.editor.backgroundBitmap?.filterOffPage;
-    const out =
-      offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
-        ? // Workers that fail leave the export to the page.
-          await renderForExportOffPage(state, deps.surfaces, plan, offPage).catch(() =>
-            renderForExport(state, deps.surfaces, plan),
-          )
-        : renderForExport(state, deps.surfaces, plan);
+    const kept = keptBackgroundFor(state, plan);
+    // What the caller keeps beside the picture is taken at the moment the picture is.
+    const moment = offPage || kept ? exportMoment(state) : state;
     try {
       deps.exported?.();
     } catch {
       // What the caller keeps beside the picture never stops the picture.
     }
+    const out = kept
+      ? await renderForExportFromKept(moment, deps.surfaces, plan, kept)
+      : offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
+        ? // Workers that fail leave the export to the page.
+          await renderForExportOffPage(moment, deps.surfaces, plan, offPage).catch(() =>
+            renderForExport(moment, deps.surfaces, plan),
+          )
+        : renderForExport(moment, deps.surfaces, plan);
     let uri: string;
     try {
       await progress(0.5);
@@ -275,6 +473,9 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
     }
     await progress(0.8);
     const handed = deps.saver(uri);
+    handed.catch(() => undefined); // looked at below
+    // The hand-over and the repaint each in their own task: a large picture's hand-over takes a while.
+    await yieldToPage();
     repaint(state);
     await handed;
     ok = true;
@@ -299,20 +500,28 @@ function repaint(state: EditorState): void {
   }
 }
 
+/** Taps within this long of a tap that saved a picture make no second one, ms. */
+export const SAVE_GUARD_MS = 1000;
+
 /**
- * The Save tap. Ignored while a save is under way; otherwise shows the loading
- * picture at once and starts the save step as soon as the screen has shown it.
- * Resolves with the outcome once the message is shown.
+ * The Save tap. Ignored while a save is under way and within a second of a tap that
+ * saved a picture; otherwise shows the loading picture at once and starts the save step
+ * as soon as the screen has shown it. Resolves with the outcome once the message is shown.
  */
 export async function saveCanvas(state: EditorState, deps: SaveDeps): Promise<SaveResult> {
   const editor = state.editor;
   if (editor.saveBusy) return "ignored";
+  const tapped = (deps.now ?? Date.now)();
+  const last = editor.lastSavedTap;
+  if (last !== null && tapped >= last && tapped - last < SAVE_GUARD_MS) return "ignored";
   bump(deps.view);
   deps.view.showLoading();
   editor.saveBusy = true;
   try {
     await (deps.nextFrame ?? nextTask)();
-    return (await saveComposition(state, deps)) ? "saved" : "not-saved";
+    const saved = await saveComposition(state, deps);
+    if (saved) editor.lastSavedTap = tapped;
+    return saved ? "saved" : "not-saved";
   } catch {
     return "not-saved";
   } finally {

@@ -93,6 +93,16 @@ export interface Ctx2D {
   /** A transparent block of the context's own kind, for putImageData. */
   createImageData?(sw: number, sh: number): PixelBlock;
   putImageData(block: PixelBlock, dx: number, dy: number): void;
+  /** Puts back only the block's part (dirtyX, dirtyY, dirtyW, dirtyH), at (dx + dirtyX, dy + dirtyY). */
+  putImageData(
+    block: PixelBlock,
+    dx: number,
+    dy: number,
+    dirtyX: number,
+    dirtyY: number,
+    dirtyW: number,
+    dirtyH: number,
+  ): void;
 }
 
 /** A drawing surface of a pixel size, with its 2D context. */

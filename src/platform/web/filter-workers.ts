@@ -4,6 +4,7 @@
  */
 import { filterInBands, type FilterArgs } from "../../filters/filter-bands";
 import type { PixelBlock } from "../types";
+import type { FilterOffPage } from "../../editor/background-bitmap";
 
 interface Waiting {
   resolve(block: PixelBlock): void;
@@ -22,9 +23,7 @@ export interface WorkerFilterOptions {
 const appWorker = () => new Worker(new URL("./filter-worker.ts", import.meta.url), { type: "module" });
 
 /** A filter that runs in workers, or undefined where the browser has none. */
-export function workerFilter(
-  options: WorkerFilterOptions = {},
-): ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) | undefined {
+export function workerFilter(options: WorkerFilterOptions = {}): FilterOffPage | undefined {
   if (typeof Worker === "undefined") return undefined;
   const count = options.count ?? Math.max(1, Math.min(6, (navigator.hardwareConcurrency || 2) - 1));
   const make = options.make ?? appWorker;
@@ -35,6 +34,9 @@ export function workerFilter(
   const failAll = (error: unknown) => {
     for (const w of waiting.values()) w.reject(error);
     waiting.clear();
+    // Workers that failed (one that could not start never answers) are dropped; the next job starts fresh ones.
+    workers?.forEach((w) => w.terminate());
+    workers = null;
   };
   const start = () => {
     workers = Array.from({ length: count }, () => {
@@ -43,10 +45,15 @@ export function workerFilter(
         const job = waiting.get(e.data.id);
         if (!job) return;
         waiting.delete(e.data.id);
-        if (e.data.data) job.resolve({ data: e.data.data, width: job.width, height: job.height });
+        // An ImageData of the page, so a context can put it back without a copy.
+        if (e.data.data)
+          job.resolve(new ImageData(e.data.data as Uint8ClampedArray<ArrayBuffer>, job.width, job.height));
         else job.reject(new Error(e.data.error ?? "the filter failed"));
       };
-      w.onerror = (e) => failAll(e);
+      w.onerror = (e) => {
+        e.preventDefault();
+        failAll(new Error(e.message || "a filter worker failed"));
+      };
       return w;
     });
     return workers;
@@ -59,8 +66,9 @@ export function workerFilter(
       const data = band.data;
       pool[next++ % pool.length].postMessage({ id, data, width: band.width, height: band.height, args }, [data.buffer]);
     });
-  return async (block, args) => {
+  const whole = async (block: PixelBlock, args: FilterArgs) => {
     await filterInBands(block, args, count, runBand);
     return block;
   };
+  return Object.assign(whole, { band: runBand, parts: count });
 }

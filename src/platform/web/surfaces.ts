@@ -1,12 +1,57 @@
 import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions } from "../types";
+import { workerJpegEncoder, type JpegEncoder } from "./jpeg-encoder";
+
+/** A Blob as a data URI, read without blocking the page. */
+function dataUriOf(blob: Blob): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error("the picture could not be read"));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** The canvas encoded by the page's own encoder, as a Blob. */
+function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error("the canvas could not be encoded"))),
+      "image/jpeg",
+      quality,
+    );
+  });
+}
+
+export interface CanvasSurfaceOptions extends SurfaceOptions {
+  /** Encodes away from the page; where it fails the page's encoder gives the same bytes. */
+  encoder?: JpegEncoder;
+}
 
 /** Wraps an existing canvas element (the editor's visible surface, for example). */
 export function canvasSurface(
   canvas: HTMLCanvasElement,
-  options: SurfaceOptions = {},
+  options: CanvasSurfaceOptions = {},
 ): Surface & { canvas: HTMLCanvasElement } {
   const willReadFrequently = options.readBack ?? true;
   let ctx: Ctx2D | null = null;
+  /** The JPEG as a data URI: from the worker where there is one, else from the page's own encoder. */
+  const encodeDataUri = async (quality: number): Promise<string> => {
+    const encoder = options.encoder;
+    if (encoder) {
+      // A snapshot of the pixels as they are now, so drawing on afterwards changes nothing.
+      const image = await createImageBitmap(canvas).catch(() => null);
+      if (image) {
+        try {
+          return encoder.encodeDataUri
+            ? await encoder.encodeDataUri(image, quality)
+            : await dataUriOf(await encoder.encode(image, quality));
+        } catch {
+          // The page encodes instead.
+        }
+      }
+    }
+    return dataUriOf(await canvasBlob(canvas, quality));
+  };
   return {
     canvas,
     get width() {
@@ -34,20 +79,8 @@ export function canvasSurface(
       return canvas.toDataURL("image/jpeg", quality);
     },
     encodeJpeg(quality) {
-      // toBlob encodes off the main thread; the picture store takes a data URI.
-      return new Promise<string>((resolve, reject) => {
-        canvas.toBlob(
-          (blob) => {
-            if (!blob) return reject(new Error("the canvas could not be encoded"));
-            const reader = new FileReader();
-            reader.onload = () => resolve(String(reader.result));
-            reader.onerror = () => reject(reader.error ?? new Error("the picture could not be read"));
-            reader.readAsDataURL(blob);
-          },
-          "image/jpeg",
-          quality,
-        );
-      });
+      // The picture store takes a data URI.
+      return encodeDataUri(quality);
     },
     release() {
       canvas.width = 1;
@@ -56,14 +89,20 @@ export function canvasSurface(
   };
 }
 
-/** Surfaces on detached canvas elements. */
-export function webSurfaces(): SurfaceFactory {
+export interface WebSurfaceOptions {
+  /** The JPEG encoder of the surfaces (default: the app's worker where the browser has one; null: none). */
+  encoder?: JpegEncoder | null;
+}
+
+/** Surfaces on detached canvas elements, encoding their JPEGs in a worker where the browser can. */
+export function webSurfaces(options: WebSurfaceOptions = {}): SurfaceFactory {
+  const encoder = options.encoder === undefined ? workerJpegEncoder() : (options.encoder ?? undefined);
   return {
     createSurface(w, h, options) {
       const canvas = document.createElement("canvas");
       canvas.width = Math.max(1, w);
       canvas.height = Math.max(1, h);
-      return canvasSurface(canvas, options);
+      return canvasSurface(canvas, { ...options, encoder });
     },
   };
 }
