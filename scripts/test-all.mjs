@@ -30,7 +30,7 @@ for (const stage of stages) {
     const port = portFromEnv("E2E_PORT", 4174);
     if (!(await portIsFree(port))) {
       console.error(
-        `\nThe browser tests serve the app on port ${port}, which is in use. Pick another: E2E_PORT=4190 npm test`,
+        `\nThe browser tests serve the app on port ${port}, which is in use. Pick another: E2E_PORT=4191 npm test`,
       );
       results.set(stage.name, `failed (port ${port} busy)`);
       continue;
