@@ -500,13 +500,20 @@ function repaint(state: EditorState): void {
   }
 }
 
+/** True when the export will be drawn a step at a time, letting the page answer (and paint) meanwhile. */
+function exportLeavesPage(state: EditorState): boolean {
+  const plan = exportPlanOf(state);
+  if (keptBackgroundFor(state, plan)) return true;
+  return !!state.editor.backgroundBitmap?.filterOffPage && plan.width * plan.height >= OFF_PAGE_PIXELS;
+}
+
 /** Taps within this long of a tap that saved a picture make no second one, ms. */
 export const SAVE_GUARD_MS = 1000;
 
 /**
  * The Save tap. Ignored while a save is under way and within a second of a tap that
  * saved a picture; otherwise shows the loading picture at once and starts the save step
- * as soon as the screen has shown it. Resolves with the outcome once the message is shown.
+ * (on the page: as soon as the screen has shown it). Resolves with the outcome once the message is shown.
  */
 export async function saveCanvas(state: EditorState, deps: SaveDeps): Promise<SaveResult> {
   const editor = state.editor;
@@ -518,7 +525,9 @@ export async function saveCanvas(state: EditorState, deps: SaveDeps): Promise<Sa
   deps.view.showLoading();
   editor.saveBusy = true;
   try {
-    await (deps.nextFrame ?? nextTask)();
+    // An export on the page holds it: let the loading picture show first. One drawn a step
+    // at a time lets the page paint it meanwhile, so it starts at once.
+    if (!exportLeavesPage(state)) await (deps.nextFrame ?? nextTask)();
     const saved = await saveComposition(state, deps);
     if (saved) editor.lastSavedTap = tapped;
     return saved ? "saved" : "not-saved";

@@ -19,6 +19,9 @@ export function dataURIToBlob(dataUri: string): DataBlob {
   const semi = afterColon.indexOf(";");
   const type = semi < 0 ? afterColon : afterColon.slice(0, semi);
   if (header.includes("base64")) {
+    // The native decoder where there is one: a picture's megabytes of text decode many times faster.
+    const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+    if (typeof fromBase64 === "function") return { bytes: fromBase64(payload), type };
     const bin = atob(payload);
     const bytes = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
