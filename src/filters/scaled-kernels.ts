@@ -85,9 +85,6 @@ function boxSumsInto(
   }
 }
 
-// The box sums of a scaled kernel, reused from render to render (one thread).
-let boxScratch = new Int32Array(0);
-
 /** Whether a kernel keeps the picture and adds an edge term (its weights sum to 1). */
 export const keepsDetail = (k: Kernel): boolean => Math.abs(k.reduce((a, b) => a + b, 0) - 1) < 1e-9;
 
@@ -95,11 +92,48 @@ export const keepsDetail = (k: Kernel): boolean => Math.abs(k.reduce((a, b) => a
 export const wholeFactor = (k: Kernel): number => (k.every((w) => Number.isInteger(w)) ? 1 : 10);
 
 /**
+ * Working rows of a scaled kernel, reused from render to render (one thread): the row
+ * sums of the box rows, the rolling column sums, and the box sums of the 2n + 1 rows
+ * the taps reach, each padded with n zero pixels at both ends (plus one zero row) so
+ * that taps outside the block read 0 without a test.
+ */
+interface KernelScratch {
+  rows: Int32Array;
+  col: Int32Array;
+  sums: Int32Array;
+}
+const kernelScratch: KernelScratch = { rows: new Int32Array(0), col: new Int32Array(0), sums: new Int32Array(0) };
+
+// Rows between colour steps: a band small enough to still be in cache.
+const COLOUR_ROWS = 8;
+
+/**
+ * The stored value of every rounded sum: entry num is floor(num / den) limited to
+ * 0..255 (inverted when asked), for num in 0..256 den (one table per den and invert).
+ */
+const ROUNDING_TABLES = new Map<number, Uint8Array>();
+function roundingTable(den: number, invert: boolean): Uint8Array {
+  const key = invert ? -den : den;
+  let t = ROUNDING_TABLES.get(key);
+  if (t === undefined) {
+    t = new Uint8Array(256 * den);
+    for (let num = 0; num < t.length; num++) {
+      const v = Math.floor(num / den);
+      t[num] = invert ? 255 - v : v;
+    }
+    ROUNDING_TABLES.set(key, t);
+  }
+  return t;
+}
+
+/**
  * A kernel at step n (n >= 2) over the block `d` in place, from its unchanged copy `s`:
  * sum = the weights times the box means at the taps (n pixels apart; outside taps
  * count 0), plus the pixel minus its own box mean for kernels that keep the picture;
  * floor(sum + 0.5) limited to 0..255; alpha 255; then the post-step (embosssubtle
- * inverts) and the colour step.
+ * inverts) and the colour step. The box sums are made a row at a time (as in
+ * `screenMeans`) and each output row is made once the row n below has its sums, so the
+ * working rows stay in cache.
  */
 export function scaledKernel(
   d: Uint8ClampedArray,
@@ -111,76 +145,127 @@ export function scaledKernel(
   invert: boolean,
   plan: ColourPlan,
 ): void {
-  const N = W * H;
-  if (boxScratch.length < 6 * N) boxScratch = new Int32Array(6 * N);
-  const Q = [boxScratch.subarray(0, N), boxScratch.subarray(N, 2 * N), boxScratch.subarray(2 * N, 3 * N)];
-  boxSumsInto(s, W, H, n, boxScratch.subarray(3 * N, 6 * N), Q[0], Q[1], Q[2]);
+  const half = n >> 1;
+  const even = n % 2 === 0;
   const { D } = boxOf(n);
   const F = wholeFactor(k);
   const detail = keepsDetail(k) ? F : 0;
   const FD = F * D;
-  const tapX: number[] = [];
-  const tapY: number[] = [];
-  const tapW: number[] = [];
-  for (let dy = -1; dy <= 1; dy++)
-    for (let dx = -1; dx <= 1; dx++) {
-      const w = Math.round(k[(dy + 1) * 3 + (dx + 1)] * F);
-      if (w === 0) continue;
-      tapX.push(dx * n);
-      tapY.push(dy * n);
-      tapW.push(w);
-    }
-  const taps = tapW.length;
-  // All nine weights and offsets, for the unrolled inside sum.
-  const w9: number[] = [];
-  const o9: number[] = [];
-  for (let dy = -1; dy <= 1; dy++)
-    for (let dx = -1; dx <= 1; dx++) {
-      w9.push(Math.round(k[(dy + 1) * 3 + (dx + 1)] * F));
-      o9.push(dy * n * W + dx * n);
-    }
-  const [w0, w1, w2, w3, w4, w5, w6, w7, w8] = w9;
-  const [a0, a1, a2, a3, , a5, a6, a7, a8] = o9;
   const den = 2 * FD;
-  const inv = 1 / den;
-  for (let c = 0; c < 3; c++) {
-    const q = Q[c];
-    for (let y = 0; y < H; y++) {
-      const inY = y >= n && y < H - n;
-      for (let x = 0; x < W; x++) {
-        const p = y * W + x;
-        const i = p * 4 + c;
-        let T = detail === 0 ? 0 : detail * (s[i] * D - q[p]);
-        if (inY && x >= n && x < W - n) {
-          T +=
-            w0 * q[p + a0] +
-            w1 * q[p + a1] +
-            w2 * q[p + a2] +
-            w3 * q[p + a3] +
-            w4 * q[p] +
-            w5 * q[p + a5] +
-            w6 * q[p + a6] +
-            w7 * q[p + a7] +
-            w8 * q[p + a8];
-        } else {
-          for (let t = 0; t < taps; t++) {
-            const xx = x + tapX[t];
-            const yy = y + tapY[t];
-            if (xx >= 0 && xx < W && yy >= 0 && yy < H) T += tapW[t] * q[yy * W + xx];
-          }
-        }
-        // floor(T / FD + 0.5) = floor(num / den), exactly: the product, then a whole-number check.
-        const num = 2 * T + FD;
-        let v = Math.floor(num * inv);
-        if ((v + 1) * den <= num) v++;
-        else if (v * den > num) v--;
-        v = v < 0 ? 0 : v > 255 ? 255 : v;
-        d[i] = invert ? 255 - v : v;
+  const table = roundingTable(den, invert);
+  const low = invert ? 255 : 0;
+  const high = invert ? 0 : 255;
+  const W3 = W * 3;
+  // Padded rows of box sums: n zero pixels, W pixels, n zero pixels.
+  const P3 = (W + 2 * n) * 3;
+  const R = 2 * half + 2;
+  const S = 2 * n + 1;
+  const sc = kernelScratch;
+  if (sc.rows.length < R * W3) sc.rows = new Int32Array(R * W3);
+  if (sc.col.length < W3) sc.col = new Int32Array(W3);
+  if (sc.sums.length < (S + 1) * P3) sc.sums = new Int32Array((S + 1) * P3);
+  const ring = sc.rows;
+  const col = sc.col;
+  const sums = sc.sums;
+  // The padding and the zero row (slot S) stay 0: only the middle of each slot is written.
+  sums.fill(0, 0, (S + 1) * P3);
+  col.fill(0, 0, W3);
+  const zero = S * P3;
+  const w = k.map((v) => Math.round(v * F));
+  const n3 = n * 3;
+  const pad = n3;
+  for (let j = -half; j <= half; j++) {
+    const o = ringSlot(j, R, W3);
+    rowSums(s, W, inside(j, H), half, even, ring, o);
+    for (let x = 0; x < W3; x++) col[x] += ring[o + x];
+  }
+  let coloured = 0;
+  for (let j = 0; j < H + n; j++) {
+    if (j < H) {
+      // Box sums of row j into its slot.
+      const inRow = ringSlot(j + half, R, W3);
+      if (j > 0) {
+        const outRow = ringSlot(j - half - 1, R, W3);
+        rowSums(s, W, inside(j + half, H), half, even, ring, inRow);
+        for (let x = 0; x < W3; x++) col[x] += ring[inRow + x] - ring[outRow + x];
+      }
+      const q = (j % S) * P3 + pad;
+      if (even) {
+        const tp = ringSlot(j - half, R, W3);
+        for (let x = 0; x < W3; x++) sums[q + x] = 2 * col[x] - ring[tp + x] - ring[inRow + x];
+      } else {
+        for (let x = 0; x < W3; x++) sums[q + x] = col[x];
       }
     }
+    const y = j - n;
+    if (y < 0) continue;
+    // Output row y from box sum rows y - n, y and y + n (the zero row where outside).
+    const qm = (y - n >= 0 ? ((y - n) % S) * P3 : zero) + pad;
+    const q0 = (y % S) * P3 + pad;
+    const qp = (y + n < H ? ((y + n) % S) * P3 : zero) + pad;
+    kernelRow(sums, s, d, y * W * 4, W, qm, q0, qp, n3, w, detail, D, FD, table, low, high);
+    if (y + 1 - coloured >= COLOUR_ROWS || y === H - 1) {
+      applyColourStep(d, coloured * W * 4, (y + 1) * W * 4, plan);
+      coloured = y + 1;
+    }
   }
-  for (let i = 3; i < d.length; i += 4) d[i] = 255;
-  applyColourStep(d, 0, d.length, plan);
+}
+
+/**
+ * One output row: for each pixel and channel the weighted sum of the box sums at the
+ * nine taps (rows from `qm`, `q0`, `qp`, columns n pixels, `n3` entries, apart), the
+ * detail term, then the rounding table; alpha 255.
+ */
+function kernelRow(
+  sums: Int32Array,
+  s: Uint8ClampedArray,
+  d: Uint8ClampedArray,
+  i0: number,
+  W: number,
+  qm: number,
+  q0: number,
+  qp: number,
+  n3: number,
+  w: readonly number[],
+  detail: number,
+  D: number,
+  FD: number,
+  table: Uint8Array,
+  low: number,
+  high: number,
+): void {
+  const w0 = w[0];
+  const w1 = w[1];
+  const w2 = w[2];
+  const w3 = w[3];
+  const w4 = w[4] - detail;
+  const w5 = w[5];
+  const w6 = w[6];
+  const w7 = w[7];
+  const w8 = w[8];
+  const dD = detail * D;
+  const top = table.length;
+  const W3 = W * 3;
+  for (let x = 0, i = i0; x < W3; x += 3, i += 4) {
+    for (let c = 0; c < 3; c++) {
+      const e = x + c;
+      const T =
+        w0 * sums[qm - n3 + e] +
+        w1 * sums[qm + e] +
+        w2 * sums[qm + n3 + e] +
+        w3 * sums[q0 - n3 + e] +
+        w4 * sums[q0 + e] +
+        w5 * sums[q0 + n3 + e] +
+        w6 * sums[qp - n3 + e] +
+        w7 * sums[qp + e] +
+        w8 * sums[qp + n3 + e] +
+        dD * s[i + c];
+      // floor(T / FD + 0.5) = floor((2T + FD) / den), den = 2 FD.
+      const num = 2 * T + FD;
+      d[i + c] = num < 0 ? low : num >= top ? high : table[num];
+    }
+    d[i + 3] = 255;
+  }
 }
 
 /**
@@ -206,7 +291,28 @@ function rowSums(
     g += s[j + 1];
     b += s[j + 2];
   }
-  for (let x = 0, o = at; x < W; x++, o += 3) {
+  // Inside columns (every index of the box and the next step in the row) skip the clamping.
+  const lo = Math.min(W, half);
+  const hi = Math.max(lo, W - 1 - half);
+  let o = at;
+  for (let x = 0; x < W; x++, o += 3) {
+    if (x === lo && lo < hi) {
+      const o1 = o + (hi - lo) * 3;
+      if (even) rowSumsEvenInside(s, (base + lo) * 4, o, o1, half, r, g, b, dst);
+      else rowSumsOddInside(s, (base + lo) * 4, o, o1, half, r, g, b, dst);
+      // The running sums at hi, restarted from their definition.
+      r = 0;
+      g = 0;
+      b = 0;
+      for (let z = hi - half; z <= hi + half; z++) {
+        const j = (base + inside(z, W)) * 4;
+        r += s[j];
+        g += s[j + 1];
+        b += s[j + 2];
+      }
+      x = hi;
+      o = o1;
+    }
     if (even) {
       const a = (base + inside(x - half, W)) * 4;
       const z = (base + inside(x + half, W)) * 4;
@@ -220,6 +326,55 @@ function rowSums(
     }
     const add = (base + inside(x + half + 1, W)) * 4;
     const sub = (base + inside(x - half, W)) * 4;
+    r += s[add] - s[sub];
+    g += s[add + 1] - s[sub + 1];
+    b += s[add + 2] - s[sub + 2];
+  }
+}
+
+/** Odd row sums for outputs o..o1 (stride 3) from the pixel at byte i with sums r, g, b, no clamping. */
+function rowSumsOddInside(
+  s: Uint8ClampedArray,
+  i: number,
+  o: number,
+  o1: number,
+  half: number,
+  r: number,
+  g: number,
+  b: number,
+  dst: Int32Array,
+): void {
+  let add = i + (half + 1) * 4;
+  let sub = i - half * 4;
+  for (; o < o1; o += 3, add += 4, sub += 4) {
+    dst[o] = r;
+    dst[o + 1] = g;
+    dst[o + 2] = b;
+    r += s[add] - s[sub];
+    g += s[add + 1] - s[sub + 1];
+    b += s[add + 2] - s[sub + 2];
+  }
+}
+
+/** Even row sums (half weights at both ends) as `rowSumsOddInside`. */
+function rowSumsEvenInside(
+  s: Uint8ClampedArray,
+  i: number,
+  o: number,
+  o1: number,
+  half: number,
+  r: number,
+  g: number,
+  b: number,
+  dst: Int32Array,
+): void {
+  let add = i + (half + 1) * 4;
+  let sub = i - half * 4;
+  let z = i + half * 4;
+  for (; o < o1; o += 3, add += 4, sub += 4, z += 4) {
+    dst[o] = 2 * r - s[sub] - s[z];
+    dst[o + 1] = 2 * g - s[sub + 1] - s[z + 1];
+    dst[o + 2] = 2 * b - s[sub + 2] - s[z + 2];
     r += s[add] - s[sub];
     g += s[add + 1] - s[sub + 1];
     b += s[add + 2] - s[sub + 2];
