@@ -171,7 +171,8 @@ export function scaledKernel(
   sums.fill(0, 0, (S + 1) * P3);
   col.fill(0, 0, W3);
   const zero = S * P3;
-  const w = k.map((v) => Math.round(v * F));
+  // Whole weights in one typed array (one shape for every kernel, whole-number maths).
+  const w = Int32Array.from(k, (v) => Math.round(v * F));
   const n3 = n * 3;
   const pad = n3;
   for (let j = -half; j <= half; j++) {
@@ -226,7 +227,7 @@ function kernelRow(
   q0: number,
   qp: number,
   n3: number,
-  w: readonly number[],
+  w: Int32Array,
   detail: number,
   D: number,
   FD: number,
@@ -250,16 +251,16 @@ function kernelRow(
     for (let c = 0; c < 3; c++) {
       const e = x + c;
       const T =
-        w0 * sums[qm - n3 + e] +
-        w1 * sums[qm + e] +
-        w2 * sums[qm + n3 + e] +
-        w3 * sums[q0 - n3 + e] +
-        w4 * sums[q0 + e] +
-        w5 * sums[q0 + n3 + e] +
-        w6 * sums[qp - n3 + e] +
-        w7 * sums[qp + e] +
-        w8 * sums[qp + n3 + e] +
-        dD * s[i + c];
+        Math.imul(w0, sums[qm - n3 + e]) +
+        Math.imul(w1, sums[qm + e]) +
+        Math.imul(w2, sums[qm + n3 + e]) +
+        Math.imul(w3, sums[q0 - n3 + e]) +
+        Math.imul(w4, sums[q0 + e]) +
+        Math.imul(w5, sums[q0 + n3 + e]) +
+        Math.imul(w6, sums[qp - n3 + e]) +
+        Math.imul(w7, sums[qp + e]) +
+        Math.imul(w8, sums[qp + n3 + e]) +
+        Math.imul(dD, s[i + c]);
       // floor(T / FD + 0.5) = floor((2T + FD) / den), den = 2 FD.
       const num = 2 * T + FD;
       d[i + c] = num < 0 ? low : num >= top ? high : table[num];
