@@ -29,12 +29,10 @@ export {
   drawImageLayers,
   drawTextLayers,
   drawImageRange,
-  drawImageMarks,
   drawTextRange,
-  drawTextMarks,
   layerSelection,
-  maskCentreOf,
 } from "./render-pipeline";
+export { drawImageMarks, drawTextMarks, maskCentreOf } from "./layer-marks";
 export type { RenderOptions, BackgroundOptions, LayerPhotos } from "./render-pipeline";
 export {
   createScaledPhotos,
