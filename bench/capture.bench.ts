@@ -13,7 +13,7 @@ import { Jimp } from "jimp";
 import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { BenchError, longestTask, now, phone, photoOf, ratioTo, startApp, summary, waitFor } from "./app";
-import { median, table } from "./util";
+import { table, time } from "./util";
 
 const port = Number(process.env.BENCH_PORT ?? 4196);
 const GOAL_MS = 400;
@@ -63,16 +63,8 @@ async function capture(page: Page, url: string, photo: string): Promise<{ ms: nu
 async function peers(photo: string): Promise<{ sharp: number; jimp: number }> {
   const bytes = readFileSync(photo);
   const dir = await mkdtemp(path.join(tmpdir(), "vimbra-peers-"));
-  const timed = async (fn: () => Promise<void>, runs: number) => {
-    await fn();
-    const ts: number[] = [];
-    for (let k = 0; k < runs; k++) {
-      const t0 = performance.now();
-      await fn();
-      ts.push(performance.now() - t0);
-    }
-    return median(ts);
-  };
+  // One untimed run first, as the app's own first save or capture warms its encoder.
+  const timed = (fn: () => Promise<void>, runs: number) => time(fn, runs, 1);
   try {
     const viaSharp = await timed(async () => {
       const scaled = await sharp(bytes).resize(2350, 1801, { fit: "inside" }).jpeg({ quality: 100 }).toBuffer();

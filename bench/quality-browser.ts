@@ -7,7 +7,7 @@ import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionSta
 import { createEditorState } from "../src/editor/model";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderComposition } from "../src/editor/render-pipeline";
-import { renderForExport } from "../src/editor/save";
+import { renderForExport } from "../src/editor/export-render";
 import type { Picture, Surface } from "../src/platform/types";
 import { benchPhoto } from "./render-scene";
 

@@ -12,7 +12,7 @@ import { drawableOf, nodeSurfaces } from "../src/platform/node";
 import { addImageLayer, beginVisit, createSession } from "../src/editor/editing";
 import { createEditorState } from "../src/editor/model";
 import { drawingModules } from "../src/editor/drawing-modules";
-import { renderForExport } from "../src/editor/save";
+import { renderForExport } from "../src/editor/export-render";
 import { launchChromium } from "./browser";
 import { benchPhoto } from "./render-scene";
 import { table, time } from "./util";

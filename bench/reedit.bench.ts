@@ -9,7 +9,7 @@ import type { Picture } from "../src/platform/types";
 import { addImageLayer, addTextLayer, beginVisit, createSession, imgSrcF } from "../src/editor/editing";
 import { createEditorState } from "../src/editor/model";
 import { drawingModules } from "../src/editor/drawing-modules";
-import { renderForExport } from "../src/editor/save";
+import { renderForExport } from "../src/editor/export-render";
 import { takeSnapshot } from "../src/editor/snapshot";
 import { COMPOSITION_DOCUMENT, documentOf, encodeDocument, photoFileName } from "../src/editor/composition-document";
 import { BALLOON_CATALOGUE, SHAPE_CATALOGUE } from "../src/shapes/catalogue";

@@ -31,7 +31,7 @@ import {
   type AppBench,
 } from "./app";
 import { addImageLayers, addTextLayers, adjustColours, filterStrip, filterSweep, tapFilter } from "./editor-steps";
-import { median, table } from "./util";
+import { table, time } from "./util";
 
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const SAVE_GOAL_MS = 100;
@@ -178,16 +178,8 @@ async function peers(photo: string): Promise<{ sharp: number; jimp: number }> {
   const bytes = readFileSync(photo);
   const dir = await mkdtemp(path.join(tmpdir(), "vimbra-peers-"));
   const blur = { width: 3, height: 3, kernel: [1, 1, 1, 1, 1, 1, 1, 1, 1] };
-  const timed = async (fn: () => Promise<void>, runs: number) => {
-    await fn();
-    const ts: number[] = [];
-    for (let k = 0; k < runs; k++) {
-      const t0 = performance.now();
-      await fn();
-      ts.push(performance.now() - t0);
-    }
-    return median(ts);
-  };
+  // One untimed run first, as the app's own first save or capture warms its encoder.
+  const timed = (fn: () => Promise<void>, runs: number) => time(fn, runs, 1);
   try {
     const viaSharp = await timed(async () => {
       const out = await sharp(bytes)

@@ -17,7 +17,7 @@ import {
   renderForExportFromKept,
   renderForExportOffPage,
   stripsOf,
-} from "./save";
+} from "./export-render";
 import { filterBlock } from "../filters/filter-bands";
 import type { FilterOffPage } from "./background-bitmap";
 import { stripedPhoto, testSession } from "./test-kit";

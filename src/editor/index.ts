@@ -29,12 +29,10 @@ export {
   drawImageLayers,
   drawTextLayers,
   drawImageRange,
-  drawImageMarks,
   drawTextRange,
-  drawTextMarks,
   layerSelection,
-  maskCentreOf,
 } from "./render-pipeline";
+export { drawImageMarks, drawTextMarks, maskCentreOf } from "./layer-marks";
 export type { RenderOptions, BackgroundOptions, LayerPhotos } from "./render-pipeline";
 export {
   createScaledPhotos,
@@ -74,21 +72,24 @@ export type { EditorControls, SessionState, LayerKind, PanelKind } from "./editi
 export {
   TEXT_LIMIT,
   PROGRESS_AFTER_MS,
+  MESSAGE_MS,
+  cutToUnits,
+  validateText,
+  isJpegDataUri,
+  saveComposition,
+  saveCanvas,
+} from "./save";
+export type { SaveView, SaveDeps, SaveResult } from "./save";
+export {
   EXPORT_MIN_SCALE,
   EXPORT_MAX_SIDE,
   EXPORT_MAX_PIXELS,
   exportPlan,
   exportPlanOf,
   photoScaleOf,
-  MESSAGE_MS,
-  cutToUnits,
-  validateText,
-  isJpegDataUri,
   renderForExport,
-  saveComposition,
-  saveCanvas,
-} from "./save";
-export type { SaveView, SaveDeps, SaveResult, ExportPlan } from "./save";
+} from "./export-render";
+export type { ExportPlan } from "./export-render";
 export {
   centreBackgroundSliders,
   removeImageRow,

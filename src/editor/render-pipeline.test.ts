@@ -4,7 +4,7 @@ import { nodeSurfaces } from "../platform/node";
 import type { Ctx2D } from "../platform/types";
 import { addImageLayer, addTextLayer, applyImageVisibility, beginVisit } from "./editing";
 import { quickRender, redraw, renderComposition } from "./render-pipeline";
-import { renderForExport } from "./save";
+import { renderForExport } from "./export-render";
 import { near, pixel, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 
 /** Text seam that paints a 10 × 10 block at the text box's left edge in the given colour. */

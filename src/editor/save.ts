@@ -9,27 +9,21 @@
  * export is drawn a step at a time from the state of the tap, its filter step and
  * JPEG encode away from the page, so the page keeps answering while it saves.
  */
-import type { FilterArgs } from "../filters/filter-bands";
-import { planBands } from "../filters/filter-bands";
-import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
+import type { Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
 import {
-  backgroundKey,
-  drawableOf,
-  keptBackground,
-  OFF_PAGE_PIXELS,
-  puttable,
-  type FilterOffPage,
-} from "./background-bitmap";
-import {
-  drawBackground,
-  drawImageRange,
-  drawPhoto,
-  drawTextRange,
-  filterArgs,
-  renderComposition,
-  renderScene,
-} from "./render-pipeline";
+  exportLeavesPage,
+  exportMoment,
+  exportPlanOf,
+  keptBackgroundFor,
+  nextTask,
+  renderForExport,
+  renderForExportFromKept,
+  renderForExportOffPage,
+  yieldToPage,
+} from "./export-render";
+import { OFF_PAGE_PIXELS } from "./background-bitmap";
+import { renderComposition } from "./render-pipeline";
 
 /** Limit of the text box, in UTF-16 units. */
 export const TEXT_LIMIT = 200;
@@ -38,11 +32,6 @@ export const TEXT_LIMIT = 200;
 export const MESSAGE_MS = 1000;
 /** A save still running after this long shows its progress, ms. */
 export const PROGRESS_AFTER_MS = 250;
-
-/** The export scale's floor, and the caps: the largest canvas that phone browsers allow. */
-export const EXPORT_MIN_SCALE = 2;
-export const EXPORT_MAX_SIDE = 4096;
-export const EXPORT_MAX_PIXELS = 16_000_000;
 
 /** The message box and the text box as the save sees them. */
 export interface SaveView {
@@ -73,53 +62,6 @@ export interface SaveDeps {
   now?: () => number;
   /** Called at the moment the export is taken of, so what else is kept of it is of the same moment. */
   exported?: () => void;
-}
-
-/** Pixel size and scale of an export. */
-export interface ExportPlan {
-  /** Surface pixels per composition unit. */
-  scale: number;
-  width: number;
-  height: number;
-}
-
-/**
- * The export of a composition of w x h units: the largest of 2, the device pixel ratio
- * and the photo's own scale (photo pixels per unit; 0 for none), brought down so that
- * the longer side is at most 4096 pixels and the picture at most 16 megapixels.
- */
-export function exportPlan(
-  units: { width: number; height: number },
-  pixelRatio: number,
-  photoScale: number,
-): ExportPlan {
-  const w = Math.max(1, units.width);
-  const h = Math.max(1, units.height);
-  const wanted = Math.max(EXPORT_MIN_SCALE, pixelRatio, photoScale);
-  const scale = Math.min(wanted, EXPORT_MAX_SIDE / Math.max(w, h), Math.sqrt(EXPORT_MAX_PIXELS / (w * h)));
-  // A hair under whole pixels still counts as whole (360 x 2.7 is 971.999...).
-  const side = (u: number) => Math.max(1, Math.floor(u * scale + 1e-6));
-  return { scale, width: side(w), height: side(h) };
-}
-
-/**
- * Photo pixels per composition unit of the background as it shows: none while the
- * photo switch shows the plain colour. The blank page's 1 x 1 photo gives almost 0.
- */
-export function photoScaleOf(state: EditorState): number {
-  const bg = state.composition.background;
-  if (!bg.photo || !bg.filterOn) return 0;
-  return Math.min(bg.ratioX, bg.ratioY);
-}
-
-/** The export plan of the state: its surface units, pixel ratio and background photo. */
-export const exportPlanOf = (state: EditorState): ExportPlan =>
-  exportPlan(surfaceUnits(state.editor), state.editor.pixelRatio, photoScaleOf(state));
-
-/** The surface units at a given scale. */
-function planAt(state: EditorState, scale: number): ExportPlan {
-  const u = surfaceUnits(state.editor);
-  return { scale, width: Math.round(u.width * scale), height: Math.round(u.height * scale) };
 }
 
 export type SaveResult = "saved" | "not-saved" | "ignored";
@@ -157,37 +99,6 @@ export function hasPicture(state: EditorState): boolean {
 export const isJpegDataUri = (uri: unknown): uri is string =>
   typeof uri === "string" && /^data:image\/jpeg;base64,[A-Za-z0-9+/]/.test(uri);
 
-/**
- * A fresh surface of the export plan's size (by default the state's; a given scale
- * gives the surface units times it), with the composition drawn on it at that scale
- * (no marks, no corner box). The on-screen surface is not touched. The caller
- * releases the surface.
- */
-export function renderForExport(state: EditorState, surfaces: SurfaceFactory, scale?: number | ExportPlan): Surface {
-  const plan = typeof scale === "number" ? planAt(state, scale) : (scale ?? exportPlanOf(state));
-  const out = surfaces.createSurface(plan.width, plan.height);
-  try {
-    drawExportScene(state, out, plan, false);
-  } catch (e) {
-    out.release();
-    throw e;
-  }
-  return out;
-}
-
-/** The whole composition on an export surface: no marks, no kept bitmap; the background skipped when already drawn. */
-function drawExportScene(state: EditorState, out: Surface, plan: ExportPlan, backgroundDone: boolean): void {
-  renderScene(state, {
-    layerSelector: 0,
-    target: out,
-    scale: plan.scale,
-    fullQuality: true,
-    marks: false,
-    bitmap: null,
-    backgroundDone,
-  });
-}
-
 const messageSeq = new WeakMap<SaveView, number>();
 
 function bump(view: SaveView): number {
@@ -210,219 +121,12 @@ function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 
-/** The most pixels read back or put back in one piece, so that no step holds the page for long. */
-export const SLICE_PIXELS = 1_000_000;
-
-/** How long the export works before it lets the page answer, ms. */
-const SLICE_MS = 8;
-
-export interface OffPageOptions {
-  /** A clock in ms (default: `Date.now`). */
-  now?: () => number;
-  /** Lets the page answer between steps (default: the next task). */
-  yieldTask?: () => Promise<void>;
-}
-
-/**
- * The next task by a message to itself: unlike a chain of zero timeouts, which browsers
- * space at least 4 ms apart after a few, it lets the page answer and goes on at once.
- */
-const yieldToPage = (): Promise<void> =>
-  typeof MessageChannel === "undefined"
-    ? nextTask()
-    : new Promise<void>((resolve) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      });
-
-/** Resolves at once while the export has worked less than a slice; otherwise after the page had its turn. */
-function pacer(options: OffPageOptions): () => Promise<void> {
-  const now = options.now ?? Date.now;
-  const yieldTask = options.yieldTask ?? yieldToPage;
-  let since = now();
-  return async () => {
-    if (now() - since < SLICE_MS) return;
-    await yieldTask();
-    since = now();
-  };
-}
-
-/**
- * The background step over the whole context by bands run away from the page: each band
- * (with the margins its filter reads) is read back and sent off in its own step, and every
- * band is read before any is put back, so no band reads rows already filtered.
- */
-async function filterInSlices(
-  ctx: Ctx2D,
-  W: number,
-  H: number,
-  args: FilterArgs,
-  run: FilterOffPage,
-  pause: () => Promise<void>,
-): Promise<void> {
-  const runBand = run.band ?? run;
-  const bands = planBands(args, W, H, Math.max(run.parts ?? 1, Math.ceil((W * H) / SLICE_PIXELS)));
-  const running: Promise<PixelBlock>[] = [];
-  for (const b of bands) {
-    const block = ctx.getImageData(0, b.from, W, b.to - b.from);
-    const job = Promise.resolve().then(() => runBand(block, args));
-    job.catch(() => undefined); // looked at below, with the others
-    running.push(job);
-    await pause();
-  }
-  const results = await Promise.all(running);
-  for (let i = 0; i < bands.length; i++) {
-    const b = bands[i];
-    ctx.putImageData(puttable(ctx, run, results[i]), 0, b.from, 0, b.y0 - b.from, W, b.y1 - b.y0);
-    await pause();
-  }
-}
-
-/**
- * The state as it is now, for an export drawn over several steps: the composition and
- * its layers copied (they hold plain values and shared photos), the cut rectangle fixed.
- * Gestures and panels may go on meanwhile; the picture stays of the moment of the tap.
- */
-export function exportMoment(state: EditorState): EditorState {
-  const c = state.composition;
-  const composition = {
-    ...c,
-    background: { ...c.background },
-    images: c.images.map((L) => L && { ...L }),
-    texts: c.texts.map((T) => T && { ...T }),
-    imageOrder: [...c.imageOrder],
-    textOrder: [...c.textOrder],
-  };
-  const cut = state.gestures.cutDragPoints();
-  const fixed = cut && { start: { ...cut.start }, current: { ...cut.current } };
-  const gestures = Object.create(state.gestures, { cutDragPoints: { value: () => fixed } });
-  return { ...state, composition, gestures };
-}
-
-/** Rows [y0, y1) of strips of about SLICE_PIXELS each, covering H rows of W pixels. */
-export function stripsOf(W: number, H: number): [number, number][] {
-  const count = Math.max(1, Math.min(H, Math.round((W * H) / SLICE_PIXELS)));
-  const step = Math.ceil(H / count);
-  const out: [number, number][] = [];
-  for (let y = 0; y < H; y += step) out.push([y, Math.min(H, y + step)]);
-  return out;
-}
-
-/**
- * Draws the photo strip by strip, each clipped to its rows (pixel-aligned, so every
- * pixel comes out as one drawing of the whole gives it), letting the page answer between
- * strips. A picture of one strip is drawn at once, unclipped.
- */
-async function drawPhotoInStrips(state: EditorState, ctx: Ctx2D, plan: ExportPlan, pause: () => Promise<void>) {
-  const { width: W, height: H, scale } = plan;
-  const strips = stripsOf(W, H);
-  if (strips.length === 1) return drawPhoto(state, ctx, W, H, scale);
-  for (const [y0, y1] of strips) {
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, y0, W, y1 - y0);
-    ctx.clip();
-    drawPhoto(state, ctx, W, H, scale);
-    ctx.restore();
-    await pause();
-  }
-}
-
-/**
- * Draws the layers over the filtered background one at a time, in their order, letting
- * the page answer between them: each is drawn whole, so the picture is the one a single
- * pass gives (cutting layers into strips would change how their edges are smoothed).
- */
-async function drawLayersInSteps(state: EditorState, out: Surface, plan: ExportPlan, pause: () => Promise<void>) {
-  const s = plan.scale;
-  const ctx = out.getContext();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  drawBackground(state, ctx, plan.width, plan.height, s, true, { done: true, marks: false });
-  const c = state.composition;
-  for (let p = 0; p < c.imageOrder.length; p++) {
-    await pause();
-    ctx.setTransform(s, 0, 0, s, 0, 0);
-    drawImageRange(state, ctx, 1, p, p + 1);
-  }
-  for (let p = 0; p < c.textOrder.length; p++) {
-    await pause();
-    ctx.setTransform(s, 0, 0, s, 0, 0);
-    drawTextRange(state, ctx, 1, true, p, p + 1);
-  }
-}
-
-/**
- * The export drawn a step at a time, so that the page stays responsive: the photo in
- * strips, its filter step away from the page (in workers, by bands read back and put
- * back in slices), then the layers one at a time. Drawn from the state of the moment it
- * starts, whatever changes meanwhile.
- */
-export async function renderForExportOffPage(
-  state: EditorState,
-  surfaces: SurfaceFactory,
-  plan: ExportPlan,
-  run: FilterOffPage,
-  options: OffPageOptions = {},
-): Promise<Surface> {
-  const moment = exportMoment(state);
-  const out = surfaces.createSurface(plan.width, plan.height);
-  try {
-    const { width: W, height: H, scale } = plan;
-    const ctx = out.getContext();
-    const pause = pacer(options);
-    await drawPhotoInStrips(moment, ctx, plan, pause);
-    await filterInSlices(ctx, W, H, filterArgs(moment, scale), run, pause);
-    await drawLayersInSteps(moment, out, plan, pause);
-  } catch (e) {
-    out.release();
-    throw e;
-  }
-  return out;
-}
-
-/** The screen's kept filtered background when it is the export's own: same photo, values, pixel size and scale. */
-export function keptBackgroundFor(state: EditorState, plan: ExportPlan): Surface | null {
-  const bitmap = state.editor.backgroundBitmap;
-  if (!bitmap) return null;
-  return keptBackground(bitmap, backgroundKey(state.composition.background, plan.width, plan.height, plan.scale));
-}
-
-/**
- * The export drawn over a copy of the screen's kept background (an export at the
- * screen's own size and scale): no photo to draw, no filter step, no read-back; the
- * layers follow one at a time. Drawn from the state of the moment it starts.
- */
-export async function renderForExportFromKept(
-  state: EditorState,
-  surfaces: SurfaceFactory,
-  plan: ExportPlan,
-  kept: Surface,
-  options: OffPageOptions = {},
-): Promise<Surface> {
-  const moment = exportMoment(state);
-  const out = surfaces.createSurface(plan.width, plan.height);
-  try {
-    out.getContext().drawImage(drawableOf(kept), 0, 0);
-    await drawLayersInSteps(moment, out, plan, pacer(options));
-  } catch (e) {
-    out.release();
-    throw e;
-  }
-  return out;
-}
-
 /** The JPEG of a surface, off the main thread where the surface can. */
 async function encodeJpeg(surface: Surface): Promise<string> {
   const uri = surface.encodeJpeg ? await surface.encodeJpeg(1) : surface.toJpegDataUri(1);
   if (!isJpegDataUri(uri)) throw new Error("the encoder gave no JPEG data");
   return uri;
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The save step. Validates the text box, renders the export, encodes it, hands the
@@ -498,13 +202,6 @@ function repaint(state: EditorState): void {
   } catch {
     // The picture's fate is told by the message; a failed repaint must not hide it.
   }
-}
-
-/** True when the export will be drawn a step at a time, letting the page answer (and paint) meanwhile. */
-function exportLeavesPage(state: EditorState): boolean {
-  const plan = exportPlanOf(state);
-  if (keptBackgroundFor(state, plan)) return true;
-  return !!state.editor.backgroundBitmap?.filterOffPage && plan.width * plan.height >= OFF_PAGE_PIXELS;
 }
 
 /** Taps within this long of a tap that saved a picture make no second one, ms. */

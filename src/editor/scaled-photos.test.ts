@@ -6,7 +6,7 @@ import type { Picture } from "../platform/types";
 import { drawingModules } from "./drawing-modules";
 import { addImageLayer, beginVisit } from "./editing";
 import { redraw } from "./render-pipeline";
-import { renderForExport } from "./save";
+import { renderForExport } from "./export-render";
 import {
   copySize,
   createScaledPhotos,

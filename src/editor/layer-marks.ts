@@ -1,0 +1,143 @@
+/**
+ * The marks of the current layers on the editing surface: their frames, handles and the
+ * mask's square, drawn in composition units times s. Drawing them also records where
+ * the rotate handles landed, which the gestures hit-test.
+ */
+import type { Ctx2D } from "../platform/types";
+import { imagePanelColor, maskColor, redColor, textPanelColor } from "../controls";
+import {
+  currentImageIndex,
+  currentTextIndex,
+  isImageLayerLive,
+  isTextLayerLive,
+  type EditorState,
+  type Frame,
+  type ImageLayer,
+  type Point,
+} from "./model";
+
+const RAD = Math.PI / 180;
+
+/** Where an image layer's mask centre lies (units): its offset turns with the layer. */
+export function maskCentreOf(L: ImageLayer): Point {
+  const a = L.rotation * RAD;
+  return {
+    x: L.x + L.maskX * Math.cos(a) - L.maskY * Math.sin(a),
+    y: L.y + L.maskX * Math.sin(a) + L.maskY * Math.cos(a),
+  };
+}
+
+/** The composition in the marks' coordinates (units times s): handles stay on it. */
+function handleBounds(state: EditorState, s: number): { width: number; height: number } {
+  const c = state.composition;
+  return { width: (c.width ?? Infinity) * s, height: (c.height ?? Infinity) * s };
+}
+
+/** The reference frame grown by one pixel on every side, as (x, y, w, h), or null while empty. */
+function grownFrame(f: Frame): [number, number, number, number] | null {
+  if (!f.topLeft || !f.bottomRight) return null;
+  const { topLeft: a, bottomRight: b } = f;
+  return [a.x - 1, a.y - 1, b.x - a.x + 2, b.y - a.y + 2];
+}
+
+/** The marks of the current image layer and its mask, when the marks are on. */
+export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+  const { editor, composition: c } = state;
+  const current = currentImageIndex(c);
+  const L = current === undefined ? undefined : c.images[current];
+  if (!L || !isImageLayerLive(c, current) || !editor.showMarks) return;
+  const bounds = handleBounds(state, s);
+  const rot = L.rotation * RAD;
+  const ref = grownFrame(editor.imageFrame);
+  const iturn = editor.imageFrame.rotation * RAD;
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, iturn, redColor, true, bounds, iturn);
+  const hp = state.modules.drawFrameMarks(
+    ctx,
+    L.x * s - (L.width * s) / 2,
+    L.y * s - (L.height * s) / 2,
+    L.width * s,
+    L.height * s,
+    rot,
+    imagePanelColor,
+    true,
+    bounds,
+    rot,
+  );
+  L.rotateHandleX = hp.x;
+  L.rotateHandleY = hp.y;
+  // The mask's frame sits in the layer's turned frame, as the mask is drawn.
+  const mref = grownFrame(editor.maskFrame);
+  if (mref) {
+    const [x, y, w, h] = mref;
+    const turn = editor.imageFrame.rotation * RAD;
+    const at = recordedMaskCentre(editor.imageFrame, { x: x + w / 2, y: y + h / 2 }, turn);
+    const box: [number, number, number, number] = [at.x - w / 2, at.y - h / 2, w, h];
+    state.modules.drawFrameMarks(ctx, ...box, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds, turn);
+  }
+  const side = L.maskWidth * s;
+  const centre = maskCentreOf(L);
+  const cx = centre.x * s - side / 2;
+  const cy = centre.y * s - side / 2;
+  const mp = state.modules.drawFrameMarks(
+    ctx,
+    cx,
+    cy,
+    side,
+    side,
+    rot + L.maskRotation * RAD,
+    maskColor,
+    true,
+    bounds,
+    rot,
+  );
+  L.maskRotateHandleX = mp.x;
+  L.maskRotateHandleY = mp.y;
+  // The square at the frame's bottom-left corner, turned with it.
+  const corner = turnPoint({ x: -side / 2, y: side / 2 }, rot);
+  ctx.save();
+  ctx.translate(centre.x * s + corner.x, centre.y * s + corner.y);
+  ctx.rotate(rot);
+  state.modules.drawMaskHandle(ctx, 0, 0, maskColor, editor.maskMode ? maskColor : undefined, side);
+  ctx.restore();
+}
+
+/** P turned clockwise by a radians about the origin. */
+const turnPoint = (p: Point, a: number): Point =>
+  a ? { x: p.x * Math.cos(a) - p.y * Math.sin(a), y: p.x * Math.sin(a) + p.y * Math.cos(a) } : p;
+
+/**
+ * The recorded mask centre m moved into the recorded layer's turned frame: its offset
+ * from the layer frame's centre turned by the recorded rotation.
+ */
+function recordedMaskCentre(f: Frame, m: Point, turn: number): Point {
+  if (!f.topLeft || !f.bottomRight || !turn) return m;
+  const c = { x: (f.topLeft.x + f.bottomRight.x) / 2, y: (f.topLeft.y + f.bottomRight.y) / 2 };
+  const d = turnPoint({ x: m.x - c.x, y: m.y - c.y }, turn);
+  return { x: c.x + d.x, y: c.y + d.y };
+}
+
+/** The marks of the current text layer, when the marks are on. */
+export function drawTextMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+  const { editor, composition: c } = state;
+  const current = currentTextIndex(c);
+  const T = current === undefined ? undefined : c.texts[current];
+  if (!T || !isTextLayerLive(c, current) || !editor.showMarks) return;
+  const bounds = handleBounds(state, s);
+  const ref = grownFrame(editor.textFrame);
+  const tturn = editor.textFrame.rotation * RAD;
+  if (ref) state.modules.drawFrameMarks(ctx, ...ref, tturn, redColor, true, bounds, tturn);
+  const hp = state.modules.drawFrameMarks(
+    ctx,
+    T.x * s - (T.width * s) / 2,
+    T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
+    T.width * s,
+    T.height * s,
+    T.rotation * RAD,
+    textPanelColor,
+    true,
+    bounds,
+    T.rotation * RAD,
+  );
+  T.rotateHandleX = hp.x;
+  T.rotateHandleY = hp.y;
+}
