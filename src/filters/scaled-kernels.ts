@@ -101,8 +101,14 @@ interface KernelScratch {
   rows: Int32Array;
   col: Int32Array;
   sums: Int32Array;
+  row: Int32Array;
 }
-const kernelScratch: KernelScratch = { rows: new Int32Array(0), col: new Int32Array(0), sums: new Int32Array(0) };
+const kernelScratch: KernelScratch = {
+  rows: new Int32Array(0),
+  col: new Int32Array(0),
+  sums: new Int32Array(0),
+  row: new Int32Array(0),
+};
 
 // Rows between colour steps: a band small enough to still be in cache.
 const COLOUR_ROWS = 8;
@@ -163,6 +169,7 @@ export function scaledKernel(
   const sc = kernelScratch;
   if (sc.rows.length < R * W3) sc.rows = new Int32Array(R * W3);
   if (sc.col.length < W3) sc.col = new Int32Array(W3);
+  if (sc.row.length < W3) sc.row = new Int32Array(W3);
   if (sc.sums.length < (S + 1) * P3) sc.sums = new Int32Array((S + 1) * P3);
   const ring = sc.rows;
   const col = sc.col;
@@ -204,7 +211,7 @@ export function scaledKernel(
     const qm = (y - n >= 0 ? ((y - n) % S) * P3 : zero) + pad;
     const q0 = (y % S) * P3 + pad;
     const qp = (y + n < H ? ((y + n) % S) * P3 : zero) + pad;
-    kernelRow(sums, s, d, y * W * 4, W, qm, q0, qp, n3, w, detail, D, FD, table, low, high);
+    kernelRow(sums, s, d, y * W * 4, W, qm, q0, qp, n3, w, detail, D, FD, table, low, high, sc.row);
     if (y + 1 - coloured >= COLOUR_ROWS || y === H - 1) {
       applyColourStep(d, coloured * W * 4, (y + 1) * W * 4, plan);
       coloured = y + 1;
@@ -234,6 +241,7 @@ function kernelRow(
   table: Uint8Array,
   low: number,
   high: number,
+  row: Int32Array,
 ): void {
   const w0 = w[0];
   const w1 = w[1];
@@ -247,24 +255,34 @@ function kernelRow(
   const dD = detail * D;
   const top = table.length;
   const W3 = W * 3;
+  const am = qm - n3;
+  const bm = qm + n3;
+  const a0 = q0 - n3;
+  const b0 = q0 + n3;
+  const ap = qp - n3;
+  const bp = qp + n3;
+  // The tap sums of the row first (a plain loop over the sums), then the rounding.
+  const tt = row;
+  for (let e = 0; e < W3; e++) {
+    tt[e] =
+      Math.imul(w0, sums[am + e]) +
+      Math.imul(w1, sums[qm + e]) +
+      Math.imul(w2, sums[bm + e]) +
+      Math.imul(w3, sums[a0 + e]) +
+      Math.imul(w4, sums[q0 + e]) +
+      Math.imul(w5, sums[b0 + e]) +
+      Math.imul(w6, sums[ap + e]) +
+      Math.imul(w7, sums[qp + e]) +
+      Math.imul(w8, sums[bp + e]);
+  }
+  // floor(T / FD + 0.5) = floor((2T + FD) / den), den = 2 FD.
   for (let x = 0, i = i0; x < W3; x += 3, i += 4) {
-    for (let c = 0; c < 3; c++) {
-      const e = x + c;
-      const T =
-        Math.imul(w0, sums[qm - n3 + e]) +
-        Math.imul(w1, sums[qm + e]) +
-        Math.imul(w2, sums[qm + n3 + e]) +
-        Math.imul(w3, sums[q0 - n3 + e]) +
-        Math.imul(w4, sums[q0 + e]) +
-        Math.imul(w5, sums[q0 + n3 + e]) +
-        Math.imul(w6, sums[qp - n3 + e]) +
-        Math.imul(w7, sums[qp + e]) +
-        Math.imul(w8, sums[qp + n3 + e]) +
-        Math.imul(dD, s[i + c]);
-      // floor(T / FD + 0.5) = floor((2T + FD) / den), den = 2 FD.
-      const num = 2 * T + FD;
-      d[i + c] = num < 0 ? low : num >= top ? high : table[num];
-    }
+    let num = 2 * (tt[x] + Math.imul(dD, s[i])) + FD;
+    d[i] = num < 0 ? low : num >= top ? high : table[num];
+    num = 2 * (tt[x + 1] + Math.imul(dD, s[i + 1])) + FD;
+    d[i + 1] = num < 0 ? low : num >= top ? high : table[num];
+    num = 2 * (tt[x + 2] + Math.imul(dD, s[i + 2])) + FD;
+    d[i + 2] = num < 0 ? low : num >= top ? high : table[num];
     d[i + 3] = 255;
   }
 }
