@@ -192,18 +192,9 @@ export function scaledKernel(
     if (j < H) {
       // Box sums of row j into its slot.
       const inRow = ringSlot(j + half, R, W3);
-      if (j > 0) {
-        const outRow = ringSlot(j - half - 1, R, W3);
-        rowSums(s, W, inside(j + half, H), half, even, ring, inRow);
-        for (let x = 0; x < W3; x++) col[x] += ring[inRow + x] - ring[outRow + x];
-      }
+      if (j > 0) rowSums(s, W, inside(j + half, H), half, even, ring, inRow);
       const q = (j % S) * P3 + pad;
-      if (even) {
-        const tp = ringSlot(j - half, R, W3);
-        for (let x = 0; x < W3; x++) sums[q + x] = 2 * col[x] - ring[tp + x] - ring[inRow + x];
-      } else {
-        for (let x = 0; x < W3; x++) sums[q + x] = col[x];
-      }
+      sumsRow(col, ring, sums, q, W3, j > 0, inRow, ringSlot(j - half - 1, R, W3), ringSlot(j - half, R, W3), even);
     }
     const y = j - n;
     if (y < 0) continue;
@@ -216,6 +207,43 @@ export function scaledKernel(
       applyColourStep(d, coloured * W * 4, (y + 1) * W * 4, plan);
       coloured = y + 1;
     }
+  }
+}
+
+/**
+ * One row of box sums into `sums` from `q`: the column sums roll first (when `roll`:
+ * ring row `inRow` in, `outRow` out), in the same pass (even boxes: twice the sum less
+ * the end rows, the top one at `top`, the bottom one at `inRow`).
+ */
+function sumsRow(
+  col: Int32Array,
+  ring: Int32Array,
+  sums: Int32Array,
+  q: number,
+  W3: number,
+  roll: boolean,
+  inRow: number,
+  outRow: number,
+  top: number,
+  even: boolean,
+): void {
+  if (even && roll) {
+    for (let x = 0; x < W3; x++) {
+      const a = ring[inRow + x];
+      const c = col[x] + a - ring[outRow + x];
+      col[x] = c;
+      sums[q + x] = 2 * c - ring[top + x] - a;
+    }
+  } else if (even) {
+    for (let x = 0; x < W3; x++) sums[q + x] = 2 * col[x] - ring[top + x] - ring[inRow + x];
+  } else if (roll) {
+    for (let x = 0; x < W3; x++) {
+      const c = col[x] + ring[inRow + x] - ring[outRow + x];
+      col[x] = c;
+      sums[q + x] = c;
+    }
+  } else {
+    for (let x = 0; x < W3; x++) sums[q + x] = col[x];
   }
 }
 
