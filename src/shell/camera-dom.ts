@@ -1,3 +1,4 @@
+import { workerCalls } from "../platform/web/worker-calls";
 import { IMAGE_MIME, readImageHeader } from "./image-header";
 import {
   canScaleJpeg,
@@ -83,42 +84,23 @@ async function encodeOnPage(
  */
 function workerEncoder(): PhotoEncoder {
   if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return encodeOnPage;
-  let worker: Worker | null = null;
   let broken = false;
-  let seq = 0;
-  const waiting = new Map<number, { resolve(e: Encoded): void; reject(e: Error): void; fallback(): void }>();
-  const start = () => {
-    const w = new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" });
-    w.onmessage = (e: MessageEvent<{ id: number; blob?: Blob; thumbnail?: Blob | null; error?: string }>) => {
-      const job = waiting.get(e.data.id);
-      if (!job) return;
-      waiting.delete(e.data.id);
-      if (e.data.blob) job.resolve({ blob: e.data.blob, thumbnail: e.data.thumbnail ?? null });
-      else job.reject(new Error(e.data.error ?? "the photo could not be encoded"));
-    };
-    w.onerror = () => {
-      broken = true;
-      w.terminate();
-      worker = null;
-      const jobs = [...waiting.values()];
-      waiting.clear();
-      for (const job of jobs) job.fallback();
-    };
-    return w;
-  };
-  return (file, job, quality, thumbnail) => {
+  const call = workerCalls<{ id: number; blob?: Blob; thumbnail?: Blob | null; error?: string }>({
+    make: () => new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" }),
+    failure: (m) => new Error(m ?? "the photo worker failed"),
+  });
+  return async (file, job, quality, thumbnail) => {
     if (broken) return encodeOnPage(file, job, quality, thumbnail);
-    return new Promise<Encoded>((resolve, reject) => {
-      const id = ++seq;
-      waiting.set(id, {
-        resolve,
-        reject,
-        // The bytes went to the worker (their buffer is empty now): the page reads the file again.
-        fallback: () => encodeOnPage(file, job, quality, thumbnail).then(resolve, reject),
-      });
-      worker ??= start();
-      worker.postMessage({ ...job, id, quality, thumbnail }, [job.bytes]);
-    });
+    let a: Awaited<ReturnType<typeof call>>;
+    try {
+      a = await call({ ...job, quality, thumbnail }, { transfer: [job.bytes] });
+    } catch {
+      // The bytes went to the worker (their buffer is empty now): the page reads the file again.
+      broken = true;
+      return encodeOnPage(file, job, quality, thumbnail);
+    }
+    if (a.blob) return { blob: a.blob, thumbnail: a.thumbnail ?? null };
+    throw new Error(a.error ?? "the photo could not be encoded");
   };
 }
 

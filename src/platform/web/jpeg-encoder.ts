@@ -4,6 +4,7 @@
  * Where the browser lacks workers or OffscreenCanvas there is none, and the caller
  * encodes on the page (the same encoder in the same browser gives the same bytes).
  */
+import { workerCalls } from "./worker-calls";
 
 export interface JpegEncoder {
   /** Encodes the picture (and closes the bitmap); rejects when the worker cannot. */
@@ -17,11 +18,6 @@ export interface JpegEncoderOptions {
   make?: () => Worker;
   /** A worker that has not answered after this long is given up, so the page encodes instead, ms. */
   timeoutMs?: number;
-}
-
-interface Waiting {
-  resolve(result: Blob | string): void;
-  reject(error: unknown): void;
 }
 
 interface Answer {
@@ -53,50 +49,19 @@ export function workerJpegEncoder(options: JpegEncoderOptions = {}): JpegEncoder
   if (!canEncodeOffPage()) return undefined;
   const make = options.make ?? appWorker;
   const timeoutMs = options.timeoutMs ?? 30_000;
-  let worker: Worker | null = null;
-  let seq = 0;
-  const waiting = new Map<number, Waiting>();
-  const failAll = (error: unknown) => {
-    for (const w of waiting.values()) w.reject(error);
-    waiting.clear();
-    // A worker that failed to start or broke is dropped; the next encode tries a fresh one.
-    worker?.terminate();
-    worker = null;
+  const call = workerCalls<Answer>({ make, failure: (m) => new Error(m ?? "the JPEG worker failed") });
+  const run = async (image: ImageBitmap, quality: number, dataUri: boolean): Promise<Blob | string> => {
+    let answer: Answer;
+    try {
+      answer = await call({ image, quality, dataUri }, { transfer: [image], timeoutMs });
+    } catch (error) {
+      image.close(); // a no-op once it was moved to the worker
+      throw error;
+    }
+    const result = resultOf(answer);
+    if (result === null) throw new Error(answer.error ?? "the worker gave no picture");
+    return result;
   };
-  const start = () => {
-    const w = make();
-    w.onmessage = (e: MessageEvent<Answer>) => {
-      const job = waiting.get(e.data.id);
-      if (!job) return;
-      waiting.delete(e.data.id);
-      const result = resultOf(e.data);
-      if (result !== null) job.resolve(result);
-      else job.reject(new Error(e.data.error ?? "the worker gave no picture"));
-    };
-    w.onerror = (e) => {
-      e.preventDefault();
-      failAll(new Error(e.message || "the JPEG worker failed"));
-    };
-    w.onmessageerror = () => failAll(new Error("the JPEG worker's answer could not be read"));
-    return w;
-  };
-  const run = (image: ImageBitmap, quality: number, dataUri: boolean) =>
-    new Promise<Blob | string>((resolve, reject) => {
-      try {
-        worker ??= start();
-        const id = ++seq;
-        worker.postMessage({ id, image, quality, dataUri }, [image]);
-        const timer = setTimeout(() => failAll(new Error("the JPEG worker did not answer")), timeoutMs);
-        const settle = () => clearTimeout(timer);
-        waiting.set(id, {
-          resolve: (r) => (settle(), resolve(r)),
-          reject: (e) => (settle(), reject(e)),
-        });
-      } catch (error) {
-        image.close();
-        reject(error);
-      }
-    });
   return {
     encode: (image, quality) => run(image, quality, false) as Promise<Blob>,
     encodeDataUri: (image, quality) => run(image, quality, true) as Promise<string>,

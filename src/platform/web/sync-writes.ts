@@ -1,5 +1,6 @@
 import { StorageUnavailableError } from "../types";
 import type { SyncWriteAnswer, SyncWriteRequest } from "./sync-write-worker";
+import { workerCalls } from "./worker-calls";
 
 /** Writes the whole of `bytes` into the existing file at `path` (segments from the storage root). */
 export type SyncWrite = (path: string[], bytes: Uint8Array) => Promise<void>;
@@ -15,37 +16,14 @@ function appWorker(): Worker {
  * or without workers gets the no-storage error, as it cannot save at all.
  */
 export function syncWrites(make: () => Worker = appWorker): SyncWrite {
-  let worker: Worker | null = null;
-  let seq = 0;
-  const waiting = new Map<number, { resolve(): void; reject(e: unknown): void }>();
-  const failAll = (error: unknown) => {
-    for (const w of waiting.values()) w.reject(error);
-    waiting.clear();
-    worker?.terminate();
-    worker = null;
+  const call = workerCalls<SyncWriteAnswer>({
+    make,
+    failure: () => new StorageUnavailableError("the file writer could not start"),
+  });
+  return async (path, bytes) => {
+    const a = await call({ path, bytes } satisfies Omit<SyncWriteRequest, "id">);
+    if (a.ok) return;
+    if (a.name === "NotSupportedError") throw new StorageUnavailableError(a.message);
+    throw new DOMException(a.message, a.name);
   };
-  const start = () => {
-    const w = make();
-    w.onmessage = (e: MessageEvent<SyncWriteAnswer>) => {
-      const a = e.data;
-      const job = waiting.get(a.id);
-      if (!job) return;
-      waiting.delete(a.id);
-      if (a.ok) job.resolve();
-      else if (a.name === "NotSupportedError") job.reject(new StorageUnavailableError(a.message));
-      else job.reject(new DOMException(a.message, a.name));
-    };
-    w.onerror = (e) => {
-      e.preventDefault();
-      failAll(new StorageUnavailableError("the file writer could not start"));
-    };
-    return w;
-  };
-  return (path, bytes) =>
-    new Promise<void>((resolve, reject) => {
-      worker ??= start();
-      const id = ++seq;
-      waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, path, bytes } satisfies SyncWriteRequest);
-    });
 }
