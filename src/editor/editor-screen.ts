@@ -6,7 +6,7 @@ import { renderComposition } from "./render-pipeline";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
-import type { PictureStore } from "../shell/picture-store";
+import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { STORAGE_KEYS } from "../shell/navigation";
 import { pointToHelp } from "../shell/help-link-dom";
@@ -27,7 +27,6 @@ import {
   togglePanel,
 } from "./controls-dom";
 import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
-import { appRootDirName } from "../shell/picture-store";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./model";
 import type { PanelEnv, PhotoDestination } from "./panel-env";

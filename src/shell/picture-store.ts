@@ -135,7 +135,7 @@ export function createPictureStore(
     making = run.catch(() => undefined);
     return run;
   };
-  /** Keeps a thumbnail beside its picture, unless the picture was removed meanwhile. */
+  /** Keeps a thumbnail beside its picture, unless the picture was removed meanwhile (it must not get its folder back). */
   function keepGiven(uri: string, bytes: Uint8Array): Promise<void> {
     return serial(async () => {
       if (await files.exists(appRootDirName, pictureNameOf(uri)))
@@ -148,11 +148,7 @@ export function createPictureStore(
       if (!wanted()) return null;
       const bytes = await makeThumbnail(thumbnailDeps, uri);
       if (!bytes) return null;
-      // A picture removed meanwhile must not get its folder back.
-      await serial(async () => {
-        if (await files.exists(appRootDirName, pictureNameOf(uri)))
-          await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
-      }).catch(() => undefined);
+      await keepGiven(uri, bytes);
       return bytes;
     });
   }
@@ -217,13 +213,7 @@ export function createPictureStore(
     },
 
     async saveImageData(dataUri, dirName, fileName) {
-      // Queued as a whole, so saves take their names in the order they were made.
-      const entry = await serial(async () => {
-        await files.requestPersistent();
-        // A folder removed behind the app's back is made again rather than losing the picture.
-        await files.getDirectory(dirName, true);
-        return writeNow(dirName, fileName, dataUri);
-      });
+      const entry = await addToFolder(dirName, () => writeNow(dirName, fileName, dataUri));
       void afterAdding(dirName, entry);
       return entry;
     },
@@ -234,22 +224,16 @@ export function createPictureStore(
 
     async saveImageURI(uri, dirName, fileName) {
       if (!files.isFileUri(uri)) throw new Error("not a file of this store");
-      const entry = await serial(async () => {
-        await files.requestPersistent();
-        await files.getDirectory(dirName, true);
-        return exclusively(fileName, (name) => files.move(uri, dirName, name));
-      });
+      const entry = await addToFolder(dirName, () => exclusively(fileName, (name) => files.move(uri, dirName, name)));
       void afterAdding(dirName, entry);
       return entry;
     },
 
     async saveImageBytes(bytes, dirName, fileName, opts = {}) {
       if (bytes.length === 0) throw new Error("no picture data to write");
-      const entry = await serial(async () => {
-        await files.requestPersistent();
-        await files.getDirectory(dirName, true);
-        return exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
-      });
+      const entry = await addToFolder(dirName, () =>
+        exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true })),
+      );
       void afterAdding(dirName, entry, opts.thumbnail);
       return entry;
     },
@@ -285,6 +269,19 @@ export function createPictureStore(
       });
     },
   };
+
+  /**
+   * Adds a picture to a folder in the queue as a whole, so pictures take their names in
+   * the order they were made. A folder removed behind the app's back is made again
+   * rather than losing the picture.
+   */
+  function addToFolder(dirName: string, add: () => Promise<FileEntry>): Promise<FileEntry> {
+    return serial(async () => {
+      await files.requestPersistent();
+      await files.getDirectory(dirName, true);
+      return add();
+    });
+  }
 
   async function writeNow(dirName: string, fileName: string, dataUri: string): Promise<FileEntry> {
     const { bytes } = dataURIToBlob(dataUri);
