@@ -1,3 +1,4 @@
+import { dataUriOf } from "../platform/web/surfaces";
 import { workerCalls } from "../platform/web/worker-calls";
 import { IMAGE_MIME, readImageHeader } from "./image-header";
 import {
@@ -105,17 +106,10 @@ function workerEncoder(): PhotoEncoder {
 }
 
 /** A Blob's bytes as base64 text, read by the browser rather than by a loop on the page. */
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const uri = String(reader.result);
-      if (uri.startsWith(JPEG_DATA_URI_PREFIX)) resolve(uri.slice(JPEG_DATA_URI_PREFIX.length));
-      else reject(new Error("not a JPEG"));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error("the photo could not be read"));
-    reader.readAsDataURL(blob);
-  });
+async function base64Of(blob: Blob): Promise<string> {
+  const uri = await dataUriOf(blob);
+  if (!uri.startsWith(JPEG_DATA_URI_PREFIX)) throw new Error("not a JPEG");
+  return uri.slice(JPEG_DATA_URI_PREFIX.length);
 }
 
 /** Enough of a file for its header, unless a JPEG keeps large blocks before its frame header. */

@@ -2,7 +2,7 @@ import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions } from "../types";
 import { workerJpegEncoder, type JpegEncoder } from "./jpeg-encoder";
 
 /** A Blob as a data URI, read without blocking the page. */
-function dataUriOf(blob: Blob): Promise<string> {
+export function dataUriOf(blob: Blob): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
