@@ -31,6 +31,8 @@ async function openEditor(page: Page): Promise<void> {
   await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
   await page.waitForFunction(() => (window as unknown as { __renders: number }).__renders > 0);
   await expect(page.locator("#tdBackground")).toBeVisible();
+  // The screen's opening scale-in moves every control until it ends; positions are taken after it.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
 }
 
 const renders = (page: Page) => page.evaluate(() => (window as unknown as { __renders: number }).__renders);
