@@ -196,7 +196,7 @@ export class StorageUnavailableError extends Error {
  * storage root ("Vimbra"). Every operation rejects on failure.
  */
 export interface FileService {
-  /** Asks for the persistent area (and for persistence); rejects when there is none. */
+  /** Asks for the persistent area; rejects when there is none. */
   requestPersistent(): Promise<void>;
   /** Gets a folder below the root, creating it when `create` is set. */
   getDirectory(dir: string, create: boolean): Promise<FileEntry>;
@@ -222,6 +222,53 @@ export interface FileService {
   uriOf(dir: string, name: string): string;
   /** Removes a folder with everything in it; a missing folder counts as removed. */
   removeDirectory(dir: string): Promise<void>;
+  /** Bytes of every file in the folder and the folders below it (0 for a missing folder). */
+  folderSize?(dir: string): Promise<number>;
+}
+
+/** What one tab tells the others about a change of the picture folder. */
+export interface StoreChange {
+  kind: "added" | "removed";
+  /** The picture's file name in the picture folder. */
+  name: string;
+}
+
+/** A message from another tab as a change, or null when it is none (validated at the edge). */
+export function asStoreChange(message: unknown): StoreChange | null {
+  if (typeof message !== "object" || message === null) return null;
+  const { kind, name } = message as Record<string, unknown>;
+  if (kind !== "added" && kind !== "removed") return null;
+  if (typeof name !== "string" || name === "" || name.length > 255 || name.includes("/")) return null;
+  return { kind, name };
+}
+
+/**
+ * The tabs of the app share one storage: this keeps them out of each other's way.
+ * `web/tabs.ts` uses Web Locks, BroadcastChannel and sessionStorage; `node/tabs.ts`
+ * links tabs of one process for the tests.
+ */
+export interface TabPort {
+  /** Runs `job` holding the named lock: no other job under that name, in any tab, runs meanwhile. */
+  withLock<T>(name: string, job: () => Promise<T>): Promise<T>;
+  /**
+   * Holds the named claim for as long as this page lives, unless an open page holds it:
+   * then resolves null. The function it gives lets the claim go earlier.
+   */
+  claim(name: string): Promise<(() => void) | null>;
+  /** Tells every other tab of the app (not this one). */
+  post(change: StoreChange): void;
+  /** Calls `handler` with each change another tab posts (checked); gives the function that stops it. */
+  listen(handler: (change: StoreChange) => void): () => void;
+  /** Key-value storage of this tab alone, kept across its reloads. */
+  readonly tabStorage: KeyValueStorage;
+}
+
+/** How the browser keeps the app's storage. */
+export interface StorageKeeping {
+  /** Asks the browser to keep the storage until the user clears it; resolves with whether it will. */
+  persist(): Promise<boolean>;
+  /** Whether the browser keeps it (false: it may evict it when space runs low); null when it does not say. */
+  persisted(): Promise<boolean | null>;
 }
 
 /** Device data the app reads. */
@@ -250,4 +297,8 @@ export interface Platform {
   files: FileService;
   device: DeviceInfo;
   fonts: FontService;
+  /** The other tabs of the app; without it the store serves this tab alone. */
+  tabs?: TabPort;
+  /** Persistence of the storage; without it nothing is asked. */
+  keeping?: StorageKeeping;
 }

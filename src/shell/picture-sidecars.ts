@@ -33,6 +33,8 @@ export interface PictureSidecars {
   read(pictureUri: string, name: string): Promise<Uint8Array | null>;
   /** The URI of a companion file (whether or not it exists); null for a URI not in the folder. */
   uriOf(pictureUri: string, name: string): string | null;
+  /** The names of a picture's companion files ([] when it has none). */
+  list(pictureUri: string): Promise<string[]>;
   /** Removes one companion file; a missing one counts as removed. */
   remove(pictureUri: string, name: string): Promise<void>;
   /** Removes every companion file of a picture. */
@@ -77,6 +79,12 @@ export function pictureSidecars(files: FileService, pictureDir: string): Picture
     uriOf(pictureUri, name) {
       const dir = folderOf(pictureUri);
       return dir && validSidecarName(name) ? files.uriOf(dir, name) : null;
+    },
+    async list(pictureUri) {
+      const dir = folderOf(pictureUri);
+      if (!dir) return [];
+      const entries = await readAllEntries(files, dir).catch(() => []);
+      return entries.filter((e) => e.isFile).map((e) => e.name);
     },
     async remove(pictureUri, name) {
       await files.remove(files.uriOf(need(pictureUri, name), name));

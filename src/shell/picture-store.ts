@@ -1,4 +1,10 @@
-import { FileExistsError, type FileEntry, type FileService, type Platform } from "../platform/types";
+import {
+  FileExistsError,
+  type FileEntry,
+  type FileService,
+  type Platform,
+  type StoreChange,
+} from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { listingOrder, readAllEntries } from "./listing";
 import { pictureNameOf, pictureSidecars, THUMBNAIL_SIDECAR, type PictureSidecars } from "./picture-sidecars";
@@ -15,8 +21,40 @@ export const CAPTURE_DIR = ".capture";
 /** Storage key of the picture that is being saved. */
 export const PENDING_PICTURE_KEY = "base64img";
 
+/** The lock every tab takes for a change of the picture folder. */
+export const STORE_LOCK = "vimbra-picture-store";
+
 /** Called with the folder's listing, in listing order, each time it is listed. */
 export type ListingHandler = (entries: readonly FileEntry[]) => void;
+
+/** A companion file a new picture gets with it (its composition document, its photos). */
+export interface Companion {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/** A picture to add to the picture folder. */
+export interface NewPicture {
+  /** The JPEG bytes. */
+  jpeg: Uint8Array;
+  /** The name it should have; a taken one gives way to the next free one of its second. Default: from the clock. */
+  name?: string;
+  /** Written before the picture appears, all or none: a picture shows either with all of them or with none. */
+  companions?: readonly Companion[];
+  /** Kept as its thumbnail, instead of one made by decoding it. */
+  thumbnail?: Uint8Array;
+}
+
+/** A picture added: its entry, and whether its companion files were written ("none" when it had none). */
+export type AddedEntry = FileEntry & { companions: "written" | "failed" | "none" };
+
+/** How much the pictures take and whether the browser keeps them. */
+export interface StorageReport {
+  /** Bytes of the picture folder (pictures and their companion files); null when unknown. */
+  bytes: number | null;
+  /** True: kept until the user clears it; false: the browser may evict it; null: unknown. */
+  persisted: boolean | null;
+}
 
 /** The picture folder: names new files, writes, moves, removes and lists pictures. */
 export interface PictureStore {
@@ -29,9 +67,20 @@ export interface PictureStore {
   onFileSystemSuccess(): Promise<readonly FileEntry[]>;
   /**
    * The save entry: writes the JPEG data URI as a new picture named by the current
-   * second. Resolves once the file is completely written; rejects when it was not.
+   * second (the next free name of it when taken), with its companion files. Resolves
+   * once the picture and its companions are completely written (companions that could
+   * not be written are removed again and the picture kept alone); rejects when the
+   * picture was not written.
    */
-  onPhotoDataSuccess(dataUri: string): Promise<FileEntry>;
+  onPhotoDataSuccess(dataUri: string, options?: { companions?: readonly Companion[] }): Promise<AddedEntry>;
+  /** Adds a picture with its companion files to the picture folder (as the save does), then lists. */
+  addPicture(picture: NewPicture): Promise<AddedEntry>;
+  /** The bytes of a picture of the folder. */
+  readPicture(uri: string): Promise<Uint8Array>;
+  /** Called with each change another tab made; unset, the folder is listed again. */
+  onRemoteChange: ((change: StoreChange) => void) | null;
+  /** What the pictures take and whether the browser keeps them. */
+  storageReport(): Promise<StorageReport>;
   /** Writes the data URI into `dirName` under `fileName` (or the next free same-second name), then lists. */
   saveImageData(dataUri: string, dirName: string, fileName: string): Promise<FileEntry>;
   /** Writes the bytes of the data URI it is handed, exclusively and atomically. */
@@ -64,9 +113,12 @@ export interface PictureStore {
   /**
    * Removes leftovers of interrupted writes and companion files of removed pictures.
    * Every write, move and removal of the store (companion files too) runs in one queue
-   * with the sweep, so the sweep never meets a file that one of them is making.
+   * with the sweep, under a lock every tab takes, so the sweep never meets a file that
+   * one of them is making and two tabs never take one name.
    */
   sweep(): Promise<void>;
+  /** Stops hearing the other tabs. */
+  close(): void;
 }
 
 export interface PictureStoreOptions {
@@ -93,6 +145,12 @@ export function sameSecondName(name: string, n: number): string {
   return `${stem}_${suffix}${ext}`;
 }
 
+/** Names tried within one second before a save gives up. */
+const MAX_SAME_SECOND = 1000;
+
+/** `fileName` itself for 0, else its n-th same-second name. */
+const nameAt = (fileName: string, n: number) => (n === 0 ? fileName : sameSecondName(fileName, n));
+
 const isQuotaError = (e: unknown) =>
   e instanceof Error &&
   (e.name === "QuotaExceededError" || e.name === "NS_ERROR_DOM_QUOTA_REACHED" || (e as { code?: number }).code === 22);
@@ -101,22 +159,25 @@ type Sweepable = FileService & { sweep?(dirs?: string[]): Promise<void> };
 
 /**
  * Creates the picture store on the platform's file service and key-value storage.
- * With a decoder and surfaces it also makes a thumbnail of every picture it saves.
+ * With a decoder and surfaces it also makes a thumbnail of every picture it saves;
+ * with the platform's tabs it shares the folder safely with the app's other tabs.
  */
 export function createPictureStore(
-  platform: Pick<Platform, "files" | "storage"> & Partial<ThumbnailDeps>,
+  platform: Pick<Platform, "files" | "storage"> & Partial<ThumbnailDeps> & Pick<Platform, "tabs" | "keeping">,
   options: PictureStoreOptions = {},
 ): PictureStore {
-  const { files, storage } = platform;
+  const { files, storage, tabs, keeping } = platform;
   const thumbnailDeps: ThumbnailDeps | null =
     platform.decoder && platform.surfaces ? { decoder: platform.decoder, surfaces: platform.surfaces } : null;
   const ownSidecars = pictureSidecars(files, appRootDirName);
   // One change at a time: choosing a free name and creating it must not interleave
   // with another save's (two pictures of one second would take one name), and the
-  // sweep must not remove what a write is making.
+  // sweep must not remove what a write is making. The page's queue keeps its own
+  // order; the lock keeps the other tabs' changes out while one runs.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(job: () => Promise<T>): Promise<T> => {
-    const run = queue.then(job, job);
+    const locked = tabs ? () => tabs.withLock(STORE_LOCK, job) : job;
+    const run = queue.then(locked, locked);
     queue = run.catch(() => undefined);
     return run;
   };
@@ -135,32 +196,59 @@ export function createPictureStore(
     making = run.catch(() => undefined);
     return run;
   };
-  /** Keeps a thumbnail beside its picture, unless the picture was removed meanwhile (it must not get its folder back). */
-  function keepGiven(uri: string, bytes: Uint8Array): Promise<void> {
+  /**
+   * Keeps a thumbnail beside its picture, unless the picture was removed meanwhile (it
+   * must not get its folder back). One made for a picture of another save never
+   * replaces the thumbnail that save keeps.
+   */
+  function keepGiven(uri: string, bytes: Uint8Array, own: boolean): Promise<void> {
     return serial(async () => {
-      if (await files.exists(appRootDirName, pictureNameOf(uri)))
-        await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
+      if (!(await files.exists(appRootDirName, pictureNameOf(uri)))) return;
+      if (!own && (await ownSidecars.read(uri, THUMBNAIL_SIDECAR))) return;
+      await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
     }).catch(() => undefined);
   }
-  async function keepThumbnail(uri: string, wanted: () => boolean = () => true): Promise<Uint8Array | null> {
+  async function keepThumbnail(
+    uri: string,
+    own: boolean,
+    wanted: () => boolean = () => true,
+  ): Promise<Uint8Array | null> {
     if (!thumbnailDeps || !sidecars.folderOf(uri)) return null;
     return oneAtATime(async () => {
       if (!wanted()) return null;
       const bytes = await makeThumbnail(thumbnailDeps, uri);
       if (!bytes) return null;
-      await keepGiven(uri, bytes);
+      await keepGiven(uri, bytes, own);
       return bytes;
     });
   }
   const now = options.now ?? (() => Date.now());
+  // The browser is asked to keep the pictures once, at the first one this page adds.
+  let askedToKeep = false;
 
-  async function exclusively<T>(fileName: string, create: (name: string) => Promise<T>): Promise<T> {
+  /** The index (see `nameAt`) of the first name from `from` on that no file of the folder has. */
+  async function freeIndex(dirName: string, fileName: string, from: number): Promise<number> {
+    for (let n = from; n < MAX_SAME_SECOND; n++) if (!(await files.exists(dirName, nameAt(fileName, n)))) return n;
+    return MAX_SAME_SECOND;
+  }
+
+  /**
+   * Creates the first free name of `fileName`'s second. Runs under the lock, so no
+   * other tab takes a name between the look and the create; a create that still finds
+   * its name taken (a writer that takes no lock) goes on to the next name.
+   */
+  async function exclusively<T>(
+    dirName: string,
+    fileName: string,
+    create: (name: string) => Promise<T>,
+  ): Promise<T> {
     for (let n = 0; ; n++) {
-      const name = n === 0 ? fileName : sameSecondName(fileName, n);
+      n = await freeIndex(dirName, fileName, n);
+      const name = nameAt(fileName, n);
       try {
         return await create(name);
       } catch (e) {
-        if (!(e instanceof FileExistsError) || n >= 1000) throw e;
+        if (!(e instanceof FileExistsError) || n >= MAX_SAME_SECOND) throw e;
       }
     }
   }
@@ -188,6 +276,7 @@ export function createPictureStore(
   const store: PictureStore = {
     appRootDirName,
     onDirAction: options.onDirAction ?? null,
+    onRemoteChange: null,
     sidecars,
 
     async loadGallery() {
@@ -202,44 +291,79 @@ export function createPictureStore(
       return entries;
     },
 
-    onPhotoDataSuccess(dataUri) {
+    onPhotoDataSuccess(dataUri, opts = {}) {
       const fileName = pictureFileName(now());
       try {
         holdPending(dataUri);
       } catch (e) {
         return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
-      return store.saveImageData(dataUri, appRootDirName, fileName);
+      return add(appRootDirName, fileName, opts.companions ?? [], async (name) => {
+        const { bytes } = dataURIToBlob(dataUri);
+        if (bytes.length === 0) throw new Error("no picture data to write");
+        const entry = await files.writeFile(appRootDirName, name, bytes, { exclusive: true });
+        releasePending(dataUri);
+        return entry;
+      });
     },
 
-    async saveImageData(dataUri, dirName, fileName) {
-      const entry = await addToFolder(dirName, () => writeNow(dirName, fileName, dataUri));
-      void afterAdding(dirName, entry);
-      return entry;
+    async addPicture(picture) {
+      if (picture.jpeg.length === 0) throw new Error("no picture data to write");
+      const fileName = picture.name ?? pictureFileName(now());
+      return add(
+        appRootDirName,
+        fileName,
+        picture.companions ?? [],
+        (name) => files.writeFile(appRootDirName, name, picture.jpeg, { exclusive: true }),
+        picture.thumbnail,
+      );
+    },
+
+    readPicture(uri) {
+      if (!sidecars.folderOf(uri)) return Promise.reject(new Error("not a picture of the folder"));
+      return files.readFile(uri);
+    },
+
+    saveImageData(dataUri, dirName, fileName) {
+      return add(dirName, fileName, [], async (name) => {
+        const { bytes } = dataURIToBlob(dataUri);
+        if (bytes.length === 0) throw new Error("no picture data to write");
+        const entry = await files.writeFile(dirName, name, bytes, { exclusive: true });
+        releasePending(dataUri);
+        return entry;
+      });
     },
 
     writeData(dirName, fileName, dataUri) {
-      return serial(() => writeNow(dirName, fileName, dataUri));
+      return serial(async () => {
+        const { bytes } = dataURIToBlob(dataUri);
+        if (bytes.length === 0) throw new Error("no picture data to write");
+        const entry = await exclusively(dirName, fileName, (name) =>
+          files.writeFile(dirName, name, bytes, { exclusive: true }),
+        );
+        releasePending(dataUri);
+        return entry;
+      });
     },
 
     async saveImageURI(uri, dirName, fileName) {
       if (!files.isFileUri(uri)) throw new Error("not a file of this store");
-      const entry = await addToFolder(dirName, () => exclusively(fileName, (name) => files.move(uri, dirName, name)));
-      void afterAdding(dirName, entry);
-      return entry;
+      return add(dirName, fileName, [], (name) => files.move(uri, dirName, name));
     },
 
     async saveImageBytes(bytes, dirName, fileName, opts = {}) {
       if (bytes.length === 0) throw new Error("no picture data to write");
-      const entry = await addToFolder(dirName, () =>
-        exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true })),
+      return add(
+        dirName,
+        fileName,
+        [],
+        (name) => files.writeFile(dirName, name, bytes, { exclusive: true }),
+        opts.thumbnail,
       );
-      void afterAdding(dirName, entry, opts.thumbnail);
-      return entry;
     },
 
-    removeFile(uri) {
-      return serial(async () => {
+    async removeFile(uri) {
+      await serial(async () => {
         try {
           await files.remove(uri);
         } catch {
@@ -247,16 +371,25 @@ export function createPictureStore(
         }
         await ownSidecars.removeAll(uri).catch(() => undefined);
       });
+      if (sidecars.folderOf(uri)) tabs?.post({ kind: "removed", name: pictureNameOf(uri) });
     },
 
     async thumbnailOf(uri, opts = {}) {
       const kept = await sidecars.read(uri, THUMBNAIL_SIDECAR).catch(() => null);
       if (kept && kept.length > 0) return kept;
-      return keepThumbnail(uri, opts.wanted);
+      return keepThumbnail(uri, false, opts.wanted);
     },
 
     async listPictures() {
       return listingOrder(await readAllEntries(files, appRootDirName));
+    },
+
+    async storageReport() {
+      const [bytes, persisted] = await Promise.all([
+        files.folderSize ? files.folderSize(appRootDirName).catch(() => null) : Promise.resolve(null),
+        keeping ? keeping.persisted() : Promise.resolve(null),
+      ]);
+      return { bytes, persisted };
     },
 
     sweep() {
@@ -268,34 +401,80 @@ export function createPictureStore(
         await ownSidecars.sweep().catch(() => undefined);
       });
     },
+
+    close() {
+      stopListening();
+    },
   };
 
+  const stopListening = tabs
+    ? tabs.listen((change) => {
+        if (store.onRemoteChange) store.onRemoteChange(change);
+        else void relist(appRootDirName);
+      })
+    : () => undefined;
+
   /**
-   * Adds a picture to a folder in the queue as a whole, so pictures take their names in
-   * the order they were made. A folder removed behind the app's back is made again
-   * rather than losing the picture.
+   * Adds a picture to a folder in the queue, under the lock, as a whole: the first free
+   * name of `fileName`'s second, the companion files (a leftover companion folder of
+   * that name first removed: it has no picture), then the picture itself, whose
+   * appearance is the moment it is saved. Companions that fail are removed and the
+   * picture is kept alone; a picture that fails takes its companions with it. A
+   * folder removed behind the app's back is made again rather than losing the picture.
    */
-  function addToFolder(dirName: string, add: () => Promise<FileEntry>): Promise<FileEntry> {
-    return serial(async () => {
+  async function add(
+    dirName: string,
+    fileName: string,
+    companions: readonly Companion[],
+    place: (name: string) => Promise<FileEntry>,
+    thumbnail?: Uint8Array,
+  ): Promise<AddedEntry> {
+    const inFolder = dirName === appRootDirName;
+    if (inFolder && !askedToKeep && keeping) {
+      askedToKeep = true;
+      // Not waited for: a browser may ask the user, and the save goes on meanwhile.
+      void keeping.persist().catch(() => false);
+    }
+    const added = await serial(async (): Promise<AddedEntry> => {
       await files.requestPersistent();
       await files.getDirectory(dirName, true);
-      return add();
+      for (let n = 0; ; n++) {
+        n = await freeIndex(dirName, fileName, n);
+        const name = nameAt(fileName, n);
+        const uri = files.uriOf(dirName, name);
+        let outcome: AddedEntry["companions"] = "none";
+        if (inFolder) await ownSidecars.removeAll(uri).catch(() => undefined);
+        if (inFolder && companions.length > 0) outcome = await writeCompanions(uri, companions);
+        try {
+          return { ...(await place(name)), companions: outcome };
+        } catch (e) {
+          if (inFolder && outcome === "written") await ownSidecars.removeAll(uri).catch(() => undefined);
+          // Taken by a writer that takes no lock: the next name.
+          if (!(e instanceof FileExistsError) || n >= MAX_SAME_SECOND) throw e;
+        }
+      }
     });
+    void afterAdding(dirName, added, thumbnail);
+    return added;
   }
 
-  async function writeNow(dirName: string, fileName: string, dataUri: string): Promise<FileEntry> {
-    const { bytes } = dataURIToBlob(dataUri);
-    if (bytes.length === 0) throw new Error("no picture data to write");
-    const entry = await exclusively(fileName, (name) => files.writeFile(dirName, name, bytes, { exclusive: true }));
-    releasePending(dataUri);
-    return entry;
+  /** Writes a new picture's companion files; on a failure removes them all again. */
+  async function writeCompanions(uri: string, companions: readonly Companion[]): Promise<"written" | "failed"> {
+    try {
+      for (const c of companions) await ownSidecars.write(uri, c.name, c.bytes);
+      return "written";
+    } catch {
+      await ownSidecars.removeAll(uri).catch(() => undefined);
+      return "failed";
+    }
   }
 
-  /** A new picture gets its thumbnail (the one handed along, or one made now) before the grid lists it. */
+  /** A new picture gets its thumbnail (the one handed along, or one made now) before the grids list it. */
   async function afterAdding(dirName: string, entry: FileEntry, thumbnail?: Uint8Array): Promise<void> {
     if (dirName === appRootDirName) {
-      if (thumbnail && thumbnail.length > 0) await keepGiven(entry.uri, thumbnail);
-      else await keepThumbnail(entry.uri).catch(() => null);
+      if (thumbnail && thumbnail.length > 0) await keepGiven(entry.uri, thumbnail, true);
+      else await keepThumbnail(entry.uri, true).catch(() => null);
+      tabs?.post({ kind: "added", name: entry.name });
     }
     await relist(dirName);
   }

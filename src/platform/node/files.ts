@@ -163,6 +163,18 @@ export function nodeFiles(
       if (p === rootAbs) throw new Error("the storage root cannot be removed");
       await fs.rm(p, { recursive: true, force: true });
     },
+    async folderSize(dir) {
+      const walk = async (p: string): Promise<number> => {
+        const entries = await fs.readdir(p, { withFileTypes: true }).catch(() => []);
+        let total = 0;
+        for (const e of entries) {
+          const q = path.join(p, e.name);
+          total += e.isDirectory() ? await walk(q) : ((await fs.lstat(q).catch(() => null))?.size ?? 0);
+        }
+        return total;
+      };
+      return walk(dirPath(dir));
+    },
     /** Removes leftovers of interrupted writes: the temporary folder and empty files in `dirs`. */
     async sweep(dirs: string[] = []) {
       await fs.rm(path.join(rootAbs, TEMP_DIR), { recursive: true, force: true });

@@ -16,6 +16,8 @@ export { nodeFonts } from "./fonts";
 export { nodeResources, resourceRoot } from "./resources";
 export { nodeSurfaces, drawableOf } from "./surfaces";
 export { MemoryStorage, QuotaExceededError } from "./storage";
+export { memoryTabs, tabHub } from "./tabs";
+export type { TabHub } from "./tabs";
 
 export interface NodePlatformOptions {
   fileRoot?: string;

@@ -10,6 +10,13 @@ import { syncWrites, type SyncWrite } from "./sync-writes";
 const SCHEME = "opfs:/";
 const TEMP_DIR = ".tmp";
 const BATCH = 100;
+/** A temporary file younger than this may be another tab's write under way: the sweep leaves it, ms. */
+export const TEMP_GRACE_MS = 120_000;
+/** The clock time a temporary file's name starts with; null for a name of another kind. */
+const madeAt = (name: string) => {
+  const m = /^(\d{10,16})-/.exec(name);
+  return m ? Number(m[1]) : null;
+};
 
 type Dir = FileSystemDirectoryHandle;
 type MovableHandle = FileSystemFileHandle & { move?(dir: Dir, name: string): Promise<void> };
@@ -200,11 +207,6 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
   return {
     async requestPersistent() {
       await root();
-      try {
-        await navigator.storage.persist?.();
-      } catch {
-        // Persistence is a wish; the folder works without it.
-      }
     },
     async getDirectory(dir, create) {
       const parts = dirSegments(dir);
@@ -333,16 +335,36 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
         if (!isNotFound(e)) throw e;
       }
     },
+    async folderSize(dir) {
+      let total = 0;
+      const add = async (d: Dir) => {
+        for await (const [, h] of entriesOf(d)) {
+          if (h.kind === "file") total += (await (h as FileSystemFileHandle).getFile().catch(() => null))?.size ?? 0;
+          else await add(h as Dir);
+        }
+      };
+      try {
+        await add(await walk(dirSegments(dir), false));
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+      return total;
+    },
     /**
      * Removes leftovers of interrupted writes: temporary files (but not those of
-     * writes running in this page), files a crash left half-copied, and empty files
+     * writes running in this page, nor young ones another tab may be writing), files a crash left half-copied, and empty files
      * in the given folders (an entry created but never committed).
      */
     async sweep(dirs: string[] = []) {
       try {
         const tmpDir = await walk([TEMP_DIR], false);
         const names: string[] = [];
-        for await (const [name] of entriesOf(tmpDir)) names.push(name);
+        const now = Date.now();
+        for await (const [name] of entriesOf(tmpDir)) {
+          const at = madeAt(name);
+          // Another tab's write may be under way in a young one.
+          if (at === null || now - at >= TEMP_GRACE_MS || at > now) names.push(name);
+        }
         for (const name of names) if (!inFlight.has(name)) await undoInterruptedCopy(tmpDir, name);
         for (const name of names) {
           if (!inFlight.has(name)) await tmpDir.removeEntry(name, { recursive: true }).catch(() => undefined);

@@ -6,9 +6,11 @@ import { webFonts } from "./fonts";
 import { webResources } from "./resources";
 import { webStorage } from "./storage";
 import { webSurfaces } from "./surfaces";
+import { webKeeping, webTabs } from "./tabs";
 
 export { canvasSurface, webSurfaces } from "./surfaces";
 export { webFiles } from "./files";
+export { webKeeping, webTabs } from "./tabs";
 
 /** The platform of this browser. */
 export function webPlatform(): Platform & { files: ReturnType<typeof webFiles> } {
@@ -22,5 +24,7 @@ export function webPlatform(): Platform & { files: ReturnType<typeof webFiles> }
     files,
     device: webDevice(),
     fonts: webFonts(),
+    tabs: webTabs(),
+    keeping: webKeeping(),
   };
 }
