@@ -352,9 +352,9 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   editor.begin(logicalSize, restore ?? opened);
 
   const saving = documentSaving({
-    savePicture: (uri) => store.onPhotoDataSuccess(uri),
+    savePicture: (uri, files) => store.onPhotoDataSuccess(uri, { companions: files }),
     capture: () => captureDocument(editor.snapshot(), state.photos, state.editor.logicalSize),
-    deps: { companions: store.sidecars, readSource: (source) => sourceBytes(platform, source) },
+    deps: { readSource: (source) => sourceBytes(platform, source) },
     onDocument: (outcome) => (document.body.dataset.lastDocument = outcome),
   });
   const saveDeps: SaveDeps = {
@@ -364,6 +364,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     view: domSaveView(t("SAVE")),
     texts: {
       saved: t("SAVED"),
+      savedFlat: galleryText("savedFlat", texts.uiLanguage),
       notSaved: t("NOT_SAVED_CANVAS"),
       noStorage: galleryText("saveNoStorage", texts.uiLanguage),
     },

@@ -166,7 +166,7 @@ export {
   scaleSnapshot,
 } from "./composition-document";
 export type { CompositionDocument, KnownIds, ReadDocument, ReadOptions } from "./composition-document";
-export { captureDocument, saveDocument, openDocument, adoptDocument, documentSaving } from "./reedit";
+export { captureDocument, documentFiles, openDocument, adoptDocument, documentSaving } from "./reedit";
 export type {
   CompanionFiles,
   DocumentCapture,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { MemoryStorage, nodeDecoder, nodeFiles, nodeSurfaces } from "../platform/node";
-import type { Surface } from "../platform/types";
+import type { FileService, Surface } from "../platform/types";
 import { dataURIToBlob } from "../shell/data-uri";
 import { createPictureStore } from "../shell/picture-store";
 import { SIDECAR_DIR } from "../shell/picture-sidecars";
@@ -20,14 +20,7 @@ import {
 import { drawingModules } from "./drawing-modules";
 import { createSession } from "./editing";
 import { createEditorState } from "./model";
-import {
-  adoptDocument,
-  captureDocument,
-  openDocument,
-  documentSaving,
-  type CompanionFiles,
-  type OpenedDocument,
-} from "./reedit";
+import { adoptDocument, captureDocument, openDocument, documentSaving, type OpenedDocument } from "./reedit";
 import { saveComposition, type SaveView } from "./save";
 import { createEditorSession, type EditorSession } from "./session";
 import { parseSnapshot, type CompositionSnapshot } from "./snapshot";
@@ -56,8 +49,11 @@ const view: SaveView = {
   markOverLimit() {},
 };
 
-function storeIn(root = mkdtempSync(path.join(os.tmpdir(), "reedit-"))) {
-  const files = nodeFiles(root);
+function storeIn(
+  root = mkdtempSync(path.join(os.tmpdir(), "reedit-")),
+  wrap: (files: FileService) => FileService = (f) => f,
+) {
+  const files = wrap(nodeFiles(root));
   const store = createPictureStore({ files, storage: new MemoryStorage() });
   return { root, files, store };
 }
@@ -114,36 +110,34 @@ const pixels = (s: Surface) => Buffer.from(s.getContext().getImageData(0, 0, s.w
  * Saves the session's composition as a picture with its document; resolves with the
  * picture's URI. `meanwhile` runs while the save shows its progress, after the export.
  */
-async function save(
-  session: EditorSession,
-  { store, files }: Store,
-  opts: { companions?: CompanionFiles; meanwhile?: () => void } = {},
-) {
+async function save(session: EditorSession, { store, files }: Store, opts: { meanwhile?: () => void } = {}) {
   let outcome: string | null = null;
   const saving = documentSaving({
-    savePicture: (uri) => store.onPhotoDataSuccess(uri),
+    savePicture: (uri, companions) => store.onPhotoDataSuccess(uri, { companions }),
     capture: () => captureDocument(session.snapshot(), session.state.photos, session.state.editor.logicalSize),
     deps: {
-      companions: opts.companions ?? store.sidecars,
       readSource: async (src) => (src.startsWith("data:") ? dataURIToBlob(src).bytes : files.readFile(src)),
     },
     onDocument: (o) => (outcome = o),
   });
   let uri = "";
   let clock = 0;
+  let message = "";
   const written = saveComposition(session.state, {
     surfaces: nodeSurfaces(),
-    saver: (d) => saving.saver(d).then((e) => (uri = e.uri)),
+    saver: (d) => saving.saver(d).then((e) => ((uri = e.uri), e)),
     exported: () => saving.exported(),
-    view: { ...view, showProgress() {} },
-    texts: { saved: "Saved", notSaved: "Error" },
+    view: { ...view, showProgress() {}, showMessage: (text) => void (message = text) },
+    texts: { saved: "Saved", notSaved: "Error", savedFlat: "Saved flat" },
     now: () => (clock += 10_000),
     nextFrame: async () => opts.meanwhile?.(),
   });
   expect(await written).toBe(true);
-  await vi.waitFor(() => expect(outcome).not.toBeNull());
+  // Told with the save, not after it.
+  expect(outcome).not.toBeNull();
   return {
     uri,
+    message,
     outcome: outcome as unknown as string,
     snapshot: session.snapshot(),
     shown: pixels(session.state.editor.surface),
@@ -473,54 +467,67 @@ describe("hostile documents open the flat picture or their valid part, never cra
 });
 
 describe("the document follows its picture", () => {
-  it("a failed document write leaves the picture saved and flat, without stray photo files", async () => {
-    const where = storeIn();
-    const failing: CompanionFiles = {
-      ...where.store.sidecars,
-      write: (uri, name, bytes) =>
-        name === COMPOSITION_DOCUMENT
-          ? Promise.reject(new Error("disk full"))
-          : where.store.sidecars.write(uri, name, bytes),
-    };
+  it("a failed document write leaves the picture saved and flat, says so, and leaves no stray photo files", async () => {
+    const where = storeIn(undefined, (files) => ({
+      ...files,
+      writeFile: (dir, name, bytes, o) =>
+        name === COMPOSITION_DOCUMENT ? Promise.reject(new Error("disk full")) : files.writeFile(dir, name, bytes, o),
+    }));
     const a = await visit(RED_BLUE);
     a.addImageLayer();
     await settle(a, () => a.pickLayerPhoto(GREEN));
-    const saved = await save(a, where, { companions: failing });
-    expect(saved.outcome).toBe("failed");
+    const saved = await save(a, where);
+    expect([saved.outcome, saved.message]).toEqual(["failed", "Saved flat"]);
     expect((await where.store.listPictures()).map((e) => e.uri)).toEqual([saved.uri]);
-    expect(readdirSync(path.join(where.root, "Vimbra", SIDECAR_DIR, path.basename(saved.uri)))).toEqual([]);
+    expect(existsSync(path.join(where.root, "Vimbra", SIDECAR_DIR, path.basename(saved.uri)))).toBe(false);
     const { opened, session } = await reopen(saved.uri, where);
     expect(opened).toBeNull();
     expect([session.state.editor.surface.width, session.state.editor.surface.height]).toEqual([360, 240]);
   });
 
-  it("the picture's save settles without waiting for its document, and a capture that throws costs only the document", async () => {
-    const entry = { uri: "opfs:/Vimbra/1.jpg" };
-    let written = 0;
-    const never: CompanionFiles = {
-      write: () => new Promise(() => {}),
-      read: async () => null,
-      uriOf: () => null,
-      remove: async () => {},
-    };
-    const deps = { companions: never, readSource: async () => new Uint8Array([1]) };
+  it("the save settles once picture and document are written; an unreadable photo or a capture that throws costs only the document", async () => {
     const snapshot = parseSnapshot({ width: 10, height: 10, background: { photo: "p1" } }) as CompositionSnapshot;
     const capture = () => ({ snapshot, sources: new Map([["p1", "data:,x"]]), logicalSize: 360 });
-    const hanging = documentSaving({ savePicture: async () => (written++, entry), capture, deps });
-    hanging.exported();
-    await expect(hanging.saver("data:image/jpeg;base64,AA")).resolves.toBe(entry);
-    const outcomes: string[] = [];
-    const throwing = documentSaving({
-      savePicture: async () => (written++, entry),
-      capture: () => {
-        throw new Error("no snapshot");
-      },
-      deps,
-      onDocument: (o) => outcomes.push(o),
-    });
-    await expect(throwing.saver("data:image/jpeg;base64,AA")).resolves.toBe(entry);
-    await vi.waitFor(() => expect(outcomes).toEqual(["failed"]));
-    expect(written).toBe(2);
+    const cases: [string, () => ReturnType<typeof capture>, () => Promise<Uint8Array>, string[], boolean][] = [
+      ["whole", capture, async () => new Uint8Array([1]), [photoFileName("p1"), COMPOSITION_DOCUMENT], false],
+      ["unreadable photo", capture, () => Promise.reject(new Error("gone")), [], true],
+      [
+        "capture throws",
+        () => {
+          throw new Error("no snapshot");
+        },
+        async () => new Uint8Array([1]),
+        [],
+        true,
+      ],
+    ];
+    for (const [name, take, readSource, handed, flat] of cases) {
+      let release = () => undefined as void;
+      const got: string[][] = [];
+      const outcomes: string[] = [];
+      const saving = documentSaving({
+        savePicture: (_uri, files) => {
+          got.push(files.map((f) => f.name));
+          return new Promise<{ uri: string; companions: string }>(
+            (r) => (release = () => r({ uri: "opfs:/Vimbra/1.jpg", companions: files.length ? "written" : "none" })),
+          );
+        },
+        capture: take,
+        deps: { readSource },
+        onDocument: (o) => outcomes.push(o),
+      });
+      saving.exported();
+      let settled = false;
+      const done = saving.saver("data:image/jpeg;base64,AA").then((e) => ((settled = true), e));
+      await vi.waitFor(() => expect(got, name).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 10));
+      // Nothing is told before the store has written picture and document.
+      expect([settled, outcomes], name).toEqual([false, []]);
+      release();
+      expect((await done).flat, name).toBe(flat);
+      expect(got[0], name).toEqual(handed);
+      expect(outcomes, name).toEqual([flat ? "failed" : "written"]);
+    }
   });
 
   it("the listing never shows documents; delete removes picture and document; the sweep removes orphans", async () => {

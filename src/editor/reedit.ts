@@ -1,8 +1,9 @@
 /**
  * Saving a picture's composition document beside it and opening it again. The
- * document goes after the picture is complete and is never a reason for the picture
- * to fail: its photos are written first and the document last (each file whole or
- * not at all), so a picture has either a whole document or none. Opening reads and
+ * document is never a reason for the picture to fail: its photos and then the
+ * document are written before the picture shows (each file whole or not at all, and
+ * all of them removed again when one fails), so a picture has either a whole document
+ * or none. Opening reads and
  * checks the document and decodes its photos; anything missing or broken opens the
  * flat picture instead, silently.
  */
@@ -50,38 +51,32 @@ export function captureDocument(
 }
 
 export interface SaveDocumentDeps {
-  companions: CompanionFiles;
   /** The bytes of a photo's source (a data URI, or a file of the store). */
   readSource(source: string): Promise<Uint8Array>;
 }
 
+/** One file the document of a picture is made of, to be kept beside it. */
+export interface DocumentFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /**
- * Writes the document of a saved picture: each photo once, then the document. On a
- * failure the photos written are removed again and the promise rejects; the picture
- * stays as it is, a flat one.
+ * The files of a picture's document: each photo once, then the document itself (the
+ * store writes them in this order, before the picture). Rejects when a photo cannot be read.
  */
-export async function saveDocument(
-  deps: SaveDocumentDeps,
-  pictureUri: string,
-  capture: DocumentCapture,
-): Promise<void> {
+export async function documentFiles(deps: SaveDocumentDeps, capture: DocumentCapture): Promise<DocumentFile[]> {
   const doc = documentOf(capture.snapshot, capture.logicalSize);
-  const written: string[] = [];
-  try {
-    for (const key of doc.photos) {
-      const source = capture.sources.get(key);
-      if (source === undefined) throw new Error(`no source for photo ${key}`);
-      const bytes = await deps.readSource(source);
-      if (bytes.length === 0) throw new Error(`photo ${key} is empty`);
-      const name = photoFileName(key);
-      await deps.companions.write(pictureUri, name, bytes);
-      written.push(name);
-    }
-    await deps.companions.write(pictureUri, COMPOSITION_DOCUMENT, encodeDocument(doc));
-  } catch (e) {
-    for (const name of written) await deps.companions.remove(pictureUri, name).catch(() => undefined);
-    throw e;
+  const out: DocumentFile[] = [];
+  for (const key of doc.photos) {
+    const source = capture.sources.get(key);
+    if (source === undefined) throw new Error(`no source for photo ${key}`);
+    const bytes = await deps.readSource(source);
+    if (bytes.length === 0) throw new Error(`photo ${key} is empty`);
+    out.push({ name: photoFileName(key), bytes });
   }
+  out.push({ name: COMPOSITION_DOCUMENT, bytes: encodeDocument(doc) });
+  return out;
 }
 
 /** A decoder that can also tell a picture it cannot decode (the platform ones can). */
@@ -161,18 +156,20 @@ export type DocumentOutcome = "written" | "failed";
 export interface DocumentSaving<E> {
   /** The export has been drawn: takes the document of the composition at this moment. */
   exported(): void;
-  /** Writes the picture, then (without waiting) its document. */
-  saver(dataUri: string): Promise<E>;
+  /** Writes the picture with its document; `flat` tells a picture kept without its layers. */
+  saver(dataUri: string): Promise<E & { flat: boolean }>;
 }
 
 /**
- * A save that writes the picture, then its document. The picture's promise settles
- * as the picture's write does: it never waits for the document nor fails with it.
- * The document is the composition as it was when the export was drawn (`exported`),
- * or when the picture was handed over, for a save that does not say.
+ * A save that writes the picture with its document. The picture's promise settles once
+ * the picture and its document are both written, or once the picture is written and its
+ * document could not be (then `flat` is true and the picture is kept alone); it fails
+ * only with the picture. The document is the composition as it was when the export was
+ * drawn (`exported`), or when the picture was handed over, for a save that does not say.
  */
-export function documentSaving<E extends { uri: string }>(options: {
-  savePicture(dataUri: string): Promise<E>;
+export function documentSaving<E extends { uri: string; companions?: string }>(options: {
+  /** Writes the picture and, before it shows, the files handed along (all or none). */
+  savePicture(dataUri: string, files: readonly DocumentFile[]): Promise<E>;
   capture(): DocumentCapture;
   deps: SaveDocumentDeps;
   onDocument?(outcome: DocumentOutcome): void;
@@ -190,21 +187,20 @@ export function documentSaving<E extends { uri: string }>(options: {
   };
   return {
     exported: take,
-    saver(dataUri) {
+    async saver(dataUri) {
       if (!taken) take();
       const capture = pending;
       pending = null;
       taken = false;
-      return options.savePicture(dataUri).then((entry) => {
-        const done = capture
-          ? saveDocument(options.deps, entry.uri, capture).then(
-              () => "written" as const,
-              () => "failed" as const,
-            )
-          : Promise.resolve("failed" as const);
-        void done.then((outcome) => options.onDocument?.(outcome));
-        return entry;
-      });
+      const files = capture ? await documentFiles(options.deps, capture).catch(() => null) : null;
+      const entry = await options.savePicture(dataUri, files ?? []);
+      const outcome: DocumentOutcome = files && entry.companions !== "failed" ? "written" : "failed";
+      try {
+        options.onDocument?.(outcome);
+      } catch {
+        // A watcher never changes the save.
+      }
+      return { ...entry, flat: outcome === "failed" };
     },
   };
 }

@@ -3,8 +3,8 @@
  * (at least 2, the device pixel ratio, or the background photo's own resolution,
  * within the largest canvas phones allow), encoded as a JPEG at quality 1 and handed
  * to the picture store. The loading picture shows at once, a long save shows its
- * progress, and "Saved" shows only once the store reports the file completely
- * written; any failure on the way (text too long, export render, encoding,
+ * progress, and "Saved" shows only once the store reports the picture and its
+ * document completely written (a picture kept without its layers says so); any failure on the way (text too long, export render, encoding,
  * hand-over, write) shows the error text. Where the screen filters in workers the
  * export is drawn a step at a time from the state of the tap, its filter step and
  * JPEG encode away from the page, so the page keeps answering while it saves.
@@ -51,11 +51,17 @@ export interface SaveView {
 
 export interface SaveDeps {
   surfaces: SurfaceFactory;
-  /** Takes the JPEG data URI; resolves once the file is completely written. */
+  /**
+   * Takes the JPEG data URI; resolves once the picture and what is kept with it are
+   * completely written. A result with `flat: true` tells a picture kept without its layers.
+   */
   saver: (dataUri: string) => Promise<unknown>;
   view: SaveView;
-  /** SAVED and NOT_SAVED_CANVAS in the UI language; `noStorage` says why when the browser keeps no files. */
-  texts: { saved: string; notSaved: string; noStorage?: string };
+  /**
+   * SAVED and NOT_SAVED_CANVAS in the UI language; `savedFlat` tells a picture saved
+   * without its layers, `noStorage` why nothing was saved when the browser keeps no files.
+   */
+  texts: { saved: string; notSaved: string; savedFlat?: string; noStorage?: string };
   /** Resolves once the screen has shown what was put on it (default: the next task). */
   nextFrame?: () => Promise<void>;
   /** A clock in ms, for the progress (default: `Date.now`). */
@@ -149,6 +155,7 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
     await frame();
   };
   let ok: boolean;
+  let flat = false;
   try {
     const plan = exportPlanOf(state);
     const offPage = state.editor.backgroundBitmap?.filterOffPage;
@@ -181,7 +188,8 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
     // The hand-over and the repaint each in their own task: a large picture's hand-over takes a while.
     await yieldToPage();
     repaint(state);
-    await handed;
+    const result = await handed;
+    flat = typeof result === "object" && result !== null && (result as { flat?: unknown }).flat === true;
     ok = true;
   } catch (e) {
     repaint(state);
@@ -191,7 +199,8 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
       return false;
     }
   }
-  showFor(view, ok ? texts.saved : texts.notSaved);
+  if (ok && flat && texts.savedFlat) showFor(view, texts.savedFlat, REASON_MS);
+  else showFor(view, ok ? texts.saved : texts.notSaved);
   return ok;
 }
 

@@ -22,6 +22,10 @@ const KEYS: GalleryText[] = [
   "noStorage",
   "cameraNoStorage",
   "saveNoStorage",
+  "savedFlat",
+  "storageUsed",
+  "storageKept",
+  "storageMayGo",
   "deleteOne",
   "deleteMany",
 ];

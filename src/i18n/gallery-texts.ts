@@ -24,6 +24,10 @@ export type GalleryText =
   | "noStorage"
   | "cameraNoStorage"
   | "saveNoStorage"
+  | "savedFlat"
+  | "storageUsed"
+  | "storageKept"
+  | "storageMayGo"
   | "deleteOne"
   | "deleteMany";
 
@@ -222,6 +226,54 @@ const TEXTS: Record<GalleryText, Readonly<Record<string, string>>> = {
     de: "Nicht gespeichert: Dieser Browser erlaubt der App nicht, Bilder zu speichern.",
     ar: "لم يتم الحفظ: هذا المتصفح لا يسمح للتطبيق بتخزين الصور.",
     id: "Tidak disimpan: peramban ini tidak mengizinkan aplikasi menyimpan gambar.",
+  },
+  savedFlat: {
+    en: "Saved, but without its layers: it opens as a flat picture.",
+    it: "Salvata, ma senza i suoi livelli: si apre come immagine piatta.",
+    ru: "Сохранено, но без слоёв: снимок откроется как плоская картинка.",
+    es: "Guardada, pero sin sus capas: se abre como imagen plana.",
+    fr: "Enregistrée, mais sans ses calques : elle s'ouvre comme une image à plat.",
+    pt: "Salva, mas sem as camadas: abre como imagem plana.",
+    zh: "已保存，但没有图层：它将作为平面图片打开。",
+    de: "Gespeichert, aber ohne Ebenen: Es öffnet sich als flaches Bild.",
+    ar: "تم الحفظ، لكن بدون طبقاتها: ستُفتح كصورة مسطّحة.",
+    id: "Disimpan, tetapi tanpa lapisannya: gambar terbuka sebagai gambar datar.",
+  },
+  storageUsed: {
+    en: "Your pictures use {size}.",
+    it: "Le tue immagini occupano {size}.",
+    ru: "Ваши снимки занимают {size}.",
+    es: "Tus imágenes ocupan {size}.",
+    fr: "Vos images occupent {size}.",
+    pt: "Suas imagens ocupam {size}.",
+    zh: "你的图片占用 {size}。",
+    de: "Deine Bilder belegen {size}.",
+    ar: "تشغل صورك {size}.",
+    id: "Gambar Anda memakai {size}.",
+  },
+  storageKept: {
+    en: "The browser keeps them until you delete them.",
+    it: "Il browser le conserva finché non le elimini.",
+    ru: "Браузер хранит их, пока вы их не удалите.",
+    es: "El navegador las conserva hasta que las elimines.",
+    fr: "Le navigateur les garde jusqu'à ce que vous les supprimiez.",
+    pt: "O navegador as guarda até você excluí-las.",
+    zh: "浏览器会一直保留它们，直到你删除。",
+    de: "Der Browser behält sie, bis du sie löschst.",
+    ar: "يحتفظ بها المتصفح حتى تحذفها.",
+    id: "Peramban menyimpannya sampai Anda menghapusnya.",
+  },
+  storageMayGo: {
+    en: "The browser may remove them when space runs low: share or save the ones you want to keep.",
+    it: "Il browser potrebbe eliminarle se lo spazio scarseggia: condividi o salva quelle che vuoi tenere.",
+    ru: "Браузер может удалить их, если не хватит места: отправьте или сохраните те, что хотите оставить.",
+    es: "El navegador puede borrarlas si falta espacio: comparte o guarda las que quieras conservar.",
+    fr: "Le navigateur peut les effacer s'il manque de place : partagez ou enregistrez celles que vous voulez garder.",
+    pt: "O navegador pode apagá-las se faltar espaço: compartilhe ou salve as que quiser manter.",
+    zh: "空间不足时浏览器可能会删除它们：请分享或保存你想保留的图片。",
+    de: "Der Browser kann sie löschen, wenn der Platz knapp wird: Teile oder sichere die, die du behalten willst.",
+    ar: "قد يحذفها المتصفح عند نفاد المساحة: شارك أو احفظ الصور التي تريد الاحتفاظ بها.",
+    id: "Peramban dapat menghapusnya saat ruang hampir habis: bagikan atau simpan yang ingin Anda pertahankan.",
   },
   deleteOne: {
     en: "Delete this picture?",

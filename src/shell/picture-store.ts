@@ -1,10 +1,4 @@
-import {
-  FileExistsError,
-  type FileEntry,
-  type FileService,
-  type Platform,
-  type StoreChange,
-} from "../platform/types";
+import { FileExistsError, type FileEntry, type FileService, type Platform, type StoreChange } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { listingOrder, readAllEntries } from "./listing";
 import { pictureNameOf, pictureSidecars, THUMBNAIL_SIDECAR, type PictureSidecars } from "./picture-sidecars";
@@ -237,11 +231,7 @@ export function createPictureStore(
    * other tab takes a name between the look and the create; a create that still finds
    * its name taken (a writer that takes no lock) goes on to the next name.
    */
-  async function exclusively<T>(
-    dirName: string,
-    fileName: string,
-    create: (name: string) => Promise<T>,
-  ): Promise<T> {
+  async function exclusively<T>(dirName: string, fileName: string, create: (name: string) => Promise<T>): Promise<T> {
     for (let n = 0; ; n++) {
       n = await freeIndex(dirName, fileName, n);
       const name = nameAt(fileName, n);
