@@ -2,6 +2,7 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
+import { storageText } from "./storage-line";
 import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
@@ -21,6 +22,8 @@ export interface GalleryDeps {
   pickAlbumPhoto(): void;
   /** A yes/no question; resolves with the 1-based button picked, 0 when dismissed. */
   confirm(message: string, buttons: readonly string[]): Promise<number>;
+  /** Whether a picture keeps its layers (it opens re-editable) or is flat; without it no cell is marked. */
+  hasLayers?(uri: string): Promise<boolean>;
 }
 
 /** The UI language and the string table the gallery's texts come from. */
@@ -32,6 +35,8 @@ export interface GalleryTexts {
 interface Cell {
   uri: string;
   name: string;
+  /** Keeps its layers (true), is flat (false), not looked at yet (undefined). */
+  layers?: boolean;
 }
 
 type BlobFiles = FileService & { blobOf?(uri: string): Promise<Blob> };
@@ -44,6 +49,7 @@ export async function pictureBlob(files: FileService, uri: string): Promise<Blob
 }
 
 const byId = (id: string) => document.getElementById(id);
+
 const fileNameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
 const MESSAGE_MS = 6000;
 /** Cells added per task after the first screens. */
@@ -84,6 +90,7 @@ export function createGallery(deps: GalleryDeps) {
     thumbnail: async (i, wanted) => {
       const c = cells[i];
       if (!c) return null;
+      void markKind(i, c);
       const bytes = await deps.store.thumbnailOf(c.uri, { wanted });
       return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
     },
@@ -121,7 +128,54 @@ export function createGallery(deps: GalleryDeps) {
 
   function labelStrip(i: number, selecting: boolean): void {
     const c = cells[i];
-    strip(i)?.setAttribute("aria-label", `${t(selecting ? "select" : "edit")}: ${c?.name ?? ""}`);
+    const flat = c?.layers === false ? ` (${t("flatPicture")})` : "";
+    strip(i)?.setAttribute("aria-label", `${t(selecting ? "select" : "edit")}: ${c?.name ?? ""}${flat}`);
+  }
+
+  /** Marks a cell in view as re-editable or flat, once its picture's document has been looked for. */
+  async function markKind(i: number, c: Cell): Promise<void> {
+    if (!deps.hasLayers || c.layers !== undefined) return;
+    c.layers = await deps.hasLayers(c.uri).catch(() => true);
+    if (cells[i] !== c) return;
+    const cell = opener(i)?.parentElement;
+    if (!cell) return;
+    cell.dataset.kind = c.layers ? "layers" : "flat";
+    const s = strip(i);
+    if (s) s.title = c.layers ? "" : t("flatPicture");
+    labelStrip(i, selection.isActive());
+  }
+
+  /**
+   * The space the pictures take and whether the browser keeps them, in a line under the
+   * grid, measured when the line comes into view (measuring reads every file's size).
+   */
+  let reporting = 0;
+  let storageStale = true;
+  let storageLine: HTMLElement | null = null;
+  async function showStorage(): Promise<void> {
+    if (!storageStale || !storageLine) return;
+    storageStale = false;
+    const mine = ++reporting;
+    const report = await deps.store.storageReport().catch(() => null);
+    if (mine !== reporting || !report || !storageLine) return;
+    storageLine.textContent = storageText(report, texts.uiLanguage);
+  }
+  function watchStorage(): void {
+    storageStale = true;
+    if (!storageLine) {
+      storageLine = document.createElement("p");
+      storageLine.id = "storageInfo";
+      storageLine.className = "storage-info";
+      list().after(storageLine);
+      if (typeof IntersectionObserver === "function") {
+        new IntersectionObserver((seen) => {
+          if (seen.some((e) => e.isIntersecting)) void showStorage();
+        }).observe(storageLine);
+      }
+    }
+    storageLine.hidden = storageUnavailable;
+    const r = storageLine.getBoundingClientRect();
+    if (typeof IntersectionObserver !== "function" || (r.top < window.innerHeight && r.bottom > 0)) void showStorage();
   }
 
   function openEditorOn(photo: string | null, withAd: boolean): void {
@@ -318,6 +372,7 @@ export function createGallery(deps: GalleryDeps) {
       el.removeAttribute("role");
       el.style.width = "";
       el.replaceChildren(emptyState());
+      watchStorage();
       return;
     }
     el.classList.add("grid");
@@ -389,6 +444,7 @@ export function createGallery(deps: GalleryDeps) {
       void thumbnails.whenIdle().then(start);
       setTimeout(start, REST_OF_GRID_WAIT_MS);
     }
+    watchStorage();
   }
 
   /** Labels of the gallery's own controls in the UI language. */

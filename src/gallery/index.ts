@@ -12,3 +12,4 @@ export { newSelection, toggleItem, selectedUris, LONG_PRESS_MS } from "./selecti
 export type { Selection } from "./selection";
 export { viewerItems, doubleTapZoom, thumbnailBounds, VIEWER_OPTIONS } from "./viewer-rules";
 export type { ViewerItem, ThumbnailShape } from "./viewer-rules";
+export { formatBytes, storageText } from "./storage-line";

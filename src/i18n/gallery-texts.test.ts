@@ -23,6 +23,7 @@ const KEYS: GalleryText[] = [
   "cameraNoStorage",
   "saveNoStorage",
   "savedFlat",
+  "flatPicture",
   "storageUsed",
   "storageKept",
   "storageMayGo",

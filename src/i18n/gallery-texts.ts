@@ -25,6 +25,7 @@ export type GalleryText =
   | "cameraNoStorage"
   | "saveNoStorage"
   | "savedFlat"
+  | "flatPicture"
   | "storageUsed"
   | "storageKept"
   | "storageMayGo"
@@ -238,6 +239,18 @@ const TEXTS: Record<GalleryText, Readonly<Record<string, string>>> = {
     de: "Gespeichert, aber ohne Ebenen: Es öffnet sich als flaches Bild.",
     ar: "تم الحفظ، لكن بدون طبقاتها: ستُفتح كصورة مسطّحة.",
     id: "Disimpan, tetapi tanpa lapisannya: gambar terbuka sebagai gambar datar.",
+  },
+  flatPicture: {
+    en: "flat picture, without layers",
+    it: "immagine piatta, senza livelli",
+    ru: "плоская картинка, без слоёв",
+    es: "imagen plana, sin capas",
+    fr: "image à plat, sans calques",
+    pt: "imagem plana, sem camadas",
+    zh: "平面图片，无图层",
+    de: "flaches Bild, ohne Ebenen",
+    ar: "صورة مسطّحة، بدون طبقات",
+    id: "gambar datar, tanpa lapisan",
   },
   storageUsed: {
     en: "Your pictures use {size}.",

@@ -217,6 +217,9 @@ export function createPictureStore(
     });
   }
   const now = options.now ?? (() => Date.now());
+  // Listings begun and the latest handed on: listings of several tabs' changes may end out of order.
+  let listed = 0;
+  let shown = 0;
   // The browser is asked to keep the pictures once, at the first one this page adds.
   let askedToKeep = false;
 
@@ -276,8 +279,9 @@ export function createPictureStore(
 
     async onFileSystemSuccess() {
       await files.getDirectory(appRootDirName, true);
+      const mine = ++listed;
       const entries = await store.listPictures();
-      store.onDirAction?.(entries);
+      handOn(mine, entries);
       return entries;
     },
 
@@ -469,11 +473,18 @@ export function createPictureStore(
     await relist(dirName);
   }
 
+  /** Hands a listing on, unless one begun after it was handed on already (it would show an older folder). */
+  function handOn(mine: number, entries: readonly FileEntry[]): void {
+    if (mine < shown) return;
+    shown = mine;
+    store.onDirAction?.(entries);
+  }
+
   async function relist(dirName: string): Promise<void> {
     if (dirName !== appRootDirName) return;
     try {
-      const entries = await store.listPictures();
-      store.onDirAction?.(entries);
+      const mine = ++listed;
+      handOn(mine, await store.listPictures());
     } catch {
       // The picture is written; a failed listing leaves the grid as it was.
     }

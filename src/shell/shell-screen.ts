@@ -1,4 +1,5 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
+import { COMPOSITION_DOCUMENT } from "../editor/composition-document";
 import { applyPageLanguage } from "./page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts, textOf } from "../i18n";
@@ -70,9 +71,19 @@ export function startApp(platform: Platform): AppShell {
     captureUriPhoto: () => void sources.captureUriPhoto(),
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
+    hasLayers: async (uri) => {
+      const dir = store.sidecars.folderOf(uri);
+      return dir !== null && (await platform.files.exists(dir, COMPOSITION_DOCUMENT));
+    },
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
+  // Another tab's add or delete shows at once on a gallery on show; the editor's page
+  // lists the folder again on its way back.
+  store.onRemoteChange = () => {
+    if (activeScreen() === "photoListPage" && document.body.dataset.ready === "1")
+      void store.onFileSystemSuccess().catch(() => undefined);
+  };
   setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
       advertising,
