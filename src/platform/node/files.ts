@@ -47,7 +47,8 @@ export function nodeFiles(
   async function tempFile(bytes: Uint8Array): Promise<string> {
     const dir = path.join(rootAbs, TEMP_DIR);
     await fs.mkdir(dir, { recursive: true });
-    const tmp = path.join(dir, `${process.pid}-${Date.now()}-${seq++}`);
+    // Several services (tabs in a test, processes) may share the root.
+    const tmp = path.join(dir, `${process.pid}-${Date.now()}-${seq++}-${Math.random().toString(36).slice(2, 8)}`);
     const fh = await fs.open(tmp, "wx");
     try {
       await fh.writeFile(bytes);
