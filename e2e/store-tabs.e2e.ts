@@ -1,0 +1,65 @@
+import { expect, type Page } from "@playwright/test";
+import { galleryReady, test } from "./support/page-test";
+import { halvesPhoto } from "./support/photos";
+import { anotherTab, freezeClocks, storedPictures } from "./support/tabs";
+
+const SECOND = 1766457600;
+
+/** Takes a photo with the gallery's camera button (the file chooser stands in for the camera). */
+async function capture(tab: Page): Promise<void> {
+  const chooser = tab.waitForEvent("filechooser");
+  await tab.locator("#capturePhoto").tap();
+  await (await chooser).setFiles("fixtures/coffee.jpg");
+}
+
+test("two tabs saving in one frozen second keep every picture; each gallery follows the other's adds and deletes", async ({
+  page,
+  errors,
+}) => {
+  const other = await anotherTab(page, errors);
+  const tabs = [page, other];
+  await freezeClocks(tabs, SECOND * 1000);
+  await page.goto("./");
+  await galleryReady(page);
+  await page.evaluate((photo) => localStorage.setItem("photoP", JSON.stringify(photo)), halvesPhoto());
+
+  // Both tabs in the editor on the same photo, Save tapped in both within the second.
+  for (const tab of tabs) {
+    // A load of its own: from the gallery the hash alone would change.
+    await tab.goto("about:blank");
+    await tab.goto("./#photoDrawPage");
+    await expect(tab.locator("body[data-editor-ready='1']")).toHaveCount(1);
+    await tab.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+  }
+  await Promise.all(tabs.map((tab) => tab.locator("#saveCanvas").tap()));
+  for (const tab of tabs) await expect(tab.locator("#savedMessage")).toHaveText("Saved", { timeout: 15_000 });
+  expect(await storedPictures(page)).toEqual([
+    { name: `${SECOND}.jpg`, document: true },
+    { name: `${SECOND}_1.jpg`, document: true },
+  ]);
+
+  // Both on the gallery; a photo taken in each, at once, shows in both without a reload.
+  for (const tab of tabs) {
+    await tab.goto("./");
+    await galleryReady(tab);
+    await expect(tab.locator(".photo-cell")).toHaveCount(2);
+  }
+  await Promise.all(tabs.map(capture));
+  for (const tab of tabs) await expect(tab.locator(".photo-cell")).toHaveCount(4);
+  const names = (await storedPictures(other)).map((p) => p.name);
+  expect(names).toEqual([`${SECOND}.jpg`, `${SECOND}_1.jpg`, `${SECOND}_2.jpg`, `${SECOND}_3.jpg`]);
+  // The captures keep no layers: marked flat; the saves are not.
+  await expect(other.locator('.photo-cell[data-kind="flat"]')).toHaveCount(2);
+  await expect(other.locator('.photo-cell[data-kind="layers"]')).toHaveCount(2);
+
+  // A delete in the first tab takes the cell from the second.
+  await page.locator("#selectPhotos").tap();
+  await page.locator("#photoListPic0").tap();
+  await page.locator("#deletePhotos").tap();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).tap();
+  await expect(page.locator(".photo-cell")).toHaveCount(3);
+  await expect(other.locator(".photo-cell")).toHaveCount(3);
+  expect((await storedPictures(other)).map((p) => p.name)).toEqual(names.slice(0, 3));
+  // The gallery tells how much the pictures take and whether the browser keeps them.
+  await expect(other.locator("#storageInfo")).toContainText(/Your pictures use [\d.]+ (kB|MB)\./);
+});

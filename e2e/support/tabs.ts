@@ -1,0 +1,35 @@
+import type { Page } from "@playwright/test";
+
+/**
+ * Another tab of the page's browser context (it shares the page's storage), whose
+ * uncaught errors land in `errors` as the first tab's do.
+ */
+export async function anotherTab(page: Page, errors: string[]): Promise<Page> {
+  const tab = await page.context().newPage();
+  tab.on("pageerror", (e) => errors.push(String(e)));
+  return tab;
+}
+
+/** Stops the clock of each tab at `ms` (timers keep running). */
+export async function freezeClocks(tabs: Page[], ms: number): Promise<void> {
+  for (const tab of tabs) await tab.clock.setFixedTime(ms);
+}
+
+/** The picture folder's file names, sorted, and for each whether it keeps a composition document. */
+export function storedPictures(page: Page): Promise<{ name: string; document: boolean }[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle("Vimbra", { create: true });
+    const sidecars = await dir.getDirectoryHandle(".sidecar").catch(() => null);
+    const out: { name: string; document: boolean }[] = [];
+    for await (const [name, h] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+    ).entries()) {
+      if (h.kind !== "file") continue;
+      const folder = await sidecars?.getDirectoryHandle(name).catch(() => null);
+      const document = !!(await folder?.getFileHandle("composition.json").catch(() => null));
+      out.push({ name, document });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : 1));
+  });
+}
