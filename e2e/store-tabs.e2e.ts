@@ -16,6 +16,26 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
   page,
   errors,
 }) => {
+  // A picture's move into the folder waits (up to 3 s) until the other tab's has come too, so the two
+  // saves meet between looking for a free name and taking it (a move onto a taken name replaces it).
+  await page.context().addInitScript(() => {
+    if (typeof FileSystemFileHandle === "undefined") return;
+    const proto = FileSystemFileHandle.prototype as unknown as {
+      move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+    };
+    const move = proto.move;
+    if (!move) return;
+    proto.move = async function (dir, name) {
+      if (dir.name === "Vimbra" && /^\d+(_\d+)?\.jpg$/.test(name)) {
+        const arrived = Number(localStorage.getItem("movesArrived") ?? 0) + 1;
+        localStorage.setItem("movesArrived", String(arrived));
+        const until = performance.now() + 3000;
+        while (Number(localStorage.getItem("movesArrived")) < 2 && performance.now() < until)
+          await new Promise((r) => setTimeout(r, 20));
+      }
+      return move.call(this, dir, name);
+    };
+  });
   const other = await anotherTab(page, errors);
   const tabs = [page, other];
   await freezeClocks(tabs, SECOND * 1000);
