@@ -6,7 +6,7 @@
  */
 import { bandBlock, planBands, type FilterArgs } from "../filters/filter-bands";
 import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
-import type { BackgroundLayer } from "./model";
+import { type BackgroundLayer } from "../model";
 
 /** What the filtered background depends on, besides the photo itself. */
 export interface BackgroundKey {

@@ -28,7 +28,7 @@ import {
 } from "./controls-dom";
 import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
-import { createEditorState } from "./model";
+import { createEditorState } from "./editor-state";
 import type { PanelEnv, PhotoDestination } from "./panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";

@@ -1,4 +1,4 @@
-export * from "./model";
+export * from "./editor-state";
 export {
   fitBackground,
   fitNewImageLayer,
@@ -32,7 +32,7 @@ export {
   drawTextRange,
   layerSelection,
 } from "./render-pipeline";
-export { drawImageMarks, drawTextMarks, maskCentreOf } from "./layer-marks";
+export { drawImageMarks, drawTextMarks } from "./layer-marks";
 export type { RenderOptions, BackgroundOptions, LayerPhotos } from "./render-pipeline";
 export {
   createScaledPhotos,

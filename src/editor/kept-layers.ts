@@ -14,7 +14,8 @@
  * anew. Without `onUnsettled` every render is drawn whole.
  */
 import type { Ctx2D, DrawableImage, Picture, Surface, SurfaceFactory } from "../platform/types";
-import type { EditorState, ImageLayer, TextLayer } from "./model";
+import { type ImageLayer, type TextLayer } from "../model";
+import type { EditorState } from "./editor-state";
 
 /** A layer by kind and index. */
 export interface LayerRef {

@@ -11,7 +11,7 @@ import type { Ctx2D } from "../platform/types";
 import type { drawBalloon, drawLayerText } from "../shapes";
 import type { updateImageFrame, updateTextFrame } from "../touch/frames";
 import type { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
-import type { Point } from "./model";
+import { type Point } from "../model";
 
 /** The cut drag's first point and its last move, surface pixels. */
 export interface CutDrag {

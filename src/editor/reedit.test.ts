@@ -19,7 +19,7 @@ import {
 } from "./composition-document";
 import { drawingModules } from "./drawing-modules";
 import { createSession } from "./editing";
-import { createEditorState } from "./model";
+import { createEditorState } from "./editor-state";
 import {
   adoptDocument,
   captureDocument,

@@ -52,7 +52,7 @@ import {
   type SessionState,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
-import { layerSlots } from "./model";
+import { layerSlots } from "../model";
 import { redraw, renderComposition } from "./render-pipeline";
 import {
   resetBackground as resetBackgroundOf,

@@ -4,7 +4,7 @@
  * session's controls, and renders the whole composition on the editing surface.
  */
 import type { SessionState } from "../editor/editing";
-import { currentImageIndex, type ImageLayer } from "../editor/model";
+import { currentImageIndex, type ImageLayer } from "../model";
 import { renderComposition } from "../editor/render-pipeline";
 
 /** The current image layer, or undefined when there is none. */

@@ -1,6 +1,6 @@
 import "./panels.css";
 import type { PanelEnv } from "../editor/panel-env";
-import { balloonIdOf, type TextLayer } from "../editor/model";
+import { balloonIdOf, type TextLayer } from "../model";
 import { resetTextLayer } from "../editor/resets";
 import {
   defaultStripLists,

@@ -4,7 +4,7 @@
  * whole composition on the editing surface.
  */
 import type { SessionState } from "../editor/editing";
-import { currentTextIndex, type TextLayer } from "../editor/model";
+import { currentTextIndex, type TextLayer } from "../model";
 import { renderComposition } from "../editor/render-pipeline";
 import { validateText, type SaveView } from "../editor/save";
 import type { FontService } from "../platform/types";

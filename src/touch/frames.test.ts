@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createEditorState, type EditorState, type ImageLayer, type TextLayer } from "../editor";
+import { type ImageLayer, type TextLayer } from "../model";
+import { createEditorState, type EditorState } from "../editor";
 import { nodeSurfaces } from "../platform/node";
 import { updateFrames, updateImageFrame, updateTextFrame } from "./frames";
 

@@ -1,3 +1,4 @@
+import { isImageLayerLive, isTextLayerLive } from "../model";
 /**
  * The reference frames: where the current layers stood when last recorded (normally
  * at the end of the last touch), in surface pixels, drawn in red by the render
@@ -6,7 +7,7 @@
  *   mask:  a square of side maskWidth·s centred on ((x + maskX) s, (y + maskY) s)
  *   text:  as the image frame, moved down by half the text inset (not scaled)
  */
-import { isImageLayerLive, isTextLayerLive, type EditorState } from "../editor";
+import { type EditorState } from "../editor";
 
 /** Records `Editor.imageFrame` and `Editor.maskFrame` from image layer `index`, if it is live. */
 export function updateImageFrame(state: EditorState, index: number | undefined, s: number): void {

@@ -1,3 +1,12 @@
+import {
+  currentImageIndex,
+  currentTextIndex,
+  isImageLayerLive,
+  isTextLayerLive,
+  type ImageLayer,
+  type Point,
+  type TextLayer,
+} from "../model";
 /**
  * The gesture engine: a state machine fed with lists of touch points in surface
  * pixels (the fingers currently down, in the order they touched). One finger moves,
@@ -8,17 +17,7 @@
  * gets one step call for the whole touch and, 50 ms later, the frame update and a full
  * render. It reaches no DOM: the host supplies rendering, layer selection, frames and binding.
  */
-import {
-  currentImageIndex,
-  currentTextIndex,
-  isImageLayerLive,
-  isTextLayerLive,
-  sizeSurface,
-  surfaceUnits,
-  type ImageLayer,
-  type Point,
-  type TextLayer,
-} from "../editor";
+import { sizeSurface, surfaceUnits } from "../editor";
 import { actOnImage, actOnText, drawGestureMarker, isTextKind, moveKindOf, moveOrder } from "./gesture-actions";
 import {
   controlPointOf,

@@ -1,8 +1,9 @@
+import { type Point } from "../model";
 /**
  * What the gesture engine and its host exchange: the handlers the DOM adapter calls,
  * the host's services (rendering, frames, selection, steps) and the engine's timings.
  */
-import type { CutDrag, EditorState, Point } from "../editor";
+import type { CutDrag, EditorState } from "../editor";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
 

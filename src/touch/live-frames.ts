@@ -1,3 +1,4 @@
+import { marksAllowed } from "../model";
 /**
  * The frames of a running gesture. Only the layer under the fingers changes, so the
  * picture is split once per gesture into what lies below that layer (the filtered
@@ -13,7 +14,6 @@ import {
   drawImageRange,
   drawTextMarks,
   drawTextRange,
-  marksAllowed,
   type EditorState,
   type LayerPhotos,
 } from "../editor";
