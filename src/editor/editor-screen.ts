@@ -13,9 +13,9 @@ import { pointToHelp } from "../shell/help-link-dom";
 import { onLoadAnchor } from "../shell/navigation-dom";
 import { confirmDialog } from "../shell/dialog-dom";
 import type { Advertising } from "../shell/advertising";
-import { setupBackgroundPanel } from "../filters/background-panel";
-import { setupImagePanel } from "../shapes/image-panel";
-import { setupTextPanel } from "../shapes/text-panel";
+import { setupBackgroundPanel } from "./panels/background-panel";
+import { setupImagePanel } from "./panels/image-panel";
+import { setupTextPanel } from "./panels/text-panel";
 import { applyPageLanguage } from "../shell/page-language-dom";
 import {
   activateOnKeys,
@@ -29,14 +29,15 @@ import {
 import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./editor-state";
-import type { PanelEnv, PhotoDestination } from "./panel-env";
+import type { PanelEnv, PhotoDestination } from "./panels/panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
 import { refreshComposition } from "./render-pipeline";
 import { createEditorSession, type EditorSession } from "./session";
 import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
-import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
+import { END_RENDER_DELAY } from "../touch";
+import { bindGestureSurface, installGestureSeams } from "./gestures";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";

@@ -149,7 +149,4 @@ export function sizeSurface(editor: Editor, w: number, h: number): void {
 }
 
 /** The editing surface's size in layout pixels (units), as `sizeSurface` made it. */
-export function surfaceUnits(editor: Editor): { width: number; height: number } {
-  const r = editor.pixelRatio;
-  return { width: Math.round(editor.surface.width / r), height: Math.round(editor.surface.height / r) };
-}
+export { surfaceUnits } from "../touch/gesture-host";

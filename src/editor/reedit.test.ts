@@ -8,7 +8,7 @@ import type { Surface } from "../platform/types";
 import { dataURIToBlob } from "../shell/data-uri";
 import { createPictureStore } from "../shell/picture-store";
 import { SIDECAR_DIR } from "../shell/picture-sidecars";
-import { newTextPanelState } from "../shapes/text-setters";
+import { newTextPanelState } from "./panels/text-setters";
 import {
   COMPOSITION_DOCUMENT,
   DOCUMENT_KIND,

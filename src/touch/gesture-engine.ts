@@ -1,12 +1,3 @@
-import {
-  currentImageIndex,
-  currentTextIndex,
-  isImageLayerLive,
-  isTextLayerLive,
-  type ImageLayer,
-  type Point,
-  type TextLayer,
-} from "../model";
 /**
  * The gesture engine: a state machine fed with lists of touch points in surface
  * pixels (the fingers currently down, in the order they touched). One finger moves,
@@ -17,7 +8,15 @@ import {
  * gets one step call for the whole touch and, 50 ms later, the frame update and a full
  * render. It reaches no DOM: the host supplies rendering, layer selection, frames and binding.
  */
-import { sizeSurface, surfaceUnits } from "../editor";
+import {
+  currentImageIndex,
+  currentTextIndex,
+  isImageLayerLive,
+  isTextLayerLive,
+  type ImageLayer,
+  type Point,
+  type TextLayer,
+} from "../model";
 import { actOnImage, actOnText, drawGestureMarker, isTextKind, moveKindOf, moveOrder } from "./gesture-actions";
 import {
   controlPointOf,
@@ -48,6 +47,7 @@ import {
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
+  surfaceUnits,
 } from "./gesture-host";
 import { createWheelBurst } from "./gesture-wheel";
 import { applyPinch, pinchStartOf } from "./pinch";
@@ -430,7 +430,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (w >= 1 && h >= 1) {
         c.width = w;
         c.height = h;
-        sizeSurface(state.editor, w, h);
+        host.sizeSurface(w, h);
         bg.cropX += Math.min(a.x, b.x);
         bg.cropY += Math.min(a.y, b.y);
         bg.cutMode = false;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type ImageLayer, type TextLayer } from "../model";
-import { createEditorState, type EditorState } from "../editor";
-import { nodeSurfaces } from "../platform/node";
+import { type ImageLayer, type TextLayer } from "../../model";
+import { createEditorState, type EditorState } from "../editor-state";
+import { nodeSurfaces } from "../../platform/node";
 import { updateFrames, updateImageFrame, updateTextFrame } from "./frames";
 
 function stateWith(image: Partial<ImageLayer>, text: Partial<TextLayer>): EditorState {
