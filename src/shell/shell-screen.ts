@@ -1,16 +1,16 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
 import { COMPOSITION_DOCUMENT } from "../editor/composition-document";
-import { applyPageLanguage } from "./page-language-dom";
+import { applyPageLanguage } from "../ui/page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts, textOf } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
-import { confirmDialog, dismissTopDialog } from "./dialog-dom";
+import { confirmDialog, dismissTopDialog } from "../ui/dialog-dom";
 import { HELP_ADDRESS, STORAGE_KEYS, storeLanguage } from "./navigation";
-import { pointToHelp } from "./help-link-dom";
-import { activeScreen, installBackKey, onLoadAnchor, onLoadPage, setScreenOpener } from "./navigation-dom";
+import { pointToHelp } from "../ui/help-link-dom";
+import { activeScreen, createScreenNavigator, installBackKey, onLoadAnchor } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
@@ -33,6 +33,8 @@ const SWEEP_DELAY_MS = 4000;
  */
 export function startApp(platform: Platform): AppShell {
   const store = createPictureStore(platform);
+  const navigator = createScreenNavigator();
+  const onLoadPage = navigator.onLoadPage;
   // Set once the gallery exists; a capture may end after the screen changed.
   let noStorage = () => undefined as void;
   const settings = buildAdSettings();
@@ -84,8 +86,9 @@ export function startApp(platform: Platform): AppShell {
     if (activeScreen() === "photoListPage" && document.body.dataset.ready === "1")
       void store.onFileSystemSuccess().catch(() => undefined);
   };
-  setScreenOpener("photoDrawPage", async () => {
+  navigator.setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
+      leave: () => onLoadAnchor("photoListPage"),
       advertising,
       store,
       pickPhoto: (destination) => void sources.getPhotoAlbum(destination),
