@@ -37,6 +37,8 @@ export interface Draft {
 /** A draft read back: the photos as files of the draft folder, by key. */
 export interface StoredDraft extends Draft {
   photoUris: Map<PhotoKey, string>;
+  /** Its document's number: a later draft's is larger, whichever folder it is in. */
+  number: number;
 }
 
 export interface DraftStore {
@@ -118,7 +120,8 @@ export function createDraftStore(files: FileService, dir = DRAFT_DIR): DraftStor
     async read() {
       let entries: FileEntry[];
       try {
-        if (!(await files.exists("", dir))) return null;
+        const at = dir.lastIndexOf("/");
+        if (!(await files.exists(at < 0 ? "" : dir.slice(0, at), dir.slice(at + 1)))) return null;
         entries = await listAll(files, dir);
       } catch {
         return null;
@@ -145,7 +148,13 @@ export function createDraftStore(files: FileService, dir = DRAFT_DIR): DraftStor
           if (!uri) throw new Error("missing photo");
           photoUris.set(key, uri);
         }
-        return { saved: raw.saved === true, openingPhoto: opening, snapshot, photoUris };
+        return {
+          saved: raw.saved === true,
+          openingPhoto: opening,
+          snapshot,
+          photoUris,
+          number: docNumber(newest.name),
+        };
       } catch {
         await removeAll(entries);
         return null;

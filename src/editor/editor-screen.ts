@@ -33,7 +33,8 @@ import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
 import { refreshComposition } from "./render-pipeline";
 import { createEditorSession, type EditorSession } from "./session";
-import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
+import { adoptDraftPhotos, createDraftKeeper, createDraftStore, type DraftStore } from "./draft";
+import { openDraftSlots, type DraftSlots } from "./draft-slots";
 import type { CompositionSnapshot } from "./snapshot";
 import { END_RENDER_DELAY } from "../touch";
 import { bindGestureSurface, installGestureSeams } from "./gestures";
@@ -326,8 +327,11 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     document.body.dataset.firstRenderAt = String(Math.round(performance.now()));
     offFirst();
   });
-  const drafts = createDraftStore(platform.files);
-  const restore = await offerDraft(drafts, state, t);
+  const slots = await openDraftSlots({ files: platform.files, tabs: platform.tabs }).catch(() => ({
+    own: createDraftStore(platform.files),
+    offered: null,
+  }));
+  const { drafts, restore } = await offerDraft(slots, state, t);
   const keeper = createDraftKeeper(drafts, () => {
     const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
     if (!opening || state.composition.width === undefined) return null;
@@ -437,25 +441,24 @@ async function reopenedDocument(
 
 /**
  * An unsaved draft from an earlier visit (a reload, a crash, a closed tab) is offered:
- * yes restores it once its photos have decoded, no removes it. A saved or broken draft
- * goes without a question. Returns what `begin` shows, or null for a fresh start.
+ * yes restores it once its photos have decoded, no removes it. Gives where this visit's
+ * draft is kept and what `begin` shows (null for a fresh start).
  */
 async function offerDraft(
-  drafts: ReturnType<typeof createDraftStore>,
+  slots: DraftSlots,
   state: EditorSession["state"],
   t: (key: string) => string,
-): Promise<{ snapshot: CompositionSnapshot; saved: boolean } | null> {
-  const stored = await drafts.read().catch(() => null);
-  if (!stored) return null;
-  if (!stored.saved) {
-    const choice = await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
-    if (choice === 2 && (await adoptDraftPhotos(stored, state.decoder, state.photos))) {
-      state.openingPhoto = stored.photoUris.get(stored.openingPhoto) ?? state.openingPhoto;
-      return { snapshot: stored.snapshot, saved: false };
-    }
+): Promise<{ drafts: DraftStore; restore: { snapshot: CompositionSnapshot; saved: boolean } | null }> {
+  const offered = slots.offered;
+  if (!offered) return { drafts: slots.own, restore: null };
+  const stored = offered.draft;
+  const choice = await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
+  if (choice === 2 && (await adoptDraftPhotos(stored, state.decoder, state.photos))) {
+    state.openingPhoto = stored.photoUris.get(stored.openingPhoto) ?? state.openingPhoto;
+    return { drafts: offered.take(), restore: { snapshot: stored.snapshot, saved: false } };
   }
-  await drafts.remove().catch(() => undefined);
-  return null;
+  await offered.drop().catch(() => undefined);
+  return { drafts: slots.own, restore: null };
 }
 
 /** Page show: a banner by the ad display rule (no delay, probability 0.5, position 8). */

@@ -16,9 +16,12 @@ export function tabHub(): TabHub {
 /**
  * One tab of a hub, for tests and scripts: locks are queues shared by the hub's tabs,
  * messages reach the other tabs a task later (as a broadcast channel's do). `close()`
- * is the tab going away: its claims end and it hears nothing more.
+ * is the tab going away (or reloading): its claims end and it hears nothing more.
  */
-export function memoryTabs(hub: TabHub = tabHub()): TabPort & { close(): void } {
+export function memoryTabs(
+  hub: TabHub = tabHub(),
+  options: { tabStorage?: MemoryStorage } = {},
+): TabPort & { close(): void; tabStorage: MemoryStorage } {
   const self = {};
   const mine = new Set<string>();
   const own = new Set<(message: unknown, from: object) => void>();
@@ -59,7 +62,8 @@ export function memoryTabs(hub: TabHub = tabHub()): TabPort & { close(): void } 
         own.delete(l);
       };
     },
-    tabStorage: new MemoryStorage(),
+    // A reload keeps the tab's storage: hand the closed tab's in.
+    tabStorage: options.tabStorage ?? new MemoryStorage(),
     close() {
       for (const l of own) hub.listeners.delete(l);
       for (const n of mine) hub.claims.delete(n);
