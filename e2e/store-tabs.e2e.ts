@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { galleryReady, test } from "./support/page-test";
 import { halvesPhoto } from "./support/photos";
-import { anotherTab, freezeClocks, storedPictures } from "./support/tabs";
+import { anotherTab, freezeClocks, meetPictureMoves, storedPictures } from "./support/tabs";
 
 const SECOND = 1766457600;
 
@@ -16,26 +16,7 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
   page,
   errors,
 }) => {
-  // A picture's move into the folder waits (up to 3 s) until the other tab's has come too, so the two
-  // saves meet between looking for a free name and taking it (a move onto a taken name replaces it).
-  await page.context().addInitScript(() => {
-    if (typeof FileSystemFileHandle === "undefined") return;
-    const proto = FileSystemFileHandle.prototype as unknown as {
-      move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
-    };
-    const move = proto.move;
-    if (!move) return;
-    proto.move = async function (dir, name) {
-      if (dir.name === "Vimbra" && /^\d+(_\d+)?\.jpg$/.test(name)) {
-        const arrived = Number(localStorage.getItem("movesArrived") ?? 0) + 1;
-        localStorage.setItem("movesArrived", String(arrived));
-        const until = performance.now() + 3000;
-        while (Number(localStorage.getItem("movesArrived")) < 2 && performance.now() < until)
-          await new Promise((r) => setTimeout(r, 20));
-      }
-      return move.call(this, dir, name);
-    };
-  });
+  await meetPictureMoves(page.context());
   const other = await anotherTab(page, errors);
   const tabs = [page, other];
   await freezeClocks(tabs, SECOND * 1000);
@@ -82,4 +63,47 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
   expect((await storedPictures(other)).map((p) => p.name)).toEqual(names.slice(0, 3));
   // The gallery tells how much the pictures take and whether the browser keeps them.
   await expect(other.locator("#storageInfo")).toContainText(/Your pictures use [\d.]+ (kB|MB)\./);
+});
+
+test("without Web Locks the lock made of files keeps two saves of one second apart; the browser is asked to keep the pictures at the first save", async ({
+  page,
+  errors,
+}) => {
+  await meetPictureMoves(page.context());
+  await page.context().addInitScript(() => {
+    delete (Navigator.prototype as unknown as Record<string, unknown>).locks;
+    const w = window as unknown as { persistAsked: number };
+    w.persistAsked = 0;
+    if (navigator.storage)
+      navigator.storage.persist = async () => {
+        w.persistAsked++;
+        return false;
+      };
+  });
+  const other = await anotherTab(page, errors);
+  const tabs = [page, other];
+  await freezeClocks(tabs, SECOND * 1000);
+  await page.goto("./");
+  await galleryReady(page);
+  expect(await page.evaluate(() => "locks" in navigator)).toBe(false);
+  await page.evaluate((photo) => localStorage.setItem("photoP", JSON.stringify(photo)), halvesPhoto());
+  for (const tab of tabs) {
+    await tab.goto("about:blank");
+    await tab.goto("./#photoDrawPage");
+    await expect(tab.locator("body[data-editor-ready='1']")).toHaveCount(1);
+    await tab.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+    expect(await tab.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(0);
+  }
+  await Promise.all(tabs.map((tab) => tab.locator("#saveCanvas").tap()));
+  for (const tab of tabs) await expect(tab.locator("#savedMessage")).toHaveText("Saved", { timeout: 15_000 });
+  expect(await storedPictures(page)).toEqual([
+    { name: `${SECOND}.jpg`, document: true },
+    { name: `${SECOND}_1.jpg`, document: true },
+  ]);
+  for (const tab of tabs)
+    expect(await tab.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
+  // The browser said no: the gallery tells that it may remove them.
+  await page.goto("./");
+  await galleryReady(page);
+  await expect(page.locator("#storageInfo")).toContainText("may remove them");
 });

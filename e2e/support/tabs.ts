@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 
 /**
  * Another tab of the page's browser context (it shares the page's storage), whose
@@ -31,5 +31,31 @@ export function storedPictures(page: Page): Promise<{ name: string; document: bo
       out.push({ name, document });
     }
     return out.sort((a, b) => (a.name < b.name ? -1 : 1));
+  });
+}
+
+/**
+ * Makes the tabs' saves meet: a picture's move into the picture folder waits (up to
+ * 3 s) until another tab's has come too, as two tabs' saves of one moment do between
+ * looking for a free name and taking it (a move onto a taken name replaces that file).
+ */
+export async function meetPictureMoves(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (typeof FileSystemFileHandle === "undefined") return;
+    const proto = FileSystemFileHandle.prototype as unknown as {
+      move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+    };
+    const move = proto.move;
+    if (!move) return;
+    proto.move = async function (dir, name) {
+      if (dir.name === "Vimbra" && /^\d+(_\d+)?\.jpg$/.test(name)) {
+        const arrived = Number(localStorage.getItem("movesArrived") ?? 0) + 1;
+        localStorage.setItem("movesArrived", String(arrived));
+        const until = performance.now() + 3000;
+        while (Number(localStorage.getItem("movesArrived")) < 2 && performance.now() < until)
+          await new Promise((r) => setTimeout(r, 20));
+      }
+      return move.call(this, dir, name);
+    };
   });
 }
