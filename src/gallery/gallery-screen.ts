@@ -3,6 +3,7 @@ import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
 import { storageText } from "./storage-line";
+import { createStorageLine } from "./storage-line-dom";
 import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
@@ -52,6 +53,8 @@ const byId = (id: string) => document.getElementById(id);
 
 const fileNameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
 const MESSAGE_MS = 6000;
+/** How often a listing held back by a selection or the viewer looks again, ms. */
+const FOLLOW_RETRY_MS = 500;
 /** Cells added per task after the first screens. */
 const CELL_SLICE = 400;
 /** The longest the first thumbnails hold back the rest of a large grid. */
@@ -145,38 +148,12 @@ export function createGallery(deps: GalleryDeps) {
     labelStrip(i, selection.isActive());
   }
 
-  /**
-   * The space the pictures take and whether the browser keeps them, in a line under the
-   * grid, measured when the line comes into view (measuring reads every file's size).
-   */
-  let reporting = 0;
-  let storageStale = true;
-  let storageLine: HTMLElement | null = null;
-  async function showStorage(): Promise<void> {
-    if (!storageStale || !storageLine) return;
-    storageStale = false;
-    const mine = ++reporting;
-    const report = await deps.store.storageReport().catch(() => null);
-    if (mine !== reporting || !report || !storageLine) return;
-    storageLine.textContent = storageText(report, texts.uiLanguage);
-  }
-  function watchStorage(): void {
-    storageStale = true;
-    if (!storageLine) {
-      storageLine = document.createElement("p");
-      storageLine.id = "storageInfo";
-      storageLine.className = "storage-info";
-      list().after(storageLine);
-      if (typeof IntersectionObserver === "function") {
-        new IntersectionObserver((seen) => {
-          if (seen.some((e) => e.isIntersecting)) void showStorage();
-        }).observe(storageLine);
-      }
-    }
-    storageLine.hidden = storageUnavailable;
-    const r = storageLine.getBoundingClientRect();
-    if (typeof IntersectionObserver !== "function" || (r.top < window.innerHeight && r.bottom > 0)) void showStorage();
-  }
+  const storageLine = createStorageLine({
+    after: list,
+    report: () => deps.store.storageReport(),
+    text: (report) => storageText(report, texts.uiLanguage),
+  });
+  const watchStorage = () => storageLine.watch(storageUnavailable);
 
   function openEditorOn(photo: string | null, withAd: boolean): void {
     try {
@@ -447,6 +424,25 @@ export function createGallery(deps: GalleryDeps) {
     watchStorage();
   }
 
+  /**
+   * Another tab changed the folder: lists it again now, or once the selection or the
+   * viewer the user is in has ended (a new grid would end them under the finger).
+   */
+  let pendingFollow: (() => void) | null = null;
+  function follow(relist: () => void): void {
+    const busy = () => selection.isActive() || viewer?.isOpen() === true;
+    const waiting = pendingFollow !== null;
+    pendingFollow = relist;
+    if (waiting) return;
+    const run = () => {
+      if (busy()) return void setTimeout(run, FOLLOW_RETRY_MS);
+      const r = pendingFollow;
+      pendingFollow = null;
+      r?.();
+    };
+    run();
+  }
+
   /** Labels of the gallery's own controls in the UI language. */
   function applyTexts(next: GalleryTexts): void {
     texts = next;
@@ -468,6 +464,7 @@ export function createGallery(deps: GalleryDeps) {
 
   return {
     listAction,
+    follow,
     showImagesLoad: thumbnails.showImagesLoad,
     cssList,
     anchorSrc,

@@ -84,7 +84,7 @@ export function startApp(platform: Platform): AppShell {
   // lists the folder again on its way back.
   store.onRemoteChange = () => {
     if (activeScreen() === "photoListPage" && document.body.dataset.ready === "1")
-      void store.onFileSystemSuccess().catch(() => undefined);
+      gallery.follow(() => void store.onFileSystemSuccess().catch(() => undefined));
   };
   navigator.setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
