@@ -8,7 +8,7 @@ import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../contro
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
-import { STORAGE_KEYS } from "../shell/navigation";
+import { editorPhotoStorage, STORAGE_KEYS } from "../shell/navigation";
 import { pointToHelp } from "../ui/help-link-dom";
 import { confirmDialog } from "../ui/dialog-dom";
 import type { Advertising } from "../shell/advertising";
@@ -278,7 +278,10 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     controls,
     textLabel: t("TEXT"),
     firstFont,
-    openingPhoto: openingPhotoOf(platform.storage, { files: platform.files, pictureDir: appRootDirName }),
+    openingPhoto: openingPhotoOf(editorPhotoStorage(platform.storage, platform.tabs?.tabStorage), {
+      files: platform.files,
+      pictureDir: appRootDirName,
+    }),
   });
   session = createEditorSession(state, {
     reset: {

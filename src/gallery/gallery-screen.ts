@@ -157,7 +157,7 @@ export function createGallery(deps: GalleryDeps) {
 
   function openEditorOn(photo: string | null, withAd: boolean): void {
     try {
-      storeEditorPhoto(platform.storage, photo);
+      storeEditorPhoto(platform.storage, photo, platform.tabs?.tabStorage);
     } catch {
       return;
     }

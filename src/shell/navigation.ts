@@ -47,7 +47,41 @@ export function helpAddress(base: string, code: string): string {
   return `${base}${sep}l=${encodeURIComponent(code)}#help`;
 }
 
-/** Hands a photo to the editor under "photoP": a store URI, a data URI, or null for a blank page. */
-export function storeEditorPhoto(storage: KeyValueStorage, photo: string | null): void {
-  storage.setItem(STORAGE_KEYS.photo, JSON.stringify(photo));
+/**
+ * Hands a photo to the editor under "photoP": a store URI, a data URI, or null for a
+ * blank page. The tab's own storage keeps a copy, so a reload of this tab opens its
+ * photo, not the one another tab handed its editor since.
+ */
+export function storeEditorPhoto(storage: KeyValueStorage, photo: string | null, tabStorage?: KeyValueStorage): void {
+  const value = JSON.stringify(photo);
+  storage.setItem(STORAGE_KEYS.photo, value);
+  if (!tabStorage) return;
+  try {
+    tabStorage.setItem(STORAGE_KEYS.photo, value);
+  } catch {
+    // Too large for the tab's storage: the shared value serves, and no older copy must shadow it.
+    try {
+      tabStorage.removeItem(STORAGE_KEYS.photo);
+    } catch {
+      // Nothing kept there then.
+    }
+  }
+}
+
+/** The key-value storage a tab reads the editor's photo from: its own copy first, else the shared one. */
+export function editorPhotoStorage(storage: KeyValueStorage, tabStorage?: KeyValueStorage): KeyValueStorage {
+  if (!tabStorage) return storage;
+  return {
+    getItem: (key) => {
+      try {
+        const own = tabStorage.getItem(key);
+        if (own !== null) return own;
+      } catch {
+        // The shared value, then.
+      }
+      return storage.getItem(key);
+    },
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+  };
 }

@@ -91,6 +91,8 @@ export interface PhotoSourceDeps {
   camera: CameraService;
   store: Pick<PictureStore, "saveImageURI" | "saveImageBytes">;
   storage: KeyValueStorage;
+  /** This tab's own storage, where the editor's photo is kept too. */
+  tabStorage?: KeyValueStorage;
   advertising: Pick<Advertising, "showAdv2">;
   onLoadPage(screen: ScreenId, transition: string, reverse?: boolean): void;
   /** The editor's entries for a new background and a new image-layer photo. */
@@ -161,7 +163,7 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
     },
     onGetPhotoSuccess(base64) {
       try {
-        storeEditorPhoto(deps.storage, JPEG_DATA_URI_PREFIX + base64);
+        storeEditorPhoto(deps.storage, JPEG_DATA_URI_PREFIX + base64, deps.tabStorage);
       } catch {
         return; // The storage refused the photo: stay where we are rather than open a stale one.
       }

@@ -6,6 +6,7 @@ import { MemoryStorage, memoryTabs, nodeFiles, tabHub, type TabHub } from "../pl
 import { FileExistsError, type FileService, type StoreChange } from "../platform/types";
 import { createPictureStore, type Companion } from "./picture-store";
 import { SIDECAR_DIR } from "./picture-sidecars";
+import { editorPhotoStorage, storeEditorPhoto } from "./navigation";
 
 const T0 = 1766457600_000;
 const tmpRoot = () => mkdtempSync(path.join(os.tmpdir(), "tabs-"));
@@ -188,5 +189,22 @@ describe("a page closed while a picture is saved", () => {
       outcomes.add(saved ? "saved" : "whole, not yet told");
     }
     expect(outcomes.has("none") && outcomes.has("saved")).toBe(true);
+  });
+});
+
+describe("the photo each tab hands its editor", () => {
+  it("is the tab's own after another tab handed its editor another; a copy too large falls back to the shared one", () => {
+    const shared = new MemoryStorage();
+    const [a, b] = [new MemoryStorage(), new MemoryStorage(100)];
+    storeEditorPhoto(shared, "opfs:/Vimbra/1.jpg", a);
+    storeEditorPhoto(shared, "opfs:/Vimbra/2.jpg", b);
+    const opened = (tab: MemoryStorage) => JSON.parse(editorPhotoStorage(shared, tab).getItem("photoP") ?? "null");
+    expect([opened(a), opened(b)]).toEqual(["opfs:/Vimbra/1.jpg", "opfs:/Vimbra/2.jpg"]);
+    const big = `data:image/jpeg;base64,${"A".repeat(200)}`;
+    storeEditorPhoto(shared, big, b);
+    expect(opened(b)).toBe(big);
+    expect(opened(a)).toBe("opfs:/Vimbra/1.jpg");
+    // A tab with no copy of its own (a link opened in a new tab) takes the shared one.
+    expect(opened(new MemoryStorage())).toBe(big);
   });
 });

@@ -55,6 +55,7 @@ export function startApp(platform: Platform): AppShell {
     camera: webCamera(),
     store,
     storage: platform.storage,
+    tabStorage: platform.tabs?.tabStorage,
     advertising,
     onLoadPage,
     // Album picks for the editor go to the visit that is open when they arrive.
