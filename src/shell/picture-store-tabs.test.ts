@@ -208,3 +208,20 @@ describe("the photo each tab hands its editor", () => {
     expect(opened(new MemoryStorage())).toBe(big);
   });
 });
+
+describe("keeping the storage", () => {
+  it("asks the browser once, at the first picture, and reports what the pictures take", async () => {
+    const root = tmpRoot();
+    let asked = 0;
+    const keeping = { persist: async () => (asked++, true), persisted: async () => asked > 0 };
+    const store = createPictureStore({ files: nodeFiles(root), storage: new MemoryStorage(), keeping });
+    await store.loadGallery();
+    expect(asked).toBe(0);
+    expect(await store.storageReport()).toEqual({ bytes: 0, persisted: false });
+    await store.addPicture({ jpeg: bytesOf(1), companions: doc(1) });
+    await store.addPicture({ jpeg: bytesOf(2) });
+    expect(asked).toBe(1);
+    // The pictures and their companion files.
+    expect(await store.storageReport()).toEqual({ bytes: 5 + 5 + 1 + 7, persisted: true });
+  });
+});

@@ -36,24 +36,39 @@ function sessionOrMemory(): KeyValueStorage {
  */
 export function webTabs(): TabPort {
   const locks = (navigator as unknown as { locks?: Locks }).locks;
-  const files = locks ? null : fileLock();
+  let files: ReturnType<typeof fileLock> | null = null;
+  const byFiles = <T>(name: string, job: () => Promise<T>) => (files ??= fileLock()).withLock(name, job);
   const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL) : null;
   return {
-    withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
-      if (locks) return locks.request(name, { mode: "exclusive" }, () => job()) as Promise<T>;
-      return (files as ReturnType<typeof fileLock>).withLock(name, job);
+    async withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
+      if (!locks) return byFiles(name, job);
+      let granted = false;
+      try {
+        return (await locks.request(name, { mode: "exclusive" }, () => {
+          granted = true;
+          return job();
+        })) as T;
+      } catch (e) {
+        // Refused before it was granted (a document that may not hold locks): the files' lock serves.
+        if (granted) throw e;
+        return byFiles(name, job);
+      }
     },
     claim(name) {
       // Without Web Locks no tab can see another's claim: every claim is granted.
       if (!locks) return Promise.resolve(() => undefined);
       return new Promise((resolve) => {
-        void locks.request(name, { mode: "exclusive", ifAvailable: true }, (lock) => {
-          if (!lock) {
-            resolve(null);
-            return Promise.resolve();
-          }
-          return new Promise<void>((release) => resolve(() => release()));
-        });
+        Promise.resolve()
+          .then(() =>
+            locks.request(name, { mode: "exclusive", ifAvailable: true }, (lock) => {
+              if (!lock) {
+                resolve(null);
+                return Promise.resolve();
+              }
+              return new Promise<void>((release) => resolve(() => release()));
+            }),
+          )
+          .catch(() => resolve(() => undefined));
       });
     },
     post(change) {
