@@ -107,3 +107,44 @@ test("without Web Locks the lock made of files keeps two saves of one second apa
   await galleryReady(page);
   await expect(page.locator("#storageInfo")).toContainText("may remove them");
 });
+
+test("two tabs editing keep a draft each: a reload offers the tab its own, a later start the newest of those gone", async ({
+  page,
+  errors,
+}) => {
+  const other = await anotherTab(page, errors);
+  const tabs = [page, other];
+  await page.goto("./");
+  await galleryReady(page);
+  await page.evaluate((photo) => localStorage.setItem("photoP", JSON.stringify(photo)), halvesPhoto());
+  const editor = async (tab: Page) => {
+    await expect(tab.locator("body[data-editor-ready='1']")).toHaveCount(1);
+    await tab.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+  };
+  const question = (tab: Page) => tab.locator(".modal", { hasText: "Continue the last picture?" });
+  const rows = (tab: Page) => tab.locator("#txtColumn .editor-layer-row");
+  // The first tab makes one text layer, the second two (its draft written last).
+  for (const [i, tab] of tabs.entries()) {
+    await tab.goto("about:blank");
+    await tab.goto("./#photoDrawPage");
+    await editor(tab);
+    for (let n = 0; n <= i; n++) await tab.locator("#addTextRow").tap();
+    await expect(rows(tab)).toHaveCount(i + 1);
+    // The draft follows a step after a pause.
+    await tab.waitForTimeout(1000);
+  }
+  // A reload of the first tab offers its own draft, not the newer one of the tab beside it.
+  await page.reload();
+  await question(page).locator("button[data-index='2']").tap();
+  await editor(page);
+  await expect(rows(page)).toHaveCount(1);
+  // Both closed: a new tab is offered the newest draft, the second tab's.
+  const context = page.context();
+  await other.close();
+  await page.close();
+  const next = await anotherTab(context, errors);
+  await next.goto("./#photoDrawPage");
+  await question(next).locator("button[data-index='2']").tap();
+  await editor(next);
+  await expect(rows(next)).toHaveCount(2);
+});

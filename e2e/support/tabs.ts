@@ -1,11 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
 
 /**
- * Another tab of the page's browser context (it shares the page's storage), whose
+ * Another tab of the page's browser context, or of a context (it shares their storage), whose
  * uncaught errors land in `errors` as the first tab's do.
  */
-export async function anotherTab(page: Page, errors: string[]): Promise<Page> {
-  const tab = await page.context().newPage();
+export async function anotherTab(of: Page | BrowserContext, errors: string[]): Promise<Page> {
+  const tab = await ("context" in of ? of.context() : of).newPage();
   tab.on("pageerror", (e) => errors.push(String(e)));
   return tab;
 }
