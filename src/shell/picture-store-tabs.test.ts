@@ -112,6 +112,16 @@ describe("tabs saving in the same second", () => {
     expect(existsSync(path.join(root, "Vimbra", SIDECAR_DIR, e.name, "composition.json"))).toBe(false);
     expect([...readFileSync(path.join(root, "Vimbra", "1766457600.jpg"))]).toEqual([...bytesOf(1)]);
   });
+
+  it.each([
+    ["holiday.jpg", "holiday.jpg"],
+    ["../outside.jpg", "1766457600.jpg"],
+    [".sidecar", "1766457600.jpg"],
+    ["notes.txt", "1766457600.jpg"],
+  ])("a picture handed in as %s is named %s", async (wanted, name) => {
+    const t = tab(tmpRoot(), tabHub());
+    expect((await t.store.addPicture({ jpeg: bytesOf(1), name: wanted })).name).toBe(name);
+  });
 });
 
 describe("the other tabs' galleries", () => {

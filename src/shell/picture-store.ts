@@ -31,7 +31,10 @@ export interface Companion {
 export interface NewPicture {
   /** The JPEG bytes. */
   jpeg: Uint8Array;
-  /** The name it should have; a taken one gives way to the next free one of its second. Default: from the clock. */
+  /**
+   * The name it should have (a plain JPEG name; any other gives way to the clock's); a
+   * taken one gives way to the next free one of its second. Default: from the clock.
+   */
   name?: string;
   /** Written before the picture appears, all or none: a picture shows either with all of them or with none. */
   companions?: readonly Companion[];
@@ -138,6 +141,9 @@ export function sameSecondName(name: string, n: number): string {
   const suffix = "9".repeat(Math.floor((n - 1) / 9)) + String(((n - 1) % 9) + 1);
   return `${stem}_${suffix}${ext}`;
 }
+
+/** A name a picture handed in may keep: a JPEG's, not hidden, no path, not too long. */
+const PLAIN_PICTURE_NAME = /^(?!\.)[^/\\\u0000-\u001f]{1,120}\.jpe?g$/i;
 
 /** Names tried within one second before a save gives up. */
 const MAX_SAME_SECOND = 1000;
@@ -303,7 +309,8 @@ export function createPictureStore(
 
     async addPicture(picture) {
       if (picture.jpeg.length === 0) throw new Error("no picture data to write");
-      const fileName = picture.name ?? pictureFileName(now());
+      // A name from outside (an archive) only as a plain picture name; the clock's otherwise.
+      const fileName = picture.name && PLAIN_PICTURE_NAME.test(picture.name) ? picture.name : pictureFileName(now());
       return add(
         appRootDirName,
         fileName,
