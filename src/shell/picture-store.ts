@@ -143,7 +143,8 @@ export function sameSecondName(name: string, n: number): string {
 }
 
 /** A name a picture handed in may keep: a JPEG's, not hidden, no path, not too long. */
-const PLAIN_PICTURE_NAME = /^(?!\.)[^/\\\u0000-\u001f]{1,120}\.jpe?g$/i;
+const isPlainPictureName = (name: string) =>
+  /^(?!\.)[^/\\]{1,120}\.jpe?g$/i.test(name) && ![...name].some((c) => c.charCodeAt(0) < 0x20);
 
 /** Names tried within one second before a save gives up. */
 const MAX_SAME_SECOND = 1000;
@@ -310,7 +311,7 @@ export function createPictureStore(
     async addPicture(picture) {
       if (picture.jpeg.length === 0) throw new Error("no picture data to write");
       // A name from outside (an archive) only as a plain picture name; the clock's otherwise.
-      const fileName = picture.name && PLAIN_PICTURE_NAME.test(picture.name) ? picture.name : pictureFileName(now());
+      const fileName = picture.name && isPlainPictureName(picture.name) ? picture.name : pictureFileName(now());
       return add(
         appRootDirName,
         fileName,
