@@ -3,9 +3,8 @@
  * document is never a reason for the picture to fail: its photos and then the
  * document are written before the picture shows (each file whole or not at all, and
  * all of them removed again when one fails), so a picture has either a whole document
- * or none. Opening reads and
- * checks the document and decodes its photos; anything missing or broken opens the
- * flat picture instead, silently.
+ * or none. Opening reads and checks the document and decodes its photos; anything
+ * missing or broken opens the flat picture instead, silently.
  */
 import type { Picture, PictureDecoder } from "../platform/types";
 import {
