@@ -124,6 +124,31 @@ describe("tabs saving in the same second", () => {
   });
 });
 
+describe("three tabs at work together", () => {
+  it("adds, removals and sweeps at once keep every picture not removed, each with its own document", async () => {
+    const root = tmpRoot();
+    const hub = tabHub();
+    const tabs = [tab(root, hub), tab(root, hub), tab(root, hub)];
+    await tabs[0].store.loadGallery();
+    const kept = new Map<string, number>();
+    const work = Array.from({ length: 30 }, async (_, n) => {
+      const t = tabs[n % 3];
+      const e = await t.store.addPicture({ jpeg: bytesOf(n), companions: doc(n) });
+      if (n % 4 === 0) await t.store.removeFile(e.uri);
+      else kept.set(e.name, n);
+      if (n % 7 === 0) await t.store.sweep();
+    });
+    await Promise.all(work);
+    expect(pictures(root)).toEqual([...kept.keys()].sort());
+    for (const [name, n] of kept) {
+      expect(readFileSync(path.join(root, "Vimbra", name))[2]).toBe(n);
+      const d = readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, name, "composition.json"), "utf8");
+      expect(JSON.parse(d)).toEqual({ n });
+    }
+    expect(readdirSync(path.join(root, "Vimbra", SIDECAR_DIR)).sort()).toEqual([...kept.keys()].sort());
+  });
+});
+
 describe("the other tabs' galleries", () => {
   it("list a picture another tab added or removed, once it is there with its thumbnail step done", async () => {
     const root = tmpRoot();
