@@ -64,6 +64,11 @@ describe("the lock made of files", () => {
     expect([...(folder?.files ?? [])]).toEqual(["token"]);
   });
 
+  it("without a storage to keep it in, the job runs and meets that itself", async () => {
+    const lock = fileLock({ root: () => Promise.reject(new DOMException("no", "SecurityError")) });
+    await expect(lock.withLock("x", async () => "ran")).resolves.toBe("ran");
+  });
+
   it("a failing job lets the lock go", async () => {
     const lock = fileLock({ root: asRoot(new FakeDir()) });
     await expect(lock.withLock("x", () => Promise.reject(new Error("no")))).rejects.toThrow("no");

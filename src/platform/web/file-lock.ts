@@ -93,7 +93,9 @@ export function fileLock(options: FileLockOptions = {}) {
 
   return {
     async withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
-      const d = await folder(name);
+      // No storage to keep the lock in is no storage to share: the job runs and meets that itself.
+      const d = await folder(name).catch(() => null);
+      if (!d) return job();
       let current = await take(d);
       let renewing = Promise.resolve();
       const timer = setInterval(() => {
