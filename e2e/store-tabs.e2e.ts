@@ -5,6 +5,23 @@ import { anotherTab, freezeClocks, meetPictureMoves, storedPictures } from "./su
 
 const SECOND = 1766457600;
 
+/** Draft documents in the draft folder itself, and in each slot folder inside it. */
+const draftDocuments = (page: Page) =>
+  page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const docs = async (d: Dir) => {
+      let n = 0;
+      for await (const [name, h] of d.entries()) if (h.kind === "file" && /^draft-\d+\.json$/.test(name)) n++;
+      return n;
+    };
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle("VimbraDraft").catch(() => null)) as Dir | null;
+    if (!dir) return { top: 0, slots: [] };
+    const slots: number[] = [];
+    for await (const [, h] of dir.entries()) if (h.kind === "directory") slots.push(await docs(h as Dir));
+    return { top: await docs(dir), slots };
+  });
+
 /** Takes a photo with the gallery's camera button (the file chooser stands in for the camera). */
 async function capture(tab: Page): Promise<void> {
   const chooser = tab.waitForEvent("filechooser");
@@ -65,7 +82,7 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
   await expect(other.locator("#storageInfo")).toContainText(/Your pictures use [\d.]+ (kB|MB)\./);
 });
 
-test("without Web Locks the lock made of files keeps two saves of one second apart; the browser is asked to keep the pictures at the first save", async ({
+test("without Web Locks the lock made of files keeps two saves of one second apart and the tabs ask each other for draft slots; the browser is asked to keep the pictures at the first save", async ({
   page,
   errors,
 }) => {
@@ -102,6 +119,9 @@ test("without Web Locks the lock made of files keeps two saves of one second apa
   ]);
   for (const tab of tabs)
     expect(await tab.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
+  // Each tab keeps its draft apart from the other's: one in the draft folder, one in a slot inside it.
+  for (const tab of tabs) await tab.locator("#addTextRow").tap();
+  await expect.poll(() => draftDocuments(page), { timeout: 10_000 }).toEqual({ top: 1, slots: [1] });
   // The browser said no: the gallery tells that it may remove them.
   await page.goto("./");
   await galleryReady(page);

@@ -2,6 +2,11 @@ import { asStoreChange, type KeyValueStorage, type StoreChange, type TabPort } f
 import { fileLock } from "./file-lock";
 
 const CHANNEL = "vimbra-store";
+/** Where Web Locks are missing, a claim asks the open tabs through these keys' storage events. */
+const CLAIM_ASK_KEY = "vimbraClaimAsk";
+const CLAIM_TAKEN_KEY = "vimbraClaimTaken";
+/** How long a claim waits for an open tab to say it holds the name, ms. */
+const CLAIM_ANSWER_MS = 150;
 /** The localStorage key that carries changes where BroadcastChannel is missing. */
 const CHANGE_KEY = "vimbraStoreChange";
 
@@ -31,14 +36,62 @@ function sessionOrMemory(): KeyValueStorage {
 
 /**
  * The tabs of this browser: Web Locks where present (the lock goes with a tab that
- * closes or crashes), else a lock made of files (`file-lock.ts`); changes go out on a
- * BroadcastChannel, else through a localStorage key's storage event.
+ * closes or crashes), else a lock made of files (`file-lock.ts`) and claims the open
+ * tabs are asked about; changes go out on a BroadcastChannel, else through a
+ * localStorage key's storage event.
  */
 export function webTabs(): TabPort {
   const locks = (navigator as unknown as { locks?: Locks }).locks;
   let files: ReturnType<typeof fileLock> | null = null;
   const byFiles = <T>(name: string, job: () => Promise<T>) => (files ??= fileLock()).withLock(name, job);
   const channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL) : null;
+  // Without Web Locks: the names this page holds, told to any tab that asks for one.
+  const held = new Set<string>();
+  const readKey = (e: StorageEvent): { name?: unknown; nonce?: unknown } => {
+    try {
+      return (JSON.parse(e.newValue ?? "null") as { name?: unknown; nonce?: unknown } | null) ?? {};
+    } catch {
+      return {};
+    }
+  };
+  if (!locks)
+    window.addEventListener("storage", (e) => {
+      if (e.key !== CLAIM_ASK_KEY) return;
+      const ask = readKey(e);
+      if (typeof ask.name === "string" && held.has(ask.name)) {
+        try {
+          localStorage.setItem(CLAIM_TAKEN_KEY, JSON.stringify({ name: ask.name, nonce: ask.nonce }));
+        } catch {
+          // The asking tab takes the name; it was ours, so both write there, as without tabs.
+        }
+      }
+    });
+  /** A claim where Web Locks are missing: granted unless an open tab answers that it holds the name. */
+  function askTheTabs(name: string): Promise<(() => void) | null> {
+    if (held.has(name)) return Promise.resolve(null);
+    const nonce = Math.random().toString(36).slice(2);
+    return new Promise((resolve) => {
+      const onTaken = (e: StorageEvent) => {
+        if (e.key !== CLAIM_TAKEN_KEY) return;
+        const answer = readKey(e);
+        if (answer.name !== name || answer.nonce !== nonce) return;
+        clearTimeout(timer);
+        window.removeEventListener("storage", onTaken);
+        resolve(null);
+      };
+      const timer = setTimeout(() => {
+        window.removeEventListener("storage", onTaken);
+        held.add(name);
+        resolve(() => void held.delete(name));
+      }, CLAIM_ANSWER_MS);
+      window.addEventListener("storage", onTaken);
+      try {
+        localStorage.setItem(CLAIM_ASK_KEY, JSON.stringify({ name, nonce }));
+      } catch {
+        // No tab can be asked: the name is granted after the wait.
+      }
+    });
+  }
   return {
     async withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
       if (!locks) return byFiles(name, job);
@@ -55,8 +108,7 @@ export function webTabs(): TabPort {
       }
     },
     claim(name) {
-      // Without Web Locks no tab can see another's claim: every claim is granted.
-      if (!locks) return Promise.resolve(() => undefined);
+      if (!locks) return askTheTabs(name);
       return new Promise((resolve) => {
         Promise.resolve()
           .then(() =>
