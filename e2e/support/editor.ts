@@ -61,6 +61,14 @@ export const surfaceSize = (page: Page): Promise<{ w: number; h: number }> =>
 export const historyDepth = async (page: Page): Promise<number> =>
   Number(await page.locator("body").getAttribute("data-history-depth"));
 
+/** Waits until the draft of the newest step is written (it follows a step after a quiet time). */
+export async function draftKept(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { draftDue, draftWritten } = document.body.dataset;
+    return draftDue !== undefined && draftDue === draftWritten;
+  });
+}
+
 /**
  * Starts listening for the editor's next `editor-shown` (a full render that shows the
  * current background); the function it gives resolves once that has come. Arm it

@@ -19,12 +19,18 @@ export const nextFrame = (page: Page): Promise<void> =>
 export interface TouchPathOptions {
   /** Waits for an animation frame after each move, as a finger gives one move a frame. */
   framed?: boolean;
+  /**
+   * Holds the finger still this long before it moves, ms. The hold is the gesture itself
+   * (a long press of that length is what is tested), so it is the one fixed wait here.
+   */
+  holdMs?: number;
 }
 
 /** One finger through the DevTools protocol along a path of viewport points: down, moves, up. */
 export async function touchPath(page: Page, path: XY[], options: TouchPathOptions = {}): Promise<void> {
   const f = await fingers(page);
   await f.send("touchStart", [[0, path[0]]]);
+  if (options.holdMs) await page.waitForTimeout(options.holdMs);
   for (const p of path.slice(1)) {
     await f.send("touchMove", [[0, p]]);
     if (options.framed) await nextFrame(page);
@@ -105,18 +111,10 @@ export async function pinch(page: Page, from: Finger[], to: Finger[]) {
   return f;
 }
 
-/**
- * A finger held still on `selector` (20 px below its top, or at its centre) for `ms`,
- * then lifted. The hold is the gesture itself: a press of that length is what is tested.
- */
+/** A finger held still on `selector` (20 px below its top, or at its centre) for `ms`, then lifted. */
 export async function longPress(page: Page, selector: string, ms: number, at: "top" | "centre" = "top"): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
-  const p: XY = [box.x + box.width / 2, at === "top" ? box.y + 20 : box.y + box.height / 2];
-  const f = await fingers(page);
-  await f.send("touchStart", [[0, p]]);
-  await page.waitForTimeout(ms);
-  await f.send("touchEnd", []);
-  await f.done();
+  await touchPath(page, [[box.x + box.width / 2, at === "top" ? box.y + 20 : box.y + box.height / 2]], { holdMs: ms });
 }
 
 /** Drags a strip until its item is on screen (as a user would), then taps the item. */
