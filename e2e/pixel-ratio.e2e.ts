@@ -1,26 +1,16 @@
 import { halvesPhoto } from "./support/photos";
 import { expect, type Page } from "@playwright/test";
+import { editorReady, seedPhoto, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
 
 // A phone with 3 device pixels per layout pixel.
 test.use({ deviceScaleFactor: 3 });
 
 async function openEditorWith(page: Page, stored: string, width: number, height: number): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", value);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, stored);
+  await seedPhoto(page, stored);
   await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(
-    ([w, h]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      return c.width === w && c.height === h;
-    },
-    [width, height],
-  );
+  await editorReady(page);
+  await surfaceSized(page, width, height);
 }
 
 /** The canvas's pixel size and its layout size. */
