@@ -2,14 +2,17 @@ import { expect, type Page } from "@playwright/test";
 import { seed } from "./opfs";
 import { galleryReady } from "./page-test";
 
-/** Pictures to put into the picture folder: their file names, and the fixture photo they copy. */
-export type Seeds = [names: string[], photo?: string][];
+/** Pictures to put into the picture folder: their file names, and the fixture photo they copy (coffee.jpg). */
+export interface Seed {
+  names: string[];
+  photo?: string;
+}
 
 /** Opens the gallery, puts the seeded pictures into its folder, and has it list them again. */
-export async function galleryWith(page: Page, seeds: Seeds, how: "tap" | "click" = "tap"): Promise<void> {
+export async function galleryWith(page: Page, seeds: Seed[], how: "tap" | "click" = "tap"): Promise<void> {
   await page.goto("./");
   await galleryReady(page);
-  for (const [names, photo] of seeds) await seed(page, names, photo);
+  for (const { names, photo } of seeds) await seed(page, names, photo);
   await (how === "tap" ? page.locator("#reload").tap() : page.locator("#reload").click());
 }
 

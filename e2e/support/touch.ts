@@ -24,13 +24,15 @@ export interface TouchPathOptions {
    * (a long press of that length is what is tested), so it is the one fixed wait here.
    */
   holdMs?: number;
+  /** The page's clock is Playwright's (`page.clock.install()`): the hold runs it forward instead of waiting. */
+  clock?: boolean;
 }
 
 /** One finger through the DevTools protocol along a path of viewport points: down, moves, up. */
 export async function touchPath(page: Page, path: XY[], options: TouchPathOptions = {}): Promise<void> {
   const f = await fingers(page);
   await f.send("touchStart", [[0, path[0]]]);
-  if (options.holdMs) await page.waitForTimeout(options.holdMs);
+  if (options.holdMs) await hold(page, options.holdMs, options.clock);
   for (const p of path.slice(1)) {
     await f.send("touchMove", [[0, p]]);
     if (options.framed) await nextFrame(page);
@@ -111,10 +113,22 @@ export async function pinch(page: Page, from: Finger[], to: Finger[]) {
   return f;
 }
 
-/** A finger held still on `selector` (20 px below its top, or at its centre) for `ms`, then lifted. */
-export async function longPress(page: Page, selector: string, ms: number, at: "top" | "centre" = "top"): Promise<void> {
+/** Lets `ms` pass: on Playwright's clock when the page has it installed, else in real time. */
+export const hold = (page: Page, ms: number, clock = false): Promise<void> =>
+  clock ? page.clock.runFor(ms) : page.waitForTimeout(ms);
+
+export interface LongPressOptions {
+  /** Where on the element: 20 px below its top (default) or its centre. */
+  at?: "top" | "centre";
+  /** The page's clock is Playwright's (see `TouchPathOptions`). */
+  clock?: boolean;
+}
+
+/** A finger held still on `selector` for `ms`, then lifted. */
+export async function longPress(page: Page, selector: string, ms: number, options: LongPressOptions = {}): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
-  await touchPath(page, [[box.x + box.width / 2, at === "top" ? box.y + 20 : box.y + box.height / 2]], { holdMs: ms });
+  const y = options.at === "centre" ? box.y + box.height / 2 : box.y + 20;
+  await touchPath(page, [[box.x + box.width / 2, y]], { holdMs: ms, clock: options.clock });
 }
 
 /** Drags a strip until its item is on screen (as a user would), then taps the item. */
