@@ -94,6 +94,7 @@ test("a tap on the track reports the value there", async ({ page }) => {
 });
 
 test("a long press on the red handle after a drag to -200 resets it to 0 and renders", async ({ page }) => {
+  await page.clock.install();
   await openEditor(page);
   const plain = await centrePixel(page);
   const box = (await page.locator("#redBgr").boundingBox())!;
@@ -109,8 +110,8 @@ test("a long press on the red handle after a drag to -200 resets it to 0 and ren
   const before = await renders(page);
   const steps = await historyDepth(page);
   const at = await handleAt(page, "redBgr");
-  // Held past the 500 ms of a long press.
-  await touchPath(page, [[at.x, at.y]], { holdMs: 800 });
+  // Held past the 500 ms of a long press, on Playwright's clock.
+  await touchPath(page, [[at.x, at.y]], { holdMs: 800, clock: true });
   await expect(page.locator("#redBgr")).toHaveValue("0");
   await expect.poll(() => renders(page)).toBe(before + 1);
   await stepDone(page, steps + 1);

@@ -160,6 +160,8 @@ test.describe("image panel", () => {
   });
 
   test("transparency: a tap on the track sets it, a long press on the handle resets it to 10", async ({ page }) => {
+    // The long press is held on Playwright's clock.
+    await page.clock.install();
     await editorWithLayer(page);
     const slider = page.locator("#alphaImg");
     const box = (await slider.boundingBox())!;
@@ -173,7 +175,7 @@ test.describe("image panel", () => {
       .toEqual([true, true, true]);
 
     const handle = box.x + 14 + 0.3 * (box.width - 28);
-    await touchPath(page, [[handle, box.y + box.height / 2]], { holdMs: 1000 });
+    await touchPath(page, [[handle, box.y + box.height / 2]], { holdMs: 1000, clock: true });
     await expect(slider).toHaveValue("10");
     await expect.poll(() => rgbAt(page, [180, 120])).toEqual([0, 0, 255]);
     // The handle now stands at the right end of its track.

@@ -10,6 +10,8 @@ import { longPress as holdOn, type XY } from "./support/touch";
  * (2, 240), centred on the 360 × 360 page, marks off. Layer 0 ends up current.
  */
 async function threeLayers(page: Page, info: TestInfo) {
+  // The long presses on the rows are held on Playwright's clock.
+  await page.clock.install();
   await openEditor(page, null);
   for (const colour of ["#ff0000", "#00ff00", "#0000ff"]) {
     await page.locator("#addImageRow").click();
@@ -42,7 +44,7 @@ const row = (page: Page, i: number) => page.locator(`#imgColumn .editor-layer-ro
 
 /** A long press on a layer row's number (past the 500 ms the menu waits for). */
 const longPress = (page: Page, i: number) =>
-  holdOn(page, `#imgColumn .editor-layer-row[data-index="${i}"] .editor-ordinal`, 700, { at: "centre" });
+  holdOn(page, `#imgColumn .editor-layer-row[data-index="${i}"] .editor-ordinal`, 700, { at: "centre", clock: true });
 
 // The probes: (50, 180) lies in layers 0 and 1 only; (180, 180) in all three; (325, 180)
 // in layer 0 and a duplicate of layer 1 (10 units right and down of it) only.

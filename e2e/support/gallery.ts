@@ -18,3 +18,6 @@ export async function galleryWith(page: Page, seeds: Seed[], how: "tap" | "click
 
 /** Waits until the camera capture begun last has ended, whatever came of it. */
 export const captureEnded = (page: Page) => expect(page.locator("body[data-capturing]")).toHaveCount(0);
+
+/** Waits until the viewer has opened: its opening animation has ended and the picture stands at its place. */
+export const viewerOpen = (page: Page) => expect(page.locator(".pswp[data-open='1']")).toHaveCount(1);
