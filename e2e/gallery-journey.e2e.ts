@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { chooseFiles } from "./support/editor";
-import { captureEnded, galleryWith } from "./support/gallery";
+import { captureEnded, galleryWith, reloadOffline } from "./support/gallery";
 import { pictureFiles as storedNames, seed } from "./support/opfs";
 import { galleryReady as ready, test } from "./support/page-test";
 import { fixture } from "./support/photos";
@@ -180,13 +180,7 @@ test("the overlay of a picture opens it in the editor", async ({ page }) => {
 test("after the first visit the app starts offline and opens the editor", async ({ page, context }) => {
   await page.goto("./");
   await ready(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  await context.setOffline(true);
-  await page.reload();
-  await ready(page);
+  await reloadOffline(page);
   await page.locator("#albumPhoto").tap();
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   await expect(page.locator("#canvas0")).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import path from "node:path";
 import { chooseFiles } from "./support/editor";
-import { captureEnded, galleryWith, viewerOpen } from "./support/gallery";
+import { captureEnded, galleryWith, reloadOffline, viewerOpen } from "./support/gallery";
 import { seed } from "./support/opfs";
 import { galleryReady, pictureNames, test } from "./support/page-test";
 import { fixture } from "./support/photos";
@@ -209,13 +209,7 @@ test("camera photos, good and bad, and the gallery offline", async ({ page, cont
     await captureEnded(page);
   }
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  await context.setOffline(true);
-  await page.reload();
-  await galleryReady(page);
+  await reloadOffline(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
   await shot(page, "offline-grid");
   await page.locator("#photoListPic1").tap();

@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
-import { chooseFiles, editorReady, pickPhoto, screenSettled, shownAfter, surfaceSize } from "./support/editor";
+import { chooseFiles, pickPhoto, screenSettled, shownAfter, surfaceSize } from "./support/editor";
+import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
 import { fixture } from "./support/photos";
 import { inkBox, rgbAt, surfaceDigest } from "./support/surface";
@@ -50,10 +51,7 @@ async function inkExtent(page: Page): Promise<{ w: number; h: number }> {
 
 /** From the empty gallery into the editor on a blank page, with one image layer holding coffee.jpg. */
 async function blankPageWithCoffee(page: Page): Promise<void> {
-  await page.goto("./");
-  await galleryReady(page);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await editorReady(page);
+  await blankPageFromGallery(page);
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   await screenSettled(page);
   const { w, h } = await surfaceSize(page);
@@ -165,10 +163,7 @@ test("fit to page on and off restores the angle of a rotate-handle drag exactly"
 
 test("with the keyboard up, the first tap on a text panel control acts", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto("./");
-  await galleryReady(page);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await editorReady(page);
+  await blankPageFromGallery(page);
   await page.locator("#addTextRow").tap();
   await page.locator("#contentTxt0").tap();
   await page.locator("#contentTxt0").fill("Hello");
@@ -189,10 +184,7 @@ test.describe("with a mouse", () => {
   test.use({ viewport: { width: 1000, height: 800 }, hasTouch: false, isMobile: false });
   test("a slow click on a text panel control acts while the text box has the focus", async ({ page }) => {
     const errors = watchErrors(page);
-    await page.goto("./");
-    await galleryReady(page);
-    await page.locator("#emptyAlbumPhoto").click();
-    await editorReady(page);
+    await blankPageFromGallery(page, "click");
     await page.locator("#addTextRow").click();
     await page.locator("#contentTxt0").click();
     await expect(page.locator(".editor-footer")).toBeHidden();
@@ -211,10 +203,7 @@ test.describe("with a mouse", () => {
 
 test("ten layers of each kind keep the panels off the surface, and the '+' rows in sight", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto("./");
-  await galleryReady(page);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await editorReady(page);
+  await blankPageFromGallery(page);
   const inSight = async (id: string, column: string) => {
     const r = (await page.locator(id).boundingBox())!;
     const c = (await page.locator(column).boundingBox())!;

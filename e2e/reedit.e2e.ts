@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 import { editorReady, pickPhoto } from "./support/editor";
 import { folderEntries, seed } from "./support/opfs";
+import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
 import { fixture } from "./support/photos";
 import { surfaceDigest } from "./support/surface";
@@ -21,10 +22,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto("./");
-  await galleryReady(page);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await editorReady(page);
+  await blankPageFromGallery(page);
   await page.locator("#addImageRow").tap();
   await pickPhoto(page, "#albumImg", fixture("coffee.jpg"));
   await expect(page.locator("body[data-history-depth='2']")).toHaveCount(1);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { editorReady } from "./editor";
 import { seed } from "./opfs";
 import { galleryReady } from "./page-test";
 
@@ -21,3 +22,23 @@ export const captureEnded = (page: Page) => expect(page.locator("body[data-captu
 
 /** Waits until the viewer has opened: its opening animation has ended and the picture stands at its place. */
 export const viewerOpen = (page: Page) => expect(page.locator(".pswp[data-open='1']")).toHaveCount(1);
+
+/** From the empty gallery into the editor on a blank page. */
+export async function blankPageFromGallery(page: Page, how: "tap" | "click" = "tap"): Promise<void> {
+  await page.goto("./");
+  await galleryReady(page);
+  const blank = page.locator("#emptyAlbumPhoto");
+  await (how === "tap" ? blank.tap() : blank.click());
+  await editorReady(page);
+}
+
+/** Waits until the service worker controls the page, then takes the network away and reloads. */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await page.context().setOffline(true);
+  await page.reload();
+  await galleryReady(page);
+}

@@ -125,7 +125,12 @@ export interface LongPressOptions {
 }
 
 /** A finger held still on `selector` for `ms`, then lifted. */
-export async function longPress(page: Page, selector: string, ms: number, options: LongPressOptions = {}): Promise<void> {
+export async function longPress(
+  page: Page,
+  selector: string,
+  ms: number,
+  options: LongPressOptions = {},
+): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   const y = options.at === "centre" ? box.y + box.height / 2 : box.y + 20;
   await touchPath(page, [[box.x + box.width / 2, y]], { holdMs: ms, clock: options.clock });
