@@ -111,7 +111,7 @@ test("a long press on the red handle after a drag to -200 resets it to 0 and ren
   const steps = await historyDepth(page);
   const at = await handleAt(page, "redBgr");
   // Held past the 500 ms of a long press, on Playwright's clock.
-  await touchPath(page, [[at.x, at.y]], { holdMs: 800, clock: true });
+  await touchPath(page, [[at.x, at.y]], { holdMs: 800 });
   await expect(page.locator("#redBgr")).toHaveValue("0");
   await expect.poll(() => renders(page)).toBe(before + 1);
   await stepDone(page, steps + 1);

@@ -94,17 +94,17 @@ test("selection: long press, badges, share in selection order, delete", async ({
   const b0 = (await page.locator("#photoListPic3").boundingBox())!;
   const p0: XY = [b0.x + 40, b0.y + 20];
   await f.send("touchStart", [[0, p0]]);
-  await hold(page, 300, true);
+  await hold(page, 300);
   await f.send("touchMove", [[0, [p0[0] + 1, p0[1]]]]);
-  await hold(page, 1000, true);
+  await hold(page, 1000);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
   await f.send("touchEnd", []);
   // Nor is a finger lifted after 900 ms (that is a tap: it opens the editor).
   await f.send("touchStart", [[0, p0]]);
-  await hold(page, 900, true);
+  await hold(page, 900);
   await f.send("touchEnd", []);
   await f.done();
-  await hold(page, 300, true);
+  await hold(page, 300);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
   if (await page.locator("#photoDrawPage").isVisible()) {
     await page.goBack();
@@ -113,7 +113,7 @@ test("selection: long press, badges, share in selection order, delete", async ({
     await expect(page.locator(".photo-cell")).toHaveCount(6);
   }
 
-  await longPress(page, "#photoListPic3", 1150, { clock: true });
+  await longPress(page, "#photoListPic3", 1150);
   await expect(page.locator("#sharePhotos")).toHaveCount(1);
   await expect(page.locator("#deletePhotos")).toHaveCount(1);
   expect(await badges(page)).toEqual(["", "", "", "1", "", ""]);

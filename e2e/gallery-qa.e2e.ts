@@ -129,7 +129,7 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(7, { timeout: 5000 });
 
   // A long press on a thumbnail enters selection without opening the viewer.
-  await longPress(page, "#photoListImg2", 1150, { clock: true });
+  await longPress(page, "#photoListImg2", 1150);
   await expect(page.locator("#sharePhotos")).toHaveCount(1);
   await expect(page.locator(".pswp")).toHaveCount(0);
   await page.locator("#photoListPic0").tap();
@@ -144,7 +144,7 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
     .poll(() => page.evaluate(() => (window as unknown as { shared: string[][] }).shared))
     .toEqual([["1766457604.jpg", "1766457606.jpg", "1766457601.jpg"]]);
   await expect(page.locator(".badge")).toHaveCount(3);
-  await longPress(page, "#photoListPic1", 1150, { clock: true });
+  await longPress(page, "#photoListPic1", 1150);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
   await expect(page.locator(".badge, .check-mark")).toHaveCount(0);
   await expect(page.locator("#nDelete #helpLink")).toHaveCount(1);
@@ -194,7 +194,7 @@ test.describe("desktop", () => {
     const b = (await page.locator("#photoListPic2").boundingBox())!;
     await page.mouse.move(b.x + 50, b.y + 20);
     await page.mouse.down();
-    await hold(page, 1150, true);
+    await hold(page, 1150);
     await page.mouse.up();
     await expect(page.locator("#sharePhotos")).toHaveCount(1);
     await expect(page.locator("#photoDrawPage")).toBeHidden();

@@ -175,7 +175,7 @@ test.describe("image panel", () => {
       .toEqual([true, true, true]);
 
     const handle = box.x + 14 + 0.3 * (box.width - 28);
-    await touchPath(page, [[handle, box.y + box.height / 2]], { holdMs: 1000, clock: true });
+    await touchPath(page, [[handle, box.y + box.height / 2]], { holdMs: 1000 });
     await expect(slider).toHaveValue("10");
     await expect.poll(() => rgbAt(page, [180, 120])).toEqual([0, 0, 255]);
     // The handle now stands at the right end of its track.

@@ -4,7 +4,7 @@ import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
 import { fixture } from "./support/photos";
 import { inkBox, rgbAt, surfaceDigest } from "./support/surface";
-import { touchDrag, type XY } from "./support/touch";
+import { hold, touchDrag, type XY } from "./support/touch";
 
 /** Fails the test on any uncaught page error; collects console errors for a check at the end. */
 function watchErrors(page: Page): string[] {
@@ -183,6 +183,8 @@ test("with the keyboard up, the first tap on a text panel control acts", async (
 test.describe("with a mouse", () => {
   test.use({ viewport: { width: 1000, height: 800 }, hasTouch: false, isMobile: false });
   test("a slow click on a text panel control acts while the text box has the focus", async ({ page }) => {
+    // The press is held on Playwright's clock.
+    await page.clock.install();
     const errors = watchErrors(page);
     await blankPageFromGallery(page, "click");
     await page.locator("#addTextRow").click();
@@ -192,8 +194,7 @@ test.describe("with a mouse", () => {
     const b = (await page.locator("#boldText").boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
-    // The hold is the point: the panel must stay put for a press of a human length.
-    await page.waitForTimeout(150);
+    await hold(page, 150);
     await page.mouse.up();
     await expect(page.locator("#boldText")).toHaveAttribute("aria-pressed", "true");
     await expect(page.locator(".editor-footer")).toBeVisible();

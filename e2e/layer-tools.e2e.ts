@@ -44,7 +44,7 @@ const row = (page: Page, i: number) => page.locator(`#imgColumn .editor-layer-ro
 
 /** A long press on a layer row's number (past the 500 ms the menu waits for). */
 const longPress = (page: Page, i: number) =>
-  holdOn(page, `#imgColumn .editor-layer-row[data-index="${i}"] .editor-ordinal`, 700, { at: "centre", clock: true });
+  holdOn(page, `#imgColumn .editor-layer-row[data-index="${i}"] .editor-ordinal`, 700, "centre");
 
 // The probes: (50, 180) lies in layers 0 and 1 only; (180, 180) in all three; (325, 180)
 // in layer 0 and a duplicate of layer 1 (10 units right and down of it) only.

@@ -101,7 +101,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await page.clock.install();
   await page.goto("./");
   await galleryReady(page);
-  await longPress(page, "#photoListPic0", 1150, { clock: true });
+  await longPress(page, "#photoListPic0", 1150);
   await page.locator("#deletePhotos").tap();
   // A question before deleting, where the gallery asks one, is answered yes.
   const question = page.getByRole("alertdialog");

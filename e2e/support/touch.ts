@@ -20,19 +20,17 @@ export interface TouchPathOptions {
   /** Waits for an animation frame after each move, as a finger gives one move a frame. */
   framed?: boolean;
   /**
-   * Holds the finger still this long before it moves, ms. The hold is the gesture itself
-   * (a long press of that length is what is tested), so it is the one fixed wait here.
+   * Holds the finger still this long before it moves, ms, on Playwright's clock (the test
+   * installs it with `page.clock.install()` before the page loads).
    */
   holdMs?: number;
-  /** The page's clock is Playwright's (`page.clock.install()`): the hold runs it forward instead of waiting. */
-  clock?: boolean;
 }
 
 /** One finger through the DevTools protocol along a path of viewport points: down, moves, up. */
 export async function touchPath(page: Page, path: XY[], options: TouchPathOptions = {}): Promise<void> {
   const f = await fingers(page);
   await f.send("touchStart", [[0, path[0]]]);
-  if (options.holdMs) await hold(page, options.holdMs, options.clock);
+  if (options.holdMs) await hold(page, options.holdMs);
   for (const p of path.slice(1)) {
     await f.send("touchMove", [[0, p]]);
     if (options.framed) await nextFrame(page);
@@ -113,27 +111,20 @@ export async function pinch(page: Page, from: Finger[], to: Finger[]) {
   return f;
 }
 
-/** Lets `ms` pass: on Playwright's clock when the page has it installed, else in real time. */
-export const hold = (page: Page, ms: number, clock = false): Promise<void> =>
-  clock ? page.clock.runFor(ms) : page.waitForTimeout(ms);
+/**
+ * Lets `ms` pass on Playwright's clock (installed by the test before the page loads): the
+ * page's timers that fall due run now, so a press of that length takes no real time.
+ */
+export const hold = (page: Page, ms: number): Promise<void> => page.clock.runFor(ms);
 
-export interface LongPressOptions {
-  /** Where on the element: 20 px below its top (default) or its centre. */
-  at?: "top" | "centre";
-  /** The page's clock is Playwright's (see `TouchPathOptions`). */
-  clock?: boolean;
-}
-
-/** A finger held still on `selector` for `ms`, then lifted. */
-export async function longPress(
-  page: Page,
-  selector: string,
-  ms: number,
-  options: LongPressOptions = {},
-): Promise<void> {
+/**
+ * A finger held still on `selector` for `ms` (on Playwright's clock, see `hold`), then
+ * lifted: 20 px below the element's top, or at its centre.
+ */
+export async function longPress(page: Page, selector: string, ms: number, at: "top" | "centre" = "top"): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
-  const y = options.at === "centre" ? box.y + box.height / 2 : box.y + 20;
-  await touchPath(page, [[box.x + box.width / 2, y]], { holdMs: ms, clock: options.clock });
+  const y = at === "centre" ? box.y + box.height / 2 : box.y + 20;
+  await touchPath(page, [[box.x + box.width / 2, y]], { holdMs: ms });
 }
 
 /** Drags a strip until its item is on screen (as a user would), then taps the item. */
