@@ -61,7 +61,10 @@ export const surfaceSize = (page: Page): Promise<{ w: number; h: number }> =>
 export const historyDepth = async (page: Page): Promise<number> =>
   Number(await page.locator("body").getAttribute("data-history-depth"));
 
-/** Waits until the draft of the newest step is written (it follows a step after a quiet time). */
+/**
+ * Waits until the draft of the newest step is written (it follows a step after a quiet
+ * time; the editor keeps drafts once its photo is in).
+ */
 export async function draftKept(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const { draftDue, draftWritten } = document.body.dataset;

@@ -318,7 +318,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces);
-  // Each change on show, for the benchmarks: a plain event, cheap while nobody listens.
+  // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
   const offFirst = editor.onHistory((event) => {
