@@ -1,5 +1,5 @@
 import { expect, type Browser, type Page } from "@playwright/test";
-import { editorReady } from "./support/editor";
+import { editorReady, saveCanvas } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixtureDataUri } from "./support/photos";
 
@@ -115,8 +115,7 @@ async function saveIn(browser: Browser, baseURL: string, without: Without, seede
     await styleBackground(page);
     for (let k = 0; k < saves; k++) {
       if (k > 0) await page.clock.fastForward(1100);
-      await page.locator("#saveCanvas").tap();
-      await expect(page.locator("body")).toHaveAttribute("data-last-save", "saved");
+      expect(await saveCanvas(page)).toBe("saved");
       await expect.poll(async () => (await pictures(page)).length).toBe(k + 1);
     }
     const saved = await pictures(page);

@@ -1,5 +1,12 @@
 import { expect, type Page } from "@playwright/test";
-import { chooseFiles, draftKept, editorReady, historyDepth as depth, openEditor as openOn } from "./support/editor";
+import {
+  chooseFiles,
+  draftKept,
+  editorReady,
+  historyDepth as depth,
+  openEditor as openOn,
+  saveCanvas,
+} from "./support/editor";
 import { test } from "./support/page-test";
 import { fixture, fixtureDataUri } from "./support/photos";
 import { rgbAt, surfaceDigest } from "./support/surface";
@@ -203,8 +210,7 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
 test("a saved picture's draft is not offered again", async ({ page }) => {
   await openEditor(page);
   await page.locator("#addTextRow").tap();
-  await page.locator("#saveCanvas").tap();
-  await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1);
+  expect(await saveCanvas(page)).toBe("saved");
   await expect.poll(async () => JSON.parse((await draftSnapshot(page)) ?? "{}").saved).toBe(true);
   await page.reload();
   await ready(page);

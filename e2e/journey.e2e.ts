@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { chooseFiles, pickPhoto, screenSettled, shownAfter, surfaceSize } from "./support/editor";
+import { chooseFiles, pickPhoto, saveCanvas, screenSettled, shownAfter, surfaceSize } from "./support/editor";
 import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
 import { fixture } from "./support/photos";
@@ -84,8 +84,7 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
   // The text layer draws its first text over the photo.
   await expect.poll(() => surfaceDigest(page)).not.toBe(beforeText);
 
-  await page.locator("#saveCanvas").tap();
-  await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1, { timeout: 10_000 });
+  expect(await saveCanvas(page)).toBe("saved");
   await expect(page.locator("#savedMessage")).toHaveText("Saved");
   const saved = await storedPictures(page);
   expect(saved).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
-import { editorReady, pickPhoto } from "./support/editor";
+import { editorReady, pickPhoto, saveCanvas } from "./support/editor";
 import { folderEntries, seed } from "./support/opfs";
 import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
@@ -35,8 +35,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await expect.poll(() => surfaceDigest(page)).not.toBe(label);
   const before = await surfaceDigest(page);
 
-  await page.locator("#saveCanvas").tap();
-  await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1, { timeout: 10_000 });
+  expect(await saveCanvas(page)).toBe("saved");
   await expect(page.locator("body[data-last-document='written']")).toHaveCount(1);
   const pictures = (await folderEntries(page, ["Vimbra"])).filter((n) => !n.endsWith("/"));
   expect(pictures).toHaveLength(1);

@@ -128,3 +128,12 @@ export async function pickPhoto(page: Page, button: string, file: string, how: "
   await chooseFiles(page, button, file, how);
   await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(before + 1));
 }
+
+/** Taps Save and waits for its outcome ("saved", or what went wrong), which it gives back. */
+export async function saveCanvas(page: Page): Promise<string> {
+  await page.evaluate(() => delete document.body.dataset.lastSave);
+  await page.locator("#saveCanvas").tap();
+  const outcome = page.locator("body[data-last-save]");
+  await expect(outcome).toHaveCount(1, { timeout: 10_000 });
+  return (await outcome.getAttribute("data-last-save")) ?? "";
+}
