@@ -11,7 +11,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Canvas } from "@napi-rs/canvas";
 import sharp from "sharp";
-import { filterBackground, filterCatalogue } from "../src/filters";
+import { filterBackground, filterCatalogue, NO_ADJUSTMENT } from "../src/filters";
 import { drawableOf, nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import type { Ctx2D, Picture, Surface } from "../src/platform/types";
 import { BALLOON_CATALOGUE, SHAPE_CATALOGUE, buildShapePath, drawBalloonShape } from "../src/shapes";
@@ -77,7 +77,8 @@ function filterThumb(photo: Picture, id: string, make: () => Surface): Surface {
   const surface = make();
   const ctx = blank(surface);
   drawPhotoCover(ctx, photo);
-  filterBackground(ctx, 0, 0, THUMB_WIDTH, THUMB_HEIGHT, id, true, SCALE, 0, 0, 0, 0, 0, 0);
+  const rect = { x: 0, y: 0, width: THUMB_WIDTH, height: THUMB_HEIGHT };
+  filterBackground(ctx, rect, { ...NO_ADJUSTMENT, filterId: id, filterOn: true, renderScale: SCALE });
   return surface;
 }
 

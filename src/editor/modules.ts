@@ -26,7 +26,7 @@ export type FrameUpdater = (state: FrameHolder, index: number | undefined, s: nu
 
 // The drawing modules' own signatures, so the seam cannot drift from what it calls.
 export interface EditorModules {
-  /** Filter and colour step over the rectangle (x, y, W, H) of the surface, surface pixels. */
+  /** Filter and colour step over a rectangle of the surface (surface pixels), with one set of arguments. */
   filterBackground: typeof filterBackground;
   /**
    * Lays the outline of shape `id`, w × h pixels centred on the origin, as the current

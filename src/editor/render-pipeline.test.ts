@@ -73,7 +73,13 @@ describe("background", () => {
     const calls: unknown[][] = [];
     useModules(session, { filterBackground: (...a: unknown[]) => void calls.push(a.slice(1)) });
     redraw(session);
-    expect(calls).toEqual([[0, 0, 360, 240, "x", true, 1, -4, 0, 0, -12, 3, 0]]);
+    const values = { red: -4, green: 0, blue: 0, hue: -12, saturation: 3, lightness: 0 };
+    expect(calls).toEqual([
+      [
+        { x: 0, y: 0, width: 360, height: 240 },
+        { filterId: "x", filterOn: true, renderScale: 1, ...values },
+      ],
+    ]);
   });
 
   it("a quick render fills black with default offsets, draws text in #4080c0, and a full render restores", () => {
