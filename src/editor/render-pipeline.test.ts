@@ -8,7 +8,7 @@ import { renderForExport } from "./export-render";
 import { near, pixel, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 
 /** Text seam that paints a 10 × 10 block at the text box's left edge in the given colour. */
-function blockText(ctx: Ctx2D, _t: string, x: number, y: number, _w: number, _s: number, color: string) {
+function blockText(ctx: Ctx2D, { x, y, color }: { x: number; y: number; color: string }) {
   ctx.fillStyle = color;
   ctx.fillRect(x, y, 10, 10);
 }
@@ -233,8 +233,8 @@ describe("text layers", () => {
     session.composition.imageOrder = [];
     const balloons: unknown[][] = [];
     useModules(session, {
-      drawBalloon(ctx, id, _t, x, y, _w, _s, _st, _f, tail, scale, flipped) {
-        balloons.push([id, x, y, tail, scale, flipped]);
+      drawBalloon(ctx, { id, x, y, tailLength, scale, flipped }) {
+        balloons.push([id, x, y, tailLength, scale, flipped]);
         ctx.fillStyle = "#00ffff";
         ctx.fillRect(x, y + 20, 10, 10); // a mark at the balloon's left, below the top
       },

@@ -267,31 +267,27 @@ function drawTextLayer(state: EditorState, ctx: Ctx2D, T: TextLayer, fullQuality
   const fx = T.width < 0 ? -1 : 1;
   const fy = mirrorY ? -1 : 1;
   ctx.scale(fx, fy);
-  state.modules.drawBalloon(
-    ctx,
-    balloonIdOf(T.balloon),
-    T.text,
-    -aw / 2,
-    0,
-    aw,
-    ah,
-    T.style,
-    T.font,
-    T.tailLength,
-    1,
-    mirrorY,
-  );
+  const letters = { text: T.text, style: T.style, font: T.font };
+  const flipped = mirrorY;
+  state.modules.drawBalloon(ctx, {
+    ...letters,
+    id: balloonIdOf(T.balloon),
+    x: -aw / 2,
+    y: 0,
+    width: aw,
+    size: ah,
+    tailLength: T.tailLength,
+    scale: 1,
+    flipped,
+  });
   ctx.scale(fx, fy);
-  state.modules.drawLayerText(
-    ctx,
-    T.text,
-    -aw / 2,
-    mirrorY ? ah : 0,
-    T.width,
-    T.height,
-    fullQuality ? T.color : previewTextColor,
-    T.style,
-    T.font,
-  );
+  state.modules.drawLayerText(ctx, {
+    ...letters,
+    x: -aw / 2,
+    y: mirrorY ? ah : 0,
+    width: T.width,
+    size: T.height,
+    color: fullQuality ? T.color : previewTextColor,
+  });
   ctx.restore();
 }

@@ -202,7 +202,19 @@ describe("thought bubbles", () => {
 describe("drawBalloon", () => {
   it("sets the font even for no balloon, and draws nothing else", () => {
     const ctx = new RecordingContext();
-    drawBalloon(ctx, "", "Hello", -60, 0, 120, 40, "b", "sans", 20, 1, false);
+    drawBalloon(ctx, {
+      id: "",
+      text: "Hello",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "b",
+      font: "sans",
+      tailLength: 20,
+      scale: 1,
+      flipped: false,
+    });
     expect(ctx.state.font).toBe('bold 40px "Sans"');
     expect(ctx.calls().filter((c) => c.name !== "measureText")).toEqual([]);
   });
@@ -210,7 +222,19 @@ describe("drawBalloon", () => {
   it("measures in the layer's font and draws the box around the text", () => {
     const fonts: string[] = [];
     const ctx = new RecordingContext((s, f) => (fonts.push(f), s.length * 10));
-    drawBalloon(ctx, "fill", "a\nb\nc", -60, 0, 120, 40, "i", "Serif", 20, 1, false);
+    drawBalloon(ctx, {
+      id: "fill",
+      text: "a\nb\nc",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "i",
+      font: "Serif",
+      tailLength: 20,
+      scale: 1,
+      flipped: false,
+    });
     expect(new Set(fonts)).toEqual(new Set(['italic 40px "Serif"']));
     expect(ctx.paints[0].path[0].args).toEqual([-57, -25]); // (X0 + z, Y0)
     expect(ctx.paints[0].path[3].args).toEqual([63, 100]); // right edge down to Y0 + H
@@ -219,7 +243,19 @@ describe("drawBalloon", () => {
   it("a flipped layer, drawn in a frame mirrored top-bottom, shows its tail on top around the upright text", () => {
     const ctx = new RecordingContext();
     ctx.scale(1, -1); // the caller's mirroring for a negative height
-    drawBalloon(ctx, "speak1", "Hi", -60, 0, 120, 40, "", "Sans", 20, 1, true);
+    drawBalloon(ctx, {
+      id: "speak1",
+      text: "Hi",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "",
+      font: "Sans",
+      tailLength: 20,
+      scale: 1,
+      flipped: true,
+    });
     const m = ctx.paints[0].state.transform;
     const ys = ctx.paints[0].path.map((c) => transformPoint(m, { x: 0, y: c.args[c.args.length - 1] }).y);
     const tipY = Math.min(...ys);
@@ -235,7 +271,19 @@ describe("drawBalloon", () => {
     const s = nodeSurfaces().createSurface(200, 120);
     const ctx = s.getContext();
     ctx.translate(100, 40);
-    drawBalloon(ctx, "speak1", "Hi", -60, 0, 120, 40, "", "Sans", 20, 1, false);
+    drawBalloon(ctx, {
+      id: "speak1",
+      text: "Hi",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "",
+      font: "Sans",
+      tailLength: 20,
+      scale: 1,
+      flipped: false,
+    });
     const block = ctx.getImageData(0, 0, 200, 120);
     expect(pixelAt(block, 100, 40)).toEqual([255, 255, 255, 255]); // inside the box
     const top = pixelAt(block, 100, 40 - 25); // on the top edge, 1 px line at y = -25

@@ -1,7 +1,7 @@
 import type { Ctx2D } from "../platform/types";
 import { BALLOON_CATALOGUE } from "./catalogue";
 import { BUBBLED, FinitePen, LEFT_SCALLOP_END, OUTLINES, SEGMENTED, type BalloonBox } from "./balloon-outline";
-import { FONT_FAMILIES, TEXT_LEFT_PAD, layoutLayerText, setLayerFont } from "./layer-text";
+import { TEXT_LEFT_PAD, layoutLayerText, setLayerFont, type TextBlock } from "./layer-text";
 
 export const BALLOON_FILL = "#ffffff";
 export const BALLOON_OUTLINE = "#000000";
@@ -126,29 +126,26 @@ export function balloonTextBox(
   };
 }
 
+/** A balloon behind a text block: the block it sizes itself to, and how it is drawn. */
+export interface BalloonPaint extends TextBlock {
+  /** A catalogue id; "" and unknown ids draw no balloon. */
+  id: string;
+  /** The tail's length, unscaled. */
+  tailLength: number;
+  /** The render scale. */
+  scale: number;
+  /** The layer's height is negative. */
+  flipped: boolean;
+}
+
 /**
- * Sets the text's font (always, also for ""), sizes the balloon box from the text and
- * draws balloon `id` there. Frame: the layer's centre, turned and mirrored by the caller.
- * x: box left; y: reference height; width, size: positive, surface pixels; tailLength
- * unscaled; scale the render scale; flipped: the layer's height is negative.
+ * Sets the text's font (always, also for "") and draws the balloon sized from the text.
+ * Frame: the layer's centre, turned and mirrored by the caller. x is the box's left edge,
+ * y the reference height; width and size positive, surface pixels.
  */
-export function drawBalloon(
-  ctx: Ctx2D,
-  id: string,
-  text: string,
-  x: number,
-  y: number,
-  width: number,
-  size: number,
-  style: string,
-  font: string,
-  tailLength: number,
-  scale: number,
-  flipped: boolean,
-  families: readonly string[] = FONT_FAMILIES,
-): void {
-  setLayerFont(ctx, size, style, font, families);
-  if (!OUTLINES[BALLOON_CATALOGUE.indexOf(id)]) return;
-  const box = balloonTextBox(ctx, text, x, y, width, size, flipped);
-  drawBalloonShape(ctx, id, box.W, box.H, tailLength, box.X0, box.Y0, scale);
+export function drawBalloon(ctx: Ctx2D, b: BalloonPaint): void {
+  setLayerFont(ctx, b.size, b.style, b.font, b.families);
+  if (!OUTLINES[BALLOON_CATALOGUE.indexOf(b.id)]) return;
+  const box = balloonTextBox(ctx, b.text, b.x, b.y, b.width, b.size, b.flipped);
+  drawBalloonShape(ctx, b.id, box.W, box.H, b.tailLength, box.X0, box.Y0, b.scale);
 }

@@ -115,7 +115,16 @@ describe("drawLayerText", () => {
       seen.push(font);
       return fixedWidthMeasure(10)(s, font);
     });
-    drawLayerText(ctx, "aaaa bbbb c", -60, 0, 100, 40, "#C0C0FF", "ib", "mono");
+    drawLayerText(ctx, {
+      text: "aaaa bbbb c",
+      x: -60,
+      y: 0,
+      width: 100,
+      size: 40,
+      color: "#C0C0FF",
+      style: "ib",
+      font: "mono",
+    });
     expect(ctx.state.fillStyle).toBe("#c0c0ff");
     expect(new Set(seen)).toEqual(new Set(['italic bold 40px "Mono"']));
     const fills = ctx.calls("fillText");
@@ -131,7 +140,7 @@ describe("drawLayerText", () => {
     await nodeFonts().load("Sans"); // the bundled face, not whatever this machine has
     const s = nodeSurfaces().createSurface(200, 80);
     const ctx = s.getContext();
-    drawLayerText(ctx, "HHHH", 0, 0, 200, 40, "#FF0000", "b", "Sans");
+    drawLayerText(ctx, { text: "HHHH", x: 0, y: 0, width: 200, size: 40, color: "#FF0000", style: "b", font: "Sans" });
     const block = ctx.getImageData(0, 0, 200, 80);
     let red = 0;
     let below = 0;
@@ -151,7 +160,16 @@ describe("drawLayerText", () => {
     const s = nodeSurfaces().createSurface(400, 60);
     const ctx = s.getContext();
     // Five equal words: a line painted once per word would lay the first one five times.
-    drawLayerText(ctx, "Ho Ho Ho Ho Ho", 0, 0, 400, 40, "#000000", "", "Sans");
+    drawLayerText(ctx, {
+      text: "Ho Ho Ho Ho Ho",
+      x: 0,
+      y: 0,
+      width: 400,
+      size: 40,
+      color: "#000000",
+      style: "",
+      font: "Sans",
+    });
     const block = ctx.getImageData(0, 0, 400, 60);
     const columns: number[] = [];
     for (let x = 0; x < 400; x++) {

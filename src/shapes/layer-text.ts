@@ -120,27 +120,35 @@ export function setLayerFont(
   ctx.textBaseline = "alphabetic";
 }
 
+/** A text block as it is laid out, in the caller's frame; sizes in surface pixels. */
+export interface TextBlock {
+  /** Lines apart by "\n". */
+  text: string;
+  /** The box's left edge. */
+  x: number;
+  /** The reference height: the first baseline is half a line below it. */
+  y: number;
+  /** The wrap width (its sign is ignored). */
+  width: number;
+  /** Font size and line height; negative for a flipped layer. */
+  size: number;
+  /** Style code: "b", "i", "bi" or "". */
+  style: string;
+  /** The family as the layer names it. */
+  font: string;
+  /** The families the names match (default: the shipped ones). */
+  families?: readonly string[];
+}
+
 /**
- * Paints a text layer in the caller's frame: `text` ("\n" between lines) wrapped to
- * |width| from the box's left edge x, first baseline half a line below y, lines |size|
- * apart. Sizes in surface pixels; `size` may be negative (flipped layer); `color` a
- * colour text. The fonts must have been loaded (`ensureFonts`) before.
+ * Paints a text layer in the caller's frame: the text wrapped to |width| from the box's
+ * left edge, first baseline half a line below y, lines |size| apart, in `color` (a colour
+ * text). The fonts must have been loaded (`ensureFonts`) before.
  */
-export function drawLayerText(
-  ctx: Ctx2D,
-  text: string,
-  x: number,
-  y: number,
-  width: number,
-  size: number,
-  color: string,
-  style: string,
-  font: string,
-  families: readonly string[] = FONT_FAMILIES,
-): void {
-  ctx.fillStyle = color.toLowerCase();
-  setLayerFont(ctx, size, style, font, families);
-  const layout = layoutLayerText((s) => ctx.measureText(s).width, text, x, y, width, size);
+export function drawLayerText(ctx: Ctx2D, t: TextBlock & { color: string }): void {
+  ctx.fillStyle = t.color.toLowerCase();
+  setLayerFont(ctx, t.size, t.style, t.font, t.families);
+  const layout = layoutLayerText((s) => ctx.measureText(s).width, t.text, t.x, t.y, t.width, t.size);
   for (const r of layout.runs) ctx.fillText(r.text, r.x, r.y);
 }
 
