@@ -14,7 +14,7 @@ export async function run(): Promise<void> {
     const ms = await time(() => {
       ctx.save();
       ctx.translate(200, 200);
-      buildShapePath(ctx, id, 300, 300, 1, 0);
+      buildShapePath(ctx, { id, width: 300, height: 300, scale: 1, variant: 0 });
       ctx.clip();
       ctx.fillStyle = "#336699";
       ctx.fillRect(-200, -200, 400, 400);

@@ -93,7 +93,14 @@ function shapeThumb(photo: Picture, id: string, make: () => Surface): Surface {
   const h = id === "" ? THUMB_HEIGHT - 10 : MASK;
   ctx.save();
   ctx.translate(THUMB_WIDTH / 2, THUMB_HEIGHT / 2);
-  buildShapePath(ctx, id, w, h, SCALE, (THUMB_VARIANT[id] ?? 0) * SCALE, { random: seededRandom(7) });
+  buildShapePath(ctx, {
+    id,
+    width: w,
+    height: h,
+    scale: SCALE,
+    variant: (THUMB_VARIANT[id] ?? 0) * SCALE,
+    random: seededRandom(7),
+  });
   ctx.save();
   ctx.clip();
   ctx.translate(-THUMB_WIDTH / 2, -THUMB_HEIGHT / 2);

@@ -218,7 +218,8 @@ function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, photos?: 
   ctx.save();
   ctx.translate(L.maskX, L.maskY);
   ctx.rotate(L.maskRotation * RAD);
-  state.modules.buildShapePath(ctx, L.shape, mw, mh, 1, L.shapeVariant, maskReach(c, L));
+  const mask = { id: L.shape, width: mw, height: mh, scale: 1, variant: L.shapeVariant, reach: maskReach(c, L) };
+  state.modules.buildShapePath(ctx, mask);
   ctx.clip();
   ctx.rotate(-L.maskRotation * RAD);
   ctx.translate(-L.maskX, -L.maskY);

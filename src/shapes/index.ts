@@ -10,7 +10,7 @@ export {
   balloonIdOfThumbnail,
 } from "./catalogue";
 export { buildShapePath, shapeMeasures } from "./shape-path";
-export type { ShapeOptions } from "./shape-path";
+export type { ShapeMask, ShapeOptions } from "./shape-path";
 export type { RandomSource, ShapeMeasures } from "./shape-measures";
 export {
   FONT_FAMILIES,
