@@ -188,7 +188,7 @@ describe("image layers", () => {
     session.editor.showMarks = true;
     const frames: { x: number; color: string }[] = [];
     useModules(session, {
-      drawFrameMarks(ctx, x, y, w, h, _a, color) {
+      drawFrameMarks(ctx, { x, y, width: w, height: h, color }) {
         frames.push({ x, color });
         ctx.strokeStyle = color;
         ctx.lineWidth = 2;
