@@ -1,5 +1,5 @@
 import type { Ctx2D, PixelBlock } from "../platform/types";
-import { colourPlan, plainColour, type ColourPlan } from "./colour-adjust";
+import { colourPlan, plainColour, type Adjustment, type ColourPlan } from "./colour-adjust";
 import { filterIndex } from "./filter-catalogue";
 import {
   BLUR_KERNEL,
@@ -117,15 +117,7 @@ function copyOf(d: Uint8ClampedArray): Uint8ClampedArray {
   return s;
 }
 
-/** The six adjustment values as whole numbers. */
-export interface Adjustment {
-  red: number;
-  green: number;
-  blue: number;
-  hue: number;
-  saturation: number;
-  lightness: number;
-}
+export type { Adjustment };
 
 /** The six values at rest: the photo's own colours. */
 export const NO_ADJUSTMENT: Readonly<Adjustment> = Object.freeze({
@@ -138,14 +130,8 @@ export const NO_ADJUSTMENT: Readonly<Adjustment> = Object.freeze({
 });
 
 /** Reads the six values as the controls deliver them (text or numbers). */
-export function adjustmentOf(
-  red: unknown,
-  green: unknown,
-  blue: unknown,
-  hue: unknown,
-  saturation: unknown,
-  lightness: unknown,
-): Adjustment {
+export function adjustmentOf(values: { readonly [K in keyof Adjustment]: unknown }): Adjustment {
+  const { red, green, blue, hue, saturation, lightness } = values;
   return {
     red: wholeNumber(red),
     green: wholeNumber(green),
@@ -159,7 +145,7 @@ export function adjustmentOf(
 /** Runs catalogue entry `index` on a block in place (surface pixels, render scale). */
 export function runFilter(block: PixelBlock, index: number, renderScale: number, a: Adjustment): void {
   const op = filterOperations[index] ?? filterOperations[0];
-  const plan = colourPlan(a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
+  const plan = colourPlan(a);
   op({ block, scale: scaleFactor(renderScale), plan });
 }
 
@@ -193,8 +179,8 @@ export interface PixelRect {
  * The six values are used as whole numbers.
  */
 export function filterPixelBlock(block: PixelBlock, args: FilterArgs): void {
-  const a = adjustmentOf(args.red, args.green, args.blue, args.hue, args.saturation, args.lightness);
-  if (!args.filterOn) plainColour(block, a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
+  const a = adjustmentOf(args);
+  if (!args.filterOn) plainColour(block, a);
   else runFilter(block, filterIndex(args.filterId), scaleFactor(args.renderScale), a);
 }
 
