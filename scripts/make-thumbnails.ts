@@ -116,15 +116,14 @@ function shapeThumb(photo: Picture, id: string, make: () => Surface): Surface {
 }
 
 /** The balloon box on the measuring surface, before it is fitted into the thumbnail. */
-const BALLOON_BOX = { W: 150, H: 40, S: 20, X0: 125, Y0: 80 };
+const BALLOON_BOX = { width: 150, height: 40, tailLength: 20, x: 125, y: 80 };
 const MEASURE_WIDTH = 400;
 const MEASURE_HEIGHT = 200;
 /** Free space kept round the balloons, surface pixels. */
 const MARGIN = 4;
 
 function drawBalloonAt(ctx: Ctx2D, id: string): void {
-  const b = BALLOON_BOX;
-  drawBalloonShape(ctx, id, b.W, b.H, b.S, b.X0, b.Y0, SCALE);
+  drawBalloonShape(ctx, { ...BALLOON_BOX, id, scale: SCALE });
 }
 
 /** Bounds of everything that is not white on a surface, or null when it is all white. */

@@ -9,7 +9,7 @@ const defaults = { x: -60, y: 0, width: 120, size: 40 };
 
 function shape(id: string, S = 20, v = 1, W = 120, H = 45, X0 = -65, Y0 = -25) {
   const ctx = new RecordingContext();
-  drawBalloonShape(ctx, id, W, H, S, X0, Y0, v);
+  drawBalloonShape(ctx, { id, x: X0, y: Y0, width: W, height: H, tailLength: S, scale: v });
   return ctx;
 }
 
@@ -38,32 +38,46 @@ describe("balloon box and measures", () => {
   it("sizes a one-line text with the defaults", () => {
     const ctx = new RecordingContext();
     ctx.font = '40px "Serif"';
-    expect(balloonTextBox(ctx, "Hello", defaults.x, defaults.y, defaults.width, defaults.size, false)).toEqual({
+    expect(balloonTextBox(ctx, { ...defaults, text: "Hello" }, false)).toEqual({
       V: 1,
       W: 120,
       H: 45,
       X0: -65,
       Y0: -25,
     });
-    expect(balloonBox(6, 120, 45, 20, -65, -25, 1)).toMatchObject({ z: 8, e: 8, g: 15, o: 6, k: 20 });
-    for (const i of [2, 7, 8]) expect(balloonBox(i, 120, 45, 20, -65, -25, 1)).toMatchObject({ g: 15, o: 6 });
-    for (const i of [1, 3, 4, 5, 9]) expect(balloonBox(i, 120, 45, 20, -65, -25, 1)).toMatchObject({ g: 2, o: 2 });
+    expect(balloonBox(6, { width: 120, height: 45, tailLength: 20, x: -65, y: -25, scale: 1 })).toMatchObject({
+      z: 8,
+      e: 8,
+      g: 15,
+      o: 6,
+      k: 20,
+    });
+    for (const i of [2, 7, 8])
+      expect(balloonBox(i, { width: 120, height: 45, tailLength: 20, x: -65, y: -25, scale: 1 })).toMatchObject({
+        g: 15,
+        o: 6,
+      });
+    for (const i of [1, 3, 4, 5, 9])
+      expect(balloonBox(i, { width: 120, height: 45, tailLength: 20, x: -65, y: -25, scale: 1 })).toMatchObject({
+        g: 2,
+        o: 2,
+      });
   });
 
   it("counts the visual lines: three lines reach from size + 5 above the first baseline to the third", () => {
     const ctx = new RecordingContext();
-    const b = balloonTextBox(ctx, "a\nb\nc", 0, 0, 120, 40, false);
+    const b = balloonTextBox(ctx, { text: "a\nb\nc", x: 0, y: 0, width: 120, size: 40 }, false);
     expect(b).toMatchObject({ V: 3, H: 125, Y0: -25 });
     expect(20 - b.Y0).toBe(45); // first baseline at 20
     expect(b.Y0 + b.H).toBe(100); // third baseline
     // wraps count: "aaaa bbbb cccc" at 10 px a character wraps twice in 60
-    expect(balloonTextBox(ctx, "aaaa bbbb cccc", 0, 0, 60, 40, false).V).toBe(3);
+    expect(balloonTextBox(ctx, { text: "aaaa bbbb cccc", x: 0, y: 0, width: 60, size: 40 }, false).V).toBe(3);
   });
 
   it("moves the box of a flipped layer up so that its tail side lands on top", () => {
     const ctx = new RecordingContext();
-    expect(balloonTextBox(ctx, "a", 0, 0, 120, 40, true).Y0).toBe(-35);
-    expect(balloonTextBox(ctx, "a\nb\nc", 0, 0, 120, 40, true).Y0).toBe(-20 - 15 - 80);
+    expect(balloonTextBox(ctx, { text: "a", x: 0, y: 0, width: 120, size: 40 }, true).Y0).toBe(-35);
+    expect(balloonTextBox(ctx, { text: "a\nb\nc", x: 0, y: 0, width: 120, size: 40 }, true).Y0).toBe(-20 - 15 - 80);
   });
 
   it.each([
@@ -74,8 +88,11 @@ describe("balloon box and measures", () => {
   ])("tail %d gives %d bubbles", (S, c) => expect(bubbleCount(S)).toBe(c));
 
   it("shrinks the bulges of a box of 8 px or less", () => {
-    expect(balloonBox(1, 6, 3, 20, 0, 0, 2)).toMatchObject({ z: 14, e: 8 });
-    expect(balloonBox(1, 9, 9, 20, 0, 0, 2)).toMatchObject({ z: 16, e: 16 });
+    expect(balloonBox(1, { width: 6, height: 3, tailLength: 20, x: 0, y: 0, scale: 2 })).toMatchObject({ z: 14, e: 8 });
+    expect(balloonBox(1, { width: 9, height: 9, tailLength: 20, x: 0, y: 0, scale: 2 })).toMatchObject({
+      z: 16,
+      e: 16,
+    });
   });
 });
 

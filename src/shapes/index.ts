@@ -25,7 +25,7 @@ export {
   fittedTextWidth,
   styleFlags,
 } from "./layer-text";
-export type { TextBlock, TextLayout, TextRun } from "./layer-text";
+export type { TextBlock, TextLayout, TextPlace, TextRun } from "./layer-text";
 export {
   drawBalloon,
   drawBalloonShape,
@@ -35,5 +35,5 @@ export {
   BALLOON_FILL,
   BALLOON_OUTLINE,
 } from "./balloon";
-export type { BalloonPaint, BalloonTextBox } from "./balloon";
+export type { BalloonPaint, BalloonPlace, BalloonTextBox } from "./balloon";
 export type { BalloonBox } from "./balloon-outline";

@@ -13,7 +13,8 @@ import {
 } from "./layer-text";
 
 const tenPx = (s: string) => s.length * 10;
-const layout = (text: string, width = 100, size = 40, x = 0, y = 0) => layoutLayerText(tenPx, text, x, y, width, size);
+const layout = (text: string, width = 100, size = 40, x = 0, y = 0) =>
+  layoutLayerText(tenPx, { text, x, y, width, size });
 const texts = (l: ReturnType<typeof layout>) => l.runs.map((r) => [r.text, r.y]);
 
 describe("layoutLayerText", () => {
@@ -33,8 +34,8 @@ describe("layoutLayerText", () => {
 
   it("rounds the measurement up before comparing", () => {
     const m = (w: number) => (s: string) => (s === "ab cd " ? w : 10);
-    expect(layoutLayerText(m(60), "ab cd", 0, 0, 60, 10).visualLines).toBe(1);
-    expect(layoutLayerText(m(60.01), "ab cd", 0, 0, 60, 10).visualLines).toBe(2);
+    expect(layoutLayerText(m(60), { text: "ab cd", x: 0, y: 0, width: 60, size: 10 }).visualLines).toBe(1);
+    expect(layoutLayerText(m(60.01), { text: "ab cd", x: 0, y: 0, width: 60, size: 10 }).visualLines).toBe(2);
   });
 
   it("keeps a word wider than the box on its line", () => {
@@ -84,7 +85,9 @@ describe("layoutLayerText", () => {
 
   it("takes the width's magnitude and starts a negative size at y + size/2", () => {
     // a flipped layer: y = |h|, size = -|h|: same baselines as the unflipped one
-    expect(texts(layoutLayerText(tenPx, "aaaa bbbb c", 0, 40, -100, -40))).toEqual(texts(layout("aaaa bbbb c")));
+    expect(texts(layoutLayerText(tenPx, { text: "aaaa bbbb c", x: 0, y: 40, width: -100, size: -40 }))).toEqual(
+      texts(layout("aaaa bbbb c")),
+    );
   });
 });
 
@@ -223,7 +226,7 @@ describe("fittedTextWidth", () => {
   it("gives a box in which the wrap rule keeps every line whole", () => {
     const text = "Hello big world\nand more";
     const w = fittedTextWidth(tenPx, text, 40, 1000);
-    expect(layoutLayerText(tenPx, text, 0, 0, w, 40).visualLines).toBe(2);
+    expect(layoutLayerText(tenPx, { text, x: 0, y: 0, width: w, size: 40 }).visualLines).toBe(2);
   });
 });
 

@@ -59,6 +59,9 @@ export interface TextLayout {
   visualLines: number;
 }
 
+/** The text and where it is laid out: the part of a `TextBlock` the layout reads. */
+export type TextPlace = Pick<TextBlock, "text" | "x" | "y" | "width" | "size">;
+
 /**
  * Lays out a layer text. Lines split at "\n", words at each single space; a run keeps
  * its trailing space. A word wraps to a new visual line when run + word + " " measures
@@ -70,14 +73,8 @@ export interface TextLayout {
  *
  * @param measure advance width in pixels of a text in the font in force
  */
-export function layoutLayerText(
-  measure: (text: string) => number,
-  text: string,
-  x: number,
-  y: number,
-  width: number,
-  size: number,
-): TextLayout {
+export function layoutLayerText(measure: (text: string) => number, block: TextPlace): TextLayout {
+  const { text, x, y, width, size } = block;
   const left = x + TEXT_LEFT_PAD;
   const W = Math.abs(width);
   const S = Math.abs(size);
@@ -148,7 +145,7 @@ export interface TextBlock {
 export function drawLayerText(ctx: Ctx2D, t: TextBlock & { color: string }): void {
   ctx.fillStyle = t.color.toLowerCase();
   setLayerFont(ctx, t.size, t.style, t.font, t.families);
-  const layout = layoutLayerText((s) => ctx.measureText(s).width, t.text, t.x, t.y, t.width, t.size);
+  const layout = layoutLayerText((s) => ctx.measureText(s).width, t);
   for (const r of layout.runs) ctx.fillText(r.text, r.x, r.y);
 }
 
