@@ -26,7 +26,6 @@ import {
   drawTextRange,
   filterArgs,
   filterOnPage,
-  type LayerPhotos,
   type PixelArea,
 } from "./scene-parts";
 import type { EditorState } from "./editor-state";
@@ -132,7 +131,7 @@ function* sceneSteps(state: EditorState, target: Surface, o: SceneOptions, how: 
   const photos = screen?.photos ? { cache: screen.photos, pixels: s } : undefined;
   if (screen?.kept && fullQuality && (screen.layerSelector ?? 0) <= 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (drawKept(state, ctx, area, screen, screen.kept, photos)) {
+    if (drawKept(state, ctx, area, screen, screen.kept)) {
       if (screen.photos) sweepScaledPhotos(screen.photos, layerPhotos(state.composition));
       return;
     }
@@ -205,15 +204,9 @@ function settledBackground(
 }
 
 /** The picture from the kept still layers where they hold; false when it is to be drawn whole. */
-function drawKept(
-  state: EditorState,
-  ctx: Ctx2D,
-  area: PixelArea,
-  o: ScreenScene,
-  kept: KeptLayers,
-  photos: LayerPhotos | undefined,
-): boolean {
+function drawKept(state: EditorState, ctx: Ctx2D, area: PixelArea, o: ScreenScene, kept: KeptLayers): boolean {
   const { width: W, height: H, scale: s } = area;
+  const photos = o.photos ? { cache: o.photos, pixels: s } : undefined;
   const painter: LayerPainter = {
     background: (b) => drawBackground(state, b, { ...area, fullQuality: true, marks: o.marks, bitmap: o.bitmap }),
     images: (b, from, to) => drawImageRange(state, b, from, to, photos),
