@@ -42,7 +42,7 @@ const kernel = (k: Kernel, invert: boolean): FilterOperation => {
     const n = scaledSize(1, j.scale);
     const { data, width, height } = j.block;
     if (n === 1) exact(data, width, height, j.plan, unchanged(j));
-    else scaledKernel(data, unchanged(j), width, height, n, k, invert, j.plan);
+    else scaledKernel(j.block, unchanged(j), { step: n, kernel: k, invert, plan: j.plan });
   };
 };
 const sequence =

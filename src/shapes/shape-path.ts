@@ -58,15 +58,9 @@ export interface ShapeOptions {
   reach?: number;
 }
 
-/** The measures of a mask of w × h surface pixels at render scale g with variant offset e. */
-export function shapeMeasures(
-  w: number,
-  h: number,
-  g: number,
-  e: number,
-  random: RandomSource = Math.random,
-  reach = Infinity,
-): ShapeMeasures {
+/** The measures of a mask (its size, scale and variant offset, surface pixels; see `ShapeMask`). */
+export function shapeMeasures(mask: Omit<ShapeMask, "id" | "catalogue">): ShapeMeasures {
+  const { width: w, height: h, scale: g, variant: e, random = Math.random, reach = Infinity } = mask;
   const i = round(w / 10);
   return { w, h, g, e, i, R: 5 * i, random, reach: reach >= 0 ? reach : Infinity };
 }
@@ -92,7 +86,6 @@ export interface ShapeMask extends ShapeOptions {
 export function buildShapePath(ctx: Ctx2D, mask: ShapeMask): void {
   const index = (mask.catalogue ?? SHAPE_CATALOGUE).indexOf(mask.id);
   ctx.beginPath();
-  const m = shapeMeasures(mask.width, mask.height, mask.scale, mask.variant, mask.random, mask.reach);
-  (BUILDERS[index] ?? BUILDERS[0])(ctx, m);
+  (BUILDERS[index] ?? BUILDERS[0])(ctx, shapeMeasures(mask));
   ctx.closePath();
 }
