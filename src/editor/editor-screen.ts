@@ -9,14 +9,13 @@ import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n"
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { STORAGE_KEYS } from "../shell/navigation";
-import { pointToHelp } from "../shell/help-link-dom";
-import { onLoadAnchor } from "../shell/navigation-dom";
-import { confirmDialog } from "../shell/dialog-dom";
+import { pointToHelp } from "../ui/help-link-dom";
+import { confirmDialog } from "../ui/dialog-dom";
 import type { Advertising } from "../shell/advertising";
 import { setupBackgroundPanel } from "./panels/background-panel";
 import { setupImagePanel } from "./panels/image-panel";
 import { setupTextPanel } from "./panels/text-panel";
-import { applyPageLanguage } from "../shell/page-language-dom";
+import { applyPageLanguage } from "../ui/page-language-dom";
 import {
   activateOnKeys,
   breaksWord,
@@ -52,6 +51,8 @@ export interface EditorShell {
   store: PictureStore;
   /** Opens the album for the background or the current image layer; the pick comes back through the session. */
   pickPhoto(destination: PhotoDestination): void;
+  /** Goes back to the gallery (the shell's navigation). */
+  leave(): void;
 }
 
 /** The open editor: its session, and the question asked before leaving it. */
@@ -379,7 +380,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
+  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText, leave: () => shell.leave() });
   document.addEventListener("keydown", (e) => {
     if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
     const t = e.target as HTMLElement | null;
@@ -481,6 +482,7 @@ interface ScreenWiring {
   saveDeps: SaveDeps;
   confirmLeave(): Promise<boolean>;
   addText(): void;
+  leave(): void;
 }
 
 /** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
@@ -492,7 +494,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: ScreenWiring): void {
+function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -500,7 +502,7 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: Scre
     leaving = true;
     void confirmLeave().then((leave) => {
       leaving = false;
-      if (leave) onLoadAnchor("photoListPage");
+      if (leave) goBack();
     });
   });
   onTap("saveCanvas", () => {
