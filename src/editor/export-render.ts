@@ -244,9 +244,7 @@ export async function renderForExportFromKept(
   kept: Surface,
   options: OffPageOptions = {},
 ): Promise<Surface> {
-  const pause = pacer(options);
-  const noFilter = () => Promise.reject(new Error("the kept background is filtered already"));
-  return inSteps(state, surfaces, plan, kept, { strips: [], filter: noFilter, pause });
+  return inSteps(state, surfaces, plan, kept, { pause: pacer(options) });
 }
 
 /** True when the export will be drawn a step at a time, letting the page answer (and paint) meanwhile. */

@@ -75,10 +75,10 @@ export type SceneOptions = ScreenScene | ExportScene;
 
 /** How an export drawn a step at a time goes: the photo in strips, the filter step elsewhere, pauses. */
 export interface SceneSteps {
-  /** Rows [y0, y1) the photo is drawn in, one strip a step (one strip: drawn whole, unclipped). */
-  strips: [number, number][];
-  /** Runs the filter step over the whole target (away from the page), pausing as it likes. */
-  filter(ctx: Ctx2D, area: PixelArea, args: FilterArgs): Promise<void>;
+  /** Rows [y0, y1) the photo is drawn in, one strip a step (none or one: drawn whole, unclipped). */
+  strips?: [number, number][];
+  /** Runs the filter step over the whole target (away from the page), pausing as it likes; default: on the page. */
+  filter?(ctx: Ctx2D, area: PixelArea, args: FilterArgs): Promise<void>;
   /** Lets the page answer; called between steps. */
   pause(): Promise<void>;
 }
@@ -111,7 +111,7 @@ export async function drawSceneInSteps(
   const ctx = target.getContext();
   const area = { width: target.width, height: target.height, scale: o.scale };
   for (const step of sceneSteps(state, target, o, how)) {
-    if ("filter" in step) await how.filter(ctx, area, step.filter);
+    if ("filter" in step) await how.filter?.(ctx, area, step.filter);
     else await how.pause();
   }
 }
@@ -119,7 +119,7 @@ export async function drawSceneInSteps(
 /** The photos of the composition's image layers. */
 const layerPhotos = (c: Composition) => c.images.map((L) => L.photo);
 
-/** The steps of one picture; `how` null draws it in one go (no filter step is handed out). */
+/** The steps of one picture; `how` null draws it in one go (no pauses, no filter step handed out). */
 function* sceneSteps(state: EditorState, target: Surface, o: SceneOptions, how: SceneSteps | null): Generator<Step> {
   const ctx = target.getContext();
   const s = o.scale;
@@ -145,12 +145,10 @@ function* sceneSteps(state: EditorState, target: Surface, o: SceneOptions, how: 
       ctx.clearRect(0, 0, area.width, area.height);
       ctx.drawImage(drawableOf(kept), 0, 0);
     } else if (screen?.bitmap) drawFromBitmap(state, ctx, area, screen.bitmap);
-    else if (how) {
-      yield* photoInStrips(state, ctx, area, how.strips);
-      yield { filter: filterArgs(state, s) };
-    } else {
-      drawPhoto(state, ctx, area);
-      filterOnPage(state, ctx, area);
+    else {
+      yield* photoInStrips(state, ctx, area, how?.strips ?? []);
+      if (how?.filter) yield { filter: filterArgs(state, s) };
+      else filterOnPage(state, ctx, area);
     }
     drawBackgroundMarks(state, ctx, area, marks);
   }
