@@ -107,7 +107,8 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await expect
     .poll(async () => {
       if ((await question.count()) > 0) await question.getByRole("button", { name: "Yes" }).tap({ timeout: 1000 });
-      return folderEntries(page, ["Vimbra"]);
+      // The gallery loads again after the delete: a look during that load is taken again.
+      return folderEntries(page, ["Vimbra"]).catch(() => null);
     })
     .toEqual([".sidecar/"]);
   expect(await folderEntries(page, ["Vimbra", ".sidecar"])).toEqual([]);

@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { draftKept, editorReady, surfaceSized } from "./support/editor";
 import { galleryReady, test } from "./support/page-test";
 import { halvesPhoto } from "./support/photos";
 import { anotherTab, freezeClocks, meetPictureMoves, storedPictures } from "./support/tabs";
@@ -46,8 +47,8 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
     // A load of its own: from the gallery the hash alone would change.
     await tab.goto("about:blank");
     await tab.goto("./#photoDrawPage");
-    await expect(tab.locator("body[data-editor-ready='1']")).toHaveCount(1);
-    await tab.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+    await editorReady(tab);
+    await surfaceSized(tab, 360, 240);
   }
   await Promise.all(tabs.map((tab) => tab.locator("#saveCanvas").tap()));
   for (const tab of tabs) await expect(tab.locator("#savedMessage")).toHaveText("Saved", { timeout: 15_000 });
@@ -107,8 +108,8 @@ test("without Web Locks the lock made of files keeps two saves of one second apa
   for (const tab of tabs) {
     await tab.goto("about:blank");
     await tab.goto("./#photoDrawPage");
-    await expect(tab.locator("body[data-editor-ready='1']")).toHaveCount(1);
-    await tab.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+    await editorReady(tab);
+    await surfaceSized(tab, 360, 240);
     expect(await tab.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(0);
   }
   await Promise.all(tabs.map((tab) => tab.locator("#saveCanvas").tap()));
@@ -138,8 +139,8 @@ test("two tabs editing keep a draft each: a reload offers the tab its own, a lat
   await galleryReady(page);
   await page.evaluate((photo) => localStorage.setItem("photoP", JSON.stringify(photo)), halvesPhoto());
   const editor = async (tab: Page) => {
-    await expect(tab.locator("body[data-editor-ready='1']")).toHaveCount(1);
-    await tab.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+    await editorReady(tab);
+    await surfaceSized(tab, 360, 240);
   };
   const question = (tab: Page) => tab.locator(".modal", { hasText: "Continue the last picture?" });
   const rows = (tab: Page) => tab.locator("#txtColumn .editor-layer-row");
@@ -150,8 +151,7 @@ test("two tabs editing keep a draft each: a reload offers the tab its own, a lat
     await editor(tab);
     for (let n = 0; n <= i; n++) await tab.locator("#addTextRow").tap();
     await expect(rows(tab)).toHaveCount(i + 1);
-    // The draft follows a step after a pause.
-    await tab.waitForTimeout(1000);
+    await draftKept(tab);
   }
   // A reload of the first tab offers its own draft, not the newer one of the tab beside it.
   await page.reload();
