@@ -50,7 +50,6 @@ export async function pictureBlob(files: FileService, uri: string): Promise<Blob
 }
 
 const byId = (id: string) => document.getElementById(id);
-
 const fileNameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
 const MESSAGE_MS = 6000;
 /** How often a listing held back by a selection or the viewer looks again, ms. */
