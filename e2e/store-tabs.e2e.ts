@@ -71,12 +71,18 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
   await expect(other.locator('.photo-cell[data-kind="flat"]')).toHaveCount(2);
   await expect(other.locator('.photo-cell[data-kind="layers"]')).toHaveCount(2);
 
-  // A delete in the first tab takes the cell from the second.
+  // A delete in the first tab takes the cell from the second, once the second's selection has ended
+  // (a new grid under the user's selection would end it).
+  await other.locator("#selectPhotos").tap();
+  await other.locator("#photoListPic1").tap();
   await page.locator("#selectPhotos").tap();
   await page.locator("#photoListPic0").tap();
   await page.locator("#deletePhotos").tap();
   await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).tap();
   await expect(page.locator(".photo-cell")).toHaveCount(3);
+  await expect(other.locator("#photoListPic1 .check-mark")).toHaveCount(1);
+  await expect(other.locator(".photo-cell")).toHaveCount(4);
+  await other.locator("#selectPhotos").tap();
   await expect(other.locator(".photo-cell")).toHaveCount(3);
   expect((await storedPictures(other)).map((p) => p.name)).toEqual(names.slice(0, 3));
   // The gallery tells how much the pictures take and whether the browser keeps them.
