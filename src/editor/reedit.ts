@@ -19,12 +19,10 @@ import { decodeWithin } from "./draft";
 import type { PhotoKey, PhotoLibrary } from "./photos";
 import type { CompositionSnapshot } from "./snapshot";
 
-/** The part of the picture store's companion files the documents use. */
+/** The part of the picture store's companion files the documents read. */
 export interface CompanionFiles {
-  write(pictureUri: string, name: string, bytes: Uint8Array): Promise<unknown>;
   read(pictureUri: string, name: string): Promise<Uint8Array | null>;
   uriOf(pictureUri: string, name: string): string | null;
-  remove(pictureUri: string, name: string): Promise<void>;
 }
 
 /** What a document is made of at the moment of the save: the snapshot and where each photo came from. */

@@ -8,7 +8,7 @@ import { MemoryStorage, nodeDecoder, nodeFiles, nodeSurfaces } from "../platform
 import type { FileEntry, FileService } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { createPictureStore, listingOrder, PENDING_PICTURE_KEY, sameSecondName } from "./picture-store";
-import { SIDECAR_DIR, THUMBNAIL_SIDECAR } from "./picture-sidecars";
+import { pictureSidecars, SIDECAR_DIR, THUMBNAIL_SIDECAR } from "./picture-sidecars";
 import { thumbnailSize } from "./thumbnails";
 
 const T0 = 1766457600_000;
@@ -236,21 +236,24 @@ describe("one queue for every change", () => {
     const saved = store.onPhotoDataSuccess(jpegDataUri(8, 8, "#000"));
     const captured = store.saveImageBytes(new Uint8Array([0xff, 0xd8, 1, 2]), "Vimbra", "1766457600.jpg");
     const removed = store.removeFile(files.uriOf("Vimbra", "1766450000.jpg"));
-    const companion = store.sidecars.write(files.uriOf("Vimbra", "1766457600.jpg"), "note", new Uint8Array([7]));
+    const companion = store.addPicture({
+      jpeg: new Uint8Array([0xff, 0xd8, 3]),
+      companions: [{ name: "note", bytes: new Uint8Array([7]) }],
+    });
     await new Promise((r) => setTimeout(r, 50));
     expect(log).toEqual(["sweep start"]);
     open();
-    const [, a, b] = await Promise.all([swept, saved, captured, removed, companion]);
+    const [, a, b, , c] = await Promise.all([swept, saved, captured, removed, companion]);
 
     expect(log.slice(0, 2)).toEqual(["sweep start", "sweep end"]);
-    expect([a.name, b.name]).toEqual(["1766457600.jpg", "1766457600_1.jpg"]);
+    expect([a.name, b.name, c.name]).toEqual(["1766457600.jpg", "1766457600_1.jpg", "1766457600_2.jpg"]);
     expect(
       readdirSync(path.join(root, "Vimbra"))
         .filter((n) => n.endsWith(".jpg"))
         .sort(),
-    ).toEqual([a.name, b.name]);
+    ).toEqual([a.name, b.name, c.name]);
     expect(readFileSync(path.join(root, "Vimbra", b.name))).toEqual(Buffer.from([0xff, 0xd8, 1, 2]));
-    expect(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, a.name, "note"))).toEqual(Buffer.from([7]));
+    expect(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, c.name, "note"))).toEqual(Buffer.from([7]));
     expect(readdirSync(path.join(root, ".tmp"))).toEqual([]);
   });
 
@@ -336,16 +339,19 @@ describe("companion files and thumbnails", () => {
   it("removes a picture's companion files with it, and sweeps those whose picture has gone", async () => {
     const { store, root, files } = setup({ thumbnails: true });
     await store.loadGallery();
-    const a = await store.onPhotoDataSuccess(jpegDataUri(40, 30, "#00ff00"));
-    await store.sidecars.write(a.uri, "composition.json", new TextEncoder().encode("{}"));
+    const a = await store.onPhotoDataSuccess(jpegDataUri(40, 30, "#00ff00"), {
+      companions: [{ name: "composition.json", bytes: new TextEncoder().encode("{}") }],
+    });
     await vi.waitFor(() => expect(companions(root, a.name)).toEqual(["composition.json", THUMBNAIL_SIDECAR]));
+    expect((await store.sidecars.list(a.uri)).sort()).toEqual(["composition.json", THUMBNAIL_SIDECAR]);
     await store.removeFile(a.uri);
     expect(readdirSync(path.join(root, "Vimbra", SIDECAR_DIR))).toEqual([]);
 
     writeFileSync(path.join(root, "Vimbra", "7.jpg"), "x");
     const kept = files.uriOf("Vimbra", "7.jpg");
-    await store.sidecars.write(kept, "composition.json", new TextEncoder().encode("1"));
-    await store.sidecars.write(kept, "composition.json", new TextEncoder().encode("2"));
+    const raw = pictureSidecars(files, "Vimbra");
+    await raw.write(kept, "composition.json", new TextEncoder().encode("1"));
+    await raw.write(kept, "composition.json", new TextEncoder().encode("2"));
     expect(new TextDecoder().decode((await store.sidecars.read(kept, "composition.json")) ?? undefined)).toBe("2");
     mkdirSync(path.join(root, "Vimbra", SIDECAR_DIR, "gone.jpg"));
     writeFileSync(path.join(root, "Vimbra", SIDECAR_DIR, "gone.jpg", THUMBNAIL_SIDECAR), "old");
@@ -358,8 +364,16 @@ describe("companion files and thumbnails", () => {
     await files.getDirectory("cam", true);
     const outside = files.uriOf("cam", "p.jpg");
     expect(store.sidecars.folderOf(outside)).toBeNull();
-    await expect(store.sidecars.write(outside, "x.json", new Uint8Array([1]))).rejects.toThrow();
+    const raw = pictureSidecars(files, "Vimbra");
+    await expect(raw.write(outside, "x.json", new Uint8Array([1]))).rejects.toThrow();
     expect(store.sidecars.folderOf(files.uriOf("Vimbra", "1.jpg"))).toBe(`Vimbra/${SIDECAR_DIR}/1.jpg`);
-    await expect(store.sidecars.write(files.uriOf("Vimbra", "1.jpg"), "../x", new Uint8Array([1]))).rejects.toThrow();
+    await expect(raw.write(files.uriOf("Vimbra", "1.jpg"), "../x", new Uint8Array([1]))).rejects.toThrow();
+    // Nor does a picture added with companion names that leave its folder get them.
+    const e = await store.addPicture({
+      jpeg: new Uint8Array([1]),
+      companions: [{ name: "../x", bytes: new Uint8Array([1]) }],
+    });
+    expect(e.companions).toBe("failed");
+    expect(await store.sidecars.list(e.uri)).toEqual([]);
   });
 });

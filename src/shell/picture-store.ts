@@ -17,6 +17,9 @@ export const CAPTURE_DIR = ".capture";
 /** Storage key of the picture that is being saved. */
 export const PENDING_PICTURE_KEY = "base64img";
 
+/** The companion files of the pictures, as the store's users see them. */
+export type CompanionReader = Pick<PictureSidecars, "folderOf" | "read" | "uriOf" | "list">;
+
 /** The lock every tab takes for a change of the picture folder. */
 export const STORE_LOCK = "vimbra-picture-store";
 
@@ -99,8 +102,11 @@ export interface PictureStore {
   ): Promise<FileEntry>;
   /** Removes a picture, then its companion files; a failed removal is tried once more. */
   removeFile(uri: string): Promise<void>;
-  /** The companion files of each picture (thumbnail, and what else a picture keeps beside it). */
-  readonly sidecars: PictureSidecars;
+  /**
+   * The companion files of each picture (thumbnail, document, its photos), to read: they
+   * are written only by the add that makes their picture and removed with it.
+   */
+  readonly sidecars: CompanionReader;
   /**
    * The thumbnail of a picture: the one kept beside it, or one made now (one at a
    * time) and kept. `wanted` is asked before making one, so a cell that scrolled
@@ -156,13 +162,12 @@ export function createPictureStore(
     queue = run.catch(() => undefined);
     return run;
   };
-  // Companion files change in the same queue (jobs inside it use ownSidecars).
-  const sidecars: PictureSidecars = {
-    ...ownSidecars,
-    write: (uri, name, bytes) => serial(() => ownSidecars.write(uri, name, bytes)),
-    remove: (uri, name) => serial(() => ownSidecars.remove(uri, name)),
-    removeAll: (uri) => serial(() => ownSidecars.removeAll(uri)),
-    sweep: () => serial(() => ownSidecars.sweep()),
+  // Others only read companion files: they change with their picture's add or removal, in the queue.
+  const sidecars: CompanionReader = {
+    folderOf: ownSidecars.folderOf,
+    read: ownSidecars.read,
+    uriOf: ownSidecars.uriOf,
+    list: ownSidecars.list,
   };
   // Full decodes one at a time: each holds a whole camera photo in memory.
   let making: Promise<unknown> = Promise.resolve();
