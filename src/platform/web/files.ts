@@ -352,8 +352,9 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
     },
     /**
      * Removes leftovers of interrupted writes: temporary files (but not those of
-     * writes running in this page, nor young ones another tab may be writing), files a crash left half-copied, and empty files
-     * in the given folders (an entry created but never committed).
+     * writes running in this page, nor young ones another tab may be writing), files
+     * a crash left half-copied, and empty files in the given folders (an entry
+     * created but never committed).
      */
     async sweep(dirs: string[] = []) {
       try {
