@@ -69,6 +69,18 @@ describe("the lock made of files", () => {
     await expect(lock.withLock("x", async () => "ran")).resolves.toBe("ran");
   });
 
+  it("gives up waiting for a holder that never lets go, and the job does not run", async () => {
+    const root = new FakeDir();
+    const lock = fileLock({ root: asRoot(root), waitMs: 80 });
+    await lock.withLock("x", async () => undefined);
+    const folder = root.dirs.get(".locks")?.dirs.get("x") as FakeDir;
+    folder.files.delete("token");
+    folder.files.add(`held.${Date.now() + 3_600_000}.other`);
+    let ran = false;
+    await expect(lock.withLock("x", async () => void (ran = true))).rejects.toThrow(/another tab/);
+    expect(ran).toBe(false);
+  });
+
   it("a failing job lets the lock go", async () => {
     const lock = fileLock({ root: asRoot(new FakeDir()) });
     await expect(lock.withLock("x", () => Promise.reject(new Error("no")))).rejects.toThrow("no");

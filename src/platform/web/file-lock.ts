@@ -36,12 +36,15 @@ export interface FileLockOptions {
   root?: () => Promise<Dir>;
   /** Millisecond clock. */
   now?: () => number;
+  /** The longest a job waits for the lock, ms (default 30 s). */
+  waitMs?: number;
 }
 
 /** Runs jobs under named locks kept in files of the storage root. */
 export function fileLock(options: FileLockOptions = {}) {
   const root = options.root ?? (() => navigator.storage.getDirectory());
   const now = options.now ?? (() => Date.now());
+  const waitMs = options.waitMs ?? 30_000;
   const marker = () => `held.${now() + LOCK_STALE_MS}.${Math.random().toString(36).slice(2, 10)}`;
 
   async function folder(name: string): Promise<Dir> {
@@ -74,9 +77,11 @@ export function fileLock(options: FileLockOptions = {}) {
     if (!held) await d.getFileHandle(TOKEN, { create: true });
   }
 
-  /** Takes the lock; resolves with the marker that shows it held. */
+  /** Takes the lock; resolves with the marker that shows it held. Gives up after `waitMs`. */
   async function take(d: Dir): Promise<string> {
+    const until = now() + waitMs;
     for (;;) {
+      if (now() > until) throw new Error("another tab holds the lock");
       const mine = marker();
       await d.getFileHandle(mine, { create: true });
       try {

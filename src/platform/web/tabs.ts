@@ -10,10 +10,13 @@ const CLAIM_ANSWER_MS = 150;
 /** The localStorage key that carries changes where BroadcastChannel is missing. */
 const CHANGE_KEY = "vimbraStoreChange";
 
+/** The longest a change waits for another tab's to end before it gives up, ms. */
+export const LOCK_WAIT_MS = 30_000;
+
 type Locks = {
   request(
     name: string,
-    options: { mode?: "exclusive"; ifAvailable?: boolean },
+    options: { mode?: "exclusive"; ifAvailable?: boolean; signal?: AbortSignal },
     cb: (lock: unknown) => Promise<unknown>,
   ): Promise<unknown>;
 };
@@ -96,15 +99,22 @@ export function webTabs(): TabPort {
     async withLock<T>(name: string, job: () => Promise<T>): Promise<T> {
       if (!locks) return byFiles(name, job);
       let granted = false;
+      // A tab that hangs holding the lock must not hold every other tab's saves for ever.
+      const waited = new AbortController();
+      const timer = setTimeout(() => waited.abort(), LOCK_WAIT_MS);
       try {
-        return (await locks.request(name, { mode: "exclusive" }, () => {
+        return (await locks.request(name, { mode: "exclusive", signal: waited.signal }, () => {
           granted = true;
+          clearTimeout(timer);
           return job();
         })) as T;
       } catch (e) {
-        // Refused before it was granted (a document that may not hold locks): the files' lock serves.
         if (granted) throw e;
+        if (waited.signal.aborted) throw new Error("another tab holds the picture folder");
+        // Refused before it was granted (a document that may not hold locks): the files' lock serves.
         return byFiles(name, job);
+      } finally {
+        clearTimeout(timer);
       }
     },
     claim(name) {
