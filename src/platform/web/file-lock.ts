@@ -36,7 +36,7 @@ export interface FileLockOptions {
   root?: () => Promise<Dir>;
   /** Millisecond clock. */
   now?: () => number;
-  /** The longest a job waits for the lock, ms (default 30 s). */
+  /** The longest a job waits for the lock, ms (default 60 s). */
   waitMs?: number;
 }
 
@@ -44,7 +44,7 @@ export interface FileLockOptions {
 export function fileLock(options: FileLockOptions = {}) {
   const root = options.root ?? (() => navigator.storage.getDirectory());
   const now = options.now ?? (() => Date.now());
-  const waitMs = options.waitMs ?? 30_000;
+  const waitMs = options.waitMs ?? 60_000;
   const marker = () => `held.${now() + LOCK_STALE_MS}.${Math.random().toString(36).slice(2, 10)}`;
 
   async function folder(name: string): Promise<Dir> {

@@ -10,8 +10,8 @@ const CLAIM_ANSWER_MS = 150;
 /** The localStorage key that carries changes where BroadcastChannel is missing. */
 const CHANGE_KEY = "vimbraStoreChange";
 
-/** The longest a change waits for another tab's to end before it gives up, ms. */
-export const LOCK_WAIT_MS = 30_000;
+/** The longest a change waits for another tab's to end (a long sweep of a large folder) before it gives up, ms. */
+export const LOCK_WAIT_MS = 60_000;
 
 type Locks = {
   request(
