@@ -70,6 +70,9 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
   // The captures keep no layers: marked flat; the saves are not.
   await expect(other.locator('.photo-cell[data-kind="flat"]')).toHaveCount(2);
   await expect(other.locator('.photo-cell[data-kind="layers"]')).toHaveCount(2);
+  await expect(other.locator('.photo-cell[data-kind="flat"] .photo-strip').first()).toHaveAccessibleDescription(
+    "flat picture, without layers",
+  );
 
   // A delete in the first tab takes the cell from the second, once the second's selection has ended
   // (a new grid under the user's selection would end it).

@@ -130,8 +130,7 @@ export function createGallery(deps: GalleryDeps) {
 
   function labelStrip(i: number, selecting: boolean): void {
     const c = cells[i];
-    const flat = c?.layers === false ? ` (${t("flatPicture")})` : "";
-    strip(i)?.setAttribute("aria-label", `${t(selecting ? "select" : "edit")}: ${c?.name ?? ""}${flat}`);
+    strip(i)?.setAttribute("aria-label", `${t(selecting ? "select" : "edit")}: ${c?.name ?? ""}`);
   }
 
   /** Marks a cell in view as re-editable or flat, once its picture's document has been looked for. */
@@ -142,9 +141,9 @@ export function createGallery(deps: GalleryDeps) {
     const cell = opener(i)?.parentElement;
     if (!cell) return;
     cell.dataset.kind = c.layers ? "layers" : "flat";
+    // Its description, not its name: the name a screen reader has read stays as it was.
     const s = strip(i);
-    if (s) s.title = c.layers ? "" : t("flatPicture");
-    labelStrip(i, selection.isActive());
+    if (s && !c.layers) s.title = t("flatPicture");
   }
 
   const storageLine = createStorageLine({
