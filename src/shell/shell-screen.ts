@@ -87,9 +87,13 @@ export function startApp(platform: Platform): AppShell {
   store.onDirAction = (entries) => gallery.listAction(entries);
   // Another tab's add or delete shows at once on a gallery on show; the editor's page
   // lists the folder again on its way back.
+  // A change heard while the gallery starts is listed once it has started (its first listing may predate it).
+  let heardWhileStarting = false;
+  const followOtherTabs = () => gallery.follow(() => void store.onFileSystemSuccess().catch(() => undefined));
   store.onRemoteChange = () => {
-    if (activeScreen() === "photoListPage" && document.body.dataset.ready === "1")
-      gallery.follow(() => void store.onFileSystemSuccess().catch(() => undefined));
+    if (activeScreen() !== "photoListPage") return;
+    if (document.body.dataset.ready === "1") followOtherTabs();
+    else heardWhileStarting = true;
   };
   navigator.setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
@@ -153,6 +157,7 @@ export function startApp(platform: Platform): AppShell {
     pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
+    if (heardWhileStarting) followOtherTabs();
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
     setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);
   }
