@@ -63,6 +63,7 @@ export interface Refusal {
 
 const MAX_NAME = 200;
 // Characters no picture name needs and some file systems or tools misread.
+// eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const UNSAFE = /[\u0000-\u001f\u007f<>:"|?*\\\u202a-\u202e\u2066-\u2069]/;
 
 /** True for one path segment that is a plain file name: not empty, ".", "..", hidden or unsafe. */

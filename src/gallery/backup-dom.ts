@@ -1,0 +1,223 @@
+import type { FileService } from "../platform/types";
+import type { PictureStore } from "../shell/picture-store";
+import type { ImportResult } from "../backup";
+import { backupText, refusalText, type BackupText } from "../i18n";
+
+export interface BackupMenuDeps {
+  files: FileService;
+  store: PictureStore;
+  /** The UI language code, asked each time a text is shown. */
+  language(): string;
+  /** A question or message with buttons; resolves with the 1-based button picked, 0 when dismissed. */
+  confirm(message: string, buttons: readonly string[]): Promise<number>;
+}
+
+/** Chunks of the archive kept in memory before they are handed to a Blob (which the browser may keep on disk). */
+const FOLD_BYTES = 32 << 20;
+/** Refusals named one by one in the summary; the rest are counted. */
+const NAMED_REFUSALS = 6;
+
+const marked = (state: string) => (document.body.dataset.backup = state);
+
+/**
+ * The gallery's backup menu: "Export all pictures" makes one zip archive and hands it
+ * to the browser as a download; "Import pictures" reads one the user picks. Both show
+ * a progress bar with a cancel, and end with what was done. The archive code is loaded
+ * the first time either is used.
+ */
+export function createBackupMenu(deps: BackupMenuDeps) {
+  let busy = false;
+  const t = (key: BackupText, numbers?: Record<string, number>) => backupText(key, deps.language(), numbers);
+  const input = document.createElement("input");
+  input.type = "file";
+  input.accept = ".zip,application/zip";
+  input.hidden = true;
+  input.id = "importArchiveInput";
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    input.value = "";
+    if (file) void importFrom(file);
+  });
+  document.body.append(input);
+
+  /** A modal with a progress bar and a cancel; `cancelled()` turns true once it is tapped. */
+  function progressDialog(title: string) {
+    const box = document.createElement("dialog");
+    box.className = "modal backup-progress";
+    box.id = "backupProgress";
+    box.setAttribute("aria-labelledby", "backupProgressTitle");
+    const p = document.createElement("p");
+    p.id = "backupProgressTitle";
+    p.textContent = title;
+    const bar = document.createElement("progress");
+    bar.max = 1;
+    bar.value = 0;
+    bar.setAttribute("aria-labelledby", "backupProgressTitle");
+    const row = document.createElement("div");
+    row.className = "buttons";
+    const cancel = document.createElement("button");
+    cancel.type = "button";
+    cancel.id = "backupCancel";
+    cancel.textContent = t("cancel");
+    let stop = false;
+    cancel.addEventListener("click", () => {
+      stop = true;
+      cancel.disabled = true;
+    });
+    box.addEventListener("cancel", (e) => {
+      e.preventDefault();
+      stop = true;
+    });
+    row.append(cancel);
+    box.append(p, bar, row);
+    document.body.append(box);
+    box.showModal();
+    cancel.focus();
+    return {
+      update(done: number, total: number) {
+        bar.max = Math.max(1, total);
+        bar.value = done;
+      },
+      cancelled: () => stop,
+      close() {
+        if (box.open) box.close();
+        box.remove();
+      },
+    };
+  }
+
+  const say = (text: string) => deps.confirm(text, [t("ok")]);
+  const loadBackup = () => import("../backup");
+
+  async function exportAll(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    marked("exporting");
+    const dialog = progressDialog(t("exporting"));
+    const parts: Blob[] = [];
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const fold = () => {
+      if (pending.length) parts.push(new Blob(pending as Uint8Array<ArrayBuffer>[]));
+      pending = [];
+      pendingBytes = 0;
+    };
+    try {
+      const { exportArchive } = await loadBackup();
+      const result = await exportArchive({
+        store: deps.store,
+        files: deps.files,
+        sink: (chunk) => {
+          pending.push(chunk);
+          pendingBytes += chunk.length;
+          if (pendingBytes >= FOLD_BYTES) fold();
+        },
+        onProgress: (p) => dialog.update(p.done, p.total),
+        cancelled: dialog.cancelled,
+      });
+      dialog.close();
+      if (result.cancelled) {
+        marked("cancelled");
+        await say(t("stopped"));
+        return;
+      }
+      if (result.pictures === 0) {
+        marked("empty");
+        await say(t("nothingToExport"));
+        return;
+      }
+      fold();
+      download(new Blob(parts, { type: "application/zip" }), archiveName(new Date()));
+      marked("exported");
+      await say(t("exported", { n: result.pictures }));
+    } catch {
+      dialog.close();
+      marked("failed");
+      await say(t("exportFailed"));
+    } finally {
+      busy = false;
+    }
+  }
+
+  async function importFrom(file: File): Promise<void> {
+    if (busy) return;
+    busy = true;
+    marked("importing");
+    const dialog = progressDialog(t("importing"));
+    // One listing at the end instead of one per picture.
+    const onDirAction = deps.store.onDirAction;
+    deps.store.onDirAction = null;
+    let result: ImportResult | null = null;
+    try {
+      const { importArchive } = await loadBackup();
+      result = await importArchive({
+        store: deps.store,
+        files: deps.files,
+        source: {
+          size: file.size,
+          read: async (offset, length) => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer()),
+        },
+        onProgress: (p) => dialog.update(p.done, p.total),
+        cancelled: dialog.cancelled,
+      });
+    } catch {
+      result = null;
+    } finally {
+      dialog.close();
+      deps.store.onDirAction = onDirAction;
+      await deps.store.onFileSystemSuccess().catch(() => undefined);
+      busy = false;
+    }
+    if (!result || result.unreadable) {
+      marked("unreadable");
+      await say(t("notAnArchive"));
+      return;
+    }
+    marked(result.cancelled ? "cancelled" : "imported");
+    await say(summary(result));
+  }
+
+  function summary(r: ImportResult): string {
+    const lang = deps.language();
+    const counts = t("imported", { a: r.added.length, s: r.skipped, r: r.refused.length });
+    const lines = [r.cancelled ? `${t("stopped")} ${counts}` : counts];
+    if (r.refused.length) {
+      lines.push(t("refusedHeading"));
+      for (const x of r.refused.slice(0, NAMED_REFUSALS)) lines.push(`• ${x.name}: ${refusalText(x.reason, lang)}`);
+      if (r.refused.length > NAMED_REFUSALS) lines.push(t("more", { n: r.refused.length - NAMED_REFUSALS }));
+    }
+    return lines.join("\n");
+  }
+
+  /** The menu: export, import, or nothing. */
+  async function open(): Promise<void> {
+    if (busy) return;
+    const picked = await deps.confirm(t("menu"), [t("exportAll"), t("import"), t("cancel")]);
+    if (picked === 1) await exportAll();
+    // Still within the tap's user activation, so the file chooser may open.
+    else if (picked === 2) input.click();
+  }
+
+  return { open, exportAll, importFrom };
+}
+
+/** "vimbra-pictures-2026-01-02.zip" for the local date. */
+export function archiveName(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `vimbra-pictures-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.zip`;
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement("a");
+  a.href = url;
+  a.download = name;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // The download has its own copy by then.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export type BackupMenu = ReturnType<typeof createBackupMenu>;
