@@ -113,7 +113,9 @@ export async function importArchive(options: ImportOptions): Promise<ImportResul
   // A folder not made yet holds nothing.
   const existing = await store.listPictures().catch(() => []);
   const byName = new Map<string, FileEntry>(existing.map((e) => [e.name.toLowerCase(), e]));
-  // Hashes of the folder's pictures, read once and only when a name does not tell.
+  // Hashes of the pictures the folder had before the import, read once and only when a
+  // name does not tell. Two equal pictures of the archive are both added: the gallery
+  // it came from had both.
   let hashes: Set<string> | null = null;
   const knownHashes = async (): Promise<Set<string>> => {
     if (hashes) return hashes;
@@ -130,7 +132,7 @@ export async function importArchive(options: ImportOptions): Promise<ImportResul
       const there = await files.readFile(same.uri).catch(() => null);
       if (there && sameBytes(there, bytes)) return true;
     }
-    if (existing.length === 0 && result.added.length === 0) return false;
+    if (existing.length === 0) return false;
     return (await knownHashes()).has(await sha256(bytes));
   };
 
@@ -177,7 +179,6 @@ export async function importArchive(options: ImportOptions): Promise<ImportResul
     }
     if (companions.length === 0) result.flat += p.companions.has(COMPOSITION_DOCUMENT) ? 1 : 0;
     result.added.push(entry.name);
-    hashes?.add(await sha256(jpeg));
     return refused;
   }
 
