@@ -105,8 +105,19 @@ export const heapBytes = (page: Page) =>
     .evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0)
     .catch(() => 0);
 
-/** Names of the picture folder's files. */
-export function pictureNames(page: Page): Promise<string[]> {
+/** Names of the picture folder's files (read again when the page navigated meanwhile). */
+export async function pictureNames(page: Page): Promise<string[]> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await namesNow(page);
+    } catch (e) {
+      if (tries >= 5 || !/context was destroyed|navigat/i.test(String(e))) throw e;
+      await page.waitForTimeout(200);
+    }
+  }
+}
+
+function namesNow(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const d = await root.getDirectoryHandle("Vimbra", { create: true });

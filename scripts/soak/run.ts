@@ -32,7 +32,7 @@ const RELOAD_EVERY = 50;
 /** Share of saves whose page is closed while the save runs. */
 const CLOSE_SHARE = 0.1;
 /** Longest wait between the Save tap and the close (ms). */
-const CLOSE_WITHIN_MS = 250;
+const CLOSE_WITHIN_MS = 120;
 /** The start-up sweep runs this long after the gallery opens (and then some). */
 const SWEEP_WAIT_MS = 6000;
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -165,26 +165,53 @@ async function tabs(browser: Browser, count: 2 | 3, rnd: () => number) {
     savers.push(p);
   }
   let deleted = 0;
+  /** Pictures gone in a delete beyond the one it removed. */
+  let goneWith = 0;
   let running = true;
-  const saving = savers.map(async (p) => {
-    for (let k = 0; k < TAB_SAVES; k++) {
-      tally.tried++;
-      const r = await saveOnce(p);
-      if (r.outcome === "saved") {
-        tally.told++;
-        tally.ms.push(r.ms);
-      } else tally.failed++;
-      await p.waitForTimeout(Math.floor(rnd() * 300));
-    }
-  });
+  const saveRound = async (p: Page) => {
+    tally.tried++;
+    const r = await saveOnce(p);
+    if (r.outcome === "saved") {
+      tally.told++;
+      tally.ms.push(r.ms);
+    } else tally.failed++;
+  };
+  // Two tabs: both tap Save at once, round after round. Three: each its own rhythm, and a deleter.
+  const saving =
+    count === 2
+      ? [
+          (async () => {
+            for (let k = 0; k < TAB_SAVES; k++) await Promise.all(savers.map(saveRound));
+          })(),
+        ]
+      : savers.map(async (p) => {
+          for (let k = 0; k < TAB_SAVES; k++) {
+            await saveRound(p);
+            await p.waitForTimeout(Math.floor(rnd() * 300));
+          }
+        });
   const deleting = (async () => {
     if (count < 3) return;
     const p = watch(await openGallery(context, BASE), tally);
     while (running) {
-      // A restart of the app, then a delete of the newest picture.
-      await p.goto(BASE);
-      if (await deleteNewest(p).catch(() => false)) deleted++;
-      await p.waitForTimeout(200 + Math.floor(rnd() * 800));
+      try {
+        // A restart of the app, then a delete of the newest picture.
+        await p.goto(BASE);
+        const before = new Set(await pictureNames(p));
+        if (await deleteNewest(p)) {
+          let gone = 0;
+          for (let t = 0; t < 50 && gone === 0; t++) {
+            const after = new Set(await pictureNames(p));
+            gone = [...before].filter((n) => !after.has(n)).length;
+            if (gone === 0) await p.waitForTimeout(100);
+          }
+          deleted += Math.min(1, gone);
+          goneWith += Math.max(0, gone - 1);
+        }
+      } catch (e) {
+        tally.pageErrors.push(`deleter: ${String(e).slice(0, 160)}`);
+      }
+      await p.waitForTimeout(500 + Math.floor(rnd() * 1500));
     }
     await p.close();
   })();
@@ -195,7 +222,7 @@ async function tabs(browser: Browser, count: 2 | 3, rnd: () => number) {
   const { audit: a } = await auditOf(context, tally);
   await context.close();
   const expected = tally.told - deleted;
-  return { tally, audit: a, deleted, expected, lost: Math.max(0, expected - a.files) };
+  return { tally, audit: a, deleted, expected, lost: Math.max(0, expected - a.files) + goneWith };
 }
 
 const avg = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
@@ -223,7 +250,10 @@ function report(name: string, tally: Tally, a: Audit, lost: number, extra = ""):
     `tried ${tally.tried}  told saved ${tally.told}  failed ${tally.failed}  closes mid-save ${tally.closes}${extra}`,
   );
   console.log(`files ${a.files}  survived ${tally.told - lost}  lost ${lost}`);
-  console.log(`saved without layers (no composition document): ${a.withoutDocument.length}`);
+  const flat = a.withoutDocument.filter((n) => tally.toldNames.has(n)).length;
+  console.log(
+    `told "Saved" but kept without layers (no composition document): ${flat} of ${a.withoutDocument.length} flat`,
+  );
   console.log(`time per save: first ${msFirst.toFixed(0)} ms, last ${msLast.toFixed(0)} ms`);
   if (tally.heap.length)
     console.log(
@@ -236,10 +266,16 @@ function report(name: string, tally: Tally, a: Audit, lost: number, extra = ""):
   return lost === 0 && problems.length === 0 && tally.pageErrors.length === 0;
 }
 
+let server: ChildProcess | null = null;
+const stopServer = () => {
+  if (server?.pid) process.kill(-server.pid);
+  server = null;
+};
+
 async function main(): Promise<void> {
   const executablePath = findChromium() as string | null;
   if (!executablePath) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-  const server = await serve();
+  server = await serve();
   const browser = await chromium.launch({
     executablePath,
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
@@ -264,7 +300,7 @@ async function main(): Promise<void> {
       ) && ok;
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid);
+    stopServer();
   }
   console.log(`\nsoak ${ok ? "passed" : "FAILED"} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   process.exit(ok ? 0 : 1);
@@ -272,5 +308,6 @@ async function main(): Promise<void> {
 
 void main().catch((e) => {
   console.error(e);
+  stopServer();
   process.exit(1);
 });

@@ -45,6 +45,7 @@ export {
   createPhotoSources,
   fitWithin,
   PhotoTooLargeError,
+  PhotoUnreadableError,
   isCompleteImage,
   CAMERA_REQUEST,
   ALBUM_REQUEST,

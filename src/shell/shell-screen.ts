@@ -60,6 +60,7 @@ export function startApp(platform: Platform): AppShell {
     onNoStorage: () => noStorage(),
     onNotSaved: () => void say("PHOTO_NOT_SAVED"),
     onTooLarge: () => void say("PHOTO_TOO_LARGE"),
+    onUnreadable: () => void say("PHOTO_UNREADABLE"),
   });
   const gallery = createGallery({
     platform,
