@@ -126,7 +126,7 @@ describe("export and import", () => {
   it("gives the same pictures byte for byte, with documents that open, in a layout any zip tool reads", async () => {
     const a = await gallery();
     const { result, bytes } = await exportAll(a);
-    expect(result).toEqual({ pictures: 3, missed: 0, cancelled: false });
+    expect(result).toEqual({ pictures: 3, missed: 0, parts: 1, cancelled: false });
     const names = (await listZipEntries(bytesSource(bytes), { maxEntries: 100 })).map((e) => e.name).sort();
     expect(names).toEqual(
       [
@@ -164,6 +164,21 @@ describe("export and import", () => {
     const r2 = await importInto(s, zipOf({ "1.jpg": fixture("astronaut.jpg") }));
     expect(r2.added).toEqual(["1_1.jpg"]);
     expect(read(s.root, "Vimbra/1.jpg")).toEqual(chelsea);
+  });
+
+  it("splits a gallery past one archive's limits into parts, each a whole archive, a picture never split", async () => {
+    const a = await gallery();
+    const parts: Uint8Array[][] = [];
+    const r = await exportArchive({
+      store: a.store,
+      files: a.files,
+      sink: (c, _final, part) => (parts[part - 1] ??= []).push(c),
+      partLimits: { bytes: 1 << 30, entries: 4 },
+    });
+    expect([r.pictures, r.parts, parts.length]).toEqual([3, 3, 3]);
+    const b = tempStore();
+    for (const p of parts) expect((await importInto(b, Buffer.concat(p))).refused).toEqual([]);
+    expect(filesBelow(b.root)).toEqual(filesBelow(a.root).filter((f) => !f.endsWith("thumbnail.jpg")));
   });
 
   it("stops between pictures when cancelled, leaving whole pictures only", async () => {

@@ -94,11 +94,12 @@ export function createBackupMenu(deps: BackupMenuDeps) {
     busy = true;
     marked("exporting");
     const dialog = progressDialog(t("exporting"));
-    const parts: Blob[] = [];
+    // Each part's Blobs; the bytes of the newest chunks wait in `pending` until there are enough.
+    const parts: Blob[][] = [];
     let pending: Uint8Array[] = [];
     let pendingBytes = 0;
-    const fold = () => {
-      if (pending.length) parts.push(new Blob(pending as Uint8Array<ArrayBuffer>[]));
+    const fold = (part: number) => {
+      if (pending.length) (parts[part - 1] ??= []).push(new Blob(pending as Uint8Array<ArrayBuffer>[]));
       pending = [];
       pendingBytes = 0;
     };
@@ -107,10 +108,10 @@ export function createBackupMenu(deps: BackupMenuDeps) {
       const result = await exportArchive({
         store: deps.store,
         files: deps.files,
-        sink: (chunk) => {
+        sink: (chunk, final, part) => {
           pending.push(chunk);
           pendingBytes += chunk.length;
-          if (pendingBytes >= FOLD_BYTES) fold();
+          if (final || pendingBytes >= FOLD_BYTES) fold(part);
         },
         onProgress: (p) => dialog.update(p.done, p.total),
         cancelled: dialog.cancelled,
@@ -126,8 +127,8 @@ export function createBackupMenu(deps: BackupMenuDeps) {
         await say(t("nothingToExport"));
         return;
       }
-      fold();
-      download(new Blob(parts, { type: "application/zip" }), archiveName(new Date()));
+      const day = new Date();
+      parts.forEach((blobs, i) => download(new Blob(blobs, { type: "application/zip" }), archiveName(day, i + 1)));
       marked("exported");
       await say(t("exported", { n: result.pictures }));
     } catch {
@@ -201,10 +202,11 @@ export function createBackupMenu(deps: BackupMenuDeps) {
   return { open, exportAll, importFrom };
 }
 
-/** "vimbra-pictures-2026-01-02.zip" for the local date. */
-export function archiveName(d: Date): string {
+/** "vimbra-pictures-2026-01-02.zip" for the local date; later parts "...-02-2.zip". */
+export function archiveName(d: Date, part = 1): string {
   const two = (n: number) => String(n).padStart(2, "0");
-  return `vimbra-pictures-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.zip`;
+  const suffix = part > 1 ? `-${part}` : "";
+  return `vimbra-pictures-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}${suffix}.zip`;
 }
 
 function download(blob: Blob, name: string): void {
