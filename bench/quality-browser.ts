@@ -4,7 +4,7 @@ import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
 import { filterCatalogue, filterPixelBlock } from "../src/filters";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/model";
+import { createEditorState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderComposition } from "../src/editor/render-pipeline";
 import { renderForExport } from "../src/editor/export-render";

@@ -6,7 +6,7 @@ import { readImageHeader } from "../shell/image-header";
 import { seeded } from "../testing";
 import { exportArchive } from "./export-archive";
 import { importArchive } from "./import-archive";
-import { filesBelow, fixture, sampleDocument, tempStore } from "./backup-kit";
+import { filesBelow, fixture, sampleDocument, tempStore } from "./test-kit";
 import { bytesSource } from "./zip-entries";
 
 /** An exported archive of two pictures, one with layers. */

@@ -7,7 +7,7 @@ import { SIDECAR_DIR } from "../shell/picture-sidecars";
 import { entryRole, groupEntries } from "./archive-layout";
 import { exportArchive } from "./export-archive";
 import { importArchive, type ImportOptions } from "./import-archive";
-import { filesBelow, fixture, patchCentral, sampleDocument, tempStore, zipOf } from "./backup-kit";
+import { filesBelow, fixture, patchCentral, sampleDocument, tempStore, zipOf } from "./test-kit";
 import { bytesSource, crc32, listZipEntries, readZipEntry } from "./zip-entries";
 
 const coffee = fixture("coffee.jpg");

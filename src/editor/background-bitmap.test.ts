@@ -4,7 +4,7 @@ import { filterBlock } from "../filters/filter-bands";
 import type { FilterOffPage } from "./background-bitmap";
 import { nodeSurfaces } from "../platform/node";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
-import { sizeSurface, type ScreenSetup } from "./model";
+import { sizeSurface, type ScreenSetup } from "./editor-state";
 import { quickRender, redraw } from "./render-pipeline";
 import { stripedPhoto, testSession } from "./test-kit";
 

@@ -4,9 +4,11 @@
  * it depends on changes (photo, cut, filter, sliders, photo switch, pixel size or
  * render scale); every other full render draws this bitmap and the layers over it.
  */
-import { bandBlock, planBands, type FilterArgs } from "../filters/filter-bands";
+import { bandBlock, planBands, type FilterArgs, type FilterOffPage } from "../filters/filter-bands";
+
+export type { FilterOffPage };
 import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
-import type { BackgroundLayer } from "./model";
+import { type BackgroundLayer } from "../model";
 
 /** What the filtered background depends on, besides the photo itself. */
 export interface BackgroundKey {
@@ -19,17 +21,6 @@ export interface BackgroundKey {
   readonly width: number;
   readonly height: number;
 }
-
-/** Runs the background step on a block away from the page (workers); resolves with the result. */
-export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) & {
-  /**
-   * Runs one band (its margins included) as it is, without splitting it again; the result
-   * is of the kind the page's contexts put back. Without it the whole-block call serves.
-   */
-  band?: (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
-  /** How many bands run at once (the workers). */
-  parts?: number;
-};
 
 export interface BackgroundBitmap {
   readonly surfaces: SurfaceFactory;

@@ -6,7 +6,7 @@ import { nodeSurfaces } from "../platform/node";
 import type { Picture, PixelBlock } from "../platform/types";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { fitBackground } from "./fitting";
-import { createEditorState } from "./model";
+import { createEditorState } from "./editor-state";
 import { drawingModules } from "./drawing-modules";
 import { redraw } from "./render-pipeline";
 import {

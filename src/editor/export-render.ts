@@ -7,7 +7,7 @@
 import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
 import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
-import { surfaceUnits, type EditorState } from "./model";
+import { surfaceUnits, type EditorState } from "./editor-state";
 import {
   backgroundKey,
   drawableOf,

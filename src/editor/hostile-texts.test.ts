@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setTxtContent } from "../shapes/text-setters";
+import { setTxtContent } from "./panels/text-setters";
 import { hostileTexts, seeded } from "../testing";
 import { addTextLayer, beginVisit } from "./editing";
 import { cutToUnits, TEXT_LIMIT, validateText } from "./save";

@@ -118,3 +118,14 @@ export async function filterInBands(
   const results = await Promise.all(bands.map((b) => run(bandBlock(block, b), args)));
   bands.forEach((b, i) => keepBand(block, b, results[i]));
 }
+
+/** Runs the background step on a block away from the page (workers); resolves with the result. */
+export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) & {
+  /**
+   * Runs one band (its margins included) as it is, without splitting it again; the result
+   * is of the kind the page's contexts put back. Without it the whole-block call serves.
+   */
+  band?: (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
+  /** How many bands run at once (the workers). */
+  parts?: number;
+};

@@ -1,9 +1,42 @@
 import type { FileService } from "../platform/types";
 import type { PictureStore } from "../shell/picture-store";
-import type { ImportResult } from "../backup";
-import { backupText, refusalText, type BackupText } from "../i18n";
+import { backupText, refusalText, type BackupText, type RefusalText } from "../i18n";
+
+/** What an import reports, as the menu tells it. */
+export interface ImportSummary {
+  added: readonly string[];
+  skipped: number;
+  refused: readonly { name: string; reason: RefusalText }[];
+  cancelled: boolean;
+  /** Set when the file is no readable archive. */
+  unreadable: string | null;
+}
+
+interface Progress {
+  onProgress?(p: { done: number; total: number }): void;
+  cancelled?(): boolean;
+}
+
+/** The archive code the menu uses, loaded the first time it is needed (the shell hands the loader over). */
+export interface BackupTools {
+  exportArchive(
+    options: Progress & {
+      store: PictureStore;
+      files: FileService;
+      sink(chunk: Uint8Array, final: boolean, part: number): void;
+    },
+  ): Promise<{ pictures: number; cancelled: boolean }>;
+  importArchive(
+    options: Progress & {
+      store: PictureStore;
+      files: FileService;
+      source: { size: number; read(offset: number, length: number): Promise<Uint8Array> };
+    },
+  ): Promise<ImportSummary>;
+}
 
 export interface BackupMenuDeps {
+  load(): Promise<BackupTools>;
   files: FileService;
   store: PictureStore;
   /** The UI language code, asked each time a text is shown. */
@@ -87,7 +120,7 @@ export function createBackupMenu(deps: BackupMenuDeps) {
   }
 
   const say = (text: string) => deps.confirm(text, [t("ok")]);
-  const loadBackup = () => import("../backup");
+  const loadBackup = () => deps.load();
 
   async function exportAll(): Promise<void> {
     if (busy) return;
@@ -148,7 +181,7 @@ export function createBackupMenu(deps: BackupMenuDeps) {
     // One listing at the end instead of one per picture.
     const onDirAction = deps.store.onDirAction;
     deps.store.onDirAction = null;
-    let result: ImportResult | null = null;
+    let result: ImportSummary | null = null;
     try {
       const { importArchive } = await loadBackup();
       result = await importArchive({
@@ -178,7 +211,7 @@ export function createBackupMenu(deps: BackupMenuDeps) {
     await say(summary(result));
   }
 
-  function summary(r: ImportResult): string {
+  function summary(r: ImportSummary): string {
     const lang = deps.language();
     const counts = t("imported", { a: r.added.length, s: r.skipped, r: r.refused.length });
     const lines = [r.cancelled ? `${t("stopped")} ${counts}` : counts];

@@ -15,7 +15,7 @@ import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
-import { createBackupMenu } from "./backup-dom";
+import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
 import "./gallery.css";
 
@@ -30,6 +30,8 @@ export interface GalleryDeps {
   pickAlbumPhoto(): void;
   /** A yes/no question; resolves with the 1-based button picked, 0 when dismissed. */
   confirm(message: string, buttons: readonly string[]): Promise<number>;
+  /** The backup archive's code, loaded when the menu is first used. */
+  loadBackup(): Promise<BackupTools>;
 }
 
 /** The UI language and the string table the gallery's texts come from. */
@@ -99,6 +101,7 @@ export function createGallery(deps: GalleryDeps) {
   });
 
   const backup = createBackupMenu({
+    load: deps.loadBackup,
     files: platform.files,
     store: deps.store,
     language: () => texts.uiLanguage,

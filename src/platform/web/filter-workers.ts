@@ -2,9 +2,8 @@
  * The background step away from the page: a few workers, each taking bands of rows
  * (see filter-bands), so a filter change at a high pixel ratio never holds up touches.
  */
-import { filterInBands, type FilterArgs } from "../../filters/filter-bands";
+import { filterInBands, type FilterArgs, type FilterOffPage } from "../../filters/filter-bands";
 import type { PixelBlock } from "../types";
-import type { FilterOffPage } from "../../editor/background-bitmap";
 import { workerCalls } from "./worker-calls";
 
 export interface WorkerFilterOptions {
