@@ -1,13 +1,11 @@
 import { readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { zipSync } from "fflate";
 import { expect, type Browser, type Page } from "@playwright/test";
-import { galleryReady, pictureNames, test } from "./support/page-test";
+import { chooseFiles, pickPhoto, saveCanvas } from "./support/editor";
+import { blankPageFromGallery } from "./support/gallery";
 import { seed } from "./support/opfs";
-
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
-const fixture = (n: string) => path.join(fixtures, n);
+import { galleryReady, pictureNames, test } from "./support/page-test";
+import { fixture } from "./support/photos";
 
 /** Every file of the Origin Private File System as path -> base64 of its bytes. */
 function opfsFiles(page: Page): Promise<Record<string, string>> {
@@ -40,10 +38,9 @@ async function menu(page: Page, item: "Export all pictures" | "Import pictures")
   await page.locator("dialog.modal[open] button", { hasText: item }).tap();
 }
 
-async function importFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent("filechooser");
-  await menu(page, "Import pictures");
-  await (await chooser).setFiles(file);
+async function importFile(page: Page, file: Parameters<typeof chooseFiles>[2]) {
+  await page.locator("#galleryMenu").tap();
+  await chooseFiles(page, "dialog.modal[open] button >> text=Import pictures", file);
 }
 
 const summary = (page: Page) => page.locator("dialog.modal[open] p").last();
@@ -62,18 +59,12 @@ test("export all, then import into a fresh profile, gives the same pictures byte
   page,
   browser,
 }) => {
-  await page.goto("./");
-  await galleryReady(page);
+  // One picture with layers, saved through the editor, and two flat ones.
+  await blankPageFromGallery(page);
   await seed(page, pictureNames(2));
-  // One picture with layers, saved through the editor.
-  await page.locator("#emptyAlbumPhoto").tap();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
   await page.locator("#addImageRow").tap();
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator("#albumImg").tap();
-  await (await chooser).setFiles(fixture("chelsea.jpg"));
-  await expect(page.locator("body[data-history-depth='2']")).toHaveCount(1);
-  await page.locator("#saveCanvas").tap();
+  await pickPhoto(page, "#albumImg", fixture("chelsea.jpg"));
+  expect(await saveCanvas(page)).toBe("saved");
   await expect(page.locator("body[data-last-document='written']")).toHaveCount(1, { timeout: 15_000 });
   await page.goBack();
   await galleryReady(page);
@@ -163,9 +154,7 @@ test("cancelling an import stops between pictures: the grid shows whole pictures
   );
   await page.goto("./");
   await galleryReady(page);
-  const chooser = page.waitForEvent("filechooser");
-  await menu(page, "Import pictures");
-  await (await chooser).setFiles({ name: "many.zip", mimeType: "application/zip", buffer: Buffer.from(zip) });
+  await importFile(page, { name: "many.zip", mimeType: "application/zip", buffer: Buffer.from(zip) });
   await expect(page.locator("#backupProgress progress")).toBeVisible();
   await page.locator("#backupCancel").tap();
   await expect(page.locator("body[data-backup='cancelled']")).toHaveCount(1);

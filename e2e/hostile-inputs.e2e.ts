@@ -3,11 +3,12 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page } from "@playwright/test";
 import { hostileDocuments, hostilePhotos, seeded } from "../src/testing";
+import { chooseFiles } from "./support/editor";
 import { galleryReady, test } from "./support/page-test";
+import { fixture } from "./support/photos";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const fixtures = path.join(here, "../fixtures");
-const bytesOf = (n: string) => new Uint8Array(readFileSync(path.join(fixtures, n)));
+const bytesOf = (n: string) => new Uint8Array(readFileSync(fixture(n)));
 const sources = ["coffee.jpg", "chelsea.jpg"].map(bytesOf);
 
 // A seeded sample: the kinds a user is most likely to pick, and a few damaged ones.
@@ -47,9 +48,11 @@ test("hostile photos picked from the album open in the editor or are refused wit
   for (const p of photos) {
     await page.goto("./");
     await galleryReady(page);
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator("#pickAlbumPhoto").tap();
-    await (await chooser).setFiles({ name: p.fileName, mimeType: "image/jpeg", buffer: Buffer.from(p.bytes) });
+    await chooseFiles(page, "#pickAlbumPhoto", {
+      name: p.fileName,
+      mimeType: "image/jpeg",
+      buffer: Buffer.from(p.bytes),
+    });
     outcomes[p.name] = await afterPick(page);
   }
   const unreadable = "This file is not a picture that can be opened.";
