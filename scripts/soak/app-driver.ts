@@ -128,6 +128,37 @@ function namesNow(page: Page): Promise<string[]> {
   });
 }
 
+/** Types `label` as the text of the current text layer, so the picture it saves can be told by its document. */
+export async function label(page: Page, text: string): Promise<void> {
+  await page.locator("#contentTxt0").fill(text);
+  await page.locator("#contentTxt0").blur();
+  // The typed text reaches the composition a moment later.
+  await page.waitForTimeout(80);
+}
+
+/** Each picture's label: the first text of its composition document (null without a readable one). */
+export function labelsOf(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+    const root = await navigator.storage.getDirectory();
+    const dir = (await root.getDirectoryHandle("Vimbra", { create: true })) as Dir;
+    const side = await dir.getDirectoryHandle(".sidecar").catch(() => null);
+    const out: Record<string, string | null> = {};
+    for await (const [name, h] of dir.entries()) {
+      if (h.kind !== "file") continue;
+      out[name] = null;
+      try {
+        const folder = await side!.getDirectoryHandle(name);
+        const doc = JSON.parse(await (await (await folder.getFileHandle("composition.json")).getFile()).text());
+        out[name] = String(doc.snapshot.texts[0].text);
+      } catch {
+        // No document: a flat picture.
+      }
+    }
+    return out;
+  });
+}
+
 /** From the gallery: selects the newest picture and deletes it. False when there was none. */
 export async function deleteNewest(page: Page): Promise<boolean> {
   await waitFor(page, "body[data-ready='1']");

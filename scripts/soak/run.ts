@@ -18,6 +18,8 @@ import {
   openGallery,
   pictureNames,
   phoneContext,
+  label,
+  labelsOf,
   saveOnce,
   tapSave,
   toldSaved,
@@ -168,12 +170,21 @@ async function tabs(browser: Browser, count: 2 | 3, rnd: () => number) {
   /** Pictures gone in a delete beyond the one it removed. */
   let goneWith = 0;
   let running = true;
+  /** Labels of the saves told "Saved", and of the pictures the deleter removed. */
+  const told = new Set<string>();
+  const removed = new Set<string>();
+  const rounds = new Map<Page, number>();
   const saveRound = async (p: Page) => {
+    const k = (rounds.get(p) ?? 0) + 1;
+    rounds.set(p, k);
+    const name = `tab ${savers.indexOf(p)} save ${k}`;
+    await label(p, name);
     tally.tried++;
     const r = await saveOnce(p);
     if (r.outcome === "saved") {
       tally.told++;
       tally.ms.push(r.ms);
+      told.add(name);
     } else tally.failed++;
   };
   // Two tabs: both tap Save at once, round after round. Three: each its own rhythm, and a deleter.
@@ -197,16 +208,19 @@ async function tabs(browser: Browser, count: 2 | 3, rnd: () => number) {
       try {
         // A restart of the app, then a delete of the newest picture.
         await p.goto(BASE);
-        const before = new Set(await pictureNames(p));
+        const labels = await labelsOf(p);
+        const before = new Set(Object.keys(labels));
         if (await deleteNewest(p)) {
-          let gone = 0;
-          for (let t = 0; t < 50 && gone === 0; t++) {
+          let gone: string[] = [];
+          for (let t = 0; t < 50 && gone.length === 0; t++) {
             const after = new Set(await pictureNames(p));
-            gone = [...before].filter((n) => !after.has(n)).length;
-            if (gone === 0) await p.waitForTimeout(100);
+            gone = [...before].filter((n) => !after.has(n));
+            if (gone.length === 0) await p.waitForTimeout(100);
           }
-          deleted += Math.min(1, gone);
-          goneWith += Math.max(0, gone - 1);
+          // The first to go is the one deleted; any other went with it.
+          if (gone.length) removed.add(labels[gone[0]] ?? `(flat ${gone[0]})`);
+          deleted += Math.min(1, gone.length);
+          goneWith += Math.max(0, gone.length - 1);
         }
       } catch (e) {
         tally.pageErrors.push(`deleter: ${String(e).slice(0, 160)}`);
@@ -220,9 +234,14 @@ async function tabs(browser: Browser, count: 2 | 3, rnd: () => number) {
   await deleting;
   for (const p of savers) await p.close();
   const { audit: a } = await auditOf(context, tally);
+  const last = watch(await openGallery(context, BASE), tally);
+  const kept = new Set(Object.values(await labelsOf(last)));
+  await last.close();
   await context.close();
   const expected = tally.told - deleted;
-  return { tally, audit: a, deleted, expected, lost: Math.max(0, expected - a.files) + goneWith };
+  // Told "Saved", never deleted, and no document names it: lost (or kept without its layers).
+  const missing = [...told].filter((n) => !kept.has(n) && !removed.has(n));
+  return { tally, audit: a, deleted, expected, missing, lost: Math.max(0, expected - a.files) + goneWith };
 }
 
 const avg = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
@@ -289,6 +308,7 @@ async function main(): Promise<void> {
     if (one.lost.length) console.log(`lost: ${one.lost.slice(0, 10).join(", ")}`);
     const two = await tabs(browser, 2, random(SEED + 1));
     ok = report("two tabs saving", two.tally, two.audit, two.lost, `  expected ${two.expected}`) && ok;
+    if (two.missing.length) console.log(`not found by its document: ${two.missing.join(", ")}`);
     const three = await tabs(browser, 3, random(SEED + 2));
     ok =
       report(
@@ -298,6 +318,7 @@ async function main(): Promise<void> {
         three.lost,
         `  deleted ${three.deleted}  expected ${three.expected}`,
       ) && ok;
+    if (three.missing.length) console.log(`not found by its document: ${three.missing.join(", ")}`);
   } finally {
     await browser.close();
     stopServer();
