@@ -311,7 +311,7 @@ describe("a hostile archive", () => {
       ],
     ],
     [
-      "a deflated bomb under a document's name",
+      "binary garbage under a document's name",
       () => zipOf({ "1.jpg": coffee, "1/composition.json": bomb }),
       ["Vimbra/1.jpg"],
       [["1/composition.json", "bad-document"]],
