@@ -170,3 +170,18 @@ test("cancelling an import stops between pictures: the grid shows whole pictures
     timeout: 30_000,
   });
 });
+
+test("cancelling an export hands nothing over", async ({ page }) => {
+  await page.goto("./");
+  await galleryReady(page);
+  await seed(page, pictureNames(400), "retina-camera-size.jpg");
+  await page.locator("#reload").tap();
+  let downloads = 0;
+  page.on("download", () => downloads++);
+  await menu(page, "Export all pictures");
+  await expect(page.locator("#backupProgress progress")).toBeVisible();
+  await page.locator("#backupCancel").tap();
+  await expect(page.locator("body[data-backup='cancelled']")).toHaveCount(1);
+  await expect(summary(page)).toHaveText("Stopped. Nothing half-written was kept.");
+  expect(downloads).toBe(0);
+});
