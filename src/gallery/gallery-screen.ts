@@ -4,11 +4,20 @@ import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigati
 import type { PictureStore } from "../shell/picture-store";
 import { storageText } from "./storage-line";
 import { createStorageLine } from "./storage-line-dom";
-import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
+import {
+  backupText,
+  deleteQuestion,
+  galleryText,
+  pictureNamer,
+  textOf,
+  type GalleryText,
+  type StringTable,
+} from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
+import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
 import "./gallery.css";
 
@@ -25,6 +34,8 @@ export interface GalleryDeps {
   confirm(message: string, buttons: readonly string[]): Promise<number>;
   /** Whether a picture keeps its layers (it opens re-editable) or is flat; without it no cell is marked. */
   hasLayers?(uri: string): Promise<boolean>;
+  /** The backup archive's code, loaded when the menu is first used. */
+  loadBackup(): Promise<BackupTools>;
 }
 
 /** The UI language and the string table the gallery's texts come from. */
@@ -96,6 +107,14 @@ export function createGallery(deps: GalleryDeps) {
       const bytes = await deps.store.thumbnailOf(c.uri, { wanted });
       return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
     },
+  });
+
+  const backup = createBackupMenu({
+    load: deps.loadBackup,
+    files: platform.files,
+    store: deps.store,
+    language: () => texts.uiLanguage,
+    confirm: (message, buttons) => deps.confirm(message, buttons),
   });
 
   async function askDelete(count: number): Promise<boolean> {
@@ -451,6 +470,7 @@ export function createGallery(deps: GalleryDeps) {
     label("albumPhoto", "blankPage");
     label("selectPhotos", "select");
     label("helpLink", "help");
+    byId("galleryMenu")?.setAttribute("aria-label", backupText("menu", texts.uiLanguage));
   }
 
   /** The browser keeps no files here: the gallery says so, and the camera tells why it does not open. */
@@ -473,6 +493,7 @@ export function createGallery(deps: GalleryDeps) {
     showNoStorage,
     tell,
     noStorageText: () => t("cameraNoStorage"),
+    openBackupMenu: () => void backup.open(),
     toggleSelectMode: () => (selection.isActive() ? selection.leave() : selection.enter()),
     closeViewer: () => viewer?.closePictureViewer() ?? false,
     items,

@@ -64,6 +64,7 @@ export function startApp(platform: Platform): AppShell {
     onNoStorage: () => noStorage(),
     onNotSaved: () => void say("PHOTO_NOT_SAVED"),
     onTooLarge: () => void say("PHOTO_TOO_LARGE"),
+    onUnreadable: () => void say("PHOTO_UNREADABLE"),
   });
   const gallery = createGallery({
     platform,
@@ -82,6 +83,7 @@ export function startApp(platform: Platform): AppShell {
       const dir = store.sidecars.folderOf(uri);
       return dir !== null && (await platform.files.exists(dir, COMPOSITION_DOCUMENT));
     },
+    loadBackup: () => import("../backup"),
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
@@ -154,6 +156,7 @@ export function startApp(platform: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
+    on("galleryMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
