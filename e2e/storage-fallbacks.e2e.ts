@@ -136,9 +136,18 @@ for (const { missing, fault } of browsers) {
 }
 
 test("a draft write running in the page survives the start-up sweep", async ({ page }) => {
-  // A temporary file, written and closed, waits to be moved until the sweep has looked at the temporary folder.
+  // A temporary file, written and closed, waits to be moved until the sweep has begun: looked at the temporary
+  // folder, or (where the tabs share a lock on it) asked for that folder to itself.
   await page.addInitScript(() => {
-    const w = window as unknown as { swept?: boolean };
+    const w = window as unknown as { swept?: boolean; sweepAsked?: boolean };
+    const locks = navigator.locks as unknown as { request(name: string, ...rest: unknown[]): Promise<unknown> };
+    if (locks) {
+      const request = locks.request.bind(locks);
+      locks.request = (name, ...rest) => {
+        if (name === "vimbra-temp-files" && (rest[0] as { mode?: string }).mode === "exclusive") w.sweepAsked = true;
+        return request(name, ...rest);
+      };
+    }
     const removeEntry = FileSystemDirectoryHandle.prototype.removeEntry;
     FileSystemDirectoryHandle.prototype.removeEntry = function (this: FileSystemDirectoryHandle, name, opts) {
       const done = removeEntry.call(this, name, opts);
@@ -163,7 +172,7 @@ test("a draft write running in the page survives the start-up sweep", async ({ p
     const handle = FileSystemFileHandle.prototype as unknown as { move(...args: unknown[]): Promise<void> };
     const move = handle.move;
     handle.move = async function (this: FileSystemFileHandle, ...args: unknown[]) {
-      if (/^\d+-\d+-/.test(this.name)) while (!w.swept) await new Promise((r) => setTimeout(r, 50));
+      if (/^\d+-\d+-/.test(this.name)) while (!w.swept && !w.sweepAsked) await new Promise((r) => setTimeout(r, 50));
       return move.apply(this, args);
     };
   });

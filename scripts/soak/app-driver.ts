@@ -159,12 +159,20 @@ export function labelsOf(page: Page): Promise<Record<string, string | null>> {
   });
 }
 
-/** From the gallery: selects the newest picture and deletes it. False when there was none. */
-export async function deleteNewest(page: Page): Promise<boolean> {
+/**
+ * From the gallery: selects the newest picture and deletes it. False when there was none.
+ * `selected` runs once it is selected: the grid follows the other tabs' saves, but not
+ * while a selection is under way, so what the store holds then includes the one deleted.
+ */
+export async function deleteNewest(
+  page: Page,
+  selected: () => Promise<void> = async () => undefined,
+): Promise<boolean> {
   await waitFor(page, "body[data-ready='1']");
   if ((await page.locator(".photo-cell").count()) === 0) return false;
   await page.locator("#selectPhotos").tap();
   await page.locator("#photoListPic0").tap();
+  await selected();
   await page.locator("#deletePhotos").tap();
   await page.locator("dialog.modal[open] button[data-index='2']").tap();
   await page.waitForTimeout(300);

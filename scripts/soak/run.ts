@@ -208,9 +208,13 @@ async function tabs(browser: Browser, count: 2 | 3, rnd: () => number) {
       try {
         // A restart of the app, then a delete of the newest picture.
         await p.goto(BASE);
-        const labels = await labelsOf(p);
-        const before = new Set(Object.keys(labels));
-        if (await deleteNewest(p)) {
+        let labels: Awaited<ReturnType<typeof labelsOf>> = {};
+        let before = new Set<string>();
+        const held = async () => {
+          labels = await labelsOf(p);
+          before = new Set(Object.keys(labels));
+        };
+        if (await deleteNewest(p, held)) {
           let gone: string[] = [];
           for (let t = 0; t < 50 && gone.length === 0; t++) {
             const after = new Set(await pictureNames(p));

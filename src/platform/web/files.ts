@@ -9,8 +9,13 @@ import { syncWrites, type SyncWrite } from "./sync-writes";
 
 const SCHEME = "opfs:/";
 const TEMP_DIR = ".tmp";
+/** The Web Lock of the temporary folder. */
+const TEMP_LOCK = "vimbra-temp-files";
+type TempLocks = {
+  request(name: string, options: { mode: "shared" | "exclusive" }, job: () => Promise<unknown>): Promise<unknown>;
+};
 const BATCH = 100;
-/** A temporary file younger than this may be another tab's write under way: the sweep leaves it, ms. */
+/** Without Web Locks, a temporary file younger than this may be another tab's write under way: the sweep leaves it, ms. */
 export const TEMP_GRACE_MS = 120_000;
 /** The clock time a temporary file's name starts with; null for a name of another kind. */
 const madeAt = (name: string) => {
@@ -121,6 +126,13 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
       }
     }
   }
+  // Every tab's temporary files are in use while it holds this lock shared; the sweep takes it alone, so it
+  // never removes a file another tab is writing. Without Web Locks young files are left alone instead.
+  const locks = (navigator as unknown as { locks?: TempLocks }).locks;
+  const usingTemp = <T>(job: () => Promise<T>): Promise<T> =>
+    locks ? (locks.request(TEMP_LOCK, { mode: "shared" }, job) as Promise<T>) : job();
+  const aloneWithTemp = <T>(job: () => Promise<T>): Promise<T> =>
+    locks ? (locks.request(TEMP_LOCK, { mode: "exclusive" }, job) as Promise<T>) : job();
   const streams = (h: FileSystemFileHandle) => typeof h.createWritable === "function";
   /** Writes all of `bytes` into the file `handle` at `path`, replacing what it held. */
   async function writeBytes(handle: FileSystemFileHandle, path: string[], bytes: Uint8Array): Promise<void> {
@@ -204,6 +216,45 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
     }
   }
 
+  /** Writes a whole file through a temporary one (see `writeFile`). */
+  async function writeWhole(
+    dir: string,
+    name: string,
+    bytes: Uint8Array,
+    opts: { exclusive?: boolean } = {},
+  ): Promise<FileEntry> {
+    checkName(name);
+    const parts = dirSegments(dir);
+    const d = await walk(parts, false);
+    const exclusive = !!opts.exclusive;
+    if (exclusive && (await has(d, name))) throw new FileExistsError(name);
+    const job = await writeTemp(bytes);
+    const { tmpDir, tmpName, handle } = job;
+    try {
+      if (exclusive && (await has(d, name))) throw new FileExistsError(name);
+      if (typeof handle.move === "function") {
+        if (!exclusive && (await has(d, name))) {
+          // Replacing: the old file stays readable until the new one is complete.
+          try {
+            await handle.move(d, name);
+          } catch {
+            await d.removeEntry(name).catch(() => undefined);
+            await handle.move(d, name);
+          }
+        } else await handle.move(d, name);
+      } else {
+        await copyIntoPlace(job, { dir: d, parts, name, exclusive }, bytes);
+        await tmpDir.removeEntry(tmpName).catch(() => undefined);
+      }
+    } catch (e) {
+      await tmpDir.removeEntry(tmpName).catch(() => undefined);
+      throw e;
+    } finally {
+      inFlight.delete(tmpName);
+    }
+    return { name, isFile: true, uri: uriOf([...parts, name]) };
+  }
+
   return {
     async requestPersistent() {
       await root();
@@ -213,37 +264,8 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
       await walk(parts, create);
       return { name: parts[parts.length - 1] ?? "", isFile: false, uri: uriOf(parts) };
     },
-    async writeFile(dir, name, bytes, opts = {}) {
-      checkName(name);
-      const parts = dirSegments(dir);
-      const d = await walk(parts, false);
-      const exclusive = !!opts.exclusive;
-      if (exclusive && (await has(d, name))) throw new FileExistsError(name);
-      const job = await writeTemp(bytes);
-      const { tmpDir, tmpName, handle } = job;
-      try {
-        if (exclusive && (await has(d, name))) throw new FileExistsError(name);
-        if (typeof handle.move === "function") {
-          if (!exclusive && (await has(d, name))) {
-            // Replacing: the old file stays readable until the new one is complete.
-            try {
-              await handle.move(d, name);
-            } catch {
-              await d.removeEntry(name).catch(() => undefined);
-              await handle.move(d, name);
-            }
-          } else await handle.move(d, name);
-        } else {
-          await copyIntoPlace(job, { dir: d, parts, name, exclusive }, bytes);
-          await tmpDir.removeEntry(tmpName).catch(() => undefined);
-        }
-      } catch (e) {
-        await tmpDir.removeEntry(tmpName).catch(() => undefined);
-        throw e;
-      } finally {
-        inFlight.delete(tmpName);
-      }
-      return { name, isFile: true, uri: uriOf([...parts, name]) };
+    writeFile(dir, name, bytes, opts = {}) {
+      return usingTemp(() => writeWhole(dir, name, bytes, opts));
     },
     async exists(dir, name) {
       checkName(name);
@@ -352,27 +374,29 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
     },
     /**
      * Removes leftovers of interrupted writes: temporary files (but not those of
-     * writes running in this page, nor young ones another tab may be writing), files
+     * writes running in this page, nor those another tab is writing), files
      * a crash left half-copied, and empty files in the given folders (an entry
      * created but never committed).
      */
     async sweep(dirs: string[] = []) {
-      try {
-        const tmpDir = await walk([TEMP_DIR], false);
-        const names: string[] = [];
-        const now = Date.now();
-        for await (const [name] of entriesOf(tmpDir)) {
-          const at = madeAt(name);
-          // Another tab's write may be under way in a young one.
-          if (at === null || now - at >= TEMP_GRACE_MS || at > now) names.push(name);
+      await aloneWithTemp(async () => {
+        try {
+          const tmpDir = await walk([TEMP_DIR], false);
+          const names: string[] = [];
+          const now = Date.now();
+          for await (const [name] of entriesOf(tmpDir)) {
+            const at = madeAt(name);
+            // Without the lock, another tab's write may be under way in a young one.
+            if (locks || at === null || now - at >= TEMP_GRACE_MS || at > now) names.push(name);
+          }
+          for (const name of names) if (!inFlight.has(name)) await undoInterruptedCopy(tmpDir, name);
+          for (const name of names) {
+            if (!inFlight.has(name)) await tmpDir.removeEntry(name, { recursive: true }).catch(() => undefined);
+          }
+        } catch {
+          // Nothing to sweep.
         }
-        for (const name of names) if (!inFlight.has(name)) await undoInterruptedCopy(tmpDir, name);
-        for (const name of names) {
-          if (!inFlight.has(name)) await tmpDir.removeEntry(name, { recursive: true }).catch(() => undefined);
-        }
-      } catch {
-        // Nothing to sweep.
-      }
+      });
       for (const dir of dirs) {
         try {
           const parts = dirSegments(dir);
