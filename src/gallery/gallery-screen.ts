@@ -445,19 +445,25 @@ export function createGallery(deps: GalleryDeps) {
    * Another tab changed the folder: lists it again now, or once the selection or the
    * viewer the user is in has ended (a new grid would end them under the finger).
    */
-  let pendingFollow: (() => void) | null = null;
-  function follow(relist: () => void): void {
+  let following = false;
+  let again = false;
+  function follow(): void {
     const busy = () => selection.isActive() || viewer?.isOpen() === true;
-    const waiting = pendingFollow !== null;
-    pendingFollow = relist;
-    if (waiting) return;
-    const run = () => {
-      if (busy()) return void setTimeout(run, FOLLOW_RETRY_MS);
-      const r = pendingFollow;
-      pendingFollow = null;
-      r?.();
+    if (following) {
+      again = true;
+      return;
+    }
+    following = true;
+    const run = async () => {
+      if (busy()) return void setTimeout(() => void run(), FOLLOW_RETRY_MS);
+      again = false;
+      const entries = await deps.store.listLatest().catch(() => null);
+      // A selection begun while the folder was read holds the grid too: read it again once it ends.
+      if (busy() || again) return void setTimeout(() => void run(), busy() ? FOLLOW_RETRY_MS : 0);
+      following = false;
+      if (entries) listAction(entries);
     };
-    run();
+    void run();
   }
 
   /** Labels of the gallery's own controls in the UI language. */

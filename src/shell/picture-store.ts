@@ -79,6 +79,11 @@ export interface PictureStore {
   addPicture(picture: NewPicture): Promise<AddedEntry>;
   /** The bytes of a picture of the folder. */
   readPicture(uri: string): Promise<Uint8Array>;
+  /**
+   * Lists the folder for a caller that shows it itself; null when a listing begun later
+   * has been handed on meanwhile (this one would show an older folder).
+   */
+  listLatest(): Promise<readonly FileEntry[] | null>;
   /** Called with each change another tab made; unset, the folder is listed again. */
   onRemoteChange: ((change: StoreChange) => void) | null;
   /** What the pictures take and whether the browser keeps them. */
@@ -261,6 +266,15 @@ export function createPictureStore(
     async loadGallery() {
       await files.requestPersistent();
       return store.onFileSystemSuccess();
+    },
+
+    async listLatest() {
+      await files.getDirectory(appRootDirName, true);
+      const mine = ++listed;
+      const entries = await store.listPictures();
+      if (mine < shown) return null;
+      shown = mine;
+      return entries;
     },
 
     async onFileSystemSuccess() {

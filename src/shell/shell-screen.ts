@@ -91,7 +91,7 @@ export function startApp(platform: Platform): AppShell {
   // lists the folder again on its way back.
   // A change heard while the gallery starts is listed once it has started (its first listing may predate it).
   let heardWhileStarting = false;
-  const followOtherTabs = () => gallery.follow(() => void store.onFileSystemSuccess().catch(() => undefined));
+  const followOtherTabs = () => gallery.follow();
   store.onRemoteChange = () => {
     if (activeScreen() !== "photoListPage") return;
     if (document.body.dataset.ready === "1") followOtherTabs();
