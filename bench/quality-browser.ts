@@ -2,6 +2,7 @@
 // filter workers are the app's own).
 import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
+import { busyLimit, workerBudget } from "../src/platform/web/worker-budget";
 import { filterCatalogue, filterPixelBlock } from "../src/filters";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
 import { createEditorState } from "../src/editor/model";
@@ -27,7 +28,9 @@ function session(photo: Picture, ratio: number, filter: string, layers: number, 
     modules: drawingModules(),
     pixelRatio: ratio,
     surfaces,
-    filterOffPage: offPage ? workerFilter({ make: () => new Worker(workerUrl, { type: "module" }) }) : undefined,
+    filterOffPage: offPage
+      ? workerFilter({ budget, make: () => new Worker(workerUrl, { type: "module" }) })
+      : undefined,
   });
   const s = createSession(state, {
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },
@@ -45,6 +48,7 @@ function session(photo: Picture, ratio: number, filter: string, layers: number, 
 const full = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, true);
 
 let workerUrl = "";
+const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
 
 (globalThis as unknown as { runQualityBench: (url: string) => Promise<Result> }).runQualityBench = async (url) => {
   workerUrl = url;

@@ -4,7 +4,8 @@
  * it depends on changes (photo, cut, filter, sliders, photo switch, pixel size or
  * render scale); every other full render draws this bitmap and the layers over it.
  */
-import { bandBlock, planBands, type FilterArgs } from "../filters/filter-bands";
+import { bandBlock, planBands } from "../filters/filter-bands";
+import { isDropped, type FilterArgs, type FilterOffPage } from "../platform/off-page";
 import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import type { BackgroundLayer } from "./model";
 
@@ -19,17 +20,6 @@ export interface BackgroundKey {
   readonly width: number;
   readonly height: number;
 }
-
-/** Runs the background step on a block away from the page (workers); resolves with the result. */
-export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) & {
-  /**
-   * Runs one band (its margins included) as it is, without splitting it again; the result
-   * is of the kind the page's contexts put back. Without it the whole-block call serves.
-   */
-  band?: (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
-  /** How many bands run at once (the workers). */
-  parts?: number;
-};
 
 export interface BackgroundBitmap {
   readonly surfaces: SurfaceFactory;
@@ -51,6 +41,9 @@ export interface BackgroundBitmap {
   /** The unfiltered photo pixels of the last run away from the page, so a slider step need not draw them again. */
   photoPixels: { photo: Picture | null; photoText: string; data: Uint8ClampedArray } | null;
 }
+
+/** The target of the screen's background runs: a newer one takes the place of those still on their way. */
+export const SCREEN_BACKGROUND = "screen-background";
 
 export function createBackgroundBitmap(surfaces: SurfaceFactory, filterOffPage?: FilterOffPage): BackgroundBitmap {
   return { surfaces, surface: null, key: null, builds: 0, filterOffPage, pending: null, work: null, photoPixels: null };
@@ -152,9 +145,10 @@ function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, 
   bitmap.pending = key;
   const data = photoPixelsFor(bitmap, key, W, H, job);
   const whole = { data, width: W, height: H };
+  const request = { target: SCREEN_BACKGROUND };
   const runBand = run.band ?? run;
   const bands = planBands(job.args, W, H, run.parts ?? 1);
-  Promise.all(bands.map((b) => runBand(bandBlock(whole, b), job.args))).then(
+  Promise.all(bands.map((b) => runBand(bandBlock(whole, b), job.args, { request }))).then(
     (results) => {
       if (bitmap.pending !== key) return; // a newer change is on its way
       bitmap.pending = null;
@@ -168,7 +162,8 @@ function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, 
       bitmap.builds++;
       bitmap.onReady?.();
     },
-    () => {
+    (error: unknown) => {
+      if (isDropped(error)) return; // a newer change took its place
       // Filter on the page from now on.
       bitmap.filterOffPage = undefined;
       if (bitmap.pending === key) bitmap.pending = null;
@@ -198,7 +193,9 @@ export function drawCachedBackground(
   if (stale && offPage && surface && surface.width === W && surface.height === H) {
     if (!sameKey(bitmap.pending, key)) remakeOffPage(bitmap, key, W, H, job);
   } else if (!stale) {
-    bitmap.pending = null; // back at what is kept: a result still on its way is not wanted
+    // Back at what is kept: a result still on its way is not wanted.
+    if (bitmap.pending) bitmap.filterOffPage?.drop?.(SCREEN_BACKGROUND);
+    bitmap.pending = null;
   } else {
     surface = bitmap.surface = sized(bitmap, surface, W, H);
     const bctx = surface.getContext();

@@ -19,7 +19,7 @@ import {
   stripsOf,
 } from "./export-render";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterOffPage } from "./background-bitmap";
+import type { FilterOffPage } from "../platform/off-page";
 import { stripedPhoto, testSession } from "./test-kit";
 
 /** A picture of a size that is never drawn (the plan reads only the size). */

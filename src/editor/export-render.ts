@@ -4,18 +4,11 @@
  * drawing, either in one pass or a step at a time from the state of the tap (photo in
  * strips, filter step in workers, layers one by one) so the page keeps answering.
  */
-import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
+import type { FilterArgs, FilterOffPage } from "../platform/off-page";
 import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./model";
-import {
-  backgroundKey,
-  drawableOf,
-  keptBackground,
-  OFF_PAGE_PIXELS,
-  puttable,
-  type FilterOffPage,
-} from "./background-bitmap";
+import { backgroundKey, drawableOf, keptBackground, OFF_PAGE_PIXELS, puttable } from "./background-bitmap";
 import { drawBackground, drawImageRange, drawPhoto, drawTextRange, filterArgs, renderScene } from "./render-pipeline";
 
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,5 +1,6 @@
 import type { Picture, Surface, SurfaceFactory } from "../platform/types";
-import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
+import type { FilterOffPage } from "../platform/off-page";
+import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";

@@ -3,23 +3,13 @@
  * still give every pixel exactly as the whole block would: each band is filtered with
  * margins of the rows its filter reads beyond it, and only its own rows are kept.
  */
+import type { FilterArgs } from "../platform/off-page";
 import type { PixelBlock } from "../platform/types";
 import { filterIndex } from "./filter-catalogue";
 import { filterPixelBlock } from "./background-filter";
 import { scaleFactor, scaledSize } from "./values";
 
-/** The background step's arguments besides the pixels (values as stored: text or numbers). */
-export interface FilterArgs {
-  filterId: string;
-  filterOn: boolean;
-  renderScale: number;
-  red: unknown;
-  green: unknown;
-  blue: unknown;
-  hue: unknown;
-  saturation: unknown;
-  lightness: unknown;
-}
+export type { FilterArgs };
 
 /** One band: rows [y0, y1) are kept from the block of rows [from, to) that is filtered. */
 export interface Band {

@@ -3,6 +3,7 @@
  * `web/`, the Node adapters (tests, scripts, benchmarks) in `node/`. Pure modules
  * receive these as arguments and never reach for `window`, `document` or `fs`.
  */
+import type { OffPageWork } from "./off-page";
 
 /** Anything a 2D context can draw from: a decoded picture or another surface. */
 export interface DrawableImage {
@@ -250,4 +251,6 @@ export interface Platform {
   files: FileService;
   device: DeviceInfo;
   fonts: FontService;
+  /** Workers for work away from the page, where the platform has them. */
+  offPage?: OffPageWork;
 }

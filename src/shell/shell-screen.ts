@@ -49,7 +49,7 @@ export function startApp(platform: Platform): AppShell {
     else gallery.tell(text);
   }
   const sources = createPhotoSources({
-    camera: webCamera(),
+    camera: webCamera(platform.offPage?.budget),
     store,
     storage: platform.storage,
     advertising,
