@@ -1,0 +1,274 @@
+// A burst of background changes before the workers answer, in Chromium on the built app at
+// device pixel ratio 3 (a 1080 x 1440 background, filtered in workers): six filters tapped in the
+// strip one after the other, a frame apart, then the wait until the editor shows the last one.
+// Counted through the page's Worker constructor (wrapped by the bench, nothing in the app): the
+// band jobs handed to the filter workers, by the change they belong to, against every change's
+// bands as they all used to run; the time from the last tap to the last filter shown, against
+// one tap of that filter alone; and whether the picture shown is the last filter's (its pixels
+// against those of the same filter tapped again on its own). Then whether the idle workers close.
+import type { CDPSession, Page } from "playwright-core";
+import { BenchError, PHONE, now, openEditorOnPhoto, phone, photoOf, startApp, waitFor } from "./app";
+import { adjustColours, filterStrip } from "./editor-steps";
+import { median, table } from "./util";
+
+const port = Number(process.env.BENCH_PORT ?? 4193);
+const RATIO = 3;
+const CHANGES = 6;
+const ROUNDS = 5;
+const IDLE_WAIT_MS = 6000;
+
+/** Notes every filter worker made, each band handed to one (with its filter) and each answer. */
+const WORKER_WATCH = `(() => {
+  const w = (window.__workers = { made: 0, closed: 0, jobs: [], answers: [] });
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url, options) {
+      super(url, options);
+      this.__filter = String(url).includes("filter-worker");
+      if (!this.__filter) return;
+      w.made++;
+      this.addEventListener("message", () => w.answers.push(performance.now()));
+    }
+    postMessage(message, transfer) {
+      if (this.__filter) w.jobs.push({ t: performance.now(), filter: message && message.args ? message.args.filterId : "" });
+      return super.postMessage(message, transfer);
+    }
+    terminate() {
+      if (this.__filter) w.closed++;
+      return super.terminate();
+    }
+  };
+})();`;
+
+interface Watch {
+  made: number;
+  closed: number;
+  jobs: { t: number; filter: string }[];
+  answers: number[];
+}
+
+const watch = (page: Page) => page.evaluate(() => (window as unknown as { __workers: Watch }).__workers);
+
+/** Waits until every band handed to a worker has been answered and the editor showed after the last answer. */
+async function settled(page: Page, what: string): Promise<void> {
+  await waitFor(
+    page,
+    `(() => {
+      const w = window.__workers;
+      const last = w.answers[w.answers.length - 1] || 0;
+      return w.answers.length === w.jobs.length && window.__bench.shown.some((t) => t > last);
+    })()`,
+    what,
+  );
+  // A moment for a render the last answer asked for.
+  await page.waitForTimeout(50);
+}
+
+/** A hash of the canvas's pixels, with their size. */
+const canvasHash = (page: Page) =>
+  page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
+    let h = 0x811c9dc5;
+    for (let i = 0; i < d.length; i += 1) h = Math.imul(h ^ d[i], 0x01000193);
+    return `${c.width}x${c.height}:${(h >>> 0).toString(16)}`;
+  });
+
+/** The centre of a filter's item in the strip, brought into view (a choice scrolls the strip). */
+async function itemAt(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate((i) => {
+    const el = document.querySelector(`#filterStrip0 .strip-item[data-id="${i}"]`);
+    if (!el) return null;
+    el.scrollIntoView({ block: "nearest", inline: "nearest" });
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, id);
+  if (!p) throw new BenchError(`filter "${id}" is not in the strip`);
+  return p;
+}
+
+/** Taps a filter in the strip. */
+async function tap(page: Page, id: string): Promise<void> {
+  const p = await itemAt(page, id);
+  await page.touchscreen.tap(p.x, p.y);
+}
+
+/** The time from the lift of the last tap since `since` to the first picture shown after the last answer. */
+const tapToShown = (page: Page, since: number) =>
+  page.evaluate((s) => {
+    const b = (window as unknown as { __bench: { input: { type: string; t: number }[]; shown: number[] } }).__bench;
+    const w = (window as unknown as { __workers: Watch }).__workers;
+    const up = b.input.filter((e) => e.type === "pointerup" && e.t > s).pop();
+    const lastAnswer = w.answers[w.answers.length - 1] ?? 0;
+    const shown = b.shown.find((t) => t > Math.max(lastAnswer, up?.t ?? 0));
+    return up && shown ? shown - up.t : NaN;
+  }, since);
+
+/** One tap of a filter on its own: the bands it takes, the time to shown and the pixels. */
+async function alone(page: Page, id: string, other: string) {
+  await tap(page, other);
+  await settled(page, `filter "${other}" was never shown`);
+  const before = (await watch(page)).jobs.length;
+  const since = await now(page);
+  await tap(page, id);
+  await settled(page, `filter "${id}" was never shown`);
+  return {
+    jobs: (await watch(page)).jobs.length - before,
+    ms: await tapToShown(page, since),
+    hash: await canvasHash(page),
+  };
+}
+
+interface Round {
+  /** The filters whose bands started, in order, with how many: "blur 4, sepia 4". */
+  started: string;
+  jobs: number;
+  everyChange: number;
+  ms: number;
+  aloneMs: number;
+  sameAsAlone: boolean;
+  /** True when the workers' first answer came after the burst's last click. */
+  burstBeforeAnswer: boolean;
+  /** Filters of changes between the first and the last whose bands started. */
+  between: string[];
+}
+
+/** Runs of the same filter in the order the bands were handed out. */
+function runsOf(jobs: { filter: string }[]): [string, number][] {
+  const out: [string, number][] = [];
+  for (const j of jobs) {
+    const last = out[out.length - 1];
+    if (last && last[0] === j.filter) last[1]++;
+    else out.push([j.filter, 1]);
+  }
+  return out;
+}
+
+/**
+ * Six taps on filters of the strip in view, sent at once (each its own tap, its own click and
+ * change, as fast as the page takes them); then the last one and another tapped on their own.
+ */
+async function burst(page: Page, cdp: CDPSession, ids: string[]): Promise<Round> {
+  await settled(page, "the editor never settled before the burst");
+  const spots = [];
+  for (const id of ids) spots.push(await itemAt(page, id));
+  const w0 = await watch(page);
+  const since = await now(page);
+  const touch = (type: "touchStart" | "touchEnd", p?: { x: number; y: number }) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: p ? [{ ...p, id: 0 }] : [] });
+  await Promise.all(spots.flatMap((p) => [touch("touchStart", p), touch("touchEnd")]));
+  await settled(page, "the burst's last filter was never shown");
+  const ms = await tapToShown(page, since);
+  const w1 = await watch(page);
+  const jobs = w1.jobs.slice(w0.jobs.length);
+  const clicks = await page.evaluate(
+    (s) =>
+      (window as unknown as { __bench: { input: { type: string; t: number; at: number }[] } }).__bench.input
+        .filter((e) => e.type === "click" && e.t > s)
+        .map((e) => e.at),
+    since,
+  );
+  if (clicks.length !== ids.length) throw new BenchError(`${clicks.length} clicks for ${ids.length} taps`);
+  const firstAnswer = w1.answers.slice(w0.answers.length)[0] ?? Infinity;
+  const last = ids[ids.length - 1];
+  if ((await page.locator(`#filterStrip0 .strip-item[data-id="${last}"]`).getAttribute("aria-selected")) !== "true") {
+    throw new BenchError(`filter "${last}" was not chosen after the burst`);
+  }
+  const shown = await canvasHash(page);
+  const single = await alone(page, last, ids[0]);
+  const runs = runsOf(jobs);
+  return {
+    started: runs.map(([f, n]) => `${f} ${n}`).join(", "),
+    jobs: jobs.length,
+    everyChange: single.jobs * CHANGES,
+    ms,
+    aloneMs: single.ms,
+    sameAsAlone: shown === single.hash,
+    burstBeforeAnswer: firstAnswer > clicks[clicks.length - 1],
+    between: runs
+      .map(([f]) => f)
+      .filter((f, i, all) => !(i === 0 && f === ids[0]) && !(i === all.length - 1 && f === last)),
+  };
+}
+
+/** The filters wholly in the strip's view, in order. */
+const inView = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.getElementById("filterStrip0") as HTMLElement;
+    const view = list.getBoundingClientRect();
+    return [...list.querySelectorAll<HTMLElement>(".strip-item")]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= view.left && r.right <= view.right && el.dataset.id;
+      })
+      .map((el) => el.dataset.id as string);
+  });
+
+export async function run(): Promise<void> {
+  const photo = await photoOf(1350, 1800);
+  const bench = await startApp(port);
+  try {
+    const { context, page } = await phone(bench, RATIO, PHONE);
+    await page.addInitScript(WORKER_WATCH);
+    try {
+      await openEditorOnPhoto(page, bench.url, photo);
+      await adjustColours(page);
+      await filterStrip(page);
+      // Scrolled by one item, so the strip's first (no filter) is out of view.
+      await page.evaluate(() => {
+        const list = document.getElementById("filterStrip0") as HTMLElement;
+        list.scrollLeft = (list.querySelector(".strip-item") as HTMLElement).getBoundingClientRect().width;
+      });
+      const ids = await inView(page);
+      if (ids.length < 3) throw new BenchError(`only ${ids.length} filters in the strip's view`);
+      const cdp = await context.newCDPSession(page);
+      const rounds: Round[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        // Six changes over the filters in view, no two the same in a row, each round ending elsewhere.
+        const taps = Array.from({ length: CHANGES }, (_, k) => ids[(r + k) % ids.length]);
+        rounds.push(await burst(page, cdp, taps));
+      }
+      if (process.env.BURST_DEBUG) console.log(rounds);
+      for (const [r, x] of rounds.entries()) {
+        if (!x.sameAsAlone) throw new BenchError(`round ${r + 1}: the picture shown is not the last filter's`);
+        if (x.burstBeforeAnswer && x.between.length > 0) {
+          throw new BenchError(`round ${r + 1}: bands of superseded changes started (${x.started})`);
+        }
+      }
+      const w = await watch(page);
+      await page.waitForTimeout(IDLE_WAIT_MS);
+      const idle = await watch(page);
+      const rows: (string | number)[][] = [
+        ["Chromium, ratio 3 (1080 x 1440), 6 filter taps at once", "value", "every change run", "note"],
+        [
+          "band jobs started per burst (median)",
+          median(rounds.map((x) => x.jobs)),
+          median(rounds.map((x) => x.everyChange)),
+          "the issue counted 18 before",
+        ],
+        ...rounds.map((x, r): (string | number)[] => [`round ${r + 1}: bands started`, x.started, "", ""]),
+        ["last tap to the last filter shown, ms (median)", Math.round(median(rounds.map((x) => x.ms))), "", ""],
+        ["one tap of that filter alone, ms (median)", Math.round(median(rounds.map((x) => x.aloneMs))), "", ""],
+        ["shown = the last filter's pixels", rounds.every((x) => x.sameAsAlone) ? "yes" : "no", "", ""],
+        [
+          "rounds whose 6 clicks all came before any answer",
+          `${rounds.filter((x) => x.burstBeforeAnswer).length} of ${ROUNDS}`,
+          "",
+          "",
+        ],
+        [
+          `filter workers made / closed ${IDLE_WAIT_MS / 1000} s after the last`,
+          `${idle.made} / ${idle.closed}`,
+          "",
+          `closed before: ${w.closed}`,
+        ],
+      ];
+      table(rows);
+      if (idle.closed < idle.made) throw new BenchError("idle filter workers were not closed");
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await bench.close();
+  }
+}
