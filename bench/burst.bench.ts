@@ -93,15 +93,20 @@ async function tap(page: Page, id: string): Promise<void> {
   await page.touchscreen.tap(p.x, p.y);
 }
 
-/** The time from the lift of the last tap since `since` to the first picture shown after the last answer. */
+/**
+ * From the last tap since `since` to the first picture shown after the workers' last answer:
+ * from the finger's lift, and from when the page began to handle its click, ms.
+ */
 const tapToShown = (page: Page, since: number) =>
   page.evaluate((s) => {
-    const b = (window as unknown as { __bench: { input: { type: string; t: number }[]; shown: number[] } }).__bench;
+    const b = (window as unknown as { __bench: { input: { type: string; t: number; at: number }[]; shown: number[] } })
+      .__bench;
     const w = (window as unknown as { __workers: Watch }).__workers;
     const up = b.input.filter((e) => e.type === "pointerup" && e.t > s).pop();
+    const click = b.input.filter((e) => e.type === "click" && e.t > s).pop();
     const lastAnswer = w.answers[w.answers.length - 1] ?? 0;
-    const shown = b.shown.find((t) => t > Math.max(lastAnswer, up?.t ?? 0));
-    return up && shown ? shown - up.t : NaN;
+    const shown = b.shown.find((t) => t > Math.max(lastAnswer, click?.at ?? 0));
+    return up && click && shown ? { fromLift: shown - up.t, fromClick: shown - click.at } : null;
   }, since);
 
 /** One tap of a filter on its own: the bands it takes, the time to shown and the pixels. */
@@ -112,9 +117,11 @@ async function alone(page: Page, id: string, other: string) {
   const since = await now(page);
   await tap(page, id);
   await settled(page, `filter "${id}" was never shown`);
+  const times = await tapToShown(page, since);
+  if (!times) throw new BenchError(`filter "${id}": no tap, click or picture shown`);
   return {
     jobs: (await watch(page)).jobs.length - before,
-    ms: await tapToShown(page, since),
+    ms: times.fromLift,
     hash: await canvasHash(page),
   };
 }
@@ -125,6 +132,7 @@ interface Round {
   jobs: number;
   everyChange: number;
   ms: number;
+  fromClick: number;
   aloneMs: number;
   sameAsAlone: boolean;
   /** True when the workers' first answer came after the burst's last click. */
@@ -158,7 +166,8 @@ async function burst(page: Page, cdp: CDPSession, ids: string[]): Promise<Round>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: p ? [{ ...p, id: 0 }] : [] });
   await Promise.all(spots.flatMap((p) => [touch("touchStart", p), touch("touchEnd")]));
   await settled(page, "the burst's last filter was never shown");
-  const ms = await tapToShown(page, since);
+  const times = await tapToShown(page, since);
+  if (!times) throw new BenchError("the burst: no tap, click or picture shown");
   const w1 = await watch(page);
   const jobs = w1.jobs.slice(w0.jobs.length);
   const clicks = await page.evaluate(
@@ -181,7 +190,8 @@ async function burst(page: Page, cdp: CDPSession, ids: string[]): Promise<Round>
     started: runs.map(([f, n]) => `${f} ${n}`).join(", "),
     jobs: jobs.length,
     everyChange: single.jobs * CHANGES,
-    ms,
+    ms: times.fromLift,
+    fromClick: times.fromClick,
     aloneMs: single.ms,
     sameAsAlone: shown === single.hash,
     burstBeforeAnswer: firstAnswer > clicks[clicks.length - 1],
@@ -228,7 +238,6 @@ export async function run(): Promise<void> {
         const taps = Array.from({ length: CHANGES }, (_, k) => ids[(r + k) % ids.length]);
         rounds.push(await burst(page, cdp, taps));
       }
-      if (process.env.BURST_DEBUG) console.log(rounds);
       for (const [r, x] of rounds.entries()) {
         if (!x.sameAsAlone) throw new BenchError(`round ${r + 1}: the picture shown is not the last filter's`);
         if (x.burstBeforeAnswer && x.between.length > 0) {
@@ -239,7 +248,7 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(IDLE_WAIT_MS);
       const idle = await watch(page);
       const rows: (string | number)[][] = [
-        ["Chromium, ratio 3 (1080 x 1440), 6 filter taps at once", "value", "every change run", "note"],
+        ["Chromium, ratio 3 (1080 x 1440), 6 filter taps at once", "value", "6 x one change's bands", "note"],
         [
           "band jobs started per burst (median)",
           median(rounds.map((x) => x.jobs)),
@@ -247,8 +256,19 @@ export async function run(): Promise<void> {
           "the issue counted 18 before",
         ],
         ...rounds.map((x, r): (string | number)[] => [`round ${r + 1}: bands started`, x.started, "", ""]),
-        ["last tap to the last filter shown, ms (median)", Math.round(median(rounds.map((x) => x.ms))), "", ""],
-        ["one tap of that filter alone, ms (median)", Math.round(median(rounds.map((x) => x.aloneMs))), "", ""],
+        ["last tap's lift to the last filter shown, ms (median)", Math.round(median(rounds.map((x) => x.ms))), "", ""],
+        [
+          "last click handled to the last filter shown, ms (median)",
+          Math.round(median(rounds.map((x) => x.fromClick))),
+          "",
+          "the clicks queue behind each other",
+        ],
+        [
+          "one tap of that filter alone, lift to shown, ms (median)",
+          Math.round(median(rounds.map((x) => x.aloneMs))),
+          "",
+          "",
+        ],
         ["shown = the last filter's pixels", rounds.every((x) => x.sameAsAlone) ? "yes" : "no", "", ""],
         [
           "rounds whose 6 clicks all came before any answer",
