@@ -49,19 +49,15 @@ interface Watch {
 
 const watch = (page: Page) => page.evaluate(() => (window as unknown as { __workers: Watch }).__workers);
 
-/** Waits until every band handed to a worker has been answered and the editor showed after the last answer. */
+/**
+ * Waits until every band handed to a worker has been answered, then two frames more: a render
+ * the last wanted answer asks for is drawn by then (an answer thrown away may come last).
+ */
 async function settled(page: Page, what: string): Promise<void> {
-  await waitFor(
-    page,
-    `(() => {
-      const w = window.__workers;
-      const last = w.answers[w.answers.length - 1] || 0;
-      return w.answers.length === w.jobs.length && window.__bench.shown.some((t) => t > last);
-    })()`,
-    what,
+  await waitFor(page, "window.__workers.answers.length === window.__workers.jobs.length", what);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
   );
-  // A moment for a render the last answer asked for.
-  await page.waitForTimeout(50);
 }
 
 /** A hash of the canvas's pixels, with their size. */
@@ -94,19 +90,18 @@ async function tap(page: Page, id: string): Promise<void> {
 }
 
 /**
- * From the last tap since `since` to the first picture shown after the workers' last answer:
+ * From the last tap since `since` to the picture shown once the workers settled:
  * from the finger's lift, and from when the page began to handle its click, ms.
  */
 const tapToShown = (page: Page, since: number) =>
   page.evaluate((s) => {
     const b = (window as unknown as { __bench: { input: { type: string; t: number; at: number }[]; shown: number[] } })
       .__bench;
-    const w = (window as unknown as { __workers: Watch }).__workers;
     const up = b.input.filter((e) => e.type === "pointerup" && e.t > s).pop();
     const click = b.input.filter((e) => e.type === "click" && e.t > s).pop();
-    const lastAnswer = w.answers[w.answers.length - 1] ?? 0;
-    const shown = b.shown.find((t) => t > Math.max(lastAnswer, click?.at ?? 0));
-    return up && click && shown ? { fromLift: shown - up.t, fromClick: shown - click.at } : null;
+    // Settled: the last picture shown is the result (a given-up band may answer after it).
+    const shown = b.shown[b.shown.length - 1];
+    return up && click && shown > click.at ? { fromLift: shown - up.t, fromClick: shown - click.at } : null;
   }, since);
 
 /** One tap of a filter on its own: the bands it takes, the time to shown and the pixels. */
