@@ -109,6 +109,32 @@ describe("a burst of background changes before the workers answer", () => {
     expect(pixelsOf(t.surface, 720, 480).equals(pixelsOf(fresh.surface, 720, 480))).toBe(true);
   });
 
+  it("gives up a run on its way when the values go back to the kept ones", async () => {
+    const workers = filterWorkers();
+    const budget = workerBudget(2);
+    const run = workerFilter({ budget, make: workers.make, idleMs: 60_000 });
+    const t = scene(run);
+    const bitmap = t.session.editor.backgroundBitmap!;
+    redraw(t.session);
+    await workers.answerAll();
+    const builds = bitmap.builds;
+    // Another pool holds one of the two places: one band runs, the other waits.
+    let release = () => undefined as void;
+    budget.claim((r) => (release = r));
+    workers.started.length = 0;
+    const bg = t.session.composition.background;
+    bg.filter = "sepia";
+    redraw(t.session);
+    expect(workers.started).toHaveLength(1);
+    bg.filter = "emboss";
+    redraw(t.session);
+    release();
+    await workers.answerAll();
+    expect(workers.started).toHaveLength(1);
+    expect(bitmap.builds).toBe(builds);
+    expect(bitmap.key?.text).toContain("emboss");
+  });
+
   it("keeps every band of a save that runs meanwhile", async () => {
     const workers = filterWorkers();
     const run = workerFilter({ budget: workerBudget(2), make: workers.make, idleMs: 60_000 })!;

@@ -66,6 +66,10 @@ interface Slot<A> {
   idle: ReturnType<typeof setTimeout> | undefined;
 }
 
+/**
+ * A pool of up to `options.count` workers made by `options.make`, each busy with one call at a
+ * time and only while `options.budget` grants it a place; idle ones close after `idleMs` ms.
+ */
 export function workerCalls<A extends WorkerAnswer>(options: WorkerCallOptions): WorkerCall<A> {
   const { budget } = options;
   const count = Math.max(1, options.count ?? 1);
