@@ -4,7 +4,7 @@
  * it depends on changes (photo, cut, filter, sliders, photo switch, pixel size or
  * render scale); every other full render draws this bitmap and the layers over it.
  */
-import { bandBlock, planBands } from "../filters/filter-bands";
+import { bandBlock, planBands, type Band } from "../filters/filter-bands";
 import { isDropped, type FilterArgs, type FilterOffPage } from "../platform/off-page";
 import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import type { BackgroundLayer } from "./model";
@@ -148,7 +148,10 @@ function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, 
   const request = { target: SCREEN_BACKGROUND };
   const runBand = run.band ?? run;
   const bands = planBands(job.args, W, H, run.parts ?? 1);
-  Promise.all(bands.map((b) => runBand(bandBlock(whole, b), job.args, { request }))).then(
+  // A band's rows are copied when a worker takes it, where the runner can: a newer change drops it for free.
+  const runOne = (b: Band) =>
+    run.rows ? run.rows(whole, b, job.args, { request }) : runBand(bandBlock(whole, b), job.args, { request });
+  Promise.all(bands.map(runOne)).then(
     (results) => {
       if (bitmap.pending !== key) return; // a newer change is on its way
       bitmap.pending = null;

@@ -3,7 +3,7 @@
  * still give every pixel exactly as the whole block would: each band is filtered with
  * margins of the rows its filter reads beyond it, and only its own rows are kept.
  */
-import type { FilterArgs } from "../platform/off-page";
+import type { FilterArgs, RowRange } from "../platform/off-page";
 import type { PixelBlock } from "../platform/types";
 import { filterIndex } from "./filter-catalogue";
 import { filterPixelBlock } from "./background-filter";
@@ -61,7 +61,7 @@ export function planBands(args: FilterArgs, W: number, H: number, parts: number)
 }
 
 /** The rows [from, to) of a block, as a block of their own (a copy). */
-export function bandBlock(block: PixelBlock, band: Band): PixelBlock {
+export function bandBlock(block: PixelBlock, band: RowRange): PixelBlock {
   const row = block.width * 4;
   return {
     data: block.data.slice(band.from * row, band.to * row),

@@ -33,6 +33,12 @@ export interface BandOptions {
   request?: JobRequest;
 }
 
+/** Rows [from, to) of a block. */
+export interface RowRange {
+  from: number;
+  to: number;
+}
+
 /** Runs the background step on a block away from the page (workers); resolves with the result. */
 export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) & {
   /**
@@ -41,6 +47,11 @@ export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<Pi
    * Rejects with a `JobDroppedError` when a newer request of its target took its place.
    */
   band?: (block: PixelBlock, args: FilterArgs, options?: BandOptions) => Promise<PixelBlock>;
+  /**
+   * Runs the rows [from, to) of `source` as one band, as `band` does, copying them only when
+   * a worker takes the band: one dropped before costs no copy. `source` must stay unchanged.
+   */
+  rows?: (source: PixelBlock, rows: RowRange, args: FilterArgs, options?: BandOptions) => Promise<PixelBlock>;
   /** How many bands run at once (the workers). */
   parts?: number;
   /** Gives up the target's request, if any: its waiting bands are dropped, its running ones ignored. */

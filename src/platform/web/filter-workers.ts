@@ -2,8 +2,8 @@
  * The background step away from the page: a few workers, each taking bands of rows
  * (see filter-bands), so a filter change at a high pixel ratio never holds up touches.
  */
-import { filterInBands } from "../../filters/filter-bands";
-import type { FilterArgs, FilterOffPage, WorkerBudget } from "../off-page";
+import { bandBlock, filterInBands } from "../../filters/filter-bands";
+import type { FilterArgs, FilterOffPage, JobRequest, WorkerBudget } from "../off-page";
 import type { PixelBlock } from "../types";
 import { workerCalls } from "./worker-calls";
 
@@ -29,16 +29,30 @@ export function workerFilter(options: WorkerFilterOptions): FilterOffPage | unde
     idleMs: options.idleMs,
     failure: (m) => new Error(m ?? "a filter worker failed"),
   });
-  const runBand: NonNullable<FilterOffPage["band"]> = async (band, args, bandOptions = {}) => {
-    const { width, height, data } = band;
-    const a = await call({ data, width, height, args }, { transfer: [data.buffer], request: bandOptions.request });
+  /** Sends a band (made when a worker takes it) and gives the result as an ImageData of the page. */
+  const send = async (
+    band: () => PixelBlock,
+    width: number,
+    height: number,
+    args: FilterArgs,
+    request?: JobRequest,
+  ) => {
+    const late = () => {
+      const { data } = band();
+      return { message: { data, width, height, args }, transfer: [data.buffer] };
+    };
+    const a = await call(late, { request });
     // An ImageData of the page, so a context can put it back without a copy.
     if (a.data) return new ImageData(a.data as Uint8ClampedArray<ArrayBuffer>, width, height);
     throw new Error(a.error ?? "the filter failed");
   };
+  const runBand: NonNullable<FilterOffPage["band"]> = (block, args, o = {}) =>
+    send(() => block, block.width, block.height, args, o.request);
+  const rows: NonNullable<FilterOffPage["rows"]> = (source, r, args, o = {}) =>
+    send(() => bandBlock(source, r), source.width, r.to - r.from, args, o.request);
   const whole = async (block: PixelBlock, args: FilterArgs) => {
     await filterInBands(block, args, count, (b, a) => runBand(b, a));
     return block;
   };
-  return Object.assign(whole, { band: runBand, parts: count, drop: call.drop });
+  return Object.assign(whole, { band: runBand, rows, parts: count, drop: call.drop });
 }

@@ -198,6 +198,24 @@ describe("a newer request of the same target", () => {
   });
 });
 
+describe("a message made late", () => {
+  it("is made when a worker takes it, so a call dropped before costs nothing", async () => {
+    const p = pool(workerBudget(1));
+    const made: string[] = [];
+    const late = (name: string) => () => (made.push(name), { message: { name } });
+    const first = { target: "screen" };
+    p.call(late("a"), { request: first }).catch(() => undefined);
+    p.call(late("b"), { request: first }).catch(() => undefined);
+    const c = p.call(late("c"), { request: { target: "screen" } });
+    expect(made).toEqual(["a"]);
+    p.workers[0].answer();
+    expect(made).toEqual(["a", "c"]);
+    p.workers[0].answer();
+    expect((await c).name).toBe("c");
+    expect(p.started).toEqual(["a", "c"]);
+  });
+});
+
 describe("idle workers", () => {
   it("are closed after a while with nothing to do and started again on demand", async () => {
     vi.useFakeTimers();

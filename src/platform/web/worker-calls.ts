@@ -31,6 +31,7 @@ export interface WorkerCallOptions {
 }
 
 export interface CallOptions {
+  /** What the message moves rather than copies (a late message names its own). */
   transfer?: Transferable[];
   /** A worker that has not answered this long after it was given the message fails, ms. */
   timeoutMs?: number;
@@ -38,17 +39,23 @@ export interface CallOptions {
   request?: JobRequest;
 }
 
+/** A message made only when a worker takes it (so one dropped before costs nothing), with what it moves. */
+export type LateMessage = () => { message: object; transfer?: Transferable[] };
+
 /**
  * Posts a message (the id is added) and resolves with the worker's answer; rejects when
  * the worker fails, or with a `JobDroppedError` when a newer request took its place.
  */
-export type WorkerCall<A extends WorkerAnswer> = ((message: object, options?: CallOptions) => Promise<A>) & {
+export type WorkerCall<A extends WorkerAnswer> = ((
+  message: object | LateMessage,
+  options?: CallOptions,
+) => Promise<A>) & {
   /** Gives up the target's current request, as a newer one would. */
   drop(target: string): void;
 };
 
 interface Job<A> {
-  message: object;
+  message: object | LateMessage;
   options: CallOptions;
   resolve(a: A): void;
   reject(e: unknown): void;
@@ -153,10 +160,12 @@ export function workerCalls<A extends WorkerAnswer>(options: WorkerCallOptions):
     s.job = job;
     s.id = ++seq;
     s.release = release;
-    const { transfer = [], timeoutMs } = job.options;
-    if (timeoutMs !== undefined) s.timer = setTimeout(() => failAll(options.failure("no answer")), timeoutMs);
+    const { timeoutMs } = job.options;
     try {
-      s.worker.postMessage({ ...job.message, id: s.id }, transfer);
+      const { message, transfer = [] } =
+        typeof job.message === "function" ? job.message() : { message: job.message, transfer: job.options.transfer };
+      s.worker.postMessage({ ...message, id: s.id }, transfer);
+      if (timeoutMs !== undefined) s.timer = setTimeout(() => failAll(options.failure("no answer")), timeoutMs);
     } catch (error) {
       finish(s);
       job.reject(error);
@@ -205,7 +214,7 @@ export function workerCalls<A extends WorkerAnswer>(options: WorkerCallOptions):
     }
   };
 
-  const call = (message: object, callOptions: CallOptions = {}) =>
+  const call = (message: object | LateMessage, callOptions: CallOptions = {}) =>
     new Promise<A>((resolve, reject) => {
       const request = callOptions.request;
       if (request) {
