@@ -50,10 +50,10 @@ async function watched<T>(work: () => Promise<T>): Promise<{ value: T; longest: 
 }
 
 let urls = { filter: "", jpeg: "" };
-// The pools share one limit, as in the app.
-const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
 
 function setup(photo: Picture, ratio: number, filter: string, layers: boolean, workers: boolean) {
+  // The pools share one limit, as in the app.
+  const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
   const surfaces = webSurfaces({
     encoder: workers ? workerJpegEncoder({ budget, make: () => new Worker(urls.jpeg, { type: "module" }) }) : null,
   });

@@ -24,6 +24,7 @@ const ADJUST = { hue: 30, saturation: 20, red: 40 };
 
 function session(photo: Picture, ratio: number, filter: string, layers: number, offPage = true): SessionState {
   const surfaces = webSurfaces();
+  const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
   const state = createEditorState(surfaces.createSurface(1, 1), 480, {
     modules: drawingModules(),
     pixelRatio: ratio,
@@ -48,7 +49,6 @@ function session(photo: Picture, ratio: number, filter: string, layers: number, 
 const full = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, true);
 
 let workerUrl = "";
-const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
 
 (globalThis as unknown as { runQualityBench: (url: string) => Promise<Result> }).runQualityBench = async (url) => {
   workerUrl = url;
