@@ -1,11 +1,12 @@
 // A burst of background changes before the workers answer, in Chromium on the built app at
-// device pixel ratio 3 (a 1080 x 1440 background, filtered in workers): six filters tapped in the
-// strip one after the other, a frame apart, then the wait until the editor shows the last one.
-// Counted through the page's Worker constructor (wrapped by the bench, nothing in the app): the
-// band jobs handed to the filter workers, by the change they belong to, against every change's
-// bands as they all used to run; the time from the last tap to the last filter shown, against
-// one tap of that filter alone; and whether the picture shown is the last filter's (its pixels
-// against those of the same filter tapped again on its own). Then whether the idle workers close.
+// device pixel ratio 3 (a 1080 x 1440 background, filtered in workers): six taps on filters in the
+// strip sent at once (the page takes each as its own tap, click and change, one after the other),
+// then the wait until the workers settle. Counted through the page's Worker constructor (wrapped
+// by the bench, nothing in the app): the band jobs handed to the filter workers, by filter, against
+// six times one change's bands (every change run, as before); the time from the last tap to the
+// picture shown, against one tap of that filter alone; and whether that picture is the last
+// filter's (its pixels against those of the same filter tapped again on its own). Then whether
+// the idle workers close, and what the first tap after that costs.
 import type { CDPSession, Page } from "playwright-core";
 import { BenchError, PHONE, now, openEditorOnPhoto, phone, photoOf, startApp, waitFor } from "./app";
 import { adjustColours, filterStrip } from "./editor-steps";
@@ -242,6 +243,9 @@ export async function run(): Promise<void> {
       const w = await watch(page);
       await page.waitForTimeout(IDLE_WAIT_MS);
       const idle = await watch(page);
+      // The first change after they closed starts them again.
+      const cold = await alone(page, ids[1], ids[0]);
+      const restarted = (await watch(page)).made - idle.made;
       const rows: (string | number)[][] = [
         ["Chromium, ratio 3 (1080 x 1440), 6 filter taps at once", "value", "6 x one change's bands", "note"],
         [
@@ -278,6 +282,12 @@ export async function run(): Promise<void> {
           `closed before: ${w.closed}`,
         ],
       ];
+      rows.push([
+        "a tap after they closed, lift to shown, ms",
+        Math.round(cold.ms),
+        "",
+        `${restarted} workers started again`,
+      ]);
       table(rows);
       if (idle.closed < idle.made) throw new BenchError("idle filter workers were not closed");
     } finally {
