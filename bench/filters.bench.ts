@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { filterCatalogue } from "../src/filters/index";
+import { filterCatalogue } from "../src/filters";
 import { chromium } from "playwright-core";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "../scripts/ensure-chromium.mjs";

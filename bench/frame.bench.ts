@@ -7,7 +7,7 @@
 // change 8 ms, a gesture frame 4 ms.
 import type { DrawableImage, Surface, SurfaceFactory } from "../src/platform/types";
 import { refreshComposition, renderComposition } from "../src/editor";
-import { installGestureSeams } from "../src/touch";
+import { installGestureSeams } from "../src/editor/gestures";
 import { runOnBlankPage } from "./browser";
 import { benchPhoto, benchSession } from "./render-scene";
 import { table } from "./util";

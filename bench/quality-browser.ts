@@ -5,7 +5,7 @@ import { workerFilter } from "../src/platform/web/filter-workers";
 import { busyLimit, workerBudget } from "../src/platform/web/worker-budget";
 import { filterCatalogue, filterPixelBlock } from "../src/filters";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/model";
+import { createEditorState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderComposition } from "../src/editor/render-pipeline";
 import { renderForExport } from "../src/editor/export-render";

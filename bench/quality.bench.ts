@@ -10,7 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
 import { addImageLayer, beginVisit, createSession } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/model";
+import { createEditorState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderForExport } from "../src/editor/export-render";
 import { launchChromium } from "./browser";

@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import type { Picture } from "../src/platform/types";
 import { addImageLayer, addTextLayer, beginVisit, createSession, imgSrcF } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/model";
+import { createEditorState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderForExport } from "../src/editor/export-render";
 import { takeSnapshot } from "../src/editor/snapshot";

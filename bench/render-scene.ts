@@ -2,7 +2,7 @@
 // composition on a 1500 x 2000 photo, optionally with 10 image and 10 text layers.
 import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
-import { createEditorState, type ScreenSetup } from "../src/editor/model";
+import { createEditorState, type ScreenSetup } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { SHAPE_CATALOGUE, BALLOON_CATALOGUE } from "../src/shapes/catalogue";
 

@@ -1,6 +1,6 @@
 // Bundled into the benchmark page: the full background step on a real canvas, timed
 // inside the page.
-import { filterBackground, filterCatalogue } from "../../src/filters/index";
+import { filterBackground, filterCatalogue } from "../../src/filters";
 import { filterBlock, type FilterArgs } from "../../src/filters/filter-bands";
 import type { Ctx2D } from "../../src/platform/types";
 import { referenceFilter, type RefValues } from "./reference";

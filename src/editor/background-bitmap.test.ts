@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { filterBackground } from "../filters";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterOffPage } from "../platform/off-page";
+import type { FilterOffPage } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
-import { sizeSurface, type ScreenSetup } from "./model";
+import { sizeSurface, type ScreenSetup } from "./editor-state";
 import { quickRender, redraw } from "./render-pipeline";
 import { stripedPhoto, testSession } from "./test-kit";
 

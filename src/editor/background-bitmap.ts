@@ -5,9 +5,18 @@
  * render scale); every other full render draws this bitmap and the layers over it.
  */
 import { bandBlock, planBands, type Band } from "../filters/filter-bands";
-import { isDropped, type FilterArgs, type FilterOffPage } from "../platform/off-page";
-import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
-import type { BackgroundLayer } from "./model";
+import {
+  isDropped,
+  type Ctx2D,
+  type DrawableImage,
+  type FilterArgs,
+  type FilterOffPage,
+  type Picture,
+  type PixelBlock,
+  type Surface,
+  type SurfaceFactory,
+} from "../platform/types";
+import { type BackgroundLayer } from "../model";
 
 /** What the filtered background depends on, besides the photo itself. */
 export interface BackgroundKey {

@@ -2,7 +2,7 @@ import { ImageData as SkiaImageData } from "@napi-rs/canvas";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawingModules } from "./drawing-modules";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterArgs } from "../platform/off-page";
+import type { FilterArgs } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
 import { workerFilter } from "../platform/web/filter-workers";
 import { workerBudget } from "../platform/web/worker-budget";

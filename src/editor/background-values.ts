@@ -4,7 +4,7 @@
  * controls are reached through `EditorControls`.
  */
 import type { SessionState } from "./editing";
-import type { BackgroundLayer } from "./model";
+import { type BackgroundLayer } from "../model";
 import { renderComposition } from "./render-pipeline";
 
 /** The six sliders of the background panel, with the field each one sets and its range. */

@@ -8,7 +8,7 @@
  */
 import { filterCatalogue } from "../filters";
 import { BALLOON_CATALOGUE, balloonIdOfThumbnail, FONT_FAMILIES, SHAPE_CATALOGUE } from "../shapes";
-import type { Frame } from "./model";
+import { type Frame } from "../model";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
 import {
   parseSnapshot,

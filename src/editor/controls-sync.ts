@@ -5,7 +5,7 @@
  */
 import { BACKGROUND_SLIDERS } from "./background-values";
 import type { SessionState } from "./editing";
-import { balloonIdOf, currentImageIndex, currentTextIndex } from "./model";
+import { balloonIdOf, currentImageIndex, currentTextIndex } from "../model";
 
 /** Puts every value of the state on its control. */
 export function showStateOnControls(state: SessionState): void {

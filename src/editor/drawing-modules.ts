@@ -1,7 +1,7 @@
 import { filterBackground } from "../filters";
 import { buildShapePath, drawBalloon, drawLayerText } from "../shapes";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
-import { updateImageFrame, updateTextFrame } from "../touch/frames";
+import { updateImageFrame, updateTextFrame } from "./gestures/frames";
 import type { EditorModules } from "./modules";
 
 /** The real filter, shape, text, balloon, mark and frame modules, for a state that draws for the user. */

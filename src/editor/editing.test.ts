@@ -19,7 +19,8 @@ import {
   toggleFitToPage,
 } from "./editing";
 import { fitNewImageLayer } from "./fitting";
-import { createEditorState, currentImageIndex, isImageLayerLive, lastImageIndex } from "./model";
+import { currentImageIndex, isImageLayerLive, lastImageIndex } from "../model";
+import { createEditorState } from "./editor-state";
 import { PHOTO, pixel, recordingControls, stripedPhoto, testSession, useGestures } from "./test-kit";
 
 function opened(photo = stripedPhoto(600, 400, "#ff0000"), logicalSize = 360) {

@@ -21,10 +21,9 @@ import {
   isTextLayerLive,
   lastImageIndex,
   lastTextIndex,
-  resetEditorState,
-  type EditorState,
   type TextLayer,
-} from "./model";
+} from "../model";
+import { resetEditorState, type EditorState } from "./editor-state";
 import { createPhotoLibrary, type PhotoLibrary } from "./photos";
 import { refreshComposition, renderComposition } from "./render-pipeline";
 

@@ -8,14 +8,13 @@ import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n"
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { STORAGE_KEYS } from "../shell/navigation";
-import { pointToHelp } from "../shell/help-link-dom";
-import { onLoadAnchor } from "../shell/navigation-dom";
-import { confirmDialog } from "../shell/dialog-dom";
+import { pointToHelp } from "../ui/help-link-dom";
+import { confirmDialog } from "../ui/dialog-dom";
 import type { Advertising } from "../shell/advertising";
-import { setupBackgroundPanel } from "../filters/background-panel";
-import { setupImagePanel } from "../shapes/image-panel";
-import { setupTextPanel } from "../shapes/text-panel";
-import { applyPageLanguage } from "../shell/page-language-dom";
+import { setupBackgroundPanel } from "./panels/background-panel";
+import { setupImagePanel } from "./panels/image-panel";
+import { setupTextPanel } from "./panels/text-panel";
+import { applyPageLanguage } from "../ui/page-language-dom";
 import {
   activateOnKeys,
   breaksWord,
@@ -27,15 +26,16 @@ import {
 } from "./controls-dom";
 import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
-import { createEditorState } from "./model";
-import type { PanelEnv, PhotoDestination } from "./panel-env";
+import { createEditorState } from "./editor-state";
+import type { PanelEnv, PhotoDestination } from "./panels/panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
 import { refreshComposition } from "./render-pipeline";
 import { createEditorSession, type EditorSession } from "./session";
 import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
-import { bindGestureSurface, END_RENDER_DELAY, installGestureSeams } from "../touch";
+import { END_RENDER_DELAY } from "../touch";
+import { bindGestureSurface, installGestureSeams } from "./gestures";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
@@ -50,6 +50,8 @@ export interface EditorShell {
   store: PictureStore;
   /** Opens the album for the background or the current image layer; the pick comes back through the session. */
   pickPhoto(destination: PhotoDestination): void;
+  /** Goes back to the gallery (the shell's navigation). */
+  leave(): void;
 }
 
 /** The open editor: its session, and the question asked before leaving it. */
@@ -377,7 +379,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
+  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText, leave: () => shell.leave() });
   document.addEventListener("keydown", (e) => {
     if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
     const t = e.target as HTMLElement | null;
@@ -479,6 +481,7 @@ interface ScreenWiring {
   saveDeps: SaveDeps;
   confirmLeave(): Promise<boolean>;
   addText(): void;
+  leave(): void;
 }
 
 /** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
@@ -490,7 +493,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: ScreenWiring): void {
+function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -498,7 +501,7 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: Scre
     leaving = true;
     void confirmLeave().then((leave) => {
       leaving = false;
-      if (leave) onLoadAnchor("photoListPage");
+      if (leave) goBack();
     });
   });
   onTap("saveCanvas", () => {

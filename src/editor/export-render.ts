@@ -5,9 +5,8 @@
  * strips, filter step in workers, layers one by one) so the page keeps answering.
  */
 import { planBands } from "../filters/filter-bands";
-import type { FilterArgs, FilterOffPage } from "../platform/off-page";
-import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
-import { surfaceUnits, type EditorState } from "./model";
+import type { Ctx2D, FilterArgs, FilterOffPage, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
+import { surfaceUnits, type EditorState } from "./editor-state";
 import { backgroundKey, drawableOf, keptBackground, OFF_PAGE_PIXELS, puttable } from "./background-bitmap";
 import { drawBackground, drawImageRange, drawPhoto, drawTextRange, filterArgs, renderScene } from "./render-pipeline";
 

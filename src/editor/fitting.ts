@@ -1,5 +1,6 @@
 import type { Picture } from "../platform/types";
-import { sizeSurface, type Composition, type EditorState, type ImageLayer, type TextLayer } from "./model";
+import { type Composition, type ImageLayer, type TextLayer } from "../model";
+import { sizeSurface, type EditorState } from "./editor-state";
 
 /** A layer's fitted size in composition units and its photo's aspect (width / height). */
 export interface LayerFit {

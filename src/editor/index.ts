@@ -1,4 +1,4 @@
-export * from "./model";
+export * from "./editor-state";
 export {
   fitBackground,
   fitNewImageLayer,
@@ -32,7 +32,7 @@ export {
   drawTextRange,
   layerSelection,
 } from "./render-pipeline";
-export { drawImageMarks, drawTextMarks, maskCentreOf } from "./layer-marks";
+export { drawImageMarks, drawTextMarks } from "./layer-marks";
 export type { RenderOptions, BackgroundOptions, LayerPhotos } from "./render-pipeline";
 export {
   createScaledPhotos,
@@ -113,7 +113,7 @@ export {
   toggleCutMode,
 } from "./background-values";
 export { drawingModules } from "./drawing-modules";
-export type { PanelEnv } from "./panel-env";
+export type { PanelEnv } from "./panels/panel-env";
 export { LAYER_TOOLS, DUPLICATE_OFFSET, applyLayerTool } from "./layer-tools";
 export type { LayerTool, LayerToolOptions } from "./layer-tools";
 export { createEditorSession, TYPING_PAUSE_MS } from "./session";
@@ -149,7 +149,7 @@ export {
 } from "./draft";
 export type { Draft, DraftStore, StoredDraft } from "./draft";
 export { showStateOnControls } from "./controls-sync";
-export type { PhotoDestination } from "./panel-env";
+export type { PhotoDestination } from "./panels/panel-env";
 export {
   COMPOSITION_DOCUMENT,
   DOCUMENT_KIND,

@@ -14,7 +14,23 @@
  * anew. Without `onUnsettled` every render is drawn whole.
  */
 import type { Ctx2D, DrawableImage, Picture, Surface, SurfaceFactory } from "../platform/types";
-import type { EditorState, ImageLayer, TextLayer } from "./model";
+import { type ImageLayer, type TextLayer } from "../model";
+import type { Composition, EditorConstants, Frame } from "../model";
+import type { CutDrag } from "./modules";
+
+/** What the kept layers read of the editor state: the layers and a cut drag under way. */
+interface KeptScene {
+  composition: Composition;
+  editor: {
+    showMarks: boolean;
+    maskMode: boolean;
+    imageFrame: Frame;
+    maskFrame: Frame;
+    textFrame: Frame;
+    constants: EditorConstants;
+  };
+  gestures: { cutDragPoints(): CutDrag | null };
+}
 
 /** A layer by kind and index. */
 export interface LayerRef {
@@ -120,7 +136,7 @@ export interface BackgroundState {
   builds: number;
 }
 
-function keysOf(kept: KeptLayers, state: EditorState, W: number, H: number, s: number, bg: BackgroundState): Keys {
+function keysOf(kept: KeptLayers, state: KeptScene, W: number, H: number, s: number, bg: BackgroundState): Keys {
   const background = [bg.photo ? photoId(kept, bg.photo) : 0, bg.text, bg.builds].join("|");
   const { composition: c, editor: e } = state;
   const scene = JSON.stringify([
@@ -184,7 +200,7 @@ const drawableOf = (s: Surface): DrawableImage =>
 
 function buildSplit(
   kept: KeptLayers,
-  state: EditorState,
+  state: KeptScene,
   layer: LayerRef,
   size: { W: number; H: number; s: number },
   paint: LayerPainter,
@@ -220,7 +236,7 @@ function buildSplit(
 }
 
 /** The picture from the split: its bitmaps, the changing layer and the marks. Leaves the context at scale s. */
-function drawSplit(state: EditorState, split: Split, ctx: Ctx2D, W: number, H: number, s: number, paint: LayerPainter) {
+function drawSplit(state: KeptScene, split: Split, ctx: Ctx2D, W: number, H: number, s: number, paint: LayerPainter) {
   const c = state.composition;
   const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
   const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
@@ -262,12 +278,7 @@ export interface KeptTarget {
  * the same layer changed twice in a row. Returns false when the caller is to draw the
  * picture whole.
  */
-export function paintKeptLayers(
-  kept: KeptLayers,
-  state: EditorState,
-  target: KeptTarget,
-  paint: LayerPainter,
-): boolean {
+export function paintKeptLayers(kept: KeptLayers, state: KeptScene, target: KeptTarget, paint: LayerPainter): boolean {
   const { ctx, W, H, s } = target;
   const bg = target.background ?? { photo: null, text: "", builds: -1 };
   const keys = keysOf(kept, state, W, H, s, bg);

@@ -7,25 +7,16 @@ import type { Ctx2D } from "../platform/types";
 import { imagePanelColor, maskColor, redColor, textPanelColor } from "../controls";
 import {
   currentImageIndex,
+  maskCentreOf,
   currentTextIndex,
   isImageLayerLive,
   isTextLayerLive,
-  type EditorState,
   type Frame,
-  type ImageLayer,
   type Point,
-} from "./model";
+} from "../model";
+import type { EditorState } from "./editor-state";
 
 const RAD = Math.PI / 180;
-
-/** Where an image layer's mask centre lies (units): its offset turns with the layer. */
-export function maskCentreOf(L: ImageLayer): Point {
-  const a = L.rotation * RAD;
-  return {
-    x: L.x + L.maskX * Math.cos(a) - L.maskY * Math.sin(a),
-    y: L.y + L.maskX * Math.sin(a) + L.maskY * Math.cos(a),
-  };
-}
 
 /** The composition in the marks' coordinates (units times s): handles stay on it. */
 function handleBounds(state: EditorState, s: number): { width: number; height: number } {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addImageLayer, addTextLayer, beginVisit, selectImageLayer, selectTextLayer } from "./editing";
 import { applyLayerTool, DUPLICATE_OFFSET, layerToolOfKey, type KeyPress, type LayerTool } from "./layer-tools";
-import { currentImageIndex, currentTextIndex } from "./model";
+import { currentImageIndex, currentTextIndex } from "../model";
 import { drawingModules } from "./drawing-modules";
 import { pixel, stripedPhoto, testSession } from "./test-kit";
 

@@ -1,11 +1,4 @@
-/**
- * The layer tools for the current layer of a kind: its place in the stack (forward,
- * backward, to the front, to the back), a duplicate and a real delete. Each tool that
- * changes something re-renders and ends in one call of the step hook; one that
- * changes nothing (forward on the top layer, a duplicate past ten layers) returns false
- * and makes no step.
- */
-import { currentImageIndex, currentTextIndex, type Composition, type ImageLayer, type TextLayer } from "./model";
+import { currentImageIndex, currentTextIndex, type Composition, type ImageLayer, type TextLayer } from "../model";
 import type { SessionState, LayerKind } from "./editing";
 import { selectImageLayer, selectTextLayer } from "./editing";
 import { refreshComposition } from "./render-pipeline";

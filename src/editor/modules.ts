@@ -9,15 +9,20 @@
 import type { filterBackground } from "../filters";
 import type { Ctx2D } from "../platform/types";
 import type { drawBalloon, drawLayerText } from "../shapes";
-import type { updateImageFrame, updateTextFrame } from "../touch/frames";
 import type { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
-import type { Point } from "./model";
+import type { Composition, Frame } from "../model";
+import type { CutDrag } from "../touch/gesture-host";
 
-/** The cut drag's first point and its last move, surface pixels. */
-export interface CutDrag {
-  start: Point;
-  current: Point;
+export type { CutDrag } from "../touch/gesture-host";
+
+/** What the frame recorders read and write: the layers and the editor's reference frames. */
+export interface FrameHolder {
+  composition: Composition;
+  editor: { imageFrame: Frame; maskFrame: Frame; textFrame: Frame; constants: { textInset: number } };
 }
+
+/** Records a layer's reference frame(s) at scale s. */
+export type FrameUpdater = (state: FrameHolder, index: number | undefined, s: number) => void;
 
 // The drawing modules' own signatures, so the seam cannot drift from what it calls.
 export interface EditorModules {
@@ -39,9 +44,9 @@ export interface EditorModules {
   /** A small glyph centred on (x, y), pixels. */
   drawRotationMarker: typeof drawRotationMarker;
   /** Records the image and mask reference frames of image layer `index` at scale s. */
-  updateImageFrame: typeof updateImageFrame;
+  updateImageFrame: FrameUpdater;
   /** Records the text reference frame of text layer `index` at scale s. */
-  updateTextFrame: typeof updateTextFrame;
+  updateTextFrame: FrameUpdater;
 }
 
 /** The gesture engine as the editor sees it: one per editor state, attached by the screen. */

@@ -8,7 +8,7 @@ import type { Surface } from "../platform/types";
 import { dataURIToBlob } from "../shell/data-uri";
 import { createPictureStore } from "../shell/picture-store";
 import { SIDECAR_DIR } from "../shell/picture-sidecars";
-import { newTextPanelState } from "../shapes/text-setters";
+import { newTextPanelState } from "./panels/text-setters";
 import {
   COMPOSITION_DOCUMENT,
   DOCUMENT_KIND,
@@ -19,7 +19,7 @@ import {
 } from "./composition-document";
 import { drawingModules } from "./drawing-modules";
 import { createSession } from "./editing";
-import { createEditorState } from "./model";
+import { createEditorState } from "./editor-state";
 import {
   adoptDocument,
   captureDocument,

@@ -10,7 +10,8 @@ import type { Ctx2D, Surface } from "../platform/types";
 import { backgroundPanelColor, colorHex, previewTextColor, redColor, whiteColor } from "../controls";
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import { scaledPhoto, sweepScaledPhotos, type ScaledPhotos } from "./scaled-photos";
-import { drawImageMarks, drawTextMarks, maskCentreOf } from "./layer-marks";
+import { maskCentreOf } from "../model";
+import { drawImageMarks, drawTextMarks } from "./layer-marks";
 import { paintKeptLayers, type BackgroundState, type KeptLayers, type LayerPainter } from "./kept-layers";
 import {
   balloonIdOf,
@@ -20,10 +21,10 @@ import {
   isTextLayerLive,
   marksAllowed,
   type Composition,
-  type EditorState,
   type ImageLayer,
   type TextLayer,
-} from "./model";
+} from "../model";
+import { type EditorState } from "./editor-state";
 
 const RAD = Math.PI / 180;
 

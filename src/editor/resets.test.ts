@@ -11,7 +11,7 @@ import {
   toggleCutMode,
 } from "./background-values";
 import { addImageLayer, addTextLayer, beginVisit, bgrSrcF, toggleFitToPage, type PanelKind } from "./editing";
-import { currentImageIndex } from "./model";
+import { currentImageIndex } from "../model";
 import { resetBackground, resetComposition, resetImageLayer, resetTextLayer } from "./resets";
 import { PHOTO, pixel, recordingControls, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 

@@ -7,16 +7,8 @@ import type { Picture, Surface } from "../platform/types";
 import { BACKGROUND_SLIDER_IDS } from "./background-values";
 import { startEditing, syncTextLayerControls, textLayerDefaults, type SessionState, type LayerKind } from "./editing";
 import { fitBackground, fitPickedPhoto } from "./fitting";
-import {
-  createEditorState,
-  currentImageIndex,
-  currentTextIndex,
-  lastImageIndex,
-  lastTextIndex,
-  layerSlots,
-  resetEditorState,
-  sizeSurface,
-} from "./model";
+import { currentImageIndex, currentTextIndex, lastImageIndex, lastTextIndex, layerSlots } from "../model";
+import { createEditorState, resetEditorState, sizeSurface } from "./editor-state";
 import { renderComposition } from "./render-pipeline";
 
 const renderFull = (session: SessionState) => renderComposition(session, 0, 1, session.editor.surface, true);

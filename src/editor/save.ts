@@ -10,7 +10,7 @@
  * JPEG encode away from the page, so the page keeps answering while it saves.
  */
 import type { Surface, SurfaceFactory } from "../platform/types";
-import { surfaceUnits, type EditorState } from "./model";
+import { surfaceUnits, type EditorState } from "./editor-state";
 import {
   exportLeavesPage,
   exportMoment,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
-import { updateImageFrame, updateTextFrame } from "../touch/frames";
+import { updateImageFrame, updateTextFrame } from "./gestures/frames";
 import { createEditorSession, TYPING_PAUSE_MS, type EditorSession } from "./session";
 import { PHOTO, stripedPhoto, testSession } from "./test-kit";
-import { newTextPanelState } from "../shapes/text-setters";
+import { newTextPanelState } from "./panels/text-setters";
 import { nodeSurfaces } from "../platform/node";
 import type { Surface } from "../platform/types";
 

@@ -19,7 +19,7 @@ import {
   setImgBorderColor,
   setImgShape,
   toggleKeepProportions as toggleKeepProportionsOf,
-} from "../shapes/image-setters";
+} from "./panels/image-setters";
 import {
   setTxtBalloon,
   setTxtColor,
@@ -29,7 +29,7 @@ import {
   takeTextBox,
   type TextBox,
   type TextPanelState,
-} from "../shapes/text-setters";
+} from "./panels/text-setters";
 import {
   applyFilterSwitch as applyFilterSwitchOf,
   setBgrFilter,
@@ -52,7 +52,7 @@ import {
   type SessionState,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
-import { layerSlots } from "./model";
+import { layerSlots } from "../model";
 import { redraw, renderComposition } from "./render-pipeline";
 import {
   resetBackground as resetBackgroundOf,

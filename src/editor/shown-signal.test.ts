@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { filterBlock } from "../filters/filter-bands";
 import { nodeSurfaces } from "../platform/node";
-import type { FilterOffPage } from "../platform/off-page";
+import type { FilterOffPage } from "../platform/types";
 import { beginVisit } from "./editing";
 import { quickRender, redraw } from "./render-pipeline";
 import { stripedPhoto, testSession } from "./test-kit";

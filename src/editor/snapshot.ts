@@ -9,16 +9,8 @@
  * types make the entry compulsory) with its default and range.
  */
 import type { Picture } from "../platform/types";
-import {
-  emptyFrame,
-  sizeSurface,
-  surfaceUnits,
-  type BackgroundLayer,
-  type EditorState,
-  type Frame,
-  type ImageLayer,
-  type TextLayer,
-} from "./model";
+import { emptyFrame, type BackgroundLayer, type Frame, type ImageLayer, type TextLayer } from "../model";
+import { sizeSurface, surfaceUnits, type EditorState } from "./editor-state";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
 
 export type BackgroundSnapshot = Omit<BackgroundLayer, "photo"> & { photo: PhotoKey | null };

@@ -3,7 +3,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Ctx2D, Picture, PictureDecoder, Surface } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
-import { createEditorState, type EditorState, type ScreenSetup } from "./model";
+import { createEditorState, type EditorState, type ScreenSetup } from "./editor-state";
 import type { EditorModules, GesturePort } from "./modules";
 import { placeholderModules } from "./modules";
 import { createSession, type EditorControls, type SessionState, type LayerKind, type PanelKind } from "./editing";

@@ -3,8 +3,7 @@
  * still give every pixel exactly as the whole block would: each band is filtered with
  * margins of the rows its filter reads beyond it, and only its own rows are kept.
  */
-import type { FilterArgs, RowRange } from "../platform/off-page";
-import type { PixelBlock } from "../platform/types";
+import type { FilterArgs, PixelBlock, RowRange } from "../platform/types";
 import { filterIndex } from "./filter-catalogue";
 import { filterPixelBlock } from "./background-filter";
 import { scaleFactor, scaledSize } from "./values";

@@ -5,19 +5,10 @@ import { loadImage } from "@napi-rs/canvas";
 import { builtInStringTable, type StringTable } from "../i18n";
 import { nodeSurfaces } from "../platform/node";
 import type { Ctx2D, PixelBlock } from "../platform/types";
-import {
-  buildFilterCatalogue,
-  convolve3x3,
-  filterBackground,
-  filterCatalogue,
-  filterIndex,
-  filterPixelBlock,
-  quantizeLevel,
-  SHARPEN_KERNEL,
-  BLUR_KERNEL,
-  EMBOSS_KERNEL,
-  MEAN_REMOVAL_KERNEL,
-} from "./index";
+import { quantizeLevel } from "./point-filters";
+import { filterBackground, filterPixelBlock } from "./background-filter";
+import { convolve3x3, SHARPEN_KERNEL, BLUR_KERNEL, EMBOSS_KERNEL, MEAN_REMOVAL_KERNEL } from "./kernels";
+import { buildFilterCatalogue, filterCatalogue, filterIndex } from "./filter-catalogue";
 import { refConvolve, refFilter } from "./test-reference";
 
 const IDS = [

@@ -37,21 +37,3 @@ export {
 } from "./balloon";
 export type { BalloonTextBox } from "./balloon";
 export type { BalloonBox } from "./balloon-outline";
-export {
-  setImgShape,
-  setImgBorderColor,
-  setImgAlpha,
-  toggleKeepProportions,
-  nextShapeVariant,
-  nextBorderWidth,
-} from "./image-setters";
-export {
-  setTxtContent,
-  setTxtFont,
-  setTxtColor,
-  setTxtStyle,
-  setTxtBalloon,
-  takeTextBox,
-  nextTailLength,
-} from "./text-setters";
-export type { TextPanelState, TextBox } from "./text-setters";

@@ -1,5 +1,5 @@
 import { dataUriOf } from "../platform/web/surfaces";
-import type { WorkerBudget } from "../platform/off-page";
+import type { WorkerBudget } from "../platform/types";
 import { workerBudget } from "../platform/web/worker-budget";
 import { workerCalls } from "../platform/web/worker-calls";
 import { IMAGE_MIME, readImageHeader } from "./image-header";

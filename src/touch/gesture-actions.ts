@@ -1,13 +1,4 @@
-/**
- * The nine gesture actions and the markers drawn at the finger. Start values are in
- * composition units, deltas and P in surface pixels, s is the display scale:
- *   move:    v = (v0 + d) / s
- *   resize:  size = (size0·s + 2·d) / s   (both sides follow the finger, the centre stays)
- *   rotate:  the snapped angle of P around the centre (+180 for a negative height)
- * A resize, and a mask move, take d in the layer's turned frame (d turned back by the
- * layer's rotation), so a turned layer's corner follows the finger along its own sides.
- */
-import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../editor";
+import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../model";
 import type { Ctx2D } from "../platform/types";
 import { imagePanelColor, maskColor, textPanelColor } from "../controls";
 import { drawDoubleArrow, drawRotationMarker } from "./marks";

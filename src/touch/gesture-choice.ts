@@ -1,9 +1,4 @@
-/**
- * Which gesture a finger landing at P starts, from the hit areas of the current image
- * and text layers and what is already running. A handle takes the touch only where it
- * is drawn and only while the marks show it; a handle wins over the body it stands on.
- */
-import type { Point } from "../editor";
+import { type Point } from "../model";
 import { onHandle, type FrameHandles } from "./marks";
 import { insideBody } from "./gesture-hits";
 import type { GestureKind, ImageHits, TextHits } from "./gesture-state";

@@ -13,12 +13,10 @@ import {
   currentTextIndex,
   isImageLayerLive,
   isTextLayerLive,
-  sizeSurface,
-  surfaceUnits,
   type ImageLayer,
   type Point,
   type TextLayer,
-} from "../editor";
+} from "../model";
 import { actOnImage, actOnText, drawGestureMarker, isTextKind, moveKindOf, moveOrder } from "./gesture-actions";
 import {
   controlPointOf,
@@ -49,6 +47,7 @@ import {
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
+  surfaceUnits,
 } from "./gesture-host";
 import { createWheelBurst } from "./gesture-wheel";
 import { applyPinch, pinchStartOf } from "./pinch";
@@ -431,7 +430,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (w >= 1 && h >= 1) {
         c.width = w;
         c.height = h;
-        sizeSurface(state.editor, w, h);
+        host.sizeSurface(w, h);
         bg.cropX += Math.min(a.x, b.x);
         bg.cropY += Math.min(a.y, b.y);
         bg.cutMode = false;

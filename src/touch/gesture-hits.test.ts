@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ImageLayer, TextLayer } from "../editor";
+import { type ImageLayer, type TextLayer } from "../model";
 import { frameHandles, onHandle, turnAbout } from "./marks";
 import { imageHitsOf, insideBody, intoLayerFrame, textHitsOf } from "./gesture-hits";
 

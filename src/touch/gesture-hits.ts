@@ -1,10 +1,4 @@
-/**
- * Hit areas and angles of the gesture engine. Everything is in surface pixels, with
- * (0, 0) at the surface's top-left corner; a layer field v lies at v·s pixels, s being
- * the display scale. A layer's body, frame and handles turn with the layer; the mask's
- * box, frame and square sit in the layer's turned frame, as the mask is drawn.
- */
-import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../editor";
+import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../model";
 import { frameHandles, maskSquareSide, type FrameHandles, type HandleBounds } from "./marks";
 import type { Body, Box, ImageHits, TextHits, TurnedBox } from "./gesture-state";
 

@@ -2,7 +2,9 @@
  * What the gesture engine and its host exchange: the handlers the DOM adapter calls,
  * the host's services (rendering, frames, selection, steps) and the engine's timings.
  */
-import type { CutDrag, EditorState, Point } from "../editor";
+import { type Point } from "../model";
+import type { Composition, EditorConstants } from "../model";
+import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
 
@@ -14,6 +16,31 @@ export const WHEEL_END_DELAY = 300;
 export const WHEEL_SCALE = 500;
 /** Layer selector of the cut preview: the background alone. */
 export const CUT_PREVIEW_SELECTOR = 10;
+
+/** The cut drag's first point and its last move, surface pixels. */
+export interface CutDrag {
+  start: Point;
+  current: Point;
+}
+
+/** What the engine reads of the editor: the composition and the editing surface's view. */
+export interface GestureScene {
+  readonly composition: Composition;
+  readonly editor: {
+    readonly surface: Surface;
+    readonly pixelRatio: number;
+    readonly displayScale: number;
+    readonly constants: EditorConstants;
+    maskMode: boolean;
+    readonly showMarks: boolean;
+  };
+}
+
+/** The editing surface's size in layout pixels (units). */
+export function surfaceUnits(editor: GestureScene["editor"]): { width: number; height: number } {
+  const r = editor.pixelRatio;
+  return { width: Math.round(editor.surface.width / r), height: Math.round(editor.surface.height / r) };
+}
 
 /** The three handlers the DOM adapter calls with the fingers currently down. */
 export interface GestureHandlers {
@@ -29,7 +56,9 @@ export type FrameScheduler = (draw: () => void) => void;
 
 /** What the engine needs from the editor. */
 export interface GestureHost {
-  readonly state: EditorState;
+  readonly state: GestureScene;
+  /** Sizes the editing surface for a composition of w x h units. */
+  sizeSurface(w: number, h: number): void;
   /** `renderComposition` of the whole surface at the display scale. */
   render(layerSelector: number, fullQuality: boolean): void;
   /** Runs a callback at the next frame; without one a 16 ms timer stands in. */

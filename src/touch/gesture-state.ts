@@ -1,9 +1,4 @@
-/**
- * The gesture engine's state: the control point, per-layer start values, start
- * points, deltas, gesture flags and hit boxes, and the cut drag. Start values are in
- * composition units (as the layer fields hold them); points and deltas in surface pixels.
- */
-import type { ImageLayer, Point, TextLayer } from "../editor";
+import { type ImageLayer, type Point, type TextLayer } from "../model";
 import type { FrameHandles } from "./marks";
 
 /** The nine gesture kinds: six on the current image layer, three on the current text layer. */

@@ -1,9 +1,4 @@
-/**
- * The wheel: over a layer it scales the layer about the pointer, as two imagined
- * fingers would, one at the pointer and the other 100 px right of it, drawn apart or
- * together. A burst of turns is one step, ended by a pause or by a new touch.
- */
-import { currentImageIndex, currentTextIndex, type ImageLayer, type Point, type TextLayer } from "../editor";
+import { currentImageIndex, currentTextIndex, type ImageLayer, type Point, type TextLayer } from "../model";
 import { applyPinch, pinchStartOf } from "./pinch";
 import { imageBoxOf, imageHitsOf, insideBody, textBoxOf, topmostHit } from "./gesture-hits";
 import { WHEEL_END_DELAY, WHEEL_SCALE, type GestureHost } from "./gesture-host";

@@ -5,7 +5,3 @@ export * from "./gesture-actions";
 export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
-export * from "./gesture-seams";
-export * from "./gesture-dom";
-export * from "./frames";
-export * from "./live-frames";

@@ -1,8 +1,4 @@
-/**
- * Two-finger maths: the target layer follows the fingers as if pinned to them. Pure:
- * fingers in surface pixels, layer fields in composition units, s the display scale.
- */
-import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../editor";
+import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../model";
 import { intoLayerFrame, snapQuarter } from "./gesture-hits";
 import type { Pinch, PinchStartValues } from "./gesture-state";
 

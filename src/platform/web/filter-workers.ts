@@ -3,8 +3,7 @@
  * (see filter-bands), so a filter change at a high pixel ratio never holds up touches.
  */
 import { bandBlock, filterInBands } from "../../filters/filter-bands";
-import type { FilterArgs, FilterOffPage, JobRequest, WorkerBudget } from "../off-page";
-import type { PixelBlock } from "../types";
+import type { FilterArgs, FilterOffPage, JobRequest, PixelBlock, WorkerBudget } from "../types";
 import { workerCalls } from "./worker-calls";
 
 export interface WorkerFilterOptions {

@@ -1,5 +1,4 @@
-import type { Platform } from "../types";
-import type { OffPageWork } from "../off-page";
+import type { OffPageWork, Platform } from "../types";
 import { webDecoder } from "./decoder";
 import { webDevice } from "./device";
 import { webFiles } from "./files";

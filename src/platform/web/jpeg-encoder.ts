@@ -4,7 +4,7 @@
  * Where the browser lacks workers or OffscreenCanvas there is none, and the caller
  * encodes on the page (the same encoder in the same browser gives the same bytes).
  */
-import type { WorkerBudget } from "../off-page";
+import type { WorkerBudget } from "../types";
 import { workerCalls } from "./worker-calls";
 
 export interface JpegEncoder {

@@ -1,5 +1,4 @@
-import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions } from "../types";
-import type { WorkerBudget } from "../off-page";
+import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions, WorkerBudget } from "../types";
 import { workerJpegEncoder, type JpegEncoder } from "./jpeg-encoder";
 import { workerBudget } from "./worker-budget";
 

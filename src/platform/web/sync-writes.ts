@@ -1,5 +1,4 @@
-import type { WorkerBudget } from "../off-page";
-import { StorageUnavailableError } from "../types";
+import { StorageUnavailableError, type WorkerBudget } from "../types";
 import type { SyncWriteAnswer, SyncWriteRequest } from "./sync-write-worker";
 import { workerBudget } from "./worker-budget";
 import { workerCalls } from "./worker-calls";

@@ -2,7 +2,7 @@
  * The one limit of busy workers that the filter, JPEG, photo and file-write pools share,
  * so a burst of work in one pool never adds to another's and the cores stay the page's too.
  */
-import type { WorkerBudget } from "../off-page";
+import type { WorkerBudget } from "../types";
 
 /**
  * At most this many busy workers on any machine: the background step is split into that

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isDropped, type JobRequest, type WorkerBudget } from "../off-page";
+import { isDropped, type JobRequest, type WorkerBudget } from "../types";
 import { busyLimit, MAX_BUSY_WORKERS, workerBudget } from "./worker-budget";
 import { workerCalls, type CallOptions } from "./worker-calls";
 

@@ -7,7 +7,7 @@
  * newer one of the same target replaced is dropped before it starts, or given up while
  * it runs (its answer is thrown away).
  */
-import { JobDroppedError, type JobRequest, type WorkerBudget } from "../off-page";
+import { JobDroppedError, type JobRequest, type WorkerBudget } from "../types";
 
 /** An answer of a worker: it carries the id of the message it answers. */
 export interface WorkerAnswer {

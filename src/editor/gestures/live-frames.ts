@@ -1,23 +1,8 @@
-/**
- * The frames of a running gesture. Only the layer under the fingers changes, so the
- * picture is split once per gesture into what lies below that layer (the filtered
- * background and the layers under it) and what lies above it, each kept as a bitmap
- * of the surface's size; every frame then draws the lower bitmap, the moving layer,
- * the upper bitmap and the marks. The frames equal the full render except that the
- * image marks sit over the texts while a finger moves; the render at the end of the
- * touch is the full one.
- */
-import {
-  drawBackground,
-  drawImageMarks,
-  drawImageRange,
-  drawTextMarks,
-  drawTextRange,
-  marksAllowed,
-  type EditorState,
-  type LayerPhotos,
-} from "../editor";
-import type { DrawableImage, Surface, SurfaceFactory } from "../platform/types";
+import { marksAllowed } from "../../model";
+import { type EditorState } from "../editor-state";
+import { drawImageMarks, drawTextMarks } from "../layer-marks";
+import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../render-pipeline";
+import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
 export interface LiveFrameOptions {

@@ -1,7 +1,7 @@
 import "./panels.css";
-import type { PanelEnv } from "../editor/panel-env";
-import { balloonIdOf, type TextLayer } from "../editor/model";
-import { resetTextLayer } from "../editor/resets";
+import type { PanelEnv } from "./panel-env";
+import { balloonIdOf, type TextLayer } from "../../model";
+import { resetTextLayer } from "../resets";
 import {
   defaultStripLists,
   flipStyleToggle,
@@ -10,14 +10,14 @@ import {
   setToggle,
   textPanelColor,
   wireStripControl,
-} from "../controls";
-import { frameCoalesced } from "../controls/slider-dom";
-import type { PanelView } from "../filters/background-panel";
-import { BALLOON_KEYS } from "./catalogue";
-import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "./layer-text";
-import { catalogueLabels, colourLabels, controlLabel } from "../i18n/control-labels";
+} from "../../controls";
+import { frameCoalesced } from "../../controls/slider-dom";
+import type { PanelView } from "./background-panel";
+import { BALLOON_KEYS } from "../../shapes/catalogue";
+import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "../../shapes/layer-text";
+import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { refreshComposition, renderComposition } from "../editor/render-pipeline";
+import { refreshComposition, renderComposition } from "../render-pipeline";
 import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;

@@ -1,15 +1,13 @@
-/**
- * Attaches a gesture engine to an editor state: the engine works through a host made
- * from the state, and the state reaches the engine through its `gestures` port.
- */
-import { renderComposition, selectImageLayer, selectTextLayer, type SessionState } from "../editor";
+import { selectImageLayer, selectTextLayer, type SessionState } from "../editing";
+import { renderComposition } from "../render-pipeline";
+import { sizeSurface } from "../editor-state";
 import {
   createGestureEngine,
   type FrameScheduler,
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
-} from "./gesture-engine";
+} from "../../touch/gesture-engine";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 
 /**
@@ -48,6 +46,7 @@ export function sessionGestureHost(session: SessionState, options: GestureSeamOp
     render: (selector, full) =>
       renderComposition(session, selector, session.editor.displayScale, session.editor.surface, full),
     requestFrame: options.requestFrame,
+    sizeSurface: (w, h) => sizeSurface(session.editor, w, h),
     ...(live && { drawFrame: (m) => live.draw(m), endFrames: () => live.drop() }),
     onStep: options.onStep,
     selectImageLayer: (i) => selectImageLayer(session, i),

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addImageLayer, addTextLayer, beginVisit, redraw, type SessionState } from "../editor";
-import { pixel, stripedPhoto, testSession, useModules } from "../editor/test-kit";
-import type { Picture } from "../platform/types";
-import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "./marks";
+import { addImageLayer, addTextLayer, beginVisit, type SessionState } from "../editing";
+import { redraw } from "../render-pipeline";
+import { pixel, stripedPhoto, testSession, useModules } from "../test-kit";
+import type { Picture } from "../../platform/types";
+import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../../touch/marks";
 import { updateImageFrame, updateTextFrame } from "./frames";
 import { installGestureSeams } from "./gesture-seams";
-import { END_RENDER_DELAY, WHEEL_END_DELAY } from "./gesture-engine";
-import { imageHitsOf, textHitsOf } from "./gesture-hits";
+import { END_RENDER_DELAY, WHEEL_END_DELAY } from "../../touch/gesture-engine";
+import { imageHitsOf, textHitsOf } from "../../touch/gesture-hits";
 
 type XY = [number, number];
 

@@ -6,10 +6,11 @@
  *   mask:  a square of side maskWidth·s centred on ((x + maskX) s, (y + maskY) s)
  *   text:  as the image frame, moved down by half the text inset (not scaled)
  */
-import { isImageLayerLive, isTextLayerLive, type EditorState } from "../editor";
+import { isImageLayerLive, isTextLayerLive } from "../../model";
+import type { FrameHolder } from "../modules";
 
 /** Records `Editor.imageFrame` and `Editor.maskFrame` from image layer `index`, if it is live. */
-export function updateImageFrame(state: EditorState, index: number | undefined, s: number): void {
+export function updateImageFrame(state: FrameHolder, index: number | undefined, s: number): void {
   const c = state.composition;
   const L = index === undefined ? undefined : c.images[index];
   if (!L || !isImageLayerLive(c, index)) return;
@@ -31,7 +32,7 @@ export function updateImageFrame(state: EditorState, index: number | undefined, 
 }
 
 /** Records `Editor.textFrame` from text layer `index`, if it is live. */
-export function updateTextFrame(state: EditorState, index: number | undefined, s: number): void {
+export function updateTextFrame(state: FrameHolder, index: number | undefined, s: number): void {
   const c = state.composition;
   const T = index === undefined ? undefined : c.texts[index];
   if (!T || !isTextLayerLive(c, index)) return;
@@ -45,7 +46,7 @@ export function updateTextFrame(state: EditorState, index: number | undefined, s
 }
 
 /** `updateImageFrame` and `updateTextFrame` for the same index. */
-export function updateFrames(state: EditorState, index: number | undefined, s: number): void {
+export function updateFrames(state: FrameHolder, index: number | undefined, s: number): void {
   updateImageFrame(state, index, s);
   updateTextFrame(state, index, s);
 }

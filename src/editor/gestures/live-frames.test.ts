@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addImageLayer, addTextLayer, beginVisit, redraw, selectImageLayer, selectTextLayer } from "../editor";
-import { drawingModules } from "../editor/drawing-modules";
-import { stripedPhoto, testSession } from "../editor/test-kit";
-import { drawableOf, nodeSurfaces } from "../platform/node";
-import type { Surface } from "../platform/types";
+import { redraw } from "../render-pipeline";
+import { addImageLayer, addTextLayer, beginVisit, selectImageLayer, selectTextLayer } from "../editing";
+import { drawingModules } from "../drawing-modules";
+import { stripedPhoto, testSession } from "../test-kit";
+import { drawableOf, nodeSurfaces } from "../../platform/node";
+import type { Surface } from "../../platform/types";
 import { installGestureSeams } from "./gesture-seams";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
-import type { AppConstants } from "../i18n";
-import type { Platform } from "../platform/types";
-import type { EditorSession } from "./session";
+import type { AppConstants } from "../../i18n";
+import type { Platform } from "../../platform/types";
+import type { EditorSession } from "../session";
 
 /** Where an album pick goes: the background, or the current image layer. */
 export type PhotoDestination = "bgr" | "img";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { addImageLayer, beginVisit } from "../editor/editing";
-import { near, pixel, stripedPhoto, testSession } from "../editor/test-kit";
-import { drawingModules } from "../editor/drawing-modules";
+import { addImageLayer, beginVisit } from "../editing";
+import { near, pixel, stripedPhoto, testSession } from "../test-kit";
+import { drawingModules } from "../drawing-modules";
 import {
   nextBorderWidth,
   nextShapeVariant,

@@ -1,14 +1,21 @@
-import { defaultStripLists, flipToggle, markStripChoice, pickerStrips, setToggle, wireStripControl } from "../controls";
-import { stripItemPicture } from "../controls/picker-strip-dom";
-import { BACKGROUND_SLIDERS } from "../editor/background-values";
-import type { SessionState } from "../editor/editing";
-import { catalogueLabels, controlLabel } from "../i18n/control-labels";
-import type { PanelEnv } from "../editor/panel-env";
-import { renderComposition } from "../editor/render-pipeline";
-import { frameCoalesced, showSliderValue, wireSlider } from "../controls/slider-dom";
-import type { Picture } from "../platform/types";
-import { filterPixelBlock } from "./background-filter";
-import { FILTER_KEYS, filterCatalogue } from "./filter-catalogue";
+import {
+  defaultStripLists,
+  flipToggle,
+  markStripChoice,
+  pickerStrips,
+  setToggle,
+  wireStripControl,
+} from "../../controls";
+import { stripItemPicture } from "../../controls/picker-strip-dom";
+import { BACKGROUND_SLIDERS } from "../background-values";
+import type { SessionState } from "../editing";
+import { catalogueLabels, controlLabel } from "../../i18n/control-labels";
+import type { PanelEnv } from "./panel-env";
+import { renderComposition } from "../render-pipeline";
+import { frameCoalesced, showSliderValue, wireSlider } from "../../controls/slider-dom";
+import type { Picture } from "../../platform/types";
+import { filterPixelBlock } from "../../filters/background-filter";
+import { FILTER_KEYS, filterCatalogue } from "../../filters/filter-catalogue";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 

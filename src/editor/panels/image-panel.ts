@@ -1,7 +1,7 @@
 import "./panels.css";
-import type { PanelEnv } from "../editor/panel-env";
-import type { SessionState } from "../editor/editing";
-import { renderComposition } from "../editor/render-pipeline";
+import type { PanelEnv } from "./panel-env";
+import type { SessionState } from "../editing";
+import { renderComposition } from "../render-pipeline";
 import {
   defaultStripLists,
   flipToggle,
@@ -10,13 +10,13 @@ import {
   pickerStrips,
   setToggle,
   wireStripControl,
-} from "../controls";
-import type { PanelView } from "../filters/background-panel";
-import { SHAPE_KEYS } from "./catalogue";
+} from "../../controls";
+import type { PanelView } from "./background-panel";
+import { SHAPE_KEYS } from "../../shapes/catalogue";
 import { currentImageLayer } from "./image-setters";
-import { catalogueLabels, colourLabels, controlLabel } from "../i18n/control-labels";
+import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { frameCoalesced, showSliderValue, wireSlider } from "../controls/slider-dom";
+import { frameCoalesced, showSliderValue, wireSlider } from "../../controls/slider-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 

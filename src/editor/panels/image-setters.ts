@@ -3,9 +3,9 @@
  * last entry of the image order), mirrors it into the panel's control through the
  * session's controls, and renders the whole composition on the editing surface.
  */
-import type { SessionState } from "../editor/editing";
-import { currentImageIndex, type ImageLayer } from "../editor/model";
-import { renderComposition } from "../editor/render-pipeline";
+import type { SessionState } from "../editing";
+import { currentImageIndex, type ImageLayer } from "../../model";
+import { renderComposition } from "../render-pipeline";
 
 /** The current image layer, or undefined when there is none. */
 export function currentImageLayer(session: SessionState): ImageLayer | undefined {

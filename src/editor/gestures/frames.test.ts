@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createEditorState, type EditorState, type ImageLayer, type TextLayer } from "../editor";
-import { nodeSurfaces } from "../platform/node";
+import { type ImageLayer, type TextLayer } from "../../model";
+import { createEditorState, type EditorState } from "../editor-state";
+import { nodeSurfaces } from "../../platform/node";
 import { updateFrames, updateImageFrame, updateTextFrame } from "./frames";
 
 function stateWith(image: Partial<ImageLayer>, text: Partial<TextLayer>): EditorState {

@@ -1,13 +1,5 @@
-/**
- * The DOM side of the gesture engine: Touch Events and, for the mouse and a pen,
- * Pointer Events turned into plain lists of {id, x, y} in composition units relative to
- * the canvas's top-left corner. Each pressed pointer counts as a finger, in the order
- * pressed. A touch is handled through Touch Events only, never again as a pointer.
- */
-import type { SessionState } from "../editor";
-import type { GestureEngine, GestureHandlers } from "./gesture-engine";
-import type { TouchPoint } from "./gesture-hits";
-import { installGestureSeams, type GestureSeamOptions } from "./gesture-seams";
+import type { GestureHandlers } from "../../touch/gesture-engine";
+import type { TouchPoint } from "../../touch/gesture-hits";
 
 interface Binding {
   handlers: GestureHandlers;
@@ -119,20 +111,4 @@ export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureH
   canvas.addEventListener("pointerup", release);
   canvas.addEventListener("pointercancel", release);
   canvas.addEventListener("lostpointercapture", release);
-}
-
-/**
- * The editor screen's one call: makes the session's gesture engine, installs the
- * gesture and frame seams, and binds the engine to the canvas at its first arming.
- */
-export function installCanvasGestures(
-  session: SessionState,
-  canvas: HTMLCanvasElement,
-  options: Omit<GestureSeamOptions, "bind"> = {},
-): GestureEngine {
-  return installGestureSeams(session, {
-    requestFrame: (draw) => void requestAnimationFrame(() => draw()),
-    ...options,
-    bind: (h) => bindGestureSurface(canvas, h),
-  });
 }

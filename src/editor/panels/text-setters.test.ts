@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { addTextLayer, applyTextVisibility, beginVisit, selectTextLayer } from "../editor/editing";
-import { pixel, stripedPhoto, testSession } from "../editor/test-kit";
-import { nodeFonts } from "../platform/node";
-import type { Surface } from "../platform/types";
-import { drawLayerText } from "./layer-text";
+import { addTextLayer, applyTextVisibility, beginVisit, selectTextLayer } from "../editing";
+import { pixel, stripedPhoto, testSession } from "../test-kit";
+import { nodeFonts } from "../../platform/node";
+import type { Surface } from "../../platform/types";
+import { drawLayerText } from "../../shapes/layer-text";
 import {
   newTextPanelState,
   nextTailLength,

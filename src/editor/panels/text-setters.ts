@@ -3,13 +3,13 @@
  * entry of the text order), mirrors it into the panel's hidden field, and renders the
  * whole composition on the editing surface.
  */
-import type { SessionState } from "../editor/editing";
-import { currentTextIndex, type TextLayer } from "../editor/model";
-import { renderComposition } from "../editor/render-pipeline";
-import { validateText, type SaveView } from "../editor/save";
-import type { FontService } from "../platform/types";
-import { balloonThumbnail } from "./catalogue";
-import { ensureFonts } from "./layer-text";
+import type { SessionState } from "../editing";
+import { currentTextIndex, type TextLayer } from "../../model";
+import { renderComposition } from "../render-pipeline";
+import { validateText, type SaveView } from "../save";
+import type { FontService } from "../../platform/types";
+import { balloonThumbnail } from "../../shapes/catalogue";
+import { ensureFonts } from "../../shapes/layer-text";
 
 /** Tails below this length (units) grow by one tail step on a re-pick; longer ones start again. */
 const TAIL_GROWS_BELOW = 36;

@@ -1,0 +1,1 @@
+export type Ctx = { width: number };

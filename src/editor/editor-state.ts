@@ -1,0 +1,152 @@
+/**
+ * The editor's runtime beside the composition: the surface, the caches (filtered
+ * background, scaled photos, kept layers), the marks and the reference frames.
+ */
+import type { FilterOffPage, Surface, SurfaceFactory } from "../platform/types";
+import {
+  createComposition,
+  editorConstants,
+  emptyFrame,
+  type Composition,
+  type EditorConstants,
+  type Frame,
+} from "../model";
+import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
+import { createKeptLayers, type KeptLayers } from "./kept-layers";
+import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
+import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
+
+/** The screen-wide editor record. */
+export interface Editor {
+  saveBusy: boolean;
+  /** When the last Save that made a picture was tapped (ms clock), so a double tap makes one picture. */
+  lastSavedTap: number | null;
+  /** The editing surface: `pixelRatio` device pixels per composition unit. */
+  surface: Surface;
+  logicalSize: number;
+  /** Composition units to gesture (layout) pixels: 1. */
+  displayScale: number;
+  /** Device pixels per layout pixel of the editing surface; on-screen renders draw at this scale. */
+  pixelRatio: number;
+  /** The editing surface's filtered background, kept between renders; null draws it anew each time. */
+  backgroundBitmap: BackgroundBitmap | null;
+  /**
+   * Called after each full render of the editing surface that shows the current background
+   * (none still being filtered away from the page): the moment a change is on show.
+   */
+  onShown?: () => void;
+  /** Layer photos at their drawn size on the editing surface; null draws the photos themselves. */
+  scaledPhotos: ScaledPhotos | null;
+  /** The still layers kept while one layer changes; null draws every render whole. */
+  keptLayers: KeptLayers | null;
+  showMarks: boolean;
+  maskMode: boolean;
+  imageFrame: Frame;
+  maskFrame: Frame;
+  textFrame: Frame;
+  constants: EditorConstants;
+}
+
+/** The state one visit of the editor works on. */
+export interface EditorState {
+  editor: Editor;
+  composition: Composition;
+  /** The drawing modules the render pipeline calls. */
+  modules: EditorModules;
+  /** The gesture engine bound to this state's surface (none until the screen attaches one). */
+  gestures: GesturePort;
+}
+
+/** How the editing surface is shown: its device pixel ratio, and surfaces for the background bitmap. */
+export interface ScreenSetup {
+  pixelRatio?: number;
+  /** Without a factory every full render filters the background anew and draws the layer photos at full size. */
+  surfaces?: SurfaceFactory;
+  /** Filters the kept background away from the page (workers), where the platform can. */
+  filterOffPage?: FilterOffPage;
+}
+
+/** What a new editor state is made with besides its surface. */
+export interface EditorStateOptions extends ScreenSetup {
+  /** The drawing modules (default: the placeholders, which draw nothing). */
+  modules?: EditorModules;
+}
+
+/** A usable device pixel ratio: a positive finite number, else 1. */
+export const pixelRatioOf = (r: unknown): number => (typeof r === "number" && Number.isFinite(r) && r > 0 ? r : 1);
+
+/**
+ * A fresh editor state on a surface. `logicalSize` is min(screen width, height) in
+ * layout pixels; call `resetEditorState` before editing.
+ */
+export function createEditorState(
+  surface: Surface,
+  logicalSize: number,
+  options: EditorStateOptions = {},
+): EditorState {
+  return {
+    modules: options.modules ?? placeholderModules,
+    gestures: noGestures,
+    editor: {
+      saveBusy: false,
+      lastSavedTap: null,
+      surface,
+      logicalSize,
+      displayScale: 1,
+      pixelRatio: pixelRatioOf(options.pixelRatio),
+      backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
+      scaledPhotos: options.surfaces ? createScaledPhotos(surfaceScaler(options.surfaces)) : null,
+      keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
+      showMarks: true,
+      maskMode: false,
+      imageFrame: emptyFrame(),
+      maskFrame: emptyFrame(),
+      textFrame: emptyFrame(),
+      constants: editorConstants(2),
+    },
+    composition: createComposition(),
+  };
+}
+
+/**
+ * Sets every editor field to its default and empties the layer and order lists.
+ * `logicalSize` is taken anew (layout pixels). The background photo, the composition
+ * size, the crop and the background values are left to the background load.
+ * Ends with the gesture reset.
+ */
+export function resetEditorState(state: EditorState, scale: number, logicalSize: number): void {
+  const e = state.editor;
+  e.saveBusy = false;
+  e.logicalSize = logicalSize;
+  e.displayScale = 1;
+  e.showMarks = true;
+  e.maskMode = false;
+  e.imageFrame = emptyFrame();
+  e.maskFrame = emptyFrame();
+  e.textFrame = emptyFrame();
+  e.constants = editorConstants(scale);
+  const c = state.composition;
+  c.images = [];
+  c.texts = [];
+  c.imageOrder = [];
+  c.textOrder = [];
+  c.currentImage = c.currentText = undefined;
+  state.gestures.reset();
+}
+
+/**
+ * Sizes the editing surface for a composition of w x h units: a backing store of
+ * trunc(w) x trunc(h) layout pixels times the device pixel ratio (which clears it),
+ * shown at trunc(w) x trunc(h) layout pixels.
+ */
+export function sizeSurface(editor: Editor, w: number, h: number): void {
+  const uw = Math.trunc(w);
+  const uh = Math.trunc(h);
+  const r = editor.pixelRatio;
+  editor.surface.width = Math.max(1, Math.round(uw * r));
+  editor.surface.height = Math.max(1, Math.round(uh * r));
+  editor.surface.showAt?.(uw, uh);
+}
+
+/** The editing surface's size in layout pixels (units), as `sizeSurface` made it. */
+export { surfaceUnits } from "../touch/gesture-host";
