@@ -105,21 +105,22 @@ const tapToShown = (page: Page, since: number) =>
     return up && click && shown > click.at ? { fromLift: shown - up.t, fromClick: shown - click.at } : null;
   }, since);
 
-/** One tap of a filter on its own: the bands it takes, the time to shown and the pixels. */
-async function alone(page: Page, id: string, other: string) {
-  await tap(page, other);
-  await settled(page, `filter "${other}" was never shown`);
+/** One tap of a filter: the bands it takes, the time to shown and the pixels. */
+async function once(page: Page, id: string) {
   const before = (await watch(page)).jobs.length;
   const since = await now(page);
   await tap(page, id);
   await settled(page, `filter "${id}" was never shown`);
   const times = await tapToShown(page, since);
   if (!times) throw new BenchError(`filter "${id}": no tap, click or picture shown`);
-  return {
-    jobs: (await watch(page)).jobs.length - before,
-    ms: times.fromLift,
-    hash: await canvasHash(page),
-  };
+  return { jobs: (await watch(page)).jobs.length - before, ms: times.fromLift, hash: await canvasHash(page) };
+}
+
+/** One tap of a filter on its own, after one of `other`. */
+async function alone(page: Page, id: string, other: string) {
+  await tap(page, other);
+  await settled(page, `filter "${other}" was never shown`);
+  return once(page, id);
 }
 
 interface Round {
@@ -152,10 +153,10 @@ function runsOf(jobs: { filter: string }[]): [string, number][] {
  * Six taps on filters of the strip in view, sent at once (each its own tap, its own click and
  * change, as fast as the page takes them); then the last one and another tapped on their own.
  */
-async function burst(page: Page, cdp: CDPSession, ids: string[]): Promise<Round> {
+async function burst(page: Page, cdp: CDPSession, taps: { id: string; x: number; y: number }[]): Promise<Round> {
   await settled(page, "the editor never settled before the burst");
-  const spots = [];
-  for (const id of ids) spots.push(await itemAt(page, id));
+  const ids = taps.map((t) => t.id);
+  const spots = taps;
   const w0 = await watch(page);
   const since = await now(page);
   const touch = (type: "touchStart" | "touchEnd", p?: { x: number; y: number }) =>
@@ -197,18 +198,38 @@ async function burst(page: Page, cdp: CDPSession, ids: string[]): Promise<Round>
   };
 }
 
-/** The filters wholly in the strip's view, in order. */
+/** The least part of an item in the strip's view that counts as in view, layout pixels. */
+const SHOWN_PART = 40;
+
+/** The filters in the strip's view (at least SHOWN_PART wide), in order, with the centres of their parts in view. */
 const inView = (page: Page) =>
-  page.evaluate(() => {
+  page.evaluate((least) => {
     const list = document.getElementById("filterStrip0") as HTMLElement;
     const view = list.getBoundingClientRect();
-    return [...list.querySelectorAll<HTMLElement>(".strip-item")]
-      .filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.left >= view.left && r.right <= view.right && el.dataset.id;
-      })
-      .map((el) => el.dataset.id as string);
+    const out: { id: string; x: number; y: number }[] = [];
+    for (const el of list.querySelectorAll<HTMLElement>(".strip-item")) {
+      const r = el.getBoundingClientRect();
+      const [left, right] = [Math.max(r.left, view.left), Math.min(r.right, view.right)];
+      if (el.dataset.id && right - left >= least)
+        out.push({ id: el.dataset.id, x: (left + right) / 2, y: r.top + r.height / 2 });
+    }
+    return out;
+  }, SHOWN_PART);
+
+/** The filter chosen in the strip. */
+const selectedFilter = (page: Page) =>
+  page.locator('#filterStrip0 .strip-item[aria-selected="true"]').getAttribute("data-id");
+
+/** The strip scrolled by one item, so its first (no filter) is out of view; gives the filters in view. */
+async function stripAtStart(page: Page) {
+  await page.evaluate(() => {
+    const list = document.getElementById("filterStrip0") as HTMLElement;
+    list.scrollLeft = (list.querySelector(".strip-item") as HTMLElement).getBoundingClientRect().width;
   });
+  const shown = await inView(page);
+  if (shown.length < 4) throw new BenchError(`only ${shown.length} filters in the strip's view`);
+  return shown;
+}
 
 export async function run(): Promise<void> {
   const photo = await photoOf(1350, 1800);
@@ -220,19 +241,15 @@ export async function run(): Promise<void> {
       await openEditorOnPhoto(page, bench.url, photo);
       await adjustColours(page);
       await filterStrip(page);
-      // Scrolled by one item, so the strip's first (no filter) is out of view.
-      await page.evaluate(() => {
-        const list = document.getElementById("filterStrip0") as HTMLElement;
-        list.scrollLeft = (list.querySelector(".strip-item") as HTMLElement).getBoundingClientRect().width;
-      });
-      const ids = await inView(page);
-      if (ids.length < 3) throw new BenchError(`only ${ids.length} filters in the strip's view`);
       const cdp = await context.newCDPSession(page);
       const rounds: Round[] = [];
+      let shown: Awaited<ReturnType<typeof inView>> = [];
       for (let r = 0; r < ROUNDS; r++) {
-        // Six changes over the filters in view, no two the same in a row, each round ending elsewhere.
-        const taps = Array.from({ length: CHANGES }, (_, k) => ids[(r + k) % ids.length]);
-        rounds.push(await burst(page, cdp, taps));
+        // A tap on its own may have scrolled the strip.
+        shown = await stripAtStart(page);
+        // First, two between in turns, last: four filters, so the bands of each tell which change they are of.
+        const [first, a, b, last] = [0, 1, 2, 3].map((k) => shown[(r + k) % 4]);
+        rounds.push(await burst(page, cdp, [first, a, b, a, b, last]));
       }
       for (const [r, x] of rounds.entries()) {
         if (!x.sameAsAlone) throw new BenchError(`round ${r + 1}: the picture shown is not the last filter's`);
@@ -244,7 +261,7 @@ export async function run(): Promise<void> {
       await page.waitForTimeout(IDLE_WAIT_MS);
       const idle = await watch(page);
       // The first change after they closed starts them again.
-      const cold = await alone(page, ids[1], ids[0]);
+      const cold = await once(page, shown[0].id === (await selectedFilter(page)) ? shown[1].id : shown[0].id);
       const restarted = (await watch(page)).made - idle.made;
       const rows: (string | number)[][] = [
         ["Chromium, ratio 3 (1080 x 1440), 6 filter taps at once", "value", "6 x one change's bands", "note"],
