@@ -5,11 +5,13 @@
 // by the bench, nothing in the app): the band jobs handed to the filter workers, by filter, against
 // six times one change's bands (every change run, as before); the time from the last tap to the
 // picture shown, against one tap of that filter alone; and whether that picture is the last
-// filter's (its pixels against those of the same filter tapped again on its own). Then whether
-// the idle workers close, and what the first tap after that costs.
+// filter's (its pixels against those of the same filter tapped again on its own). Then a finger
+// dragging the hue handle a step a frame for six frames (the bands started by value: where the
+// workers keep up with the frames, most start), whether the idle workers close, and what the
+// first tap after that costs.
 import type { CDPSession, Page } from "playwright-core";
-import { BenchError, PHONE, now, openEditorOnPhoto, phone, photoOf, startApp, waitFor } from "./app";
-import { adjustColours, filterStrip } from "./editor-steps";
+import { BenchError, finger, PHONE, now, openEditorOnPhoto, phone, photoOf, startApp, waitFor } from "./app";
+import { adjustColours, backgroundPanel, filterStrip } from "./editor-steps";
 import { median, table } from "./util";
 
 const port = Number(process.env.BENCH_PORT ?? 4193);
@@ -31,7 +33,7 @@ const WORKER_WATCH = `(() => {
       this.addEventListener("message", () => w.answers.push(performance.now()));
     }
     postMessage(message, transfer) {
-      if (this.__filter) w.jobs.push({ t: performance.now(), filter: message && message.args ? message.args.filterId : "" });
+      if (this.__filter) w.jobs.push({ t: performance.now(), filter: message && message.args ? message.args.filterId : "", hue: message && message.args ? String(message.args.hue) : "" });
       return super.postMessage(message, transfer);
     }
     terminate() {
@@ -44,7 +46,7 @@ const WORKER_WATCH = `(() => {
 interface Watch {
   made: number;
   closed: number;
-  jobs: { t: number; filter: string }[];
+  jobs: { t: number; filter: string; hue: string }[];
   answers: number[];
 }
 
@@ -139,12 +141,15 @@ interface Round {
 }
 
 /** Runs of the same filter in the order the bands were handed out. */
-function runsOf(jobs: { filter: string }[]): [string, number][] {
+function runsOf(
+  jobs: { filter: string }[],
+  key: (j: Watch["jobs"][number]) => string = (j) => j.filter,
+): [string, number][] {
   const out: [string, number][] = [];
-  for (const j of jobs) {
+  for (const j of jobs as Watch["jobs"]) {
     const last = out[out.length - 1];
-    if (last && last[0] === j.filter) last[1]++;
-    else out.push([j.filter, 1]);
+    if (last && last[0] === key(j)) last[1]++;
+    else out.push([key(j), 1]);
   }
   return out;
 }
@@ -216,6 +221,63 @@ const inView = (page: Page) =>
     return out;
   }, SHOWN_PART);
 
+/** The centre of the hue slider's handle, viewport pixels (the thumb is 28 px wide). */
+const hueHandle = (page: Page) =>
+  page.locator("#hueBgr").evaluate((el) => {
+    const input = el as HTMLInputElement;
+    const r = input.getBoundingClientRect();
+    const f = (Number(input.value) - Number(input.min)) / (Number(input.max) - Number(input.min));
+    return { x: r.left + 14 + f * (r.width - 28), y: r.top + r.height / 2 };
+  });
+
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+
+/**
+ * A finger dragging the hue handle, one step a frame for six frames (each a change the live
+ * preview filters), then lifted: the bands started by hue value, and whether the picture shown
+ * is the one the final value gives when set on its own.
+ */
+async function hueDrag(page: Page) {
+  await page.locator("#filterBgr").tap(); // the strip closes
+  await backgroundPanel(page);
+  await page.locator("#hueBgr").scrollIntoViewIfNeeded();
+  await settled(page, "the editor never settled before the drag");
+  const start = await hueHandle(page);
+  const f = await finger(page);
+  let x = start.x;
+  let w0: Watch;
+  try {
+    await f.down(x, start.y);
+    // The first move takes the handle (a slop, no value yet).
+    await f.move((x += 8), start.y);
+    await settled(page, "the editor never settled after the handle was taken");
+    w0 = await watch(page);
+    for (let k = 0; k < CHANGES; k++) {
+      await f.move((x += 3), start.y);
+      await nextFrame(page);
+    }
+  } finally {
+    await f.up();
+    await f.detach();
+  }
+  await settled(page, "the drag's last value was never shown");
+  const jobs = (await watch(page)).jobs.slice(w0.jobs.length);
+  const shown = await canvasHash(page);
+  const value = await page.locator("#hueBgr").inputValue();
+  await page.locator("#hueBgr").fill(String(Number(value) - 30));
+  await settled(page, "a hue value was never shown");
+  await page.locator("#hueBgr").fill(value);
+  await settled(page, "the final hue value was never shown");
+  return {
+    started: runsOf(jobs, (j) => `hue ${j.hue}`)
+      .map(([h, n]) => `${h}: ${n}`)
+      .join(", "),
+    jobs: jobs.length,
+    same: shown === (await canvasHash(page)),
+  };
+}
+
 /** The filter chosen in the strip. */
 const selectedFilter = (page: Page) =>
   page.locator('#filterStrip0 .strip-item[aria-selected="true"]').getAttribute("data-id");
@@ -257,10 +319,13 @@ export async function run(): Promise<void> {
           throw new BenchError(`round ${r + 1}: bands of superseded changes started (${x.started})`);
         }
       }
+      const drag = await hueDrag(page);
+      if (!drag.same) throw new BenchError("after the hue drag, the picture shown is not the final value's");
       const w = await watch(page);
       await page.waitForTimeout(IDLE_WAIT_MS);
       const idle = await watch(page);
       // The first change after they closed starts them again.
+      await filterStrip(page);
       const cold = await once(page, shown[0].id === (await selectedFilter(page)) ? shown[1].id : shown[0].id);
       const restarted = (await watch(page)).made - idle.made;
       const rows: (string | number)[][] = [
@@ -292,6 +357,13 @@ export async function run(): Promise<void> {
           "",
           "",
         ],
+        [
+          `hue drag, a step a frame for ${CHANGES} frames: bands started`,
+          drag.jobs,
+          median(rounds.map((x) => x.everyChange)),
+          drag.started,
+        ],
+        ["after the drag, shown = the final value's pixels", drag.same ? "yes" : "no", "", ""],
         [
           `filter workers made / closed ${IDLE_WAIT_MS / 1000} s after the last`,
           `${idle.made} / ${idle.closed}`,
