@@ -33,7 +33,8 @@ const WORKER_WATCH = `(() => {
       this.addEventListener("message", () => w.answers.push(performance.now()));
     }
     postMessage(message, transfer) {
-      if (this.__filter) w.jobs.push({ t: performance.now(), filter: message && message.args ? message.args.filterId : "", hue: message && message.args ? String(message.args.hue) : "" });
+      const args = this.__filter && message && message.args;
+      if (args) w.jobs.push({ t: performance.now(), filter: args.filterId, hue: String(args.hue) });
       return super.postMessage(message, transfer);
     }
     terminate() {
@@ -73,7 +74,7 @@ const canvasHash = (page: Page) =>
     return `${c.width}x${c.height}:${(h >>> 0).toString(16)}`;
   });
 
-/** The centre of a filter's item in the strip, brought into view (a choice scrolls the strip). */
+/** The centre of a filter's item in the strip, scrolled into view if it is not. */
 async function itemAt(page: Page, id: string): Promise<{ x: number; y: number }> {
   const p = await page.evaluate((i) => {
     const el = document.querySelector(`#filterStrip0 .strip-item[data-id="${i}"]`);
