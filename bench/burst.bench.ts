@@ -335,7 +335,7 @@ export async function run(): Promise<void> {
           "band jobs started per burst (median)",
           median(rounds.map((x) => x.jobs)),
           median(rounds.map((x) => x.everyChange)),
-          "the issue counted 18 before",
+          "before: 18 with 3 bands a change",
         ],
         ...rounds.map((x, r): (string | number)[] => [`round ${r + 1}: bands started`, x.started, "", ""]),
         ["last tap's lift to the last filter shown, ms (median)", Math.round(median(rounds.map((x) => x.ms))), "", ""],
