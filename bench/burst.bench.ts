@@ -314,14 +314,7 @@ export async function run(): Promise<void> {
         const [first, a, b, last] = [0, 1, 2, 3].map((k) => shown[(r + k) % 4]);
         rounds.push(await burst(page, cdp, [first, a, b, a, b, last]));
       }
-      for (const [r, x] of rounds.entries()) {
-        if (!x.sameAsAlone) throw new BenchError(`round ${r + 1}: the picture shown is not the last filter's`);
-        if (x.burstBeforeAnswer && x.between.length > 0) {
-          throw new BenchError(`round ${r + 1}: bands of superseded changes started (${x.started})`);
-        }
-      }
       const drag = await hueDrag(page);
-      if (!drag.same) throw new BenchError("after the hue drag, the picture shown is not the final value's");
       const w = await watch(page);
       await page.waitForTimeout(IDLE_WAIT_MS);
       const idle = await watch(page);
@@ -379,6 +372,14 @@ export async function run(): Promise<void> {
         `${restarted} workers started again`,
       ]);
       table(rows);
+      // Printed first, so a build that fails them still shows its figures.
+      for (const [r, x] of rounds.entries()) {
+        if (!x.sameAsAlone) throw new BenchError(`round ${r + 1}: the picture shown is not the last filter's`);
+        if (x.burstBeforeAnswer && x.between.length > 0) {
+          throw new BenchError(`round ${r + 1}: bands of superseded changes started (${x.started})`);
+        }
+      }
+      if (!drag.same) throw new BenchError("after the hue drag, the picture shown is not the final value's");
       if (idle.closed < idle.made) throw new BenchError("idle filter workers were not closed");
     } finally {
       await context.close();
