@@ -78,18 +78,7 @@ export function keepBand(block: PixelBlock, band: Band, filtered: PixelBlock): v
 
 /** The background step on one block in place (what a worker runs). */
 export function filterBlock(block: PixelBlock, a: FilterArgs): PixelBlock {
-  filterPixelBlock(
-    block,
-    a.filterId,
-    a.filterOn,
-    a.renderScale,
-    a.red,
-    a.green,
-    a.blue,
-    a.hue,
-    a.saturation,
-    a.lightness,
-  );
+  filterPixelBlock(block, a);
   return block;
 }
 

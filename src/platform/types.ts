@@ -259,8 +259,11 @@ export interface Platform {
 
 /** The background step's arguments besides the pixels (values as stored: text or numbers). */
 export interface FilterArgs {
+  /** A catalogue id; an unknown id acts as "". */
   filterId: string;
+  /** false: the plain colour mode (the id is ignored). */
   filterOn: boolean;
+  /** Surface pixels per composition unit (1 on screen at ratio 1, 2 and more at export). */
   renderScale: number;
   red: unknown;
   green: unknown;
