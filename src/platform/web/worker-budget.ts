@@ -5,9 +5,10 @@
 import type { WorkerBudget } from "../types";
 
 /**
- * At most this many busy workers on any machine: the background step is split into that
- * many bands at most, and beyond four each band's margins and copies cost about what one
- * more worker gains, while phones that report eight cores have four fast ones.
+ * At most this many busy workers on any machine. The background step is split into that
+ * many bands at most; more bands add their margins and copies for little gain (six workers
+ * over four saved next to nothing in the export bench on a 15-core machine), and phones
+ * that report eight cores have four fast ones.
  */
 export const MAX_BUSY_WORKERS = 4;
 
