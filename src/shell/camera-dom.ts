@@ -13,7 +13,13 @@ import {
   type ThumbnailJob,
 } from "./photo-decode";
 import { planDecode, type DecodePlan } from "./photo-plan";
-import { isCompleteImage, JPEG_DATA_URI_PREFIX, PhotoTooLargeError, type CameraService } from "./photo-sources";
+import {
+  isCompleteImage,
+  JPEG_DATA_URI_PREFIX,
+  PhotoTooLargeError,
+  PhotoUnreadableError,
+  type CameraService,
+} from "./photo-sources";
 import { THUMBNAIL_QUALITY, thumbnailSize } from "./thumbnails";
 
 /** Lets the user choose a file: resolves with it, or null when the chooser is cancelled. */
@@ -149,7 +155,7 @@ export function webCamera(budget: WorkerBudget = workerBudget(1)): CameraService
         if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
         const bytes = new Uint8Array(await file.arrayBuffer());
         const plan = planOf(bytes, target);
-        if (!plan) return null;
+        if (!plan) throw new PhotoUnreadableError();
         const job: DecodeJob = {
           bytes: bytes.buffer,
           mime: IMAGE_MIME[plan.header.format],
@@ -165,7 +171,8 @@ export function webCamera(budget: WorkerBudget = workerBudget(1)): CameraService
         if (e instanceof PhotoTooLargeError || (e instanceof Error && e.message === TOO_LARGE)) {
           throw new PhotoTooLargeError();
         }
-        return null;
+        // The user chose this file: say why nothing opens rather than nothing at all.
+        throw new PhotoUnreadableError();
       }
       const { blob, thumbnail } = encoded;
       if (blob.size === 0) return null;
