@@ -60,6 +60,8 @@ export interface EditorScreen {
   session: EditorSession;
   /** True when the editor may be left: nothing unsaved, or the user chose to leave. */
   confirmLeave(): Promise<boolean>;
+  /** Writes the draft now (before a reload that the user did not start from the editor). */
+  keepDraft(): Promise<void>;
 }
 
 /** A pause in changes this long (ms) has a picture drawn from kept layers drawn whole. */
@@ -398,7 +400,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   byId("idToggleBgr").click();
   showPage(platform, shell.advertising);
   document.body.dataset.editorReady = "1";
-  return { session: editor, confirmLeave };
+  const keepDraft = () => {
+    if (!editor.hasUnsavedChanges()) return keeper.idle();
+    editor.leaveTextBox();
+    return keeper.flush();
+  };
+  return { session: editor, confirmLeave, keepDraft };
 }
 
 /** The bytes of a photo's source text: a data URI, or a file of the picture store. */

@@ -8,6 +8,7 @@ import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
 import type { PictureViewer } from "./viewer-dom";
+import { lazyLoad } from "../ui/lazy-load";
 import "./gallery.css";
 
 export interface GalleryDeps {
@@ -64,7 +65,8 @@ export function createGallery(deps: GalleryDeps) {
   let storageUnavailable = false;
   /** Counts listings, so the slices of an older grid stop coming. */
   let listing = 0;
-  let viewerModule: Promise<PictureViewer> | null = null;
+  // A viewer file that fails to load (a new version replaced it) is tried again, never kept as failed.
+  const viewerModule = lazyLoad(() => import("./viewer-dom").then((m) => (viewer = m.createPictureViewer())));
   let viewer: PictureViewer | null = null;
   const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
   const list = () => byId("photoList") as HTMLElement;
@@ -241,8 +243,7 @@ export function createGallery(deps: GalleryDeps) {
   }
 
   function loadViewer(): Promise<PictureViewer> {
-    viewerModule ??= import("./viewer-dom").then((m) => (viewer = m.createPictureViewer()));
-    return viewerModule;
+    return viewerModule();
   }
 
   // The share sheet must open within the tap: the shown picture's file is read ahead.

@@ -165,7 +165,8 @@ function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number
 }
 
 const isTooLarge = (e: unknown) =>
-  e instanceof PhotoTooLargeError || (e instanceof Error && (e.message === TOO_LARGE || e.name === "PhotoTooLargeError"));
+  e instanceof PhotoTooLargeError ||
+  (e instanceof Error && (e.message === TOO_LARGE || e.name === "PhotoTooLargeError"));
 
 /**
  * Decodes a photo file to the request's target size and encodes it as a JPEG: the bytes
@@ -173,11 +174,7 @@ const isTooLarge = (e: unknown) =>
  * result form asks. Rejects with PhotoTooLargeError, or PhotoUnreadableError for a file that
  * is no picture ("notImage") or one no decoder here reads ("undecodable").
  */
-async function encodeFile(
-  encode: PhotoEncoder,
-  file: Blob,
-  request: CameraRequest,
-): Promise<CameraPhoto | string> {
+async function encodeFile(encode: PhotoEncoder, file: Blob, request: CameraRequest): Promise<CameraPhoto | string> {
   const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
   // A photo too large is refused from its first bytes, before the whole file is read.
   const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));

@@ -6,6 +6,10 @@ import decode from "heic-decode";
 /** The primary picture of a HEIC/HEIF file, upright, as RGBA pixels; rejects when libheif cannot read it. */
 export async function decodeHeic(bytes: Uint8Array): Promise<ImageData> {
   const { width, height, data } = await decode({ buffer: bytes });
-  const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, width * height * 4) as Uint8ClampedArray<ArrayBuffer>;
+  const pixels = new Uint8ClampedArray(
+    data.buffer,
+    data.byteOffset,
+    width * height * 4,
+  ) as Uint8ClampedArray<ArrayBuffer>;
   return new ImageData(pixels, width, height);
 }

@@ -127,8 +127,7 @@ export interface PhotoSourceDeps {
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 const isTooLarge = (e: unknown) => e instanceof Error && e.name === "PhotoTooLargeError";
-const unreadableReason = (e: unknown): UnreadableReason | null =>
-  e instanceof PhotoUnreadableError ? e.reason : null;
+const unreadableReason = (e: unknown): UnreadableReason | null => (e instanceof PhotoUnreadableError ? e.reason : null);
 
 /** Most photos one share or "open with" hands in: the first and up to seven layers. */
 export const MAX_HANDED_PHOTOS = 8;
