@@ -1,0 +1,141 @@
+import { expect, type Page } from "@playwright/test";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { galleryReady, test } from "./support/page-test";
+
+const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, "../fixtures", name)).toString("base64");
+
+/** Waits until the service worker controls the page (the first visit installs it). */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+}
+
+/**
+ * Posts files to the share target as the system's share sheet does (a multipart form
+ * with the manifest's field), through the page's service worker; gives where it sends the app.
+ */
+async function share(page: Page, files: { name: string; type: string; base64: string }[]): Promise<string> {
+  return page.evaluate(async (list) => {
+    const form = new FormData();
+    for (const f of list) {
+      const bytes = Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0));
+      form.append("photos", new File([bytes], f.name, { type: f.type }));
+    }
+    const response = await fetch("/share-target", { method: "POST", body: form });
+    return response.url;
+  }, files);
+}
+
+/** The size of the photo handed to the editor, decoded. */
+const editorPhotoSize = (page: Page) =>
+  page.evaluate(async () => {
+    const uri = JSON.parse(localStorage.getItem("photoP") ?? "null") as string | null;
+    if (!uri) return null;
+    const bytes = Uint8Array.from(atob(uri.slice(uri.indexOf(",") + 1)), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    return { type: uri.slice(0, uri.indexOf(";")), width: bitmap.width, height: bitmap.height };
+  });
+
+test("two photos shared to the app open the editor on the first and offer the second as a layer", async ({ page }) => {
+  await page.goto("./");
+  await galleryReady(page);
+  await controlled(page);
+  const landing = await share(page, [
+    { name: "coffee.jpg", type: "image/jpeg", base64: fixture("coffee.jpg") },
+    { name: "chelsea.jpg", type: "image/jpeg", base64: fixture("chelsea.jpg") },
+  ]);
+  expect(landing).toMatch(/\/\?shared=[0-9a-f-]{36}$/);
+  await page.goto(landing);
+  await expect(page.locator("#photoDrawPage")).toBeVisible();
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  // The first photo (coffee, 600 x 400) is the background; the second (chelsea) is offered.
+  expect(await editorPhotoSize(page)).toEqual({ type: "data:image/jpeg", width: 600, height: 400 });
+  const offer = page.getByRole("alertdialog", { name: "Add the other photo as a layer?" });
+  await expect(offer).toBeVisible();
+  await offer.getByRole("button", { name: "Yes" }).tap();
+  await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
+  // The share was taken once: off the address and out of the cache.
+  expect(new URL(page.url()).search).toBe("");
+  expect(await page.evaluate(async () => (await (await caches.open("vimbra-shared")).keys()).length)).toBe(0);
+});
+
+test("a shared file that is no photo, or a photo of an unknown format, is told and changes nothing", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await galleryReady(page);
+  await controlled(page);
+  for (const [file, message] of [
+    [{ name: "notes.jpg", type: "image/jpeg", base64: fixture("not-an-image.jpg") }, "This file is not a photo."],
+    // A JPEG cut short: its header reads, its picture does not.
+    [
+      { name: "cut.jpg", type: "image/jpeg", base64: fixture("truncated.jpg") },
+      "This photo's format cannot be opened.",
+    ],
+  ] as const) {
+    await page.goto(await share(page, [file]));
+    await galleryReady(page);
+    await expect(page.locator("#galleryMessage")).toHaveText(message);
+    await expect(page.locator("#photoListPage")).toBeVisible();
+    expect(await editorPhotoSize(page)).toBeNull();
+  }
+});
+
+test("the HEIC photo of an iPhone opens in the editor, decoded by the browser or the WebAssembly decoder", async ({
+  page,
+}) => {
+  await page.goto("./");
+  await galleryReady(page);
+  await controlled(page);
+  await page.goto(
+    await share(page, [{ name: "IMG_0001.HEIC", type: "image/heic", base64: fixture("coffee-160x120.heic") }]),
+  );
+  await expect(page.locator("#photoDrawPage")).toBeVisible();
+  expect(await editorPhotoSize(page)).toEqual({ type: "data:image/jpeg", width: 160, height: 120 });
+  // The decoded picture is the photo: coffee is brown in the middle, not black or white.
+  const middle = await page.evaluate(async () => {
+    const uri = JSON.parse(localStorage.getItem("photoP") as string) as string;
+    const bytes = Uint8Array.from(atob(uri.slice(uri.indexOf(",") + 1)), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(bitmap, 0, 0);
+    return Array.from(ctx.getImageData(80, 60, 1, 1).data.slice(0, 3));
+  });
+  const reference = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes]), { resizeWidth: 160, resizeHeight: 120 });
+    const canvas = new OffscreenCanvas(160, 120);
+    const ctx = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(bitmap, 0, 0);
+    return Array.from(ctx.getImageData(80, 60, 1, 1).data.slice(0, 3));
+  }, fixture("coffee.jpg"));
+  for (let c = 0; c < 3; c++) expect(Math.abs(middle[c] - reference[c])).toBeLessThan(40);
+});
+
+test("a HEIC picked from the album opens in the editor as well", async ({ page }) => {
+  await page.goto("./");
+  await galleryReady(page);
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#pickAlbumPhoto").tap();
+  await (await chooser).setFiles(path.join(import.meta.dirname, "../fixtures/coffee-160x120.heic"));
+  await expect(page.locator("#photoDrawPage")).toBeVisible();
+  expect(await editorPhotoSize(page)).toEqual({ type: "data:image/jpeg", width: 160, height: 120 });
+});
+
+test("an unknown deep path opens the working start page; robots.txt is text", async ({ page, request }) => {
+  for (const warm of [false, true]) {
+    // Before the service worker, then served by it.
+    await page.goto("./nonexistent/path/");
+    await galleryReady(page);
+    expect(new URL(page.url()).pathname).toBe("/");
+    await expect(page.locator("#capturePhoto img")).toHaveJSProperty("naturalWidth", 96);
+    if (!warm) await controlled(page);
+  }
+  const robots = await request.get("./robots.txt");
+  expect(robots.headers()["content-type"]).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+  await page.goto("./robots.txt");
+  expect(await page.locator("body").innerText()).toMatch(/User-agent: \*/);
+});
