@@ -237,7 +237,8 @@ export function createGallery(deps: GalleryDeps) {
     });
     (opener(i) as HTMLElement).addEventListener("click", () => {
       if (selection.takeSwallowedClick() || selection.isActive()) return;
-      void showViewer(i);
+      // A viewer that failed to load even after its retries opens on the next tap.
+      showViewer(i).catch(() => undefined);
     });
     selection.anchorLongPress(cell, i);
   }

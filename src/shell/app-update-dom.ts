@@ -8,6 +8,8 @@ export interface AppUpdateDeps {
   hasUnsavedWork(): boolean;
   /** Writes what would be lost by a reload (the editor's draft); resolves when written. */
   keepWork(): Promise<void>;
+  /** The address hash that reloads the screen on show ("#photoDrawPage" in the editor, "" in the gallery). */
+  screenHash(): string;
 }
 
 /** Longest wait for the draft before an update reload goes ahead anyway, ms. */
@@ -31,6 +33,14 @@ export function installAppUpdates(deps: AppUpdateDeps): void {
   let offered = false;
   let reloading = false;
 
+  /** Reloads into the screen on show: the editor comes back with its draft. */
+  const reloadHere = () => {
+    const hash = deps.screenHash();
+    if (hash !== location.hash)
+      history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
+    location.reload();
+  };
+
   async function reload(): Promise<void> {
     if (reloading) return;
     reloading = true;
@@ -38,8 +48,8 @@ export function installAppUpdates(deps: AppUpdateDeps): void {
     if (waiting && waiting.state !== "activated" && waiting.state !== "redundant") {
       waiting.postMessage({ type: SKIP_WAITING });
       // The reload follows the takeover (controllerchange); this is for a takeover that never comes.
-      setTimeout(() => location.reload(), TAKEOVER_MS);
-    } else location.reload();
+      setTimeout(reloadHere, TAKEOVER_MS);
+    } else reloadHere();
   }
 
   async function offer(worker: ServiceWorker | null): Promise<void> {
@@ -62,7 +72,7 @@ export function installAppUpdates(deps: AppUpdateDeps): void {
   }
 
   container.addEventListener("controllerchange", () => {
-    if (reloading) location.reload();
+    if (reloading) reloadHere();
     // Another page let the new version in: this one still runs its own files, and says so.
     else if (hadController) void offer(null);
   });

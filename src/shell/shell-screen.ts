@@ -197,6 +197,7 @@ export function startApp(platform: Platform): AppShell {
     texts: async () => ({ ready: await text("UPDATE_READY"), reload: await text("UPDATE_RELOAD") }),
     hasUnsavedWork: () => editor?.session.hasUnsavedChanges() ?? false,
     keepWork: () => editor?.keepDraft() ?? Promise.resolve(),
+    screenHash: () => (activeScreen() === "photoDrawPage" ? "#photoDrawPage" : ""),
   });
 
   const shell: AppShell = { platform, store, advertising, sources, onDeviceReady };
