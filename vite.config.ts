@@ -57,16 +57,16 @@ export default defineConfig({
         ],
         screenshots: [
           {
-            src: "img/screenshot-gallery.png",
+            src: "img/screenshot-gallery.webp",
             sizes: "360x740",
-            type: "image/png",
+            type: "image/webp",
             form_factor: "narrow",
             label: "The gallery of pictures",
           },
           {
-            src: "img/screenshot-editor.png",
+            src: "img/screenshot-editor.webp",
             sizes: "360x740",
-            type: "image/png",
+            type: "image/webp",
             form_factor: "narrow",
             label: "Editing a picture: filters, image and text layers",
           },

@@ -139,3 +139,40 @@ test("an unknown deep path opens the working start page; robots.txt is text", as
   await page.goto("./robots.txt");
   expect(await page.locator("body").innerText()).toMatch(/User-agent: \*/);
 });
+
+test("the shortcuts' start addresses open the camera and the album with one tap", async ({ page }) => {
+  for (const [action, question, capture] of [
+    ["camera", "New picture from the camera", "environment"],
+    ["album", "New picture from the album", null],
+  ] as const) {
+    await page.goto(`./?action=${action}`);
+    const dialog = page.getByRole("alertdialog", { name: question });
+    await expect(dialog).toBeVisible();
+    expect(new URL(page.url()).search).toBe("");
+    const chooser = page.waitForEvent("filechooser");
+    await dialog.getByRole("button", { name: "OK" }).tap();
+    expect(await (await chooser).element().getAttribute("capture")).toBe(capture);
+  }
+});
+
+test("files opened with the app (its file handlers) open the editor through the launch queue", async ({ page }) => {
+  const photos = [fixture("chelsea.jpg"), fixture("coffee.jpg")];
+  // The launch queue of an installed app, handing in two files as the system does.
+  await page.addInitScript((list) => {
+    const handles = list.map((b64, i) => ({
+      kind: "file",
+      name: `photo${i}.jpg`,
+      getFile: async () =>
+        new File([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], `photo${i}.jpg`, { type: "image/jpeg" }),
+    }));
+    Object.defineProperty(window, "launchQueue", {
+      value: {
+        setConsumer: (consumer: (p: { files: unknown[] }) => void) => setTimeout(() => consumer({ files: handles })),
+      },
+    });
+  }, photos);
+  await page.goto("./?action=open-file");
+  await expect(page.locator("#photoDrawPage")).toBeVisible();
+  expect(await editorPhotoSize(page)).toEqual({ type: "data:image/jpeg", width: 451, height: 300 });
+  await expect(page.getByRole("alertdialog", { name: "Add the other photo as a layer?" })).toBeVisible();
+});
