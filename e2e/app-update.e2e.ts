@@ -114,3 +114,20 @@ test("a version deployed while a tab is open waits: the tab's viewer and editor 
     )
     .toBe(false);
 });
+
+test("a version waiting when the app starts on the gallery takes over at once: nothing unsaved can be lost", async ({
+  page,
+}) => {
+  server.serve(first);
+  await page.goto(server.url);
+  await galleryReady(page);
+  await expect.poll(() => registration(page)).toMatchObject({ active: true, controlled: true });
+  server.serve(second);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(page.getByRole("status").filter({ hasText: "New version" })).toBeVisible();
+  // The user comes back to the app later: it starts on the gallery and the new version goes in.
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("data-build", "b");
+  await galleryReady(page);
+  expect(await registration(page)).toMatchObject({ waiting: false, controlled: true });
+});

@@ -7,3 +7,18 @@ export const TOO_LARGE_HEADER = "x-vimbra-too-large";
 export function oldEntries<R extends { url: string }>(cached: readonly R[], expected: ReadonlySet<string>): R[] {
   return cached.filter((r) => !expected.has(r.url));
 }
+
+/**
+ * True when every open page runs the current version: it said which entry script it
+ * runs and that script is one of this version's files. Pages that said nothing count as older.
+ */
+export function allCurrent(
+  open: readonly string[],
+  scripts: ReadonlyMap<string, string>,
+  currentFiles: ReadonlySet<string>,
+): boolean {
+  return open.every((id) => {
+    const script = scripts.get(id);
+    return script !== undefined && currentFiles.has(script);
+  });
+}

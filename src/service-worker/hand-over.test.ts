@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { oldEntries } from "./cache-rules";
+import { allCurrent, oldEntries } from "./cache-rules";
 import { navigationTarget, readStartRequest, sharedFileAddress, sharedFileIndex } from "./hand-over";
 
 const KEY = "0f8e2c4a-1b3d-4e5f-8a9b-0c1d2e3f4a5b";
@@ -51,5 +51,33 @@ describe("the worker's and the page's hand-over", () => {
       { url: "/assets/viewer-old.js" },
       { url: "/index.html?r=1" },
     ]);
+  });
+});
+
+describe("pruning waits for every open page", () => {
+  const current = new Set(["https://app/assets/index-new.js"]);
+  it.each([
+    [
+      "every page runs this version",
+      ["a", "b"],
+      [
+        ["a", "https://app/assets/index-new.js"],
+        ["b", "https://app/assets/index-new.js"],
+      ],
+      true,
+    ],
+    [
+      "one page runs an earlier version",
+      ["a", "b"],
+      [
+        ["a", "https://app/assets/index-new.js"],
+        ["b", "https://app/assets/index-old.js"],
+      ],
+      false,
+    ],
+    ["one page has not said", ["a", "b"], [["a", "https://app/assets/index-new.js"]], false],
+    ["no page is open", [], [], true],
+  ] as const)("%s", (_name, open, said, prune) => {
+    expect(allCurrent(open, new Map(said), current)).toBe(prune);
   });
 });

@@ -23,7 +23,8 @@ export const MAX_SHARED_FILE_BYTES = 64 * 1024 * 1024;
 
 /** Messages from the page to the worker. */
 export const SKIP_WAITING = "skip-waiting";
-export const PRUNE_OLD_FILES = "prune-old-files";
+/** A page says which version it runs (its entry script's address); the worker drops files no page needs. */
+export const PAGE_VERSION = "page-version";
 
 /** What the start address asks of the app. */
 export type StartAction = "camera" | "album" | "open-file";

@@ -12,7 +12,7 @@ import {
   MAX_SHARED_FILE_BYTES,
   MAX_SHARED_FILES,
   navigationTarget,
-  PRUNE_OLD_FILES,
+  PAGE_VERSION,
   SHARE_ACTION,
   SHARE_CACHE,
   SHARE_FIELD,
@@ -20,7 +20,7 @@ import {
   sharedFileAddress,
   SKIP_WAITING,
 } from "./hand-over";
-import { oldEntries, TOO_LARGE_HEADER } from "./cache-rules";
+import { allCurrent, oldEntries, TOO_LARGE_HEADER } from "./cache-rules";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -28,9 +28,9 @@ const scope = self.registration.scope;
 const scopePath = new URL(scope).pathname;
 /** Files fetched at run time that never change under their name (the hashed build files). */
 const RUNTIME_CACHE = "vimbra-runtime";
-/** The worker's own notes: which pages were open when this version took over. */
+/** The worker's own notes: which version each open page runs. */
 const STATE_CACHE = "vimbra-sw-state";
-const OLD_CLIENTS = `${scope}__old-clients`;
+const PAGES = `${scope}__pages`;
 
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
@@ -41,41 +41,44 @@ self.addEventListener("install", (event) => {
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    (async () => {
-      const open = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
-      const state = await caches.open(STATE_CACHE);
-      await state.put(OLD_CLIENTS, Response.json(open.map((c) => c.id)));
-      // Pages that have no worker yet (the first visit) are served from now on.
-      await self.clients.claim();
-      await pruneWhenAlone();
-    })(),
-  );
+  // Pages that have no worker yet (the first visit) are served from now on. Earlier
+  // versions' files stay: the pages still open may need them.
+  event.waitUntil(self.clients.claim());
 });
 
 self.addEventListener("message", (event) => {
-  const type = (event.data as { type?: unknown } | null)?.type;
-  if (type === SKIP_WAITING) void self.skipWaiting();
-  else if (type === PRUNE_OLD_FILES) event.waitUntil(pruneWhenAlone());
+  const data = event.data as { type?: unknown; script?: unknown } | null;
+  if (data?.type === SKIP_WAITING) void self.skipWaiting();
+  else if (data?.type === PAGE_VERSION && typeof data.script === "string" && event.source && "id" in event.source) {
+    event.waitUntil(notePage(event.source.id, data.script));
+  }
 });
 
-/** Removes the files of earlier versions once every page that was open at the takeover is gone. */
-async function pruneWhenAlone(): Promise<void> {
+/**
+ * Notes which version a page runs (by its entry script), then removes the files of
+ * earlier versions once every open page runs this one. A page that has not said which
+ * version it runs counts as an earlier one.
+ */
+async function notePage(clientId: string, script: string): Promise<void> {
   const state = await caches.open(STATE_CACHE);
-  const noted = await state.match(OLD_CLIENTS);
-  const old = noted ? ((await noted.json().catch(() => [])) as string[]) : [];
-  const open = new Set((await self.clients.matchAll({ type: "window", includeUncontrolled: true })).map((c) => c.id));
-  if (old.some((id) => open.has(id))) return;
+  const noted = await state.match(PAGES);
+  const pages = new Map<string, string>(noted ? await noted.json().catch(() => []) : []);
+  pages.set(clientId, script);
+  const open = (await self.clients.matchAll({ type: "window", includeUncontrolled: true })).map((c) => c.id);
+  for (const id of pages.keys()) if (!open.includes(id)) pages.delete(id);
+  await state.put(PAGES, new Response(JSON.stringify([...pages])));
+  const current = new Set(precache.getCachedURLs());
+  if (!allCurrent(open, pages, current)) return;
   const cache = await caches.open(precache.strategy.cacheName);
   const expected = new Set(precache.getURLsToCacheKeys().values());
   for (const request of oldEntries(await cache.keys(), expected)) await cache.delete(request);
-  await state.delete(OLD_CLIENTS);
 }
 
-// This version's files.
-registerRoute(new PrecacheRoute(precache));
-
 // Pages: the start page from the cache; an unknown path under the app goes to the start page.
+// While a newer version waits, the browser may let it take over in the middle of this very
+// load (a reload of the last tab), and the page's first files then come from the server,
+// which has only the newer version's: so the start page is the server's, the cached one
+// when offline.
 const startPage = precache.createHandlerBoundToURL("index.html");
 registerRoute(
   new NavigationRoute(async (options) => {
@@ -83,9 +86,16 @@ registerRoute(
     const target = navigationTarget(url.pathname, scopePath);
     if (target === "redirect") return Response.redirect(scope, 302);
     if (target === "file") return fetch(options.request);
+    if (self.registration.waiting) {
+      const fresh = await fetch(scope, { cache: "no-store" }).catch(() => null);
+      if (fresh?.ok) return fresh;
+    }
     return startPage(options);
   }),
 );
+
+// This version's files.
+registerRoute(new PrecacheRoute(precache));
 
 // A file of an earlier version (an open tab's lazy part), or one fetched at run time
 // (the HEIC decoder, left out of the precache for its size): cache first, as their names

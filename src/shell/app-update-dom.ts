@@ -1,4 +1,4 @@
-import { PRUNE_OLD_FILES, SKIP_WAITING } from "../service-worker/hand-over";
+import { PAGE_VERSION, SKIP_WAITING } from "../service-worker/hand-over";
 import "./app-update.css";
 
 export interface AppUpdateDeps {
@@ -10,6 +10,8 @@ export interface AppUpdateDeps {
   keepWork(): Promise<void>;
   /** The address hash that reloads the screen on show ("#photoDrawPage" in the editor, "" in the gallery). */
   screenHash(): string;
+  /** True while the page is only starting on the gallery: a waiting version may take over at once. */
+  startingOnGallery(): boolean;
 }
 
 /** Longest wait for the draft before an update reload goes ahead anyway, ms. */
@@ -20,8 +22,9 @@ const TAKEOVER_MS = 4000;
 /**
  * Registers the service worker and looks after its updates: a new version waits (this
  * page keeps running on the files it loaded, which the worker keeps) until the user taps
- * "Reload" on the small message, or until the page is hidden with no unsaved work. The
- * editor's draft is written before the reload.
+ * "Reload" on the small message, or until there is no unsaved work to lose: the page is
+ * hidden with none, or it is just starting on the gallery. The editor's draft is written
+ * before the reload.
  */
 export function installAppUpdates(deps: AppUpdateDeps): void {
   document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD ?? "";
@@ -71,10 +74,13 @@ export function installAppUpdates(deps: AppUpdateDeps): void {
     document.body.append(bar);
   }
 
+  // This page's version, by the address of the script this code is bundled in.
+  const sayVersion = () => container.controller?.postMessage({ type: PAGE_VERSION, script: import.meta.url });
   container.addEventListener("controllerchange", () => {
-    if (reloading) reloadHere();
+    if (reloading) return reloadHere();
+    sayVersion();
     // Another page let the new version in: this one still runs its own files, and says so.
-    else if (hadController) void offer(null);
+    if (hadController) void offer(null);
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden" && offered && !deps.hasUnsavedWork()) void reload();
@@ -87,11 +93,14 @@ export function installAppUpdates(deps: AppUpdateDeps): void {
         if (worker.state === "installed" && container.controller) void offer(worker);
       });
     };
-    if (registration.waiting && container.controller) void offer(registration.waiting);
+    if (registration.waiting && container.controller) {
+      void offer(registration.waiting);
+      if (deps.startingOnGallery()) void reload();
+    }
     watch(registration.installing);
     registration.addEventListener("updatefound", () => watch(registration.installing));
     // Files of earlier versions go once no page needs them.
-    container.controller?.postMessage({ type: PRUNE_OLD_FILES });
+    sayVersion();
     // A phone keeps an app open for days: look for a new version when it comes back.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "visible") void registration.update().catch(() => undefined);

@@ -198,6 +198,13 @@ export function startApp(platform: Platform): AppShell {
     hasUnsavedWork: () => editor?.session.hasUnsavedChanges() ?? false,
     keepWork: () => editor?.keepDraft() ?? Promise.resolve(),
     screenHash: () => (activeScreen() === "photoDrawPage" ? "#photoDrawPage" : ""),
+    // Not when the start brought something to act on (a share, a shortcut, files): a reload would drop it.
+    startingOnGallery: () =>
+      editor === null &&
+      location.hash !== "#photoDrawPage" &&
+      !document.body.dataset.ready &&
+      startRequest.action === null &&
+      startRequest.shareKey === null,
   });
 
   const shell: AppShell = { platform, store, advertising, sources, onDeviceReady };
