@@ -2,6 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { galleryReady, test } from "./support/page-test";
+import { seed } from "./support/opfs";
 
 const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, "../fixtures", name)).toString("base64");
 
@@ -25,6 +26,17 @@ async function share(page: Page, files: { name: string; type: string; base64: st
     const response = await fetch("/share-target", { method: "POST", body: form });
     return response.url;
   }, files);
+}
+
+/** The start of a PNG that says it is 10000 x 10000 pixels (100 megapixels), with a little data after it. */
+function hugePng(): string {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write("IHDR", 4, "latin1");
+  ihdr.writeUInt32BE(10000, 8);
+  ihdr.writeUInt32BE(10000, 12);
+  ihdr.set([8, 6, 0, 0, 0], 16);
+  return Buffer.concat([Buffer.from("\x89PNG\r\n\x1a\n", "latin1"), ihdr, Buffer.alloc(64)]).toString("base64");
 }
 
 /** The size of the photo handed to the editor, decoded. */
@@ -60,14 +72,31 @@ test("two photos shared to the app open the editor on the first and offer the se
   expect(await page.evaluate(async () => (await (await caches.open("vimbra-shared")).keys()).length)).toBe(0);
 });
 
-test("a shared file that is no photo, or a photo of an unknown format, is told and changes nothing", async ({
-  page,
-}) => {
+test("a shared file that is no photo, too large or undecodable is told and changes nothing", async ({ page }) => {
   await page.goto("./");
   await galleryReady(page);
   await controlled(page);
+  // A picture in the gallery and a draft beside it: neither may change.
+  await seed(page, ["1766457600.jpg"]);
+  const draft = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle("VimbraDraft", { create: true });
+      const file = await (await dir.getFileHandle("draft-1.json", { create: true })).getFile();
+      return file.text();
+    });
+  await page.evaluate(async () => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("VimbraDraft", { create: true });
+    const w = await (await dir.getFileHandle("draft-1.json", { create: true })).createWritable();
+    await w.write('{"format":"vimbra-draft"}');
+    await w.close();
+  });
   for (const [file, message] of [
     [{ name: "notes.jpg", type: "image/jpeg", base64: fixture("not-an-image.jpg") }, "This file is not a photo."],
+    [
+      { name: "huge.png", type: "image/png", base64: hugePng() },
+      "This photo is too large to open (more than 50 megapixels).",
+    ],
     // A JPEG cut short: its header reads, its picture does not.
     [
       { name: "cut.jpg", type: "image/jpeg", base64: fixture("truncated.jpg") },
@@ -78,7 +107,9 @@ test("a shared file that is no photo, or a photo of an unknown format, is told a
     await galleryReady(page);
     await expect(page.locator("#galleryMessage")).toHaveText(message);
     await expect(page.locator("#photoListPage")).toBeVisible();
+    await expect(page.locator(".photo-cell")).toHaveCount(1);
     expect(await editorPhotoSize(page)).toBeNull();
+    expect(await draft()).toBe('{"format":"vimbra-draft"}');
   }
 });
 
