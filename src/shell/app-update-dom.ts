@@ -4,8 +4,6 @@ import "./app-update.css";
 export interface AppUpdateDeps {
   /** The message's words in the page's language. */
   texts(): Promise<{ ready: string; reload: string }>;
-  /** Whether an editor has work that is not saved (its draft is then written before a reload). */
-  hasUnsavedWork(): boolean;
   /** Writes what would be lost by a reload (the editor's draft); resolves when written. */
   keepWork(): Promise<void>;
   /** The address hash that reloads the screen on show ("#photoDrawPage" in the editor, "" in the gallery). */
@@ -23,8 +21,9 @@ const TAKEOVER_MS = 4000;
  * Registers the service worker and looks after its updates: a new version waits (this
  * page keeps running on the files it loaded, which the worker keeps) until the user taps
  * "Reload" on the small message, or until there is no unsaved work to lose: the page is
- * hidden with none, or it is just starting on the gallery. The editor's draft is written
- * before the reload.
+ * just starting on the gallery (a new start, or back from the editor). Never while the page
+ * is merely hidden: the camera's app hides it, and its photo would be lost. The editor's
+ * draft is written before the reload.
  */
 export function installAppUpdates(deps: AppUpdateDeps): void {
   document.documentElement.dataset.build = import.meta.env.VITE_APP_BUILD ?? "";
@@ -81,9 +80,6 @@ export function installAppUpdates(deps: AppUpdateDeps): void {
     sayVersion();
     // Another page let the new version in: this one still runs its own files, and says so.
     if (hadController) void offer(null);
-  });
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden" && offered && !deps.hasUnsavedWork()) void reload();
   });
 
   void (async () => {

@@ -199,7 +199,6 @@ export function startApp(platform: Platform): AppShell {
 
   installAppUpdates({
     texts: async () => ({ ready: await text("UPDATE_READY"), reload: await text("UPDATE_RELOAD") }),
-    hasUnsavedWork: () => editor?.session.hasUnsavedChanges() ?? false,
     keepWork: () => editor?.keepDraft() ?? Promise.resolve(),
     screenHash: () => (activeScreen() === "photoDrawPage" ? "#photoDrawPage" : ""),
     // Not when the start brought something to act on (a share, a shortcut, files): a reload would drop it.
