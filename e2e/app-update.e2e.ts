@@ -70,6 +70,11 @@ test("a version deployed while a tab is open waits: the tab's viewer and editor 
   await expect(message).toBeVisible();
   await expect(message.getByRole("button", { name: "Reload" })).toBeVisible();
   expect(await registration(page)).toMatchObject({ waiting: true });
+  // Pages of the first version saying so (this one; say a second tab) leave the waiting version's files alone.
+  await page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>("script[type=module]")?.src;
+    navigator.serviceWorker.controller?.postMessage({ type: "page-version", script });
+  });
 
   // Another tab agreed: the new version takes over while this tab still runs the first one's files.
   await page.evaluate(async () => {
@@ -113,6 +118,16 @@ test("a version deployed while a tab is open waits: the tab's viewer and editor 
       }, oldViewer),
     )
     .toBe(false);
+
+  // And the second version, whole in the cache, starts and shows a picture with no network.
+  await page.context().setOffline(true);
+  await page.goto("about:blank");
+  await page.goto(server.url);
+  await galleryReady(page);
+  await page.locator("#photoListImg0").tap();
+  await expect(page.locator(".pswp")).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("data-viewer-build", "b");
+  await page.context().setOffline(false);
 });
 
 test("a version waiting when the app starts on the gallery takes over at once: nothing unsaved can be lost", async ({
@@ -127,7 +142,10 @@ test("a version waiting when the app starts on the gallery takes over at once: n
   await expect(page.getByRole("status").filter({ hasText: "New version" })).toBeVisible();
   // The user comes back to the app later: it starts on the gallery and the new version goes in.
   await page.reload();
+  // The start may load twice (once to let the new version in): asked between loads, the page has no answer.
+  await expect
+    .poll(() => registration(page).catch(() => null), { timeout: 15_000 })
+    .toMatchObject({ waiting: false, controlled: true });
   await expect(page.locator("html")).toHaveAttribute("data-build", "b");
   await galleryReady(page);
-  expect(await registration(page)).toMatchObject({ waiting: false, controlled: true });
 });

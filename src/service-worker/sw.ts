@@ -68,11 +68,17 @@ async function notePage(clientId: string, script: string): Promise<void> {
   for (const id of pages.keys()) if (!open.includes(id)) pages.delete(id);
   await state.put(PAGES, new Response(JSON.stringify([...pages])));
   const current = new Set(precache.getCachedURLs());
-  if (!allCurrent(open, pages, current)) return;
+  if (!allCurrent(open, pages, current) || newerVersion()) return;
   const cache = await caches.open(precache.strategy.cacheName);
   const expected = new Set(precache.getURLsToCacheKeys().values());
-  for (const request of oldEntries(await cache.keys(), expected)) await cache.delete(request);
+  for (const request of oldEntries(await cache.keys(), expected)) {
+    // A newer version puts its files in the same cache: while it installs or waits, nothing goes.
+    if (newerVersion()) return;
+    await cache.delete(request);
+  }
 }
+
+const newerVersion = () => self.registration.installing !== null || self.registration.waiting !== null;
 
 // Pages: the start page from the cache; an unknown path under the app goes to the start page.
 // While a newer version waits, the browser may let it take over in the middle of this very
