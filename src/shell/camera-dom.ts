@@ -99,26 +99,6 @@ async function encodeOnPage(
 }
 
 /**
- * A HEIC the browser cannot decode, through libheif compiled to WebAssembly: its own
- * chunk, fetched the first time such a photo arrives. libheif turns the picture upright.
- */
-async function encodeHeicOnPage(
-  file: Blob,
-  job: DecodeJob,
-  quality: number,
-  thumbnail: ThumbnailJob | null,
-): Promise<Encoded> {
-  const { decodeHeic } = await import("./heic-decode");
-  const pixels = await decodeHeic(new Uint8Array(await file.arrayBuffer()));
-  const bitmap = await createImageBitmap(pixels, {
-    resizeWidth: job.width,
-    resizeHeight: job.height,
-    resizeQuality: "high",
-  });
-  return encodeBitmap(bitmap, job, quality, thumbnail);
-}
-
-/**
  * One module worker, made on the first photo and kept. A worker that fails to start or
  * dies hands its photos (and every later one) to the page.
  */
@@ -197,12 +177,7 @@ async function encodeFile(encode: PhotoEncoder, file: Blob, request: CameraReque
   try {
     encoded = await encode(file, job, request.quality / 100, thumbJob);
   } catch (e) {
-    if (isTooLarge(e)) throw new PhotoTooLargeError();
-    if (plan.header.format !== "heic") throw new PhotoUnreadableError("undecodable");
-    // The browser reads no HEIC (most but Safari): the WebAssembly decoder does.
-    encoded = await encodeHeicOnPage(file, job, request.quality / 100, thumbJob).catch(() => {
-      throw new PhotoUnreadableError("undecodable");
-    });
+    throw isTooLarge(e) ? new PhotoTooLargeError() : new PhotoUnreadableError("undecodable");
   }
   const { blob, thumbnail } = encoded;
   if (blob.size === 0) throw new PhotoUnreadableError("undecodable");
