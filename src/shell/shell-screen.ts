@@ -55,11 +55,9 @@ export function startApp(platform: Platform): AppShell {
   };
   /** A short message: on the gallery in its message line, on the editor in a dialog. */
   async function say(key: string): Promise<void> {
-    const texts = await loadScreenTexts(platform.resources, platform.device);
-    const text = textOf(texts.table, key, texts.uiLanguage);
-    if (activeScreen() === "photoDrawPage")
-      await confirmDialog(text, "", [textOf(texts.table, "OK", texts.uiLanguage)]);
-    else gallery.tell(text);
+    const message = await text(key);
+    if (activeScreen() === "photoDrawPage") await confirmDialog(message, "", [await text("OK")]);
+    else gallery.tell(message);
   }
   const sources = createPhotoSources({
     camera: webCamera(),
