@@ -39,6 +39,25 @@ function hugePng(): string {
   return Buffer.concat([Buffer.from("\x89PNG\r\n\x1a\n", "latin1"), ihdr, Buffer.alloc(64)]).toString("base64");
 }
 
+const NOT_A_PICTURE = "This file is not a picture that can be opened.";
+
+/** An ISO media box: size, type, content. */
+const box = (type: string, ...content: Buffer[]) => {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + content.reduce((n, c) => n + c.length, 0), 0);
+  head.write(type, 4, "latin1");
+  return Buffer.concat([head, ...content]);
+};
+const u32s = (...n: number[]) =>
+  Buffer.concat(n.map((x) => Buffer.from([x >>> 24, (x >>> 16) & 255, (x >>> 8) & 255, x & 255])));
+
+/** An AVIF's header boxes (a 64 x 48 picture) and no picture data. */
+function emptyAvif(): string {
+  const ispe = box("ispe", u32s(0, 64, 48));
+  const meta = box("meta", u32s(0), box("hdlr", u32s(0, 0), Buffer.from("pict")), box("iprp", box("ipco", ispe)));
+  return Buffer.concat([box("ftyp", Buffer.from("avif"), u32s(0), Buffer.from("mif1avif")), meta]).toString("base64");
+}
+
 /** The size of the photo handed to the editor, decoded. */
 const editorPhotoSize = (page: Page) =>
   page.evaluate(async () => {
@@ -92,16 +111,14 @@ test("a shared file that is no photo, too large or undecodable is told and chang
     await w.close();
   });
   for (const [file, message] of [
-    [{ name: "notes.jpg", type: "image/jpeg", base64: fixture("not-an-image.jpg") }, "This file is not a photo."],
+    [{ name: "notes.jpg", type: "image/jpeg", base64: fixture("not-an-image.jpg") }, NOT_A_PICTURE],
     [
       { name: "huge.png", type: "image/png", base64: hugePng() },
       "This photo is too large to open (more than 50 megapixels).",
     ],
-    // A JPEG cut short: its header reads, its picture does not.
-    [
-      { name: "cut.jpg", type: "image/jpeg", base64: fixture("truncated.jpg") },
-      "This photo's format cannot be opened.",
-    ],
+    [{ name: "cut.jpg", type: "image/jpeg", base64: fixture("truncated.jpg") }, NOT_A_PICTURE],
+    // Whole, of a picture format, but nothing here decodes it.
+    [{ name: "empty.avif", type: "image/avif", base64: emptyAvif() }, "This photo's format cannot be opened."],
   ] as const) {
     await page.goto(await share(page, [file]));
     await galleryReady(page);

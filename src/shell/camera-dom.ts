@@ -161,7 +161,8 @@ async function encodeFile(encode: PhotoEncoder, file: Blob, request: CameraReque
   if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
   const bytes = new Uint8Array(await file.arrayBuffer());
   const plan = planOf(bytes, target);
-  if (!plan) throw new PhotoUnreadableError(readImageHeader(bytes) ? "undecodable" : "notImage");
+  // Not a whole picture of a kind read here (cut short, text, an SVG...).
+  if (!plan) throw new PhotoUnreadableError("notImage");
   const job: DecodeJob = {
     bytes: bytes.buffer,
     mime: IMAGE_MIME[plan.header.format],

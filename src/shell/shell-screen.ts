@@ -71,7 +71,7 @@ export function startApp(platform: Platform): AppShell {
     onNoStorage: () => noStorage(),
     onNotSaved: () => void say("PHOTO_NOT_SAVED"),
     onTooLarge: () => void say("PHOTO_TOO_LARGE"),
-    onUnreadable: (reason) => void say(reason === "notImage" ? "PHOTO_NOT_A_PHOTO" : "PHOTO_FORMAT_UNKNOWN"),
+    onUnreadable: (reason) => void say(reason === "notImage" ? "PHOTO_UNREADABLE" : "PHOTO_FORMAT_UNKNOWN"),
     onMorePhotos: (files) => (morePhotos = files),
     addImageLayer: () => editor?.session.addImageLayer(),
   });
@@ -88,6 +88,7 @@ export function startApp(platform: Platform): AppShell {
     },
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
+    loadBackup: () => import("../backup"),
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
@@ -115,7 +116,7 @@ export function startApp(platform: Platform): AppShell {
 
   /** Photos shared to the app or opened with it; a share that brought no photo says so. */
   async function openHanded(files: readonly Blob[], tooLarge = 0): Promise<void> {
-    if (files.length === 0) return say(tooLarge > 0 ? "PHOTO_TOO_LARGE" : "PHOTO_NOT_A_PHOTO");
+    if (files.length === 0) return say(tooLarge > 0 ? "PHOTO_TOO_LARGE" : "PHOTO_UNREADABLE");
     if (tooLarge > 0) void say("PHOTO_TOO_LARGE");
     await sources.openHandedPhotos(files);
   }
@@ -186,6 +187,7 @@ export function startApp(platform: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
+    on("galleryMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
