@@ -12,6 +12,7 @@ import { pointToHelp } from "../ui/help-link-dom";
 import { activeScreen, createScreenNavigator, installBackKey, onLoadAnchor } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
 import { installAppUpdates } from "./app-update-dom";
+import { lazyLoad } from "../ui/lazy-load";
 import { onLaunchFiles, takeSharedFiles, takeStartRequest } from "./incoming-dom";
 import type { StartRequest } from "../service-worker/hand-over";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
@@ -88,7 +89,8 @@ export function startApp(platform: Platform): AppShell {
     },
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
-    loadBackup: () => import("../backup"),
+    // Retried when a load fails (a new version replaced the file), never kept as failed.
+    loadBackup: lazyLoad(() => import("../backup")),
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
