@@ -22,9 +22,6 @@ export type { BackgroundBitmap, BackgroundKey } from "./background-bitmap";
 export {
   renderScene,
   renderComposition,
-  refreshComposition,
-  redraw,
-  quickRender,
   drawBackground,
   drawImageLayers,
   drawTextLayers,
@@ -53,6 +50,8 @@ export {
   openingPhotoOf,
   beginVisit,
   startEditing,
+  refreshLayers,
+  markFull,
   setupLayers,
   onBackgroundLoaded,
   syncBackgroundControls,
@@ -64,8 +63,9 @@ export {
   addTextLayer,
   selectImageLayer,
   selectTextLayer,
-  applyImageVisibility,
-  applyTextVisibility,
+  setImageShown,
+  setTextShown,
+  setLayerShown,
   toggleFitToPage,
 } from "./editing";
 export type { EditorControls, SessionState, LayerKind, PanelKind } from "./editing";
@@ -100,18 +100,7 @@ export {
   resetTextLayer,
 } from "./resets";
 export type { CompositionResetDeps } from "./resets";
-export {
-  BACKGROUND_SLIDERS,
-  setBgrFilter,
-  setBgrHue,
-  setBgrSaturation,
-  setBgrLightness,
-  setBgrRed,
-  setBgrGreen,
-  setBgrBlue,
-  applyFilterSwitch,
-  toggleCutMode,
-} from "./background-values";
+export { BACKGROUND_SLIDERS, setBgrFilter, setFilterOn, toggleCutMode } from "./background-values";
 export { drawingModules } from "./drawing-modules";
 export type { PanelEnv } from "./panels/panel-env";
 export { LAYER_TOOLS, DUPLICATE_OFFSET, applyLayerTool } from "./layer-tools";

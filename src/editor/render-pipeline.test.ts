@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { nodeSurfaces } from "../platform/node";
 import type { Ctx2D } from "../platform/types";
-import { addImageLayer, addTextLayer, applyImageVisibility, beginVisit } from "./editing";
-import { quickRender, redraw, renderComposition } from "./render-pipeline";
+import { addImageLayer, addTextLayer, beginVisit, setImageShown } from "./editing";
+import { renderComposition } from "./render-pipeline";
+import { quickRender, redraw } from "./test-kit";
 import { renderForExport } from "./export-render";
 import { near, pixel, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 
@@ -212,8 +213,7 @@ describe("image layers", () => {
     expect([out.width, out.height]).toEqual([720, 480]);
     expect(frames).toEqual([]);
 
-    session.controls.setChecked("doShowImg1", false);
-    applyImageVisibility(session, 1, true);
+    setImageShown(session, 1, false);
     frames.length = 0;
     redraw(session);
     expect(frames.map((f) => f.color)).toEqual(["#ffc040"]);

@@ -15,8 +15,6 @@ import { drawImageMarks, drawTextMarks } from "./layer-marks";
 import { paintKeptLayers, type BackgroundState, type KeptLayers, type LayerPainter } from "./kept-layers";
 import {
   balloonIdOf,
-  currentImageIndex,
-  currentTextIndex,
   isImageLayerLive,
   isTextLayerLive,
   marksAllowed,
@@ -169,35 +167,6 @@ export function renderComposition(
     kept: onScreen ? editor.keptLayers : null,
   });
   if (onScreen && fullQuality && !editor.backgroundBitmap?.pending) editor.onShown?.();
-}
-
-/**
- * The render of starting, adding and selecting layers: reference frames of the
- * current layers, a render on the editing surface, then the gestures armed for
- * both kinds (also when a kind has no layer yet).
- */
-export function refreshComposition(
-  state: EditorState,
-  layerSelector: number,
-  renderScale: number,
-  fullQuality: boolean,
-): void {
-  const c = state.composition;
-  state.modules.updateImageFrame(state, currentImageIndex(c), renderScale);
-  state.modules.updateTextFrame(state, currentTextIndex(c), renderScale);
-  renderComposition(state, layerSelector, renderScale, state.editor.surface, fullQuality);
-  state.gestures.arm(currentImageIndex(c));
-  state.gestures.arm(currentTextIndex(c));
-}
-
-/** A full render of everything on the editing surface at scale 1. */
-export function redraw(state: EditorState): void {
-  renderComposition(state, 0, 1, state.editor.surface, true);
-}
-
-/** The render of a gesture step: everything on the editing surface, flat background. */
-export function quickRender(state: EditorState): void {
-  renderComposition(state, 0, state.editor.displayScale, state.editor.surface, false);
 }
 
 const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));

@@ -30,19 +30,26 @@ import {
   type TextBox,
   type TextPanelState,
 } from "./panels/text-setters";
+import { setBgrFilter, sliderSetter, toggleCutMode as toggleCutModeOf } from "./background-values";
 import {
-  applyFilterSwitch as applyFilterSwitchOf,
-  setBgrFilter,
-  sliderSetter,
-  toggleCutMode as toggleCutModeOf,
-} from "./background-values";
+  cutBackground,
+  previewBackgroundSlider,
+  previewImageAlpha,
+  setFilterOn,
+  setLayerShown,
+  setMarksShown,
+  setMaskMode,
+  transformImage,
+  transformText,
+  type UnitRect,
+} from "./operations";
+import type { ImageTransform, TextTransform } from "../touch/gesture-host";
 import { showStateOnControls } from "./controls-sync";
 import {
   addImageLayer as addImageLayerOf,
   addTextLayer as addTextLayerOf,
-  applyImageVisibility as applyImageVisibilityOf,
-  applyTextVisibility as applyTextVisibilityOf,
   beginVisit,
+  markFull,
   bgrSrcF,
   imgSrcF,
   selectImageLayer as selectImageLayerOf,
@@ -53,7 +60,6 @@ import {
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
 import { layerSlots } from "../model";
-import { redraw, renderComposition } from "./render-pipeline";
 import {
   resetBackground as resetBackgroundOf,
   resetComposition as resetCompositionOf,
@@ -121,16 +127,24 @@ export interface EditorSession {
   /** Opens the visit on the opening photo; `restore` (a draft) is shown once the photo has loaded. */
   begin(logicalSize: number, restore?: { snapshot: CompositionSnapshot; saved: boolean }): void;
   save(deps: SaveDeps): Promise<SaveResult>;
+  /** The selection marks shown or hidden (the editing surface only: no step). */
+  setMarksShown(on: boolean): void;
   toggleMarks(): void;
+
+  // ---- Geometry (the gesture engine's operations) ----
+  transformImage(index: number, values: ImageTransform): void;
+  transformText(index: number, values: TextTransform): void;
+  setMaskMode(on: boolean): void;
+  /** The cut to a rectangle of composition units; false (nothing changed) when under one unit on a side. */
+  cutBackground(rect: UnitRect): boolean;
 
   // ---- Layers ----
   addImageLayer(): void;
   addTextLayer(): void;
   selectImageLayer(index: number): void;
   selectTextLayer(index: number): void;
-  /** Image layer `index` follows its footer checkbox. */
-  applyImageVisibility(index: number): void;
-  applyTextVisibility(index: number): void;
+  /** Layer `index` of a kind shown or hidden. */
+  setLayerShown(kind: LayerKind, index: number, on: boolean): void;
   /** A layer tool on the current layer of a kind (stack order, duplicate, delete); false when nothing changed. */
   applyLayerTool(kind: LayerKind, tool: LayerTool): boolean;
 
@@ -142,8 +156,10 @@ export interface EditorSession {
   setBackgroundFilter(id: string): void;
   /** A slider's value by its control id (`hueBgr` …), as the control reports it. */
   setBackgroundSlider(id: string, value: string | number): void;
-  /** The footer checkbox `doFilter` changed. */
-  applyFilterSwitch(): void;
+  /** A slider's handle on its way: the picture follows; the release (`setBackgroundSlider`) is the step. */
+  previewBackgroundSlider(id: string, value: string | number): void;
+  /** The photo with its filter (on) or a plain colour (off). */
+  setFilterOn(on: boolean): void;
   /** The cut toggle: arms or disarms the next drag as a cut (the cut itself is the step). */
   toggleCutMode(): boolean;
 
@@ -151,6 +167,8 @@ export interface EditorSession {
   setImageShape(id: string): void;
   setImageBorderColor(color: string): void;
   setImageAlpha(value: string | number): void;
+  /** The alpha handle on its way: the layer follows; the release (`setImageAlpha`) is the step. */
+  previewImageAlpha(value: string | number): void;
   toggleKeepProportions(): void;
   toggleFitToPage(): void;
 
@@ -238,6 +256,13 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     start();
   }
 
+  // The operations record themselves through the session's recorder.
+  state.steps = {
+    step: (label, change) => step(label, change),
+    begin: () => session.beginStep(),
+    end: (label) => session.endStep(label),
+  };
+
   state.settled = () => {
     if (pendingRestore && history.current() === null) {
       const restore = pendingRestore;
@@ -264,7 +289,7 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     }
     showStateOnControls(state);
     state.controls.layoutPanels();
-    renderComposition(state, 0, 1, state.editor.surface, true);
+    markFull(state);
     state.gestures.reset();
     state.gestures.arm(layerSlots(state.composition) - 1);
     return true;
@@ -349,31 +374,33 @@ export function createEditorSession(state: SessionState, options: SessionOptions
         return result;
       });
     },
-    toggleMarks() {
-      state.editor.showMarks = !state.editor.showMarks;
-      state.controls.setToggle("hasGrid", state.editor.showMarks);
-      redraw(state);
-    },
+    setMarksShown: (on) => setMarksShown(state, on),
+    toggleMarks: () => setMarksShown(state, !state.editor.showMarks),
+    transformImage: (i, values) => transformImage(state, i, values),
+    transformText: (i, values) => transformText(state, i, values),
+    setMaskMode: (on) => setMaskMode(state, on),
+    cutBackground: (rect) => cutBackground(state, rect),
 
     addImageLayer: () => step("add image layer", () => addImageLayerOf(state)),
     addTextLayer: () => step("add text layer", () => addTextLayerOf(state)),
     selectImageLayer: (i) => step("select image layer", () => selectImageLayerOf(state, i)),
     applyLayerTool: (kind, tool) => step(`layer ${tool}`, () => applyLayerToolOf(state, kind, tool)),
     selectTextLayer: (i) => step("select text layer", () => selectTextLayerOf(state, i)),
-    applyImageVisibility: (i) => step("image layer shown", () => applyImageVisibilityOf(state, i, true)),
-    applyTextVisibility: (i) => step("text layer shown", () => applyTextVisibilityOf(state, i, true)),
+    setLayerShown: (kind, i, on) => setLayerShown(state, kind, i, on),
 
     pickBackgroundPhoto: (source) => awaitPhoto("background photo", () => bgrSrcF(state, source)),
     pickLayerPhoto: (source) => awaitPhoto("layer photo", () => imgSrcF(state, source)),
 
     setBackgroundFilter: (id) => step("filter", () => setBgrFilter(state, id, true)),
     setBackgroundSlider: (id, value) => step(id, () => sliderSetter(id)?.(state, value, true)),
-    applyFilterSwitch: () => step("filter switch", () => applyFilterSwitchOf(state)),
+    previewBackgroundSlider: (id, value) => previewBackgroundSlider(state, id, value),
+    setFilterOn: (on) => setFilterOn(state, on),
     toggleCutMode: () => toggleCutModeOf(state),
 
     setImageShape: (id) => step("shape", () => setImgShape(state, id, true)),
     setImageBorderColor: (color) => step("border", () => setImgBorderColor(state, color, true)),
     setImageAlpha: (value) => step("alpha", () => setImgAlpha(state, value, true)),
+    previewImageAlpha: (value) => previewImageAlpha(state, value),
     toggleKeepProportions: () => step("keep proportions", () => toggleKeepProportionsOf(state)),
     toggleFitToPage: () => step("fit to page", () => toggleFitToPageOf(state)),
 

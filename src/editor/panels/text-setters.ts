@@ -1,11 +1,10 @@
 /**
  * The text panel's setters. Each stores its value in the current text layer (the last
- * entry of the text order), mirrors it into the panel's hidden field, and renders the
- * whole composition on the editing surface.
+ * entry of the text order), mirrors it into the panel's hidden field, and marks the
+ * picture for the next frame.
  */
 import type { SessionState } from "../editing";
 import { currentTextIndex, type TextLayer } from "../../model";
-import { renderComposition } from "../render-pipeline";
 import { validateText, type SaveView } from "../save";
 import type { FontService } from "../../platform/types";
 import { balloonThumbnail } from "../../shapes/catalogue";
@@ -28,7 +27,7 @@ export function currentTextLayer(session: SessionState): TextLayer | undefined {
 }
 
 function render(session: SessionState, full: boolean): void {
-  renderComposition(session, 0, session.editor.displayScale, session.editor.surface, full);
+  session.renders.mark({ fullQuality: full });
 }
 const renderNow = render;
 
