@@ -258,6 +258,7 @@ describe("export", () => {
     const t = testSession(stripedPhoto(400, 300, "#ff0000", "#0000ff"));
     beginVisit(t.session, 360);
     expect([t.surface.width, t.surface.height]).toEqual([360, 270]);
+    t.frames.run();
     const before = t.surface.getContext().getImageData(0, 0, 360, 270).data.slice();
     const out = renderForExport(t.session, nodeSurfaces(), 2);
     const uri = out.toJpegDataUri(1);

@@ -36,7 +36,9 @@ function opened(layers = true) {
   return { ...t, session, state: t.session };
 }
 
+/** What the surface shows once the frame asked for has run. */
 const pixelsOf = (s: EditorSession) => {
+  s.state.renders.flush();
   const { surface } = s.state.editor;
   return Buffer.from(surface.getContext().getImageData(0, 0, surface.width, surface.height).data);
 };
