@@ -106,7 +106,7 @@ export type { PanelEnv } from "./panels/panel-env";
 export { LAYER_TOOLS, DUPLICATE_OFFSET, applyLayerTool } from "./layer-tools";
 export type { LayerTool, LayerToolOptions } from "./layer-tools";
 export { createEditorSession, TYPING_PAUSE_MS } from "./session";
-export type { EditorSession, SessionOptions, StepLabel, HistoryEvent, TouchHandlers } from "./session";
+export type { EditorSession, SessionOptions, StepLabel, HistoryEvent } from "./session";
 export {
   takeSnapshot,
   applySnapshotFields,

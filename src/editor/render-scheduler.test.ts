@@ -17,12 +17,20 @@ const img0 = { kind: "img", index: 0 } as const;
 describe("the render scheduler", () => {
   it.each<[string, RenderMark[], Partial<RenderPass>]>([
     ["one full render for several changes", [{}, {}, {}], { selector: 0, fullQuality: true, moving: null }],
-    ["quick only when every change asked for it", [{ fullQuality: false }, { fullQuality: false }], { fullQuality: false }],
+    [
+      "quick only when every change asked for it",
+      [{ fullQuality: false }, { fullQuality: false }],
+      { fullQuality: false },
+    ],
     ["full when any change asked for it", [{ fullQuality: false }, {}], { fullQuality: true }],
     ["the widest selection", [{ selector: 10 }, {}], { selector: 0 }],
     ["the cut preview alone", [{ selector: 10 }, { selector: 10 }], { selector: 10 }],
     ["a gesture frame while one layer moves", [{ moving: img0 }, { moving: { ...img0 } }], { moving: img0 }],
-    ["a whole render when two layers move", [{ moving: img0 }, { moving: { kind: "txt", index: 0 } }], { moving: null }],
+    [
+      "a whole render when two layers move",
+      [{ moving: img0 }, { moving: { kind: "txt", index: 0 } }],
+      { moving: null },
+    ],
     ["a whole render when something else changes too", [{ moving: img0 }, {}], { moving: null }],
   ])("%s", (_name, marks, expected) => {
     const s = scheduler();

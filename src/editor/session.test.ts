@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
 import { updateImageFrame, updateTextFrame } from "./gestures/frames";
+import { installGestureSeams } from "./gestures/gesture-seams";
+import { END_RENDER_DELAY } from "../touch/gesture-engine";
 import { createEditorSession, TYPING_PAUSE_MS, type EditorSession } from "./session";
 import { PHOTO, stripedPhoto, testSession } from "./test-kit";
 import { newTextPanelState } from "./panels/text-setters";
@@ -154,30 +156,27 @@ describe("the history", () => {
     expect(state.composition.texts[0].text).toBe("Hel");
   });
 
-  it("a gesture is one step from the first finger down to the last finger up", () => {
+  it("a gesture is one step from the first finger down to the frame update after the last finger up", () => {
     const { session, state } = opened();
+    const engine = installGestureSeams(state);
+    state.gestures.arm(0);
     const L = state.composition.images[0];
-    const moves: string[] = [];
-    const handlers = session.gestureSteps<number>(
-      {
-        touchStart: () => moves.push("start"),
-        touchMove: () => ((L.x += 5), session.commitStep("should wait")),
-        touchEnd: () => moves.push("end"),
-      },
-      50,
-    );
+    const x0 = L.x;
+    const at = (...xs: number[]) => xs.map((x, id) => ({ id, x, y: 100 }));
     const depth = session.history.depth().undo;
-    handlers.touchStart([1]);
-    handlers.touchMove([1]);
-    handlers.touchStart([1, 2]);
-    handlers.touchMove([1, 2]);
-    handlers.touchEnd([1]);
-    handlers.touchEnd([]);
+    engine.touchStart(at(100));
+    engine.touchMove(at(105));
+    engine.touchStart(at(105, 200));
+    engine.touchMove(at(110, 205));
+    engine.touchEnd(at(110));
+    engine.touchEnd([]);
+    expect(L.x).toBe(x0 + 10);
+    vi.advanceTimersByTime(END_RENDER_DELAY - 1);
     expect(session.history.depth().undo).toBe(depth);
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(1);
     expect(session.history.depth().undo).toBe(depth + 1);
     session.undo();
-    expect(state.composition.images[0].x).toBe(L.x - 10);
+    expect(state.composition.images[0].x).toBe(x0);
   });
 
   it("unsaved changes: none at the start, some after a step, none after a save or back at the saved step", () => {

@@ -5,12 +5,15 @@
  * step of the edit history. The session object lives as long as the editor page; the
  * header Reset renews the state inside it.
  *
- * Recording a step: an operation changes the state and then calls `commitStep(label)`,
- * which snapshots the composition and keeps it when it differs from the one on show
- * (so a change that changed nothing is no step). `step(label, change)` does both.
- * A gesture holds the recording from the first finger down to the last finger up
- * (`beginStep` / `endStep`): commits in between wait for its end. Changes that wait for
- * a photo to decode record their step when the photo has been applied.
+ * Recording a step: every operation records itself (no caller commits). It runs its
+ * change inside `step(label, change)`, which then snapshots the composition and keeps it
+ * when it differs from the one on show (so a change that changed nothing is no step);
+ * the operations on the state alone reach the same recording through `state.steps`.
+ * A gesture holds the recording from the first finger down to the frame update after
+ * the last finger up, a wheel burst for the burst (`beginStep` / `endStep`): steps in
+ * between wait for its end. Changes that wait for a photo to decode record their step
+ * when the photo has been applied. Nothing is drawn here: operations mark the state's
+ * render scheduler, which paints once at the next frame.
  */
 import type { FontService } from "../platform/types";
 import { applyLayerTool as applyLayerToolOf, type LayerTool } from "./layer-tools";
@@ -79,13 +82,6 @@ export type StepLabel = string;
 /** What happened to the history, for those who follow it (header buttons, the draft). */
 export type HistoryEvent = "step" | "undo" | "redo" | "reset" | "saved";
 
-/** The touch handlers as the session wraps them (the gesture engine's shape). */
-export interface TouchHandlers<P = unknown> {
-  touchStart(points: readonly P[]): void;
-  touchMove(points: readonly P[]): void;
-  touchEnd(points: readonly P[]): void;
-}
-
 export interface SessionOptions {
   /** The header Reset's surface swap and re-binding of the gesture engine. */
   reset?: CompositionResetDeps;
@@ -106,8 +102,6 @@ export interface EditorSession {
   beginStep(): void;
   /** Ends a hold; the last one records whatever changed during the holds as one step. */
   endStep(label: StepLabel): void;
-  /** Wraps touch handlers so that a whole touch, first finger down to last finger up, is one step. */
-  gestureSteps<P>(handlers: TouchHandlers<P>, settleMs: number): TouchHandlers<P>;
   undo(): boolean;
   redo(): boolean;
   canUndo(): boolean;
@@ -315,26 +309,6 @@ export function createEditorSession(state: SessionState, options: SessionOptions
       if (holds === 0) return;
       holds--;
       if (holds === 0) commitStep(label);
-    },
-    gestureSteps(handlers, settleMs) {
-      let down = false;
-      return {
-        touchStart(points) {
-          if (!down) {
-            down = true;
-            session.beginStep();
-          }
-          handlers.touchStart(points);
-        },
-        touchMove: (points) => handlers.touchMove(points),
-        touchEnd(points) {
-          handlers.touchEnd(points);
-          if (!down || points.length > 0) return;
-          down = false;
-          // The engine updates the frames and repaints `settleMs` after the last finger.
-          setTimeout(() => session.endStep("gesture"), settleMs);
-        },
-      };
     },
     undo() {
       if (holds > 0) return false;

@@ -37,7 +37,16 @@ export interface BackgroundLayer {
   ratioY: number;
 }
 
-/** One image layer. Positions and sizes in composition units, angles in degrees. */
+/**
+ * One image layer. Positions and sizes in composition units, angles in degrees.
+ *
+ * The `saved…` fields are the geometry the user last set by hand (a gesture, a new or
+ * picked photo, a reset): switching fit to page off brings position, size, mask offset
+ * and rotation back from them, and showing a hidden layer its size and mask size. They
+ * are part of the composition (undo, drafts and documents keep them, so fit to page can
+ * be switched off after an undo or a reopen); a gesture's own start values live in the
+ * gesture engine's state.
+ */
 export interface ImageLayer {
   photo: Picture;
   /** Where the photo came from (data URI or file URI), for the hidden source field. */

@@ -122,7 +122,11 @@ function frozenScene(options: { cutMode?: boolean } = {}) {
   // The premise: any write into the scene throws.
   expect(() => Object.assign(state.composition.images[0], { x: 1 })).toThrow(TypeError);
   const names = () => calls.map((c) => c[0]);
-  const last = (name: string) => calls.filter((c) => c[0] === name).at(-1)?.slice(1);
+  const last = (name: string) =>
+    calls
+      .filter((c) => c[0] === name)
+      .at(-1)
+      ?.slice(1);
   return { engine, calls, names, last };
 }
 
