@@ -40,10 +40,6 @@ export function domControls(rows: RowHandlers): EditorControls {
       const el = byId(id);
       if (el instanceof HTMLInputElement) el.checked = checked;
     },
-    isChecked(id) {
-      const el = byId(id);
-      return el instanceof HTMLInputElement ? el.checked : true;
-    },
     setToggle(id, on) {
       const el = toggleElement(id);
       if (el) setToggle(el, on);
@@ -119,13 +115,6 @@ export function domControls(rows: RowHandlers): EditorControls {
       const column = byId(columnOf[kind]);
       column?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
       if (column) showColumnHints(column);
-    },
-    getValue(id) {
-      const el = byId(id);
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
-        return el.value;
-      }
-      return el?.dataset.value ?? "";
     },
     centreSliders(ids) {
       const sliders = ids

@@ -47,7 +47,6 @@ export interface EditorControls {
   /** Puts a value into a control or hidden field by id. */
   setValue(id: string, value: string): void;
   setChecked(id: string, checked: boolean): void;
-  isChecked(id: string): boolean;
   /** Gives a two-state control its on or off look. */
   setToggle(id: string, on: boolean): void;
   /** Places the alpha slider's handle at alpha ÷ 10 of its track. */
@@ -65,8 +64,6 @@ export interface EditorControls {
   hidePanel?(kind: PanelKind): void;
   /** Takes the footer row of one layer index out of its column. */
   removeLayerRow?(kind: LayerKind, index: number): void;
-  /** The text of a control or hidden field by id ("" when absent). */
-  getValue?(id: string): string;
   /** Puts the handles of the named sliders (every slider of the screen without ids) in the middle of their tracks. */
   centreSliders?(ids?: readonly string[]): void;
 }
@@ -75,7 +72,6 @@ export interface EditorControls {
 export const noControls: EditorControls = {
   setValue() {},
   setChecked() {},
-  isChecked: () => true,
   setToggle() {},
   placeAlphaHandle() {},
   addLayerRow() {},

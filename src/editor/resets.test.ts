@@ -23,7 +23,6 @@ function opened(photo = stripedPhoto(600, 400, "#ff0000")) {
     centred,
     removeLayerRow: (kind: string, i: number) => void removed.push(`${kind}${i}`),
     togglePanel: (kind: PanelKind) => void toggled.push(kind),
-    getValue: (id: string) => base.values.get(id) ?? "",
     centreSliders: (ids?: readonly string[]) => void centred.push(ids ?? "all"),
   });
   t.session.controls = controls;
@@ -152,7 +151,7 @@ describe("resetComposition", () => {
     expect(c.images).toEqual([]);
     expect(c.texts).toEqual([]);
     expect(c.background.cutMode).toBe(false);
-    // The opening photo (read back from contentSrc0), not the one bgrSrcF brought.
+    // The opening photo, not the one bgrSrcF brought.
     expect([c.width, c.height]).toEqual([360, 240]);
     next.renders.flush();
     expect(pixel(next.editor.surface, 180, 120)).toBe("#ff0000");

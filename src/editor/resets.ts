@@ -81,8 +81,8 @@ export function resetComposition(state: SessionState, deps: CompositionResetDeps
     removeImageRow(state, i);
     removeTextRow(state, i);
   }
-  const opening = ctl.getValue?.("contentSrc0") || state.openingPhoto;
-  state.openingPhoto = state.backgroundSource = opening;
+  const opening = state.openingPhoto;
+  state.backgroundSource = opening;
   deps.adopt?.(state);
   resetEditorState(state, 2, deps.logicalSize());
   state.editor.displayScale = 1;

@@ -75,7 +75,6 @@ export function recordingControls() {
     alphaHandle: () => alphaHandle,
     setValue: (id, v) => void values.set(id, v),
     setChecked: (id, c) => void checked.set(id, c),
-    isChecked: (id) => checked.get(id) ?? false,
     setToggle: (id, on) => void toggles.set(id, on),
     placeAlphaHandle: (a) => void (alphaHandle = a),
     addLayerRow: (kind, i) => void rows[kind].push(i),
