@@ -54,6 +54,17 @@ export function transformText(session: SessionState, index: number, values: Text
   });
 }
 
+/**
+ * Text layer `index`'s box width (units) fitted to its text. It belongs to the text
+ * change it follows (typing, a new layer, a reset), so it records no step of its own.
+ */
+export function fitTextBox(session: SessionState, index: number, width: number): void {
+  const T = session.composition.texts[index];
+  if (!T) return;
+  T.width = width;
+  markFull(session);
+}
+
 /** Mask mode on or off: one-finger gestures on the current image layer act on its mask. */
 export function setMaskMode(session: SessionState, on: boolean): void {
   session.steps.step("mask mode", () => {

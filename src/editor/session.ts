@@ -36,6 +36,7 @@ import {
 import { setBgrFilter, sliderSetter, toggleCutMode as toggleCutModeOf } from "./background-values";
 import {
   cutBackground,
+  fitTextBox,
   previewBackgroundSlider,
   previewImageAlpha,
   setFilterOn,
@@ -128,6 +129,8 @@ export interface EditorSession {
   // ---- Geometry (the gesture engine's operations) ----
   transformImage(index: number, values: ImageTransform): void;
   transformText(index: number, values: TextTransform): void;
+  /** The current text box's width fitted to its text: part of the text change it follows. */
+  fitTextBox(index: number, width: number): void;
   setMaskMode(on: boolean): void;
   /** The cut to a rectangle of composition units; false (nothing changed) when under one unit on a side. */
   cutBackground(rect: UnitRect): boolean;
@@ -352,6 +355,7 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     toggleMarks: () => setMarksShown(state, !state.editor.showMarks),
     transformImage: (i, values) => transformImage(state, i, values),
     transformText: (i, values) => transformText(state, i, values),
+    fitTextBox: (i, width) => fitTextBox(state, i, width),
     setMaskMode: (on) => setMaskMode(state, on),
     cutBackground: (rect) => cutBackground(state, rect),
 

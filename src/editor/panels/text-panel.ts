@@ -93,7 +93,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
     const width = fittedTextWidth(measureOf(T), T.text, 2 * size, max) * (T.width < 0 ? -1 : 1);
     fitted.set(T, width);
     if (width === T.width) return false;
-    T.width = width;
+    session.fitTextBox(state.composition.texts.indexOf(T), width);
     return true;
   };
 
