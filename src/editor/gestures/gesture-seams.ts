@@ -47,7 +47,11 @@ export function sessionGestureHost(session: SessionState, options: GestureSeamOp
     drawOverFrame: (paint) => session.renders.overlay(paint),
     beginStep: () => session.steps.begin(),
     endStep: () => session.steps.end("gesture"),
-    endFrames: () => live?.drop(),
+    endFrames: () => {
+      live?.drop();
+      // A frame still waiting draws the picture whole: the bitmaps of the gesture are gone.
+      if (session.renders.pending) session.renders.mark();
+    },
     onStep: options.onStep,
     selectImageLayer: (i) => session.steps.step("select image layer", () => selectImageLayer(session, i)),
     selectTextLayer: (i) => session.steps.step("select text layer", () => selectTextLayer(session, i)),
