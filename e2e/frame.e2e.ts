@@ -49,8 +49,9 @@ test("after a run of changes to one layer the picture settles on the whole rende
   await alpha(5);
   await page.locator('#imgColumn .editor-layer-row[data-index="0"] .editor-ordinal').tap();
   for (const v of [3, 6, 8, 4]) await alpha(v);
-  // The picture drawn from the kept layers, before the pause has it drawn whole.
-  await page.evaluate(() => {
+  // The picture drawn from the kept layers (at the next frame), before the pause has it drawn whole.
+  await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const w = window as unknown as { keptPicture: Uint8ClampedArray };
     w.keptPicture = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;

@@ -315,7 +315,9 @@ async function pinch(page: Page, from: [number, XY][], to: [number, XY][]) {
 
 /** The box of the dark (text) pixels on the surface, canvas pixels. */
 async function inkBox(page: Page): Promise<{ left: number; right: number; top: number; bottom: number } | null> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // The editor paints at the display's next frame.
+    await new Promise((r) => requestAnimationFrame(r));
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
     let box: { left: number; right: number; top: number; bottom: number } | null = null;

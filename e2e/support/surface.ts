@@ -1,8 +1,12 @@
 import type { Page } from "@playwright/test";
 
-/** A fingerprint of every pixel of the editing surface (FNV-1a over its bytes), with its size. */
+/**
+ * A fingerprint of every pixel of the editing surface (FNV-1a over its bytes), with its
+ * size, read after the next display frame (the editor paints what changed at a frame).
+ */
 export function surfaceDigest(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
     let h = 0x811c9dc5;
