@@ -4,7 +4,7 @@
  * Each records itself as a step (part of the held one during a gesture) and marks the
  * picture for the next frame.
  */
-import type { ImageTransform, TextTransform } from "../touch/gesture-host";
+import type { ImageTransform, TextTransform, UnitRect } from "../touch";
 import type { ImageLayer } from "../model";
 import { sizeSurface } from "./editor-state";
 import { markFull, setLayerShown as setLayerShownOf, type LayerKind, type SessionState } from "./editing";
@@ -71,14 +71,6 @@ export function setMaskMode(session: SessionState, on: boolean): void {
     session.editor.maskMode = on;
     markFull(session);
   });
-}
-
-/** A rectangle in composition units. */
-export interface UnitRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 /**

@@ -45,9 +45,8 @@ import {
   setMaskMode,
   transformImage,
   transformText,
-  type UnitRect,
 } from "./operations";
-import type { ImageTransform, TextTransform } from "../touch/gesture-host";
+import type { ImageTransform, TextTransform, UnitRect } from "../touch";
 import { showStateOnControls } from "./controls-sync";
 import {
   addImageLayer as addImageLayerOf,

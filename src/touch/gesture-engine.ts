@@ -69,6 +69,10 @@ export {
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
+  type GestureScene,
+  type ImageTransform,
+  type TextTransform,
+  type UnitRect,
 } from "./gesture-host";
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
