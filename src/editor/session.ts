@@ -171,7 +171,7 @@ export interface EditorSession {
   // ---- Text panel ----
   /**
    * The text box changed; a pause of a second (or leaving the box) ends the typing step.
-   * `render` draws the change (the screen's next frame); at once when not given.
+   * `render` replaces the mark for the next frame (the screen fits the text box first).
    */
   typeText(box: TextBox, render?: (state: SessionState) => void): void;
   /** The text box's text given to the layer at once (the arrow button). */

@@ -33,9 +33,9 @@ const renderNow = render;
 
 /**
  * The text of the text box for the current layer. A text that differs from the one last
- * typed is kept as typed, given back to the box and drawn: by `render` when given (the
- * screen draws on its next frame), at once otherwise. The same text again changes nothing
- * more. Returns whether the text changed.
+ * typed is kept as typed, given back to the box and marked for the next frame (`render`,
+ * when given, does the marking: the screen fits the box to the text first). The same
+ * text again changes nothing more. Returns whether the text changed.
  */
 export function setTxtContent(
   session: SessionState,
