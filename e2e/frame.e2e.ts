@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { expect, type Page } from "@playwright/test";
 import { test } from "./support/page-test";
-import { surfaceDigest } from "./support/surface";
+import { afterFrame, surfaceDigest } from "./support/surface";
 
 const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
 const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
@@ -50,8 +50,8 @@ test("after a run of changes to one layer the picture settles on the whole rende
   await page.locator('#imgColumn .editor-layer-row[data-index="0"] .editor-ordinal').tap();
   for (const v of [3, 6, 8, 4]) await alpha(v);
   // The picture drawn from the kept layers (at the next frame), before the pause has it drawn whole.
-  await page.evaluate(async () => {
-    await new Promise((r) => requestAnimationFrame(r));
+  await afterFrame(page);
+  await page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const w = window as unknown as { keptPicture: Uint8ClampedArray };
     w.keptPicture = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;

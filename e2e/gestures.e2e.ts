@@ -3,6 +3,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { halvesPhoto } from "./support/photos";
 import { expect, type Page } from "@playwright/test";
 import { test } from "./support/page-test";
+import { afterFrame } from "./support/surface";
 
 type XY = [number, number];
 
@@ -315,9 +316,8 @@ async function pinch(page: Page, from: [number, XY][], to: [number, XY][]) {
 
 /** The box of the dark (text) pixels on the surface, canvas pixels. */
 async function inkBox(page: Page): Promise<{ left: number; right: number; top: number; bottom: number } | null> {
-  return page.evaluate(async () => {
-    // The editor paints at the display's next frame.
-    await new Promise((r) => requestAnimationFrame(r));
+  await afterFrame(page);
+  return page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
     let box: { left: number; right: number; top: number; bottom: number } | null = null;

@@ -2,6 +2,7 @@ import { writeFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
 import { test } from "./support/page-test";
+import { afterFrame } from "./support/surface";
 
 type RGB = [number, number, number];
 
@@ -43,6 +44,7 @@ async function editorWithLayer(page: Page): Promise<void> {
 }
 
 async function rgbAt(page: Page, x: number, y: number): Promise<RGB> {
+  await afterFrame(page);
   return page.evaluate(
     ([px, py]) => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;
@@ -55,6 +57,7 @@ async function rgbAt(page: Page, x: number, y: number): Promise<RGB> {
 
 /** Measures runs of a colour on the surface: widest row, tallest column, count on one row. */
 async function measure(page: Page, colour: RGB, row = 120, tol = 40) {
+  await afterFrame(page);
   return page.evaluate(
     ([[r, g, b], y0, t]) => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;

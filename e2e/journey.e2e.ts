@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { test } from "./support/page-test";
-import { surfaceDigest } from "./support/surface";
+import { afterFrame, surfaceDigest } from "./support/surface";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -45,6 +45,7 @@ async function storedPictures(page: Page): Promise<{ name: string; w: number; h:
 }
 
 async function rgbAt(page: Page, [x, y]: XY): Promise<number[]> {
+  await afterFrame(page);
   return page.evaluate(
     ([px, py]) => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;
@@ -59,6 +60,7 @@ const isWhite = (p: number[]) => p.every((v) => v > 245);
 
 /** Rows and columns of canvas0 holding a pixel that is not white: the drawn photo's extent. */
 async function inkExtent(page: Page): Promise<{ w: number; h: number }> {
+  await afterFrame(page);
   return page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const { data, width, height } = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(
