@@ -57,6 +57,20 @@ module.exports = {
       to: { path: "^src/(editor|gallery)/", pathNot: "^src/$1/" },
     },
     {
+      name: "screens-take-navigation-from-the-shell",
+      severity: "error",
+      comment: "The shell makes the screens and hands them how to navigate; they never reach for its wiring.",
+      from: { path: "^src/(editor|gallery|ui)/" },
+      to: { path: "^src/shell/(shell-screen|navigation-dom)\\.ts$" },
+    },
+    {
+      name: "ui-below-screens",
+      severity: "error",
+      comment: "Dialogs and page helpers serve every screen and know none of them.",
+      from: { path: "^src/ui/" },
+      to: { path: "^src/(editor|gallery|shell)/", pathNot: "^src/shell/navigation\\.ts$" },
+    },
+    {
       name: "no-folder-barrel-from-inside",
       severity: "error",
       comment: "Inside a folder, import the file itself: its own index.ts is for the other folders.",

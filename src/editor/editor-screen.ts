@@ -8,14 +8,13 @@ import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n"
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { STORAGE_KEYS } from "../shell/navigation";
-import { pointToHelp } from "../shell/help-link-dom";
-import { onLoadAnchor } from "../shell/navigation-dom";
-import { confirmDialog } from "../shell/dialog-dom";
+import { pointToHelp } from "../ui/help-link-dom";
+import { confirmDialog } from "../ui/dialog-dom";
 import type { Advertising } from "../shell/advertising";
 import { setupBackgroundPanel } from "./panels/background-panel";
 import { setupImagePanel } from "./panels/image-panel";
 import { setupTextPanel } from "./panels/text-panel";
-import { applyPageLanguage } from "../shell/page-language-dom";
+import { applyPageLanguage } from "../ui/page-language-dom";
 import {
   activateOnKeys,
   breaksWord,
@@ -49,6 +48,8 @@ export interface EditorShell {
   store: PictureStore;
   /** Opens the album for the background or the current image layer; the pick comes back through the session. */
   pickPhoto(destination: PhotoDestination): void;
+  /** Goes back to the gallery (the shell's navigation). */
+  leave(): void;
 }
 
 /** The open editor: its session, and the question asked before leaving it. */
@@ -313,7 +314,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces);
-  // Each change on show, for the benchmarks: a plain event, cheap while nobody listens.
+  // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
   const offFirst = editor.onHistory((event) => {
@@ -323,14 +324,26 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const drafts = createDraftStore(platform.files);
   const restore = await offerDraft(drafts, state, t);
-  const keeper = createDraftKeeper(drafts, () => {
+  // The last step whose draft is due and the last one written, for whoever waits on the draft.
+  let draftsDue = 0;
+  const marked: typeof drafts = {
+    ...drafts,
+    write(draft, photos, keep) {
+      const step = draftsDue;
+      return drafts.write(draft, photos, keep).then(() => void (document.body.dataset.draftWritten = String(step)));
+    },
+  };
+  const keeper = createDraftKeeper(marked, () => {
     const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
     if (!opening || state.composition.width === undefined) return null;
     const draft = { saved: !editor.hasUnsavedChanges(), openingPhoto: opening, snapshot: editor.snapshot() };
     return { draft, photos: state.photos, keep: editor.history.photoKeys() };
   });
   editor.onHistory((event) => {
-    if (event !== "reset" || editor.hasUnsavedChanges()) keeper.schedule();
+    if (event !== "reset" || editor.hasUnsavedChanges()) {
+      document.body.dataset.draftDue = String(++draftsDue);
+      keeper.schedule();
+    }
   });
   // A phone may close a hidden tab without a word: write what is pending now.
   document.addEventListener("visibilitychange", () => {
@@ -375,7 +388,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText });
+  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText, leave: () => shell.leave() });
   document.addEventListener("keydown", (e) => {
     if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
     const t = e.target as HTMLElement | null;
@@ -477,6 +490,7 @@ interface ScreenWiring {
   saveDeps: SaveDeps;
   confirmLeave(): Promise<boolean>;
   addText(): void;
+  leave(): void;
 }
 
 /** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
@@ -488,7 +502,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: ScreenWiring): void {
+function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -496,7 +510,7 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText }: Scre
     leaving = true;
     void confirmLeave().then((leave) => {
       leaving = false;
-      if (leave) onLoadAnchor("photoListPage");
+      if (leave) goBack();
     });
   });
   onTap("saveCanvas", () => {

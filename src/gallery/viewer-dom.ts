@@ -191,6 +191,8 @@ export function createPictureViewer() {
       // Escape may close it while it starts, not once it is open.
       pswp.options.escKey = false;
       opening = false;
+      // The picture stands at its place now, for whoever waits on the viewer.
+      pswp.element?.setAttribute("data-open", "1");
       if (closeWhenOpen) {
         closeWhenOpen = false;
         pswp.close();

@@ -57,11 +57,16 @@ export function _loader(
 }
 
 type Opener = () => void | Promise<void>;
-const openers: Partial<Record<ScreenId, Opener>> = {};
 
-/** Sets how each screen is shown inside the running app. */
-export function setScreenOpener(screen: ScreenId, open: Opener): void {
-  openers[screen] = open;
+/** Changes screens inside the running app; the shell makes one and says how each screen opens. */
+export interface ScreenNavigator {
+  /** Sets how `screen` is shown (its opener runs each time the screen is entered). */
+  setScreenOpener(screen: ScreenId, open: Opener): void;
+  /**
+   * Changes to `screen`: the loading overlay now, the change 100 ms later with the named
+   * transition. The gallery stays loaded underneath.
+   */
+  onLoadPage(screen: ScreenId, transition?: string, reverse?: unknown): void;
 }
 
 function showScreen(screen: ScreenId, transition: string, reverse: boolean): void {
@@ -78,21 +83,28 @@ function showScreen(screen: ScreenId, transition: string, reverse: boolean): voi
   }
 }
 
-/**
- * Changes to `screen` inside the running app: the loading overlay now, the change
- * 100 ms later with the named transition. The gallery stays loaded underneath.
- */
-export function onLoadPage(screen: ScreenId, transition = "pop", reverse: unknown = false): void {
-  const from = activeArea();
-  _loader(true, LOADER_IMAGE, LOADER_SIZE);
-  setTimeout(() => {
-    if (screen === "photoDrawPage" && activeScreen() !== "photoDrawPage") {
-      // One history entry for the editor, so the back key comes back to us.
-      history.pushState({ vimbra: "editor" }, "");
-    }
-    showScreen(screen, transition, Boolean(reverse));
-    void Promise.resolve(openers[screen]?.()).finally(() => _loader(false, undefined, LOADER_SIZE, LOADER_SIZE, from));
-  }, SCREEN_CHANGE_DELAY_MS);
+/** A navigator for this page: its openers are its own, not the module's. */
+export function createScreenNavigator(): ScreenNavigator {
+  const openers: Partial<Record<ScreenId, Opener>> = {};
+  return {
+    setScreenOpener(screen, open) {
+      openers[screen] = open;
+    },
+    onLoadPage(screen, transition = "pop", reverse = false) {
+      const from = activeArea();
+      _loader(true, LOADER_IMAGE, LOADER_SIZE);
+      setTimeout(() => {
+        if (screen === "photoDrawPage" && activeScreen() !== "photoDrawPage") {
+          // One history entry for the editor, so the back key comes back to us.
+          history.pushState({ vimbra: "editor" }, "");
+        }
+        showScreen(screen, transition, Boolean(reverse));
+        void Promise.resolve(openers[screen]?.()).finally(() =>
+          _loader(false, undefined, LOADER_SIZE, LOADER_SIZE, from),
+        );
+      }, SCREEN_CHANGE_DELAY_MS);
+    },
+  };
 }
 
 /** The address of a screen for a full load. */
@@ -210,13 +222,18 @@ export function installBackKey(hooks: BackKeyHooks): void {
     if (hooks.closeOverlays?.()) return;
     const ask = new AbortController();
     asking = ask;
-    void hooks.askExit(ask.signal).then(async (yes) => {
-      asking = null;
-      if (!yes) return;
-      leaving = true;
-      await leaveApp(base);
-      // Still here: nothing could be left; the guard is in place for the next key.
-      leaving = false;
-    });
+    // Marked from the question until its answer is carried out (a step back may take a while).
+    document.body.dataset.exitQuestion = "1";
+    void hooks
+      .askExit(ask.signal)
+      .then(async (yes) => {
+        asking = null;
+        if (!yes) return;
+        leaving = true;
+        await leaveApp(base);
+        // Still here: nothing could be left; the guard is in place for the next key.
+        leaving = false;
+      })
+      .finally(() => delete document.body.dataset.exitQuestion);
   });
 }

@@ -1,15 +1,15 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
-import { applyPageLanguage } from "./page-language-dom";
+import { applyPageLanguage } from "../ui/page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, loadScreenTexts, textOf } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
 import { webCamera } from "./camera-dom";
-import { confirmDialog, dismissTopDialog } from "./dialog-dom";
+import { confirmDialog, dismissTopDialog } from "../ui/dialog-dom";
 import { HELP_ADDRESS, STORAGE_KEYS, storeLanguage } from "./navigation";
-import { pointToHelp } from "./help-link-dom";
-import { activeScreen, installBackKey, onLoadAnchor, onLoadPage, setScreenOpener } from "./navigation-dom";
+import { pointToHelp } from "../ui/help-link-dom";
+import { activeScreen, createScreenNavigator, installBackKey, onLoadAnchor } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
@@ -32,6 +32,8 @@ const SWEEP_DELAY_MS = 4000;
  */
 export function startApp(platform: Platform): AppShell {
   const store = createPictureStore(platform);
+  const navigator = createScreenNavigator();
+  const onLoadPage = navigator.onLoadPage;
   // Set once the gallery exists; a capture may end after the screen changed.
   let noStorage = () => undefined as void;
   const settings = buildAdSettings();
@@ -67,14 +69,19 @@ export function startApp(platform: Platform): AppShell {
     advertising,
     onLoadPage,
     onLoadAnchor,
-    captureUriPhoto: () => void sources.captureUriPhoto(),
+    // Marked while it runs (camera, decoding, keeping): a capture that keeps nothing shows no other sign of its end.
+    captureUriPhoto: () => {
+      document.body.dataset.capturing = "1";
+      void sources.captureUriPhoto().finally(() => delete document.body.dataset.capturing);
+    },
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
-  setScreenOpener("photoDrawPage", async () => {
+  navigator.setScreenOpener("photoDrawPage", async () => {
     editor = await openEditor(platform, {
+      leave: () => onLoadAnchor("photoListPage"),
       advertising,
       store,
       pickPhoto: (destination) => void sources.getPhotoAlbum(destination),

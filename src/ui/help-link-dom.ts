@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from "../platform/types";
-import { HELP_ADDRESS, helpAddress, storedLanguage } from "./navigation";
+import { HELP_ADDRESS, helpAddress, storedLanguage } from "../shell/navigation";
 
 /**
  * Makes `link` (an <a>) open the help page in the language stored under "lg": a real
