@@ -125,6 +125,17 @@ export interface Composition {
   currentText?: number;
 }
 
+/** A composition seen without the right to change it (the gesture engine's view). */
+export type ReadonlyComposition = Readonly<
+  Omit<Composition, "background" | "images" | "texts" | "imageOrder" | "textOrder">
+> & {
+  readonly background: Readonly<BackgroundLayer>;
+  readonly images: readonly Readonly<ImageLayer>[];
+  readonly texts: readonly Readonly<TextLayer>[];
+  readonly imageOrder: readonly number[];
+  readonly textOrder: readonly number[];
+};
+
 /** Constants that follow from the reset's scale argument (every caller passes 2). */
 export interface EditorConstants {
   maxLayers: number;

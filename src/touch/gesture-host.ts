@@ -3,7 +3,7 @@
  * the host's services (rendering, frames, selection, steps) and the engine's timings.
  */
 import { type Point } from "../model";
-import type { Composition, EditorConstants } from "../model";
+import type { EditorConstants, ReadonlyComposition } from "../model";
 import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
@@ -25,7 +25,7 @@ export interface CutDrag {
 
 /** What the engine reads of the editor: the composition and the editing surface's view. It writes none of it. */
 export interface GestureScene {
-  readonly composition: Readonly<Composition>;
+  readonly composition: ReadonlyComposition;
   readonly editor: {
     readonly surface: Surface;
     readonly pixelRatio: number;
