@@ -132,6 +132,8 @@ describe("resetComposition", () => {
     bgrSrcF(session, OTHER);
     session.composition.background.cutMode = true;
     const old = session.editor.surface;
+    const onShown = () => {};
+    session.editor.onShown = onShown;
     let replaced: Surface | null = null;
     let adopted = 0;
     const next = resetComposition(session, {
@@ -142,6 +144,7 @@ describe("resetComposition", () => {
     expect(next).toBe(session);
     expect(next.editor.surface).toBe(replaced);
     expect(next.editor.surface).not.toBe(old);
+    expect(next.editor.onShown).toBe(onShown);
     expect(adopted).toBe(1);
     expect(controls.removed).toEqual(["img2", "txt2", "img1", "txt1", "img0", "txt0"]);
     expect(controls.plusShown).toEqual({ img: true, txt: true });

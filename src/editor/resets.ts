@@ -70,6 +70,8 @@ export function resetComposition(state: SessionState, deps: CompositionResetDeps
   });
   // The kept background shows its results on the new surface, as it did on the old.
   if (fresh.editor.backgroundBitmap) fresh.editor.backgroundBitmap.onReady = state.editor.backgroundBitmap?.onReady;
+  // So does the signal that a change is on show.
+  fresh.editor.onShown = state.editor.onShown;
   state.editor = fresh.editor;
   state.composition = fresh.composition;
   state.gestures = fresh.gestures;
