@@ -404,6 +404,8 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     resetComposition() {
       const deps = options.reset;
       if (!deps) return;
+      // The surface and its gesture engine are replaced: a touch held on the old one never ends.
+      holds = 0;
       awaitPhoto("reset", () => resetCompositionOf(state, deps));
     },
     resetBackground() {

@@ -5,6 +5,8 @@ import { updateImageFrame, updateTextFrame } from "./gestures/frames";
 import { installGestureSeams } from "./gestures/gesture-seams";
 import { createEditorSession, type EditorSession } from "./session";
 import { redraw, stripedPhoto, testSession } from "./test-kit";
+import { nodeSurfaces } from "../platform/node";
+import type { Surface } from "../platform/types";
 
 const modules = { drawFrameMarks, drawMaskHandle, drawRotationMarker, updateImageFrame, updateTextFrame };
 
@@ -14,7 +16,13 @@ const modules = { drawFrameMarks, drawMaskHandle, drawRotationMarker, updateImag
  */
 function opened() {
   const t = testSession(stripedPhoto(600, 400, "#ff0000", "#0000ff"), { modules });
-  const session = createEditorSession(t.session);
+  const session = createEditorSession(t.session, {
+    reset: {
+      replaceSurface: (s: Surface) => nodeSurfaces().createSurface(s.width, s.height),
+      logicalSize: () => 360,
+      adopt: (state) => void installGestureSeams(state),
+    },
+  });
   const engine = installGestureSeams(t.session);
   session.begin(360);
   session.addImageLayer();
@@ -86,6 +94,16 @@ describe("operations record themselves", () => {
     expect(depth(e.session)).toBe(start + 1);
     // The step holds the reference frame as the end of the touch left it.
     expect(e.session.snapshot().view.imageFrame).toEqual(e.session.state.editor.imageFrame);
+  });
+
+  it("a header Reset during a touch leaves no hold behind: the next change is a step", () => {
+    const e = opened();
+    e.engine.touchStart(e.pt(100, 100));
+    e.session.resetComposition();
+    const start = depth(e.session);
+    e.session.setFilterOn(false);
+    expect(depth(e.session)).toBe(start + 1);
+    expect(e.session.undo()).toBe(true);
   });
 });
 
