@@ -2,11 +2,20 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
-import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
+import {
+  backupText,
+  deleteQuestion,
+  galleryText,
+  pictureNamer,
+  textOf,
+  type GalleryText,
+  type StringTable,
+} from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
+import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
 import "./gallery.css";
 
@@ -21,6 +30,8 @@ export interface GalleryDeps {
   pickAlbumPhoto(): void;
   /** A yes/no question; resolves with the 1-based button picked, 0 when dismissed. */
   confirm(message: string, buttons: readonly string[]): Promise<number>;
+  /** The backup archive's code, loaded when the menu is first used. */
+  loadBackup(): Promise<BackupTools>;
 }
 
 /** The UI language and the string table the gallery's texts come from. */
@@ -87,6 +98,14 @@ export function createGallery(deps: GalleryDeps) {
       const bytes = await deps.store.thumbnailOf(c.uri, { wanted });
       return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
     },
+  });
+
+  const backup = createBackupMenu({
+    load: deps.loadBackup,
+    files: platform.files,
+    store: deps.store,
+    language: () => texts.uiLanguage,
+    confirm: (message, buttons) => deps.confirm(message, buttons),
   });
 
   async function askDelete(count: number): Promise<boolean> {
@@ -401,6 +420,7 @@ export function createGallery(deps: GalleryDeps) {
     label("albumPhoto", "blankPage");
     label("selectPhotos", "select");
     label("helpLink", "help");
+    byId("galleryMenu")?.setAttribute("aria-label", backupText("menu", texts.uiLanguage));
   }
 
   /** The browser keeps no files here: the gallery says so, and the camera tells why it does not open. */
@@ -422,6 +442,7 @@ export function createGallery(deps: GalleryDeps) {
     showNoStorage,
     tell,
     noStorageText: () => t("cameraNoStorage"),
+    openBackupMenu: () => void backup.open(),
     toggleSelectMode: () => (selection.isActive() ? selection.leave() : selection.enter()),
     closeViewer: () => viewer?.closePictureViewer() ?? false,
     items,

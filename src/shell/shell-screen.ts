@@ -62,6 +62,7 @@ export function startApp(platform: Platform): AppShell {
     onNoStorage: () => noStorage(),
     onNotSaved: () => void say("PHOTO_NOT_SAVED"),
     onTooLarge: () => void say("PHOTO_TOO_LARGE"),
+    onUnreadable: () => void say("PHOTO_UNREADABLE"),
   });
   const gallery = createGallery({
     platform,
@@ -76,6 +77,7 @@ export function startApp(platform: Platform): AppShell {
     },
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
+    loadBackup: () => import("../backup"),
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
@@ -138,6 +140,7 @@ export function startApp(platform: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
+    on("galleryMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
