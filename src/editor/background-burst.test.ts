@@ -8,8 +8,7 @@ import { workerFilter } from "../platform/web/filter-workers";
 import { workerBudget } from "../platform/web/worker-budget";
 import { beginVisit } from "./editing";
 import { exportPlanOf, renderForExport, renderForExportOffPage } from "./export-render";
-import { redraw } from "./render-pipeline";
-import { stripedPhoto, testSession } from "./test-kit";
+import { redraw, stripedPhoto, testSession } from "./test-kit";
 
 interface BandMessage {
   id: number;
