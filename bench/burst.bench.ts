@@ -54,11 +54,19 @@ interface Watch {
 const watch = (page: Page) => page.evaluate(() => (window as unknown as { __workers: Watch }).__workers);
 
 /**
- * Waits until every band handed to a worker has been answered, then two frames more: a render
- * the last wanted answer asks for is drawn by then (an answer thrown away may come last).
+ * Waits until every band handed to a worker has been answered and, when `input` is given,
+ * the editor has shown its picture since the last such input since `since` was handled (it
+ * says so only with no background on its way); then two frames more.
  */
-async function settled(page: Page, what: string): Promise<void> {
-  await waitFor(page, "window.__workers.answers.length === window.__workers.jobs.length", what);
+async function settled(page: Page, what: string, input?: { type: string; since: number }): Promise<void> {
+  const shown = input
+    ? `(() => {
+        const b = window.__bench;
+        const e = b.input.filter((x) => x.type === "${input.type}" && x.t > ${input.since}).pop();
+        return !!e && b.shown.some((t) => t > e.at);
+      })()`
+    : "true";
+  await waitFor(page, `window.__workers.answers.length === window.__workers.jobs.length && ${shown}`, what);
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
   );
@@ -94,7 +102,7 @@ async function tap(page: Page, id: string): Promise<void> {
 }
 
 /**
- * From the last tap since `since` to the picture shown once the workers settled:
+ * From the last tap since `since` to the picture shown:
  * from the finger's lift, and from when the page began to handle its click, ms.
  */
 const tapToShown = (page: Page, since: number) =>
@@ -103,9 +111,9 @@ const tapToShown = (page: Page, since: number) =>
       .__bench;
     const up = b.input.filter((e) => e.type === "pointerup" && e.t > s).pop();
     const click = b.input.filter((e) => e.type === "click" && e.t > s).pop();
-    // Settled: the last picture shown is the result (a given-up band may answer after it).
-    const shown = b.shown[b.shown.length - 1];
-    return up && click && shown > click.at ? { fromLift: shown - up.t, fromClick: shown - click.at } : null;
+    // The editor says it shows its picture only with no background on its way: the first after the click is the result.
+    const shown = click ? b.shown.find((t) => t > click.at) : undefined;
+    return up && click && shown ? { fromLift: shown - up.t, fromClick: shown - click.at } : null;
   }, since);
 
 /** One tap of a filter: the bands it takes, the time to shown and the pixels. */
@@ -113,7 +121,7 @@ async function once(page: Page, id: string) {
   const before = (await watch(page)).jobs.length;
   const since = await now(page);
   await tap(page, id);
-  await settled(page, `filter "${id}" was never shown`);
+  await settled(page, `filter "${id}" was never shown`, { type: "click", since });
   const times = await tapToShown(page, since);
   if (!times) throw new BenchError(`filter "${id}": no tap, click or picture shown`);
   return { jobs: (await watch(page)).jobs.length - before, ms: times.fromLift, hash: await canvasHash(page) };
@@ -121,8 +129,9 @@ async function once(page: Page, id: string) {
 
 /** One tap of a filter on its own, after one of `other`. */
 async function alone(page: Page, id: string, other: string) {
+  const since = await now(page);
   await tap(page, other);
-  await settled(page, `filter "${other}" was never shown`);
+  await settled(page, `filter "${other}" was never shown`, { type: "click", since });
   return once(page, id);
 }
 
@@ -168,7 +177,7 @@ async function burst(page: Page, cdp: CDPSession, taps: { id: string; x: number;
   const touch = (type: "touchStart" | "touchEnd", p?: { x: number; y: number }) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: p ? [{ ...p, id: 0 }] : [] });
   await Promise.all(spots.flatMap((p) => [touch("touchStart", p), touch("touchEnd")]));
-  await settled(page, "the burst's last filter was never shown");
+  await settled(page, "the burst's last filter was never shown", { type: "click", since });
   const times = await tapToShown(page, since);
   if (!times) throw new BenchError("the burst: no tap, click or picture shown");
   const w1 = await watch(page);
@@ -248,12 +257,14 @@ async function hueDrag(page: Page) {
   const f = await finger(page);
   let x = start.x;
   let w0: Watch;
+  let dragSince = 0;
   try {
     await f.down(x, start.y);
     // The first move takes the handle (a slop, no value yet).
     await f.move((x += 8), start.y);
     await settled(page, "the editor never settled after the handle was taken");
     w0 = await watch(page);
+    dragSince = await now(page);
     for (let k = 0; k < CHANGES; k++) {
       await f.move((x += 3), start.y);
       await nextFrame(page);
@@ -262,14 +273,16 @@ async function hueDrag(page: Page) {
     await f.up();
     await f.detach();
   }
-  await settled(page, "the drag's last value was never shown");
+  await settled(page, "the drag's last value was never shown", { type: "pointermove", since: dragSince });
   const jobs = (await watch(page)).jobs.slice(w0.jobs.length);
   const shown = await canvasHash(page);
   const value = await page.locator("#hueBgr").inputValue();
+  let since = await now(page);
   await page.locator("#hueBgr").fill(String(Number(value) - 30));
-  await settled(page, "a hue value was never shown");
+  await settled(page, "a hue value was never shown", { type: "change", since });
+  since = await now(page);
   await page.locator("#hueBgr").fill(value);
-  await settled(page, "the final hue value was never shown");
+  await settled(page, "the final hue value was never shown", { type: "change", since });
   return {
     started: runsOf(jobs, (j) => `hue ${j.hue}`)
       .map(([h, n]) => `${h}: ${n}`)

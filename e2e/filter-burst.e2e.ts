@@ -17,8 +17,9 @@ async function open(page: Page): Promise<void> {
       sessionStorage.setItem("seeded", "1");
     }
     const w = window as unknown as Record<string, unknown>;
-    const notes = (w.__notes = { jobs: 0, answers: [] as number[], shown: [] as number[] });
+    const notes = (w.__notes = { jobs: 0, answers: [] as number[], shown: [] as number[], clicks: [] as number[] });
     document.addEventListener("editor-shown", () => notes.shown.push(performance.now()));
+    window.addEventListener("click", () => notes.clicks.push(performance.now()), true);
     const Real = window.Worker;
     w.Worker = class extends Real {
       private readonly filter: boolean;
@@ -39,17 +40,20 @@ async function open(page: Page): Promise<void> {
 }
 
 /**
- * Waits until every band handed out has been answered and the editor showed a picture since,
- * then two frames more: a render the last wanted answer asks for is drawn by then (an answer
- * thrown away may come last).
+ * Waits until every band handed out has been answered and the editor has shown its picture
+ * since the last click (it says so only with no background on its way; without `sinceClick`,
+ * since the start), then two frames more.
  */
-async function settled(page: Page): Promise<void> {
+async function settled(page: Page, sinceClick = true): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() => {
-        const n = (window as unknown as { __notes: { jobs: number; answers: number[]; shown: number[] } }).__notes;
-        return n.answers.length === n.jobs && n.shown.length > 0;
-      }),
+      page.evaluate((afterClick) => {
+        const n = (
+          window as unknown as { __notes: { jobs: number; answers: number[]; shown: number[]; clicks: number[] } }
+        ).__notes;
+        const click = afterClick ? (n.clicks[n.clicks.length - 1] ?? 0) : 0;
+        return n.answers.length === n.jobs && n.shown.some((t) => t > click);
+      }, sinceClick),
     )
     .toBe(true);
   await page.evaluate(
@@ -70,7 +74,7 @@ test("a burst of filter taps ends showing the last filter's pixels", async ({ pa
   await expect(page.locator("#filterStrip0")).toBeVisible();
   const ids = ["blur", "greyscale", "sepia"];
   const spots = await Promise.all(ids.map((id) => spot(page, id)));
-  await settled(page);
+  await settled(page, false);
   // Six taps sent at once: the page takes them one after the other, before the workers answer.
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchEnd", p?: { x: number; y: number }) =>
