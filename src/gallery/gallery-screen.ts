@@ -19,6 +19,7 @@ import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
 import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
+import { lazyLoad } from "../ui/lazy-load";
 import "./gallery.css";
 
 export interface GalleryDeps {
@@ -83,7 +84,8 @@ export function createGallery(deps: GalleryDeps) {
   let storageUnavailable = false;
   /** Counts listings, so the slices of an older grid stop coming. */
   let listing = 0;
-  let viewerModule: Promise<PictureViewer> | null = null;
+  // A viewer file that fails to load (a new version replaced it) is tried again, never kept as failed.
+  const viewerModule = lazyLoad(() => import("./viewer-dom").then((m) => (viewer = m.createPictureViewer())));
   let viewer: PictureViewer | null = null;
   const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
   const list = () => byId("photoList") as HTMLElement;
@@ -283,14 +285,14 @@ export function createGallery(deps: GalleryDeps) {
     });
     (opener(i) as HTMLElement).addEventListener("click", () => {
       if (selection.takeSwallowedClick() || selection.isActive()) return;
-      void showViewer(i);
+      // A viewer that failed to load even after its retries opens on the next tap.
+      showViewer(i).catch(() => undefined);
     });
     selection.anchorLongPress(cell, i);
   }
 
   function loadViewer(): Promise<PictureViewer> {
-    viewerModule ??= import("./viewer-dom").then((m) => (viewer = m.createPictureViewer()));
-    return viewerModule;
+    return viewerModule();
   }
 
   // The share sheet must open within the tap: the shown picture's file is read ahead.
