@@ -128,7 +128,7 @@ export function webFiles(options: { syncWrite?: SyncWrite } = {}): FileService &
   }
   // Every tab's temporary files are in use while it holds this lock shared; the sweep takes it alone, so it
   // never removes a file another tab is writing. Without Web Locks young files are left alone instead.
-  const locks = (navigator as unknown as { locks?: TempLocks }).locks;
+  const locks = (globalThis.navigator as unknown as { locks?: TempLocks } | undefined)?.locks;
   const usingTemp = <T>(job: () => Promise<T>): Promise<T> =>
     locks ? (locks.request(TEMP_LOCK, { mode: "shared" }, job) as Promise<T>) : job();
   const aloneWithTemp = <T>(job: () => Promise<T>): Promise<T> =>
