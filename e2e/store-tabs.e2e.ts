@@ -167,6 +167,10 @@ test("two tabs editing keep a draft each: a reload offers the tab its own, a lat
   await question(page).locator("button[data-index='2']").tap();
   await editor(page);
   await expect(rows(page)).toHaveCount(1);
+  // The second tab's draft is the newest once it changes again.
+  await other.locator("#addTextRow").tap();
+  await expect(rows(other)).toHaveCount(3);
+  await draftKept(other);
   // Both closed: a new tab is offered the newest draft, the second tab's.
   const context = page.context();
   await other.close();
@@ -175,5 +179,5 @@ test("two tabs editing keep a draft each: a reload offers the tab its own, a lat
   await next.goto("./#photoDrawPage");
   await question(next).locator("button[data-index='2']").tap();
   await editor(next);
-  await expect(rows(next)).toHaveCount(2);
+  await expect(rows(next)).toHaveCount(3);
 });
