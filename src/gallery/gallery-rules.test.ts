@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { cellWidth, planThumbnails, rowsInView, visibleRange, type ThumbnailCell } from "./grid-rules";
 import { newSelection, selectedUris, toggleItem } from "./selection";
-import { doubleTapZoom, thumbnailBounds, viewerItems } from "./viewer-rules";
+import { coverBounds, doubleTapZoom, thumbnailBounds, viewerItems } from "./viewer-rules";
 
 describe("grid layout and thumbnail schedule", () => {
   const waiting = (n: number): ThumbnailCell[] => Array.from({ length: n }, () => ({ shown: false }));
@@ -94,5 +94,15 @@ describe("viewer", () => {
 
   it("puts thumbnail bounds in page coordinates", () => {
     expect(thumbnailBounds({ left: 10, top: 50, width: 120 }, 300)).toEqual({ x: 10, y: 350, w: 120 });
+  });
+
+  it.each([
+    // A 6 : 1 panorama in a 120 px cell: 720 px wide as a whole, its middle 120 px shown.
+    [600, 100, { x: -290, y: 350, w: 720, innerRect: { x: -300, y: 0, w: 120, h: 120 } }],
+    // An upright 1 : 2 picture: as wide as the cell, its middle half shown.
+    [100, 200, { x: 10, y: 290, w: 120, innerRect: { x: 0, y: -60, w: 120, h: 120 } }],
+    [50, 50, { x: 10, y: 350, w: 120, innerRect: { x: 0, y: 0, w: 120, h: 120 } }],
+  ])("a %i x %i picture cropped into its cell opens from the whole picture", (w, h, bounds) => {
+    expect(coverBounds({ left: 10, top: 50, width: 120, height: 120 }, w, h, 300)).toEqual(bounds);
   });
 });

@@ -2,11 +2,26 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
-import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
+import {
+  countText,
+  deleteQuestion,
+  galleryText,
+  pictureNamer,
+  startText,
+  textOf,
+  type GalleryText,
+  type StartText,
+  type StringTable,
+  LANGUAGE_NAMES,
+  chooseLanguage,
+  chosenLanguage,
+} from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
+import { createGalleryMenu } from "./gallery-menu-dom";
+import { emptyStateBlock } from "./empty-state-dom";
 import type { PictureViewer } from "./viewer-dom";
 import "./gallery.css";
 
@@ -67,8 +82,11 @@ export function createGallery(deps: GalleryDeps) {
   let viewerModule: Promise<PictureViewer> | null = null;
   let viewer: PictureViewer | null = null;
   const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
+  const st = (key: StartText) => startText(key, texts.uiLanguage);
   const list = () => byId("photoList") as HTMLElement;
-  const helpButton = byId("helpLink");
+  const menuButton = byId("galleryMenuButton");
+  const menuList = byId("galleryMenu");
+  const menu = menuButton && menuList ? createGalleryMenu({ button: menuButton, menu: menuList }) : null;
 
   const thumb = (i: number) => byId(`photoListImg${i}`) as HTMLImageElement | null;
   const opener = (i: number) => thumb(i)?.parentElement ?? null;
@@ -102,7 +120,8 @@ export function createGallery(deps: GalleryDeps) {
     pictureFile,
     removeFile: (uri) => deps.store.removeFile(uri),
     reloadGallery: () => deps.onLoadAnchor("photoListPage"),
-    helpButton: () => helpButton,
+    // Help lives in the menu: the delete slot is simply empty outside selection mode.
+    helpButton: () => null,
     confirmDelete: askDelete,
     get labels() {
       return { share: t("share"), delete: t("delete") };
@@ -110,18 +129,54 @@ export function createGallery(deps: GalleryDeps) {
     onModeChange: (active) => {
       const b = byId("selectPhotos");
       b?.setAttribute("aria-pressed", String(active));
+      document.body.classList.toggle("selecting", active);
+      const bar = byId("selectionBar");
+      if (bar) bar.hidden = !active;
       cells.forEach((_, i) => {
-        const o = opener(i);
-        if (active) o?.setAttribute("aria-disabled", "true");
-        else o?.removeAttribute("aria-disabled");
+        selectingOpener(i, active);
         labelStrip(i, active);
       });
     },
+    onSelectionChange: (count, badges) => {
+      const c = byId("selectionCount");
+      if (c) c.textContent = countText("selectedCount", count, texts.uiLanguage);
+      cells.forEach((_, i) => labelStrip(i, true, badges.get(i)));
+    },
+    onShared: (outcome, count) => tellShared(outcome, count),
   });
 
-  function labelStrip(i: number, selecting: boolean): void {
-    const c = cells[i];
-    strip(i)?.setAttribute("aria-label", `${t(selecting ? "select" : "edit")}: ${c?.name ?? ""}`);
+  /**
+   * While selecting, a tap on the picture ticks it like its check box; the check box
+   * alone is the control for screen readers and the keyboard (one stop per picture).
+   */
+  function selectingOpener(i: number, active: boolean): void {
+    const o = opener(i);
+    if (!o) return;
+    if (active) {
+      o.tabIndex = -1;
+      o.setAttribute("aria-hidden", "true");
+    } else {
+      o.removeAttribute("tabindex");
+      o.removeAttribute("aria-hidden");
+    }
+  }
+
+  /** The strip's name: what it does, and while selected its number (the badge it shows). */
+  function labelStrip(i: number, selecting: boolean, badge?: number): void {
+    const name = cells[i]?.name ?? "";
+    let label = `${t("edit")}: ${name}`;
+    if (selecting)
+      label =
+        badge === undefined
+          ? `${st("selectOne")}: ${name}`
+          : `${countText("selectedNumber", badge, texts.uiLanguage)}: ${name}`;
+    strip(i)?.setAttribute("aria-label", label);
+  }
+
+  /** Where the browser cannot share files they were downloaded: the user is told so. */
+  function tellShared(outcome: "shared" | "downloaded" | "none", count: number): void {
+    if (outcome !== "downloaded") return;
+    tell(count === 1 ? st("downloadedOne") : countText("downloadedMany", count, texts.uiLanguage));
   }
 
   function openEditorOn(photo: string | null, withAd: boolean): void {
@@ -159,41 +214,16 @@ export function createGallery(deps: GalleryDeps) {
   }
 
   function emptyState(): HTMLElement {
-    const block = document.createElement("div");
-    block.className = "empty-state";
-    const spacer = document.createElement("div");
-    spacer.className = "spacer";
-    const row = document.createElement("div");
-    row.className = "row";
-    const button = (id: string, icon: string, label: string, act: () => void) => {
-      const b = document.createElement("button");
-      b.type = "button";
-      b.id = id;
-      b.setAttribute("aria-label", label);
-      const img = document.createElement("img");
-      img.src = icon;
-      img.alt = "";
-      b.append(img);
-      b.addEventListener("click", act);
-      const c = document.createElement("div");
-      c.className = "cell";
-      c.append(b);
-      return c;
-    };
-    row.append(
-      button("emptyCapturePhoto", "img/camera2a.png", t("camera"), () => capture()),
-      button("emptyPickAlbumPhoto", "img/album2a.png", t("album"), () => deps.pickAlbumPhoto()),
-      button("emptyAlbumPhoto", "img/gallery2a.png", t("blankPage"), drawBlankPic),
-    );
-    if (storageUnavailable) {
-      const note = document.createElement("p");
-      note.id = "noStorageNote";
-      note.className = "no-storage";
-      note.textContent = t("noStorage");
-      block.append(note);
-    } else block.append(spacer);
-    block.append(row);
-    return block;
+    return emptyStateBlock({
+      tagline: st("tagline"),
+      startWith: st("startWith"),
+      noStorage: storageUnavailable ? t("noStorage") : null,
+      choices: [
+        { id: "emptyCapturePhoto", icon: "img/camera2a.png", label: t("camera"), act: () => capture() },
+        { id: "emptyPickAlbumPhoto", icon: "img/album2a.png", label: t("album"), act: () => deps.pickAlbumPhoto() },
+        { id: "emptyAlbumPhoto", icon: "img/gallery2a.png", label: t("blankPage"), act: drawBlankPic },
+      ],
+    });
   }
 
   /** The camera, unless the browser keeps no files: then the user is told why instead. */
@@ -234,8 +264,9 @@ export function createGallery(deps: GalleryDeps) {
       else editPicture(cells[i].uri);
     });
     (opener(i) as HTMLElement).addEventListener("click", () => {
-      if (selection.takeSwallowedClick() || selection.isActive()) return;
-      void showViewer(i);
+      if (selection.takeSwallowedClick()) return;
+      if (selection.isActive()) selection.toggle(i);
+      else void showViewer(i);
     });
     selection.anchorLongPress(cell, i);
   }
@@ -261,12 +292,12 @@ export function createGallery(deps: GalleryDeps) {
     if (cells[i]) void fileAhead(cells[i].uri).catch(() => undefined);
     v.openPictureViewer(items(), i, {
       thumbnail: thumb,
+      // A cell shows its thumbnail cropped: the picture's own proportions are the thumbnail's.
       shape: (k) => {
         const s = thumbnails.shape(k);
-        const r = s.shown ? thumb(k)?.getBoundingClientRect() : null;
         return {
-          shownWidth: r?.width ?? 0,
-          shownHeight: r?.height ?? 0,
+          shownWidth: s.shown ? (s.natural?.width ?? 0) : 0,
+          shownHeight: s.shown ? (s.natural?.height ?? 0) : 0,
           naturalWidth: s.natural?.width,
           naturalHeight: s.natural?.height,
         };
@@ -289,8 +320,8 @@ export function createGallery(deps: GalleryDeps) {
       },
       actions: {
         prepare: (uri) => void fileAhead(uri).catch(() => undefined),
-        share: async (uri) => offerFiles([await fileAhead(uri)], "share"),
-        saveToDevice: async (uri) => offerFiles([await fileAhead(uri)], "save"),
+        share: async (uri) => tellShared(await offerFiles([await fileAhead(uri)], "share"), 1),
+        saveToDevice: async (uri) => void (await offerFiles([await fileAhead(uri)], "save")),
         edit: (uri) => editPicture(uri),
         remove: async (uri) => {
           if (!(await askDelete(1))) return false;
@@ -359,9 +390,10 @@ export function createGallery(deps: GalleryDeps) {
       made.forEach((cell, k) => anchorSrc(cell, from + k));
       if (selection.isActive()) {
         selection.adoptCells(from, to);
+        const badges = selection.selection().badges;
         for (let i = from; i < to; i++) {
-          opener(i)?.setAttribute("aria-disabled", "true");
-          labelStrip(i, true);
+          selectingOpener(i, true);
+          labelStrip(i, true, badges.get(i));
         }
       }
     };
@@ -391,16 +423,63 @@ export function createGallery(deps: GalleryDeps) {
     }
   }
 
-  /** Labels of the gallery's own controls in the UI language. */
+  /** Labels of the gallery's own controls in the UI language, and the language list of the menu. */
   function applyTexts(next: GalleryTexts): void {
     texts = next;
-    const label = (id: string, key: GalleryText) => byId(id)?.setAttribute("aria-label", t(key));
-    label("reload", "reload");
-    label("capturePhoto", "camera");
-    label("pickAlbumPhoto", "album");
-    label("albumPhoto", "blankPage");
-    label("selectPhotos", "select");
-    label("helpLink", "help");
+    const name = (id: string, text: string) => {
+      const el = byId(id);
+      el?.setAttribute("aria-label", text);
+      // A tooltip for the mouse: the header's buttons show only a picture.
+      el?.setAttribute("title", text);
+    };
+    const text = (id: string, value: string) => {
+      const el = byId(id);
+      if (el) el.textContent = value;
+    };
+    name("capturePhoto", t("camera"));
+    name("pickAlbumPhoto", t("album"));
+    name("albumPhoto", t("blankPage"));
+    name("selectPhotos", t("select"));
+    name("galleryMenuButton", st("more"));
+    text("reloadLabel", t("reload"));
+    text("helpLabel", t("help"));
+    text("languageLabel", st("language"));
+    text("selectAllPhotos", st("selectAll"));
+    languageChoices();
+  }
+
+  /** The menu's language list: the browser's language first, then every language the app has, each in itself. */
+  function languageChoices(): void {
+    const select = byId("languageChoice");
+    if (!(select instanceof HTMLSelectElement)) return;
+    const option = (value: string, label: string, lang?: string) => {
+      const o = document.createElement("option");
+      o.value = value;
+      o.textContent = label;
+      if (lang) o.lang = lang;
+      return o;
+    };
+    const codes = texts.table.LANGUAGES.filter((c) => Object.hasOwn(LANGUAGE_NAMES, c));
+    select.replaceChildren(option("", st("browserLanguage")), ...codes.map((c) => option(c, LANGUAGE_NAMES[c], c)));
+    select.value = chosenLanguage(platform.storage) ?? "";
+  }
+
+  byId("selectAllPhotos")?.addEventListener("click", () => selection.selectAll());
+  byId("languageChoice")?.addEventListener("change", (e) => {
+    const value = (e.target as HTMLSelectElement).value;
+    // Every screen takes its texts at its start: a fresh start shows the new language everywhere.
+    if (chooseLanguage(platform.storage, value === "" ? null : value)) deps.onLoadAnchor("photoListPage");
+  });
+
+  /** Closes what lies over the grid, one thing per call (the back key): the menu, the viewer, selection mode. */
+  function closeOverlays(): boolean {
+    if (menu?.close()) return true;
+    if (viewer?.closePictureViewer()) return true;
+    if (selection.isActive()) {
+      selection.leave();
+      return true;
+    }
+    return false;
   }
 
   /** The browser keeps no files here: the gallery says so, and the camera tells why it does not open. */
@@ -424,6 +503,7 @@ export function createGallery(deps: GalleryDeps) {
     noStorageText: () => t("cameraNoStorage"),
     toggleSelectMode: () => (selection.isActive() ? selection.leave() : selection.enter()),
     closeViewer: () => viewer?.closePictureViewer() ?? false,
+    closeOverlays,
     items,
     selection,
   };

@@ -23,3 +23,6 @@ export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
 export { galleryText, deleteQuestion, pictureName, pictureNamer, pictureSecond } from "./gallery-texts";
 export type { GalleryText } from "./gallery-texts";
+export { startText, countText, LANGUAGE_NAMES } from "./start-texts";
+export type { StartText } from "./start-texts";
+export { chosenLanguage, chooseLanguage, withChosenLanguage, CHOSEN_LANGUAGE_KEY } from "./language-choice";

@@ -295,11 +295,12 @@ describe("companion files and thumbnails", () => {
     readdirSync(path.join(root, "Vimbra", SIDECAR_DIR, picture)).sort();
 
   it.each([
-    [2350, 1801, 313, 240],
-    [1801, 2350, 184, 240],
+    [2350, 1801, 626, 480],
+    [1801, 2350, 480, 626],
     [120, 80, 120, 80],
-    [6000, 300, 720, 240],
-  ])("a %i x %i picture gets a %i x %i thumbnail", (w, h, tw, th) =>
+    [3600, 600, 1920, 320],
+    [6000, 300, 1920, 96],
+  ])("a %i x %i picture gets a %i x %i thumbnail, in its own proportions", (w, h, tw, th) =>
     expect(thumbnailSize(w, h)).toEqual({ width: tw, height: th }),
   );
 
@@ -310,7 +311,7 @@ describe("companion files and thumbnails", () => {
     await vi.waitFor(() => expect(listings.at(-1)).toEqual([e.name]));
     expect(companions(root, e.name)).toEqual([THUMBNAIL_SIDECAR]);
     const thumb = await loadImage(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, e.name, THUMBNAIL_SIDECAR)));
-    expect([thumb.width, thumb.height]).toEqual([320, 240]);
+    expect([thumb.width, thumb.height]).toEqual([640, 480]);
     expect((await store.listPictures()).map((x) => x.name)).toEqual([e.name]);
   });
 
