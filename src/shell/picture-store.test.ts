@@ -298,8 +298,8 @@ describe("companion files and thumbnails", () => {
     [2350, 1801, 626, 480],
     [1801, 2350, 480, 626],
     [120, 80, 120, 80],
-    [3600, 600, 1920, 320],
-    [6000, 300, 1920, 96],
+    [3600, 600, 2880, 480],
+    [6000, 300, 2880, 144],
   ])("a %i x %i picture gets a %i x %i thumbnail, in its own proportions", (w, h, tw, th) =>
     expect(thumbnailSize(w, h)).toEqual({ width: tw, height: th }),
   );

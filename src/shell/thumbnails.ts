@@ -7,8 +7,8 @@ import { dataURIToBlob } from "./data-uri";
  * a desktop's (424 CSS px) at a ratio of 1.
  */
 export const THUMBNAIL_SIDE = 480;
-/** The long side is kept within this many short sides (a panorama only shows its middle in a cell). */
-export const THUMBNAIL_MAX_ASPECT = 4;
+/** The long side is kept within this many short sides: a 6 : 1 panorama still fills a cell sharply. */
+export const THUMBNAIL_MAX_ASPECT = 6;
 export const THUMBNAIL_QUALITY = 0.85;
 /** A picture that has not decoded by then is taken as one that never will. */
 export const THUMBNAIL_DECODE_TIMEOUT_MS = 15_000;
