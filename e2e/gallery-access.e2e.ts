@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { seed } from "./support/opfs";
-import { galleryReady, pictureNames, test } from "./support/page-test";
+import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
 
 /** A share sheet that records the names of the files it is given. */
 const recordShares = (page: Page) =>
@@ -53,8 +53,11 @@ test.describe("keyboard only", () => {
     await page.goto("./");
     await galleryReady(page);
     await seed(page, pictureNames(4));
-    await page.keyboard.press("Tab");
-    await page.keyboard.press("Enter"); // the reload button comes first
+    // Reload is in the menu, the header's last button.
+    await tabTo(page, "#galleryMenuButton");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#reload")).toBeFocused();
+    await page.keyboard.press("Enter");
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(4);
 
     // The newest picture: a named control; Enter opens the viewer, which takes the focus.
@@ -114,7 +117,7 @@ test("the viewer is opaque, names each picture and saves, edits and deletes the 
   await page.goto("./");
   await galleryReady(page);
   await seed(page, pictureNames(3));
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(3);
   await page.locator("#photoListImg1").tap();
   await expect(page.locator(".pswp")).toBeVisible();
@@ -146,7 +149,7 @@ test("axe finds nothing serious on the gallery, empty, with pictures, selecting,
   await galleryReady(page);
   expect(await seriousFindings(page)).toEqual([]);
   await seed(page, pictureNames(5));
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(5);
   expect(await seriousFindings(page)).toEqual([]);
   await page.locator("#selectPhotos").tap();
@@ -173,8 +176,8 @@ test.describe("in German", () => {
     await expect(page.locator("#albumPhoto")).toHaveAccessibleName("Leere Seite");
     await expect(page.locator("#selectPhotos")).toHaveAccessibleName("Bilder auswählen");
     await seed(page, ["1766457600.jpg"]);
-    await page.locator("#reload").tap();
-    await expect(page.locator("#photoListPic0")).toHaveAccessibleName(/^Bearbeiten: \d\d\.12\.2025, \d\d:\d\d$/);
+    await reloadGallery(page);
+    await expect(page.locator("#photoListPic0")).toHaveAccessibleName(/^Bearbeiten: \d\d\.12\.2025, \d\d:\d\d:\d\d$/);
   });
 });
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { test } from "./support/page-test";
+import { reloadGallery, test } from "./support/page-test";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { seed } from "./support/opfs";
@@ -60,7 +60,7 @@ test("camera captures go first; broken and non-image files change nothing", asyn
   await page.goto("./");
   await ready(page);
   await seed(page, ["1600000000.jpg"]);
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(1);
   for (const bad of ["truncated.jpg", "not-an-image.jpg"]) {
     const chooser = page.waitForEvent("filechooser");
@@ -111,7 +111,7 @@ test("selection: long press, badges, share in selection order, delete", async ({
     "1600000006.jpg",
   ];
   await seed(page, names);
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(6);
   // Three to a row, 117 px cells on a 360 px window.
   const boxes = await page.locator(".photo-cell").evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().top));
@@ -170,7 +170,7 @@ test("selection: long press, badges, share in selection order, delete", async ({
   await expect(page.locator(".photo-cell")).toHaveCount(4);
   expect(await storedNames(page)).toEqual(["1600000002.jpg", "1600000003.jpg", "1600000004.jpg", "1600000006.jpg"]);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
-  await expect(page.locator("#nDelete #helpLink")).toHaveCount(1);
+  await expect(page.locator("#nDelete")).toBeEmpty();
 });
 
 test("a thumbnail opens the viewer at its picture; back on the gallery asks, NO keeps it", async ({ page }) => {
@@ -178,7 +178,7 @@ test("a thumbnail opens the viewer at its picture; back on the gallery asks, NO 
   await ready(page);
   await seed(page, ["1600000001.jpg", "1600000002.jpg"]);
   await seed(page, ["1600000003.jpg"], "rocket-portrait.jpg");
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(3, { timeout: 5000 });
   await page.locator("#photoListImg1").tap();
   await expect(page.locator(".pswp")).toBeVisible();
@@ -189,7 +189,7 @@ test("a thumbnail opens the viewer at its picture; back on the gallery asks, NO 
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await page.goBack();
   const dialog = page.getByRole("alertdialog");
-  await expect(dialog.locator("p")).toHaveText("Exit Vimbra");
+  await expect(dialog.locator("p")).toHaveText("Exit Vimbra?");
   await dialog.getByRole("button", { name: "No" }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator(".photo-cell")).toHaveCount(3);
@@ -203,7 +203,7 @@ test("the overlay of a picture opens it in the editor", async ({ page }) => {
   await page.goto("./");
   await ready(page);
   await seed(page, ["1600000001.jpg"]);
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await page.locator("#photoListPic0").tap();
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   const photo = JSON.parse((await page.evaluate(() => localStorage.getItem("photoP")))!) as string;

@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { seed } from "./support/opfs";
-import { galleryReady, pictureNames, test } from "./support/page-test";
+import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
 
@@ -76,7 +76,7 @@ test("YES with the app as the tab's first page closes the question and the back 
   expect(page.url()).toBe(baseURL);
   for (const answer of ["No", "Yes"]) {
     await page.goBack();
-    await expect(page.getByRole("alertdialog", { name: "Exit Vimbra" })).toHaveCount(1);
+    await expect(page.getByRole("alertdialog", { name: "Exit Vimbra?" })).toHaveCount(1);
     await page.getByRole("alertdialog").getByRole("button", { name: answer }).tap();
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     await page.waitForTimeout(400);
@@ -105,7 +105,7 @@ test.describe("sideways with 300 pictures", () => {
     await page.goto("./");
     await galleryReady(page);
     await seed(page, pictureNames(300));
-    await page.locator("#reload").tap();
+    await reloadGallery(page);
     await expect(page.locator(".photo-cell")).toHaveCount(300);
     await expectAllShown(page);
     for (const y of [3000, 9000, 0]) {
@@ -131,7 +131,7 @@ test("the gallery keeps its scroll position across the back key, the question an
   await page.goto("./");
   await galleryReady(page);
   await seed(page, pictureNames(90));
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(90);
   await page.evaluate(() => window.scrollTo(0, 2400));
   await expectAllShown(page);
@@ -179,7 +179,7 @@ test("installs unlocked, with a maskable icon, and loads the viewer's code only 
   await page.goto("./");
   await galleryReady(page);
   await seed(page, pictureNames(2));
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2);
   const atStart = scripts.length;
   expect(scripts.some((u) => /viewer/.test(u))).toBe(false);

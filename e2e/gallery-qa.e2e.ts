@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { seed } from "./support/opfs";
-import { pictureNames, test } from "./support/page-test";
+import { pictureNames, reloadGallery, test } from "./support/page-test";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
 const fixture = (n: string) => path.join(fixtures, n);
@@ -39,35 +39,31 @@ const viewerPicture = (page: Page) =>
     return r ? { width: Math.round(r.width), height: Math.round(r.height) } : null;
   });
 
-test("thumbnails keep their picture's aspect, 100 px high, centred at the top of their cell", async ({ page }) => {
+test("thumbnails fill their cells, cropped in their picture's own aspect", async ({ page }) => {
   await page.goto("./");
   await galleryReady(page);
   await seed(page, ["1766457600.jpg"], "coffee.jpg");
   await seed(page, ["1766457601.jpg"], "rocket-portrait.jpg");
   await seed(page, ["1766457602.jpg"], "retina-camera-size.jpg");
   await seed(page, ["1766457603.jpg"], "astronaut.jpg");
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(4, { timeout: 5000 });
   await shot(page, "grid4");
   const thumbs = await page.locator(".photo-thumb").evaluateAll((ts) =>
     ts.map((t) => {
       const r = t.getBoundingClientRect();
-      const c = (t.parentElement as HTMLElement).getBoundingClientRect();
+      const c = (t.closest(".photo-cell") as HTMLElement).getBoundingClientRect();
       const img = t as HTMLImageElement;
       return {
-        aspect: r.width / r.height,
         picture: img.naturalWidth / img.naturalHeight,
-        height: r.height,
-        top: r.top - c.top,
-        centreOffset: r.left + r.width / 2 - (c.left + c.width / 2),
+        fills: r.width === c.width && r.height === c.height,
+        fit: getComputedStyle(img).objectFit,
       };
     }),
   );
   for (const t of thumbs) {
-    expect(t.height).toBe(100);
-    expect(t.top).toBe(0);
-    expect(Math.abs(t.aspect - t.picture)).toBeLessThan(0.01);
-    expect(Math.abs(t.centreOffset)).toBeLessThan(0.6);
+    expect(t.fills).toBe(true);
+    expect(t.fit).toBe("cover");
   }
   // Newest first: astronaut (square), camera size, portrait rocket, coffee.
   expect(thumbs.map((t) => Math.round(t.picture * 100) / 100)).toEqual([1, 1.3, 0.7, 1.5]);
@@ -77,7 +73,7 @@ test("after a scroll into a large grid, the rows in view get their pictures firs
   await page.goto("./");
   await galleryReady(page);
   await seed(page, pictureNames(300));
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(300);
   // The rows in the window and a window of rows below them.
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(36, { timeout: 6000 });
@@ -106,7 +102,7 @@ test.describe("sideways", () => {
     await galleryReady(page);
     expect(await page.evaluate(() => Math.abs(screen.orientation.angle))).toBe(90);
     await seed(page, ["1766457600.jpg"], "coffee.jpg");
-    await page.locator("#reload").tap();
+    await reloadGallery(page);
     await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
     await page.locator("#photoListImg0").tap();
     await expect(page.locator(".pswp")).toBeVisible();
@@ -121,7 +117,7 @@ test("a picture whose thumbnail has not loaded yet keeps its own aspect in the v
   await page.goto("./");
   await galleryReady(page);
   await seed(page, pictureNames(60));
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(36, { timeout: 6000 });
   await expect(page.locator("#photoListImg36.shown")).toHaveCount(0);
   await page.locator("#photoListImg35").tap();
@@ -149,8 +145,8 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
   await page.goto("./");
   await galleryReady(page);
   await seed(page, pictureNames(7), "chelsea.jpg");
-  await page.locator("#reload").tap();
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(7);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(7, { timeout: 5000 });
 
@@ -181,7 +177,7 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
   await longPress("#photoListPic1");
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
   await expect(page.locator(".badge, .check-mark")).toHaveCount(0);
-  await expect(page.locator("#nDelete #helpLink")).toHaveCount(1);
+  await expect(page.locator("#nDelete")).toBeEmpty();
   await expect(page.locator(".photo-strip img[src='img/themePhoto.png']")).toHaveCount(7);
   await cdp.detach();
 
@@ -207,7 +203,7 @@ test.describe("desktop", () => {
     await galleryReady(page);
     await seed(page, pictureNames(5));
     await seed(page, ["1766457580.jpg"], "retina-camera-size.jpg");
-    await page.locator("#reload").click();
+    await reloadGallery(page);
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(6, { timeout: 5000 });
     await shot(page, "desktop-grid");
     expect((await page.locator(".photo-cell").first().boundingBox())!.width).toBe(424);
@@ -239,7 +235,7 @@ test("camera photos, good and bad, and the gallery offline", async ({ page, cont
   await page.goto("./");
   await galleryReady(page);
   await seed(page, ["1766457600.jpg"], "chelsea.jpg");
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   for (const photo of ["truncated.jpg", "not-an-image.jpg", "rocket-portrait.jpg"]) {
     const chooser = page.waitForEvent("filechooser");
     await page.locator("#capturePhoto").tap();
