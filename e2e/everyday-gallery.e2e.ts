@@ -177,6 +177,31 @@ test.describe("gallery on a phone", () => {
     await expect(page.getByRole("alertdialog", { name: "Exit Vimbra?" })).toHaveCount(1);
   });
 
+  test("the finger lifted after a long press ticks nothing more, though the selection bar moves the grid", async ({
+    page,
+  }) => {
+    await page.goto("./");
+    await galleryReady(page);
+    await seed(page, pictureNames(6));
+    await page.reload();
+    await galleryReady(page);
+    const box = (await page.locator("#photoListImg2").boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    // The top of the third picture: where "Select all" appears once selection starts.
+    const p = { x: box.x + box.width / 2, y: box.y + 10 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
+    await page.waitForTimeout(1150);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(page.locator("#selectionCount")).toHaveText("1 selected");
+    await page.waitForTimeout(200);
+    await expect(page.locator("#selectionCount")).toHaveText("1 selected");
+    await expect(page.locator("#photoListPic2")).toHaveAttribute("aria-pressed", "true");
+    // The next tap is a tap again.
+    await page.locator("#photoListImg0").tap();
+    await expect(page.locator("#selectionCount")).toHaveText("2 selected");
+    await cdp.detach();
+  });
+
   test("share without the share sheet says the pictures were downloaded", async ({ page }) => {
     await page.goto("./");
     await galleryReady(page);

@@ -164,8 +164,11 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
   await expect(page.locator(".pswp")).toHaveCount(0);
   await page.locator("#photoListPic0").tap();
   await page.locator("#photoListPic5").tap();
-  // In selection mode a thumbnail is not a way into the viewer (and says so to screen readers).
-  await page.locator("#photoListImg4").tap({ force: true });
+  // In selection mode a tap on a picture ticks it (and again unticks it), never opening the viewer.
+  await page.locator("#photoListImg4").tap();
+  await expect(page.locator("#photoListPic4")).toHaveAttribute("aria-pressed", "true");
+  await page.locator("#photoListImg4").tap();
+  await expect(page.locator("#photoListPic4")).toHaveAttribute("aria-pressed", "false");
   await expect(page.locator(".pswp")).toHaveCount(0);
   await shot(page, "selection");
   await expect(page.locator(".badge")).toHaveText(["2", "1", "3"]);
@@ -221,7 +224,7 @@ test.describe("desktop", () => {
     await page.locator(".pswp__button--close").click();
     await expect(page.locator(".pswp")).toHaveCount(0);
     const b = (await page.locator("#photoListPic2").boundingBox())!;
-    await page.mouse.move(b.x + 50, b.y + 20);
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(1150);
     await page.mouse.up();

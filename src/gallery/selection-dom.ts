@@ -177,6 +177,25 @@ export function createSelectionMode(deps: SelectionDeps) {
     if (selection.count > 0) anchorMultiple(deps.items(), selection);
   }
 
+  /**
+   * The click that the lifted finger of a long press makes is no tap: it is dropped
+   * wherever it lands (the selection bar appears under the finger and moves the grid),
+   * until a new touch starts.
+   */
+  function swallowNextClick(): void {
+    const drop = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+      done();
+    };
+    const done = () => {
+      document.removeEventListener("click", drop, true);
+      document.removeEventListener("pointerdown", done, true);
+    };
+    document.addEventListener("click", drop, true);
+    document.addEventListener("pointerdown", done, true);
+  }
+
   /** Wires the long press on a cell: 1000 ms of a still finger switches selection mode. */
   function anchorLongPress(cell: HTMLElement, i: number): void {
     let x = 0;
@@ -189,6 +208,7 @@ export function createSelectionMode(deps: SelectionDeps) {
       timer = setTimeout(() => {
         timer = null;
         swallowClick = true;
+        swallowNextClick();
         if (active) leave();
         else enter(i);
       }, LONG_PRESS_MS);
