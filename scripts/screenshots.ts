@@ -96,13 +96,19 @@ async function main(): Promise<void> {
   try {
     mkdirSync(shots, { recursive: true });
     await shootGallery(browser);
-    for (const locale of ["en-US", "de-DE"]) {
+    const editorRuns = [
+      { locale: "en-US", colorScheme: "light", tag: "en" },
+      { locale: "de-DE", colorScheme: "light", tag: "de" },
+      { locale: "en-US", colorScheme: "dark", tag: "en-dark" },
+    ] as const;
+    for (const { locale, colorScheme, tag } of editorRuns) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 740 },
         deviceScaleFactor: 2,
         hasTouch: true,
         isMobile: true,
         locale,
+        colorScheme,
       });
       const page = await context.newPage();
       await page.addInitScript((value) => localStorage.setItem("photoP", value), JSON.stringify(photo));
@@ -110,7 +116,6 @@ async function main(): Promise<void> {
       await page.locator("body[data-editor-ready='1']").waitFor({ state: "attached" });
       // The backing store is device pixels now; the shown size is the composition.
       await page.waitForFunction(() => document.getElementById("canvas0")?.getBoundingClientRect().height === 240);
-      const tag = locale.slice(0, 2);
       await shoot(page, `${tag}-1-background-panel`);
       await page.locator("#filterBgr").tap();
       await shoot(page, `${tag}-2-background-filter-strip`);
