@@ -233,6 +233,26 @@ test.describe("gallery on a phone", () => {
   });
 });
 
+test("the editor's chrome keeps its contrast in dark mode, with each panel open", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.goto("./");
+  await galleryReady(page);
+  await page.locator("#emptyAlbumPhoto").tap();
+  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  const contrast = async () =>
+    (await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze()).violations.flatMap((v) =>
+      v.nodes.map((n) => n.target.join(" ")),
+    );
+  expect(await page.evaluate(() => getComputedStyle(document.getElementById("photoDrawPage")!).backgroundColor)).toBe(
+    "rgb(18, 20, 23)",
+  );
+  expect(await contrast()).toEqual([]);
+  await page.locator("#addImageRow").tap();
+  expect(await contrast()).toEqual([]);
+  await page.locator("#addTextRow").tap();
+  expect(await contrast()).toEqual([]);
+});
+
 test.describe("language", () => {
   test.use({ locale: "de-DE" });
 
