@@ -233,6 +233,22 @@ test.describe("gallery on a phone", () => {
   });
 });
 
+test("help works offline after the first visit", async ({ page, context }) => {
+  await page.goto("./");
+  await galleryReady(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await galleryReady(page);
+  await page.locator("#galleryMenuButton").tap();
+  await page.locator("#helpLink").tap();
+  await expect(page.getByRole("dialog", { name: "Help" })).toContainText("Credits and licences");
+  await context.setOffline(false);
+});
+
 test("the editor's chrome keeps its contrast in dark mode, with each panel open", async ({ page }) => {
   await page.emulateMedia({ colorScheme: "dark" });
   await page.goto("./");
