@@ -354,6 +354,10 @@ test.describe("desktop with mouse and keyboard", () => {
     await seed(page, pictureNames(3));
     await page.reload();
     await galleryReady(page);
+    // A wide window shows the header's words beside their pictures, the title whole.
+    await expect(page.locator("#capturePhoto .button-word")).toHaveText("Camera");
+    await expect(page.locator("#capturePhoto .button-word")).toBeVisible();
+    expect(await page.locator(".bar .title").evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
     await page.locator("#selectPhotos").click();
     await page.locator(".photo-open").nth(1).click();
     await expect(page.locator("#selectionCount")).toHaveText("1 selected");

@@ -429,8 +429,10 @@ export function createGallery(deps: GalleryDeps) {
     const name = (id: string, text: string) => {
       const el = byId(id);
       el?.setAttribute("aria-label", text);
-      // A tooltip for the mouse: the header's buttons show only a picture.
+      // A tooltip for the mouse; a wide window also shows the word beside the picture.
       el?.setAttribute("title", text);
+      const word = el?.querySelector(".button-word");
+      if (word) word.textContent = text;
     };
     const text = (id: string, value: string) => {
       const el = byId(id);
