@@ -5,7 +5,7 @@ import { webPlatform } from "../src/platform/web";
 import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
 import { workerJpegEncoder } from "../src/platform/web/jpeg-encoder";
-import { filterCatalogue, filterPixelBlock } from "../src/filters";
+import { filterCatalogue, filterPixelBlock, NO_ADJUSTMENT } from "../src/filters";
 import { renderComposition } from "../src/editor/render-pipeline";
 import { exportPlanOf } from "../src/editor/export-render";
 import { saveCanvas, type SaveView } from "../src/editor/save";
@@ -81,7 +81,7 @@ type Given = typeof urls & { parts: string[] };
   const cost = (id: string) => {
     const b = { data: new Uint8ClampedArray(block.data), width: 720, height: 960 };
     const t0 = performance.now();
-    filterPixelBlock(b, id, true, 2, ADJUST.red, 0, 0, ADJUST.hue, ADJUST.saturation, 0);
+    filterPixelBlock(b, { ...NO_ADJUSTMENT, ...ADJUST, filterId: id, filterOn: true, renderScale: 2 });
     return performance.now() - t0;
   };
   filterCatalogue.forEach(cost);

@@ -2,7 +2,7 @@
 // filter workers are the app's own).
 import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
-import { filterCatalogue, filterPixelBlock } from "../src/filters";
+import { filterCatalogue, filterPixelBlock, NO_ADJUSTMENT } from "../src/filters";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
 import { createEditorState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
@@ -65,7 +65,7 @@ let workerUrl = "";
     for (let k = 0; k < 3; k++) {
       const b = { data: new Uint8ClampedArray(source.data), width: 1080, height: 1440 };
       const t0 = performance.now();
-      filterPixelBlock(b, id, true, 3, ADJUST.red, 0, 0, ADJUST.hue, ADJUST.saturation, 0);
+      filterPixelBlock(b, { ...NO_ADJUSTMENT, ...ADJUST, filterId: id, filterOn: true, renderScale: 3 });
       ts.push(performance.now() - t0);
     }
     perFilter[id || "(none)"] = median(ts);

@@ -14,7 +14,7 @@ export async function run(): Promise<void> {
     const ms = await time(() => {
       ctx.save();
       ctx.translate(200, 200);
-      buildShapePath(ctx, id, 300, 300, 1, 0);
+      buildShapePath(ctx, { id, width: 300, height: 300, scale: 1, variant: 0 });
       ctx.clip();
       ctx.fillStyle = "#336699";
       ctx.fillRect(-200, -200, 400, 400);
@@ -28,8 +28,29 @@ export async function run(): Promise<void> {
     const ms = await time(() => {
       ctx.save();
       ctx.translate(200, 40);
-      drawBalloon(ctx, id, text, -150, 0, 300, 30, "b", "Sans", 44, 1, false);
-      drawLayerText(ctx, text, -150, 0, 300, 30, "#000000", "b", "Sans");
+      drawBalloon(ctx, {
+        id: id,
+        text: text,
+        x: -150,
+        y: 0,
+        width: 300,
+        size: 30,
+        style: "b",
+        font: "Sans",
+        tailLength: 44,
+        scale: 1,
+        flipped: false,
+      });
+      drawLayerText(ctx, {
+        text: text,
+        x: -150,
+        y: 0,
+        width: 300,
+        size: 30,
+        color: "#000000",
+        style: "b",
+        font: "Sans",
+      });
       ctx.restore();
     }, 30);
     rows.push([`${id} ten-line balloon + text`, ms]);

@@ -1,10 +1,15 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { expect, type CDPSession, type Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { draftKept, editorReady, historyDepth, screenSettled } from "./support/editor";
 import { test } from "./support/page-test";
+import { fixtureDataUri } from "./support/photos";
+import { rgbAt } from "./support/surface";
+import { fingers, swipe, touchPath, type XY } from "./support/touch";
 
-const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
-const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
+/** Waits until the step count is `n` and the editor has kept that step's draft: nothing of the step is left to draw. */
+async function stepDone(page: Page, n: number): Promise<void> {
+  await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(n));
+  await draftKept(page);
+}
 
 /**
  * Opens the editor on coffee.jpg (360 x 240) with every drawImage onto canvas0
@@ -25,22 +30,18 @@ async function openEditor(page: Page): Promise<void> {
         return (draw as (...x: unknown[]) => void).apply(this, a);
       } as typeof draw;
     },
-    JSON.stringify(dataUri("coffee.jpg")),
+    JSON.stringify(fixtureDataUri("coffee.jpg")),
   );
   await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await editorReady(page);
   await page.waitForFunction(() => (window as unknown as { __renders: number }).__renders > 0);
   await expect(page.locator("#tdBackground")).toBeVisible();
   // The screen's opening scale-in moves every control until it ends; positions are taken after it.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)).then(() => undefined));
+  await screenSettled(page);
 }
 
 const renders = (page: Page) => page.evaluate(() => (window as unknown as { __renders: number }).__renders);
-const centrePixel = (page: Page) =>
-  page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    return Array.from(c.getContext("2d")!.getImageData(180, 120, 1, 1).data.slice(0, 3));
-  });
+const centrePixel = (page: Page) => rgbAt(page, [180, 120]);
 
 /** The centre of a slider's handle, viewport pixels (the thumb is 28 px wide). */
 async function handleAt(page: Page, id: string): Promise<{ x: number; y: number }> {
@@ -52,35 +53,17 @@ async function handleAt(page: Page, id: string): Promise<{ x: number; y: number 
   });
 }
 
-async function touch(
-  cdp: CDPSession,
-  type: "touchStart" | "touchMove" | "touchEnd",
-  x?: number,
-  y?: number,
-): Promise<void> {
-  const touchPoints = x === undefined ? [] : [{ x, y: y as number }];
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
-}
-
-/** One finger down on (x0, y), moved in steps to x1, then lifted. */
-async function drag(page: Page, x0: number, y: number, x1: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await touch(cdp, "touchStart", x0, y);
-  for (let i = 1; i <= 12; i++) await touch(cdp, "touchMove", x0 + ((x1 - x0) * i) / 12, y);
-  await touch(cdp, "touchEnd");
-  await cdp.detach();
-}
-
 test("the surface follows the hue handle while it moves; released at its right end it shows 180", async ({ page }) => {
   await openEditor(page);
   const start = await handleAt(page, "hueBgr");
   const box = (await page.locator("#hueBgr").boundingBox())!;
   const plain = await centrePixel(page);
   const before = await renders(page);
-  const cdp = await page.context().newCDPSession(page);
-  await touch(cdp, "touchStart", start.x, start.y);
-  for (let i = 1; i <= 6; i++)
-    await touch(cdp, "touchMove", start.x + ((box.x + box.width * 0.8 - start.x) * i) / 6, start.y);
+  const steps = await historyDepth(page);
+  const f = await fingers(page);
+  const at = (x: number): [number, XY][] => [[0, [x, start.y]]];
+  await f.send("touchStart", at(start.x));
+  for (let i = 1; i <= 6; i++) await f.send("touchMove", at(start.x + ((box.x + box.width * 0.8 - start.x) * i) / 6));
   // Still held: the surface already shows the shifted hue, and the value beside the title.
   await expect.poll(() => renders(page)).toBeGreaterThan(before);
   await expect.poll(() => centrePixel(page)).not.toEqual(plain);
@@ -88,13 +71,14 @@ test("the surface follows the hue handle while it moves; released at its right e
   expect(moving).toBeGreaterThan(60);
   await expect(page.locator("#hueBgrValue")).toHaveText(String(moving));
   for (let i = 1; i <= 6; i++)
-    await touch(cdp, "touchMove", box.x + box.width * 0.8 + (box.width * 0.2 + 20) * (i / 6), start.y);
-  await touch(cdp, "touchEnd");
-  await cdp.detach();
+    await f.send("touchMove", at(box.x + box.width * 0.8 + (box.width * 0.2 + 20) * (i / 6)));
+  await f.send("touchEnd", []);
+  await f.done();
   await expect(page.locator("#hueBgr")).toHaveValue("180");
   await expect(page.locator("#hueBgrValue")).toHaveText("180");
   const released = await renders(page);
-  await page.waitForTimeout(300);
+  // Once the release's step is done and kept, no render follows it.
+  await stepDone(page, steps + 1);
   expect(await renders(page)).toBe(released);
 });
 
@@ -110,28 +94,27 @@ test("a tap on the track reports the value there", async ({ page }) => {
 });
 
 test("a long press on the red handle after a drag to -200 resets it to 0 and renders", async ({ page }) => {
+  await page.clock.install();
   await openEditor(page);
   const plain = await centrePixel(page);
   const box = (await page.locator("#redBgr").boundingBox())!;
   const start = await handleAt(page, "redBgr");
   // -200 of -255..255 sits at 55/510 of the handle's travel.
   const target = box.x + 14 + (55 / 510) * (box.width - 28);
-  await drag(page, start.x, start.y, target);
+  await swipe(page, start.x, start.y, target, 12);
   const dragged = Number(await page.locator("#redBgr").inputValue());
   expect(dragged).toBeLessThan(-150);
   const redder = await centrePixel(page);
   expect(redder[0]).toBeLessThan(plain[0]);
 
   const before = await renders(page);
+  const steps = await historyDepth(page);
   const at = await handleAt(page, "redBgr");
-  const cdp = await page.context().newCDPSession(page);
-  await touch(cdp, "touchStart", at.x, at.y);
-  await page.waitForTimeout(800);
-  await touch(cdp, "touchEnd");
-  await cdp.detach();
+  // Held past the 500 ms of a long press, on Playwright's clock.
+  await touchPath(page, [[at.x, at.y]], { holdMs: 800 });
   await expect(page.locator("#redBgr")).toHaveValue("0");
   await expect.poll(() => renders(page)).toBe(before + 1);
-  await page.waitForTimeout(300);
+  await stepDone(page, steps + 1);
   expect(await renders(page)).toBe(before + 1);
   expect(await centrePixel(page)).toEqual(plain);
   // The handle stands in the middle of its track again.
@@ -146,10 +129,7 @@ test("doFilter cleared shows a white background; ticked again shows the photo", 
   await page.locator("#doFilter00").tap();
   await expect(page.locator("#doFilter00")).not.toBeChecked();
   await expect.poll(() => centrePixel(page)).toEqual([255, 255, 255]);
-  const corner = await page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    return Array.from(c.getContext("2d")!.getImageData(5, 235, 1, 1).data.slice(0, 3));
-  });
+  const corner = await rgbAt(page, [5, 235]);
   expect(corner).toEqual([255, 255, 255]);
   await page.locator("#doFilter00").tap();
   await expect.poll(() => centrePixel(page)).toEqual(photo);

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { expect, type Browser, type Page } from "@playwright/test";
 import sharp from "sharp";
+import { chooseFiles } from "./support/editor";
 import { galleryReady, test } from "./support/page-test";
 import { surfaceDigest } from "./support/surface";
 
@@ -105,11 +106,8 @@ function twoColourRaw(w: number, h: number): Buffer {
   return raw;
 }
 
-async function choose(page: Page, button: string, name: string, mimeType: string, buffer: Buffer) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator(button).tap();
-  await (await chooser).setFiles({ name, mimeType, buffer });
-}
+const choose = (page: Page, button: string, name: string, mimeType: string, buffer: Buffer) =>
+  chooseFiles(page, button, { name, mimeType, buffer });
 
 /** The one picture of the folder: its size and the colours at its top and bottom centre. */
 function onlyPicture(page: Page) {

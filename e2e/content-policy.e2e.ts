@@ -29,6 +29,12 @@ test("the built app runs under a strict policy that refuses inline script, eval 
   const outcome = await page.evaluate(async () => {
     const seen: string[] = [];
     window.addEventListener("securitypolicyviolation", (e) => seen.push(e.effectiveDirective));
+    // The style attribute is refused last; its report comes after the others.
+    const styleRefused = new Promise<void>((done) =>
+      window.addEventListener("securitypolicyviolation", (e) => {
+        if (e.effectiveDirective === "style-src-attr") done();
+      }),
+    );
     const w = window as unknown as Record<string, unknown>;
     const script = document.createElement("script");
     script.textContent = "window.inlineRan = true";
@@ -48,7 +54,7 @@ test("the built app runs under a strict policy that refuses inline script, eval 
     document.body.append(styled);
     const width = styled.getBoundingClientRect().width;
     styled.remove();
-    await new Promise((r) => setTimeout(r, 50));
+    await styleRefused;
     return { inlineRan: w.inlineRan ?? false, evalRan, width, seen: [...new Set(seen)].sort() };
   });
   expect(outcome).toEqual({

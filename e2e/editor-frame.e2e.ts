@@ -1,29 +1,10 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { expect, type Page } from "@playwright/test";
+import { openEditor as openOn } from "./support/editor";
 import { test } from "./support/page-test";
-
-const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
-const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
+import { fixtureDataUri as dataUri } from "./support/photos";
 
 /** Opens the editor directly on `photo` (a data URI, or null for the blank page) and waits for the first draw. */
-async function openEditor(page: Page, photo: string | null, w: number, h: number): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", value);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, JSON.stringify(photo));
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(
-    ([cw, ch]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      return c.width === cw && c.height === ch;
-    },
-    [w, h],
-  );
-}
+const openEditor = (page: Page, photo: string | null, w: number, h: number) => openOn(page, photo, { size: [w, h] });
 
 const panels = (page: Page) =>
   page.evaluate(() => ["tdBackground", "tdPhoto", "tdText"].filter((id) => !document.getElementById(id)!.hidden));

@@ -1,32 +1,19 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { expect, type Page } from "@playwright/test";
+import { seedPhoto, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
-
-const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
-const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
+import { fixtureDataUri as dataUri } from "./support/photos";
+import { pictureFiles } from "./support/opfs";
 
 /** Opens the editor directly with `photoP` holding `stored` (JSON text). */
 async function openEditorWith(page: Page, stored: string): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", value);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, stored);
+  await seedPhoto(page, stored);
   await page.goto("./#photoDrawPage");
   await expect(page.locator("#photoDrawPage")).toBeVisible();
 }
 
 /** The canvas0 pixel size once the background is drawn, and a few probed colours. */
 async function surfaceOf(page: Page, width: number, height: number) {
-  await page.waitForFunction(
-    ([w, h]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      return c.width === w && c.height === h;
-    },
-    [width, height],
-  );
+  await surfaceSized(page, width, height);
   return page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const ctx = c.getContext("2d") as CanvasRenderingContext2D;
@@ -114,15 +101,8 @@ test("201 characters in the text box give the error and write nothing", async ({
   await page.locator("#saveCanvas").tap();
   await expect(page.locator("#savedMessage")).toHaveText("Error");
   await expect(page.locator("#contentTxt0")).toHaveValue("y".repeat(200));
-  const names = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle("Vimbra", { create: true });
-    const out: string[] = [];
-    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries())
-      out.push(name);
-    return out.filter((n) => n.endsWith(".jpg"));
-  });
-  expect(names).toEqual([]);
+  const names = await pictureFiles(page);
+  expect(names.filter((n) => n.endsWith(".jpg"))).toEqual([]);
 });
 
 test("a photo with an EXIF orientation is shown upright", async ({ page }) => {

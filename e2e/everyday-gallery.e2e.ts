@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
+import { viewerOpen } from "./support/gallery";
 import { seed } from "./support/opfs";
 import { galleryReady, pictureNames, test } from "./support/page-test";
 
@@ -335,14 +336,14 @@ test.describe("desktop with mouse and keyboard", () => {
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(2);
     await page.locator(".photo-open").first().click();
     await expect(page.locator(".pswp--open")).toBeVisible();
-    await page.waitForTimeout(300); // past the opening animation
+    await viewerOpen(page);
     await page.keyboard.press("Escape");
     await expect(page.locator(".pswp")).toHaveCount(0);
 
     await page.locator(".photo-open").nth(1).focus();
     await page.keyboard.press("Enter");
     await expect(page.locator(".pswp--open")).toBeVisible();
-    await page.waitForTimeout(300);
+    await viewerOpen(page);
     await page.keyboard.press("Escape");
     await expect(page.locator(".pswp")).toHaveCount(0);
     await expect(page.locator(".photo-open").nth(1)).toBeFocused();

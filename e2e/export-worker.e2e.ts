@@ -1,13 +1,12 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { expect, type Browser, type Page } from "@playwright/test";
+import { editorReady, saveCanvas } from "./support/editor";
 import { test } from "./support/page-test";
+import { fixtureDataUri } from "./support/photos";
 
 // A phone with 3 device pixels per layout pixel.
 test.use({ deviceScaleFactor: 3 });
 
-const photo = (name: string) =>
-  `data:image/jpeg;base64,${readFileSync(path.resolve(import.meta.dirname, "../fixtures", name)).toString("base64")}`;
+const photo = fixtureDataUri;
 const coffee = photo("coffee.jpg");
 
 /** What the page lacks: nothing, workers, or OffscreenCanvas; or its filter workers fail on every job. */
@@ -45,7 +44,7 @@ async function prepare(page: Page, without: Without, seeded = coffee, ratio = 3)
     { photo: JSON.stringify(seeded), without },
   );
   await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await editorReady(page);
   await page.waitForFunction((w) => (document.getElementById("canvas0") as HTMLCanvasElement).width === w, 360 * ratio);
 }
 
@@ -110,12 +109,13 @@ async function saveIn(browser: Browser, baseURL: string, without: Without, seede
     context.on("console", (m) => {
       if (/^Refused to /.test(m.text())) errors.push(m.text());
     });
+    // Later saves come past the double-tap guard's second on Playwright's clock.
+    if (saves > 1) await page.clock.install();
     await prepare(page, without, seeded, ratio);
     await styleBackground(page);
     for (let k = 0; k < saves; k++) {
-      if (k > 0) await page.waitForTimeout(1100); // past the double-tap guard
-      await page.locator("#saveCanvas").tap();
-      await expect(page.locator("body")).toHaveAttribute("data-last-save", "saved");
+      if (k > 0) await page.clock.fastForward(1100);
+      expect(await saveCanvas(page)).toBe("saved");
       await expect.poll(async () => (await pictures(page)).length).toBe(k + 1);
     }
     const saved = await pictures(page);
@@ -172,6 +172,7 @@ test("taps within a second of a saved picture make no second one; a tap after it
   await expect(page.locator("#savedMessage")).toHaveText("Saved");
   await save.tap();
   await save.tap();
+  // Nothing may come of these taps: a second save would have written its picture by now.
   await page.waitForTimeout(1500);
   expect((await pictures(page)).map((p) => p.name)).toEqual(["1766457600.jpg"]);
 

@@ -1,26 +1,13 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { expect, type Page } from "@playwright/test";
+import { nextShown, openEditor } from "./support/editor";
 import { test } from "./support/page-test";
+import { fixtureDataUri } from "./support/photos";
 import { surfaceDigest } from "./support/surface";
-
-const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
-const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
+import { nextFrame } from "./support/touch";
 
 /** The editor on coffee.jpg with two image layers and a text over them, the image panel open. */
 async function editorWithLayers(page: Page): Promise<void> {
-  await page.addInitScript(
-    (value) => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("photoP", value);
-        sessionStorage.setItem("seeded", "1");
-      }
-    },
-    JSON.stringify(dataUri("coffee.jpg")),
-  );
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+  await openEditor(page, fixtureDataUri("coffee.jpg"), { width: 360 });
   await page.locator("#addImageRow").tap();
   await page.locator("#addImageRow").tap();
   await page.locator("#addTextRow").tap();
@@ -50,12 +37,15 @@ test("after a run of changes to one layer the picture settles on the whole rende
   await page.locator('#imgColumn .editor-layer-row[data-index="0"] .editor-ordinal').tap();
   for (const v of [3, 6, 8, 4]) await alpha(v);
   // The picture drawn from the kept layers, before the pause has it drawn whole.
+  await nextFrame(page);
   await page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const w = window as unknown as { keptPicture: Uint8ClampedArray };
     w.keptPicture = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
   });
-  await page.waitForTimeout(400);
+  await (
+    await nextShown(page)
+  )();
   const settled = await surfaceDigest(page);
   // The marks off and on again: two renders that change the scene, each drawn whole.
   await page.locator("#gridToggle").tap();

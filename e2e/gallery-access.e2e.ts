@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
-import { seed } from "./support/opfs";
+import { galleryWith, viewerOpen } from "./support/gallery";
+import { pictureFiles, seed } from "./support/opfs";
 import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
 
 /** A share sheet that records the names of the files it is given. */
@@ -14,14 +15,7 @@ const recordShares = (page: Page) =>
   });
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { shared: string[][] }).shared);
 
-const pictureCount = (page: Page) =>
-  page.evaluate(async () => {
-    const d = await (await navigator.storage.getDirectory()).getDirectoryHandle("Vimbra");
-    let n = 0;
-    for await (const [, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
-      if (h.kind === "file") n++;
-    return n;
-  });
+const pictureCount = async (page: Page) => (await pictureFiles(page)).length;
 
 /** Serious and critical findings of axe-core on the page as it is. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -114,10 +108,7 @@ test.describe("keyboard only", () => {
 });
 
 test("the viewer is opaque, names each picture and saves, edits and deletes the shown one", async ({ page }) => {
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, pictureNames(3));
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: pictureNames(3) }]);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(3);
   await page.locator("#photoListImg1").tap();
   await expect(page.locator(".pswp")).toBeVisible();
@@ -158,7 +149,7 @@ test("axe finds nothing serious on the gallery, empty, with pictures, selecting,
   await page.locator("#selectPhotos").tap();
   await page.locator("#photoListImg0").tap();
   await expect(page.locator(".pswp")).toBeVisible();
-  await page.waitForTimeout(400);
+  await viewerOpen(page);
   expect(await seriousFindings(page)).toEqual([]);
   await page.goBack();
   await expect(page.locator(".pswp")).toHaveCount(0);

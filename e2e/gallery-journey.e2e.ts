@@ -1,37 +1,10 @@
 import { expect, type Page } from "@playwright/test";
-import { reloadGallery, test } from "./support/page-test";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { seed } from "./support/opfs";
-
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
-const fixture = (n: string) => path.join(fixtures, n);
-
-async function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const d = await root.getDirectoryHandle("Vimbra", { create: true });
-    const out: string[] = [];
-    // Pictures only: the thumbnails live in a folder beside them.
-    for await (const [k, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
-      if (h.kind === "file") out.push(k);
-    return out.sort();
-  });
-}
-
-async function ready(page: Page) {
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-}
-
-async function longPress(page: Page, selector: string) {
-  const box = (await page.locator(selector).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const p = { x: box.x + box.width / 2, y: box.y + 20 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
-  await page.waitForTimeout(1150);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
+import { chooseFiles } from "./support/editor";
+import { captureEnded, galleryWith, reloadOffline } from "./support/gallery";
+import { pictureFiles as storedNames, seed } from "./support/opfs";
+import { galleryReady as ready, reloadGallery, test } from "./support/page-test";
+import { fixture } from "./support/photos";
+import { fingers, hold, longPress, type XY } from "./support/touch";
 
 const badges = (page: Page) =>
   page.evaluate(() =>
@@ -57,16 +30,11 @@ test("empty gallery offers the camera and the blank page, which opens the editor
 });
 
 test("camera captures go first; broken and non-image files change nothing", async ({ page }) => {
-  await page.goto("./");
-  await ready(page);
-  await seed(page, ["1600000000.jpg"]);
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: ["1600000000.jpg"] }]);
   await expect(page.locator(".photo-cell")).toHaveCount(1);
   for (const bad of ["truncated.jpg", "not-an-image.jpg"]) {
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator("#capturePhoto").tap();
-    await (await chooser).setFiles(fixture(bad));
-    await page.waitForTimeout(500);
+    await chooseFiles(page, "#capturePhoto", fixture(bad));
+    await captureEnded(page);
     await expect(page.locator(".photo-cell")).toHaveCount(1);
   }
   expect(await storedNames(page)).toEqual(["1600000000.jpg"]);
@@ -93,6 +61,8 @@ test("camera captures go first; broken and non-image files change nothing", asyn
 });
 
 test("selection: long press, badges, share in selection order, delete", async ({ page }) => {
+  // The presses are held on Playwright's clock: the long press's timer is what is tested.
+  await page.clock.install();
   await page.addInitScript(() => {
     const nav = navigator as Navigator & { canShare(d: ShareData): boolean };
     nav.canShare = () => true;
@@ -120,20 +90,21 @@ test("selection: long press, badges, share in selection order, delete", async ({
   expect((await page.locator(".photo-cell").first().boundingBox())!.width).toBe(117);
 
   // A finger that moves, however little, is no long press.
-  const cdp = await page.context().newCDPSession(page);
+  const f = await fingers(page);
   const b0 = (await page.locator("#photoListPic3").boundingBox())!;
-  const p0 = { x: b0.x + 40, y: b0.y + 20 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p0] });
-  await page.waitForTimeout(300);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: p0.x + 1, y: p0.y }] });
-  await page.waitForTimeout(1000);
+  const p0: XY = [b0.x + 40, b0.y + 20];
+  await f.send("touchStart", [[0, p0]]);
+  await hold(page, 300);
+  await f.send("touchMove", [[0, [p0[0] + 1, p0[1]]]]);
+  await hold(page, 1000);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await f.send("touchEnd", []);
   // Nor is a finger lifted after 900 ms (that is a tap: it opens the editor).
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p0] });
-  await page.waitForTimeout(900);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await page.waitForTimeout(300);
+  await f.send("touchStart", [[0, p0]]);
+  await hold(page, 900);
+  await f.send("touchEnd", []);
+  await f.done();
+  await hold(page, 300);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
   if (await page.locator("#photoDrawPage").isVisible()) {
     await page.goBack();
@@ -142,7 +113,7 @@ test("selection: long press, badges, share in selection order, delete", async ({
     await expect(page.locator(".photo-cell")).toHaveCount(6);
   }
 
-  await longPress(page, "#photoListPic3");
+  await longPress(page, "#photoListPic3", 1150);
   await expect(page.locator("#sharePhotos")).toHaveCount(1);
   await expect(page.locator("#deletePhotos")).toHaveCount(1);
   expect(await badges(page)).toEqual(["", "", "", "1", "", ""]);
@@ -174,11 +145,10 @@ test("selection: long press, badges, share in selection order, delete", async ({
 });
 
 test("a thumbnail opens the viewer at its picture; back on the gallery asks, NO keeps it", async ({ page }) => {
-  await page.goto("./");
-  await ready(page);
-  await seed(page, ["1600000001.jpg", "1600000002.jpg"]);
-  await seed(page, ["1600000003.jpg"], "rocket-portrait.jpg");
-  await reloadGallery(page);
+  await galleryWith(page, [
+    { names: ["1600000001.jpg", "1600000002.jpg"] },
+    { names: ["1600000003.jpg"], photo: "rocket-portrait.jpg" },
+  ]);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(3, { timeout: 5000 });
   await page.locator("#photoListImg1").tap();
   await expect(page.locator(".pswp")).toBeVisible();
@@ -200,10 +170,7 @@ test("a thumbnail opens the viewer at its picture; back on the gallery asks, NO 
 });
 
 test("the overlay of a picture opens it in the editor", async ({ page }) => {
-  await page.goto("./");
-  await ready(page);
-  await seed(page, ["1600000001.jpg"]);
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: ["1600000001.jpg"] }]);
   await page.locator("#photoListPic0").tap();
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   const photo = JSON.parse((await page.evaluate(() => localStorage.getItem("photoP")))!) as string;
@@ -213,13 +180,7 @@ test("the overlay of a picture opens it in the editor", async ({ page }) => {
 test("after the first visit the app starts offline and opens the editor", async ({ page, context }) => {
   await page.goto("./");
   await ready(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  await context.setOffline(true);
-  await page.reload();
-  await ready(page);
+  await reloadOffline(page);
   await page.locator("#albumPhoto").tap();
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   await expect(page.locator("#canvas0")).toBeVisible();

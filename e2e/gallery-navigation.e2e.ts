@@ -1,10 +1,11 @@
 import { expect, type Page } from "@playwright/test";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { seed } from "./support/opfs";
-import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
+import { editorReady } from "./support/editor";
+import { galleryWith, viewerOpen } from "./support/gallery";
+import { galleryReady, pictureNames, test } from "./support/page-test";
+import { fixture } from "./support/photos";
 
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
+/** Waits until the exit question of the back key is answered and its answer carried out. */
+const questionDone = (page: Page) => expect(page.locator("body[data-exit-question]")).toHaveCount(0);
 
 /** The indices of the cells that lie (partly) inside the window, and whether each shows its thumbnail. */
 const cellsInView = (page: Page) =>
@@ -36,9 +37,9 @@ test("the album button starts a new picture from a chosen file, without the came
   await page.locator("#pickAlbumPhoto").tap();
   const fc = await chooser;
   expect(await fc.element().getAttribute("capture")).toBeNull();
-  await fc.setFiles(path.join(fixtures, "coffee.jpg"));
+  await fc.setFiles(fixture("coffee.jpg"));
   await expect(page.locator("#photoDrawPage")).toBeVisible();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await editorReady(page);
   const photo = JSON.parse((await page.evaluate(() => localStorage.getItem("photoP"))) ?? "null") as string;
   expect(photo.startsWith("data:image/jpeg;base64,")).toBe(true);
   // The photo is the background: the surface is not a blank white page.
@@ -72,14 +73,14 @@ test("YES with the app as the tab's first page closes the question and the back 
   await page.goBack();
   await page.getByRole("alertdialog").getByRole("button", { name: "Yes" }).tap();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await questionDone(page);
   expect(page.url()).toBe(baseURL);
   for (const answer of ["No", "Yes"]) {
     await page.goBack();
     await expect(page.getByRole("alertdialog", { name: "Exit Vimbra?" })).toHaveCount(1);
     await page.getByRole("alertdialog").getByRole("button", { name: answer }).tap();
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await questionDone(page);
   }
   expect(page.url()).toBe(baseURL);
 });
@@ -102,10 +103,7 @@ test("YES after a visit of the editor leaves the app, past every entry the app m
 test.describe("sideways with 300 pictures", () => {
   test.use({ viewport: { width: 740, height: 360 } });
   test("the rows in view show after scrolling down and back, and after the phone is turned", async ({ page }) => {
-    await page.goto("./");
-    await galleryReady(page);
-    await seed(page, pictureNames(300));
-    await reloadGallery(page);
+    await galleryWith(page, [{ names: pictureNames(300) }]);
     await expect(page.locator(".photo-cell")).toHaveCount(300);
     await expectAllShown(page);
     for (const y of [3000, 9000, 0]) {
@@ -128,10 +126,7 @@ test.describe("sideways with 300 pictures", () => {
 });
 
 test("the gallery keeps its scroll position across the back key, the question and the viewer", async ({ page }) => {
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, pictureNames(90));
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: pictureNames(90) }]);
   await expect(page.locator(".photo-cell")).toHaveCount(90);
   await page.evaluate(() => window.scrollTo(0, 2400));
   await expectAllShown(page);
@@ -145,7 +140,7 @@ test("the gallery keeps its scroll position across the back key, the question an
   const inView = (await cellsInView(page)).find((c) => c.shown)!.i + 3;
   await page.locator(`#photoListImg${inView}`).tap();
   await expect(page.locator(".pswp")).toBeVisible();
-  await page.waitForTimeout(300);
+  await viewerOpen(page);
   await page.goBack();
   await expect(page.locator(".pswp")).toHaveCount(0);
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -153,7 +148,7 @@ test("the gallery keeps its scroll position across the back key, the question an
 
   await page.locator(`#photoListImg${inView}`).tap();
   await expect(page.locator(".pswp")).toBeVisible();
-  await page.waitForTimeout(300);
+  await viewerOpen(page);
   await page.locator(".pswp__button--close").tap();
   await expect(page.locator(".pswp")).toHaveCount(0);
   expect(await page.evaluate(() => window.scrollY)).toBe(y);
@@ -176,10 +171,7 @@ test("installs unlocked, with a maskable icon, and loads the viewer's code only 
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.push(r.url());
   });
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, pictureNames(2));
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: pictureNames(2) }]);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2);
   const atStart = scripts.length;
   expect(scripts.some((u) => /viewer/.test(u))).toBe(false);

@@ -1,33 +1,16 @@
 import { expect, type Page } from "@playwright/test";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { chooseFiles } from "./support/editor";
+import { captureEnded, galleryWith, reloadOffline, viewerOpen } from "./support/gallery";
 import { seed } from "./support/opfs";
-import { pictureNames, reloadGallery, test } from "./support/page-test";
-
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
-const fixture = (n: string) => path.join(fixtures, n);
+import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
+import { fixture } from "./support/photos";
+import { hold, longPress, swipe } from "./support/touch";
 
 /** A screenshot for a look by eye, when QA_SHOTS names a folder. */
 const shot = async (page: Page, name: string) => {
   if (process.env.QA_SHOTS) await page.screenshot({ path: path.join(process.env.QA_SHOTS, `${name}.png`) });
 };
-
-async function galleryReady(page: Page) {
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-}
-
-/** A one-finger horizontal swipe of `dx` CSS pixels at mid-height. */
-async function swipe(page: Page, fromX: number, dx: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 370;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
-  for (let k = 1; k <= 10; k++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: fromX + (dx * k) / 10, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 /** The shown size of the current viewer picture. */
 const viewerPicture = (page: Page) =>
@@ -40,13 +23,12 @@ const viewerPicture = (page: Page) =>
   });
 
 test("thumbnails fill their cells, cropped in their picture's own aspect", async ({ page }) => {
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, ["1766457600.jpg"], "coffee.jpg");
-  await seed(page, ["1766457601.jpg"], "rocket-portrait.jpg");
-  await seed(page, ["1766457602.jpg"], "retina-camera-size.jpg");
-  await seed(page, ["1766457603.jpg"], "astronaut.jpg");
-  await reloadGallery(page);
+  await galleryWith(page, [
+    { names: ["1766457600.jpg"], photo: "coffee.jpg" },
+    { names: ["1766457601.jpg"], photo: "rocket-portrait.jpg" },
+    { names: ["1766457602.jpg"], photo: "retina-camera-size.jpg" },
+    { names: ["1766457603.jpg"], photo: "astronaut.jpg" },
+  ]);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(4, { timeout: 5000 });
   await shot(page, "grid4");
   const thumbs = await page.locator(".photo-thumb").evaluateAll((ts) =>
@@ -70,10 +52,7 @@ test("thumbnails fill their cells, cropped in their picture's own aspect", async
 });
 
 test("after a scroll into a large grid, the rows in view get their pictures first", async ({ page }) => {
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, pictureNames(300));
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: pictureNames(300) }]);
   await expect(page.locator(".photo-cell")).toHaveCount(300);
   // The rows in the window and a window of rows below them.
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(36, { timeout: 6000 });
@@ -84,13 +63,13 @@ test("after a scroll into a large grid, the rows in view get their pictures firs
     return cells.findIndex((c) => c.getBoundingClientRect().top >= 0);
   });
   expect(firstInView).toBeGreaterThan(18);
-  await page.waitForTimeout(1500);
+  const shown = () =>
+    page.evaluate(
+      (first) => [0, 1, 2].map((k) => document.getElementById(`photoListImg${first + k}`)!.classList.contains("shown")),
+      firstInView,
+    );
+  await expect.poll(shown).toEqual([true, true, true]);
   await shot(page, "grid300-scrolled");
-  const shown = await page.evaluate(
-    (first) => [0, 1, 2].map((k) => document.getElementById(`photoListImg${first + k}`)!.classList.contains("shown")),
-    firstInView,
-  );
-  expect(shown).toEqual([true, true, true]);
   // Pictures far above were given up.
   await expect(page.locator("#photoListImg0.shown")).toHaveCount(0);
 });
@@ -105,8 +84,7 @@ test.describe("sideways", () => {
     await reloadGallery(page);
     await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
     await page.locator("#photoListImg0").tap();
-    await expect(page.locator(".pswp")).toBeVisible();
-    await page.waitForTimeout(600);
+    await viewerOpen(page);
     await shot(page, "landscape-viewer");
     // 600 x 400 fitted into 740 x 360: the full height, not the upright screen's 360 px width.
     expect(await viewerPicture(page)).toEqual({ width: 540, height: 360 });
@@ -114,25 +92,24 @@ test.describe("sideways", () => {
 });
 
 test("a picture whose thumbnail has not loaded yet keeps its own aspect in the viewer", async ({ page }) => {
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, pictureNames(60));
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: pictureNames(60) }]);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(36, { timeout: 6000 });
   await expect(page.locator("#photoListImg36.shown")).toHaveCount(0);
   await page.locator("#photoListImg35").tap();
   await expect(page.locator(".pswp__counter")).toHaveText("36 / 60");
-  await page.waitForTimeout(600);
-  await swipe(page, 330, -300);
+  await viewerOpen(page);
+  await swipe(page, 330, 370, 30, 10, { framed: true });
   await expect(page.locator(".pswp__counter")).toHaveText("37 / 60");
-  await page.waitForTimeout(600);
+  // The slide comes to rest at the picture's own size.
+  await expect.poll(() => viewerPicture(page)).toEqual({ width: 360, height: 240 });
   await shot(page, "viewer-unloaded-thumb");
-  expect(await viewerPicture(page)).toEqual({ width: 360, height: 240 });
 });
 
 test("selection: share keeps it, a long press cancels it, the exit question and the reload behave", async ({
   page,
 }) => {
+  // The long presses are held on Playwright's clock.
+  await page.clock.install();
   await page.addInitScript(() => {
     const nav = navigator as Navigator & { canShare(d: ShareData): boolean };
     const w = window as unknown as { shared: string[][] };
@@ -142,24 +119,13 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
       w.shared.push((d?.files ?? []).map((f) => f.name));
     };
   });
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, pictureNames(7), "chelsea.jpg");
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: pictureNames(7), photo: "chelsea.jpg" }]);
   await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(7);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(7, { timeout: 5000 });
 
-  const cdp = await page.context().newCDPSession(page);
-  const longPress = async (selector: string) => {
-    const box = (await page.locator(selector).boundingBox())!;
-    const p = { x: box.x + box.width / 2, y: box.y + 20 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
-    await page.waitForTimeout(1150);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  };
   // A long press on a thumbnail enters selection without opening the viewer.
-  await longPress("#photoListImg2");
+  await longPress(page, "#photoListImg2", 1150);
   await expect(page.locator("#sharePhotos")).toHaveCount(1);
   await expect(page.locator(".pswp")).toHaveCount(0);
   await page.locator("#photoListPic0").tap();
@@ -177,12 +143,11 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
     .poll(() => page.evaluate(() => (window as unknown as { shared: string[][] }).shared))
     .toEqual([["1766457604.jpg", "1766457606.jpg", "1766457601.jpg"]]);
   await expect(page.locator(".badge")).toHaveCount(3);
-  await longPress("#photoListPic1");
+  await longPress(page, "#photoListPic1", 1150);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
   await expect(page.locator(".badge, .check-mark")).toHaveCount(0);
   await expect(page.locator("#nDelete")).toBeEmpty();
   await expect(page.locator(".photo-strip img[src='img/themePhoto.png']")).toHaveCount(7);
-  await cdp.detach();
 
   // Escape and NO both keep the app; the question comes again each time.
   await page.goBack();
@@ -202,17 +167,19 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
 test.describe("desktop", () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
   test("the mouse opens and zooms the viewer, and a held button enters selection", async ({ page }) => {
-    await page.goto("./");
-    await galleryReady(page);
-    await seed(page, pictureNames(5));
-    await seed(page, ["1766457580.jpg"], "retina-camera-size.jpg");
-    await reloadGallery(page);
+    // The held button is timed on Playwright's clock.
+    await page.clock.install();
+    await galleryWith(
+      page,
+      [{ names: pictureNames(5) }, { names: ["1766457580.jpg"], photo: "retina-camera-size.jpg" }],
+      "click",
+    );
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(6, { timeout: 5000 });
     await shot(page, "desktop-grid");
     expect((await page.locator(".photo-cell").first().boundingBox())!.width).toBe(424);
     await page.locator("#photoListImg5").click();
     await expect(page.locator(".pswp__counter")).toHaveText("6 / 6");
-    await page.waitForTimeout(500);
+    await viewerOpen(page);
     // 1280 x 981 fitted into the 800 px high window (the picture's own aspect, once it has
     // loaded: the small thumbnail's is rounded), then a click zooms to level 1.
     await expect.poll(() => viewerPicture(page)).toEqual({ width: 1044, height: 800 });
@@ -226,7 +193,7 @@ test.describe("desktop", () => {
     const b = (await page.locator("#photoListPic2").boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(1150);
+    await hold(page, 1150);
     await page.mouse.up();
     await expect(page.locator("#sharePhotos")).toHaveCount(1);
     await expect(page.locator("#photoDrawPage")).toBeHidden();
@@ -235,24 +202,13 @@ test.describe("desktop", () => {
 });
 
 test("camera photos, good and bad, and the gallery offline", async ({ page, context }) => {
-  await page.goto("./");
-  await galleryReady(page);
-  await seed(page, ["1766457600.jpg"], "chelsea.jpg");
-  await reloadGallery(page);
+  await galleryWith(page, [{ names: ["1766457600.jpg"], photo: "chelsea.jpg" }]);
   for (const photo of ["truncated.jpg", "not-an-image.jpg", "rocket-portrait.jpg"]) {
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator("#capturePhoto").tap();
-    await (await chooser).setFiles(fixture(photo));
-    await page.waitForTimeout(500);
+    await chooseFiles(page, "#capturePhoto", fixture(photo));
+    await captureEnded(page);
   }
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
-  await context.setOffline(true);
-  await page.reload();
-  await galleryReady(page);
+  await reloadOffline(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
   await shot(page, "offline-grid");
   await page.locator("#photoListPic1").tap();

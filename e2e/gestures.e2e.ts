@@ -1,10 +1,9 @@
-import { writeFileSync } from "node:fs";
-import { createCanvas } from "@napi-rs/canvas";
-import { halvesPhoto } from "./support/photos";
 import { expect, type Page } from "@playwright/test";
+import { historyDepth, openEditor, pickPhoto, screenSettled, shownAfter, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
-
-type XY = [number, number];
+import { halvesPhoto, halvesPng, photoFile } from "./support/photos";
+import { clientOf, fingers, mouseDrag, nextFrame, pairAt, pinch, touchDrag, type XY } from "./support/touch";
+import { inkBox } from "./support/surface";
 
 /**
  * Opens the editor on the two-halves photo and adds one image layer: the same photo,
@@ -12,45 +11,21 @@ type XY = [number, number];
  * Returns the layer's geometry in canvas pixels.
  */
 async function editorWithImageLayer(page: Page) {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", value);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, JSON.stringify(halvesPhoto()));
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await openEditor(page, halvesPhoto());
   await page.waitForFunction(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     return c.width > 1 && Math.abs(c.height - c.width / 1.5) < 1;
   });
   await page.locator("#addImageRow").click();
   await expect(page.locator("#doShowImg0")).toBeChecked();
-  const W = await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width);
+  const { w: W } = await surfaceSize(page);
   const cx = Math.floor(W / 2);
   const cy = Math.floor(W / 1.5 / 2);
   const w = W - 40;
   const h = w / 1.5;
-  // Wait until the screen has settled, so client positions stay put.
-  await page.waitForFunction(async () => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const a = c.getBoundingClientRect();
-    await new Promise((r) => setTimeout(r, 100));
-    const b = c.getBoundingClientRect();
-    return a.left === b.left && a.top === b.top && a.width === b.width;
-  });
+  // Client positions stay put once the screen's opening scale-in has ended.
+  await screenSettled(page);
   return { W, cx, cy, w, h };
-}
-
-/** Canvas pixels to client coordinates. */
-async function clientOf(page: Page, points: XY[]): Promise<XY[]> {
-  return page.evaluate((pts) => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    return pts.map(
-      ([x, y]) => [r.left + (x * r.width) / c.width, r.top + (y * r.height) / c.height] as [number, number],
-    );
-  }, points);
 }
 
 /** "red", "blue" or the rgb text of a canvas pixel. */
@@ -72,26 +47,6 @@ async function expectColours(page: Page, expected: [XY, string][]): Promise<void
 }
 
 type Drag = (page: Page, path: XY[]) => Promise<void>;
-
-/** One finger through the DevTools protocol, along a path of canvas pixels. */
-const touchDrag: Drag = async (page, path) => {
-  const cdp = await page.context().newCDPSession(page);
-  const pts = await clientOf(page, path);
-  const point = ([x, y]: XY) => [{ x, y, id: 0 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(pts[0]) });
-  for (const p of pts.slice(1))
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(p) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-};
-
-/** The mouse, pressed at the first point and released at the last. */
-const mouseDrag: Drag = async (page, path) => {
-  const pts = await clientOf(page, path);
-  await page.mouse.move(...pts[0]);
-  await page.mouse.down();
-  for (const p of pts.slice(1)) await page.mouse.move(...p);
-  await page.mouse.up();
-};
 
 /** Move the layer right by a sixth of the width; the photo's boundary follows it. */
 async function moveCase(page: Page, drag: Drag) {
@@ -153,8 +108,8 @@ test.describe("gestures with one finger on a phone", () => {
     await expect.poll(() => colourAt(page, [W - 3, 15])).toBe("rgb(64, 192, 255)");
     await touchDrag(page, [[W - 15, 15]]);
     await expect.poll(() => colourAt(page, [W - 3, 15])).toBe("blue");
-    await touchDrag(page, [[W - 15, 15]]);
-    await page.waitForTimeout(150);
+    // Hidden, the box does not act: the touch's own render shows no box.
+    await shownAfter(page, () => touchDrag(page, [[W - 15, 15]]));
     expect(await colourAt(page, [W - 3, 15])).toBe("blue");
     await page.locator("#gridToggle").tap();
     await expect.poll(() => colourAt(page, [W - 3, 15])).toBe("rgb(64, 192, 255)");
@@ -181,44 +136,25 @@ test.describe("gestures with one finger on a phone", () => {
     await hue.press("End");
     await expect.poll(() => colourAt(page, [5, cy])).toBe("rgb(0, 255, 255)");
     expect(await colourAt(page, [cx + 30, cy + h / 3])).toBe("blue");
-    const cdp = await page.context().newCDPSession(page);
-    const [a, b] = await clientOf(page, [
-      [cx - 80, cy + 30], // clear of the mask's square
-      [cx - 40, cy + 35],
-    ]);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: a[0], y: a[1], id: 0 }] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: b[0], y: b[1], id: 0 }] });
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const f = await fingers(page, true);
+    await f.send("touchStart", [[0, [cx - 80, cy + 30]]]); // clear of the mask's square
+    await f.send("touchMove", [[0, [cx - 40, cy + 35]]]);
+    await nextFrame(page);
     // The finger is still down: the layer has moved on the surface, over the real picture.
     await expect.poll(() => colourAt(page, [cx + 30, cy + h / 3])).toBe("red");
     expect(await colourAt(page, [5, cy])).toBe("rgb(0, 255, 255)");
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await f.send("touchEnd", []);
+    await f.done();
   });
 });
 
 /** A white page with one image layer holding a 200 × 100 photo, red left half, blue right; marks off. */
 async function whitePageWithPhotoLayer(page: Page, file: string) {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", "null");
-      sessionStorage.setItem("seeded", "1");
-    }
-  });
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await openEditor(page, null);
   await page.locator("#addImageRow").click();
-  const canvas = createCanvas(200, 100);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = "#ff0000";
-  ctx.fillRect(0, 0, 100, 100);
-  ctx.fillStyle = "#0000ff";
-  ctx.fillRect(100, 0, 100, 100);
-  writeFileSync(file, canvas.toBuffer("image/png"));
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator("#albumImg").tap();
-  await (await chooser).setFiles(file);
+  await pickPhoto(page, "#albumImg", photoFile(file, halvesPng(200, 100)));
   await page.locator("#gridToggle").tap();
-  const W = await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width);
+  const { w: W } = await surfaceSize(page);
   // The picked photo is fitted 40 units narrower than the page, centred.
   await expect.poll(() => extentOf(page, "row", W / 2)).toEqual([20, W - 20]);
   return { W, c: W / 2 };
@@ -268,88 +204,16 @@ async function boundaryOn(page: Page, y: number): Promise<number> {
   }, y);
 }
 
-/** Fingers through the DevTools protocol; each list holds every finger down, canvas pixels. */
-async function fingers(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = async (type: "touchStart" | "touchMove" | "touchEnd", pts: [number, XY][]) => {
-    const client = await clientOf(
-      page,
-      pts.map(([, p]) => p),
-    );
-    await cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: client.map(([x, y], i) => ({ x, y, id: pts[i][0] })),
-    });
-  };
-  return { send };
-}
-
-/** Two fingers around (cx, cy), d apart at angle a degrees, moved by (mx, my). */
-const pairAt = (cx: number, cy: number, d: number, a: number, mx = 0, my = 0): [number, XY][] => {
-  const t = (a * Math.PI) / 180;
-  const ux = (Math.cos(t) * d) / 2;
-  const uy = (Math.sin(t) * d) / 2;
-  return [
-    [0, [cx + mx - ux, cy + my - uy]],
-    [1, [cx + mx + ux, cy + my + uy]],
-  ];
-};
-
-/** Down with one finger, then the second, moved in steps to `to`. */
-async function pinch(page: Page, from: [number, XY][], to: [number, XY][]) {
-  const f = await fingers(page);
-  await f.send("touchStart", [from[0]]);
-  await f.send("touchStart", from);
-  for (let k = 1; k <= 8; k++) {
-    const mix = (i: number): XY => [
-      from[i][1][0] + ((to[i][1][0] - from[i][1][0]) * k) / 8,
-      from[i][1][1] + ((to[i][1][1] - from[i][1][1]) * k) / 8,
-    ];
-    await f.send("touchMove", [
-      [0, mix(0)],
-      [1, mix(1)],
-    ]);
-  }
-  return f;
-}
-
-/** The box of the dark (text) pixels on the surface, canvas pixels. */
-async function inkBox(page: Page): Promise<{ left: number; right: number; top: number; bottom: number } | null> {
-  return page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
-    let box: { left: number; right: number; top: number; bottom: number } | null = null;
-    for (let i = 0; i < d.length; i += 4) {
-      if (d[i] > 80 || d[i + 1] > 80 || d[i + 2] > 80) continue;
-      const x = (i / 4) % c.width;
-      const y = Math.floor(i / 4 / c.width);
-      box = box
-        ? {
-            left: Math.min(box.left, x),
-            right: Math.max(box.right, x),
-            top: Math.min(box.top, y),
-            bottom: Math.max(box.bottom, y),
-          }
-        : { left: x, right: x, top: y, bottom: y };
-    }
-    return box;
-  });
-}
+/** The box of the black (text) pixels on the surface, canvas pixels. */
+const textBox = (page: Page) => inkBox(page, "black");
 
 test("a drag from a new text's centre moves it", async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", "null");
-      sessionStorage.setItem("seeded", "1");
-    }
-  });
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await openEditor(page, null);
   await page.locator("#addTextRow").click();
   await page.locator("#gridToggle").tap();
-  await expect.poll(() => inkBox(page)).not.toBeNull();
-  const before = (await inkBox(page))!;
-  const c = (await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width)) / 2;
+  await expect.poll(() => textBox(page)).not.toBeNull();
+  const before = (await textBox(page))!;
+  const c = (await surfaceSize(page)).w / 2;
   // With the marks on again: the text's rotate handle must not take a drag from its centre.
   await page.locator("#gridToggle").tap();
   await touchDrag(
@@ -357,8 +221,8 @@ test("a drag from a new text's centre moves it", async ({ page }) => {
     Array.from({ length: 7 }, (_, k): XY => [c + 5 * k, c + 5 * k]),
   );
   await page.locator("#gridToggle").tap();
-  await expect.poll(async () => (await inkBox(page))?.left).toBe(before.left + 30);
-  const after = (await inkBox(page))!;
+  await expect.poll(async () => (await textBox(page))?.left).toBe(before.left + 30);
+  const after = (await textBox(page))!;
   expect([after.top - before.top, after.right - after.left]).toEqual([30, before.right - before.left]);
 });
 
@@ -371,20 +235,19 @@ test.describe("two fingers on a phone", () => {
     expect(h0).toEqual([c - 80, c + 80]);
     const f = await pinch(page, pairAt(c, c, 60, 90), pairAt(c, c, 120, 90));
     await f.send("touchEnd", [pairAt(c, c, 120, 90)[1]]);
-    await page.waitForTimeout(100);
+    // The moves are drawn with the next frame.
+    await nextFrame(page);
     const h1 = (await extentOf(page, "col", c - 30)) as [number, number];
     expect(Math.abs((h1[1] - h1[0]) / 160 - 2)).toBeLessThan(0.04);
     // The last finger lifts where it is: nothing moves.
-    await f.send("touchEnd", []);
-    await page.waitForTimeout(150);
+    await shownAfter(page, () => f.send("touchEnd", []));
     expect(await extentOf(page, "col", c - 30)).toEqual(h1);
   });
 
   test("a twist of 30 degrees turns the layer 30 degrees; the midpoint carries it", async ({ page }, info) => {
     const { c } = await whitePageWithPhotoLayer(page, info.outputPath("halves.png"));
     const f = await pinch(page, pairAt(c, c, 80, 0), pairAt(c, c, 80, 30, 20, 10));
-    await f.send("touchEnd", []);
-    await page.waitForTimeout(150);
+    await shownAfter(page, () => f.send("touchEnd", []));
     // The red-blue edge runs through the new centre (c + 20, c + 10), turned 30 degrees from upright.
     const above = await boundaryOn(page, c + 10 - 40);
     const below = await boundaryOn(page, c + 10 + 40);
@@ -409,13 +272,15 @@ test.describe("gestures with the mouse on a desktop", () => {
     const probe: XY = [cx + 20, cy + 30];
     await expectColours(page, [[probe, "blue"]]);
     const [at] = await clientOf(page, [[cx - 50, cy]]);
+    const depth = await historyDepth(page);
     await page.mouse.move(...at);
     for (let k = 0; k < 3; k++) await page.mouse.wheel(0, -100);
     await expectColours(page, [
       [probe, "red"],
       [[cx + 60, cy + 30], "blue"],
     ]);
-    await page.waitForTimeout(500);
+    // The burst ends, a step of its own, once the wheel rests.
+    await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(depth + 1));
     await page.locator("#undoCanvas").click();
     await expectColours(page, [[probe, "blue"]]);
   });
@@ -447,8 +312,7 @@ test("a 45-degree layer grows when its drawn resize dot is dragged outwards", as
   const { c } = await whitePageWithPhotoLayer(page, info.outputPath("halves.png"));
   // Half the size and turned 45 degrees by two fingers, so the dot stays well on the surface.
   const f = await pinch(page, pairAt(c, c, 120, 0), pairAt(c, c, 60, 45));
-  await f.send("touchEnd", []);
-  await page.waitForTimeout(150);
+  await shownAfter(page, () => f.send("touchEnd", []));
   const edgeAngle = async () => {
     // The red-blue edge, 40 long each way from the centre, is turned with the layer.
     const above = await boundaryOn(page, c - 15);
@@ -468,10 +332,8 @@ test("a 45-degree layer grows when its drawn resize dot is dragged outwards", as
     dot[0] + ((dot[0] - c) / out) * 5 * k,
     dot[1] + ((dot[1] - c) / out) * 5 * k,
   ]);
-  await touchDrag(page, path);
-  await page.waitForTimeout(150);
-  await page.locator("#gridToggle").tap();
-  await page.waitForTimeout(100);
+  await shownAfter(page, () => touchDrag(page, path));
+  await shownAfter(page, () => page.locator("#gridToggle").tap());
   // Grown about the same centre, still at 45 degrees.
   const after = (await extentOf(page, "col", c)) as [number, number];
   expect(after[1] - after[0]).toBeGreaterThan(before[1] - before[0] + 20);

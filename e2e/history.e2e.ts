@@ -1,33 +1,24 @@
-import { readFileSync } from "node:fs";
-import path from "node:path";
 import { expect, type Page } from "@playwright/test";
+import {
+  chooseFiles,
+  draftKept,
+  editorReady,
+  historyDepth as depth,
+  openEditor as openOn,
+  saveCanvas,
+} from "./support/editor";
 import { test } from "./support/page-test";
-import { surfaceDigest } from "./support/surface";
-
-const fixture = (name: string) => path.resolve(import.meta.dirname, "../fixtures", name);
-const dataUri = (name: string) => `data:image/jpeg;base64,${readFileSync(fixture(name)).toString("base64")}`;
+import { fixture, fixtureDataUri } from "./support/photos";
+import { rgbAt, surfaceDigest } from "./support/surface";
+import { fingers, nextFrame, type XY } from "./support/touch";
 
 /** Opens the editor on coffee.jpg (a 360 × 240 surface); the "photoP" key is seeded once per tab. */
-async function openEditor(page: Page, photo = "coffee.jpg"): Promise<void> {
-  await page.addInitScript(
-    (value) => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("photoP", value);
-        sessionStorage.setItem("seeded", "1");
-      }
-    },
-    JSON.stringify(dataUri(photo)),
-  );
-  await page.goto("./#photoDrawPage");
-  await ready(page);
-}
+const openEditor = (page: Page) => openOn(page, fixtureDataUri("coffee.jpg"), { width: 360 });
 
 async function ready(page: Page): Promise<void> {
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await editorReady(page);
   await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
 }
-
-const depth = async (page: Page) => Number(await page.locator("body").getAttribute("data-history-depth"));
 
 /** The composition as the newest draft holds it (the draft is written after each step). */
 function draftSnapshot(page: Page): Promise<string | null> {
@@ -51,8 +42,9 @@ function draftSnapshot(page: Page): Promise<string | null> {
 /** Waits until the step count is `n` and the draft and the surface have caught up with it. */
 async function settled(page: Page, n: number): Promise<{ draft: string; pixels: string }> {
   await expect.poll(() => depth(page)).toBe(n);
-  // The draft follows 400 ms after a step; typed text and gestures render up to 1 s later.
-  await page.waitForTimeout(1200);
+  // The draft follows a quiet time after the step, when the step's renders are long done.
+  await draftKept(page);
+  await nextFrame(page);
   const draft = await draftSnapshot(page);
   expect(draft).not.toBeNull();
   return { draft: draft as string, pixels: await surfaceDigest(page) };
@@ -77,17 +69,15 @@ async function setSlider(page: Page, id: string, value: string): Promise<void> {
 }
 
 /** One finger dragged across the surface, in surface pixels. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
+async function drag(page: Page, from: XY, to: XY): Promise<void> {
   const box = (await page.locator("#canvas0").boundingBox())!;
-  const at = ([x, y]: [number, number]) => [{ x: box.x + x, y: box.y + y, id: 0 }];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(from) });
-  for (let k = 1; k <= 4; k++) {
-    const p: [number, number] = [from[0] + ((to[0] - from[0]) * k) / 4, from[1] + ((to[1] - from[1]) * k) / 4];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(p) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  const at = ([x, y]: XY): [number, XY][] => [[0, [box.x + x, box.y + y]]];
+  const f = await fingers(page);
+  await f.send("touchStart", at(from));
+  for (let k = 1; k <= 4; k++)
+    await f.send("touchMove", at([from[0] + ((to[0] - from[0]) * k) / 4, from[1] + ((to[1] - from[1]) * k) / 4]));
+  await f.send("touchEnd", []);
+  await f.done();
 }
 
 type Act = (page: Page) => Promise<void>;
@@ -95,11 +85,8 @@ type Act = (page: Page) => Promise<void>;
 /** Picks a fixture photo through the album button `control`. */
 const album =
   (control: string, photo: string): Act =>
-  async (page) => {
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator(control).tap();
-    await (await chooser).setFiles(fixture(photo));
-  };
+  async (page) =>
+    chooseFiles(page, control, fixture(photo));
 const nothing: Act = async () => {};
 const bgr =
   (act: Act): Act =>
@@ -223,8 +210,7 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
 test("a saved picture's draft is not offered again", async ({ page }) => {
   await openEditor(page);
   await page.locator("#addTextRow").tap();
-  await page.locator("#saveCanvas").tap();
-  await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1);
+  expect(await saveCanvas(page)).toBe("saved");
   await expect.poll(async () => JSON.parse((await draftSnapshot(page)) ?? "{}").saved).toBe(true);
   await page.reload();
   await ready(page);
@@ -259,14 +245,7 @@ for (const [name, content] of [
     await page.locator("#albumPhoto").tap();
     await ready(page);
     await expect(page.locator(".modal")).toHaveCount(0);
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const c = document.getElementById("canvas0") as HTMLCanvasElement;
-          return Array.from(c.getContext("2d")!.getImageData(100, 100, 1, 1).data.slice(0, 3));
-        }),
-      )
-      .toEqual([255, 255, 255]);
+    await expect.poll(() => rgbAt(page, [100, 100])).toEqual([255, 255, 255]);
     expect(await draftSnapshot(page)).toBeNull();
     expect(errors).toEqual([]);
   });
@@ -290,6 +269,7 @@ test("the app icon and the back key ask when there are unsaved changes, and leav
   await page.goBack();
   await expect(dialog).toContainText("Leave the picture?");
   await dialog.locator("button[data-index='1']").tap();
+  // Nothing may follow the answer: a leave would have the gallery load within this time.
   await page.waitForTimeout(300);
   await expect(page.locator("#photoDrawPage")).toBeVisible();
   await page.locator("#appIcon").tap();

@@ -1,19 +1,11 @@
-import { writeFileSync } from "node:fs";
-import { createCanvas } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
+import { chooseFiles, openEditor } from "./support/editor";
 import { test } from "./support/page-test";
+import { photoFile, plainImage, plainPhoto } from "./support/photos";
+import { rgbAt } from "./support/surface";
+import { tapStripItem as tapItem, touchPath } from "./support/touch";
 
 type RGB = [number, number, number];
-
-function plainPhoto(colour: string, format: "png" | "jpeg" = "png"): Buffer {
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = colour;
-  ctx.fillRect(0, 0, 600, 400);
-  return format === "png" ? canvas.toBuffer("image/png") : canvas.toBuffer("image/jpeg");
-}
-
-const dataUri = (png: Buffer) => `data:image/png;base64,${png.toString("base64")}`;
 
 /**
  * The editor on a blue 600 × 400 photo with one image layer (320 × 213⅓ units around
@@ -21,36 +13,14 @@ const dataUri = (png: Buffer) => `data:image/png;base64,${png.toString("base64")
  * white, so the layer's blue photo stands out; the marks are switched off.
  */
 async function editorWithLayer(page: Page): Promise<void> {
-  await page.addInitScript(
-    (value) => {
-      if (!sessionStorage.getItem("seeded")) {
-        localStorage.setItem("photoP", value);
-        sessionStorage.setItem("seeded", "1");
-      }
-    },
-    JSON.stringify(dataUri(plainPhoto("#0000ff"))),
-  );
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+  await openEditor(page, plainPhoto("#0000ff"), { width: 360 });
   await page.locator("#doFilter00").tap();
   await page.locator("#addImageRow").tap();
   await expect(page.locator("#tdPhoto")).toBeVisible();
   await page.locator("#gridToggle").tap();
   await expect(page.locator("#gridToggle")).toHaveAttribute("aria-pressed", "false");
-  await expect.poll(() => rgbAt(page, 5, 5)).toEqual([255, 255, 255]);
-  await expect.poll(() => rgbAt(page, 180, 120)).toEqual([0, 0, 255]);
-}
-
-async function rgbAt(page: Page, x: number, y: number): Promise<RGB> {
-  return page.evaluate(
-    ([px, py]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(px, py, 1, 1).data;
-      return [d[0], d[1], d[2]] as [number, number, number];
-    },
-    [x, y],
-  );
+  await expect.poll(() => rgbAt(page, [5, 5])).toEqual([255, 255, 255]);
+  await expect.poll(() => rgbAt(page, [180, 120])).toEqual([0, 0, 255]);
 }
 
 /** Measures runs of a colour on the surface: widest row, tallest column, count on one row. */
@@ -88,17 +58,6 @@ async function measure(page: Page, colour: RGB, row = 120, tol = 40) {
   );
 }
 
-/** One finger through the DevTools protocol, in viewport pixels; `holdMs` before moving. */
-async function touchPath(page: Page, path: [number, number][], holdMs = 0): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = ([x, y]: [number, number]) => [{ x, y, id: 0 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(path[0]) });
-  if (holdMs) await page.waitForTimeout(holdMs);
-  for (const p of path.slice(1)) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(p) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Canvas pixels to viewport coordinates. */
 async function clientOf(page: Page, x: number, y: number): Promise<[number, number]> {
   return page.evaluate(
@@ -108,22 +67,6 @@ async function clientOf(page: Page, x: number, y: number): Promise<[number, numb
     },
     [x, y],
   );
-}
-
-/** Drags a strip until its item is on screen (as a user would), then taps it. */
-async function tapItem(page: Page, listId: string, id: string): Promise<void> {
-  const item = page.locator(`#${listId} [data-id='${id}']`);
-  for (;;) {
-    const box = (await item.boundingBox())!;
-    if (box.x >= 0 && box.x + box.width <= 360) break;
-    const shift = Math.max(-300, Math.min(300, 130 - box.x));
-    const y = box.y + box.height / 2;
-    await touchPath(
-      page,
-      Array.from({ length: 11 }, (_, k) => [180 - shift / 2 + (shift * k) / 10, y] as [number, number]),
-    );
-  }
-  await item.tap();
 }
 
 test.describe("image panel", () => {
@@ -168,7 +111,7 @@ test.describe("image panel", () => {
     await tapItem(page, "colorStrip0", "#005600");
     await expect.poll(async () => (await measure(page, black, 120, 30)).onRow).toBe(0);
     expect((await measure(page, green, 120, 30)).onRow).toBe(0);
-    expect(await rgbAt(page, 18, 120)).toEqual([255, 255, 255]);
+    expect(await rgbAt(page, [18, 120])).toEqual([255, 255, 255]);
     await expect(page.locator("#colorShp")).toHaveValue("#005600");
     await tapItem(page, "colorStrip0", "#005600");
     await expect.poll(async () => (await measure(page, green, 120, 30)).onRow).toBe(4);
@@ -217,6 +160,8 @@ test.describe("image panel", () => {
   });
 
   test("transparency: a tap on the track sets it, a long press on the handle resets it to 10", async ({ page }) => {
+    // The long press is held on Playwright's clock.
+    await page.clock.install();
     await editorWithLayer(page);
     const slider = page.locator("#alphaImg");
     const box = (await slider.boundingBox())!;
@@ -226,13 +171,13 @@ test.describe("image panel", () => {
     await expect(slider).toHaveValue("3");
     // Blue at 3/10 over white.
     await expect
-      .poll(async () => (await rgbAt(page, 180, 120)).map((v, i) => Math.abs(v - [179, 179, 255][i]) <= 2))
+      .poll(async () => (await rgbAt(page, [180, 120])).map((v, i) => Math.abs(v - [179, 179, 255][i]) <= 2))
       .toEqual([true, true, true]);
 
     const handle = box.x + 14 + 0.3 * (box.width - 28);
-    await touchPath(page, [[handle, box.y + box.height / 2]], 1000);
+    await touchPath(page, [[handle, box.y + box.height / 2]], { holdMs: 1000 });
     await expect(slider).toHaveValue("10");
-    await expect.poll(() => rgbAt(page, 180, 120)).toEqual([0, 0, 255]);
+    await expect.poll(() => rgbAt(page, [180, 120])).toEqual([0, 0, 255]);
     // The handle now stands at the right end of its track.
     const right = await slider.evaluate((el) => (el as HTMLInputElement).valueAsNumber);
     expect(right).toBe(10);
@@ -243,28 +188,25 @@ test.describe("image panel", () => {
     const fit = page.locator("#adjustAsPage");
     await expect(fit).toHaveAttribute("aria-pressed", "false");
     await fit.tap();
-    await expect.poll(() => rgbAt(page, 5, 5)).toEqual([0, 0, 255]);
+    await expect.poll(() => rgbAt(page, [5, 5])).toEqual([0, 0, 255]);
     await fit.tap();
-    await expect.poll(() => rgbAt(page, 5, 5)).toEqual([255, 255, 255]);
+    await expect.poll(() => rgbAt(page, [5, 5])).toEqual([255, 255, 255]);
 
     await page.locator("#shapeImg").tap();
     await tapItem(page, "shapeStrip0", "heart");
-    await expect.poll(() => rgbAt(page, 30, 25)).toEqual([255, 255, 255]);
+    await expect.poll(() => rgbAt(page, [30, 25])).toEqual([255, 255, 255]);
     await page.locator("#resetImg").tap();
-    await expect.poll(() => rgbAt(page, 30, 25)).toEqual([0, 0, 255]);
+    await expect.poll(() => rgbAt(page, [30, 25])).toEqual([0, 0, 255]);
     await expect(page.locator("#alphaImg")).toHaveValue("10");
   });
 
   test("the album button puts the picked photo into the current layer", async ({ page }, info) => {
     await editorWithLayer(page);
-    const file = info.outputPath("red.jpg");
-    writeFileSync(file, plainPhoto("#ff0000", "jpeg"));
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator("#albumImg").tap();
-    await (await chooser).setFiles(file);
+    const file = photoFile(info.outputPath("red.jpg"), plainImage("#ff0000", "image/jpeg"));
+    await chooseFiles(page, "#albumImg", file);
     await expect
       .poll(async () => {
-        const [r, g, b] = await rgbAt(page, 180, 120);
+        const [r, g, b] = await rgbAt(page, [180, 120]);
         return r > 230 && g < 30 && b < 30;
       })
       .toBe(true);
@@ -299,7 +241,7 @@ for (const [locale, names] of [
       await page.keyboard.press("ArrowRight");
       await expect(page.locator("#shapeStrip0 [data-id='sun']")).toBeFocused();
       await page.keyboard.press("Enter");
-      await expect.poll(() => rgbAt(page, 30, 25)).toEqual([255, 255, 255]);
+      await expect.poll(() => rgbAt(page, [30, 25])).toEqual([255, 255, 255]);
       await page.keyboard.press("Escape");
       await expect(page.locator("#shapeStrip0")).toBeHidden();
       await expect(page.locator("#shapeImg")).toBeFocused();
@@ -307,7 +249,7 @@ for (const [locale, names] of [
       await page.locator("#alphaImg").focus();
       await page.keyboard.press("ArrowLeft");
       await expect(page.locator("#alphaImg")).toHaveValue("9");
-      await expect.poll(() => rgbAt(page, 180, 120)).not.toEqual([0, 0, 255]);
+      await expect.poll(() => rgbAt(page, [180, 120])).not.toEqual([0, 0, 255]);
     });
   });
 }

@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
-import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
+import { editorReady, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
+import { fixture } from "./support/photos";
 
-const coffee = readFileSync(path.resolve(import.meta.dirname, "../fixtures/coffee.jpg")).toString("base64");
+const coffee = readFileSync(fixture("coffee.jpg")).toString("base64");
 
 /** A PNG in three bands along its longer side: red, green (the middle), blue. */
 function bandedPng(w: number, h: number): string {
@@ -27,22 +28,16 @@ function bandedPng(w: number, h: number): string {
  */
 async function openEditorOn(page: Page, photo: string, prepare?: (coffee: string) => Promise<void>): Promise<void> {
   await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await editorReady(page);
   if (prepare) await page.evaluate(prepare, coffee);
   await page.evaluate((value) => localStorage.setItem("photoP", JSON.stringify(value)), photo);
   await page.reload();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await editorReady(page);
 }
 
 /** Waits for the surface to have this pixel size; gives the colours at its corners and middle. */
 async function surfaceAt(page: Page, width: number, height: number): Promise<string[]> {
-  await page.waitForFunction(
-    ([w, h]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      return c.width === w && c.height === h;
-    },
-    [width, height],
-  );
+  await surfaceSized(page, width, height);
   return page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const ctx = c.getContext("2d") as CanvasRenderingContext2D;

@@ -1,13 +1,10 @@
 import { expect, type Page } from "@playwright/test";
-import { test } from "./support/page-test";
-import { surfaceDigest } from "./support/surface";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-
-type XY = [number, number];
-
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
-const fixture = (n: string) => path.join(fixtures, n);
+import { chooseFiles, pickPhoto, saveCanvas, screenSettled, shownAfter, surfaceSize } from "./support/editor";
+import { blankPageFromGallery } from "./support/gallery";
+import { galleryReady, test } from "./support/page-test";
+import { fixture } from "./support/photos";
+import { inkBox, rgbAt, surfaceDigest } from "./support/surface";
+import { hold, touchDrag, type XY } from "./support/touch";
 
 /** Fails the test on any uncaught page error; collects console errors for a check at the end. */
 function watchErrors(page: Page): string[] {
@@ -44,94 +41,26 @@ async function storedPictures(page: Page): Promise<{ name: string; w: number; h:
   });
 }
 
-async function rgbAt(page: Page, [x, y]: XY): Promise<number[]> {
-  return page.evaluate(
-    ([px, py]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(px, py, 1, 1).data;
-      return [d[0], d[1], d[2]];
-    },
-    [Math.round(x), Math.round(y)],
-  );
-}
-
 const isWhite = (p: number[]) => p.every((v) => v > 245);
 
 /** Rows and columns of canvas0 holding a pixel that is not white: the drawn photo's extent. */
 async function inkExtent(page: Page): Promise<{ w: number; h: number }> {
-  return page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const { data, width, height } = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(
-      0,
-      0,
-      c.width,
-      c.height,
-    );
-    let x0 = width;
-    let x1 = -1;
-    let y0 = height;
-    let y1 = -1;
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) {
-          x0 = Math.min(x0, x);
-          x1 = Math.max(x1, x);
-          y0 = Math.min(y0, y);
-          y1 = Math.max(y1, y);
-        }
-      }
-    return { w: x1 - x0 + 1, h: y1 - y0 + 1 };
-  });
-}
-
-/** One finger through the DevTools protocol along a path of canvas pixels. */
-async function touchDrag(page: Page, path: XY[]): Promise<void> {
-  const pts = await page.evaluate((p) => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const r = c.getBoundingClientRect();
-    return p.map(([x, y]) => ({ x: r.left + (x * r.width) / c.width, y: r.top + (y * r.height) / c.height }));
-  }, path);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ ...pts[0], id: 0 }] });
-  for (const p of pts.slice(1)) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ ...p, id: 0 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const a = c.getBoundingClientRect();
-    await new Promise((r) => setTimeout(r, 100));
-    const b = c.getBoundingClientRect();
-    return a.left === b.left && a.top === b.top && a.width === b.width;
-  });
+  const box = (await inkBox(page, "coloured")) ?? { left: 0, top: 0, right: -1, bottom: -1 };
+  return { w: box.right - box.left + 1, h: box.bottom - box.top + 1 };
 }
 
 /** From the empty gallery into the editor on a blank page, with one image layer holding coffee.jpg. */
 async function blankPageWithCoffee(page: Page): Promise<void> {
-  await page.goto("./");
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await blankPageFromGallery(page);
   await expect(page.locator("#photoDrawPage")).toBeVisible();
-  await settled(page);
-  const { w, h } = await page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    return { w: c.width, h: c.height };
-  });
+  await screenSettled(page);
+  const { w, h } = await surfaceSize(page);
   // The blank page: a white surface.
   await expect.poll(async () => isWhite(await rgbAt(page, [w / 2, h / 2]))).toBe(true);
   await page.locator("#addImageRow").tap();
   await expect(page.locator("#doShowImg0")).toBeChecked();
   await expect(page.locator("#tdPhoto")).toBeVisible();
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator("#albumImg").tap();
-  await (await chooser).setFiles(fixture("coffee.jpg"));
+  await pickPhoto(page, "#albumImg", fixture("coffee.jpg"));
   // The coffee photo fills the layer in the middle; the corners stay white.
   await expect.poll(async () => isWhite(await rgbAt(page, [w / 2, h / 2 + 30]))).toBe(false);
   expect(isWhite(await rgbAt(page, [3, h - 3]))).toBe(true);
@@ -140,16 +69,13 @@ async function blankPageWithCoffee(page: Page): Promise<void> {
 test("the whole journey: blank page, two layers, save, back, then a camera capture goes first", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto("./");
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await galleryReady(page);
   await expect(page.locator("#emptyCapturePhoto")).toBeVisible();
   await expect(page.locator("#emptyAlbumPhoto")).toBeVisible();
   await expect(page.locator(".photo-cell")).toHaveCount(0);
 
   await blankPageWithCoffee(page);
-  const { w, h } = await page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    return { w: c.width, h: c.height };
-  });
+  const { w, h } = await surfaceSize(page);
   const beforeText = await surfaceDigest(page);
   await page.locator("#addTextRow").tap();
   await expect(page.locator("#doShowTxt0")).toBeChecked();
@@ -158,8 +84,7 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
   // The text layer draws its first text over the photo.
   await expect.poll(() => surfaceDigest(page)).not.toBe(beforeText);
 
-  await page.locator("#saveCanvas").tap();
-  await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1, { timeout: 10_000 });
+  expect(await saveCanvas(page)).toBe("saved");
   await expect(page.locator("#savedMessage")).toHaveText("Saved");
   const saved = await storedPictures(page);
   expect(saved).toHaveLength(1);
@@ -170,13 +95,11 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
 
   await page.goBack();
   await expect(page.locator("#photoListPage")).toBeVisible();
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await galleryReady(page);
   await expect(page.locator(".photo-cell")).toHaveCount(1);
   await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
 
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator("#capturePhoto").tap();
-  await (await chooser).setFiles(fixture("chelsea.jpg"));
+  await chooseFiles(page, "#capturePhoto", fixture("chelsea.jpg"));
   await expect(page.locator(".photo-cell")).toHaveCount(2);
   const both = await storedPictures(page);
   expect(both).toHaveLength(2);
@@ -203,18 +126,13 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
 test("fit to page on and off restores the angle of a rotate-handle drag exactly", async ({ page }) => {
   const errors = watchErrors(page);
   await blankPageWithCoffee(page);
-  const { w, h } = await page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    return { w: c.width, h: c.height };
-  });
+  const { w, h } = await surfaceSize(page);
   // Marks off to measure the photo alone.
-  await page.locator("#gridToggle").tap();
+  await shownAfter(page, () => page.locator("#gridToggle").tap());
   await expect(page.locator("#gridToggle")).toHaveAttribute("aria-pressed", "false");
-  await page.waitForTimeout(100);
   const flat = await inkExtent(page);
   expect(flat.w / flat.h).toBeCloseTo(1.5, 1);
   await page.locator("#gridToggle").tap();
-  await settled(page);
 
   // The rotate handle stands 24 px above the layer's top edge; a drag along its circle 30° clockwise.
   const cx = w / 2;
@@ -224,8 +142,7 @@ test("fit to page on and off restores the angle of a rotate-handle drag exactly"
     const t = -Math.PI / 2 + ((Math.PI / 6) * k) / 10;
     return [cx + R * Math.cos(t), cy + R * Math.sin(t)];
   });
-  await touchDrag(page, arc);
-  await page.waitForTimeout(200);
+  await shownAfter(page, () => touchDrag(page, arc, { framed: true }));
   await page.locator("#gridToggle").tap();
   // Rotated by θ, a w × h box stands w·sinθ + h·cosθ tall.
   await expect.poll(async () => (await inkExtent(page)).h).toBeGreaterThan(flat.h + 60);
@@ -248,10 +165,7 @@ test("fit to page on and off restores the angle of a rotate-handle drag exactly"
 
 test("with the keyboard up, the first tap on a text panel control acts", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto("./");
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await blankPageFromGallery(page);
   await page.locator("#addTextRow").tap();
   await page.locator("#contentTxt0").tap();
   await page.locator("#contentTxt0").fill("Hello");
@@ -271,11 +185,10 @@ test("with the keyboard up, the first tap on a text panel control acts", async (
 test.describe("with a mouse", () => {
   test.use({ viewport: { width: 1000, height: 800 }, hasTouch: false, isMobile: false });
   test("a slow click on a text panel control acts while the text box has the focus", async ({ page }) => {
+    // The press is held on Playwright's clock.
+    await page.clock.install();
     const errors = watchErrors(page);
-    await page.goto("./");
-    await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-    await page.locator("#emptyAlbumPhoto").click();
-    await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+    await blankPageFromGallery(page, "click");
     await page.locator("#addTextRow").click();
     await page.locator("#contentTxt0").click();
     await expect(page.locator(".editor-footer")).toBeHidden();
@@ -283,7 +196,7 @@ test.describe("with a mouse", () => {
     const b = (await page.locator("#boldText").boundingBox())!;
     await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(150);
+    await hold(page, 150);
     await page.mouse.up();
     await expect(page.locator("#boldText")).toHaveAttribute("aria-pressed", "true");
     await expect(page.locator(".editor-footer")).toBeVisible();
@@ -293,10 +206,7 @@ test.describe("with a mouse", () => {
 
 test("ten layers of each kind keep the panels off the surface, and the '+' rows in sight", async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto("./");
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await blankPageFromGallery(page);
   const inSight = async (id: string, column: string) => {
     const r = (await page.locator(id).boundingBox())!;
     const c = (await page.locator(column).boundingBox())!;

@@ -1,76 +1,50 @@
-import { createCanvas } from "@napi-rs/canvas";
-import { writeFileSync } from "node:fs";
 import { expect, type Page, type TestInfo } from "@playwright/test";
+import { openEditor, pickPhoto, shownAfter, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
-
-type XY = [number, number];
-
-/** A plain 600 × 400 photo as a PNG file in the test's output folder. */
-function plainPhoto(info: TestInfo, colour: string): string {
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = colour;
-  ctx.fillRect(0, 0, 600, 400);
-  const file = info.outputPath(`${colour.slice(1)}.png`);
-  writeFileSync(file, canvas.toBuffer("image/png"));
-  return file;
-}
+import { photoFile, plainImage } from "./support/photos";
+import { rgbAt } from "./support/surface";
+import { longPress as holdOn, type XY } from "./support/touch";
 
 /**
  * A white page with three image layers, red (0, 320 wide), green (1, 280) and blue
  * (2, 240), centred on the 360 × 360 page, marks off. Layer 0 ends up current.
  */
 async function threeLayers(page: Page, info: TestInfo) {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", "null");
-      sessionStorage.setItem("seeded", "1");
-    }
-  });
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  // The long presses on the rows are held on Playwright's clock.
+  await page.clock.install();
+  await openEditor(page, null);
   for (const colour of ["#ff0000", "#00ff00", "#0000ff"]) {
     await page.locator("#addImageRow").click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator("#albumImg").click();
-    await (await chooser).setFiles(plainPhoto(info, colour));
-    await page.waitForTimeout(100);
+    await pickPhoto(
+      page,
+      "#albumImg",
+      photoFile(info.outputPath(`${colour.slice(1)}.png`), plainImage(colour)),
+      "click",
+    );
   }
   await page.locator("#gridToggle").click();
-  const W = await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width);
+  const { w: W } = await surfaceSize(page);
   await expect.poll(() => colourAt(page, [W / 2, W / 2])).toBe("blue");
 }
 
-async function colourAt(page: Page, [x, y]: XY): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(px, py, 1, 1).data;
-      const names: [string, number[]][] = [
-        ["red", [255, 0, 0]],
-        ["green", [0, 255, 0]],
-        ["blue", [0, 0, 255]],
-        ["white", [255, 255, 255]],
-      ];
-      const hit = names.find(([, c]) => c.every((v, i) => Math.abs(v - d[i]) < 30));
-      return hit ? hit[0] : `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
-    },
-    [Math.round(x), Math.round(y)],
-  );
+const names: [string, number[]][] = [
+  ["red", [255, 0, 0]],
+  ["green", [0, 255, 0]],
+  ["blue", [0, 0, 255]],
+  ["white", [255, 255, 255]],
+];
+
+async function colourAt(page: Page, at: XY): Promise<string> {
+  const d = await rgbAt(page, at);
+  const hit = names.find(([, c]) => c.every((v, i) => Math.abs(v - d[i]) < 30));
+  return hit ? hit[0] : `rgb(${d[0]}, ${d[1]}, ${d[2]})`;
 }
 
 const row = (page: Page, i: number) => page.locator(`#imgColumn .editor-layer-row[data-index="${i}"] .editor-ordinal`);
 
-/** A long press on a layer row's number through the DevTools protocol. */
-async function longPress(page: Page, i: number): Promise<void> {
-  const box = (await row(page, i).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
-  await page.waitForTimeout(700);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
+/** A long press on a layer row's number (past the 500 ms the menu waits for). */
+const longPress = (page: Page, i: number) =>
+  holdOn(page, `#imgColumn .editor-layer-row[data-index="${i}"] .editor-ordinal`, 700, "centre");
 
 // The probes: (50, 180) lies in layers 0 and 1 only; (180, 180) in all three; (325, 180)
 // in layer 0 and a duplicate of layer 1 (10 units right and down of it) only.
@@ -108,8 +82,7 @@ test.describe("layer tools from a footer row's menu", () => {
 
   test("selecting a lower layer keeps its place; a delete renumbers the rows", async ({ page }, info) => {
     await threeLayers(page, info);
-    await row(page, 0).tap();
-    await page.waitForTimeout(100);
+    await shownAfter(page, () => row(page, 0).tap());
     expect(await colourAt(page, [180, 180])).toBe("blue");
     await longPress(page, 1);
     await page.locator('#layerMenu [data-tool="delete"]').tap();
@@ -126,7 +99,7 @@ test.describe("layer tools from the keyboard", () => {
     page,
   }, info) => {
     await threeLayers(page, info);
-    const W = await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).width);
+    const { w: W } = await surfaceSize(page);
     const mid: XY = [W / 2, W / 2];
     await row(page, 1).click();
     await page.keyboard.press("Control+BracketRight");

@@ -1,18 +1,9 @@
 import { expect, type Page } from "@playwright/test";
+import { openEditor } from "./support/editor";
 import { test } from "./support/page-test";
 
 /** Opens the editor on the blank page (the largest surface the window allows) and waits for the first draw. */
-async function openBlank(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", "null");
-      sessionStorage.setItem("seeded", "1");
-    }
-  });
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width > 1);
-}
+const openBlank = (page: Page) => openEditor(page, null);
 
 /**
  * Scrolls the middle area through its whole range and returns how many rows and columns of the

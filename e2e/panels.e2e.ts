@@ -1,18 +1,13 @@
-import { halvesPhoto } from "./support/photos";
 import { expect, type Page } from "@playwright/test";
+import { historyDepth, openEditor as openOn } from "./support/editor";
 import { test } from "./support/page-test";
+import { halvesPhoto } from "./support/photos";
+import { fingers, type XY } from "./support/touch";
+import { inkBox, rgbAt } from "./support/surface";
 
 /** The editor on the two-halves photo (a 360 × 240 surface), background panel open. */
 async function openEditor(page: Page): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", value);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, JSON.stringify(halvesPhoto()));
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+  await openOn(page, halvesPhoto(), { width: 360 });
   await expect(page.locator("#tdBackground")).toBeVisible();
 }
 
@@ -96,32 +91,21 @@ test("the surface follows a moving slider, the release is one step, and undo put
   page,
 }) => {
   await openEditor(page);
-  const depth = async () => Number(await page.locator("body").getAttribute("data-history-depth"));
+  const depth = () => historyDepth(page);
   const before = await depth();
   const input = page.locator("#lightnessBgr");
   const box = (await input.boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
+  const f = await fingers(page);
   const mid = box.x + box.width / 2;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: mid, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: mid + (box.width / 2 - 10) * (i / 8), y }],
-    });
-  }
-  const centre = () =>
-    page.evaluate(() => {
-      const d = (document.getElementById("canvas0") as HTMLCanvasElement)
-        .getContext("2d")!
-        .getImageData(60, 120, 1, 1).data;
-      return [d[0], d[1], d[2]];
-    });
+  await f.send("touchStart", [[0, [mid, y]]]);
+  for (let i = 1; i <= 8; i++) await f.send("touchMove", [[0, [mid + (box.width / 2 - 10) * (i / 8), y] as XY]]);
+  const centre = () => rgbAt(page, [60, 120]);
   // Still held: lighter already, and no step yet.
   await expect.poll(async () => (await centre())[1]).toBeGreaterThan(100);
   expect(await depth()).toBe(before);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await f.send("touchEnd", []);
+  await f.done();
   await expect.poll(depth).toBe(before + 1);
   const value = await input.inputValue();
   expect(Number(value)).toBeGreaterThan(70);
@@ -190,23 +174,7 @@ test.describe("text layers", () => {
     await page.locator("#gridToggle").tap();
     await page.locator("#doFilter00").tap();
     await page.locator("#addTextRow").tap();
-    const ink = () =>
-      page.evaluate(() => {
-        const c = document.getElementById("canvas0") as HTMLCanvasElement;
-        const { data, width, height } = c.getContext("2d")!.getImageData(0, 0, c.width, c.height);
-        let [l, t, r, b] = [width, height, -1, -1];
-        for (let y = 0; y < height; y++)
-          for (let x = 0; x < width; x++) {
-            const i = (y * width + x) * 4;
-            if (data[i] + data[i + 1] + data[i + 2] < 200) {
-              l = Math.min(l, x);
-              r = Math.max(r, x);
-              t = Math.min(t, y);
-              b = Math.max(b, y);
-            }
-          }
-        return { left: l, right: r, top: t, bottom: b };
-      });
+    const ink = async () => (await inkBox(page, "dark"))!;
     const one = await ink();
     await page.locator("#contentTxt0").fill("Hello big world");
     // One line, wider than the 120-unit box of old, inside the picture.

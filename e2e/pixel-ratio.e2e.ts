@@ -1,26 +1,17 @@
 import { halvesPhoto } from "./support/photos";
 import { expect, type Page } from "@playwright/test";
+import { editorReady, seedPhoto, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
+import { touchPath, type XY } from "./support/touch";
 
 // A phone with 3 device pixels per layout pixel.
 test.use({ deviceScaleFactor: 3 });
 
 async function openEditorWith(page: Page, stored: string, width: number, height: number): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", value);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, stored);
+  await seedPhoto(page, stored);
   await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(
-    ([w, h]) => {
-      const c = document.getElementById("canvas0") as HTMLCanvasElement;
-      return c.width === w && c.height === h;
-    },
-    [width, height],
-  );
+  await editorReady(page);
+  await surfaceSized(page, width, height);
 }
 
 /** The canvas's pixel size and its layout size. */
@@ -81,12 +72,10 @@ test("a drag moves an image layer by layout pixels, and Save writes the picture 
   // Layout pixels: both boundaries meet at x = 180; (210, 200) lies right of them (blue), below the mask's marks.
   await expect.poll(() => colourAt(210, 200)).toBe("blue");
   const box = (await page.locator("#canvas0").boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x: box.x + x, y: box.y + y, id: 0 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(100, 80) });
-  for (let k = 1; k <= 6; k++)
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(100 + 10 * k, 80) });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touchPath(
+    page,
+    Array.from({ length: 7 }, (_, k): XY => [box.x + 100 + 10 * k, box.y + 80]),
+  );
   // Moved 60 layout pixels right: the layer's red half now covers (210, 200), and its boundary sits at 240.
   await expect.poll(() => colourAt(210, 200)).toBe("red");
   await expect.poll(() => colourAt(250, 200)).toBe("blue");

@@ -1,13 +1,12 @@
 import { readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { expect, type Page } from "@playwright/test";
-import { test } from "./support/page-test";
+import { editorReady, pickPhoto, saveCanvas } from "./support/editor";
+import { folderEntries, seed } from "./support/opfs";
+import { blankPageFromGallery } from "./support/gallery";
+import { galleryReady, test } from "./support/page-test";
+import { fixture } from "./support/photos";
 import { surfaceDigest } from "./support/surface";
-import { seed } from "./support/opfs";
-
-const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../fixtures");
-const fixture = (n: string) => path.join(fixtures, n);
+import { longPress } from "./support/touch";
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -19,30 +18,13 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Names of the picture folder's entries, folders marked with a trailing "/". */
-async function folderEntries(page: Page, dir: string[]): Promise<string[]> {
-  return page.evaluate(async (dir) => {
-    let d = await navigator.storage.getDirectory();
-    for (const part of dir) d = await d.getDirectoryHandle(part);
-    const out: string[] = [];
-    for await (const [name, h] of (d as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
-      out.push(h.kind === "file" ? name : `${name}/`);
-    return out.sort();
-  }, dir);
-}
-
 test("a saved picture reopens from the gallery with its layers, as it looked, on any width; Reset takes the flat picture; delete takes the document", async ({
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto("./");
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-  await page.locator("#emptyAlbumPhoto").tap();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await blankPageFromGallery(page);
   await page.locator("#addImageRow").tap();
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator("#albumImg").tap();
-  await (await chooser).setFiles(fixture("coffee.jpg"));
+  await pickPhoto(page, "#albumImg", fixture("coffee.jpg"));
   await expect(page.locator("body[data-history-depth='2']")).toHaveCount(1);
   await page.locator("#addTextRow").tap();
   const label = await surfaceDigest(page);
@@ -53,8 +35,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await expect.poll(() => surfaceDigest(page)).not.toBe(label);
   const before = await surfaceDigest(page);
 
-  await page.locator("#saveCanvas").tap();
-  await expect(page.locator("body[data-last-save='saved']")).toHaveCount(1, { timeout: 10_000 });
+  expect(await saveCanvas(page)).toBe("saved");
   await expect(page.locator("body[data-last-document='written']")).toHaveCount(1);
   const pictures = (await folderEntries(page, ["Vimbra"])).filter((n) => !n.endsWith("/"));
   expect(pictures).toHaveLength(1);
@@ -64,11 +45,11 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   expect(companions.filter((n) => n.startsWith("photo-"))).toHaveLength(2);
 
   await page.goBack();
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await galleryReady(page);
   // The listing shows the picture only.
   await expect(page.locator(".photo-cell")).toHaveCount(1);
   await page.locator("#photoListPic0").tap();
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
+  await editorReady(page);
   await expect(page.locator("body[data-reopened='layers']")).toHaveCount(1);
   await expect(page.locator("#doShowImg0")).toBeChecked();
   await expect(page.locator("#doShowTxt0")).toBeChecked();
@@ -82,7 +63,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   // size) scaled to the new width matches closely.
   const editAgain = async () => {
     await page.reload();
-    await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+    await galleryReady(page);
     await page.locator("#photoListPic0").tap();
     await expect(page.locator("body[data-reopened='layers']")).toHaveCount(1);
   };
@@ -114,16 +95,12 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await expect(page.locator("#doShowTxt0")).toHaveCount(0);
   await expect.poll(() => surfaceDigest(page)).not.toBe(before);
 
-  // Deleting the picture in the gallery takes its document and photos with it.
+  // Deleting the picture in the gallery takes its document and photos with it (the long
+  // press into selection held on Playwright's clock).
+  await page.clock.install();
   await page.goto("./");
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
-  const box = (await page.locator("#photoListPic0").boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const p = { x: box.x + box.width / 2, y: box.y + 20 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
-  await page.waitForTimeout(1150);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await galleryReady(page);
+  await longPress(page, "#photoListPic0", 1150);
   await page.locator("#deletePhotos").tap();
   // A question before deleting, where the gallery asks one, is answered yes.
   const question = page.getByRole("alertdialog");
@@ -140,7 +117,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
 test("hostile documents open the flat picture or their valid part, with no error on screen", async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto("./");
-  await expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+  await galleryReady(page);
   await seed(page, ["1600000000.jpg"]);
   const coffee = readFileSync(fixture("coffee.jpg")).toString("base64");
   const valid = (texts: unknown[], images: unknown[] = []) =>

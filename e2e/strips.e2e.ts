@@ -3,6 +3,7 @@ import { build } from "esbuild";
 import sharp from "sharp";
 import { expect, type Page } from "@playwright/test";
 import { test } from "./support/page-test";
+import { swipe, tapStripItem as tapItem } from "./support/touch";
 
 let bundle = "";
 let styles = "";
@@ -37,31 +38,6 @@ async function openHarness(page: Page): Promise<void> {
 async function showPanel(page: Page, id: string): Promise<void> {
   await page.click(`footer [data-panel='${id}']`);
   await expect(page.locator(`#${id}`)).toBeVisible();
-}
-
-/** A one-finger drag through the DevTools protocol, in viewport pixels. */
-async function touchDrag(page: Page, x0: number, y: number, x1: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    const x = x0 + ((x1 - x0) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Drags a strip until its item is on screen (as a user would), then taps the item. */
-async function tapItem(page: Page, listId: string, id: string): Promise<void> {
-  const item = page.locator(`#${listId} [data-id='${id}']`);
-  for (;;) {
-    const box = (await item.boundingBox())!;
-    if (box.x >= 0 && box.x + box.width <= 360) break;
-    const shift = Math.max(-300, Math.min(300, 130 - box.x));
-    await touchDrag(page, 180 - shift / 2, box.y + box.height / 2, 180 + shift / 2);
-  }
-  await item.tap();
 }
 
 const calls = (page: Page) => page.evaluate(() => window.calls);
@@ -99,12 +75,12 @@ for (const [panelId, control, listId, count, width] of strips) {
     // Flung to the left again and again, well past its end: the last item stops at the right edge.
     const y = box.y + 20;
     const flings = Math.ceil(width / 300) + 3;
-    for (let i = 0; i < flings; i++) await touchDrag(page, 340, y, 10);
+    for (let i = 0; i < flings; i++) await swipe(page, 340, y, 10);
     await expect.poll(async () => (await scrollOf(page, listId)).left).toBe((await scrollOf(page, listId)).max);
     const last = (await list.locator(".strip-item").last().boundingBox())!;
     expect(last.x + last.width).toBe(panel.x + panel.width);
     // And back: the first item stops at the left edge.
-    for (let i = 0; i < flings; i++) await touchDrag(page, 10, y, 340);
+    for (let i = 0; i < flings; i++) await swipe(page, 10, y, 340);
     await expect.poll(async () => (await scrollOf(page, listId)).left).toBe(0);
     expect((await list.locator(".strip-item").first().boundingBox())!.x).toBe(panel.x);
     expect((await list.boundingBox())!.x).toBe(panel.x);

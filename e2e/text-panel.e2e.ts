@@ -1,29 +1,16 @@
-import { createCanvas } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
+import { draftKept, historyDepth, openEditor } from "./support/editor";
 import { test } from "./support/page-test";
-
-function whitePhoto(): string {
-  const canvas = createCanvas(600, 400);
-  const ctx = canvas.getContext("2d");
-  ctx.fillStyle = "#ffffff";
-  ctx.fillRect(0, 0, 600, 400);
-  return canvas.toDataURL("image/png");
-}
+import { plainPhoto } from "./support/photos";
+import { inkBox, surfaceDigest } from "./support/surface";
+import { tapStripItem as tapItem } from "./support/touch";
 
 /**
  * The editor on a white 600 × 400 photo (a 360 × 240 surface) with `n` text layers, all
  * at the centre, marks off. Ends with the text panel open.
  */
 async function editorWithTexts(page: Page, n = 1): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem("seeded")) {
-      localStorage.setItem("photoP", value);
-      sessionStorage.setItem("seeded", "1");
-    }
-  }, JSON.stringify(whitePhoto()));
-  await page.goto("./#photoDrawPage");
-  await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
-  await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width === 360);
+  await openEditor(page, plainPhoto("#ffffff"), { width: 360 });
   for (let k = 0; k < n; k++) await page.locator("#addTextRow").tap();
   await expect(page.locator(`#doShowTxt${n - 1}`)).toBeChecked();
   await expect(page.locator("#tdText")).toBeVisible();
@@ -33,68 +20,7 @@ async function editorWithTexts(page: Page, n = 1): Promise<void> {
 }
 
 /** The box (surface pixels) holding every dark pixel, or null when there is none. */
-async function ink(page: Page): Promise<{ left: number; top: number; right: number; bottom: number } | null> {
-  return page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const { data, width, height } = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(
-      0,
-      0,
-      c.width,
-      c.height,
-    );
-    let left = width;
-    let top = height;
-    let right = -1;
-    let bottom = -1;
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        if (data[i] + data[i + 1] + data[i + 2] < 200) {
-          left = Math.min(left, x);
-          right = Math.max(right, x);
-          top = Math.min(top, y);
-          bottom = Math.max(bottom, y);
-        }
-      }
-    return right < 0 ? null : { left, top, right, bottom };
-  });
-}
-
-/** A short fingerprint of the surface's pixels. */
-async function surfaceHash(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
-    let h = 0;
-    for (let i = 0; i < d.length; i += 4) h = (h * 31 + d[i] + 7 * d[i + 1] + 13 * d[i + 2]) | 0;
-    return h;
-  });
-}
-
-async function touchDrag(page: Page, x0: number, y: number, x1: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: x0 + ((x1 - x0) * i) / 10, y }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Drags a strip until its item is on screen, then taps it. */
-async function tapItem(page: Page, listId: string, id: string): Promise<void> {
-  const item = page.locator(`#${listId} [data-id='${id}']`);
-  for (;;) {
-    const box = (await item.boundingBox())!;
-    if (box.x >= 0 && box.x + box.width <= 360) break;
-    const shift = Math.max(-300, Math.min(300, 130 - box.x));
-    await touchDrag(page, 180 - shift / 2, box.y + box.height / 2, 180 + shift / 2);
-  }
-  await item.tap();
-}
+const ink = (page: Page) => inkBox(page, "dark");
 
 /** Starts watching the surface: the time of the next key release or text input, and of the next change. */
 async function watchSurface(page: Page): Promise<void> {
@@ -144,9 +70,9 @@ test.describe("text panel", () => {
     await expect(page.locator("#balloonStrip0")).toBeVisible();
     const ends: number[] = [];
     for (let k = 0; k < 4; k++) {
-      const before = await surfaceHash(page);
+      const before = await surfaceDigest(page);
       await tapItem(page, "balloonStrip0", "speak1");
-      await expect.poll(() => surfaceHash(page)).not.toBe(before);
+      await expect.poll(() => surfaceDigest(page)).not.toBe(before);
       ends.push(await tailEnd(page));
     }
     expect(ends.map((e) => e - ends[0])).toEqual([0, 12, 24, 0]);
@@ -175,7 +101,7 @@ test.describe("text panel", () => {
 
   test('bold then italic gives "ib"; each look shows on the surface', async ({ page }) => {
     await editorWithTexts(page);
-    const plain = await surfaceHash(page);
+    const plain = await surfaceDigest(page);
     const bold = page.locator("#boldText");
     const italic = page.locator("#italicText");
     await expect(bold).toHaveAttribute("aria-pressed", "false");
@@ -183,22 +109,22 @@ test.describe("text panel", () => {
     await expect(page.locator("#styleTxt")).toHaveValue("b");
     await expect(bold).toHaveAttribute("aria-pressed", "true");
     expect(await bold.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(192, 192, 255)");
-    await expect.poll(() => surfaceHash(page)).not.toBe(plain);
-    const boldHash = await surfaceHash(page);
+    await expect.poll(() => surfaceDigest(page)).not.toBe(plain);
+    const boldHash = await surfaceDigest(page);
     await italic.tap();
     await expect(page.locator("#styleTxt")).toHaveValue("ib");
-    await expect.poll(() => surfaceHash(page)).not.toBe(boldHash);
+    await expect.poll(() => surfaceDigest(page)).not.toBe(boldHash);
     // The text Reset clears the style and both buttons show it: the next bold tap gives "b".
     await page.locator("#resetTxt").tap();
     await expect(page.locator("#styleTxt")).toHaveValue("");
-    await expect.poll(() => surfaceHash(page)).toBe(plain);
+    await expect.poll(() => surfaceDigest(page)).toBe(plain);
     await expect(bold).toHaveAttribute("aria-pressed", "false");
     await expect(italic).toHaveAttribute("aria-pressed", "false");
     await bold.tap();
     await expect(page.locator("#styleTxt")).toHaveValue("b");
     await bold.tap();
     await expect(page.locator("#styleTxt")).toHaveValue("");
-    await expect.poll(() => surfaceHash(page)).toBe(plain);
+    await expect.poll(() => surfaceDigest(page)).toBe(plain);
   });
 
   test("typing shows on the next frame; the arrow then changes nothing; a 201st character is cut, tinted and said", async ({
@@ -207,6 +133,7 @@ test.describe("text panel", () => {
     await editorWithTexts(page);
     const area = page.locator("#contentTxt0");
     const before = (await ink(page))!;
+    const steps = await historyDepth(page);
     await area.tap();
     // The box holds the layer's own text: take it away, then type.
     await expect(area).toHaveValue("Text1");
@@ -219,11 +146,13 @@ test.describe("text panel", () => {
     const after = (await ink(page))!;
     expect(after.right - after.left).toBeLessThan((before.right - before.left) / 2);
 
-    const drawn = await surfaceHash(page);
+    const drawn = await surfaceDigest(page);
     await page.locator("#contentTxtBtn0").tap();
     await expect(area).not.toBeFocused();
-    await page.waitForTimeout(1300);
-    expect(await surfaceHash(page)).toBe(drawn);
+    // The typing is one step, taken as the box is left; once its draft is kept nothing is left to draw.
+    await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(steps + 1));
+    await draftKept(page);
+    expect(await surfaceDigest(page)).toBe(drawn);
 
     const words = "a ".repeat(100);
     await area.fill(words);
@@ -248,12 +177,12 @@ test.describe("text panel", () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.insertText", { text: "Hi" });
     expect(await renderDelay(page)).toBeLessThan(250);
-    const drawn = await surfaceHash(page);
+    const drawn = await surfaceDigest(page);
     // An input method's text counts once composed.
     await cdp.send("Input.imeSetComposition", { text: "に", selectionStart: 1, selectionEnd: 1 });
     await cdp.send("Input.insertText", { text: "に" });
     await expect(area).toHaveValue("Hiに");
-    await expect.poll(() => surfaceHash(page)).not.toBe(drawn);
+    await expect.poll(() => surfaceDigest(page)).not.toBe(drawn);
     await cdp.send("Input.insertText", { text: "x".repeat(250) });
     await expect(area).toHaveValue("Hiに" + "x".repeat(197));
     expect(await area.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(255, 192, 64)");
@@ -319,14 +248,14 @@ for (const [locale, names] of [
       await page.locator("#textBgr").focus();
       await page.keyboard.press("Enter");
       await expect(page.locator("#balloonStrip0")).toBeVisible();
-      const before = await surfaceHash(page);
+      const before = await surfaceDigest(page);
       // One stop in the strip (its chosen item), then the arrows walk it.
       await page.keyboard.press("Tab");
       await expect(page.locator("#balloonStrip0 [data-id='']")).toBeFocused();
       await page.keyboard.press("ArrowRight");
       await expect(page.locator("#balloonStrip0 [data-id='fill']")).toBeFocused();
       await page.keyboard.press("Enter");
-      await expect.poll(() => surfaceHash(page)).not.toBe(before);
+      await expect.poll(() => surfaceDigest(page)).not.toBe(before);
       await page.keyboard.press("Escape");
       await expect(page.locator("#balloonStrip0")).toBeHidden();
       await expect(page.locator("#textBgr")).toBeFocused();

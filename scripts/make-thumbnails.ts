@@ -11,7 +11,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Canvas } from "@napi-rs/canvas";
 import sharp from "sharp";
-import { filterBackground, filterCatalogue } from "../src/filters";
+import { filterBackground, filterCatalogue, NO_ADJUSTMENT } from "../src/filters";
 import { drawableOf, nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import type { Ctx2D, Picture, Surface } from "../src/platform/types";
 import { BALLOON_CATALOGUE, SHAPE_CATALOGUE, buildShapePath, drawBalloonShape } from "../src/shapes";
@@ -77,7 +77,8 @@ function filterThumb(photo: Picture, id: string, make: () => Surface): Surface {
   const surface = make();
   const ctx = blank(surface);
   drawPhotoCover(ctx, photo);
-  filterBackground(ctx, 0, 0, THUMB_WIDTH, THUMB_HEIGHT, id, true, SCALE, 0, 0, 0, 0, 0, 0);
+  const rect = { x: 0, y: 0, width: THUMB_WIDTH, height: THUMB_HEIGHT };
+  filterBackground(ctx, rect, { ...NO_ADJUSTMENT, filterId: id, filterOn: true, renderScale: SCALE });
   return surface;
 }
 
@@ -92,7 +93,14 @@ function shapeThumb(photo: Picture, id: string, make: () => Surface): Surface {
   const h = id === "" ? THUMB_HEIGHT - 10 : MASK;
   ctx.save();
   ctx.translate(THUMB_WIDTH / 2, THUMB_HEIGHT / 2);
-  buildShapePath(ctx, id, w, h, SCALE, (THUMB_VARIANT[id] ?? 0) * SCALE, { random: seededRandom(7) });
+  buildShapePath(ctx, {
+    id,
+    width: w,
+    height: h,
+    scale: SCALE,
+    variant: (THUMB_VARIANT[id] ?? 0) * SCALE,
+    random: seededRandom(7),
+  });
   ctx.save();
   ctx.clip();
   ctx.translate(-THUMB_WIDTH / 2, -THUMB_HEIGHT / 2);
@@ -108,15 +116,14 @@ function shapeThumb(photo: Picture, id: string, make: () => Surface): Surface {
 }
 
 /** The balloon box on the measuring surface, before it is fitted into the thumbnail. */
-const BALLOON_BOX = { W: 150, H: 40, S: 20, X0: 125, Y0: 80 };
+const BALLOON_BOX = { width: 150, height: 40, tailLength: 20, x: 125, y: 80 };
 const MEASURE_WIDTH = 400;
 const MEASURE_HEIGHT = 200;
 /** Free space kept round the balloons, surface pixels. */
 const MARGIN = 4;
 
 function drawBalloonAt(ctx: Ctx2D, id: string): void {
-  const b = BALLOON_BOX;
-  drawBalloonShape(ctx, id, b.W, b.H, b.S, b.X0, b.Y0, SCALE);
+  drawBalloonShape(ctx, { ...BALLOON_BOX, id, scale: SCALE });
 }
 
 /** Bounds of everything that is not white on a surface, or null when it is all white. */

@@ -35,11 +35,13 @@ async function benchStep(photoUrl: string, W: number, H: number, runs: number): 
   const cases: [string, "0" | "set"][] = [["", "0"], ...filterCatalogue.map((id): [string, "set"] => [id, "set"])];
   for (const [id, values] of cases) {
     const v = values === "0" ? ["0.0", "0.0", "0.0", "0.0", "0.0", "0.0"] : ["40", "-20", "10", "30", "20", "-10"];
+    const [red, green, blue, hue, saturation, lightness] = v;
+    const args = { filterOn: true, renderScale: 1, red, green, blue, hue, saturation, lightness };
     const ts: number[] = [];
     for (let k = 0; k < runs + 3; k++) {
       const t0 = performance.now();
       ctx.drawImage(img, sx, sy, sw, sh, 0, 0, W, H);
-      filterBackground(ctx as unknown as Ctx2D, 0, 0, W, H, id, true, 1, v[0], v[1], v[2], v[3], v[4], v[5]);
+      filterBackground(ctx as unknown as Ctx2D, { x: 0, y: 0, width: W, height: H }, { filterId: id, ...args });
       ctx.getImageData(0, 0, 1, 1); // the write-back has landed
       if (k >= 3) ts.push(performance.now() - t0);
     }

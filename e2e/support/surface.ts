@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import type { XY } from "./touch";
 
 /** A fingerprint of every pixel of the editing surface (FNV-1a over its bytes), with its size. */
 export function surfaceDigest(page: Page): Promise<string> {
@@ -9,4 +10,59 @@ export function surfaceDigest(page: Page): Promise<string> {
     for (let i = 0; i < d.length; i++) h = Math.imul(h ^ d[i], 0x01000193);
     return `${c.width}x${c.height}:${(h >>> 0).toString(16)}`;
   });
+}
+
+/** The red, green and blue of a pixel of the editing surface (canvas pixels, rounded). */
+export function rgbAt(page: Page, [x, y]: XY): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const c = document.getElementById("canvas0") as HTMLCanvasElement;
+      const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(px, py, 1, 1).data;
+      return [d[0], d[1], d[2]];
+    },
+    [Math.round(x), Math.round(y)],
+  );
+}
+
+/**
+ * What counts as ink: "dark" pixels (red + green + blue under 200), "black" ones (every
+ * channel at most 80), or "coloured" ones (any channel under 200: all but near-white).
+ */
+export type Ink = "dark" | "black" | "coloured";
+
+/** A box of canvas pixels, edges included. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The box of the editing surface's ink pixels, or null when there is none. */
+export function inkBox(page: Page, ink: Ink = "dark"): Promise<Box | null> {
+  return page.evaluate((kind) => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const { data, width, height } = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      c.width,
+      c.height,
+    );
+    const isInk = (i: number) =>
+      kind === "dark"
+        ? data[i] + data[i + 1] + data[i + 2] < 200
+        : kind === "black"
+          ? data[i] <= 80 && data[i + 1] <= 80 && data[i + 2] <= 80
+          : data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200;
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        if (!isInk((y * width + x) * 4)) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    return right < 0 ? null : { left, top, right, bottom };
+  }, ink);
 }

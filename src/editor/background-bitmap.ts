@@ -71,11 +71,6 @@ export function backgroundKey(bg: BackgroundLayer, W: number, H: number, s: numb
 
 const sameKey = (a: BackgroundKey | null, b: BackgroundKey) => a !== null && a.photo === b.photo && a.text === b.text;
 
-/** Forgets the bitmap, so the next full render filters anew. */
-export function invalidateBackground(bitmap: BackgroundBitmap): void {
-  bitmap.key = null;
-}
-
 /**
  * The kept bitmap when it is the filtered background of `key` (and nothing newer is on
  * its way to it): what a picture of the same size and scale can be drawn from as it is.
@@ -202,13 +197,4 @@ export function drawCachedBackground(
   }
   ctx.clearRect(0, 0, W, H);
   ctx.drawImage(drawableOf(surface as Surface), 0, 0);
-}
-
-/** Drops the bitmap's pixel memory. */
-export function releaseBackground(bitmap: BackgroundBitmap): void {
-  bitmap.surface?.release();
-  bitmap.work?.release();
-  bitmap.surface = bitmap.work = null;
-  bitmap.key = bitmap.pending = null;
-  bitmap.photoPixels = null;
 }

@@ -8,7 +8,7 @@ import type { EditorModules } from "./modules";
 export function drawingModules(): EditorModules {
   return {
     filterBackground,
-    buildShapePath: (ctx, id, w, h, g, e, reach) => buildShapePath(ctx, id, w, h, g, e, { reach }),
+    buildShapePath,
     drawLayerText,
     drawBalloon,
     drawFrameMarks,

@@ -318,7 +318,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces);
-  // Each change on show, for the benchmarks: a plain event, cheap while nobody listens.
+  // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
   const offFirst = editor.onHistory((event) => {
@@ -328,14 +328,26 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   const drafts = createDraftStore(platform.files);
   const restore = await offerDraft(drafts, state, t);
-  const keeper = createDraftKeeper(drafts, () => {
+  // The last step whose draft is due and the last one written, for whoever waits on the draft.
+  let draftsDue = 0;
+  const marked: typeof drafts = {
+    ...drafts,
+    write(draft, photos, keep) {
+      const step = draftsDue;
+      return drafts.write(draft, photos, keep).then(() => void (document.body.dataset.draftWritten = String(step)));
+    },
+  };
+  const keeper = createDraftKeeper(marked, () => {
     const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
     if (!opening || state.composition.width === undefined) return null;
     const draft = { saved: !editor.hasUnsavedChanges(), openingPhoto: opening, snapshot: editor.snapshot() };
     return { draft, photos: state.photos, keep: editor.history.photoKeys() };
   });
   editor.onHistory((event) => {
-    if (event !== "reset" || editor.hasUnsavedChanges()) keeper.schedule();
+    if (event !== "reset" || editor.hasUnsavedChanges()) {
+      document.body.dataset.draftDue = String(++draftsDue);
+      keeper.schedule();
+    }
   });
   // A phone may close a hidden tab without a word: write what is pending now.
   document.addEventListener("visibilitychange", () => {

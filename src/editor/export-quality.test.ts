@@ -220,7 +220,7 @@ describe("a mask's size", () => {
     const calls: number[][] = [];
     const t = testSession(stripedPhoto(400, 300, "#808080"), {
       modules: {
-        buildShapePath: (_c, _id, w, h, _g, _e, reach) => void calls.push([w, h, reach ?? -1]),
+        buildShapePath: (_c, { width, height, reach }) => void calls.push([width, height, reach ?? -1]),
       },
     });
     beginVisit(t.session, 360);

@@ -1,22 +1,16 @@
 /**
  * The export's picture: its size rule (at least 2, the device pixel ratio, or the
  * background photo's own resolution, within the largest canvas phones allow) and its
- * drawing, either in one pass or a step at a time from the state of the tap (photo in
- * strips, filter step in workers, layers one by one) so the page keeps answering.
+ * steps, drawn through the scene either in one pass or a step at a time from the state
+ * of the tap (photo in strips, filter step in workers, layers one by one) so the page
+ * keeps answering.
  */
 import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
 import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./editor-state";
-import {
-  backgroundKey,
-  drawableOf,
-  keptBackground,
-  OFF_PAGE_PIXELS,
-  puttable,
-  type FilterOffPage,
-} from "./background-bitmap";
-import { drawBackground, drawImageRange, drawPhoto, drawTextRange, filterArgs, renderScene } from "./render-pipeline";
+import { backgroundKey, keptBackground, OFF_PAGE_PIXELS, puttable, type FilterOffPage } from "./background-bitmap";
+import { drawScene, drawSceneInSteps, type SceneSteps } from "./scene";
 
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -82,25 +76,12 @@ export function renderForExport(state: EditorState, surfaces: SurfaceFactory, sc
   const plan = typeof scale === "number" ? planAt(state, scale) : (scale ?? exportPlanOf(state));
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
-    drawExportScene(state, out, plan, false);
+    drawScene(state, out, { purpose: "export", scale: plan.scale });
   } catch (e) {
     out.release();
     throw e;
   }
   return out;
-}
-
-/** The whole composition on an export surface: no marks, no kept bitmap; the background skipped when already drawn. */
-function drawExportScene(state: EditorState, out: Surface, plan: ExportPlan, backgroundDone: boolean): void {
-  renderScene(state, {
-    layerSelector: 0,
-    target: out,
-    scale: plan.scale,
-    fullQuality: true,
-    marks: false,
-    bitmap: null,
-    backgroundDone,
-  });
 }
 
 /** The most pixels read back or put back in one piece, so that no step holds the page for long. */
@@ -151,8 +132,7 @@ function pacer(options: OffPageOptions): () => Promise<void> {
  */
 async function filterInSlices(
   ctx: Ctx2D,
-  W: number,
-  H: number,
+  { width: W, height: H }: { width: number; height: number },
   args: FilterArgs,
   run: FilterOffPage,
   pause: () => Promise<void>,
@@ -206,49 +186,6 @@ export function stripsOf(W: number, H: number): [number, number][] {
 }
 
 /**
- * Draws the photo strip by strip, each clipped to its rows (pixel-aligned, so every
- * pixel comes out as one drawing of the whole gives it), letting the page answer between
- * strips. A picture of one strip is drawn at once, unclipped.
- */
-async function drawPhotoInStrips(state: EditorState, ctx: Ctx2D, plan: ExportPlan, pause: () => Promise<void>) {
-  const { width: W, height: H, scale } = plan;
-  const strips = stripsOf(W, H);
-  if (strips.length === 1) return drawPhoto(state, ctx, W, H, scale);
-  for (const [y0, y1] of strips) {
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, y0, W, y1 - y0);
-    ctx.clip();
-    drawPhoto(state, ctx, W, H, scale);
-    ctx.restore();
-    await pause();
-  }
-}
-
-/**
- * Draws the layers over the filtered background one at a time, in their order, letting
- * the page answer between them: each is drawn whole, so the picture is the one a single
- * pass gives (cutting layers into strips would change how their edges are smoothed).
- */
-async function drawLayersInSteps(state: EditorState, out: Surface, plan: ExportPlan, pause: () => Promise<void>) {
-  const s = plan.scale;
-  const ctx = out.getContext();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  drawBackground(state, ctx, plan.width, plan.height, s, true, { done: true, marks: false });
-  const c = state.composition;
-  for (let p = 0; p < c.imageOrder.length; p++) {
-    await pause();
-    ctx.setTransform(s, 0, 0, s, 0, 0);
-    drawImageRange(state, ctx, 1, p, p + 1);
-  }
-  for (let p = 0; p < c.textOrder.length; p++) {
-    await pause();
-    ctx.setTransform(s, 0, 0, s, 0, 0);
-    drawTextRange(state, ctx, 1, true, p, p + 1);
-  }
-}
-
-/**
  * The export drawn a step at a time, so that the page stays responsive: the photo in
  * strips, its filter step away from the page (in workers, by bands read back and put
  * back in slices), then the layers one at a time. Drawn from the state of the moment it
@@ -261,15 +198,26 @@ export async function renderForExportOffPage(
   run: FilterOffPage,
   options: OffPageOptions = {},
 ): Promise<Surface> {
+  const pause = pacer(options);
+  return inSteps(state, surfaces, plan, null, {
+    strips: stripsOf(plan.width, plan.height),
+    filter: (ctx, area, args) => filterInSlices(ctx, area, args, run, pause),
+    pause,
+  });
+}
+
+/** The export of the moment it starts drawn a step at a time on a fresh surface of the plan's size. */
+async function inSteps(
+  state: EditorState,
+  surfaces: SurfaceFactory,
+  plan: ExportPlan,
+  background: Surface | null,
+  how: SceneSteps,
+): Promise<Surface> {
   const moment = exportMoment(state);
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
-    const { width: W, height: H, scale } = plan;
-    const ctx = out.getContext();
-    const pause = pacer(options);
-    await drawPhotoInStrips(moment, ctx, plan, pause);
-    await filterInSlices(ctx, W, H, filterArgs(moment, scale), run, pause);
-    await drawLayersInSteps(moment, out, plan, pause);
+    await drawSceneInSteps(moment, out, { purpose: "export", scale: plan.scale, background }, how);
   } catch (e) {
     out.release();
     throw e;
@@ -296,16 +244,7 @@ export async function renderForExportFromKept(
   kept: Surface,
   options: OffPageOptions = {},
 ): Promise<Surface> {
-  const moment = exportMoment(state);
-  const out = surfaces.createSurface(plan.width, plan.height);
-  try {
-    out.getContext().drawImage(drawableOf(kept), 0, 0);
-    await drawLayersInSteps(moment, out, plan, pacer(options));
-  } catch (e) {
-    out.release();
-    throw e;
-  }
-  return out;
+  return inSteps(state, surfaces, plan, kept, { pause: pacer(options) });
 }
 
 /** True when the export will be drawn a step at a time, letting the page answer (and paint) meanwhile. */
@@ -313,4 +252,31 @@ export function exportLeavesPage(state: EditorState): boolean {
   const plan = exportPlanOf(state);
   if (keptBackgroundFor(state, plan)) return true;
   return !!state.editor.backgroundBitmap?.filterOffPage && plan.width * plan.height >= OFF_PAGE_PIXELS;
+}
+
+/** How the export of a save is drawn: from the screen's kept background, by workers, or on the page. */
+export interface ExportWays {
+  /** The screen's kept background when it is the export's own (`keptBackgroundFor`). */
+  kept?: Surface | null;
+  /** The filter step away from the page, where the screen has one. */
+  offPage?: FilterOffPage;
+}
+
+/**
+ * The export of a save: over the kept background a step at a time where there is one,
+ * a step at a time with the filter step in workers for a large picture (workers that
+ * fail leave it to the page), else in one pass. Give it the state of the moment of the
+ * tap when it may be drawn in steps.
+ */
+export async function renderExport(
+  state: EditorState,
+  surfaces: SurfaceFactory,
+  plan: ExportPlan,
+  ways: ExportWays = {},
+): Promise<Surface> {
+  const { kept, offPage } = ways;
+  if (kept) return renderForExportFromKept(state, surfaces, plan, kept);
+  if (offPage && plan.width * plan.height >= OFF_PAGE_PIXELS)
+    return renderForExportOffPage(state, surfaces, plan, offPage).catch(() => renderForExport(state, surfaces, plan));
+  return renderForExport(state, surfaces, plan);
 }

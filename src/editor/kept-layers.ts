@@ -136,7 +136,8 @@ export interface BackgroundState {
   builds: number;
 }
 
-function keysOf(kept: KeptLayers, state: KeptScene, W: number, H: number, s: number, bg: BackgroundState): Keys {
+function keysOf(kept: KeptLayers, state: KeptScene, target: KeptTarget, bg: BackgroundState): Keys {
+  const { W, H, s } = target;
   const background = [bg.photo ? photoId(kept, bg.photo) : 0, bg.text, bg.builds].join("|");
   const { composition: c, editor: e } = state;
   const scene = JSON.stringify([
@@ -236,7 +237,8 @@ function buildSplit(
 }
 
 /** The picture from the split: its bitmaps, the changing layer and the marks. Leaves the context at scale s. */
-function drawSplit(state: KeptScene, split: Split, ctx: Ctx2D, W: number, H: number, s: number, paint: LayerPainter) {
+function drawSplit(state: KeptScene, split: Split, target: KeptTarget, paint: LayerPainter) {
+  const { ctx, W, H, s } = target;
   const c = state.composition;
   const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
   const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
@@ -279,9 +281,8 @@ export interface KeptTarget {
  * picture whole.
  */
 export function paintKeptLayers(kept: KeptLayers, state: KeptScene, target: KeptTarget, paint: LayerPainter): boolean {
-  const { ctx, W, H, s } = target;
   const bg = target.background ?? { photo: null, text: "", builds: -1 };
-  const keys = keysOf(kept, state, W, H, s, bg);
+  const keys = keysOf(kept, state, target, bg);
   const change = target.background && kept.onUnsettled ? changedLayer(kept.last, keys) : null;
   kept.last = keys;
   const whole = () => {
@@ -305,7 +306,7 @@ export function paintKeptLayers(kept: KeptLayers, state: KeptScene, target: Kept
     }
   }
   const split = kept.split as Split;
-  drawSplit(state, split, ctx, W, H, s, paint);
+  drawSplit(state, split, target, paint);
   kept.kept++;
   kept.unsettled = true;
   kept.onUnsettled?.();

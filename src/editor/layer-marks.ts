@@ -24,12 +24,15 @@ function handleBounds(state: EditorState, s: number): { width: number; height: n
   return { width: (c.width ?? Infinity) * s, height: (c.height ?? Infinity) * s };
 }
 
-/** The reference frame grown by one pixel on every side, as (x, y, w, h), or null while empty. */
-function grownFrame(f: Frame): [number, number, number, number] | null {
+/** The reference frame grown by one pixel on every side, or null while empty. */
+function grownFrame(f: Frame): { x: number; y: number; width: number; height: number } | null {
   if (!f.topLeft || !f.bottomRight) return null;
   const { topLeft: a, bottomRight: b } = f;
-  return [a.x - 1, a.y - 1, b.x - a.x + 2, b.y - a.y + 2];
+  return { x: a.x - 1, y: a.y - 1, width: b.x - a.x + 2, height: b.y - a.y + 2 };
 }
+
+/** A frame's marks with handles, turned and kept within the bounds. */
+const withHandles = { withHandles: true } as const;
 
 /** The marks of the current image layer and its mask, when the marks are on. */
 export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void {
@@ -41,46 +44,46 @@ export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void 
   const rot = L.rotation * RAD;
   const ref = grownFrame(editor.imageFrame);
   const iturn = editor.imageFrame.rotation * RAD;
-  if (ref) state.modules.drawFrameMarks(ctx, ...ref, iturn, redColor, true, bounds, iturn);
-  const hp = state.modules.drawFrameMarks(
-    ctx,
-    L.x * s - (L.width * s) / 2,
-    L.y * s - (L.height * s) / 2,
-    L.width * s,
-    L.height * s,
-    rot,
-    imagePanelColor,
-    true,
+  if (ref)
+    state.modules.drawFrameMarks(ctx, { ...ref, ...withHandles, angle: iturn, color: redColor, bounds, turn: iturn });
+  const hp = state.modules.drawFrameMarks(ctx, {
+    x: L.x * s - (L.width * s) / 2,
+    y: L.y * s - (L.height * s) / 2,
+    width: L.width * s,
+    height: L.height * s,
+    angle: rot,
+    color: imagePanelColor,
+    ...withHandles,
     bounds,
-    rot,
-  );
+    turn: rot,
+  });
   L.rotateHandleX = hp.x;
   L.rotateHandleY = hp.y;
   // The mask's frame sits in the layer's turned frame, as the mask is drawn.
   const mref = grownFrame(editor.maskFrame);
   if (mref) {
-    const [x, y, w, h] = mref;
+    const { x, y, width: w, height: h } = mref;
     const turn = editor.imageFrame.rotation * RAD;
     const at = recordedMaskCentre(editor.imageFrame, { x: x + w / 2, y: y + h / 2 }, turn);
-    const box: [number, number, number, number] = [at.x - w / 2, at.y - h / 2, w, h];
-    state.modules.drawFrameMarks(ctx, ...box, rot + editor.maskFrame.rotation * RAD, redColor, true, bounds, turn);
+    const angle = rot + editor.maskFrame.rotation * RAD;
+    const box = { x: at.x - w / 2, y: at.y - h / 2, width: w, height: h };
+    state.modules.drawFrameMarks(ctx, { ...box, ...withHandles, angle, color: redColor, bounds, turn });
   }
   const side = L.maskWidth * s;
   const centre = maskCentreOf(L);
   const cx = centre.x * s - side / 2;
   const cy = centre.y * s - side / 2;
-  const mp = state.modules.drawFrameMarks(
-    ctx,
-    cx,
-    cy,
-    side,
-    side,
-    rot + L.maskRotation * RAD,
-    maskColor,
-    true,
+  const mp = state.modules.drawFrameMarks(ctx, {
+    x: cx,
+    y: cy,
+    width: side,
+    height: side,
+    angle: rot + L.maskRotation * RAD,
+    color: maskColor,
+    ...withHandles,
     bounds,
-    rot,
-  );
+    turn: rot,
+  });
   L.maskRotateHandleX = mp.x;
   L.maskRotateHandleY = mp.y;
   // The square at the frame's bottom-left corner, turned with it.
@@ -88,7 +91,8 @@ export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void 
   ctx.save();
   ctx.translate(centre.x * s + corner.x, centre.y * s + corner.y);
   ctx.rotate(rot);
-  state.modules.drawMaskHandle(ctx, 0, 0, maskColor, editor.maskMode ? maskColor : undefined, side);
+  const fillColor = editor.maskMode ? maskColor : undefined;
+  state.modules.drawMaskHandle(ctx, { x: 0, y: 0, arrowColor: maskColor, fillColor, maskSide: side });
   ctx.restore();
 }
 
@@ -116,19 +120,19 @@ export function drawTextMarks(state: EditorState, ctx: Ctx2D, s: number): void {
   const bounds = handleBounds(state, s);
   const ref = grownFrame(editor.textFrame);
   const tturn = editor.textFrame.rotation * RAD;
-  if (ref) state.modules.drawFrameMarks(ctx, ...ref, tturn, redColor, true, bounds, tturn);
-  const hp = state.modules.drawFrameMarks(
-    ctx,
-    T.x * s - (T.width * s) / 2,
-    T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
-    T.width * s,
-    T.height * s,
-    T.rotation * RAD,
-    textPanelColor,
-    true,
+  if (ref)
+    state.modules.drawFrameMarks(ctx, { ...ref, ...withHandles, angle: tturn, color: redColor, bounds, turn: tturn });
+  const hp = state.modules.drawFrameMarks(ctx, {
+    x: T.x * s - (T.width * s) / 2,
+    y: T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
+    width: T.width * s,
+    height: T.height * s,
+    angle: T.rotation * RAD,
+    color: textPanelColor,
+    ...withHandles,
     bounds,
-    T.rotation * RAD,
-  );
+    turn: T.rotation * RAD,
+  });
   T.rotateHandleX = hp.x;
   T.rotateHandleY = hp.y;
 }

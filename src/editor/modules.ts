@@ -8,7 +8,7 @@
  */
 import type { filterBackground } from "../filters";
 import type { Ctx2D } from "../platform/types";
-import type { drawBalloon, drawLayerText } from "../shapes";
+import type { buildShapePath, drawBalloon, drawLayerText } from "../shapes";
 import type { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
 import type { Composition, Frame } from "../model";
 import type { CutDrag } from "../touch/gesture-host";
@@ -26,13 +26,13 @@ export type FrameUpdater = (state: FrameHolder, index: number | undefined, s: nu
 
 // The drawing modules' own signatures, so the seam cannot drift from what it calls.
 export interface EditorModules {
-  /** Filter and colour step over the rectangle (x, y, W, H) of the surface, surface pixels. */
+  /** Filter and colour step over a rectangle of the surface (surface pixels), with one set of arguments. */
   filterBackground: typeof filterBackground;
   /**
-   * Lays the outline of shape `id`, w × h pixels centred on the origin, as the current
-   * path; parts wholly farther than `reach` from the centre may be left out.
+   * Lays a mask's outline, centred on the origin, as the current path; parts wholly
+   * farther than `reach` from the centre may be left out.
    */
-  buildShapePath(ctx: Ctx2D, id: string, w: number, h: number, g: number, e: number, reach?: number): void;
+  buildShapePath: typeof buildShapePath;
   /** Paints a text block; x is the box's left edge, y the reference height, pixels. */
   drawLayerText: typeof drawLayerText;
   /** Paints the balloon behind a text block; sets the surface font in every case. */
@@ -62,7 +62,7 @@ export interface GesturePort {
 /** The placeholders: nothing drawn, nothing recorded, the shape path a plain rectangle. */
 export const placeholderModules: Readonly<EditorModules> = Object.freeze({
   filterBackground() {},
-  buildShapePath(ctx: Ctx2D, _id: string, w: number, h: number) {
+  buildShapePath(ctx: Ctx2D, { width: w, height: h }: { width: number; height: number }) {
     ctx.beginPath();
     ctx.rect(-w / 2, -h / 2, w, h);
   },

@@ -8,7 +8,7 @@ import { renderForExport } from "./export-render";
 import { near, pixel, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 
 /** Text seam that paints a 10 × 10 block at the text box's left edge in the given colour. */
-function blockText(ctx: Ctx2D, _t: string, x: number, y: number, _w: number, _s: number, color: string) {
+function blockText(ctx: Ctx2D, { x, y, color }: { x: number; y: number; color: string }) {
   ctx.fillStyle = color;
   ctx.fillRect(x, y, 10, 10);
 }
@@ -73,7 +73,13 @@ describe("background", () => {
     const calls: unknown[][] = [];
     useModules(session, { filterBackground: (...a: unknown[]) => void calls.push(a.slice(1)) });
     redraw(session);
-    expect(calls).toEqual([[0, 0, 360, 240, "x", true, 1, -4, 0, 0, -12, 3, 0]]);
+    const values = { red: -4, green: 0, blue: 0, hue: -12, saturation: 3, lightness: 0 };
+    expect(calls).toEqual([
+      [
+        { x: 0, y: 0, width: 360, height: 240 },
+        { filterId: "x", filterOn: true, renderScale: 1, ...values },
+      ],
+    ]);
   });
 
   it("a quick render fills black with default offsets, draws text in #4080c0, and a full render restores", () => {
@@ -182,7 +188,7 @@ describe("image layers", () => {
     session.editor.showMarks = true;
     const frames: { x: number; color: string }[] = [];
     useModules(session, {
-      drawFrameMarks(ctx, x, y, w, h, _a, color) {
+      drawFrameMarks(ctx, { x, y, width: w, height: h, color }) {
         frames.push({ x, color });
         ctx.strokeStyle = color;
         ctx.lineWidth = 2;
@@ -227,8 +233,8 @@ describe("text layers", () => {
     session.composition.imageOrder = [];
     const balloons: unknown[][] = [];
     useModules(session, {
-      drawBalloon(ctx, id, _t, x, y, _w, _s, _st, _f, tail, scale, flipped) {
-        balloons.push([id, x, y, tail, scale, flipped]);
+      drawBalloon(ctx, { id, x, y, tailLength, scale, flipped }) {
+        balloons.push([id, x, y, tailLength, scale, flipped]);
         ctx.fillStyle = "#00ffff";
         ctx.fillRect(x, y + 20, 10, 10); // a mark at the balloon's left, below the top
       },

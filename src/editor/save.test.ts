@@ -227,8 +227,8 @@ describe("save", () => {
   it("an export render that throws gives the error and repaints the screen", async () => {
     const s = setup();
     useModules(s.session, {
-      filterBackground: (_c, _x, _y, W) => {
-        if (W > 400) throw new Error("out of memory");
+      filterBackground: (_c, rect) => {
+        if (rect.width > 400) throw new Error("out of memory");
       },
     });
     const ctx = s.surface.getContext();

@@ -17,12 +17,9 @@ import {
   exportPlanOf,
   keptBackgroundFor,
   nextTask,
-  renderForExport,
-  renderForExportFromKept,
-  renderForExportOffPage,
+  renderExport,
   yieldToPage,
 } from "./export-render";
-import { OFF_PAGE_PIXELS } from "./background-bitmap";
 import { renderComposition } from "./render-pipeline";
 
 /** Limit of the text box, in UTF-16 units. */
@@ -160,14 +157,7 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
     } catch {
       // What the caller keeps beside the picture never stops the picture.
     }
-    const out = kept
-      ? await renderForExportFromKept(moment, deps.surfaces, plan, kept)
-      : offPage && plan.width * plan.height >= OFF_PAGE_PIXELS
-        ? // Workers that fail leave the export to the page.
-          await renderForExportOffPage(moment, deps.surfaces, plan, offPage).catch(() =>
-            renderForExport(moment, deps.surfaces, plan),
-          )
-        : renderForExport(moment, deps.surfaces, plan);
+    const out = await renderExport(moment, deps.surfaces, plan, { kept, offPage });
     let uri: string;
     try {
       await progress(0.5);

@@ -123,8 +123,3 @@ function dropEntries(cache: ScaledPhotos, drop: (e: Entry) => boolean): void {
   }
   cache.entries = kept;
 }
-
-/** Frees every copy. */
-export function releaseScaledPhotos(cache: ScaledPhotos): void {
-  dropEntries(cache, () => true);
-}

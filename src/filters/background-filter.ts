@@ -1,5 +1,5 @@
 import type { Ctx2D, PixelBlock } from "../platform/types";
-import { colourPlan, plainColour, type ColourPlan } from "./colour-adjust";
+import { colourPlan, plainColour, type Adjustment, type ColourPlan } from "./colour-adjust";
 import { filterIndex } from "./filter-catalogue";
 import {
   BLUR_KERNEL,
@@ -42,7 +42,7 @@ const kernel = (k: Kernel, invert: boolean): FilterOperation => {
     const n = scaledSize(1, j.scale);
     const { data, width, height } = j.block;
     if (n === 1) exact(data, width, height, j.plan, unchanged(j));
-    else scaledKernel(data, unchanged(j), width, height, n, k, invert, j.plan);
+    else scaledKernel(j.block, unchanged(j), { step: n, kernel: k, invert, plan: j.plan });
   };
 };
 const sequence =
@@ -117,25 +117,21 @@ function copyOf(d: Uint8ClampedArray): Uint8ClampedArray {
   return s;
 }
 
-/** The six adjustment values as whole numbers. */
-export interface Adjustment {
-  red: number;
-  green: number;
-  blue: number;
-  hue: number;
-  saturation: number;
-  lightness: number;
-}
+export type { Adjustment };
+
+/** The six values at rest: the photo's own colours. */
+export const NO_ADJUSTMENT: Readonly<Adjustment> = Object.freeze({
+  red: 0,
+  green: 0,
+  blue: 0,
+  hue: 0,
+  saturation: 0,
+  lightness: 0,
+});
 
 /** Reads the six values as the controls deliver them (text or numbers). */
-export function adjustmentOf(
-  red: unknown,
-  green: unknown,
-  blue: unknown,
-  hue: unknown,
-  saturation: unknown,
-  lightness: unknown,
-): Adjustment {
+export function adjustmentOf(values: { readonly [K in keyof Adjustment]: unknown }): Adjustment {
+  const { red, green, blue, hue, saturation, lightness } = values;
   return {
     red: wholeNumber(red),
     green: wholeNumber(green),
@@ -149,106 +145,55 @@ export function adjustmentOf(
 /** Runs catalogue entry `index` on a block in place (surface pixels, render scale). */
 export function runFilter(block: PixelBlock, index: number, renderScale: number, a: Adjustment): void {
   const op = filterOperations[index] ?? filterOperations[0];
-  const plan = colourPlan(a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
+  const plan = colourPlan(a);
   op({ block, scale: scaleFactor(renderScale), plan });
+}
+
+/** The background step's arguments besides the pixels (values as stored: text or numbers). */
+export interface FilterArgs {
+  /** A catalogue id; an unknown id acts as "". */
+  filterId: string;
+  /** false: the plain colour mode (the id is ignored). */
+  filterOn: boolean;
+  /** Surface pixels per composition unit (1 on screen at ratio 1, 2 and more at export). */
+  renderScale: number;
+  red: unknown;
+  green: unknown;
+  blue: unknown;
+  hue: unknown;
+  saturation: unknown;
+  lightness: unknown;
+}
+
+/** A rectangle of a surface, surface pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /**
  * The background step on a pixel block in place, without a surface: with `filterOn`
- * false the plain colour mode (the id is ignored), otherwise the filter `filterId`
- * (an unknown id acts as "") followed by the colour adjustment. Values may be text.
+ * false the plain colour mode, otherwise the filter followed by the colour adjustment.
+ * The six values are used as whole numbers.
  */
-export function filterPixelBlock(
-  block: PixelBlock,
-  filterId: unknown,
-  filterOn: boolean,
-  renderScale: unknown,
-  red: unknown,
-  green: unknown,
-  blue: unknown,
-  hue: unknown,
-  saturation: unknown,
-  lightness: unknown,
-): void {
-  const a = adjustmentOf(red, green, blue, hue, saturation, lightness);
-  if (!filterOn) plainColour(block, a.red, a.green, a.blue, a.hue, a.saturation, a.lightness);
-  else runFilter(block, filterIndex(filterId), scaleFactor(renderScale), a);
+export function filterPixelBlock(block: PixelBlock, args: FilterArgs): void {
+  const a = adjustmentOf(args);
+  if (!args.filterOn) plainColour(block, a);
+  else runFilter(block, filterIndex(args.filterId), scaleFactor(args.renderScale), a);
 }
 
 /**
- * One render's filter over a surface rectangle (surface pixels): it reads the block,
- * runs the chosen catalogue entry with the colour adjustment, and writes it back.
+ * The background filter step of a full render, after the photo has been drawn: the
+ * rectangle (the whole surface in the editor) goes through `filterPixelBlock` and the
+ * surface holds the result. A rectangle under a pixel wide or high is left alone.
  */
-export class BackgroundFilter {
-  readonly adjustment: Adjustment;
-  readonly scale: number;
-
-  constructor(
-    readonly ctx: Ctx2D,
-    readonly x: number,
-    readonly y: number,
-    readonly width: number,
-    readonly height: number,
-    renderScale: unknown,
-    red: unknown,
-    green: unknown,
-    blue: unknown,
-    hue: unknown,
-    saturation: unknown,
-    lightness: unknown,
-  ) {
-    this.scale = scaleFactor(renderScale);
-    this.adjustment = adjustmentOf(red, green, blue, hue, saturation, lightness);
-  }
-
-  /** Runs the operation of the id's catalogue entry (exact comparison; unknown ids give entry 0). */
-  applyFilter(filterId: unknown): void {
-    this.runEntry(filterIndex(filterId));
-  }
-
-  /** Runs catalogue entry `index` on the rectangle. */
-  runEntry(index: number): void {
-    if (this.width <= 0 || this.height <= 0) return;
-    const block = this.ctx.getImageData(this.x, this.y, this.width, this.height);
-    runFilter(block, index, this.scale, this.adjustment);
-    this.ctx.putImageData(block, this.x, this.y);
-  }
-}
-
-/**
- * The background filter step of a full render, after the photo has been drawn:
- * rectangle (x, y, W, H) in surface pixels (the whole surface in the editor), the
- * filter id, the photo switch, the render scale (1 on screen, 2 at export) and the
- * six values as stored (text or numbers, used as whole numbers). With `filterOn`
- * false the rectangle becomes the plain colour; otherwise it goes through the filter
- * and the colour adjustment. The surface holds the result.
- */
-export function filterBackground(
-  ctx: Ctx2D,
-  x: number,
-  y: number,
-  W: number,
-  H: number,
-  filterId: unknown,
-  filterOn: boolean,
-  renderScale: unknown,
-  red: unknown,
-  green: unknown,
-  blue: unknown,
-  hue: unknown,
-  saturation: unknown,
-  lightness: unknown,
-): void {
-  const w = Math.trunc(W);
-  const h = Math.trunc(H);
+export function filterBackground(ctx: Ctx2D, rect: PixelRect, args: FilterArgs): void {
+  const w = Math.trunc(rect.width);
+  const h = Math.trunc(rect.height);
   if (!(w > 0 && h > 0)) return;
-  if (!filterOn) {
-    const block = ctx.getImageData(x, y, w, h);
-    filterPixelBlock(block, "", false, renderScale, red, green, blue, hue, saturation, lightness);
-    ctx.putImageData(block, x, y);
-    return;
-  }
-  new BackgroundFilter(ctx, x, y, w, h, renderScale, red, green, blue, hue, saturation, lightness).applyFilter(
-    filterId,
-  );
+  const block = ctx.getImageData(rect.x, rect.y, w, h);
+  filterPixelBlock(block, args);
+  ctx.putImageData(block, rect.x, rect.y);
 }

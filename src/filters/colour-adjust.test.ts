@@ -160,7 +160,7 @@ describe("the colour step over every colour", () => {
   // All 16,777,216 colours in blocks of 2^20 pixels through the HSL loop itself (the
   // skip is switched off), then compared with the input.
   it("returns every colour unchanged when all six values are 0", () => {
-    const plan = colourPlan(0, 0, 0, 0, 0, 0, true);
+    const plan = colourPlan({ red: 0, green: 0, blue: 0, hue: 0, saturation: 0, lightness: 0 }, true);
     const chunk = 1 << 20;
     const d = new Uint8ClampedArray(chunk * 4);
     let bad = -1;
@@ -199,7 +199,12 @@ describe("the colour step over every colour", () => {
       const src = new Uint8ClampedArray(n * 4);
       for (let i = 0; i < src.length; i++) src[i] = Math.floor(rnd() * 256);
       const fast = new Uint8ClampedArray(src);
-      applyColourStep(fast, 0, fast.length, colourPlan(r, g, b, h, s, l));
+      applyColourStep(
+        fast,
+        0,
+        fast.length,
+        colourPlan({ red: r, green: g, blue: b, hue: h, saturation: s, lightness: l }),
+      );
       const ref = new Uint8ClampedArray(src);
       for (let i = 0; i < ref.length; i += 4) refAdjust(ref, i, [r, g, b], h, s, l);
       expect(Buffer.from(fast).equals(Buffer.from(ref))).toBe(true);
@@ -220,7 +225,12 @@ describe("the colour step over every colour", () => {
       [0, 0, 0, -150, 0, 12],
     ]) {
       const fast = new Uint8ClampedArray(src);
-      applyColourStep(fast, 0, fast.length, colourPlan(r, g, b, h, s, l));
+      applyColourStep(
+        fast,
+        0,
+        fast.length,
+        colourPlan({ red: r, green: g, blue: b, hue: h, saturation: s, lightness: l }),
+      );
       const ref = new Uint8ClampedArray(src);
       for (let i = 0; i < ref.length; i += 4) refAdjust(ref, i, [r, g, b], h, s, l);
       expect(Buffer.from(fast).equals(Buffer.from(ref))).toBe(true);
@@ -305,7 +315,7 @@ describe("plain colour mode", () => {
   ])("values %j fill %j and keep alpha", (v, want) => {
     const b = { data: new Uint8ClampedArray([1, 2, 3, 0, 9, 9, 9, 128]), width: 2, height: 1 };
     const [r, g, bl, h, s, l] = v;
-    plainColour(b, r, g, bl, h, s, l);
+    plainColour(b, { red: r, green: g, blue: bl, hue: h, saturation: s, lightness: l });
     expect([...b.data]).toEqual([...want, 0, ...want, 128]);
   });
 });

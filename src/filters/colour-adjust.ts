@@ -161,16 +161,19 @@ function offsetTable(k: number): Uint8ClampedArray {
   return t;
 }
 
+/** The six adjustment values as whole numbers: channel offsets, hue (degrees), saturation and lightness (percent). */
+export interface Adjustment {
+  red: number;
+  green: number;
+  blue: number;
+  hue: number;
+  saturation: number;
+  lightness: number;
+}
+
 /** Prepares the colour step for whole-number offsets and HSL values. */
-export function colourPlan(
-  red: number,
-  green: number,
-  blue: number,
-  hue: number,
-  saturation: number,
-  lightness: number,
-  forceHsl = false,
-): ColourPlan {
+export function colourPlan(a: Adjustment, forceHsl = false): ColourPlan {
+  const { red, green, blue, hue, saturation, lightness } = a;
   return {
     offsets: red !== 0 || green !== 0 || blue !== 0,
     hsl: forceHsl || hue !== 0 || saturation !== 0 || lightness !== 0,
@@ -457,15 +460,8 @@ export function applyColourStep(d: Uint8ClampedArray, from: number, to: number, 
  * (255 - green - blue, 255 - red - blue, 255 - red - green) from the offsets at full
  * strength, then shifted by hue, saturation and lightness. Alpha is kept.
  */
-export function plainColour(
-  block: PixelBlock,
-  red: number,
-  green: number,
-  blue: number,
-  hue: number,
-  saturation: number,
-  lightness: number,
-): void {
+export function plainColour(block: PixelBlock, a: Adjustment): void {
+  const { red, green, blue, hue, saturation, lightness } = a;
   const c = new Uint8ClampedArray(3);
   c[0] = 255 - green - blue;
   c[1] = 255 - red - blue;

@@ -5,21 +5,10 @@
  */
 import type { PixelBlock } from "../platform/types";
 import { filterIndex } from "./filter-catalogue";
-import { filterPixelBlock } from "./background-filter";
+import { filterPixelBlock, type FilterArgs } from "./background-filter";
 import { scaleFactor, scaledSize } from "./values";
 
-/** The background step's arguments besides the pixels (values as stored: text or numbers). */
-export interface FilterArgs {
-  filterId: string;
-  filterOn: boolean;
-  renderScale: number;
-  red: unknown;
-  green: unknown;
-  blue: unknown;
-  hue: unknown;
-  saturation: unknown;
-  lightness: unknown;
-}
+export type { FilterArgs };
 
 /** One band: rows [y0, y1) are kept from the block of rows [from, to) that is filtered. */
 export interface Band {
@@ -89,18 +78,7 @@ export function keepBand(block: PixelBlock, band: Band, filtered: PixelBlock): v
 
 /** The background step on one block in place (what a worker runs). */
 export function filterBlock(block: PixelBlock, a: FilterArgs): PixelBlock {
-  filterPixelBlock(
-    block,
-    a.filterId,
-    a.filterOn,
-    a.renderScale,
-    a.red,
-    a.green,
-    a.blue,
-    a.hue,
-    a.saturation,
-    a.lightness,
-  );
+  filterPixelBlock(block, a);
   return block;
 }
 

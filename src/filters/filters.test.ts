@@ -49,7 +49,7 @@ function surface(W: number, H: number, fill: (x: number, y: number) => number[])
 }
 
 function run(ctx: Ctx2D, W: number, H: number, id: string, scale = 1, v = ZERO, on = true): PixelBlock {
-  filterBackground(ctx, 0, 0, W, H, id, on, scale, v.red, v.green, v.blue, v.hue, v.saturation, v.lightness);
+  filterBackground(ctx, { x: 0, y: 0, width: W, height: H }, { filterId: id, filterOn: on, renderScale: scale, ...v });
   return ctx.getImageData(0, 0, W, H);
 }
 
@@ -141,7 +141,7 @@ describe("every filter matches the literal formulas bit for bit", () => {
       [photo, 90, 61],
     ] as const) {
       const block = { data: new Uint8ClampedArray(src), width: W, height: H };
-      filterPixelBlock(block, id, true, scale, v.red, v.green, v.blue, v.hue, v.saturation, v.lightness);
+      filterPixelBlock(block, { filterId: id, filterOn: true, renderScale: scale, ...v });
       const want = refFilter(src, W, H, id === "unknown" ? "" : id, scale, v);
       expect(Buffer.from(block.data).equals(Buffer.from(want))).toBe(true);
     }
@@ -149,8 +149,10 @@ describe("every filter matches the literal formulas bit for bit", () => {
   it("reads the values as text, truncated toward zero", () => {
     const a = { data: new Uint8ClampedArray(noise), width: 37, height: 23 };
     const b = { data: new Uint8ClampedArray(noise), width: 37, height: 23 };
-    filterPixelBlock(a, "sepia", true, "1", "40.9", "-20.5", "10", "30.0", "20", "-10.99");
-    filterPixelBlock(b, "sepia", true, 1, 40, -20, 10, 30, 20, -10);
+    const asText = { red: "40.9", green: "-20.5", blue: "10", hue: "30.0", saturation: "20", lightness: "-10.99" };
+    // The scale as text too, as a stored document may hold it.
+    filterPixelBlock(a, { filterId: "sepia", filterOn: true, renderScale: "1" as unknown as number, ...asText });
+    filterPixelBlock(b, { filterId: "sepia", filterOn: true, renderScale: 1, ...SET });
     expect([...a.data]).toEqual([...b.data]);
   });
 });
@@ -166,7 +168,7 @@ describe("block layouts the fast paths depend on", () => {
       const src = new Uint8ClampedArray(W * H * 4).map(() => rnd());
       for (const v of [ZERO, SET]) {
         const block = { data: new Uint8ClampedArray(src), width: W, height: H };
-        filterPixelBlock(block, id, true, 1, v.red, v.green, v.blue, v.hue, v.saturation, v.lightness);
+        filterPixelBlock(block, { filterId: id, filterOn: true, renderScale: 1, ...v });
         expect(Buffer.from(block.data).equals(Buffer.from(refFilter(src, W, H, id, 1, v)))).toBe(true);
       }
     },
@@ -191,7 +193,7 @@ describe("block layouts the fast paths depend on", () => {
       const src = new Uint8ClampedArray(W * H * 4).map(() => rnd());
       const data = new Uint8ClampedArray(new ArrayBuffer(src.length + 1), 1, src.length);
       data.set(src);
-      filterPixelBlock({ data, width: W, height: H }, id, true, 1, 40, -20, 10, 30, 20, -10);
+      filterPixelBlock({ data, width: W, height: H }, { filterId: id, filterOn: true, renderScale: 1, ...SET });
       expect(Buffer.from(data).equals(Buffer.from(refFilter(src, W, H, id, 1, SET)))).toBe(true);
     },
   );
@@ -322,7 +324,7 @@ describe("filter edge cases on a Skia surface", () => {
       ["sepia", false],
     ] as const) {
       const b = { data: new Uint8ClampedArray([10, 20, 30, 0, 40, 50, 60, 77]), width: 2, height: 1 };
-      filterPixelBlock(b, id, on, 1, 0, 0, 0, 0, 0, 0);
+      filterPixelBlock(b, { filterId: id, filterOn: on, renderScale: 1, ...ZERO });
       expect([b.data[3], b.data[7]]).toEqual([0, 77]);
     }
   });
@@ -359,7 +361,7 @@ describe("render scale 2 on a block twice the size", () => {
   };
   const apply = (src: Uint8ClampedArray, W: number, H: number, id: string, scale: number, v = SET) => {
     const b = { data: new Uint8ClampedArray(src), width: W, height: H };
-    filterPixelBlock(b, id, true, scale, v.red, v.green, v.blue, v.hue, v.saturation, v.lightness);
+    filterPixelBlock(b, { filterId: id, filterOn: true, renderScale: scale, ...v });
     return b.data;
   };
   const W = 13;
@@ -492,7 +494,7 @@ describe("point filters on their rounding boundaries", () => {
       const src = new Uint8ClampedArray(colours.length * 4);
       colours.forEach((c, n) => src.set([...c, 255], n * 4));
       const block = { data: new Uint8ClampedArray(src), width: colours.length, height: 1 };
-      filterPixelBlock(block, id, true, 1, 0, 0, 0, 0, 0, 0);
+      filterPixelBlock(block, { filterId: id, filterOn: true, renderScale: 1, ...ZERO });
       expect(Buffer.from(block.data).equals(Buffer.from(refFilter(src, colours.length, 1, id, 1, ZERO)))).toBe(true);
     },
   );

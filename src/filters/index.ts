@@ -24,11 +24,11 @@ export {
 } from "./kernels";
 export type { Kernel } from "./kernels";
 export {
-  BackgroundFilter,
   filterBackground,
+  NO_ADJUSTMENT,
   filterPixelBlock,
   filterOperations,
   runFilter,
   adjustmentOf,
 } from "./background-filter";
-export type { Adjustment, FilterJob, FilterOperation } from "./background-filter";
+export type { Adjustment, FilterArgs, FilterJob, FilterOperation, PixelRect } from "./background-filter";

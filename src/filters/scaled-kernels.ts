@@ -11,6 +11,7 @@
  * times F (10 for the blur's tenths, else 1) are whole, so every sum is an exact
  * fraction T / (F·D) and the rounding floor(T / (F·D) + 0.5) is exact.
  */
+import type { PixelBlock } from "../platform/types";
 import { applyColourStep, type ColourPlan } from "./colour-adjust";
 import type { Kernel } from "./kernels";
 
@@ -142,15 +143,12 @@ function roundingTable(den: number, invert: boolean): Uint8Array {
  * working rows stay in cache.
  */
 export function scaledKernel(
-  d: Uint8ClampedArray,
+  block: PixelBlock,
   s: Uint8ClampedArray,
-  W: number,
-  H: number,
-  n: number,
-  k: Kernel,
-  invert: boolean,
-  plan: ColourPlan,
+  o: { step: number; kernel: Kernel; invert: boolean; plan: ColourPlan },
 ): void {
+  const { data: d, width: W, height: H } = block;
+  const { step: n, kernel: k, invert, plan } = o;
   const half = n >> 1;
   const even = n % 2 === 0;
   const { D } = boxOf(n);

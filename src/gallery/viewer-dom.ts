@@ -189,6 +189,8 @@ export function createPictureViewer() {
     };
     pswp.on("openingAnimationEnd", () => {
       opening = false;
+      // The picture stands at its place now, for whoever waits on the viewer.
+      pswp.element?.setAttribute("data-open", "1");
       if (closeWhenOpen) {
         closeWhenOpen = false;
         pswp.close();

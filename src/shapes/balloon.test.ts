@@ -9,7 +9,7 @@ const defaults = { x: -60, y: 0, width: 120, size: 40 };
 
 function shape(id: string, S = 20, v = 1, W = 120, H = 45, X0 = -65, Y0 = -25) {
   const ctx = new RecordingContext();
-  drawBalloonShape(ctx, id, W, H, S, X0, Y0, v);
+  drawBalloonShape(ctx, { id, x: X0, y: Y0, width: W, height: H, tailLength: S, scale: v });
   return ctx;
 }
 
@@ -38,32 +38,46 @@ describe("balloon box and measures", () => {
   it("sizes a one-line text with the defaults", () => {
     const ctx = new RecordingContext();
     ctx.font = '40px "Serif"';
-    expect(balloonTextBox(ctx, "Hello", defaults.x, defaults.y, defaults.width, defaults.size, false)).toEqual({
+    expect(balloonTextBox(ctx, { ...defaults, text: "Hello" }, false)).toEqual({
       V: 1,
       W: 120,
       H: 45,
       X0: -65,
       Y0: -25,
     });
-    expect(balloonBox(6, 120, 45, 20, -65, -25, 1)).toMatchObject({ z: 8, e: 8, g: 15, o: 6, k: 20 });
-    for (const i of [2, 7, 8]) expect(balloonBox(i, 120, 45, 20, -65, -25, 1)).toMatchObject({ g: 15, o: 6 });
-    for (const i of [1, 3, 4, 5, 9]) expect(balloonBox(i, 120, 45, 20, -65, -25, 1)).toMatchObject({ g: 2, o: 2 });
+    expect(balloonBox(6, { width: 120, height: 45, tailLength: 20, x: -65, y: -25, scale: 1 })).toMatchObject({
+      z: 8,
+      e: 8,
+      g: 15,
+      o: 6,
+      k: 20,
+    });
+    for (const i of [2, 7, 8])
+      expect(balloonBox(i, { width: 120, height: 45, tailLength: 20, x: -65, y: -25, scale: 1 })).toMatchObject({
+        g: 15,
+        o: 6,
+      });
+    for (const i of [1, 3, 4, 5, 9])
+      expect(balloonBox(i, { width: 120, height: 45, tailLength: 20, x: -65, y: -25, scale: 1 })).toMatchObject({
+        g: 2,
+        o: 2,
+      });
   });
 
   it("counts the visual lines: three lines reach from size + 5 above the first baseline to the third", () => {
     const ctx = new RecordingContext();
-    const b = balloonTextBox(ctx, "a\nb\nc", 0, 0, 120, 40, false);
+    const b = balloonTextBox(ctx, { text: "a\nb\nc", x: 0, y: 0, width: 120, size: 40 }, false);
     expect(b).toMatchObject({ V: 3, H: 125, Y0: -25 });
     expect(20 - b.Y0).toBe(45); // first baseline at 20
     expect(b.Y0 + b.H).toBe(100); // third baseline
     // wraps count: "aaaa bbbb cccc" at 10 px a character wraps twice in 60
-    expect(balloonTextBox(ctx, "aaaa bbbb cccc", 0, 0, 60, 40, false).V).toBe(3);
+    expect(balloonTextBox(ctx, { text: "aaaa bbbb cccc", x: 0, y: 0, width: 60, size: 40 }, false).V).toBe(3);
   });
 
   it("moves the box of a flipped layer up so that its tail side lands on top", () => {
     const ctx = new RecordingContext();
-    expect(balloonTextBox(ctx, "a", 0, 0, 120, 40, true).Y0).toBe(-35);
-    expect(balloonTextBox(ctx, "a\nb\nc", 0, 0, 120, 40, true).Y0).toBe(-20 - 15 - 80);
+    expect(balloonTextBox(ctx, { text: "a", x: 0, y: 0, width: 120, size: 40 }, true).Y0).toBe(-35);
+    expect(balloonTextBox(ctx, { text: "a\nb\nc", x: 0, y: 0, width: 120, size: 40 }, true).Y0).toBe(-20 - 15 - 80);
   });
 
   it.each([
@@ -74,8 +88,11 @@ describe("balloon box and measures", () => {
   ])("tail %d gives %d bubbles", (S, c) => expect(bubbleCount(S)).toBe(c));
 
   it("shrinks the bulges of a box of 8 px or less", () => {
-    expect(balloonBox(1, 6, 3, 20, 0, 0, 2)).toMatchObject({ z: 14, e: 8 });
-    expect(balloonBox(1, 9, 9, 20, 0, 0, 2)).toMatchObject({ z: 16, e: 16 });
+    expect(balloonBox(1, { width: 6, height: 3, tailLength: 20, x: 0, y: 0, scale: 2 })).toMatchObject({ z: 14, e: 8 });
+    expect(balloonBox(1, { width: 9, height: 9, tailLength: 20, x: 0, y: 0, scale: 2 })).toMatchObject({
+      z: 16,
+      e: 16,
+    });
   });
 });
 
@@ -202,7 +219,19 @@ describe("thought bubbles", () => {
 describe("drawBalloon", () => {
   it("sets the font even for no balloon, and draws nothing else", () => {
     const ctx = new RecordingContext();
-    drawBalloon(ctx, "", "Hello", -60, 0, 120, 40, "b", "sans", 20, 1, false);
+    drawBalloon(ctx, {
+      id: "",
+      text: "Hello",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "b",
+      font: "sans",
+      tailLength: 20,
+      scale: 1,
+      flipped: false,
+    });
     expect(ctx.state.font).toBe('bold 40px "Sans"');
     expect(ctx.calls().filter((c) => c.name !== "measureText")).toEqual([]);
   });
@@ -210,7 +239,19 @@ describe("drawBalloon", () => {
   it("measures in the layer's font and draws the box around the text", () => {
     const fonts: string[] = [];
     const ctx = new RecordingContext((s, f) => (fonts.push(f), s.length * 10));
-    drawBalloon(ctx, "fill", "a\nb\nc", -60, 0, 120, 40, "i", "Serif", 20, 1, false);
+    drawBalloon(ctx, {
+      id: "fill",
+      text: "a\nb\nc",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "i",
+      font: "Serif",
+      tailLength: 20,
+      scale: 1,
+      flipped: false,
+    });
     expect(new Set(fonts)).toEqual(new Set(['italic 40px "Serif"']));
     expect(ctx.paints[0].path[0].args).toEqual([-57, -25]); // (X0 + z, Y0)
     expect(ctx.paints[0].path[3].args).toEqual([63, 100]); // right edge down to Y0 + H
@@ -219,7 +260,19 @@ describe("drawBalloon", () => {
   it("a flipped layer, drawn in a frame mirrored top-bottom, shows its tail on top around the upright text", () => {
     const ctx = new RecordingContext();
     ctx.scale(1, -1); // the caller's mirroring for a negative height
-    drawBalloon(ctx, "speak1", "Hi", -60, 0, 120, 40, "", "Sans", 20, 1, true);
+    drawBalloon(ctx, {
+      id: "speak1",
+      text: "Hi",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "",
+      font: "Sans",
+      tailLength: 20,
+      scale: 1,
+      flipped: true,
+    });
     const m = ctx.paints[0].state.transform;
     const ys = ctx.paints[0].path.map((c) => transformPoint(m, { x: 0, y: c.args[c.args.length - 1] }).y);
     const tipY = Math.min(...ys);
@@ -235,7 +288,19 @@ describe("drawBalloon", () => {
     const s = nodeSurfaces().createSurface(200, 120);
     const ctx = s.getContext();
     ctx.translate(100, 40);
-    drawBalloon(ctx, "speak1", "Hi", -60, 0, 120, 40, "", "Sans", 20, 1, false);
+    drawBalloon(ctx, {
+      id: "speak1",
+      text: "Hi",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "",
+      font: "Sans",
+      tailLength: 20,
+      scale: 1,
+      flipped: false,
+    });
     const block = ctx.getImageData(0, 0, 200, 120);
     expect(pixelAt(block, 100, 40)).toEqual([255, 255, 255, 255]); // inside the box
     const top = pixelAt(block, 100, 40 - 25); // on the top edge, 1 px line at y = -25

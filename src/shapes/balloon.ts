@@ -1,7 +1,7 @@
 import type { Ctx2D } from "../platform/types";
 import { BALLOON_CATALOGUE } from "./catalogue";
 import { BUBBLED, FinitePen, LEFT_SCALLOP_END, OUTLINES, SEGMENTED, type BalloonBox } from "./balloon-outline";
-import { FONT_FAMILIES, TEXT_LEFT_PAD, layoutLayerText, setLayerFont } from "./layer-text";
+import { TEXT_LEFT_PAD, layoutLayerText, setLayerFont, type TextBlock, type TextPlace } from "./layer-text";
 
 export const BALLOON_FILL = "#ffffff";
 export const BALLOON_OUTLINE = "#000000";
@@ -9,19 +9,22 @@ export const BALLOON_OUTLINE = "#000000";
 const MIN_TAIL = 20;
 const TAIL_STEP = 12;
 
-/**
- * The measures of a balloon of kind `index` for a W × H box at (X0, Y0), tail length S
- * and render scale v (see `BalloonBox`).
- */
-export function balloonBox(
-  index: number,
-  W: number,
-  H: number,
-  S: number,
-  X0: number,
-  Y0: number,
-  v: number,
-): BalloonBox {
+/** Where a balloon is drawn: its box (surface pixels, the caller's frame), its tail and the scale. */
+export interface BalloonPlace {
+  /** The box's top-left corner and size. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The tail's length, unscaled. */
+  tailLength: number;
+  /** The render scale: the outline is 1 × scale wide. */
+  scale: number;
+}
+
+/** The measures of a balloon of kind `index` in its place (see `BalloonBox`). */
+export function balloonBox(index: number, place: BalloonPlace): BalloonBox {
+  const { x: X0, y: Y0, width: W, height: H, tailLength: S, scale: v } = place;
   const z = W > 8 ? 8 * v : (W + 1) * v;
   const e = H > 8 ? 8 * v : (H + 1) * v;
   const segmented = SEGMENTED.has(index);
@@ -54,26 +57,19 @@ function paint(ctx: Ctx2D, v: number): void {
 }
 
 /**
- * Lays and paints the balloon `id` around the box with top-left (X0, Y0), width W and
- * height H (surface pixels, caller's frame), tail length S (unscaled) at render scale v:
- * the outline filled white and stroked black 1 × v wide, then for thought balloons a
- * trail of bubbles from the bottom-left corner. "" (or an unknown id) draws nothing.
+ * Lays and paints the balloon `id` in its place: the outline filled white and stroked
+ * black 1 × scale wide, then for thought balloons a trail of bubbles from the box's
+ * bottom-left corner. "" (or an unknown id) draws nothing.
  */
 export function drawBalloonShape(
   ctx: Ctx2D,
-  id: string,
-  W: number,
-  H: number,
-  S: number,
-  X0: number,
-  Y0: number,
-  v: number,
-  catalogue: readonly string[] = BALLOON_CATALOGUE,
+  balloon: BalloonPlace & { id: string; catalogue?: readonly string[] },
 ): void {
-  const index = catalogue.indexOf(id);
+  const index = (balloon.catalogue ?? BALLOON_CATALOGUE).indexOf(balloon.id);
   const outline = OUTLINES[index];
   if (!outline) return;
-  const box = balloonBox(index, W, H, S, X0, Y0, v);
+  const { x: X0, y: Y0, height: H, tailLength: S, scale: v } = balloon;
+  const box = balloonBox(index, balloon);
   const pen = new FinitePen(ctx);
   ctx.beginPath();
   for (const piece of outline) piece(pen, box);
@@ -107,16 +103,9 @@ export interface BalloonTextBox {
  * V × size + 5, left x − 5, top y − size/2 − 5 (flipped: y − size/2 − 15 − (V − 1) × size).
  * Measures with the font in force on the surface.
  */
-export function balloonTextBox(
-  ctx: Ctx2D,
-  text: string,
-  x: number,
-  y: number,
-  width: number,
-  size: number,
-  flipped: boolean,
-): BalloonTextBox {
-  const V = layoutLayerText((s) => ctx.measureText(s).width, text, x, y, width, size).visualLines;
+export function balloonTextBox(ctx: Ctx2D, block: TextPlace, flipped: boolean): BalloonTextBox {
+  const { x, y, width, size } = block;
+  const V = layoutLayerText((s) => ctx.measureText(s).width, block).visualLines;
   return {
     V,
     W: width,
@@ -126,29 +115,27 @@ export function balloonTextBox(
   };
 }
 
+/** A balloon behind a text block: the block it sizes itself to, and how it is drawn. */
+export interface BalloonPaint extends TextBlock {
+  /** A catalogue id; "" and unknown ids draw no balloon. */
+  id: string;
+  /** The tail's length, unscaled. */
+  tailLength: number;
+  /** The render scale. */
+  scale: number;
+  /** The layer's height is negative. */
+  flipped: boolean;
+}
+
 /**
- * Sets the text's font (always, also for ""), sizes the balloon box from the text and
- * draws balloon `id` there. Frame: the layer's centre, turned and mirrored by the caller.
- * x: box left; y: reference height; width, size: positive, surface pixels; tailLength
- * unscaled; scale the render scale; flipped: the layer's height is negative.
+ * Sets the text's font (always, also for "") and draws the balloon sized from the text.
+ * Frame: the layer's centre, turned and mirrored by the caller. x is the box's left edge,
+ * y the reference height; width and size positive, surface pixels.
  */
-export function drawBalloon(
-  ctx: Ctx2D,
-  id: string,
-  text: string,
-  x: number,
-  y: number,
-  width: number,
-  size: number,
-  style: string,
-  font: string,
-  tailLength: number,
-  scale: number,
-  flipped: boolean,
-  families: readonly string[] = FONT_FAMILIES,
-): void {
-  setLayerFont(ctx, size, style, font, families);
-  if (!OUTLINES[BALLOON_CATALOGUE.indexOf(id)]) return;
-  const box = balloonTextBox(ctx, text, x, y, width, size, flipped);
-  drawBalloonShape(ctx, id, box.W, box.H, tailLength, box.X0, box.Y0, scale);
+export function drawBalloon(ctx: Ctx2D, b: BalloonPaint): void {
+  setLayerFont(ctx, b.size, b.style, b.font, b.families);
+  if (!OUTLINES[BALLOON_CATALOGUE.indexOf(b.id)]) return;
+  const box = balloonTextBox(ctx, b, b.flipped);
+  const place = { x: box.X0, y: box.Y0, width: box.W, height: box.H, tailLength: b.tailLength, scale: b.scale };
+  drawBalloonShape(ctx, { ...place, id: b.id });
 }

@@ -10,7 +10,7 @@ export {
   balloonIdOfThumbnail,
 } from "./catalogue";
 export { buildShapePath, shapeMeasures } from "./shape-path";
-export type { ShapeOptions } from "./shape-path";
+export type { ShapeMask, ShapeOptions } from "./shape-path";
 export type { RandomSource, ShapeMeasures } from "./shape-measures";
 export {
   FONT_FAMILIES,
@@ -25,7 +25,7 @@ export {
   fittedTextWidth,
   styleFlags,
 } from "./layer-text";
-export type { TextLayout, TextRun } from "./layer-text";
+export type { TextBlock, TextLayout, TextPlace, TextRun } from "./layer-text";
 export {
   drawBalloon,
   drawBalloonShape,
@@ -35,5 +35,5 @@ export {
   BALLOON_FILL,
   BALLOON_OUTLINE,
 } from "./balloon";
-export type { BalloonTextBox } from "./balloon";
+export type { BalloonPaint, BalloonPlace, BalloonTextBox } from "./balloon";
 export type { BalloonBox } from "./balloon-outline";

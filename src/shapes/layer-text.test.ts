@@ -13,7 +13,8 @@ import {
 } from "./layer-text";
 
 const tenPx = (s: string) => s.length * 10;
-const layout = (text: string, width = 100, size = 40, x = 0, y = 0) => layoutLayerText(tenPx, text, x, y, width, size);
+const layout = (text: string, width = 100, size = 40, x = 0, y = 0) =>
+  layoutLayerText(tenPx, { text, x, y, width, size });
 const texts = (l: ReturnType<typeof layout>) => l.runs.map((r) => [r.text, r.y]);
 
 describe("layoutLayerText", () => {
@@ -33,8 +34,8 @@ describe("layoutLayerText", () => {
 
   it("rounds the measurement up before comparing", () => {
     const m = (w: number) => (s: string) => (s === "ab cd " ? w : 10);
-    expect(layoutLayerText(m(60), "ab cd", 0, 0, 60, 10).visualLines).toBe(1);
-    expect(layoutLayerText(m(60.01), "ab cd", 0, 0, 60, 10).visualLines).toBe(2);
+    expect(layoutLayerText(m(60), { text: "ab cd", x: 0, y: 0, width: 60, size: 10 }).visualLines).toBe(1);
+    expect(layoutLayerText(m(60.01), { text: "ab cd", x: 0, y: 0, width: 60, size: 10 }).visualLines).toBe(2);
   });
 
   it("keeps a word wider than the box on its line", () => {
@@ -84,7 +85,9 @@ describe("layoutLayerText", () => {
 
   it("takes the width's magnitude and starts a negative size at y + size/2", () => {
     // a flipped layer: y = |h|, size = -|h|: same baselines as the unflipped one
-    expect(texts(layoutLayerText(tenPx, "aaaa bbbb c", 0, 40, -100, -40))).toEqual(texts(layout("aaaa bbbb c")));
+    expect(texts(layoutLayerText(tenPx, { text: "aaaa bbbb c", x: 0, y: 40, width: -100, size: -40 }))).toEqual(
+      texts(layout("aaaa bbbb c")),
+    );
   });
 });
 
@@ -115,7 +118,16 @@ describe("drawLayerText", () => {
       seen.push(font);
       return fixedWidthMeasure(10)(s, font);
     });
-    drawLayerText(ctx, "aaaa bbbb c", -60, 0, 100, 40, "#C0C0FF", "ib", "mono");
+    drawLayerText(ctx, {
+      text: "aaaa bbbb c",
+      x: -60,
+      y: 0,
+      width: 100,
+      size: 40,
+      color: "#C0C0FF",
+      style: "ib",
+      font: "mono",
+    });
     expect(ctx.state.fillStyle).toBe("#c0c0ff");
     expect(new Set(seen)).toEqual(new Set(['italic bold 40px "Mono"']));
     const fills = ctx.calls("fillText");
@@ -131,7 +143,7 @@ describe("drawLayerText", () => {
     await nodeFonts().load("Sans"); // the bundled face, not whatever this machine has
     const s = nodeSurfaces().createSurface(200, 80);
     const ctx = s.getContext();
-    drawLayerText(ctx, "HHHH", 0, 0, 200, 40, "#FF0000", "b", "Sans");
+    drawLayerText(ctx, { text: "HHHH", x: 0, y: 0, width: 200, size: 40, color: "#FF0000", style: "b", font: "Sans" });
     const block = ctx.getImageData(0, 0, 200, 80);
     let red = 0;
     let below = 0;
@@ -151,7 +163,16 @@ describe("drawLayerText", () => {
     const s = nodeSurfaces().createSurface(400, 60);
     const ctx = s.getContext();
     // Five equal words: a line painted once per word would lay the first one five times.
-    drawLayerText(ctx, "Ho Ho Ho Ho Ho", 0, 0, 400, 40, "#000000", "", "Sans");
+    drawLayerText(ctx, {
+      text: "Ho Ho Ho Ho Ho",
+      x: 0,
+      y: 0,
+      width: 400,
+      size: 40,
+      color: "#000000",
+      style: "",
+      font: "Sans",
+    });
     const block = ctx.getImageData(0, 0, 400, 60);
     const columns: number[] = [];
     for (let x = 0; x < 400; x++) {
@@ -205,7 +226,7 @@ describe("fittedTextWidth", () => {
   it("gives a box in which the wrap rule keeps every line whole", () => {
     const text = "Hello big world\nand more";
     const w = fittedTextWidth(tenPx, text, 40, 1000);
-    expect(layoutLayerText(tenPx, text, 0, 0, w, 40).visualLines).toBe(2);
+    expect(layoutLayerText(tenPx, { text, x: 0, y: 0, width: w, size: 40 }).visualLines).toBe(2);
   });
 });
 

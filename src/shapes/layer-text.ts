@@ -59,6 +59,9 @@ export interface TextLayout {
   visualLines: number;
 }
 
+/** The text and where it is laid out: the part of a `TextBlock` the layout reads. */
+export type TextPlace = Pick<TextBlock, "text" | "x" | "y" | "width" | "size">;
+
 /**
  * Lays out a layer text. Lines split at "\n", words at each single space; a run keeps
  * its trailing space. A word wraps to a new visual line when run + word + " " measures
@@ -70,14 +73,8 @@ export interface TextLayout {
  *
  * @param measure advance width in pixels of a text in the font in force
  */
-export function layoutLayerText(
-  measure: (text: string) => number,
-  text: string,
-  x: number,
-  y: number,
-  width: number,
-  size: number,
-): TextLayout {
+export function layoutLayerText(measure: (text: string) => number, block: TextPlace): TextLayout {
+  const { text, x, y, width, size } = block;
   const left = x + TEXT_LEFT_PAD;
   const W = Math.abs(width);
   const S = Math.abs(size);
@@ -120,27 +117,35 @@ export function setLayerFont(
   ctx.textBaseline = "alphabetic";
 }
 
+/** A text block as it is laid out, in the caller's frame; sizes in surface pixels. */
+export interface TextBlock {
+  /** Lines apart by "\n". */
+  text: string;
+  /** The box's left edge. */
+  x: number;
+  /** The reference height: the first baseline is half a line below it. */
+  y: number;
+  /** The wrap width (its sign is ignored). */
+  width: number;
+  /** Font size and line height; negative for a flipped layer. */
+  size: number;
+  /** Style code: "b", "i", "bi" or "". */
+  style: string;
+  /** The family as the layer names it. */
+  font: string;
+  /** The families the names match (default: the shipped ones). */
+  families?: readonly string[];
+}
+
 /**
- * Paints a text layer in the caller's frame: `text` ("\n" between lines) wrapped to
- * |width| from the box's left edge x, first baseline half a line below y, lines |size|
- * apart. Sizes in surface pixels; `size` may be negative (flipped layer); `color` a
- * colour text. The fonts must have been loaded (`ensureFonts`) before.
+ * Paints a text layer in the caller's frame: the text wrapped to |width| from the box's
+ * left edge, first baseline half a line below y, lines |size| apart, in `color` (a colour
+ * text). The fonts must have been loaded (`ensureFonts`) before.
  */
-export function drawLayerText(
-  ctx: Ctx2D,
-  text: string,
-  x: number,
-  y: number,
-  width: number,
-  size: number,
-  color: string,
-  style: string,
-  font: string,
-  families: readonly string[] = FONT_FAMILIES,
-): void {
-  ctx.fillStyle = color.toLowerCase();
-  setLayerFont(ctx, size, style, font, families);
-  const layout = layoutLayerText((s) => ctx.measureText(s).width, text, x, y, width, size);
+export function drawLayerText(ctx: Ctx2D, t: TextBlock & { color: string }): void {
+  ctx.fillStyle = t.color.toLowerCase();
+  setLayerFont(ctx, t.size, t.style, t.font, t.families);
+  const layout = layoutLayerText((s) => ctx.measureText(s).width, t);
   for (const r of layout.runs) ctx.fillText(r.text, r.x, r.y);
 }
 

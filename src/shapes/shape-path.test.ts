@@ -5,7 +5,7 @@ import { buildShapePath } from "./shape-path";
 
 function build(id: string, w: number, h: number, g = 1, e = 0, random?: () => number): PathCommand[] {
   const ctx = new RecordingContext();
-  buildShapePath(ctx, id, w, h, g, e, random ? { random } : {});
+  buildShapePath(ctx, { id, width: w, height: h, scale: g, variant: e, ...(random ? { random } : {}) });
   return ctx.path;
 }
 
@@ -287,7 +287,7 @@ describe("buildShapePath: patterns", () => {
   it.each(["chess", "pois", "tetris"])("%s leaves out the cells beyond the reach, and only those", (id) => {
     const reachOf = (reach?: number) => {
       const ctx = new RecordingContext();
-      buildShapePath(ctx, id, 2000, 2000, 1, 0, { random: () => 0.5, reach });
+      buildShapePath(ctx, { id, width: 2000, height: 2000, scale: 1, variant: 0, random: () => 0.5, reach });
       return subpaths(ctx.path).map((sp) => sp.commands);
     };
     const all = reachOf();
@@ -375,7 +375,7 @@ describe("buildShapePath: robustness", () => {
   it("never touches the transform and always starts a new path", () => {
     for (const id of SHAPE_CATALOGUE) {
       const ctx = new RecordingContext();
-      buildShapePath(ctx, id, 200, 160, 1, 8, { random: () => 0.5 });
+      buildShapePath(ctx, { id, width: 200, height: 160, scale: 1, variant: 8, random: () => 0.5 });
       expect(ctx.names()[0]).toBe("beginPath");
       expect(ctx.names().filter((n) => /save|restore|translate|rotate|scale|setTransform/.test(n))).toEqual([]);
       expect(ctx.state.transform).toEqual([1, 0, 0, 1, 0, 0]);

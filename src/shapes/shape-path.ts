@@ -58,37 +58,34 @@ export interface ShapeOptions {
   reach?: number;
 }
 
-/** The measures of a mask of w × h surface pixels at render scale g with variant offset e. */
-export function shapeMeasures(
-  w: number,
-  h: number,
-  g: number,
-  e: number,
-  random: RandomSource = Math.random,
-  reach = Infinity,
-): ShapeMeasures {
+/** The measures of a mask (its size, scale and variant offset, surface pixels; see `ShapeMask`). */
+export function shapeMeasures(mask: Omit<ShapeMask, "id" | "catalogue">): ShapeMeasures {
+  const { width: w, height: h, scale: g, variant: e, random = Math.random, reach = Infinity } = mask;
   const i = round(w / 10);
   return { w, h, g, e, i, R: 5 * i, random, reach: reach >= 0 ? reach : Infinity };
 }
 
+/** A mask's outline as the layer draws it. */
+export interface ShapeMask extends ShapeOptions {
+  /** A catalogue id; an unknown id gives the plain rectangle. */
+  id: string;
+  /** The mask's size, surface pixels. */
+  width: number;
+  height: number;
+  /** The render scale (surface pixels per unit). */
+  scale: number;
+  /** The variant offset: the layer's variant times the scale, surface pixels. */
+  variant: number;
+}
+
 /**
- * Starts a new path and lays the outline of the shape `id` into it, centred at the origin
- * of the current frame (x right, y down, surface pixels). w, h: mask size; g: render
- * scale (1 screen, 2 export); e: variant offset = variant × g. An unknown id gives the
- * plain rectangle. The path is left for the caller to clip (nonzero) and stroke; the
- * transform is not touched.
+ * Starts a new path and lays the outline of the mask's shape into it, centred at the
+ * origin of the current frame (x right, y down, surface pixels). The path is left for
+ * the caller to clip (nonzero) and stroke; the transform is not touched.
  */
-export function buildShapePath(
-  ctx: Ctx2D,
-  id: string,
-  w: number,
-  h: number,
-  g: number,
-  e: number,
-  options: ShapeOptions = {},
-): void {
-  const index = (options.catalogue ?? SHAPE_CATALOGUE).indexOf(id);
+export function buildShapePath(ctx: Ctx2D, mask: ShapeMask): void {
+  const index = (mask.catalogue ?? SHAPE_CATALOGUE).indexOf(mask.id);
   ctx.beginPath();
-  (BUILDERS[index] ?? BUILDERS[0])(ctx, shapeMeasures(w, h, g, e, options.random, options.reach));
+  (BUILDERS[index] ?? BUILDERS[0])(ctx, shapeMeasures(mask));
   ctx.closePath();
 }

@@ -25,7 +25,7 @@ function clipArea(
   size = 2 * Math.ceil(Math.max(w, h)) + 40,
 ): number {
   const { ctx, read } = surface(size);
-  buildShapePath(ctx, id, w, h, g, e, { random: () => 0.5 });
+  buildShapePath(ctx, { id, width: w, height: h, scale: g, variant: e, random: () => 0.5 });
   ctx.clip();
   ctx.fillStyle = "#000000";
   ctx.fillRect(-size, -size, 2 * size, 2 * size);
@@ -64,7 +64,7 @@ describe("shape clips on a Skia canvas", () => {
     // meet in lens petals along the axes.
     const size = 320;
     const { ctx, read } = surface(size);
-    buildShapePath(ctx, "flower", 200, 200, 1, 12);
+    buildShapePath(ctx, { id: "flower", width: 200, height: 200, scale: 1, variant: 12 });
     ctx.clip();
     ctx.fillRect(-size, -size, 2 * size, 2 * size);
     const block = read();
@@ -80,10 +80,10 @@ describe("shape clips on a Skia canvas", () => {
     }
     // the raster agrees with the nonzero winding of the recorded path
     const rec = new RecordingContext();
-    buildShapePath(rec, "flower", 200, 200, 1, 4);
+    buildShapePath(rec, { id: "flower", width: 200, height: 200, scale: 1, variant: 4 });
     const polys = flatten(rec.path, 64);
     const { ctx: c2, read: read2 } = surface(size);
-    buildShapePath(c2, "flower", 200, 200, 1, 4);
+    buildShapePath(c2, { id: "flower", width: 200, height: 200, scale: 1, variant: 4 });
     c2.clip();
     c2.fillRect(-size, -size, 2 * size, 2 * size);
     const b2 = read2();
@@ -124,14 +124,14 @@ describe("shape clips on a Skia canvas", () => {
     const size = 260;
     const at = (x: number, y: number) => pixelAt(read(), x + size / 2, y + size / 2)[3];
     let { ctx, read } = surface(size);
-    buildShapePath(ctx, "tree", 200, 200, 1, 0);
+    buildShapePath(ctx, { id: "tree", width: 200, height: 200, scale: 1, variant: 0 });
     ctx.clip();
     ctx.fillRect(-size, -size, 2 * size, 2 * size);
     expect(at(0, -88)).toBe(255);
     expect(at(-60, 0)).toBe(255); // inside a lower flag
 
     ({ ctx, read } = surface(size));
-    buildShapePath(ctx, "tree", 200, 200, 1, 0);
+    buildShapePath(ctx, { id: "tree", width: 200, height: 200, scale: 1, variant: 0 });
     ctx.lineWidth = 4;
     ctx.stroke();
     expect(at(0, -88)).toBe(0); // centre line of the top flags: not stroked
@@ -145,7 +145,7 @@ describe("shape clips on a Skia canvas", () => {
     // n = 3: p = 17, r = 8; R = 20 gives dots at grid points -34, -17, 0, 17 (x) …
     const size = 120;
     let { ctx, read } = surface(size);
-    buildShapePath(ctx, "pois", 40, 40, 1, 12);
+    buildShapePath(ctx, { id: "pois", width: 40, height: 40, scale: 1, variant: 12 });
     ctx.clip();
     ctx.fillRect(-size, -size, 2 * size, 2 * size);
     // middle of the line from grid point (0, 0) to the dot's right end (25, 17)
@@ -153,7 +153,7 @@ describe("shape clips on a Skia canvas", () => {
     const my = 8.5 + size / 2;
     expect(pixelAt(read(), mx, my)[3]).toBe(0);
     ({ ctx, read } = surface(size));
-    buildShapePath(ctx, "pois", 40, 40, 1, 12);
+    buildShapePath(ctx, { id: "pois", width: 40, height: 40, scale: 1, variant: 12 });
     ctx.lineWidth = 2;
     ctx.stroke();
     expect(pixelAt(read(), mx, my)[3]).toBeGreaterThan(0);

@@ -222,13 +222,18 @@ export function installBackKey(hooks: BackKeyHooks): void {
     if (hooks.closeOverlays?.()) return;
     const ask = new AbortController();
     asking = ask;
-    void hooks.askExit(ask.signal).then(async (yes) => {
-      asking = null;
-      if (!yes) return;
-      leaving = true;
-      await leaveApp(base);
-      // Still here: nothing could be left; the guard is in place for the next key.
-      leaving = false;
-    });
+    // Marked from the question until its answer is carried out (a step back may take a while).
+    document.body.dataset.exitQuestion = "1";
+    void hooks
+      .askExit(ask.signal)
+      .then(async (yes) => {
+        asking = null;
+        if (!yes) return;
+        leaving = true;
+        await leaveApp(base);
+        // Still here: nothing could be left; the guard is in place for the next key.
+        leaving = false;
+      })
+      .finally(() => delete document.body.dataset.exitQuestion);
   });
 }

@@ -71,7 +71,11 @@ export function startApp(browser: Platform): AppShell {
     advertising,
     onLoadPage,
     onLoadAnchor,
-    captureUriPhoto: () => void sources.captureUriPhoto(),
+    // Marked while it runs (camera, decoding, keeping): a capture that keeps nothing shows no other sign of its end.
+    captureUriPhoto: () => {
+      document.body.dataset.capturing = "1";
+      void sources.captureUriPhoto().finally(() => delete document.body.dataset.capturing);
+    },
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
   });

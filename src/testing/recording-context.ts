@@ -117,7 +117,7 @@ function initialState(): DrawState {
  *
  * @example
  * const ctx = new RecordingContext(fixedWidthMeasure(10));
- * buildShapePath(ctx, "polygon", 200, 200, 1, 0);
+ * buildShapePath(ctx, { id: "polygon", width: 200, height: 200, scale: 1, variant: 0 });
  * ctx.path;                 // [{ op: "moveTo", args: [...] }, { op: "lineTo", ... }, ...]
  * subpaths(ctx.path);       // grouped as a canvas would, with their closed flags
  * ctx.calls("fillText");    // each with .args and .state (font, fillStyle, transform, ...)

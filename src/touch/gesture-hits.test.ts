@@ -73,8 +73,9 @@ describe("hit areas of a turned layer", () => {
   });
 
   it("an unturned frame is placed as before", () => {
-    expect(frameHandles(10, 20, 100, 60, 0, undefined, 0)).toEqual(frameHandles(10, 20, 100, 60, 0));
-    expect(frameHandles(10, 20, 100, 60, 0).resize.x).toBeCloseTo(110 + 16 / Math.SQRT2, 9);
+    const frame = { x: 10, y: 20, width: 100, height: 60, angle: 0 };
+    expect(frameHandles({ ...frame, turn: 0 })).toEqual(frameHandles(frame));
+    expect(frameHandles(frame).resize.x).toBeCloseTo(110 + 16 / Math.SQRT2, 9);
   });
 });
 

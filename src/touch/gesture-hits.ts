@@ -70,15 +70,15 @@ export function imageBoxOf(L: ImageLayer, s: number): Body {
 
 /** The handles of an image layer's frame as the marks draw them. */
 export function imageHandlesOf(L: ImageLayer, s: number, bounds?: HandleBounds): FrameHandles {
-  return frameHandles(
-    L.x * s - (L.width * s) / 2,
-    L.y * s - (L.height * s) / 2,
-    L.width * s,
-    L.height * s,
-    L.rotation * RAD,
+  return frameHandles({
+    x: L.x * s - (L.width * s) / 2,
+    y: L.y * s - (L.height * s) / 2,
+    width: L.width * s,
+    height: L.height * s,
+    angle: L.rotation * RAD,
     bounds,
-    L.rotation * RAD,
-  );
+    turn: L.rotation * RAD,
+  });
 }
 
 /**
@@ -101,7 +101,15 @@ export function imageHitsOf(L: ImageLayer, s: number, bounds?: HandleBounds): Im
     imageBox: imageBoxOf(L, s),
     handles: imageHandlesOf(L, s, bounds),
     maskBox: turnedBox(mx, my, side / 2, (L.maskHeight * s) / 2, rot),
-    maskHandles: frameHandles(mx - side / 2, my - side / 2, side, side, rot + L.maskRotation * RAD, bounds, rot),
+    maskHandles: frameHandles({
+      x: mx - side / 2,
+      y: my - side / 2,
+      width: side,
+      height: side,
+      angle: rot + L.maskRotation * RAD,
+      bounds,
+      turn: rot,
+    }),
     maskSquare: turnedBox(mx + u * cos - v * sin, my + u * sin + v * cos, q / 2, q / 2, rot),
   };
 }
@@ -126,15 +134,15 @@ export function textBoxOf(T: TextLayer, s: number, margin: number): Body {
 export function textHitsOf(T: TextLayer, s: number, margin: number, inset: number, bounds?: HandleBounds): TextHits {
   return {
     textBox: textBoxOf(T, s, margin),
-    handles: frameHandles(
-      T.x * s - (T.width * s) / 2,
-      T.y * s - (T.height * s) / 2 + inset / 2,
-      T.width * s,
-      T.height * s,
-      T.rotation * RAD,
+    handles: frameHandles({
+      x: T.x * s - (T.width * s) / 2,
+      y: T.y * s - (T.height * s) / 2 + inset / 2,
+      width: T.width * s,
+      height: T.height * s,
+      angle: T.rotation * RAD,
       bounds,
-      T.rotation * RAD,
-    ),
+      turn: T.rotation * RAD,
+    }),
   };
 }
 

@@ -25,10 +25,11 @@ describe("drawFrameMarks", () => {
     ["negative height at rotation 90: left", 10, 80, 100, -60, 90, 6, 50],
   ])("%s", (_name, x, y, w, h, a, hx, hy) => {
     const ctx = new RecordingContext();
-    const p = drawFrameMarks(ctx, x, y, w, h, deg(a), "#80ff80", true);
+    const frame = { x, y, width: w, height: h, angle: deg(a) };
+    const p = drawFrameMarks(ctx, { ...frame, color: "#80ff80", withHandles: true });
     expect(p.x).toBeCloseTo(hx, 9);
     expect(p.y).toBeCloseTo(hy, 9);
-    expect(rotateHandleCentre(x, y, w, h, deg(a))).toEqual(p);
+    expect(rotateHandleCentre(frame)).toEqual(p);
   });
 
   it.each([
@@ -36,7 +37,7 @@ describe("drawFrameMarks", () => {
     ["a small one", 30, 15, 8],
     ["a middling one", 120, 36, 12],
   ])("handles of %s have radius %d and stand off the body", (_n, w, h, r) => {
-    const f = frameHandles(0, 0, w, h, 0);
+    const f = frameHandles({ x: 0, y: 0, width: w, height: h, angle: 0 });
     expect(f.radius).toBe(r);
     expect(f.rotate.y + r).toBeLessThan(0); // the whole disc above the top edge
     expect(Math.hypot(f.resize.x - w, f.resize.y - h)).toBeCloseTo(r, 9); // touching the corner
@@ -48,18 +49,26 @@ describe("drawFrameMarks", () => {
     ["none above: below", 40, 10, 100, 60, 10 + 30 + 54],
     ["none either side: on the top edge", 20, 0, 320, 240, 0],
   ])("a frame with %s keeps its rotate handle on the surface", (_n, x, y, w, h, hy) => {
-    const f = frameHandles(x, y, w, h, 0, { width: 360, height: 240 });
+    const f = frameHandles({ x, y, width: w, height: h, angle: 0, bounds: { width: 360, height: 240 } });
     expect(f.rotate.y).toBeCloseTo(hy, 9);
   });
 
   it("a resize dot that would leave the surface sits just inside the corner", () => {
-    const f = frameHandles(0, 0, 360, 240, 0, { width: 360, height: 240 });
+    const f = frameHandles({ x: 0, y: 0, width: 360, height: 240, angle: 0, bounds: { width: 360, height: 240 } });
     expect([f.resize.x, f.resize.y]).toEqual([360 - 16 / Math.SQRT2, 240 - 16 / Math.SQRT2]);
   });
 
   it("draws the frame, the circle, the line, the handle and the resize dot in its colour", () => {
     const ctx = new RecordingContext();
-    const h = drawFrameMarks(ctx, 10, 80, 100, -60, 0, "#ffc040", true);
+    const h = drawFrameMarks(ctx, {
+      x: 10,
+      y: 80,
+      width: 100,
+      height: -60,
+      angle: 0,
+      color: "#ffc040",
+      withHandles: true,
+    });
     const off = 16 / Math.SQRT2;
     expect(ctx.paints.map((p) => [p.op, p.path])).toEqual([
       ["stroke", [{ op: "rect", args: [10, 80, 100, -60] }]],
@@ -82,14 +91,15 @@ describe("drawFrameMarks", () => {
 
   it("without handles strokes the rectangle only and gives (0, 0)", () => {
     const ctx = new RecordingContext();
-    expect(drawFrameMarks(ctx, 5, 5, 50, 50, deg(30), "#40c0ff", false)).toEqual({ x: 0, y: 0 });
+    const frame = { x: 5, y: 5, width: 50, height: 50, angle: deg(30) };
+    expect(drawFrameMarks(ctx, { ...frame, color: "#40c0ff", withHandles: false })).toEqual({ x: 0, y: 0 });
     expect(ctx.paints).toHaveLength(1);
     expect(ctx.paints[0].path).toEqual([{ op: "rect", args: [5, 5, 50, 50] }]);
   });
 
   it("keeps the rectangle axis-aligned whatever the angle", () => {
     const ctx = new RecordingContext();
-    drawFrameMarks(ctx, 0, 0, 40, 20, deg(45), "#000000", true);
+    drawFrameMarks(ctx, { x: 0, y: 0, width: 40, height: 20, angle: deg(45), color: "#000000", withHandles: true });
     expect(ctx.calls().filter((c) => /rotate|translate|setTransform/.test(c.name))).toEqual([]);
   });
 });
@@ -107,7 +117,7 @@ describe("drawReferenceFrame", () => {
     expect(ctx.paints[0].path).toEqual([{ op: "rect", args: [39, 29, 122, 82] }]);
     expect(ctx.paints[0].state.strokeStyle).toBe("#ff0000");
     expect(ctx.paints).toHaveLength(5);
-    expect(handle).toEqual(rotateHandleCentre(39, 29, 122, 82, deg(20)));
+    expect(handle).toEqual(rotateHandleCentre({ x: 39, y: 29, width: 122, height: 82, angle: deg(20) }));
   });
 
   it("draws nothing for a frame not recorded yet", () => {
@@ -152,7 +162,7 @@ describe("arrows and handles", () => {
 
   it("drawMaskHandle: filled square with white arrows, arrows alone, or nothing", () => {
     let ctx = new RecordingContext();
-    drawMaskHandle(ctx, 10, 100, "#80c0c0", "#80c0c0");
+    drawMaskHandle(ctx, { x: 10, y: 100, arrowColor: "#80c0c0", fillColor: "#80c0c0" });
     expect(ctx.calls("fillRect").map((c) => [c.args, c.state.fillStyle])).toEqual([[[10, 60, 40, 40], "#80c0c0"]]);
     let strokes = ctx.paints.filter((p) => p.op === "stroke");
     expect(strokes).toHaveLength(4);
@@ -160,13 +170,13 @@ describe("arrows and handles", () => {
     expect(strokes[0].path[0].args).toEqual([30, 80]);
 
     ctx = new RecordingContext();
-    drawMaskHandle(ctx, 10, 100, "#80c0c0");
+    drawMaskHandle(ctx, { x: 10, y: 100, arrowColor: "#80c0c0" });
     expect(ctx.calls("fillRect")).toEqual([]);
     strokes = ctx.paints.filter((p) => p.op === "stroke");
     expect(strokes.map((p) => p.state.strokeStyle)).toEqual(["#000000", "#80c0c0", "#000000", "#80c0c0"]);
 
     ctx = new RecordingContext();
-    drawMaskHandle(ctx, 10, 100);
+    drawMaskHandle(ctx, { x: 10, y: 100 });
     expect(ctx.entries).toEqual([]);
   });
 

@@ -49,6 +49,20 @@ export interface HandleBounds {
   height: number;
 }
 
+/** A frame as the marks draw it: the rectangle (x, y, width, height), surface pixels, and how it turns. */
+export interface MarkFrame {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The direction of the rotate handle, radians. */
+  angle: number;
+  /** Where the handles must stay to be reached (default: anywhere). */
+  bounds?: HandleBounds;
+  /** The frame's own turn about its centre (the layer's rotation), radians. */
+  turn?: number;
+}
+
 const within = (p: MarkPoint, b: HandleBounds | undefined) =>
   !b || (p.x >= 0 && p.y >= 0 && p.x <= b.width && p.y <= b.height);
 
@@ -63,7 +77,7 @@ export function turnAbout(p: MarkPoint, c: MarkPoint, a: number): MarkPoint {
 }
 
 /**
- * The handles of a frame (x, y, w, h) at angle a (radians). They stand off the body so
+ * The handles of a frame (x, y, w, h) at angle a (radians, `angle`). They stand off the body so
  * that a layer stays visible and a drag inside it moves it:
  *   radius r = clamp(min(|w|, |h|) / 3, 8, 16)
  *   rotate handle: on the line from the centre at angle a − π/2 (straight up at a = 0,
@@ -75,15 +89,8 @@ export function turnAbout(p: MarkPoint, c: MarkPoint, a: number): MarkPoint {
  * other side for the rotate handle, else sits on the frame's edge (the rotate handle)
  * or just inside the corner (the resize dot), where it wins over the body.
  */
-export function frameHandles(
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  a: number,
-  bounds?: HandleBounds,
-  turn = 0,
-): FrameHandles {
+export function frameHandles(f: MarkFrame): FrameHandles {
+  const { x, y, width: w, height: h, angle: a, bounds, turn = 0 } = f;
   const radius = Math.min(HANDLE_RADIUS, Math.max(MIN_HANDLE_RADIUS, Math.min(Math.abs(w), Math.abs(h)) / 3));
   const m = a - Math.PI / 2;
   const sign = h < 0 ? -1 : 1;
@@ -103,16 +110,8 @@ export function frameHandles(
 }
 
 /** The rotate handle's centre of a frame (see `frameHandles`). */
-export function rotateHandleCentre(
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  a: number,
-  bounds?: HandleBounds,
-  turn = 0,
-): MarkPoint {
-  return frameHandles(x, y, w, h, a, bounds, turn).rotate;
+export function rotateHandleCentre(f: MarkFrame): MarkPoint {
+  return frameHandles(f).rotate;
 }
 
 /** P lies on a drawn handle disc. */
@@ -127,18 +126,8 @@ export function onHandle(p: MarkPoint, centre: MarkPoint | undefined, radius: nu
  * rotate handle, the handle and the resize dot (placed by `frameHandles` within the bounds). Surface
  * pixels; a in radians. Returns the rotate handle's centre, or (0, 0) without handles.
  */
-export function drawFrameMarks(
-  ctx: Ctx2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  a: number,
-  color: string,
-  withHandles: boolean,
-  bounds?: HandleBounds,
-  turn = 0,
-): MarkPoint {
+export function drawFrameMarks(ctx: Ctx2D, f: MarkFrame & { color: string; withHandles: boolean }): MarkPoint {
+  const { x, y, width: w, height: h, color, withHandles, turn = 0 } = f;
   const cx = x + w / 2;
   const cy = y + h / 2;
   ctx.beginPath();
@@ -161,7 +150,7 @@ export function drawFrameMarks(
   ctx.beginPath();
   ctx.arc(cx, cy, Math.abs(h / 2), 0, TAU);
   ctx.stroke();
-  const { rotate: handle, resize, radius } = frameHandles(x, y, w, h, a, bounds, turn);
+  const { rotate: handle, resize, radius } = frameHandles(f);
   ctx.beginPath();
   ctx.moveTo(cx, cy);
   ctx.lineTo(handle.x, handle.y);
@@ -189,18 +178,16 @@ export function drawReferenceFrame(
   if (!topLeft || !bottomRight) return null;
   const w = bottomRight.x - topLeft.x;
   const h = bottomRight.y - topLeft.y;
-  return drawFrameMarks(
-    ctx,
-    topLeft.x - 1,
-    topLeft.y - 1,
-    w + 2,
-    h + 2,
-    a,
-    REFERENCE_FRAME_COLOR,
-    true,
-    undefined,
+  return drawFrameMarks(ctx, {
+    x: topLeft.x - 1,
+    y: topLeft.y - 1,
+    width: w + 2,
+    height: h + 2,
+    angle: a,
+    color: REFERENCE_FRAME_COLOR,
+    withHandles: true,
     turn,
-  );
+  });
 }
 
 // One head: 8 − 4·cos(π/4) and 4·sin(π/4).
@@ -247,20 +234,23 @@ export function maskSquareSide(maskSide: number): number {
   return Math.min(MASK_HANDLE_SIZE, Math.max(MIN_MASK_HANDLE_SIZE, Math.abs(maskSide) / 3));
 }
 
+/** The mask-mode square as drawn: its bottom-left corner, colours and the mask's side, pixels. */
+export interface MaskSquare {
+  x: number;
+  y: number;
+  arrowColor?: string;
+  fillColor?: string;
+  maskSide?: number;
+}
+
 /**
  * The mask-mode square with its bottom-left corner at (x, y): with a fill colour, the
  * square filled and its arrows white; otherwise the arrows alone in `arrowColor`.
  * Two double arrows (0° and 90°) at the square's centre. With neither colour nothing is
  * drawn. Its side follows the mask's (`maskSquareSide`); 40 px when no mask side is given.
  */
-export function drawMaskHandle(
-  ctx: Ctx2D,
-  x: number,
-  y: number,
-  arrowColor?: string,
-  fillColor?: string,
-  maskSide?: number,
-): void {
+export function drawMaskHandle(ctx: Ctx2D, square: MaskSquare): void {
+  const { x, y, arrowColor, fillColor, maskSide } = square;
   const side = maskSide === undefined ? MASK_HANDLE_SIZE : maskSquareSide(maskSide);
   let arrows = arrowColor;
   if (fillColor) {

@@ -1,7 +1,7 @@
 import { marksAllowed } from "../../model";
 import { type EditorState } from "../editor-state";
 import { drawImageMarks, drawTextMarks } from "../layer-marks";
-import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../render-pipeline";
+import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
@@ -60,7 +60,11 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const lo = below.getContext();
     // From the kept filtered background, with the corner box as on screen.
     const { editor } = state;
-    drawBackground(state, lo, W, H, s, true, {
+    drawBackground(state, lo, {
+      width: W,
+      height: H,
+      scale: s,
+      fullQuality: true,
       marks: marksAllowed(editor.displayScale),
       bitmap: editor.backgroundBitmap,
     });
@@ -70,13 +74,13 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     // The still layers as the full render drew them, from the same photo copies.
     const photos = layerPhotos(s, false);
     if (m.kind === "img") {
-      drawImageRange(state, lo, 1, 0, p, photos);
-      drawImageRange(state, hi, 1, p + 1, images, photos);
-      drawTextRange(state, hi, 1, true, 0, texts);
+      drawImageRange(state, lo, 0, p, photos);
+      drawImageRange(state, hi, p + 1, images, photos);
+      drawTextRange(state, hi, true, 0, texts);
     } else {
-      drawImageRange(state, lo, 1, 0, images, photos);
-      drawTextRange(state, lo, 1, true, 0, p);
-      drawTextRange(state, hi, 1, true, p + 1, texts);
+      drawImageRange(state, lo, 0, images, photos);
+      drawTextRange(state, lo, true, 0, p);
+      drawTextRange(state, hi, true, p + 1, texts);
     }
     return { key, below, above };
   }
@@ -110,8 +114,8 @@ export function createLiveFrames(state: EditorState, options: LiveFrameOptions):
     const order = m.kind === "img" ? c.imageOrder : c.textOrder;
     const p = order.indexOf(m.index);
     units();
-    if (m.kind === "img") drawImageRange(state, ctx, 1, p, p + 1, layerPhotos(s, true));
-    else drawTextRange(state, ctx, 1, true, p, p + 1);
+    if (m.kind === "img") drawImageRange(state, ctx, p, p + 1, layerPhotos(s, true));
+    else drawTextRange(state, ctx, true, p, p + 1);
     pixels();
     ctx.drawImage(options.drawable(split.above), 0, 0);
     // Left in units, so the gesture marker drawn next lands in place.

@@ -14,7 +14,7 @@ import type { PanelEnv } from "./panel-env";
 import { renderComposition } from "../render-pipeline";
 import { frameCoalesced, showSliderValue, wireSlider } from "../../controls/slider-dom";
 import type { Picture } from "../../platform/types";
-import { filterPixelBlock } from "../../filters/background-filter";
+import { filterPixelBlock, NO_ADJUSTMENT } from "../../filters/background-filter";
 import { FILTER_KEYS, filterCatalogue } from "../../filters/filter-catalogue";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -134,7 +134,7 @@ function queueFilterPreviews(session: SessionState, cache: PreviewCache): void {
         base = ctx.getImageData(0, 0, w, h);
       }
       const block = new ImageData(new Uint8ClampedArray(base.data), w, h);
-      filterPixelBlock(block, id, true, 1, 0, 0, 0, 0, 0, 0);
+      filterPixelBlock(block, { ...NO_ADJUSTMENT, filterId: id, filterOn: true, renderScale: 1 });
       ctx.putImageData(block, 0, 0);
       canvases.set(id, canvas);
       placePreview(list, id, canvas);
