@@ -1,7 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
-import { viewerOpen } from "./support/gallery";
+import { galleryWith, viewerOpen } from "./support/gallery";
+import { longPress } from "./support/touch";
 import { seed } from "./support/opfs";
 import { galleryReady, pictureNames, test } from "./support/page-test";
 
@@ -181,26 +182,17 @@ test.describe("gallery on a phone", () => {
   test("the finger lifted after a long press ticks nothing more, though the selection bar moves the grid", async ({
     page,
   }) => {
-    await page.goto("./");
-    await galleryReady(page);
-    await seed(page, pictureNames(6));
-    await page.reload();
-    await galleryReady(page);
-    const box = (await page.locator("#photoListImg2").boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    // The top of the third picture: where "Select all" appears once selection starts.
-    const p = { x: box.x + box.width / 2, y: box.y + 10 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [p] });
-    await page.waitForTimeout(1150);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await expect(page.locator("#selectionCount")).toHaveText("1 selected");
-    await page.waitForTimeout(200);
+    // The held finger is timed on Playwright's clock.
+    await page.clock.install();
+    await galleryWith(page, [{ names: pictureNames(6) }]);
+    await expect(page.locator(".photo-thumb.shown")).toHaveCount(6);
+    // At the top of the third picture: where "Select all" comes once selection starts.
+    await longPress(page, "#photoListImg2", 1150);
     await expect(page.locator("#selectionCount")).toHaveText("1 selected");
     await expect(page.locator("#photoListPic2")).toHaveAttribute("aria-pressed", "true");
     // The next tap is a tap again.
     await page.locator("#photoListImg0").tap();
     await expect(page.locator("#selectionCount")).toHaveText("2 selected");
-    await cdp.detach();
   });
 
   test("share without the share sheet says the pictures were downloaded", async ({ page }) => {
