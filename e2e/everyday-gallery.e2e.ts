@@ -139,6 +139,10 @@ test.describe("gallery on a phone", () => {
     await expect(page.locator(".pswp__img").first()).toBeVisible();
     const box = await page.locator(".pswp__img").first().boundingBox();
     expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(6, 0);
+    // Its buttons are all within a finger's reach, and it passes axe.
+    await viewerOpen(page);
+    expect(await tooSmall(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 
   test("selection: a tap on a picture ticks it, a count and select all show, the back key leaves", async ({ page }) => {
