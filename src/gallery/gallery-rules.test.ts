@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { pictureNamer } from "../i18n";
+import { sameSecondName } from "../shell/picture-store";
 import { cellWidth, planThumbnails, rowsInView, visibleRange, type ThumbnailCell } from "./grid-rules";
 import { newSelection, selectedUris, toggleItem } from "./selection";
 import { coverBounds, doubleTapZoom, thumbnailBounds, viewerItems } from "./viewer-rules";
@@ -104,5 +106,16 @@ describe("viewer", () => {
     [50, 50, { x: 10, y: 350, w: 120, innerRect: { x: 0, y: 0, w: 120, h: 120 } }],
   ])("a %i x %i picture cropped into its cell opens from the whole picture", (w, h, bounds) => {
     expect(coverBounds({ left: 10, top: 50, width: 120, height: 120 }, w, h, 300)).toEqual(bounds);
+  });
+});
+
+describe("picture names", () => {
+  it("no two of the store's same-second files share a name on screen", () => {
+    const files = ["1766457600.jpg", ...Array.from({ length: 30 }, (_, n) => sameSecondName("1766457600.jpg", n + 1))];
+    const nameOf = pictureNamer("en", "UTC");
+    const names = files.map(nameOf);
+    expect(new Set(names).size).toBe(files.length);
+    expect(names[0]).toMatch(/^Dec 23, 2025, 2:40:00\sAM$/);
+    expect(names[1]).toMatch(/^Dec 23, 2025, 2:40:00\sAM \(2\)$/);
   });
 });
