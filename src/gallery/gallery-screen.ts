@@ -12,9 +12,6 @@ import {
   type GalleryText,
   type StartText,
   type StringTable,
-  LANGUAGE_NAMES,
-  chooseLanguage,
-  chosenLanguage,
 } from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
@@ -22,6 +19,7 @@ import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
 import { createGalleryMenu } from "./gallery-menu-dom";
 import { emptyStateBlock } from "./empty-state-dom";
+import { createLanguageChoice } from "./language-menu-dom";
 import type { PictureViewer } from "./viewer-dom";
 import "./gallery.css";
 
@@ -447,31 +445,20 @@ export function createGallery(deps: GalleryDeps) {
     text("helpLabel", t("help"));
     text("languageLabel", st("language"));
     text("selectAllPhotos", st("selectAll"));
-    languageChoices();
-  }
-
-  /** The menu's language list: the browser's language first, then every language the app has, each in itself. */
-  function languageChoices(): void {
-    const select = byId("languageChoice");
-    if (!(select instanceof HTMLSelectElement)) return;
-    const option = (value: string, label: string, lang?: string) => {
-      const o = document.createElement("option");
-      o.value = value;
-      o.textContent = label;
-      if (lang) o.lang = lang;
-      return o;
-    };
-    const codes = texts.table.LANGUAGES.filter((c) => Object.hasOwn(LANGUAGE_NAMES, c));
-    select.replaceChildren(option("", st("browserLanguage")), ...codes.map((c) => option(c, LANGUAGE_NAMES[c], c)));
-    select.value = chosenLanguage(platform.storage) ?? "";
+    languages?.show(texts.table.LANGUAGES, st("browserLanguage"));
   }
 
   byId("selectAllPhotos")?.addEventListener("click", () => selection.selectAll());
-  byId("languageChoice")?.addEventListener("change", (e) => {
-    const value = (e.target as HTMLSelectElement).value;
-    // Every screen takes its texts at its start: a fresh start shows the new language everywhere.
-    if (chooseLanguage(platform.storage, value === "" ? null : value)) deps.onLoadAnchor("photoListPage");
-  });
+  const languageSelect = byId("languageChoice");
+  const languages =
+    languageSelect instanceof HTMLSelectElement
+      ? createLanguageChoice({
+          select: languageSelect,
+          storage: platform.storage,
+          // Every screen takes its texts at its start: a fresh start shows the new language everywhere.
+          onChosen: () => deps.onLoadAnchor("photoListPage"),
+        })
+      : null;
 
   /** Closes what lies over the grid, one thing per call (the back key): the menu, the viewer, selection mode. */
   function closeOverlays(): boolean {
