@@ -320,6 +320,21 @@ test.describe("language", () => {
   });
 });
 
+test.describe("desktop at a pixel ratio of 2", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false, deviceScaleFactor: 2 });
+
+  test("a thumbnail has a device pixel for every pixel of its 424 px cell", async ({ page }) => {
+    await galleryWith(page, [{ names: ["1766457600.jpg"], photo: "retina-camera-size.jpg" }], "click");
+    await expect(page.locator(".photo-thumb.shown")).toHaveCount(1);
+    const { cell, short } = await page.locator(".photo-thumb").evaluate((img: HTMLImageElement) => ({
+      cell: img.getBoundingClientRect().width * devicePixelRatio,
+      short: Math.min(img.naturalWidth, img.naturalHeight),
+    }));
+    expect(cell).toBe(848);
+    expect(short).toBeGreaterThanOrEqual(cell);
+  });
+});
+
 test.describe("desktop with mouse and keyboard", () => {
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false });
 

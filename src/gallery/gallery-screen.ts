@@ -2,6 +2,7 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
+import { thumbnailSideFor } from "../shell/thumbnails";
 import {
   countText,
   deleteQuestion,
@@ -100,7 +101,9 @@ export function createGallery(deps: GalleryDeps) {
     thumbnail: async (i, wanted) => {
       const c = cells[i];
       if (!c) return null;
-      const bytes = await deps.store.thumbnailOf(c.uri, { wanted });
+      // Enough device pixels for the cell: a desktop at a pixel ratio of 2 asks for the larger size.
+      const cellPixels = cellWidth(platform.device.windowSize().width) * (platform.device.pixelRatio?.() ?? 1);
+      const bytes = await deps.store.thumbnailOf(c.uri, { wanted, side: thumbnailSideFor(cellPixels) });
       return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
     },
   });
