@@ -4,6 +4,7 @@ import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigati
 import type { PictureStore } from "../shell/picture-store";
 import { thumbnailSideFor } from "../shell/thumbnails";
 import {
+  backupText,
   countText,
   deleteQuestion,
   galleryText,
@@ -21,6 +22,7 @@ import { offerFiles } from "./share-dom";
 import { createGalleryMenu } from "./gallery-menu-dom";
 import { emptyStateBlock } from "./empty-state-dom";
 import { createLanguageChoice } from "./language-menu-dom";
+import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
 import "./gallery.css";
 
@@ -35,6 +37,8 @@ export interface GalleryDeps {
   pickAlbumPhoto(): void;
   /** A yes/no question; resolves with the 1-based button picked, 0 when dismissed. */
   confirm(message: string, buttons: readonly string[]): Promise<number>;
+  /** The backup archive's code, loaded when the menu is first used. */
+  loadBackup(): Promise<BackupTools>;
 }
 
 /** The UI language and the string table the gallery's texts come from. */
@@ -106,6 +110,14 @@ export function createGallery(deps: GalleryDeps) {
       const bytes = await deps.store.thumbnailOf(c.uri, { wanted, side: thumbnailSideFor(cellPixels) });
       return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
     },
+  });
+
+  const backup = createBackupMenu({
+    load: deps.loadBackup,
+    files: platform.files,
+    store: deps.store,
+    language: () => texts.uiLanguage,
+    confirm: (message, buttons) => deps.confirm(message, buttons),
   });
 
   async function askDelete(count: number): Promise<boolean> {
@@ -446,6 +458,7 @@ export function createGallery(deps: GalleryDeps) {
     name("galleryMenuButton", st("more"));
     text("reloadLabel", t("reload"));
     text("helpLabel", t("help"));
+    text("backupLabel", backupText("menu", texts.uiLanguage));
     text("languageLabel", st("language"));
     text("selectAllPhotos", st("selectAll"));
     languages?.show(texts.table.LANGUAGES, st("browserLanguage"));
@@ -493,6 +506,7 @@ export function createGallery(deps: GalleryDeps) {
     showNoStorage,
     tell,
     noStorageText: () => t("cameraNoStorage"),
+    openBackupMenu: () => void backup.open(),
     toggleSelectMode: () => (selection.isActive() ? selection.leave() : selection.enter()),
     closeViewer: () => viewer?.closePictureViewer() ?? false,
     closeOverlays,

@@ -33,3 +33,5 @@ export type { GalleryText } from "./gallery-texts";
 export { startText, countText, LANGUAGE_NAMES } from "./start-texts";
 export type { StartText } from "./start-texts";
 export { chosenLanguage, chooseLanguage, withChosenLanguage, CHOSEN_LANGUAGE_KEY } from "./language-choice";
+export { backupText, refusalText } from "./backup-texts";
+export type { BackupText, RefusalText } from "./backup-texts";

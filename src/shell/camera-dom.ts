@@ -11,7 +11,13 @@ import {
   type ThumbnailJob,
 } from "./photo-decode";
 import { planDecode, type DecodePlan } from "./photo-plan";
-import { isCompleteImage, JPEG_DATA_URI_PREFIX, PhotoTooLargeError, type CameraService } from "./photo-sources";
+import {
+  isCompleteImage,
+  JPEG_DATA_URI_PREFIX,
+  PhotoTooLargeError,
+  PhotoUnreadableError,
+  type CameraService,
+} from "./photo-sources";
 import { THUMBNAIL_QUALITY, thumbnailSize } from "./thumbnails";
 
 /** Lets the user choose a file: resolves with it, or null when the chooser is cancelled. */
@@ -145,7 +151,7 @@ export function webCamera(): CameraService {
         if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
         const bytes = new Uint8Array(await file.arrayBuffer());
         const plan = planOf(bytes, target);
-        if (!plan) return null;
+        if (!plan) throw new PhotoUnreadableError();
         const job: DecodeJob = {
           bytes: bytes.buffer,
           mime: IMAGE_MIME[plan.header.format],
@@ -161,7 +167,8 @@ export function webCamera(): CameraService {
         if (e instanceof PhotoTooLargeError || (e instanceof Error && e.message === TOO_LARGE)) {
           throw new PhotoTooLargeError();
         }
-        return null;
+        // The user chose this file: say why nothing opens rather than nothing at all.
+        throw new PhotoUnreadableError();
       }
       const { blob, thumbnail } = encoded;
       if (blob.size === 0) return null;

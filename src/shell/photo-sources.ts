@@ -40,10 +40,19 @@ export interface CameraPhoto {
 /**
  * The camera and album service: resolves with the JPEG (a photo of bytes, or base64
  * text, as the request's result form asks), or null when cancelled or not a picture.
- * Rejects with a `PhotoTooLargeError` for a photo over the decode limit.
+ * Rejects with a `PhotoTooLargeError` for a photo over the decode limit, and with a
+ * `PhotoUnreadableError` for a chosen file that is no picture it can open.
  */
 export interface CameraService {
   getPicture(request: CameraRequest): Promise<CameraPhoto | string | null>;
+}
+
+/** A chosen file that is not a whole picture of a kind the browser decodes (or fails to decode). */
+export class PhotoUnreadableError extends Error {
+  constructor() {
+    super("the file is not a picture that can be opened");
+    this.name = "PhotoUnreadableError";
+  }
 }
 
 /** A photo whose decode would hold more pixels than the app allows. */
@@ -102,11 +111,14 @@ export interface PhotoSourceDeps {
   onNotSaved?(): void;
   /** Tells the user that a photo is too large to open. */
   onTooLarge?(): void;
+  /** Tells the user that the chosen file is not a picture that can be opened. */
+  onUnreadable?(): void;
   now?: () => number;
 }
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 const isTooLarge = (e: unknown) => e instanceof Error && e.name === "PhotoTooLargeError";
+const isUnreadable = (e: unknown) => e instanceof Error && e.name === "PhotoUnreadableError";
 
 export interface PhotoSources {
   captureUriPhoto(): Promise<void>;
@@ -131,6 +143,7 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
   const refused = (e: unknown) => {
     if (isTooLarge(e)) deps.onTooLarge?.();
     else if (isNoStorage(e)) deps.onNoStorage?.();
+    else if (isUnreadable(e)) deps.onUnreadable?.();
     return null;
   };
   const sources: PhotoSources = {

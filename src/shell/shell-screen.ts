@@ -64,6 +64,7 @@ export function startApp(browser: Platform): AppShell {
     onNoStorage: () => noStorage(),
     onNotSaved: () => void say("PHOTO_NOT_SAVED"),
     onTooLarge: () => void say("PHOTO_TOO_LARGE"),
+    onUnreadable: () => void say("PHOTO_UNREADABLE"),
   });
   const gallery = createGallery({
     platform,
@@ -78,6 +79,7 @@ export function startApp(browser: Platform): AppShell {
     },
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
+    loadBackup: () => import("../backup"),
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
@@ -140,6 +142,7 @@ export function startApp(browser: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
+    on("backupMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage);
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
