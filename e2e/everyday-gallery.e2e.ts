@@ -246,6 +246,23 @@ test("help works offline after the first visit", async ({ page, context }) => {
   await context.setOffline(false);
 });
 
+test("the menu's dialogs pass axe in dark mode: backup and help", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.goto("./");
+  await galleryReady(page);
+  await page.locator("#galleryMenuButton").tap();
+  await page.locator("#backupMenu").tap();
+  await expect(page.locator("dialog.modal[open]")).toHaveCount(1);
+  expect(await axeFindings(page)).toEqual([]);
+  await page.goBack();
+  await expect(page.locator("dialog.modal[open]")).toHaveCount(0);
+  await page.locator("#galleryMenuButton").tap();
+  await page.locator("#helpLink").tap();
+  await expect(page.getByRole("dialog", { name: "Help" })).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await tooSmall(page)).toEqual([]);
+});
+
 test("the editor's chrome keeps its contrast in dark mode, with each panel open", async ({ page }) => {
   await page.emulateMedia({ colorScheme: "dark" });
   await page.goto("./");
