@@ -71,6 +71,13 @@ module.exports = {
       to: { path: "^src/(editor|gallery|shell)/", pathNot: "^src/shell/navigation\\.ts$" },
     },
     {
+      name: "service-worker-alone",
+      severity: "error",
+      comment: "The service worker runs without a page: it imports only its own folder (the page imports its rules).",
+      from: { path: "^src/service-worker/" },
+      to: { path: "^src/", pathNot: "^src/service-worker/" },
+    },
+    {
       name: "backup-below-screens",
       severity: "error",
       comment: "The backup reads and writes through the store and knows no screen; the shell hands it to the gallery.",

@@ -8,7 +8,7 @@ import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { fitBackground } from "./fitting";
 import { createEditorState } from "./editor-state";
 import { drawingModules } from "./drawing-modules";
-import { redraw } from "./render-pipeline";
+import { redraw } from "./test-kit";
 import {
   exportPlan,
   exportPlanOf,

@@ -3,7 +3,7 @@ import { filterBlock } from "../filters/filter-bands";
 import { nodeSurfaces } from "../platform/node";
 import type { FilterOffPage } from "./background-bitmap";
 import { beginVisit } from "./editing";
-import { quickRender, redraw } from "./render-pipeline";
+import { quickRender, redraw } from "./test-kit";
 import { stripedPhoto, testSession } from "./test-kit";
 
 describe("the editor's shown signal", () => {

@@ -24,6 +24,7 @@ import { emptyStateBlock } from "./empty-state-dom";
 import { createLanguageChoice } from "./language-menu-dom";
 import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
+import { lazyLoad } from "../ui/lazy-load";
 import "./gallery.css";
 
 export interface GalleryDeps {
@@ -82,7 +83,8 @@ export function createGallery(deps: GalleryDeps) {
   let storageUnavailable = false;
   /** Counts listings, so the slices of an older grid stop coming. */
   let listing = 0;
-  let viewerModule: Promise<PictureViewer> | null = null;
+  // A viewer file that fails to load (a new version replaced it) is tried again, never kept as failed.
+  const viewerModule = lazyLoad(() => import("./viewer-dom").then((m) => (viewer = m.createPictureViewer())));
   let viewer: PictureViewer | null = null;
   const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
   const st = (key: StartText) => startText(key, texts.uiLanguage);
@@ -279,14 +281,14 @@ export function createGallery(deps: GalleryDeps) {
     (opener(i) as HTMLElement).addEventListener("click", () => {
       if (selection.takeSwallowedClick()) return;
       if (selection.isActive()) selection.toggle(i);
-      else void showViewer(i);
+      // A viewer that failed to load even after its retries opens on the next tap.
+      else showViewer(i).catch(() => undefined);
     });
     selection.anchorLongPress(cell, i);
   }
 
   function loadViewer(): Promise<PictureViewer> {
-    viewerModule ??= import("./viewer-dom").then((m) => (viewer = m.createPictureViewer()));
-    return viewerModule;
+    return viewerModule();
   }
 
   // The share sheet must open within the tap: the shown picture's file is read ahead.

@@ -16,6 +16,8 @@ import {
   JPEG_DATA_URI_PREFIX,
   PhotoTooLargeError,
   PhotoUnreadableError,
+  type CameraPhoto,
+  type CameraRequest,
   type CameraService,
 } from "./photo-sources";
 import { THUMBNAIL_QUALITY, thumbnailSize } from "./thumbnails";
@@ -25,7 +27,8 @@ function chooseFile(capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
-    input.accept = "image/*";
+    // HEIC photos are named, as some systems give them no image type.
+    input.accept = "image/*,.heic,.heif";
     if (capture) input.setAttribute("capture", "environment");
     input.hidden = true;
     input.className = capture ? "camera-input" : "album-input";
@@ -61,15 +64,13 @@ const jpegOf = (canvas: HTMLCanvasElement, quality: number) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("the photo could not be encoded"))), "image/jpeg", quality),
   );
 
-/** On the page: where there is no worker or no OffscreenCanvas, or the worker failed. */
-async function encodeOnPage(
-  file: Blob,
+/** Draws the bitmap at the job's size and encodes it (and its thumbnail) as JPEGs on the page. */
+async function encodeBitmap(
+  bitmap: ImageBitmap,
   job: DecodeJob,
   quality: number,
   thumbnail: ThumbnailJob | null,
 ): Promise<Encoded> {
-  // Bytes handed to a worker that then failed are gone from here: read the file again.
-  const bitmap = await decodeToSize(job.bytes.byteLength > 0 ? job : { ...job, bytes: await file.arrayBuffer() });
   const canvas = canvasOf(job.width, job.height);
   const small = thumbnail && canvasOf(thumbnail.width, thumbnail.height);
   try {
@@ -83,6 +84,18 @@ async function encodeOnPage(
   } finally {
     canvas.width = canvas.height = 1;
   }
+}
+
+/** On the page: where there is no worker or no OffscreenCanvas, or the worker failed. */
+async function encodeOnPage(
+  file: Blob,
+  job: DecodeJob,
+  quality: number,
+  thumbnail: ThumbnailJob | null,
+): Promise<Encoded> {
+  // Bytes handed to a worker that then failed are gone from here: read the file again.
+  const bitmap = await decodeToSize(job.bytes.byteLength > 0 ? job : { ...job, bytes: await file.arrayBuffer() });
+  return encodeBitmap(bitmap, job, quality, thumbnail);
 }
 
 /**
@@ -131,11 +144,59 @@ function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number
   return planned.plan;
 }
 
+const isTooLarge = (e: unknown) =>
+  e instanceof PhotoTooLargeError ||
+  (e instanceof Error && (e.message === TOO_LARGE || e.name === "PhotoTooLargeError"));
+
 /**
- * Camera and album through file inputs (with and without `capture`). The photo's size
- * is read from its header, then it is decoded straight to the request's target size
- * and encoded as a JPEG in a worker: a capture comes back as the JPEG's bytes (with its
- * thumbnail) for the picture store, an album pick as base64 text for the editor.
+ * Decodes a photo file to the request's target size and encodes it as a JPEG: the bytes
+ * (with a thumbnail) for the picture store, or base64 text for the editor, as the request's
+ * result form asks. Rejects with PhotoTooLargeError, or PhotoUnreadableError for a file that
+ * is no picture ("notImage") or one no decoder here reads ("undecodable").
+ */
+async function encodeFile(encode: PhotoEncoder, file: Blob, request: CameraRequest): Promise<CameraPhoto | string> {
+  const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
+  // A photo too large is refused from its first bytes, before the whole file is read.
+  const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const plan = planOf(bytes, target);
+  // Not a whole picture of a kind read here (cut short, text, an SVG...).
+  if (!plan) throw new PhotoUnreadableError("notImage");
+  const job: DecodeJob = {
+    bytes: bytes.buffer,
+    mime: IMAGE_MIME[plan.header.format],
+    width: plan.width,
+    height: plan.height,
+    scaledTo: plan.scaledTo,
+    wholePixels: plan.header.width * plan.header.height,
+  };
+  // A capture's thumbnail is drawn from the same pixels, so the gallery need not decode it again.
+  const small = request.resultForm === "bytes" ? thumbnailSize(plan.width, plan.height) : null;
+  const thumbJob = small && { ...small, quality: THUMBNAIL_QUALITY };
+  let encoded: Encoded;
+  try {
+    encoded = await encode(file, job, request.quality / 100, thumbJob);
+  } catch (e) {
+    throw isTooLarge(e) ? new PhotoTooLargeError() : new PhotoUnreadableError("undecodable");
+  }
+  const { blob, thumbnail } = encoded;
+  if (blob.size === 0) throw new PhotoUnreadableError("undecodable");
+  if (request.resultForm === "base64") {
+    return base64Of(blob).catch(() => {
+      throw new PhotoUnreadableError("undecodable");
+    });
+  }
+  const out = new Uint8Array(await blob.arrayBuffer());
+  if (!thumbnail || thumbnail.size === 0) return { bytes: out };
+  return { bytes: out, thumbnail: new Uint8Array(await thumbnail.arrayBuffer()) };
+}
+
+/**
+ * Camera and album through file inputs (with and without `capture`), and files handed
+ * in from elsewhere (shared to the app, opened with it). The photo's size is read from
+ * its header, then it is decoded straight to the request's target size and encoded as
+ * a JPEG in a worker.
  */
 export function webCamera(): CameraService {
   const encode = workerEncoder();
@@ -143,39 +204,8 @@ export function webCamera(): CameraService {
     async getPicture(request) {
       const file = await chooseFile(request.source === "camera");
       if (!file) return null;
-      let encoded: Encoded;
-      try {
-        const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
-        // A photo too large is refused from its first bytes, before the whole file is read.
-        const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
-        if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        const plan = planOf(bytes, target);
-        if (!plan) throw new PhotoUnreadableError();
-        const job: DecodeJob = {
-          bytes: bytes.buffer,
-          mime: IMAGE_MIME[plan.header.format],
-          width: plan.width,
-          height: plan.height,
-          scaledTo: plan.scaledTo,
-          wholePixels: plan.header.width * plan.header.height,
-        };
-        // A capture's thumbnail is drawn from the same pixels, so the gallery need not decode it again.
-        const small = request.resultForm === "bytes" ? thumbnailSize(plan.width, plan.height) : null;
-        encoded = await encode(file, job, request.quality / 100, small && { ...small, quality: THUMBNAIL_QUALITY });
-      } catch (e) {
-        if (e instanceof PhotoTooLargeError || (e instanceof Error && e.message === TOO_LARGE)) {
-          throw new PhotoTooLargeError();
-        }
-        // The user chose this file: say why nothing opens rather than nothing at all.
-        throw new PhotoUnreadableError();
-      }
-      const { blob, thumbnail } = encoded;
-      if (blob.size === 0) return null;
-      if (request.resultForm === "base64") return base64Of(blob).catch(() => null);
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      if (!thumbnail || thumbnail.size === 0) return { bytes };
-      return { bytes, thumbnail: new Uint8Array(await thumbnail.arrayBuffer()) };
+      return encodeFile(encode, file, request);
     },
+    fromFile: (file, request) => encodeFile(encode, file, request),
   };
 }
