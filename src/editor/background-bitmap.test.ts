@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { filterBackground } from "../filters";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterOffPage } from "./background-bitmap";
+import type { FilterOffPage } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { sizeSurface, type ScreenSetup } from "./editor-state";

@@ -1,7 +1,6 @@
 import "./editor.css";
 import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
-import { workerFilter } from "../platform/web/filter-workers";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
@@ -266,7 +265,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     modules: drawingModules(),
     pixelRatio: platform.device.pixelRatio?.() ?? 1,
     surfaces: platform.surfaces,
-    filterOffPage: workerFilter(),
+    filterOffPage: platform.offPage?.filter,
   };
   const state = createSession(createEditorState(canvasSurface(canvas, { readBack: false }), logicalSize, screenSetup), {
     decoder: platform.decoder,

@@ -8,9 +8,8 @@ import { createCanvas } from "@napi-rs/canvas";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { nodeFonts, nodeSurfaces } from "../platform/node";
-import type { PixelBlock, Picture, Surface } from "../platform/types";
+import type { FilterOffPage, PixelBlock, Picture, Surface } from "../platform/types";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterOffPage } from "./background-bitmap";
 import { drawingModules } from "./drawing-modules";
 import { addImageLayer, addTextLayer, beginVisit, refreshLayers } from "./editing";
 import {

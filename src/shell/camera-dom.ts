@@ -1,4 +1,6 @@
 import { dataUriOf } from "../platform/web/surfaces";
+import type { WorkerBudget } from "../platform/types";
+import { workerBudget } from "../platform/web/worker-budget";
 import { workerCalls } from "../platform/web/worker-calls";
 import { IMAGE_MIME, readImageHeader } from "./image-header";
 import {
@@ -99,14 +101,15 @@ async function encodeOnPage(
 }
 
 /**
- * One module worker, made on the first photo and kept. A worker that fails to start or
- * dies hands its photos (and every later one) to the page.
+ * One module worker, made on the first photo (and closed when idle a while). A worker
+ * that fails to start or dies hands its photos (and every later one) to the page.
  */
-function workerEncoder(): PhotoEncoder {
+function workerEncoder(budget: WorkerBudget): PhotoEncoder {
   if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return encodeOnPage;
   let broken = false;
   const call = workerCalls<{ id: number; blob?: Blob; thumbnail?: Blob | null; error?: string }>({
     make: () => new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" }),
+    budget,
     failure: (m) => new Error(m ?? "the photo worker failed"),
   });
   return async (file, job, quality, thumbnail) => {
@@ -196,10 +199,11 @@ async function encodeFile(encode: PhotoEncoder, file: Blob, request: CameraReque
  * Camera and album through file inputs (with and without `capture`), and files handed
  * in from elsewhere (shared to the app, opened with it). The photo's size is read from
  * its header, then it is decoded straight to the request's target size and encoded as
- * a JPEG in a worker.
+ * a JPEG in a worker, which counts within `budget`, the limit of busy workers shared
+ * with the other pools.
  */
-export function webCamera(): CameraService {
-  const encode = workerEncoder();
+export function webCamera(budget: WorkerBudget = workerBudget(1)): CameraService {
+  const encode = workerEncoder(budget);
   return {
     async getPicture(request) {
       const file = await chooseFile(request.source === "camera");

@@ -63,7 +63,7 @@ export function startApp(browser: Platform): AppShell {
     else gallery.tell(message);
   }
   const sources = createPhotoSources({
-    camera: webCamera(),
+    camera: webCamera(platform.offPage?.budget),
     store,
     storage: platform.storage,
     advertising,
