@@ -1,8 +1,14 @@
 import { FileExistsError, type FileEntry, type FileService, type Platform, type StoreChange } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { listingOrder, readAllEntries } from "./listing";
-import { pictureNameOf, pictureSidecars, THUMBNAIL_SIDECAR, type PictureSidecars } from "./picture-sidecars";
-import { makeThumbnail, type ThumbnailDeps } from "./thumbnails";
+import {
+  pictureNameOf,
+  pictureSidecars,
+  THUMBNAIL_SIDECAR,
+  thumbnailSidecar,
+  type PictureSidecars,
+} from "./picture-sidecars";
+import { makeThumbnail, THUMBNAIL_DECODE_TIMEOUT_MS, THUMBNAIL_SIDE, type ThumbnailDeps } from "./thumbnails";
 import { isPlainPictureName, MAX_SAME_SECOND, nameAt, pictureFileName } from "./picture-names";
 
 export { listingOrder, readAllEntries } from "./listing";
@@ -115,9 +121,10 @@ export interface PictureStore {
   /**
    * The thumbnail of a picture: the one kept beside it, or one made now (one at a
    * time) and kept. `wanted` is asked before making one, so a cell that scrolled
-   * away costs nothing. Null when the picture cannot be decoded.
+   * away costs nothing. `side` is the short side in pixels (the usual 480 when not
+   * given). Null when the picture cannot be decoded.
    */
-  thumbnailOf(uri: string, options?: { wanted?: () => boolean }): Promise<Uint8Array | null>;
+  thumbnailOf(uri: string, options?: { wanted?: () => boolean; side?: number }): Promise<Uint8Array | null>;
   /** The folder's files in listing order, without handing them on. */
   listPictures(): Promise<FileEntry[]>;
   /**
@@ -186,24 +193,25 @@ export function createPictureStore(
    * must not get its folder back). One made for a picture of another save never
    * replaces the thumbnail that save keeps.
    */
-  function keepGiven(uri: string, bytes: Uint8Array, own: boolean): Promise<void> {
+  function keepGiven(uri: string, bytes: Uint8Array, own: boolean, name = THUMBNAIL_SIDECAR): Promise<void> {
     return serial(async () => {
       if (!(await files.exists(appRootDirName, pictureNameOf(uri)))) return;
-      if (!own && (await ownSidecars.read(uri, THUMBNAIL_SIDECAR))) return;
-      await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
+      if (!own && (await ownSidecars.read(uri, name))) return;
+      await ownSidecars.write(uri, name, bytes);
     }).catch(() => undefined);
   }
   async function keepThumbnail(
     uri: string,
     own: boolean,
     wanted: () => boolean = () => true,
+    side = THUMBNAIL_SIDE,
   ): Promise<Uint8Array | null> {
     if (!thumbnailDeps || !sidecars.folderOf(uri)) return null;
     return oneAtATime(async () => {
       if (!wanted()) return null;
-      const bytes = await makeThumbnail(thumbnailDeps, uri);
+      const bytes = await makeThumbnail(thumbnailDeps, uri, THUMBNAIL_DECODE_TIMEOUT_MS, side);
       if (!bytes) return null;
-      await keepGiven(uri, bytes, own);
+      await keepGiven(uri, bytes, own, thumbnailSidecar(side));
       return bytes;
     });
   }
@@ -370,9 +378,10 @@ export function createPictureStore(
     },
 
     async thumbnailOf(uri, opts = {}) {
-      const kept = await sidecars.read(uri, THUMBNAIL_SIDECAR).catch(() => null);
+      const side = opts.side ?? THUMBNAIL_SIDE;
+      const kept = await sidecars.read(uri, thumbnailSidecar(side)).catch(() => null);
       if (kept && kept.length > 0) return kept;
-      return keepThumbnail(uri, false, opts.wanted);
+      return keepThumbnail(uri, false, opts.wanted, side);
     },
 
     async listPictures() {
