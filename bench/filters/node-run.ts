@@ -198,7 +198,8 @@ async function main(): Promise<void> {
   const d = block.data;
   const ref = new Uint8ClampedArray(src.length);
   const args = argsOf(id, TIMED);
-  const runs = W * H > 500_000 ? 15 : 25;
+  // Enough runs that the median holds on a loaded machine.
+  const runs = W * H > 500_000 ? 31 : 41;
   const warmup = 5;
   const tEngine: number[] = [];
   const tRef: number[] = [];
@@ -226,7 +227,12 @@ async function main(): Promise<void> {
       tFloor.push(f);
     }
   }
-  const result: RunResult = { id, W, H, gc, mismatch,
+  const result: RunResult = {
+    id,
+    W,
+    H,
+    gc,
+    mismatch,
     engine: median(tEngine),
     reference: median(tRef),
     floor: median(tFloor),

@@ -97,6 +97,67 @@ export function makeStep(v: RefValues): Step {
   return st;
 }
 
+// One clamped byte: the channel store rule (nearest, halves to even) done by the store itself.
+const rounding = new Uint8ClampedArray(1);
+/** The HSL part on whole pixel words n in [n0, n1) of `w` (offsets by table first); alpha is kept. */
+function hslWords(w: Int32Array, n0: number, n1: number, st: Step): void {
+  const tr = st.tr;
+  const tg = st.tg;
+  const tb = st.tb;
+  const hue = st.hue;
+  const unit = UNIT;
+  const tri = TRI;
+  const pc = pairC;
+  const pm = pairM;
+  const bc = byteC;
+  const bz = byteZ;
+  const cell = rounding;
+  let last = -1;
+  let out = 0;
+  for (let n = n0; n < n1; n++) {
+    const p = w[n];
+    const key = p & 0xffffff;
+    if (key === last) {
+      w[n] = (p & 0xff000000) | out;
+      continue;
+    }
+    last = key;
+    const R = tr[p & 255];
+    const G = tg[(p >> 8) & 255];
+    const B = tb[(p >> 16) & 255];
+    let h = 0;
+    let k: number;
+    if (R >= G && R >= B) {
+      const mn = G < B ? G : B;
+      if (R !== mn) h = (unit[G] - unit[B]) / (unit[R] - unit[mn]);
+      k = tri[R] + mn;
+    } else if (G >= B) {
+      const mn = R < B ? R : B;
+      h = (unit[B] - unit[R]) / (unit[G] - unit[mn]) + 2;
+      k = tri[G] + mn;
+    } else {
+      const mn = R < G ? R : G;
+      h = (unit[R] - unit[G]) / (unit[B] - unit[mn]) + 4;
+      k = tri[B] + mn;
+    }
+    let hh = 60 * h + hue;
+    if (hh >= 360 || hh <= -360) hh %= 360;
+    if (hh < 0) hh += 360;
+    const x = hh / 60;
+    cell[0] = (pc[k] * (1 - Math.abs(x - 2 * Math.floor(x * 0.5) - 1)) + pm[k]) * 255;
+    const xm = cell[0];
+    const cm = bc[k];
+    const zm = bz[k];
+    if (hh < 60) out = cm | (xm << 8) | (zm << 16);
+    else if (hh < 120) out = xm | (cm << 8) | (zm << 16);
+    else if (hh < 180) out = zm | (cm << 8) | (xm << 16);
+    else if (hh < 240) out = zm | (xm << 8) | (cm << 16);
+    else if (hh < 300) out = xm | (zm << 8) | (cm << 16);
+    else out = cm | (zm << 8) | (xm << 16);
+    w[n] = (p & 0xff000000) | out;
+  }
+}
+
 /** Offsets then the HSL shift on the pixels of bytes [from, to); alpha is kept. */
 export function colourStep(d: Uint8ClampedArray, from: number, to: number, st: Step): void {
   const tr = st.tr;
@@ -112,6 +173,10 @@ export function colourStep(d: Uint8ClampedArray, from: number, to: number, st: S
     return;
   }
   pairTables(st.sAdd, st.lAdd);
+  if (LITTLE && d.byteOffset % 4 === 0) {
+    hslWords(new Int32Array(d.buffer, d.byteOffset, d.length >> 2), from >> 2, to >> 2, st);
+    return;
+  }
   const hue = st.hue;
   const unit = UNIT;
   const tri = TRI;

@@ -162,7 +162,13 @@ function sepiaRange(d: Uint8ClampedArray, from: number, to: number): void {
 
 /** "revert": 255 minus each channel. */
 export function revert(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, revertRange);
+  chunked(d, plan, pixelWords(d) === null ? revertRange : revertWords);
+}
+
+// The word forms below run on byte ranges of whole pixels, one 32-bit store per pixel.
+function revertWords(d: Uint8ClampedArray, from: number, to: number): void {
+  const w = new Int32Array(d.buffer, d.byteOffset + from, (to - from) >> 2);
+  for (let n = 0, len = w.length; n < len; n++) w[n] = ~w[n] | 0xff000000;
 }
 
 function revertRange(d: Uint8ClampedArray, from: number, to: number): void {
@@ -262,7 +268,15 @@ export function bw(d: Uint8ClampedArray, plan: ColourPlan): void {
 
 /** "joke1": (R, G, B) becomes (B, R, G). */
 export function joke1(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, joke1Range);
+  chunked(d, plan, pixelWords(d) === null ? joke1Range : joke1Words);
+}
+
+function joke1Words(d: Uint8ClampedArray, from: number, to: number): void {
+  const w = new Int32Array(d.buffer, d.byteOffset + from, (to - from) >> 2);
+  for (let n = 0, len = w.length; n < len; n++) {
+    const p = w[n];
+    w[n] = 0xff000000 | ((p << 8) & 0xffff00) | ((p >>> 16) & 255);
+  }
 }
 
 function joke1Range(d: Uint8ClampedArray, from: number, to: number): void {
@@ -278,7 +292,15 @@ function joke1Range(d: Uint8ClampedArray, from: number, to: number): void {
 
 /** "joke2": (R, G, B) becomes (G, B, R). */
 export function joke2(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, joke2Range);
+  chunked(d, plan, pixelWords(d) === null ? joke2Range : joke2Words);
+}
+
+function joke2Words(d: Uint8ClampedArray, from: number, to: number): void {
+  const w = new Int32Array(d.buffer, d.byteOffset + from, (to - from) >> 2);
+  for (let n = 0, len = w.length; n < len; n++) {
+    const p = w[n];
+    w[n] = 0xff000000 | ((p >>> 8) & 0xffff) | ((p & 255) << 16);
+  }
 }
 
 function joke2Range(d: Uint8ClampedArray, from: number, to: number): void {
