@@ -190,8 +190,9 @@ export async function run(): Promise<void> {
       ]);
       const tr = summary(r.traced.map((c) => c.busy));
       const commits = summary(r.traced.map((c) => c.commits)).median;
+      const framed = r.traced.filter((c) => c.framed).length;
       rows.push([
-        `  main thread per hue frame from the trace (commit included; ${commits} commit a step)`,
+        `  main thread per hue frame from the trace (to its commit; ${framed} of ${r.traced.length} steps framed, ${commits} commits a step)`,
         tr.median,
         tr.spread,
         `< ${FRAME_GOAL_MS}`,

@@ -129,13 +129,14 @@ async function atRatio(bench: AppBench, ratio: number, kind: Kind) {
         else steady.push(cost);
       }
       // The same finger goes on moving under the trace; each step waits well past its frame.
+      // Onward, not back: a drag that ends where it began moves nothing.
       const from = start.x + STEPS * 1.5;
       traced = await tracedSteps(
         bench.browser,
         page,
         STEPS,
         async (k) => {
-          await f.move(from - k * 1.5, start.y + (k % 2));
+          await f.move(from + k * 1.5, start.y + (k % 2));
           await page.waitForTimeout(60);
         },
         () => page.waitForTimeout(60),
@@ -182,8 +183,9 @@ export async function run(): Promise<void> {
         rows.push([`  of which the page's frame update`, summary(r.steady.map((c) => c.update)).median, "", "", ""]);
         const tr = summary(r.traced.map((c) => c.busy));
         const commits = summary(r.traced.map((c) => c.commits)).median;
+        const framed = r.traced.filter((c) => c.framed).length;
         rows.push([
-          `${at}: main thread per frame from the trace (commit included; ${commits} commit a step)`,
+          `${at}: main thread per frame from the trace (to its commit; ${framed} of ${r.traced.length} steps framed, ${commits} commits a step)`,
           tr.median,
           tr.spread,
           `< ${FRAME_GOAL_MS}`,

@@ -1,7 +1,8 @@
 // The main thread's busy time from a Chromium trace: every top-level task the page's renderer
-// main thread ran (input, script, style, layout, paint, the commit to the compositor), summed
-// between marks the bench puts down before each step. The tasks that put down the marks are
-// left out, so the bench's own calls are not counted.
+// main thread ran (input, script, style, layout, paint, the commit to the compositor) from the
+// mark the bench puts down before a step until the end of the first commit after it, that is
+// the frame the step asked for. The tasks that put down the marks are left out, so the
+// bench's own calls are not counted.
 import type { Browser, Page } from "playwright-core";
 
 interface TraceEvent {
@@ -18,10 +19,14 @@ interface TraceEvent {
 const MARK = "bench-step-";
 const TASKS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
 
-/** What one step cost on the main thread, ms, and the commits (frames sent to the compositor) in it. */
+/**
+ * What one step cost on the main thread up to its frame's commit, ms; the commits (frames sent
+ * to the compositor) in the whole step, and whether its frame was found (else the whole step).
+ */
 export interface StepCost {
   busy: number;
   commits: number;
+  framed: boolean;
 }
 
 /**
@@ -72,18 +77,32 @@ function costs(trace: { traceEvents: TraceEvent[] } | TraceEvent[], n: number): 
     .sort((a, b) => a.ts - b.ts);
   const markTimes = [...at.values()];
   const ownTask = (t: TraceEvent) => markTimes.some((m) => m >= t.ts && m <= t.ts + (t.dur as number));
-  const commits = events.filter((e) => e.pid === pid && e.tid === tid && e.name === "Commit" && e.ph !== "E");
+  // A commit as [start, end]: a complete event, or a begin matched with the next end.
+  const commits: [number, number][] = [];
+  let open = -1;
+  for (const e of events
+    .filter((x) => x.pid === pid && x.tid === tid && x.name === "Commit")
+    .sort((x, y) => x.ts - y.ts)) {
+    if (e.ph === "X") commits.push([e.ts, e.ts + (e.dur ?? 0)]);
+    else if (e.ph === "B") open = e.ts;
+    else if (e.ph === "E" && open >= 0) {
+      commits.push([open, e.ts]);
+      open = -1;
+    }
+  }
   const out: StepCost[] = [];
   for (let k = 1; k <= n; k++) {
     const a = at.get(k);
-    const b = at.get(k + 1);
-    if (a === undefined || b === undefined) throw new Error(`step ${k} lost its marks`);
+    const next = at.get(k + 1);
+    if (a === undefined || next === undefined) throw new Error(`step ${k} lost its marks`);
+    const inStep = commits.filter(([c]) => c >= a && c < next);
+    const b = inStep.length > 0 ? inStep[0][1] : next;
     let busy = 0;
     for (const t of tasks) {
       if (t.ts + (t.dur as number) <= a || t.ts >= b || ownTask(t)) continue;
       busy += Math.min(b, t.ts + (t.dur as number)) - Math.max(a, t.ts);
     }
-    out.push({ busy: busy / 1000, commits: commits.filter((c) => c.ts >= a && c.ts < b).length });
+    out.push({ busy: busy / 1000, commits: inStep.length, framed: inStep.length > 0 });
   }
   return out;
 }
