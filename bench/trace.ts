@@ -1,7 +1,8 @@
 // The main thread's busy time from a Chromium trace: every top-level task the page's renderer
 // main thread ran (input, script, style, layout, paint, the commit to the compositor) from the
-// mark the bench puts down before a step until the end of the first commit after it, that is
-// the frame the step asked for. The tasks that put down the marks are left out, so the
+// mark the bench puts down before a step until the end of the first commit after the step's
+// finger move reached the page, that is the frame the step asked for, starting with the task
+// that took the move. The tasks that put down the marks are left out, so the
 // bench's own calls are not counted.
 import type { Browser, Page } from "playwright-core";
 
@@ -13,7 +14,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string } };
 }
 
 const MARK = "bench-step-";
@@ -41,7 +42,8 @@ export async function tracedSteps(
   settle: () => Promise<void>,
 ): Promise<StepCost[]> {
   await browser.startTracing(page, {
-    categories: ["toplevel", "blink.user_timing", "devtools.timeline", "disabled-by-default-devtools.timeline"],
+    // No disabled-by-default categories: they slow every task down.
+    categories: ["toplevel", "blink.user_timing", "devtools.timeline"],
   });
   let raw: Buffer | null = null;
   try {
@@ -90,19 +92,35 @@ function costs(trace: { traceEvents: TraceEvent[] } | TraceEvent[], n: number): 
       open = -1;
     }
   }
+  const moves = events
+    .filter(
+      (e) =>
+        e.pid === pid &&
+        e.tid === tid &&
+        e.name === "EventDispatch" &&
+        (e.args?.data?.type === "touchmove" || e.args?.data?.type === "pointermove"),
+    )
+    .map((e) => e.ts)
+    .sort((x, y) => x - y);
   const out: StepCost[] = [];
   for (let k = 1; k <= n; k++) {
     const a = at.get(k);
     const next = at.get(k + 1);
     if (a === undefined || next === undefined) throw new Error(`step ${k} lost its marks`);
     const inStep = commits.filter(([c]) => c >= a && c < next);
-    const b = inStep.length > 0 ? inStep[0][1] : next;
+    // The step's frame is the first commit after the finger's move reached the page.
+    const move = moves.find((t) => t >= a && t < next);
+    const frame = move === undefined ? undefined : inStep.find(([c]) => c >= move);
+    const b = frame ? frame[1] : next;
+    // From the task that took the move (idle tasks before it are not the frame's).
+    const taking = move === undefined ? undefined : tasks.find((t) => t.ts <= move && move <= t.ts + (t.dur as number));
+    const from = taking ? taking.ts : a;
     let busy = 0;
     for (const t of tasks) {
-      if (t.ts + (t.dur as number) <= a || t.ts >= b || ownTask(t)) continue;
-      busy += Math.min(b, t.ts + (t.dur as number)) - Math.max(a, t.ts);
+      if (t.ts + (t.dur as number) <= from || t.ts >= b || ownTask(t)) continue;
+      busy += Math.min(b, t.ts + (t.dur as number)) - Math.max(from, t.ts);
     }
-    out.push({ busy: busy / 1000, commits: inStep.length, framed: inStep.length > 0 });
+    out.push({ busy: busy / 1000, commits: inStep.length, framed: frame !== undefined });
   }
   return out;
 }

@@ -98,10 +98,19 @@ function greyOf(R: number, G: number, B: number): number {
   return v * 100 === q ? Math.round(GREY_R[R] + GREY_G[G] + GREY_B[B]) : v;
 }
 
+// The word loops below spell out greyOf and light: not every engine inlines them there.
 function greyWords(w: Int32Array, out: Int32Array): void {
+  const gr = GREY_R;
+  const gg = GREY_G;
+  const gb = GREY_B;
   for (let n = 0, len = w.length; n < len; n++) {
     const p = w[n];
-    w[n] = out[greyOf(p & 255, (p >> 8) & 255, (p >> 16) & 255)];
+    const R = p & 255;
+    const G = (p >> 8) & 255;
+    const B = (p >> 16) & 255;
+    const q = 34 * R + 50 * G + 16 * B + 50;
+    const v = (q * 5243) >>> 19;
+    w[n] = out[v * 100 === q ? Math.round(gr[R] + gg[G] + gb[B]) : v];
   }
 }
 
@@ -241,9 +250,16 @@ function light(R: number, G: number, B: number): boolean {
 }
 
 function bwWords(w: Int32Array, white: number, black: number): void {
+  const lr = LUMA_R;
+  const lg = LUMA_G;
+  const lb = LUMA_B;
   for (let n = 0, len = w.length; n < len; n++) {
     const p = w[n];
-    w[n] = light(p & 255, (p >> 8) & 255, (p >> 16) & 255) ? white : black;
+    const R = p & 255;
+    const G = (p >> 8) & 255;
+    const B = (p >> 16) & 255;
+    const q = 2126 * R + 7152 * G + 722 * B;
+    w[n] = (q === 1275000 ? lr[R] + lg[G] + lb[B] >= 127.5 : q > 1275000) ? white : black;
   }
 }
 
