@@ -19,6 +19,8 @@ interface TraceEvent {
 
 const MARK = "bench-step-";
 const TASKS = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
+// The main thread's frame (animation callbacks, style, layout, paint, then the commit).
+const FRAMES = new Set(["ProxyMain::BeginMainFrame"]);
 
 /**
  * What one step cost on the main thread up to its frame's commit, ms; the commits (frames sent
@@ -42,8 +44,9 @@ export async function tracedSteps(
   settle: () => Promise<void>,
 ): Promise<StepCost[]> {
   await browser.startTracing(page, {
-    // No disabled-by-default categories: they slow every task down.
-    categories: ["toplevel", "blink.user_timing", "devtools.timeline"],
+    // No disabled-by-default categories: they slow every task down. "cc" holds the main
+    // frame, whose end is the end of its commit to the compositor.
+    categories: ["toplevel", "blink.user_timing", "devtools.timeline", "cc"],
   });
   let raw: Buffer | null = null;
   try {
@@ -83,7 +86,7 @@ function costs(trace: { traceEvents: TraceEvent[] } | TraceEvent[], n: number): 
   const commits: [number, number][] = [];
   let open = -1;
   for (const e of events
-    .filter((x) => x.pid === pid && x.tid === tid && x.name === "Commit")
+    .filter((x) => x.pid === pid && x.tid === tid && FRAMES.has(x.name))
     .sort((x, y) => x.ts - y.ts)) {
     if (e.ph === "X") commits.push([e.ts, e.ts + (e.dur ?? 0)]);
     else if (e.ph === "B") open = e.ts;
