@@ -71,6 +71,27 @@ module.exports = {
       to: { path: "^src/(editor|gallery|shell)/", pathNot: "^src/shell/navigation\\.ts$" },
     },
     {
+      name: "service-worker-alone",
+      severity: "error",
+      comment: "The service worker runs without a page: it imports only its own folder (the page imports its rules).",
+      from: { path: "^src/service-worker/" },
+      to: { path: "^src/", pathNot: "^src/service-worker/" },
+    },
+    {
+      name: "backup-below-screens",
+      severity: "error",
+      comment: "The backup reads and writes through the store and knows no screen; the shell hands it to the gallery.",
+      from: { path: "^src/backup/" },
+      to: { path: "^src/(gallery|ui)/|^src/shell/(shell-screen|navigation-dom)\\.ts$" },
+    },
+    {
+      name: "gallery-gets-backup-from-the-shell",
+      severity: "error",
+      comment: "The backup's code reads composition documents (the editor's): the gallery takes it from the shell.",
+      from: { path: "^src/gallery/" },
+      to: { path: "^src/backup/" },
+    },
+    {
       name: "no-folder-barrel-from-inside",
       severity: "error",
       comment: "Inside a folder, import the file itself: its own index.ts is for the other folders.",

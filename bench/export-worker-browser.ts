@@ -5,6 +5,7 @@ import { webPlatform } from "../src/platform/web";
 import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
 import { workerJpegEncoder } from "../src/platform/web/jpeg-encoder";
+import { busyLimit, workerBudget } from "../src/platform/web/worker-budget";
 import { filterCatalogue, filterPixelBlock, NO_ADJUSTMENT } from "../src/filters";
 import { renderComposition } from "../src/editor/render-pipeline";
 import { exportPlanOf } from "../src/editor/export-render";
@@ -51,13 +52,17 @@ async function watched<T>(work: () => Promise<T>): Promise<{ value: T; longest: 
 let urls = { filter: "", jpeg: "" };
 
 function setup(photo: Picture, ratio: number, filter: string, layers: boolean, workers: boolean) {
+  // The pools share one limit, as in the app.
+  const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
   const surfaces = webSurfaces({
-    encoder: workers ? workerJpegEncoder({ make: () => new Worker(urls.jpeg, { type: "module" }) }) : null,
+    encoder: workers ? workerJpegEncoder({ budget, make: () => new Worker(urls.jpeg, { type: "module" }) }) : null,
   });
   const s = benchSession(surfaces.createSurface(1, 1), photo, layers, {
     pixelRatio: ratio,
     surfaces,
-    filterOffPage: workers ? workerFilter({ make: () => new Worker(urls.filter, { type: "module" }) }) : undefined,
+    filterOffPage: workers
+      ? workerFilter({ budget, make: () => new Worker(urls.filter, { type: "module" }) })
+      : undefined,
   });
   Object.assign(s.composition.background, { filter, ...(filter ? ADJUST : {}) });
   s.editor.showMarks = false;

@@ -6,7 +6,7 @@
 // page without the kept layers and from the full photos. Goals: a full render after a layer
 // change 8 ms, a gesture frame 4 ms.
 import type { DrawableImage, Surface, SurfaceFactory } from "../src/platform/types";
-import { refreshComposition, renderComposition } from "../src/editor";
+import { refreshLayers, renderComposition } from "../src/editor";
 import { installGestureSeams } from "../src/editor/gestures";
 import { runOnBlankPage } from "./browser";
 import { benchPhoto, benchSession } from "./render-scene";
@@ -32,12 +32,11 @@ export function frameScene(
   if (variant === "app" && s.editor.keptLayers) s.editor.keptLayers.onUnsettled = () => {};
   Object.assign(s.composition.background, { filter: "cartoon3", hue: 30, red: 20 });
   s.editor.showMarks = false;
-  const frames: (() => void)[] = [];
   const engine = installGestureSeams(s, {
-    requestFrame: (draw) => void frames.push(draw),
     liveFrames: { surfaces, drawable: (x) => drawable(x) as DrawableImage },
   });
-  refreshComposition(s, 0, 1, true);
+  refreshLayers(s);
+  s.renders.flush();
   const c = s.composition;
   const settle = () => s.editor.surface.getContext().getImageData(0, 0, 1, 1);
   const full = () => renderComposition(s, 0, 1, s.editor.surface, true);
@@ -60,7 +59,8 @@ export function frameScene(
       if (step === 0) engine.touchStart([P0]);
       step = (step % 20) + 1;
       engine.touchMove([{ id: 0, x: P0.x + step, y: P0.y }]);
-      for (const draw of frames.splice(0)) draw();
+      // The frame the display would run now.
+      s.renders.flush();
       settle();
     },
     endTouch: () => {

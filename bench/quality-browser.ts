@@ -2,6 +2,7 @@
 // filter workers are the app's own).
 import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
+import { busyLimit, workerBudget } from "../src/platform/web/worker-budget";
 import { filterCatalogue, filterPixelBlock, NO_ADJUSTMENT } from "../src/filters";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
 import { createEditorState } from "../src/editor/editor-state";
@@ -23,11 +24,14 @@ const ADJUST = { hue: 30, saturation: 20, red: 40 };
 
 function session(photo: Picture, ratio: number, filter: string, layers: number, offPage = true): SessionState {
   const surfaces = webSurfaces();
+  const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
   const state = createEditorState(surfaces.createSurface(1, 1), 480, {
     modules: drawingModules(),
     pixelRatio: ratio,
     surfaces,
-    filterOffPage: offPage ? workerFilter({ make: () => new Worker(workerUrl, { type: "module" }) }) : undefined,
+    filterOffPage: offPage
+      ? workerFilter({ budget, make: () => new Worker(workerUrl, { type: "module" }) })
+      : undefined,
   });
   const s = createSession(state, {
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },

@@ -4,6 +4,7 @@ import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
 import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
 import { createEditorState, type ScreenSetup } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
+import { manualFrames } from "../src/editor/render-scheduler";
 import { SHAPE_CATALOGUE, BALLOON_CATALOGUE } from "../src/shapes/catalogue";
 
 /** A 1500 x 2000 photo of coloured blocks, drawn on a surface; `drawable` gives the picture of a surface. */
@@ -28,6 +29,8 @@ export function benchSession(
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },
     textLabel: "Text",
     firstFont: "Serif",
+    // Paints when the bench asks (`renders.flush()`), never on a timer of its own.
+    frames: manualFrames().frames,
   });
   beginVisit(session, 480);
   if (layers) {

@@ -5,10 +5,11 @@ import type { Plugin } from "vite";
  * the blob: and data: URLs that decoded photos and canvas exports use. No inline
  * script and no eval anywhere. A meta tag cannot carry frame-ancestors, sandbox or
  * report-to (browsers ignore them there): those need a response header from the host.
+ * 'wasm-unsafe-eval' lets the HEIC decoder compile its WebAssembly; JavaScript eval stays refused.
  */
 export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   "default-src": ["'self'"],
-  "script-src": ["'self'"],
+  "script-src": ["'self'", "'wasm-unsafe-eval'"],
   "style-src": ["'self'"],
   "font-src": ["'self'"],
   "img-src": ["'self'", "blob:", "data:"],

@@ -16,7 +16,8 @@ test("the built app runs under a strict policy that refuses inline script, eval 
   );
   expect(Object.fromEntries(directives)).toMatchObject({
     "default-src": "'self'",
-    "script-src": "'self'",
+    // WebAssembly (the HEIC decoder) may compile; eval stays blocked below.
+    "script-src": "'self' 'wasm-unsafe-eval'",
     "style-src": "'self'",
     "font-src": "'self'",
     "img-src": "'self' blob: data:",

@@ -2,6 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { openEditor as openOn } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixtureDataUri as dataUri } from "./support/photos";
+import { afterFrame } from "./support/surface";
 
 /** Opens the editor directly on `photo` (a data URI, or null for the blank page) and waits for the first draw. */
 const openEditor = (page: Page, photo: string | null, w: number, h: number) => openOn(page, photo, { size: [w, h] });
@@ -152,6 +153,7 @@ test.describe("de-DE", () => {
     await page.locator("#filterStrip0 [data-id='greyscale']").focus();
     await page.keyboard.press("Enter");
     await expect(page.locator("#filterBgr")).toHaveAttribute("data-value", "greyscale");
+    await afterFrame(page);
     const grey = await page.evaluate(() => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;
       const d = c.getContext("2d")!.getImageData(180, 120, 1, 1).data;

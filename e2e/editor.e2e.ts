@@ -3,6 +3,7 @@ import { seedPhoto, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixtureDataUri as dataUri } from "./support/photos";
 import { pictureFiles } from "./support/opfs";
+import { afterFrame } from "./support/surface";
 
 /** Opens the editor directly with `photoP` holding `stored` (JSON text). */
 async function openEditorWith(page: Page, stored: string): Promise<void> {
@@ -118,6 +119,7 @@ test("a photo with an EXIF orientation is shown upright", async ({ page }) => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     return c.width > 1 && c.height === 2 * c.width;
   });
+  await afterFrame(page);
   const red = await page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     return Array.from((c.getContext("2d") as CanvasRenderingContext2D).getImageData(5, c.height - 5, 1, 1).data);

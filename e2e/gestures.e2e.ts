@@ -3,7 +3,7 @@ import { historyDepth, openEditor, pickPhoto, screenSettled, shownAfter, surface
 import { test } from "./support/page-test";
 import { halvesPhoto, halvesPng, photoFile } from "./support/photos";
 import { clientOf, fingers, mouseDrag, nextFrame, pairAt, pinch, touchDrag, type XY } from "./support/touch";
-import { inkBox } from "./support/surface";
+import { afterFrame, inkBox } from "./support/surface";
 
 /**
  * Opens the editor on the two-halves photo and adds one image layer: the same photo,
@@ -30,6 +30,7 @@ async function editorWithImageLayer(page: Page) {
 
 /** "red", "blue" or the rgb text of a canvas pixel. */
 async function colourAt(page: Page, [x, y]: XY): Promise<string> {
+  await afterFrame(page);
   return page.evaluate(
     ([px, py]) => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;
@@ -162,6 +163,7 @@ async function whitePageWithPhotoLayer(page: Page, file: string) {
 
 /** First and last non-white pixel along a row (y fixed) or a column (x fixed), canvas pixels. */
 async function extentOf(page: Page, along: "row" | "col", at: number): Promise<[number, number] | null> {
+  await afterFrame(page);
   return page.evaluate(
     ([dir, k]) => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;
@@ -188,6 +190,7 @@ async function extentOf(page: Page, along: "row" | "col", at: number): Promise<[
 
 /** Where along row y the red part turns blue, canvas pixels (to a tenth by partial colour). */
 async function boundaryOn(page: Page, y: number): Promise<number> {
+  await afterFrame(page);
   return page.evaluate((row) => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, Math.round(row), c.width, 1).data;
@@ -288,6 +291,7 @@ test.describe("gestures with the mouse on a desktop", () => {
 
 /** Where the image marks' green is drawn lowest on the surface: the resize dot of a layer turned 45 degrees. */
 async function lowestGreen(page: Page): Promise<XY | null> {
+  await afterFrame(page);
   return page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;

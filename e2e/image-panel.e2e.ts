@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { chooseFiles, openEditor } from "./support/editor";
 import { test } from "./support/page-test";
 import { photoFile, plainImage, plainPhoto } from "./support/photos";
-import { rgbAt } from "./support/surface";
+import { afterFrame, rgbAt } from "./support/surface";
 import { tapStripItem as tapItem, touchPath } from "./support/touch";
 
 type RGB = [number, number, number];
@@ -25,6 +25,7 @@ async function editorWithLayer(page: Page): Promise<void> {
 
 /** Measures runs of a colour on the surface: widest row, tallest column, count on one row. */
 async function measure(page: Page, colour: RGB, row = 120, tol = 40) {
+  await afterFrame(page);
   return page.evaluate(
     ([[r, g, b], y0, t]) => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;

@@ -3,6 +3,7 @@ import { expect, type Page } from "@playwright/test";
 import { editorReady, seedPhoto, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
 import { touchPath, type XY } from "./support/touch";
+import { afterFrame } from "./support/surface";
 
 // A phone with 3 device pixels per layout pixel.
 test.use({ deviceScaleFactor: 3 });
@@ -60,6 +61,7 @@ test("a drag moves an image layer by layout pixels, and Save writes the picture 
   expect((await sizes(page)).css).toEqual([360, 240]);
   await page.locator("#addImageRow").tap();
   await expect(page.locator("#doShowImg0")).toBeChecked();
+  await afterFrame(page);
   const colourAt = (x: number, y: number) =>
     page.evaluate(
       ([px, py]) => {

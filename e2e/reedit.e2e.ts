@@ -5,7 +5,7 @@ import { folderEntries, seed } from "./support/opfs";
 import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
 import { fixture } from "./support/photos";
-import { surfaceDigest } from "./support/surface";
+import { afterFrame, surfaceDigest } from "./support/surface";
 import { longPress } from "./support/touch";
 
 function watchErrors(page: Page): string[] {
@@ -71,6 +71,7 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await editAgain();
   await expect.poll(() => surfaceDigest(page).then((d) => d.split(":")[0])).toBe("540x540");
   await page.locator("#gridToggle").tap();
+  await afterFrame(page);
   const gap = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
     const file = await (await (await root.getDirectoryHandle("Vimbra")).getFileHandle(name)).getFile();

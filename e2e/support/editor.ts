@@ -1,4 +1,5 @@
 import { expect, type FileChooser, type Page } from "@playwright/test";
+import { afterFrame } from "./surface";
 
 /**
  * Puts `stored` (JSON text) under "photoP" before the tab's first load only, so that a
@@ -48,6 +49,8 @@ export async function surfaceSized(page: Page, width: number, height: number): P
     },
     [width, height],
   );
+  // The picture of that size is painted at the display's next frame.
+  await afterFrame(page);
 }
 
 /** The editing surface's size, canvas pixels. */

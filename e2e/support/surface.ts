@@ -1,8 +1,17 @@
 import type { Page } from "@playwright/test";
 import type { XY } from "./touch";
 
-/** A fingerprint of every pixel of the editing surface (FNV-1a over its bytes), with its size. */
-export function surfaceDigest(page: Page): Promise<string> {
+/** Resolves after the display's next frame: the editor paints what changed at a frame. */
+export function afterFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
+
+/**
+ * A fingerprint of every pixel of the editing surface (FNV-1a over its bytes), with its
+ * size, read after the next display frame (the editor paints what changed at a frame).
+ */
+export async function surfaceDigest(page: Page): Promise<string> {
+  await afterFrame(page);
   return page.evaluate(() => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const d = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data;
@@ -12,8 +21,9 @@ export function surfaceDigest(page: Page): Promise<string> {
   });
 }
 
-/** The red, green and blue of a pixel of the editing surface (canvas pixels, rounded). */
-export function rgbAt(page: Page, [x, y]: XY): Promise<number[]> {
+/** The red, green and blue of a pixel of the editing surface (canvas pixels, rounded), after the next frame. */
+export async function rgbAt(page: Page, [x, y]: XY): Promise<number[]> {
+  await afterFrame(page);
   return page.evaluate(
     ([px, py]) => {
       const c = document.getElementById("canvas0") as HTMLCanvasElement;
@@ -38,8 +48,9 @@ export interface Box {
   bottom: number;
 }
 
-/** The box of the editing surface's ink pixels, or null when there is none. */
-export function inkBox(page: Page, ink: Ink = "dark"): Promise<Box | null> {
+/** The box of the editing surface's ink pixels after the next frame, or null when there is none. */
+export async function inkBox(page: Page, ink: Ink = "dark"): Promise<Box | null> {
+  await afterFrame(page);
   return page.evaluate((kind) => {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     const { data, width, height } = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(

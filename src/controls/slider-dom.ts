@@ -125,19 +125,3 @@ export function showSliderValue(input: HTMLInputElement, format = formats.get(in
   if (out) out.textContent = text;
   if (format) input.setAttribute("aria-valuetext", text);
 }
-
-/**
- * Runs `work` at most once per animation frame however often it is asked for, with the
- * latest request's state: live previews draw at the rate the screen can show.
- */
-export function frameCoalesced(work: () => void): () => void {
-  let queued = false;
-  return () => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      work();
-    });
-  };
-}

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { filterBackground } from "../filters";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterOffPage } from "./background-bitmap";
+import type { FilterOffPage } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { sizeSurface, type ScreenSetup } from "./editor-state";
-import { quickRender, redraw } from "./render-pipeline";
+import { quickRender, redraw } from "./test-kit";
 import { stripedPhoto, testSession } from "./test-kit";
 
 /** A 360 x 240 composition on a striped photo, an image and a text layer, embossed and tinted. */

@@ -4,10 +4,18 @@
  * it depends on changes (photo, cut, filter, sliders, photo switch, pixel size or
  * render scale); every other full render draws this bitmap and the layers over it.
  */
-import { bandBlock, planBands, type FilterArgs, type FilterOffPage } from "../filters/filter-bands";
-
-export type { FilterOffPage };
-import type { Ctx2D, DrawableImage, Picture, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
+import { bandBlock, planBands, type Band } from "../filters/filter-bands";
+import {
+  isDropped,
+  type Ctx2D,
+  type DrawableImage,
+  type FilterArgs,
+  type FilterOffPage,
+  type Picture,
+  type PixelBlock,
+  type Surface,
+  type SurfaceFactory,
+} from "../platform/types";
 import { type BackgroundLayer } from "../model";
 
 /** What the filtered background depends on, besides the photo itself. */
@@ -42,6 +50,9 @@ export interface BackgroundBitmap {
   /** The unfiltered photo pixels of the last run away from the page, so a slider step need not draw them again. */
   photoPixels: { photo: Picture | null; photoText: string; data: Uint8ClampedArray } | null;
 }
+
+/** The target of the screen's background runs: a newer one takes the place of those still on their way. */
+export const SCREEN_BACKGROUND = "screen-background";
 
 export function createBackgroundBitmap(surfaces: SurfaceFactory, filterOffPage?: FilterOffPage): BackgroundBitmap {
   return { surfaces, surface: null, key: null, builds: 0, filterOffPage, pending: null, work: null, photoPixels: null };
@@ -138,9 +149,13 @@ function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, 
   bitmap.pending = key;
   const data = photoPixelsFor(bitmap, key, W, H, job);
   const whole = { data, width: W, height: H };
+  const request = { target: SCREEN_BACKGROUND };
   const runBand = run.band ?? run;
   const bands = planBands(job.args, W, H, run.parts ?? 1);
-  Promise.all(bands.map((b) => runBand(bandBlock(whole, b), job.args))).then(
+  // A band's rows are copied when a worker takes it, where the runner can: a newer change drops it for free.
+  const runOne = (b: Band) =>
+    run.rows ? run.rows(whole, b, job.args, { request }) : runBand(bandBlock(whole, b), job.args, { request });
+  Promise.all(bands.map(runOne)).then(
     (results) => {
       if (bitmap.pending !== key) return; // a newer change is on its way
       bitmap.pending = null;
@@ -154,7 +169,8 @@ function remakeOffPage(bitmap: BackgroundBitmap, key: BackgroundKey, W: number, 
       bitmap.builds++;
       bitmap.onReady?.();
     },
-    () => {
+    (error: unknown) => {
+      if (isDropped(error)) return; // a newer change took its place
       // Filter on the page from now on.
       bitmap.filterOffPage = undefined;
       if (bitmap.pending === key) bitmap.pending = null;
@@ -184,7 +200,9 @@ export function drawCachedBackground(
   if (stale && offPage && surface && surface.width === W && surface.height === H) {
     if (!sameKey(bitmap.pending, key)) remakeOffPage(bitmap, key, W, H, job);
   } else if (!stale) {
-    bitmap.pending = null; // back at what is kept: a result still on its way is not wanted
+    // Back at what is kept: a result still on its way is not wanted.
+    if (bitmap.pending) bitmap.filterOffPage?.drop?.(SCREEN_BACKGROUND);
+    bitmap.pending = null;
   } else {
     surface = bitmap.surface = sized(bitmap, surface, W, H);
     const bctx = surface.getContext();

@@ -1,11 +1,10 @@
 /**
  * The background panel's setters: each stores the value its control delivers in
- * the background, shows it on the control and renders at the display scale. Pure:
+ * the background, shows it on the control and marks the picture for the next frame. Pure:
  * controls are reached through `EditorControls`.
  */
 import type { SessionState } from "./editing";
 import { type BackgroundLayer } from "../model";
-import { renderComposition } from "./render-pipeline";
 
 /** The six sliders of the background panel, with the field each one sets and its range. */
 export const BACKGROUND_SLIDERS = [
@@ -23,11 +22,10 @@ export type SliderField = BackgroundSlider["field"];
 /** Ids of the six background sliders. */
 export const BACKGROUND_SLIDER_IDS: readonly string[] = BACKGROUND_SLIDERS.map((s) => s.id);
 
-const render = (session: SessionState, fullQuality: boolean) =>
-  renderComposition(session, 0, session.editor.displayScale, session.editor.surface, fullQuality);
+const render = (session: SessionState, fullQuality: boolean) => session.renders.mark({ fullQuality });
 
 /** A slider's text (or the 0 of a long press) as a number; anything unreadable counts as 0. */
-function sliderNumber(value: string | number): number {
+export function sliderNumber(value: string | number): number {
   const n = typeof value === "number" ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
@@ -47,30 +45,16 @@ export function setBgrFilter(session: SessionState, id: string, fullQuality: boo
   render(session, fullQuality);
 }
 
-/** Hue shift in degrees, -180..180. */
-export const setBgrHue = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "hue", v, full);
-/** Saturation change, -100..100. */
-export const setBgrSaturation = (s: SessionState, v: string | number, full: boolean) =>
-  setSlider(s, "saturation", v, full);
-/** Lightness change, -100..100. */
-export const setBgrLightness = (s: SessionState, v: string | number, full: boolean) =>
-  setSlider(s, "lightness", v, full);
-/** Red offset, -255..255. */
-export const setBgrRed = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "red", v, full);
-/** Green offset, -255..255. */
-export const setBgrGreen = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "green", v, full);
-/** Blue offset, -255..255. */
-export const setBgrBlue = (s: SessionState, v: string | number, full: boolean) => setSlider(s, "blue", v, full);
-
 /** The setter of a background slider by its control id. */
 export function sliderSetter(id: string): ((s: SessionState, v: string | number, full: boolean) => void) | undefined {
   const slider = BACKGROUND_SLIDERS.find((s) => s.id === id);
   return slider ? (s, v, full) => setSlider(s, slider.field, v, full) : undefined;
 }
 
-/** The footer checkbox `doFilter`: photo with filter (ticked) or plain colour (cleared); renders. */
-export function applyFilterSwitch(session: SessionState): void {
-  session.composition.background.filterOn = session.controls.isChecked("doFilter00");
+/** The photo with its filter (on) or a plain colour (off); the footer checkbox `doFilter` shows it. */
+export function setFilterOn(session: SessionState, on: boolean): void {
+  session.composition.background.filterOn = on;
+  session.controls.setChecked("doFilter00", on);
   render(session, true);
 }
 

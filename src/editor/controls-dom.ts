@@ -13,7 +13,8 @@ const checkboxName: Record<LayerKind, string> = { img: "doShowImg", txt: "doShow
 
 export interface RowHandlers {
   select(kind: LayerKind, index: number): void;
-  visibility(kind: LayerKind, index: number): void;
+  /** A row's checkbox changed: the layer is to be shown (ticked) or hidden. */
+  visibility(kind: LayerKind, index: number, shown: boolean): void;
   /** Gives a row's number cell the layer menu (long press, right click, context-menu key). */
   attachMenu?(el: HTMLElement, kind: LayerKind, index: number): void;
   /** Accessible names of a layer row's two cells, in the UI language. */
@@ -38,10 +39,6 @@ export function domControls(rows: RowHandlers): EditorControls {
     setChecked(id, checked) {
       const el = byId(id);
       if (el instanceof HTMLInputElement) el.checked = checked;
-    },
-    isChecked(id) {
-      const el = byId(id);
-      return el instanceof HTMLInputElement ? el.checked : true;
     },
     setToggle(id, on) {
       const el = toggleElement(id);
@@ -80,7 +77,7 @@ export function domControls(rows: RowHandlers): EditorControls {
       box.id = box.name = `${checkboxName[kind]}${index}`;
       box.checked = true;
       box.setAttribute("aria-label", rows.names?.show(kind, index) ?? `${index + 1}`);
-      box.addEventListener("change", () => rows.visibility(kind, index));
+      box.addEventListener("change", () => rows.visibility(kind, index, box.checked));
       row.append(label, box);
       column.insertBefore(row, plus);
       // The new row and the "+" below it stay in sight in a column that scrolls.
@@ -118,13 +115,6 @@ export function domControls(rows: RowHandlers): EditorControls {
       const column = byId(columnOf[kind]);
       column?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
       if (column) showColumnHints(column);
-    },
-    getValue(id) {
-      const el = byId(id);
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement) {
-        return el.value;
-      }
-      return el?.dataset.value ?? "";
     },
     centreSliders(ids) {
       const sliders = ids

@@ -8,7 +8,7 @@ import {
   BLANK_PAGE,
   addImageLayer,
   addTextLayer,
-  applyImageVisibility,
+  setImageShown,
   beginVisit,
   bgrSrcF,
   createSession,
@@ -26,6 +26,7 @@ import { PHOTO, pixel, recordingControls, stripedPhoto, testSession, useGestures
 function opened(photo = stripedPhoto(600, 400, "#ff0000"), logicalSize = 360) {
   const t = testSession(photo, { logicalSize });
   beginVisit(t.session, logicalSize);
+  t.frames.run();
   return t;
 }
 
@@ -155,18 +156,16 @@ describe("layers", () => {
   });
 
   it("hiding and showing an image layer restores exactly the size and mask size", () => {
-    const { session, controls } = opened();
+    const { session } = opened();
     addImageLayer(session);
     const L = session.composition.images[0];
     L.width = -123.25;
     L.maskWidth = L.maskHeight = 57.5;
-    controls.setChecked("doShowImg0", false);
-    applyImageVisibility(session, 0, true);
+    setImageShown(session, 0, false);
     expect([L.width, L.height, L.maskWidth, L.visible]).toEqual([0, 0, 0, false]);
     expect(isImageLayerLive(session.composition, 0)).toBe(false);
-    applyImageVisibility(session, 0, true); // a second hide must not save the zeros
-    controls.setChecked("doShowImg0", true);
-    applyImageVisibility(session, 0, true);
+    setImageShown(session, 0, false); // a second hide must not save the zeros
+    setImageShown(session, 0, true);
     expect([L.width, L.height, L.maskWidth, L.maskHeight, L.visible]).toEqual([-123.25, 320 / 1.5, 57.5, 57.5, true]);
   });
 
@@ -212,8 +211,7 @@ describe("new photos", () => {
     addImageLayer(t.session);
     const target = t.session.composition.images[1];
     const other = t.session.composition.images[0];
-    t.controls.setChecked("doShowImg1", false);
-    applyImageVisibility(t.session, 1, true);
+    setImageShown(t.session, 1, false);
     const arms: (number | undefined)[] = [];
     useGestures(t.session, { arm: (i) => void arms.push(i) });
     (t.decoder as unknown as { pending: unknown[] }).pending.length = 0;
@@ -249,6 +247,7 @@ describe("new photos", () => {
     expect([t.session.composition.width, t.session.composition.height]).toEqual([180, 360]);
     expect([bg.cropX, bg.cropY, bg.filterOn, bg.hue, bg.filter]).toEqual([0, 0, true, 40, "sepia"]);
     expect([t.surface.width, t.surface.height]).toEqual([180, 360]);
+    t.frames.run();
     expect(pixel(t.surface, 5, 5)).toBe("#0000ff");
     expect(pixel(t.surface, 175, 355)).toBe("#00ff00");
     expect(t.controls.values.get("menusearchBgrH0")).toBe(uri);
@@ -320,6 +319,7 @@ describe("the opening photo", () => {
     expect(session.openingPhoto).toBe(BLANK_PAGE);
     expect(controls.values.get("contentSrc0")).toBe(BLANK_PAGE);
     expect([session.composition.width, session.composition.height, surface.width]).toEqual([360, 360, 360]);
+    session.renders.flush();
     expect(pixel(surface, 180, 180)).toBe("#ffffff");
     addImageLayer(session);
     expect(session.composition.images).toHaveLength(1);

@@ -3,7 +3,7 @@
  * controls of the screen are reached through `EditorControls`, pictures through
  * the decoder port.
  */
-import type { FileService, KeyValueStorage, Picture, PictureDecoder } from "../platform/types";
+import type { Picture } from "../platform/types";
 import {
   applyFitToPage,
   fitBackground,
@@ -23,170 +23,29 @@ import {
   lastTextIndex,
   type TextLayer,
 } from "../model";
-import { resetEditorState, type EditorState } from "./editor-state";
-import { createPhotoLibrary, type PhotoLibrary } from "./photos";
-import { refreshComposition, renderComposition } from "./render-pipeline";
+import { resetEditorState } from "./editor-state";
+import { markFull, refreshLayers, type LayerKind, type SessionState } from "./session-state";
+import type { LayerFit } from "./fitting";
 
-/** The data URI of the blank page: a 1 × 1 white picture. */
-export const BLANK_PAGE = "data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACwAAAAAAQABAAACAkQBADs=";
+import { BLANK_PAGE } from "./opening-photo";
 
-/** Storage key of the photo handed to the editor. */
-export const PHOTO_KEY = "photoP";
+export { BLANK_PAGE, PHOTO_KEY, isRasterDataUri, openingPhotoOf, type OpeningPhotoRule } from "./opening-photo";
 
-export type LayerKind = "img" | "txt";
-export type PanelKind = "bgr" | "img" | "txt";
-
-/** The screen's controls as the editing flows see them; absent controls are skipped. */
-export interface EditorControls {
-  /** Puts a value into a control or hidden field by id. */
-  setValue(id: string, value: string): void;
-  setChecked(id: string, checked: boolean): void;
-  isChecked(id: string): boolean;
-  /** Gives a two-state control its on or off look. */
-  setToggle(id: string, on: boolean): void;
-  /** Places the alpha slider's handle at alpha ÷ 10 of its track. */
-  placeAlphaHandle(alpha: number): void;
-  /** Adds the footer row of a layer (ordinal cell and visibility checkbox) above the "+" row. */
-  addLayerRow(kind: LayerKind, index: number): void;
-  /** Makes one row of a column the only highlighted one. */
-  highlightRow(kind: LayerKind, index: number): void;
-  setPlusRowShown(kind: LayerKind, shown: boolean): void;
-  showPanel(kind: PanelKind): void;
-  layoutPanels(): void;
-  /** Hides the panel if it is shown; otherwise shows it alone. */
-  togglePanel?(kind: PanelKind): void;
-  /** Hides a panel (nothing when it is hidden). */
-  hidePanel?(kind: PanelKind): void;
-  /** Takes the footer row of one layer index out of its column. */
-  removeLayerRow?(kind: LayerKind, index: number): void;
-  /** The text of a control or hidden field by id ("" when absent). */
-  getValue?(id: string): string;
-  /** Puts the handles of the named sliders (every slider of the screen without ids) in the middle of their tracks. */
-  centreSliders?(ids?: readonly string[]): void;
-}
-
-/** A control set that does nothing, for flows run without a screen. */
-export const noControls: EditorControls = {
-  setValue() {},
-  setChecked() {},
-  isChecked: () => true,
-  setToggle() {},
-  placeAlphaHandle() {},
-  addLayerRow() {},
-  highlightRow() {},
-  setPlusRowShown() {},
-  showPanel() {},
-  layoutPanels() {},
-};
-
-/** One visit of the editor: its state plus what the flows need from outside. */
-export interface SessionState extends EditorState {
-  decoder: PictureDecoder;
-  controls: EditorControls;
-  /** The TEXT entry of the string table in the UI language. */
-  textLabel: string;
-  /** The first family of the constants file's font list. */
-  firstFont: string;
-  /** The photo the editor was opened with (data URI or file URI). */
-  openingPhoto: string;
-  /** Source of the current background photo; new layers start with it. */
-  backgroundSource: string;
-  /** Counts starts of editing, so a decode begun before a restart is dropped. */
-  visit: number;
-  /** The opening photo once decoded, for the background reset. */
-  openingPicture?: Picture;
-  /** Every photo of the visit, decoded once, by key. */
-  photos: PhotoLibrary;
-  /**
-   * Called when a change that waited for a photo is complete (the first background,
-   * a picked photo, a layer or background reset): the session records its step here.
-   */
-  settled(): void;
-}
+export {
+  createSession,
+  markFull,
+  noControls,
+  refreshLayers,
+  unrecorded,
+  type EditorControls,
+  type LayerKind,
+  type PanelKind,
+  type SessionState,
+  type SessionStateOptions,
+  type StepRecorder,
+} from "./session-state";
 
 const sliderIds = ["hueBgr", "saturationBgr", "lightnessBgr", "blueBgr", "greenBgr", "redBgr"] as const;
-
-/** Builds a session around a state. */
-export function createSession(
-  state: EditorState,
-  options: Pick<SessionState, "decoder" | "textLabel" | "firstFont"> & Partial<SessionState>,
-): SessionState {
-  return {
-    ...state,
-    controls: noControls,
-    openingPhoto: BLANK_PAGE,
-    backgroundSource: BLANK_PAGE,
-    visit: 0,
-    photos: createPhotoLibrary(),
-    settled() {},
-    ...options,
-  };
-}
-
-/** Raster pictures every browser decodes; an SVG (which can carry scripts and links) is not taken. */
-const RASTER_DATA_URI = /^data:image\/(jpeg|jpg|png|gif|webp)(;[^,]*)?,./i;
-
-/** True for a data URI of a JPEG, PNG, GIF or WebP picture (with some data). */
-export const isRasterDataUri = (uri: string): boolean => RASTER_DATA_URI.test(uri);
-
-/** What the opening photo's store URIs are checked against. */
-export interface OpeningPhotoRule {
-  files: Pick<FileService, "isFileUri" | "uriOf">;
-  /** The picture folder: a store URI is taken only for a file in it or in its companion folders. */
-  pictureDir: string;
-}
-
-/**
- * True when `uri` is the store URI of a file inside folder `dir` (at any depth), in
- * the store's own spelling: every segment is checked, so "..", empty segments and
- * encoded slashes cannot lead out of the folder.
- */
-export function isInFolder(files: OpeningPhotoRule["files"], dir: string, uri: string): boolean {
-  if (!files.isFileUri(uri)) return false;
-  let prefix: string;
-  try {
-    // The folder's own spelling: the URI of a file "x" in it, without the "x".
-    prefix = files.uriOf(dir, "x").slice(0, -1);
-  } catch {
-    return false;
-  }
-  if (!prefix.endsWith("/") || !uri.startsWith(prefix)) return false;
-  let segments: string[];
-  try {
-    segments = uri.slice(prefix.length).split("/").map(decodeURIComponent);
-  } catch {
-    return false;
-  }
-  if (segments.some((p) => p === "" || p === "." || p === ".." || p.includes("/"))) return false;
-  const name = segments.pop() as string;
-  try {
-    return files.uriOf([dir, ...segments].join("/"), name) === uri;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The opening photo from the stored "photoP" text: its JSON value when that is a
- * data URI of a raster picture (JPEG, PNG, GIF, WebP) or a store URI inside the picture
- * folder; the blank page for a missing key, null, broken JSON, or any other address
- * (SVG pictures, other folders of the store, remote or script URLs). A value that
- * passes and still does not decode opens the blank page too (`setupLayers`).
- */
-export function openingPhotoOf(storage: KeyValueStorage, rule: OpeningPhotoRule): string {
-  const raw = storage.getItem(PHOTO_KEY);
-  if (raw === null) return BLANK_PAGE;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return BLANK_PAGE;
-  }
-  if (typeof value !== "string") return BLANK_PAGE;
-  if (isRasterDataUri(value)) return value;
-  if (isInFolder(rule.files, rule.pictureDir, value)) return value;
-  return BLANK_PAGE;
-}
 
 /**
  * Opening the editor: the state reset (scale argument 2, the logical size in layout
@@ -247,7 +106,7 @@ export function setupLayers(session: SessionState, photoSource: string, textLabe
   syncBackgroundControls(session);
   if (!c.images[i] && isImageLayerLive(c, i)) initImageLayer(session, bg.photo, i);
   if (!c.texts[i] && isTextLayerLive(c, i)) initTextLayer(session, i, textLabel);
-  refreshComposition(session, 0, 1, true);
+  refreshLayers(session);
 }
 
 /** The first background load of a visit: defaults, fit, controls, render. */
@@ -260,7 +119,7 @@ export function onBackgroundLoaded(session: SessionState): void {
   bg.filterOn = true;
   fitBackground(session, bg.photo);
   syncBackgroundControls(session);
-  refreshComposition(session, 0, 1, true);
+  refreshLayers(session);
 }
 
 /** Mirrors the background values into the background controls; switches the cut off. */
@@ -275,17 +134,17 @@ export function syncBackgroundControls(session: SessionState): void {
   ctl.setToggle("boolCutBgr", false);
 }
 
-/** Makes image layer l from a photo (the background photo), centred and fitted. */
-export function initImageLayer(session: SessionState, photo: Picture, l: number): void {
+/**
+ * The placed values of an image layer with fit `fit`: centred, unrotated, the fitted
+ * size, the mask a square of half the fitted height in the middle, plain rectangle,
+ * opaque, no border; `maskReference` as given.
+ */
+export function placedImageValues(session: SessionState, fit: LayerFit, maskReference: number) {
   const c = session.composition;
-  const k = session.editor.constants;
-  const fit = fitNewImageLayer(c, photo, l, k.layerInset, k.minFitSize);
   const cx = Math.floor((c.width ?? 0) / 2);
   const cy = Math.floor((c.height ?? 0) / 2);
-  const maskReference = Math.floor(fit.fitHeight / 2);
-  c.images[l] = {
-    photo,
-    source: session.backgroundSource,
+  const mask = Math.floor(fit.fitHeight / 2);
+  return {
     fitWidth: fit.fitWidth,
     fitHeight: fit.fitHeight,
     savedRotation: 0,
@@ -301,12 +160,12 @@ export function initImageLayer(session: SessionState, photo: Picture, l: number)
     aspect: fit.aspect,
     keepProportions: true,
     fitToPage: false,
-    alpha: k.maxAlpha,
+    alpha: session.editor.constants.maxAlpha,
     maskRotation: 0,
-    savedMaskWidth: maskReference,
-    savedMaskHeight: maskReference,
-    maskWidth: maskReference,
-    maskHeight: maskReference,
+    savedMaskWidth: mask,
+    savedMaskHeight: mask,
+    maskWidth: mask,
+    maskHeight: mask,
     savedMaskX: 0,
     savedMaskY: 0,
     maskX: 0,
@@ -317,6 +176,18 @@ export function initImageLayer(session: SessionState, photo: Picture, l: number)
     shapeVariant: 0,
     maskReference,
     visible: true,
+  };
+}
+
+/** Makes image layer l from a photo (the background photo), centred and fitted. */
+export function initImageLayer(session: SessionState, photo: Picture, l: number): void {
+  const c = session.composition;
+  const k = session.editor.constants;
+  const fit = fitNewImageLayer(c, photo, l, k.layerInset, k.minFitSize);
+  c.images[l] = {
+    photo,
+    source: session.backgroundSource,
+    ...placedImageValues(session, fit, Math.floor(fit.fitHeight / 2)),
   };
   const ctl = session.controls;
   ctl.setValue("alphaImg", String(k.maxAlpha));
@@ -384,7 +255,7 @@ export function bgrSrcF(session: SessionState, photoSource: string, _unused?: un
     // The fit sets the cut: none, or the middle of a very long photo.
     fitBackground(session, picture);
     bg.filterOn = true;
-    renderComposition(session, 0, 1, session.editor.surface, true);
+    markFull(session);
     session.controls.setValue("menusearchBgrH0", photoSource);
     session.controls.setChecked("doFilter00", true);
     session.settled();
@@ -416,7 +287,7 @@ export function imgSrcF(session: SessionState, photoSource: string, _unused?: un
     session.modules.updateTextFrame(session, l, 1);
     session.controls.setValue("menusearchImgH0", photoSource);
     session.controls.setChecked(`doShowImg${l}`, true);
-    applyImageVisibility(session, l, true);
+    setImageShown(session, l, true);
     session.settled();
   });
 }
@@ -467,7 +338,7 @@ export function selectImageLayer(session: SessionState, a: number): void {
   ctl.placeAlphaHandle(L.alpha);
   ctl.setToggle("keepPropImg", L.keepProportions);
   ctl.setToggle("adjustAsPage", L.fitToPage);
-  refreshComposition(session, 0, 1, true);
+  refreshLayers(session);
 }
 
 /** Makes text layer a current (keeping its place in the order) and shows its values in the text panel. */
@@ -482,35 +353,42 @@ export function selectTextLayer(session: SessionState, a: number): void {
   ctl.setValue("fontFamilyTxt", T.font);
   ctl.setValue("colorTxt", T.color);
   ctl.setValue("styleTxt", T.style);
-  refreshComposition(session, 0, 1, true);
+  refreshLayers(session);
 }
 
 /**
- * Image layer i follows its footer checkbox: shown with its saved sizes, or hidden
- * (sizes saved, then 0). Hiding a layer that is already hidden keeps the saved sizes.
+ * Shows image layer i with its saved sizes, or hides it (sizes saved, then 0). Hiding a
+ * layer that is already hidden keeps the saved sizes. The footer checkbox shows it.
  */
-export function applyImageVisibility(session: SessionState, i: number, fullQuality: boolean): void {
+export function setImageShown(session: SessionState, i: number, shown: boolean): void {
   const L = session.composition.images[i];
   if (!L) return;
-  const shown = session.controls.isChecked(`doShowImg${i}`);
   if (shown) showImageLayer(L);
   else if (L.visible) hideImageLayer(L);
   L.visible = shown;
-  renderComposition(session, 0, 1, session.editor.surface, fullQuality);
+  session.controls.setChecked(`doShowImg${i}`, shown);
+  markFull(session);
 }
 
 /**
- * Text layer i follows its footer checkbox: its text is the typed text or "". The text
- * box shows it only when i is the current text layer: the box always edits the current
- * layer, so another layer's text there would replace the current one at the next key.
+ * Shows or hides text layer i: its text is the typed text or "". The text box shows it
+ * only when i is the current text layer: the box always edits the current layer, so
+ * another layer's text there would replace the current one at the next key.
  */
-export function applyTextVisibility(session: SessionState, i: number, fullQuality: boolean): void {
+export function setTextShown(session: SessionState, i: number, shown: boolean): void {
   const T = session.composition.texts[i];
   if (!T) return;
-  T.visible = session.controls.isChecked(`doShowTxt${i}`);
+  T.visible = shown;
   setTextLayerShown(T, T.visible);
+  session.controls.setChecked(`doShowTxt${i}`, shown);
   if (currentTextIndex(session.composition) === i) session.controls.setValue("contentTxt0", T.text);
-  renderComposition(session, 0, 1, session.editor.surface, fullQuality);
+  markFull(session);
+}
+
+/** Shows or hides layer i of a kind. */
+export function setLayerShown(session: SessionState, kind: LayerKind, i: number, shown: boolean): void {
+  if (kind === "img") setImageShown(session, i, shown);
+  else setTextShown(session, i, shown);
 }
 
 /** Fit to page of the current image layer switched over, then frames and render. */
@@ -522,5 +400,5 @@ export function toggleFitToPage(session: SessionState): void {
   applyFitToPage(c, L, !L.fitToPage);
   session.modules.updateImageFrame(session, l, 1);
   session.modules.updateTextFrame(session, l, 1);
-  renderComposition(session, 0, 1, session.editor.surface, true);
+  markFull(session);
 }

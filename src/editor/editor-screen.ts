@@ -1,8 +1,6 @@
 import "./editor.css";
 import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
-import { workerFilter } from "../platform/web/filter-workers";
-import { renderComposition } from "./render-pipeline";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
 import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
@@ -25,17 +23,15 @@ import {
   layoutPanels,
   togglePanel,
 } from "./controls-dom";
-import { addTextLayer, createSession, openingPhotoOf, type LayerKind } from "./editing";
+import { addTextLayer, createSession, markFull, openingPhotoOf, refreshLayers, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createEditorState } from "./editor-state";
 import type { PanelEnv, PhotoDestination } from "./panels/panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
-import { refreshComposition } from "./render-pipeline";
 import { createEditorSession, type EditorSession } from "./session";
 import { adoptDraftPhotos, createDraftKeeper, createDraftStore } from "./draft";
 import type { CompositionSnapshot } from "./snapshot";
-import { END_RENDER_DELAY } from "../touch";
 import { bindGestureSurface, installGestureSeams } from "./gestures";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
@@ -60,6 +56,8 @@ export interface EditorScreen {
   session: EditorSession;
   /** True when the editor may be left: nothing unsaved, or the user chose to leave. */
   confirmLeave(): Promise<boolean>;
+  /** Writes the draft now (before a reload that the user did not start from the editor). */
+  keepDraft(): Promise<void>;
 }
 
 /** A pause in changes this long (ms) has a picture drawn from kept layers drawn whole. */
@@ -74,7 +72,7 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
   // A background filtered in workers shows with the next render.
   const { state } = session;
   const bitmap = state.editor.backgroundBitmap;
-  if (bitmap) bitmap.onReady = () => renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+  if (bitmap) bitmap.onReady = () => markFull(state);
   // A picture drawn from kept layers is drawn whole once the changes pause.
   const kept = state.editor.keptLayers;
   let settle: ReturnType<typeof setTimeout> | undefined;
@@ -85,17 +83,14 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
         // Not during a cut drag, whose renders leave the layers out.
         if (kept.unsettled && state.editor.keptLayers === kept && !state.gestures.cutDragPoints()) {
           settleKeptLayers(kept);
-          renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
+          markFull(state);
         }
       }, SETTLE_MS);
     };
   installGestureSeams(session.state, {
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
-    requestFrame: (draw) => void requestAnimationFrame(() => draw()),
     liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
-    // A wheel burst is a step of its own; a touch's commit waits for the touch's step.
-    onStep: () => session.commitStep("gesture"),
-    bind: (h) => bindGestureSurface(canvas, { ...session.gestureSteps(h, END_RENDER_DELAY), wheel: h.wheel }),
+    bind: (h) => bindGestureSurface(canvas, h),
   });
 }
 
@@ -257,7 +252,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
         controls.highlightRow(kind, i);
         select(kind, i);
       }),
-    visibility: (kind, i) => (kind === "img" ? live().applyImageVisibility(i) : live().applyTextVisibility(i)),
+    visibility: (kind, i, shown) => live().setLayerShown(kind, i, shown),
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
       show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
@@ -270,7 +265,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     modules: drawingModules(),
     pixelRatio: platform.device.pixelRatio?.() ?? 1,
     surfaces: platform.surfaces,
-    filterOffPage: workerFilter(),
+    filterOffPage: platform.offPage?.filter,
   };
   const state = createSession(createEditorState(canvasSurface(canvas, { readBack: false }), logicalSize, screenSetup), {
     decoder: platform.decoder,
@@ -278,6 +273,8 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     textLabel: t("TEXT"),
     firstFont,
     openingPhoto: openingPhotoOf(platform.storage, { files: platform.files, pictureDir: appRootDirName }),
+    // The picture is painted at the display's frames, once for all changes before one.
+    frames: (draw) => void requestAnimationFrame(() => draw()),
   });
   session = createEditorSession(state, {
     reset: {
@@ -313,7 +310,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
       const before = editor.state.composition.texts.length;
       addTextLayer(editor.state);
       if (editor.state.composition.texts.length > before && textPanel.fitWidth(true)) {
-        refreshComposition(editor.state, 0, 1, true);
+        refreshLayers(editor.state);
       }
     });
 
@@ -410,7 +407,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   byId("idToggleBgr").click();
   showPage(platform, shell.advertising);
   document.body.dataset.editorReady = "1";
-  return { session: editor, confirmLeave };
+  const keepDraft = () => {
+    if (!editor.hasUnsavedChanges()) return keeper.idle();
+    editor.leaveTextBox();
+    return keeper.flush();
+  };
+  return { session: editor, confirmLeave, keepDraft };
 }
 
 /** The bytes of a photo's source text: a data URI, or a file of the picture store. */

@@ -2,7 +2,7 @@
  * The editor's runtime beside the composition: the surface, the caches (filtered
  * background, scaled photos, kept layers), the marks and the reference frames.
  */
-import type { Surface, SurfaceFactory } from "../platform/types";
+import type { FilterOffPage, Surface, SurfaceFactory } from "../platform/types";
 import {
   createComposition,
   editorConstants,
@@ -11,7 +11,7 @@ import {
   type EditorConstants,
   type Frame,
 } from "../model";
-import { createBackgroundBitmap, type BackgroundBitmap, type FilterOffPage } from "./background-bitmap";
+import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";

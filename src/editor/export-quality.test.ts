@@ -3,12 +3,12 @@ import { describe, expect, it } from "vitest";
 import { loadImage } from "@napi-rs/canvas";
 import { filterCatalogue } from "../filters";
 import { nodeSurfaces } from "../platform/node";
-import type { Picture, PixelBlock } from "../platform/types";
+import type { FilterOffPage, Picture, PixelBlock } from "../platform/types";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { fitBackground } from "./fitting";
 import { createEditorState } from "./editor-state";
 import { drawingModules } from "./drawing-modules";
-import { redraw } from "./render-pipeline";
+import { redraw } from "./test-kit";
 import {
   exportPlan,
   exportPlanOf,
@@ -19,7 +19,6 @@ import {
   stripsOf,
 } from "./export-render";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterOffPage } from "./background-bitmap";
 import { stripedPhoto, testSession } from "./test-kit";
 
 /** A picture of a size that is never drawn (the plan reads only the size). */

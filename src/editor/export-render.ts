@@ -5,11 +5,10 @@
  * of the tap (photo in strips, filter step in workers, layers one by one) so the page
  * keeps answering.
  */
-import type { FilterArgs } from "../filters/filter-bands";
 import { planBands } from "../filters/filter-bands";
-import type { Ctx2D, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
+import type { Ctx2D, FilterArgs, FilterOffPage, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
 import { surfaceUnits, type EditorState } from "./editor-state";
-import { backgroundKey, keptBackground, OFF_PAGE_PIXELS, puttable, type FilterOffPage } from "./background-bitmap";
+import { backgroundKey, keptBackground, OFF_PAGE_PIXELS, puttable } from "./background-bitmap";
 import { drawScene, drawSceneInSteps, type SceneSteps } from "./scene";
 
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

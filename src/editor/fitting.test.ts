@@ -82,6 +82,7 @@ describe("a very long or tiny background everywhere its size is used", () => {
       [0, 0],
       [t.surface.width - 1, t.surface.height - 1],
     ];
+    t.frames.run();
     for (const [x, y] of corners) expect(pixel(t.surface, x, y)).toBe(middle);
 
     // The export keeps the shape, at least twice the minimum on each side, and has the picture.

@@ -1,2 +1,3 @@
 // What other folders take from the editor through its front door.
-export { renderComposition, refreshComposition } from "./render-pipeline";
+export { renderComposition } from "./render-pipeline";
+export { refreshLayers } from "./editing";

@@ -3,7 +3,7 @@ import { nodeSurfaces } from "../platform/node";
 import { drawingModules } from "./drawing-modules";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { settleKeptLayers, type KeptLayers } from "./kept-layers";
-import { redraw } from "./render-pipeline";
+import { redraw } from "./test-kit";
 import { stripedPhoto, testSession } from "./test-kit";
 
 /**

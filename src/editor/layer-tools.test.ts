@@ -55,8 +55,10 @@ describe("the stack tools", () => {
     b.photo = stripedPhoto(10, 10, "#0000ff");
     t.session.editor.showMarks = false;
     selectImageLayer(t.session, 0);
+    t.frames.run();
     expect(pixel(t.surface, 180, 150)).toBe("#0000ff");
     applyLayerTool(t.session, "img", "front");
+    t.frames.run();
     expect(pixel(t.surface, 180, 150)).toBe("#00ff00");
   });
 });

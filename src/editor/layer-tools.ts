@@ -1,7 +1,6 @@
 import { currentImageIndex, currentTextIndex, type Composition, type ImageLayer, type TextLayer } from "../model";
 import type { SessionState, LayerKind } from "./editing";
-import { selectImageLayer, selectTextLayer } from "./editing";
-import { refreshComposition } from "./render-pipeline";
+import { refreshLayers, selectImageLayer, selectTextLayer } from "./editing";
 
 export const LAYER_TOOLS = ["forward", "backward", "front", "back", "duplicate", "delete"] as const;
 export type LayerTool = (typeof LAYER_TOOLS)[number];
@@ -145,7 +144,7 @@ function remove(session: SessionState, kind: LayerKind, current: number, p: numb
     if (kind === "txt") ctl.setValue("contentTxt0", "");
     // No layer of this kind is left: its panel has nothing to act on.
     ctl.showPanel("bgr");
-    refreshComposition(session, 0, 1, true);
+    refreshLayers(session);
   }
   ctl.layoutPanels();
   return true;

@@ -80,6 +80,7 @@ async function visit(opening: string, opts: { logicalSize?: number; opened?: Ope
   const restore = opts.opened ? { snapshot: adoptDocument(state.photos, opts.opened), saved: true } : undefined;
   session.begin(logicalSize, restore);
   await vi.waitFor(() => expect(session.history.current()).not.toBeNull());
+  state.renders.flush();
   return session;
 }
 
@@ -182,8 +183,7 @@ const roundTrips: [string, Edit][] = [
   [
     "a plain-colour background",
     (s) => {
-      s.state.controls.setChecked("doFilter00", false);
-      s.applyFilterSwitch();
+      s.setFilterOn(false);
       s.setBackgroundSlider("blueBgr", "120");
     },
   ],
@@ -219,8 +219,7 @@ const roundTrips: [string, Edit][] = [
       void s.setTextFont("Lobster");
       s.setTextBalloon(panel, "think2");
       s.addTextLayer();
-      s.state.controls.setChecked("doShowTxt2", false);
-      s.applyTextVisibility(2);
+      s.setLayerShown("txt", 2, false);
       s.selectTextLayer(0);
     },
   ],
@@ -263,6 +262,7 @@ describe("a saved picture reopens as it was", () => {
     const a = await visit(RED_BLUE);
     await roundTrips[2][1](a);
     const atExport = a.snapshot();
+    a.state.renders.flush();
     const shown = pixels(a.state.editor.surface);
     const saved = await save(a, where, { meanwhile: () => a.setImageAlpha("2") });
     expect(saved.snapshot).not.toEqual(atExport);

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { nodeSurfaces } from "../platform/node";
 import type { Ctx2D } from "../platform/types";
-import { addImageLayer, addTextLayer, applyImageVisibility, beginVisit } from "./editing";
-import { quickRender, redraw, renderComposition } from "./render-pipeline";
+import { addImageLayer, addTextLayer, beginVisit, setImageShown } from "./editing";
+import { renderComposition } from "./render-pipeline";
+import { quickRender, redraw } from "./test-kit";
 import { renderForExport } from "./export-render";
 import { near, pixel, stripedPhoto, testSession, useGestures, useModules } from "./test-kit";
 
@@ -218,8 +219,7 @@ describe("image layers", () => {
     expect([out.width, out.height]).toEqual([720, 480]);
     expect(frames).toEqual([]);
 
-    session.controls.setChecked("doShowImg1", false);
-    applyImageVisibility(session, 1, true);
+    setImageShown(session, 1, false);
     frames.length = 0;
     redraw(session);
     expect(frames.map((f) => f.color)).toEqual(["#ffc040"]);
@@ -264,6 +264,7 @@ describe("export", () => {
     const t = testSession(stripedPhoto(400, 300, "#ff0000", "#0000ff"));
     beginVisit(t.session, 360);
     expect([t.surface.width, t.surface.height]).toEqual([360, 270]);
+    t.frames.run();
     const before = t.surface.getContext().getImageData(0, 0, 360, 270).data.slice();
     const out = renderForExport(t.session, nodeSurfaces(), 2);
     const uri = out.toJpegDataUri(1);

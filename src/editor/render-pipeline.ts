@@ -4,7 +4,7 @@
  * what the screen keeps between renders.
  */
 import type { Surface } from "../platform/types";
-import { currentImageIndex, currentTextIndex, marksAllowed } from "../model";
+import { marksAllowed } from "../model";
 import { type EditorState } from "./editor-state";
 import { drawScene } from "./scene";
 
@@ -35,33 +35,4 @@ export function renderComposition(
     kept: onScreen ? editor.keptLayers : null,
   });
   if (onScreen && fullQuality && !editor.backgroundBitmap?.pending) editor.onShown?.();
-}
-
-/**
- * The render of starting, adding and selecting layers: reference frames of the
- * current layers, a render on the editing surface, then the gestures armed for
- * both kinds (also when a kind has no layer yet).
- */
-export function refreshComposition(
-  state: EditorState,
-  layerSelector: number,
-  renderScale: number,
-  fullQuality: boolean,
-): void {
-  const c = state.composition;
-  state.modules.updateImageFrame(state, currentImageIndex(c), renderScale);
-  state.modules.updateTextFrame(state, currentTextIndex(c), renderScale);
-  renderComposition(state, layerSelector, renderScale, state.editor.surface, fullQuality);
-  state.gestures.arm(currentImageIndex(c));
-  state.gestures.arm(currentTextIndex(c));
-}
-
-/** A full render of everything on the editing surface at scale 1. */
-export function redraw(state: EditorState): void {
-  renderComposition(state, 0, 1, state.editor.surface, true);
-}
-
-/** The render of a gesture step: everything on the editing surface, flat background. */
-export function quickRender(state: EditorState): void {
-  renderComposition(state, 0, state.editor.displayScale, state.editor.surface, false);
 }

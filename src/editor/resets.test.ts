@@ -2,14 +2,7 @@ import { describe, expect, it } from "vitest";
 import { filterBackground } from "../filters";
 import { nodeSurfaces } from "../platform/node";
 import type { Picture, Surface } from "../platform/types";
-import {
-  applyFilterSwitch,
-  setBgrFilter,
-  setBgrHue,
-  setBgrRed,
-  sliderSetter,
-  toggleCutMode,
-} from "./background-values";
+import { setFilterOn, setBgrFilter, sliderSetter, toggleCutMode } from "./background-values";
 import { addImageLayer, addTextLayer, beginVisit, bgrSrcF, toggleFitToPage, type PanelKind } from "./editing";
 import { currentImageIndex } from "../model";
 import { resetBackground, resetComposition, resetImageLayer, resetTextLayer } from "./resets";
@@ -30,7 +23,6 @@ function opened(photo = stripedPhoto(600, 400, "#ff0000")) {
     centred,
     removeLayerRow: (kind: string, i: number) => void removed.push(`${kind}${i}`),
     togglePanel: (kind: PanelKind) => void toggled.push(kind),
-    getValue: (id: string) => base.values.get(id) ?? "",
     centreSliders: (ids?: readonly string[]) => void centred.push(ids ?? "all"),
   });
   t.session.controls = controls;
@@ -42,12 +34,13 @@ function opened(photo = stripedPhoto(600, 400, "#ff0000")) {
     },
   };
   beginVisit(t.session, 360);
+  t.frames.run();
   return { ...t, controls };
 }
 
 describe("background setters", () => {
   it("store the slider's value, show it on the control and render once at the display scale", () => {
-    const { session, controls } = opened();
+    const { session, controls, frames } = opened();
     let renders = 0;
     const surface = session.editor.surface;
     const ctx = surface.getContext();
@@ -56,26 +49,28 @@ describe("background setters", () => {
       renders++;
       return draw(...a);
     }) as typeof ctx.drawImage;
-    setBgrHue(session, "180", true);
+    sliderSetter("hueBgr")?.(session, "180", true);
     expect(session.composition.background.hue).toBe(180);
     expect(controls.values.get("hueBgr")).toBe("180");
+    frames.run();
     expect(renders).toBe(1);
     sliderSetter("redBgr")?.(session, 0, true);
     expect(session.composition.background.red).toBe(0);
     expect(controls.values.get("redBgr")).toBe("0");
+    frames.run();
     expect(renders).toBe(2);
   });
 
   it("a cleared doFilter paints white with all values 0; ticked again brings the photo back", () => {
-    const { session, controls, surface } = opened();
+    const { session, surface, frames } = opened();
     useModules(session, { filterBackground });
     expect(pixel(surface, 180, 120)).toBe("#ff0000");
-    controls.checked.set("doFilter00", false);
-    applyFilterSwitch(session);
+    setFilterOn(session, false);
     expect(session.composition.background.filterOn).toBe(false);
+    frames.run();
     expect(pixel(surface, 180, 120)).toBe("#ffffff");
-    controls.checked.set("doFilter00", true);
-    applyFilterSwitch(session);
+    setFilterOn(session, true);
+    frames.run();
     expect(pixel(surface, 180, 120)).toBe("#ff0000");
   });
 
@@ -98,7 +93,7 @@ describe("resetBackground", () => {
     surface.width = 100;
     surface.height = 80;
     setBgrFilter(session, "sepia", true);
-    setBgrRed(session, "-200", true);
+    sliderSetter("redBgr")?.(session, "-200", true);
     resetBackground(session);
     expect([session.composition.width, session.composition.height, surface.width, surface.height]).toEqual([
       360, 240, 360, 240,
@@ -109,6 +104,7 @@ describe("resetBackground", () => {
     expect(controls.values.get("filterBgr")).toBe("");
     expect(controls.checked.get("doFilter00")).toBe(true);
     expect(session.composition.images[0]).toEqual(layer);
+    session.renders.flush();
     expect(pixel(surface, 5, 235)).toBe("#ff0000");
   });
 
@@ -120,6 +116,7 @@ describe("resetBackground", () => {
     const c = session.composition;
     expect([c.width, c.height, surface.width, surface.height]).toEqual([360, 240, 360, 240]);
     expect(c.background.ratioX).toBeCloseTo(c.background.ratioY, 12);
+    session.renders.flush();
     expect(pixel(surface, 170, 120)).toBe("#ff0000");
     expect(pixel(surface, 190, 120)).toBe("#00ff00");
     expect(session.backgroundSource).toBe(PHOTO);
@@ -135,6 +132,8 @@ describe("resetComposition", () => {
     bgrSrcF(session, OTHER);
     session.composition.background.cutMode = true;
     const old = session.editor.surface;
+    const onShown = () => {};
+    session.editor.onShown = onShown;
     let replaced: Surface | null = null;
     let adopted = 0;
     const next = resetComposition(session, {
@@ -145,6 +144,7 @@ describe("resetComposition", () => {
     expect(next).toBe(session);
     expect(next.editor.surface).toBe(replaced);
     expect(next.editor.surface).not.toBe(old);
+    expect(next.editor.onShown).toBe(onShown);
     expect(adopted).toBe(1);
     expect(controls.removed).toEqual(["img2", "txt2", "img1", "txt1", "img0", "txt0"]);
     expect(controls.plusShown).toEqual({ img: true, txt: true });
@@ -154,8 +154,9 @@ describe("resetComposition", () => {
     expect(c.images).toEqual([]);
     expect(c.texts).toEqual([]);
     expect(c.background.cutMode).toBe(false);
-    // The opening photo (read back from contentSrc0), not the one bgrSrcF brought.
+    // The opening photo, not the one bgrSrcF brought.
     expect([c.width, c.height]).toEqual([360, 240]);
+    next.renders.flush();
     expect(pixel(next.editor.surface, 180, 120)).toBe("#ff0000");
     addImageLayer(next);
     expect(currentImageIndex(next.composition)).toBe(0);

@@ -5,13 +5,18 @@
  */
 import type { Picture, Surface } from "../platform/types";
 import { BACKGROUND_SLIDER_IDS } from "./background-values";
-import { startEditing, syncTextLayerControls, textLayerDefaults, type SessionState, type LayerKind } from "./editing";
+import {
+  markFull,
+  placedImageValues,
+  startEditing,
+  syncTextLayerControls,
+  textLayerDefaults,
+  type SessionState,
+  type LayerKind,
+} from "./editing";
 import { fitBackground, fitPickedPhoto } from "./fitting";
 import { currentImageIndex, currentTextIndex, lastImageIndex, lastTextIndex, layerSlots } from "../model";
 import { createEditorState, resetEditorState, sizeSurface } from "./editor-state";
-import { renderComposition } from "./render-pipeline";
-
-const renderFull = (session: SessionState) => renderComposition(session, 0, 1, session.editor.surface, true);
 
 const updateFrames = (session: SessionState, index: number) => {
   session.modules.updateImageFrame(session, index, 1);
@@ -65,6 +70,8 @@ export function resetComposition(state: SessionState, deps: CompositionResetDeps
   });
   // The kept background shows its results on the new surface, as it did on the old.
   if (fresh.editor.backgroundBitmap) fresh.editor.backgroundBitmap.onReady = state.editor.backgroundBitmap?.onReady;
+  // So does the signal that a change is on show.
+  fresh.editor.onShown = state.editor.onShown;
   state.editor = fresh.editor;
   state.composition = fresh.composition;
   state.gestures = fresh.gestures;
@@ -76,8 +83,8 @@ export function resetComposition(state: SessionState, deps: CompositionResetDeps
     removeImageRow(state, i);
     removeTextRow(state, i);
   }
-  const opening = ctl.getValue?.("contentSrc0") || state.openingPhoto;
-  state.openingPhoto = state.backgroundSource = opening;
+  const opening = state.openingPhoto;
+  state.backgroundSource = opening;
   deps.adopt?.(state);
   resetEditorState(state, 2, deps.logicalSize());
   state.editor.displayScale = 1;
@@ -118,7 +125,7 @@ function applyBackgroundReset(session: SessionState, opening: Picture): void {
   ctl.setValue("filterBgr", "");
   for (const id of BACKGROUND_SLIDER_IDS) ctl.setValue(id, "0");
   ctl.setChecked("doFilter00", true);
-  renderFull(session);
+  markFull(session);
 }
 
 /**
@@ -160,42 +167,8 @@ export function resetImageLayer(session: SessionState): void {
     if (session.visit !== visit || c.images[l] !== L) return;
     const { picture } = session.photos.adopt(L.source, decoded);
     const fit = fitPickedPhoto(c, picture, l, k.layerInset, k.minFitSize);
-    const cx = Math.floor((c.width ?? 0) / 2);
-    const cy = Math.floor((c.height ?? 0) / 2);
-    const mask = Math.floor(fit.fitHeight / 2);
-    Object.assign(L, {
-      photo: picture,
-      aspect: fit.aspect,
-      fitWidth: fit.fitWidth,
-      fitHeight: fit.fitHeight,
-      savedRotation: 0,
-      savedX: cx,
-      savedY: cy,
-      savedWidth: fit.fitWidth,
-      savedHeight: fit.fitHeight,
-      maskRotation: 0,
-      maskWidth: mask,
-      maskHeight: mask,
-      savedMaskWidth: mask,
-      savedMaskHeight: mask,
-      maskX: 0,
-      maskY: 0,
-      savedMaskX: 0,
-      savedMaskY: 0,
-      rotation: 0,
-      x: cx,
-      y: cy,
-      width: fit.fitWidth,
-      height: fit.fitHeight,
-      shape: "",
-      alpha: k.maxAlpha,
-      borderColor: "",
-      borderWidth: 0,
-      shapeVariant: 0,
-      keepProportions: true,
-      fitToPage: false,
-      visible: true,
-    });
+    // maskReference keeps its value.
+    Object.assign(L, { photo: picture, ...placedImageValues(session, fit, L.maskReference) });
     ctl.setChecked(`doShowImg${l}`, true);
     ctl.setValue("alphaImg", String(k.maxAlpha));
     ctl.placeAlphaHandle(k.maxAlpha);
@@ -204,7 +177,7 @@ export function resetImageLayer(session: SessionState): void {
     ctl.setToggle("keepPropImg", true);
     ctl.setToggle("adjustAsPage", false);
     updateFrames(session, l);
-    renderFull(session);
+    markFull(session);
     session.gestures.reset();
     session.gestures.arm(layerSlots(c) - 1);
     session.settled();
@@ -224,7 +197,7 @@ export function resetTextLayer(session: SessionState): void {
   Object.assign(T, textLayerDefaults(session, T.typedText));
   syncTextLayerControls(session, l);
   updateFrames(session, l);
-  renderFull(session);
+  markFull(session);
   session.gestures.reset();
   session.gestures.arm(layerSlots(c) - 1);
 }

@@ -5,7 +5,7 @@ import { nodeSurfaces } from "../platform/node";
 import type { Picture } from "../platform/types";
 import { drawingModules } from "./drawing-modules";
 import { addImageLayer, beginVisit } from "./editing";
-import { redraw } from "./render-pipeline";
+import { redraw } from "./test-kit";
 import { renderForExport } from "./export-render";
 import {
   copySize,

@@ -8,11 +8,10 @@ import { createCanvas } from "@napi-rs/canvas";
 import sharp from "sharp";
 import { beforeAll, describe, expect, it } from "vitest";
 import { nodeFonts, nodeSurfaces } from "../platform/node";
-import type { PixelBlock, Picture, Surface } from "../platform/types";
+import type { FilterOffPage, PixelBlock, Picture, Surface } from "../platform/types";
 import { filterBlock } from "../filters/filter-bands";
-import type { FilterOffPage } from "./background-bitmap";
 import { drawingModules } from "./drawing-modules";
-import { addImageLayer, addTextLayer, beginVisit } from "./editing";
+import { addImageLayer, addTextLayer, beginVisit, refreshLayers } from "./editing";
 import {
   exportPlanOf,
   keptBackgroundFor,
@@ -20,9 +19,8 @@ import {
   renderForExportFromKept,
   renderForExportOffPage,
 } from "./export-render";
-import { quickRender, redraw, refreshComposition } from "./render-pipeline";
 import { saveComposition, type SaveView } from "./save";
-import { testSession } from "./test-kit";
+import { quickRender, redraw, testSession } from "./test-kit";
 
 const DIR = path.resolve(import.meta.dirname, "scene-pixels");
 const WRITE = process.env.SCENE_PIXELS === "write";
@@ -166,7 +164,8 @@ describe("the screen's pixels stay those of before", () => {
   it("a full render with marks, a quick render, and renders drawn from kept layers", async () => {
     const { session, surface } = scene({ pixelRatio: 2, surfaces: true });
     session.editor.showMarks = true;
-    refreshComposition(session, 0, 1, true);
+    refreshLayers(session);
+    session.renders.flush();
     await matches("screen-marks-ratio-2", pixels(surface));
     quickRender(session);
     await matches("screen-quick-ratio-2", pixels(surface));

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
 import { updateImageFrame, updateTextFrame } from "./gestures/frames";
+import { installGestureSeams } from "./gestures/gesture-seams";
+import { END_RENDER_DELAY } from "../touch/gesture-engine";
 import { createEditorSession, TYPING_PAUSE_MS, type EditorSession } from "./session";
 import { PHOTO, stripedPhoto, testSession } from "./test-kit";
 import { newTextPanelState } from "./panels/text-setters";
@@ -36,7 +38,9 @@ function opened(layers = true) {
   return { ...t, session, state: t.session };
 }
 
+/** What the surface shows once the frame asked for has run. */
 const pixelsOf = (s: EditorSession) => {
+  s.state.renders.flush();
   const { surface } = s.state.editor;
   return Buffer.from(surface.getContext().getImageData(0, 0, surface.width, surface.height).data);
 };
@@ -50,18 +54,14 @@ describe("one step per action, undone and redone exactly", () => {
   it.each<[string, (s: EditorSession) => void, (s: EditorSession) => void]>([
     ["a filter pick", none, (s) => s.setBackgroundFilter("sepia")],
     ["a slider release", none, (s) => s.setBackgroundSlider("hueBgr", "40")],
-    ["the filter switch", none, (s) => (s.state.controls.setChecked("doFilter00", false), s.applyFilterSwitch())],
+    ["the filter switch", none, (s) => s.setFilterOn(false)],
     ["a shape pick and its variant step", (s) => s.setImageShape("heart"), (s) => s.setImageShape("heart")],
     ["a border colour", none, (s) => s.setImageBorderColor("#ff0000")],
     ["the alpha slider", none, (s) => s.setImageAlpha("4")],
     ["keep proportions", none, (s) => s.toggleKeepProportions()],
     ["fit to page", none, (s) => s.toggleFitToPage()],
-    [
-      "an image layer hidden",
-      none,
-      (s) => (s.state.controls.setChecked("doShowImg0", false), s.applyImageVisibility(0)),
-    ],
-    ["a text layer hidden", none, (s) => (s.state.controls.setChecked("doShowTxt0", false), s.applyTextVisibility(0))],
+    ["an image layer hidden", none, (s) => s.setLayerShown("img", 0, false)],
+    ["a text layer hidden", none, (s) => s.setLayerShown("txt", 0, false)],
     ["a new image layer", none, (s) => s.addImageLayer()],
     ["a new text layer", none, (s) => s.addTextLayer()],
     ["a layer made current", (s) => s.addImageLayer(), (s) => s.selectImageLayer(0)],
@@ -156,30 +156,27 @@ describe("the history", () => {
     expect(state.composition.texts[0].text).toBe("Hel");
   });
 
-  it("a gesture is one step from the first finger down to the last finger up", () => {
+  it("a gesture is one step from the first finger down to the frame update after the last finger up", () => {
     const { session, state } = opened();
+    const engine = installGestureSeams(state);
+    state.gestures.arm(0);
     const L = state.composition.images[0];
-    const moves: string[] = [];
-    const handlers = session.gestureSteps<number>(
-      {
-        touchStart: () => moves.push("start"),
-        touchMove: () => ((L.x += 5), session.commitStep("should wait")),
-        touchEnd: () => moves.push("end"),
-      },
-      50,
-    );
+    const x0 = L.x;
+    const at = (...xs: number[]) => xs.map((x, id) => ({ id, x, y: 100 }));
     const depth = session.history.depth().undo;
-    handlers.touchStart([1]);
-    handlers.touchMove([1]);
-    handlers.touchStart([1, 2]);
-    handlers.touchMove([1, 2]);
-    handlers.touchEnd([1]);
-    handlers.touchEnd([]);
+    engine.touchStart(at(100));
+    engine.touchMove(at(105));
+    engine.touchStart(at(105, 200));
+    engine.touchMove(at(110, 205));
+    engine.touchEnd(at(110));
+    engine.touchEnd([]);
+    expect(L.x).toBe(x0 + 10);
+    vi.advanceTimersByTime(END_RENDER_DELAY - 1);
     expect(session.history.depth().undo).toBe(depth);
-    vi.advanceTimersByTime(50);
+    vi.advanceTimersByTime(1);
     expect(session.history.depth().undo).toBe(depth + 1);
     session.undo();
-    expect(state.composition.images[0].x).toBe(L.x - 10);
+    expect(state.composition.images[0].x).toBe(x0);
   });
 
   it("unsaved changes: none at the start, some after a step, none after a save or back at the saved step", () => {

@@ -5,12 +5,15 @@
  * step of the edit history. The session object lives as long as the editor page; the
  * header Reset renews the state inside it.
  *
- * Recording a step: an operation changes the state and then calls `commitStep(label)`,
- * which snapshots the composition and keeps it when it differs from the one on show
- * (so a change that changed nothing is no step). `step(label, change)` does both.
- * A gesture holds the recording from the first finger down to the last finger up
- * (`beginStep` / `endStep`): commits in between wait for its end. Changes that wait for
- * a photo to decode record their step when the photo has been applied.
+ * Recording a step: every operation records itself (no caller commits). It runs its
+ * change inside `step(label, change)`, which then snapshots the composition and keeps it
+ * when it differs from the one on show (so a change that changed nothing is no step);
+ * the operations on the state alone reach the same recording through `state.steps`.
+ * A gesture holds the recording from the first finger down to the frame update after
+ * the last finger up, a wheel burst for the burst (`beginStep` / `endStep`): steps in
+ * between wait for its end. Changes that wait for a photo to decode record their step
+ * when the photo has been applied. Nothing is drawn here: operations mark the state's
+ * render scheduler, which paints once at the next frame.
  */
 import type { FontService } from "../platform/types";
 import { applyLayerTool as applyLayerToolOf, type LayerTool } from "./layer-tools";
@@ -30,19 +33,26 @@ import {
   type TextBox,
   type TextPanelState,
 } from "./panels/text-setters";
+import { setBgrFilter, sliderSetter, toggleCutMode as toggleCutModeOf } from "./background-values";
 import {
-  applyFilterSwitch as applyFilterSwitchOf,
-  setBgrFilter,
-  sliderSetter,
-  toggleCutMode as toggleCutModeOf,
-} from "./background-values";
+  cutBackground,
+  fitTextBox,
+  previewBackgroundSlider,
+  previewImageAlpha,
+  setFilterOn,
+  setLayerShown,
+  setMarksShown,
+  setMaskMode,
+  transformImage,
+  transformText,
+} from "./operations";
+import type { ImageTransform, TextTransform, UnitRect } from "../touch";
 import { showStateOnControls } from "./controls-sync";
 import {
   addImageLayer as addImageLayerOf,
   addTextLayer as addTextLayerOf,
-  applyImageVisibility as applyImageVisibilityOf,
-  applyTextVisibility as applyTextVisibilityOf,
   beginVisit,
+  markFull,
   bgrSrcF,
   imgSrcF,
   selectImageLayer as selectImageLayerOf,
@@ -53,7 +63,6 @@ import {
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
 import { layerSlots } from "../model";
-import { redraw, renderComposition } from "./render-pipeline";
 import {
   resetBackground as resetBackgroundOf,
   resetComposition as resetCompositionOf,
@@ -72,13 +81,6 @@ export type StepLabel = string;
 
 /** What happened to the history, for those who follow it (header buttons, the draft). */
 export type HistoryEvent = "step" | "undo" | "redo" | "reset" | "saved";
-
-/** The touch handlers as the session wraps them (the gesture engine's shape). */
-export interface TouchHandlers<P = unknown> {
-  touchStart(points: readonly P[]): void;
-  touchMove(points: readonly P[]): void;
-  touchEnd(points: readonly P[]): void;
-}
 
 export interface SessionOptions {
   /** The header Reset's surface swap and re-binding of the gesture engine. */
@@ -100,8 +102,6 @@ export interface EditorSession {
   beginStep(): void;
   /** Ends a hold; the last one records whatever changed during the holds as one step. */
   endStep(label: StepLabel): void;
-  /** Wraps touch handlers so that a whole touch, first finger down to last finger up, is one step. */
-  gestureSteps<P>(handlers: TouchHandlers<P>, settleMs: number): TouchHandlers<P>;
   undo(): boolean;
   redo(): boolean;
   canUndo(): boolean;
@@ -121,16 +121,26 @@ export interface EditorSession {
   /** Opens the visit on the opening photo; `restore` (a draft) is shown once the photo has loaded. */
   begin(logicalSize: number, restore?: { snapshot: CompositionSnapshot; saved: boolean }): void;
   save(deps: SaveDeps): Promise<SaveResult>;
+  /** The selection marks shown or hidden (the editing surface only: no step). */
+  setMarksShown(on: boolean): void;
   toggleMarks(): void;
+
+  // ---- Geometry (the gesture engine's operations) ----
+  transformImage(index: number, values: ImageTransform): void;
+  transformText(index: number, values: TextTransform): void;
+  /** The current text box's width fitted to its text: part of the text change it follows. */
+  fitTextBox(index: number, width: number): void;
+  setMaskMode(on: boolean): void;
+  /** The cut to a rectangle of composition units; false (nothing changed) when under one unit on a side. */
+  cutBackground(rect: UnitRect): boolean;
 
   // ---- Layers ----
   addImageLayer(): void;
   addTextLayer(): void;
   selectImageLayer(index: number): void;
   selectTextLayer(index: number): void;
-  /** Image layer `index` follows its footer checkbox. */
-  applyImageVisibility(index: number): void;
-  applyTextVisibility(index: number): void;
+  /** Layer `index` of a kind shown or hidden. */
+  setLayerShown(kind: LayerKind, index: number, on: boolean): void;
   /** A layer tool on the current layer of a kind (stack order, duplicate, delete); false when nothing changed. */
   applyLayerTool(kind: LayerKind, tool: LayerTool): boolean;
 
@@ -142,8 +152,10 @@ export interface EditorSession {
   setBackgroundFilter(id: string): void;
   /** A slider's value by its control id (`hueBgr` …), as the control reports it. */
   setBackgroundSlider(id: string, value: string | number): void;
-  /** The footer checkbox `doFilter` changed. */
-  applyFilterSwitch(): void;
+  /** A slider's handle on its way: the picture follows; the release (`setBackgroundSlider`) is the step. */
+  previewBackgroundSlider(id: string, value: string | number): void;
+  /** The photo with its filter (on) or a plain colour (off). */
+  setFilterOn(on: boolean): void;
   /** The cut toggle: arms or disarms the next drag as a cut (the cut itself is the step). */
   toggleCutMode(): boolean;
 
@@ -151,13 +163,15 @@ export interface EditorSession {
   setImageShape(id: string): void;
   setImageBorderColor(color: string): void;
   setImageAlpha(value: string | number): void;
+  /** The alpha handle on its way: the layer follows; the release (`setImageAlpha`) is the step. */
+  previewImageAlpha(value: string | number): void;
   toggleKeepProportions(): void;
   toggleFitToPage(): void;
 
   // ---- Text panel ----
   /**
    * The text box changed; a pause of a second (or leaving the box) ends the typing step.
-   * `render` draws the change (the screen's next frame); at once when not given.
+   * `render` replaces the mark for the next frame (the screen fits the text box first).
    */
   typeText(box: TextBox, render?: (state: SessionState) => void): void;
   /** The text box's text given to the layer at once (the arrow button). */
@@ -238,6 +252,13 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     start();
   }
 
+  // The operations record themselves through the session's recorder.
+  state.steps = {
+    step: (label, change) => step(label, change),
+    begin: () => session.beginStep(),
+    end: (label) => session.endStep(label),
+  };
+
   state.settled = () => {
     if (pendingRestore && history.current() === null) {
       const restore = pendingRestore;
@@ -264,7 +285,7 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     }
     showStateOnControls(state);
     state.controls.layoutPanels();
-    renderComposition(state, 0, 1, state.editor.surface, true);
+    markFull(state);
     state.gestures.reset();
     state.gestures.arm(layerSlots(state.composition) - 1);
     return true;
@@ -290,26 +311,6 @@ export function createEditorSession(state: SessionState, options: SessionOptions
       if (holds === 0) return;
       holds--;
       if (holds === 0) commitStep(label);
-    },
-    gestureSteps(handlers, settleMs) {
-      let down = false;
-      return {
-        touchStart(points) {
-          if (!down) {
-            down = true;
-            session.beginStep();
-          }
-          handlers.touchStart(points);
-        },
-        touchMove: (points) => handlers.touchMove(points),
-        touchEnd(points) {
-          handlers.touchEnd(points);
-          if (!down || points.length > 0) return;
-          down = false;
-          // The engine updates the frames and repaints `settleMs` after the last finger.
-          setTimeout(() => session.endStep("gesture"), settleMs);
-        },
-      };
     },
     undo() {
       if (holds > 0) return false;
@@ -349,31 +350,34 @@ export function createEditorSession(state: SessionState, options: SessionOptions
         return result;
       });
     },
-    toggleMarks() {
-      state.editor.showMarks = !state.editor.showMarks;
-      state.controls.setToggle("hasGrid", state.editor.showMarks);
-      redraw(state);
-    },
+    setMarksShown: (on) => setMarksShown(state, on),
+    toggleMarks: () => setMarksShown(state, !state.editor.showMarks),
+    transformImage: (i, values) => transformImage(state, i, values),
+    transformText: (i, values) => transformText(state, i, values),
+    fitTextBox: (i, width) => fitTextBox(state, i, width),
+    setMaskMode: (on) => setMaskMode(state, on),
+    cutBackground: (rect) => cutBackground(state, rect),
 
     addImageLayer: () => step("add image layer", () => addImageLayerOf(state)),
     addTextLayer: () => step("add text layer", () => addTextLayerOf(state)),
     selectImageLayer: (i) => step("select image layer", () => selectImageLayerOf(state, i)),
     applyLayerTool: (kind, tool) => step(`layer ${tool}`, () => applyLayerToolOf(state, kind, tool)),
     selectTextLayer: (i) => step("select text layer", () => selectTextLayerOf(state, i)),
-    applyImageVisibility: (i) => step("image layer shown", () => applyImageVisibilityOf(state, i, true)),
-    applyTextVisibility: (i) => step("text layer shown", () => applyTextVisibilityOf(state, i, true)),
+    setLayerShown: (kind, i, on) => setLayerShown(state, kind, i, on),
 
     pickBackgroundPhoto: (source) => awaitPhoto("background photo", () => bgrSrcF(state, source)),
     pickLayerPhoto: (source) => awaitPhoto("layer photo", () => imgSrcF(state, source)),
 
     setBackgroundFilter: (id) => step("filter", () => setBgrFilter(state, id, true)),
     setBackgroundSlider: (id, value) => step(id, () => sliderSetter(id)?.(state, value, true)),
-    applyFilterSwitch: () => step("filter switch", () => applyFilterSwitchOf(state)),
+    previewBackgroundSlider: (id, value) => previewBackgroundSlider(state, id, value),
+    setFilterOn: (on) => setFilterOn(state, on),
     toggleCutMode: () => toggleCutModeOf(state),
 
     setImageShape: (id) => step("shape", () => setImgShape(state, id, true)),
     setImageBorderColor: (color) => step("border", () => setImgBorderColor(state, color, true)),
     setImageAlpha: (value) => step("alpha", () => setImgAlpha(state, value, true)),
+    previewImageAlpha: (value) => previewImageAlpha(state, value),
     toggleKeepProportions: () => step("keep proportions", () => toggleKeepProportionsOf(state)),
     toggleFitToPage: () => step("fit to page", () => toggleFitToPageOf(state)),
 
@@ -400,6 +404,8 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     resetComposition() {
       const deps = options.reset;
       if (!deps) return;
+      // The surface and its gesture engine are replaced: a touch held on the old one never ends.
+      holds = 0;
       awaitPhoto("reset", () => resetCompositionOf(state, deps));
     },
     resetBackground() {

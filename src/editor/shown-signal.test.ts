@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { filterBlock } from "../filters/filter-bands";
 import { nodeSurfaces } from "../platform/node";
-import type { FilterOffPage } from "./background-bitmap";
+import type { FilterOffPage } from "../platform/types";
 import { beginVisit } from "./editing";
-import { quickRender, redraw } from "./render-pipeline";
+import { quickRender, redraw } from "./test-kit";
 import { stripedPhoto, testSession } from "./test-kit";
 
 describe("the editor's shown signal", () => {

@@ -72,7 +72,13 @@ const COLOUR_OR_NONE = /^(#[0-9a-f]{6})?$/;
 const STYLE = /^(|b|i|bi|ib)$/;
 const BALLOON = /^(img\/pss\/thn3_[a-z0-9]{0,40}\.png)?$/;
 const FONT = /^[A-Za-z0-9 _-]{1,60}$/;
-const layerText: Rule<string> = (v) => (typeof v === "string" ? v.slice(0, SNAPSHOT_TEXT_LIMIT) : "");
+// Cut like the save cuts: a pair cut in half would be drawn and saved as a broken character.
+const layerText: Rule<string> = (v) => {
+  if (typeof v !== "string") return "";
+  const cut = v.slice(0, SNAPSHOT_TEXT_LIMIT);
+  const last = cut.charCodeAt(cut.length - 1);
+  return v.length > cut.length && last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+};
 
 type Rules<T> = { [K in keyof T]-?: Rule<T[K]> };
 

@@ -7,6 +7,8 @@ import { createEditorState, type EditorState, type ScreenSetup } from "./editor-
 import type { EditorModules, GesturePort } from "./modules";
 import { placeholderModules } from "./modules";
 import { createSession, type EditorControls, type SessionState, type LayerKind, type PanelKind } from "./editing";
+import { renderComposition } from "./render-pipeline";
+import { manualFrames, type FrameSource } from "./render-scheduler";
 
 /**
  * A photo of w × h pixels filled with `colours` in equal vertical stripes, left to
@@ -73,7 +75,6 @@ export function recordingControls() {
     alphaHandle: () => alphaHandle,
     setValue: (id, v) => void values.set(id, v),
     setChecked: (id, c) => void checked.set(id, c),
-    isChecked: (id) => checked.get(id) ?? false,
     setToggle: (id, on) => void toggles.set(id, on),
     placeAlphaHandle: (a) => void (alphaHandle = a),
     addLayerRow: (kind, i) => void rows[kind].push(i),
@@ -91,20 +92,29 @@ export const PHOTO = "data:image/jpeg;base64,cGhvdG8=";
 /** A session on a Skia surface whose opening photo is `photo` (decoded by hand unless `immediate`). */
 export function testSession(
   photo: Picture,
-  opts: { logicalSize?: number; immediate?: boolean; modules?: Partial<EditorModules>; screen?: ScreenSetup } = {},
+  opts: {
+    logicalSize?: number;
+    immediate?: boolean;
+    modules?: Partial<EditorModules>;
+    screen?: ScreenSetup;
+    /** The display's frames (default: run by hand with `frames.run()`). */
+    frames?: FrameSource;
+  } = {},
 ) {
   const surface = nodeSurfaces().createSurface(1, 1);
   const decoder = handDecoder({ [PHOTO]: photo }, opts.immediate ?? true);
   const controls = recordingControls();
   const modules = { ...placeholderModules, ...opts.modules };
+  const frames = manualFrames();
   const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, { modules, ...opts.screen }), {
     decoder,
     controls,
     textLabel: "Text",
     firstFont: "Serif",
     openingPhoto: PHOTO,
+    frames: opts.frames ?? frames.frames,
   });
-  return { session: session as SessionState, surface, decoder, controls };
+  return { session: session as SessionState, surface, decoder, controls, frames };
 }
 
 /** The colour of one surface pixel as "#rrggbb" (alpha ignored). */
@@ -129,4 +139,14 @@ export function useModules(state: EditorState, modules: Partial<EditorModules>):
 /** Swaps some calls of a state's gesture port. */
 export function useGestures(state: EditorState, gestures: Partial<GesturePort>): void {
   state.gestures = { ...state.gestures, ...gestures };
+}
+
+/** A full render of everything on the editing surface, now. */
+export function redraw(state: EditorState): void {
+  renderComposition(state, 0, 1, state.editor.surface, true);
+}
+
+/** The quick render of a gesture step on the editing surface, now. */
+export function quickRender(state: EditorState): void {
+  renderComposition(state, 0, state.editor.displayScale, state.editor.surface, false);
 }

@@ -1,4 +1,4 @@
-import type { Ctx2D, PixelBlock } from "../platform/types";
+import type { Ctx2D, FilterArgs, PixelBlock } from "../platform/types";
 import { colourPlan, plainColour, type Adjustment, type ColourPlan } from "./colour-adjust";
 import { filterIndex } from "./filter-catalogue";
 import {
@@ -17,6 +17,9 @@ import { mosaic, shifted3d } from "./grid-filters";
 import { bw, cartoon, greyscale, joke1, joke2, noFilter, revert, sepia } from "./point-filters";
 import { obfuscate, sketch1, sketch2, sketch3 } from "./sequence-filters";
 import { scaleFactor, scaledSize, wholeNumber } from "./values";
+
+/** The step's arguments are a port of the platform: workers receive them as they are. */
+export type { FilterArgs };
 
 /** What an operation gets: the block (changed in place), the scale, the colour step. */
 export interface FilterJob {
@@ -147,22 +150,6 @@ export function runFilter(block: PixelBlock, index: number, renderScale: number,
   const op = filterOperations[index] ?? filterOperations[0];
   const plan = colourPlan(a);
   op({ block, scale: scaleFactor(renderScale), plan });
-}
-
-/** The background step's arguments besides the pixels (values as stored: text or numbers). */
-export interface FilterArgs {
-  /** A catalogue id; an unknown id acts as "". */
-  filterId: string;
-  /** false: the plain colour mode (the id is ignored). */
-  filterOn: boolean;
-  /** Surface pixels per composition unit (1 on screen at ratio 1, 2 and more at export). */
-  renderScale: number;
-  red: unknown;
-  green: unknown;
-  blue: unknown;
-  hue: unknown;
-  saturation: unknown;
-  lightness: unknown;
 }
 
 /** A rectangle of a surface, surface pixels. */

@@ -3,9 +3,9 @@
  * still give every pixel exactly as the whole block would: each band is filtered with
  * margins of the rows its filter reads beyond it, and only its own rows are kept.
  */
-import type { PixelBlock } from "../platform/types";
+import type { FilterArgs, PixelBlock, RowRange } from "../platform/types";
 import { filterIndex } from "./filter-catalogue";
-import { filterPixelBlock, type FilterArgs } from "./background-filter";
+import { filterPixelBlock } from "./background-filter";
 import { scaleFactor, scaledSize } from "./values";
 
 export type { FilterArgs };
@@ -60,7 +60,7 @@ export function planBands(args: FilterArgs, W: number, H: number, parts: number)
 }
 
 /** The rows [from, to) of a block, as a block of their own (a copy). */
-export function bandBlock(block: PixelBlock, band: Band): PixelBlock {
+export function bandBlock(block: PixelBlock, band: RowRange): PixelBlock {
   const row = block.width * 4;
   return {
     data: block.data.slice(band.from * row, band.to * row),
@@ -96,14 +96,3 @@ export async function filterInBands(
   const results = await Promise.all(bands.map((b) => run(bandBlock(block, b), args)));
   bands.forEach((b, i) => keepBand(block, b, results[i]));
 }
-
-/** Runs the background step on a block away from the page (workers); resolves with the result. */
-export type FilterOffPage = ((block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>) & {
-  /**
-   * Runs one band (its margins included) as it is, without splitting it again; the result
-   * is of the kind the page's contexts put back. Without it the whole-block call serves.
-   */
-  band?: (block: PixelBlock, args: FilterArgs) => Promise<PixelBlock>;
-  /** How many bands run at once (the workers). */
-  parts?: number;
-};

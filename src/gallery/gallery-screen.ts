@@ -2,12 +2,22 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
-import { deleteQuestion, galleryText, pictureNamer, textOf, type GalleryText, type StringTable } from "../i18n";
+import {
+  backupText,
+  deleteQuestion,
+  galleryText,
+  pictureNamer,
+  textOf,
+  type GalleryText,
+  type StringTable,
+} from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
+import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
+import { lazyLoad } from "../ui/lazy-load";
 import "./gallery.css";
 
 export interface GalleryDeps {
@@ -21,6 +31,8 @@ export interface GalleryDeps {
   pickAlbumPhoto(): void;
   /** A yes/no question; resolves with the 1-based button picked, 0 when dismissed. */
   confirm(message: string, buttons: readonly string[]): Promise<number>;
+  /** The backup archive's code, loaded when the menu is first used. */
+  loadBackup(): Promise<BackupTools>;
 }
 
 /** The UI language and the string table the gallery's texts come from. */
@@ -64,7 +76,8 @@ export function createGallery(deps: GalleryDeps) {
   let storageUnavailable = false;
   /** Counts listings, so the slices of an older grid stop coming. */
   let listing = 0;
-  let viewerModule: Promise<PictureViewer> | null = null;
+  // A viewer file that fails to load (a new version replaced it) is tried again, never kept as failed.
+  const viewerModule = lazyLoad(() => import("./viewer-dom").then((m) => (viewer = m.createPictureViewer())));
   let viewer: PictureViewer | null = null;
   const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
   const list = () => byId("photoList") as HTMLElement;
@@ -87,6 +100,14 @@ export function createGallery(deps: GalleryDeps) {
       const bytes = await deps.store.thumbnailOf(c.uri, { wanted });
       return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
     },
+  });
+
+  const backup = createBackupMenu({
+    load: deps.loadBackup,
+    files: platform.files,
+    store: deps.store,
+    language: () => texts.uiLanguage,
+    confirm: (message, buttons) => deps.confirm(message, buttons),
   });
 
   async function askDelete(count: number): Promise<boolean> {
@@ -235,14 +256,14 @@ export function createGallery(deps: GalleryDeps) {
     });
     (opener(i) as HTMLElement).addEventListener("click", () => {
       if (selection.takeSwallowedClick() || selection.isActive()) return;
-      void showViewer(i);
+      // A viewer that failed to load even after its retries opens on the next tap.
+      showViewer(i).catch(() => undefined);
     });
     selection.anchorLongPress(cell, i);
   }
 
   function loadViewer(): Promise<PictureViewer> {
-    viewerModule ??= import("./viewer-dom").then((m) => (viewer = m.createPictureViewer()));
-    return viewerModule;
+    return viewerModule();
   }
 
   // The share sheet must open within the tap: the shown picture's file is read ahead.
@@ -401,6 +422,7 @@ export function createGallery(deps: GalleryDeps) {
     label("albumPhoto", "blankPage");
     label("selectPhotos", "select");
     label("helpLink", "help");
+    byId("galleryMenu")?.setAttribute("aria-label", backupText("menu", texts.uiLanguage));
   }
 
   /** The browser keeps no files here: the gallery says so, and the camera tells why it does not open. */
@@ -422,6 +444,7 @@ export function createGallery(deps: GalleryDeps) {
     showNoStorage,
     tell,
     noStorageText: () => t("cameraNoStorage"),
+    openBackupMenu: () => void backup.open(),
     toggleSelectMode: () => (selection.isActive() ? selection.leave() : selection.enter()),
     closeViewer: () => viewer?.closePictureViewer() ?? false,
     items,

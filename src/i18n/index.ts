@@ -23,3 +23,5 @@ export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
 export { galleryText, deleteQuestion, pictureName, pictureNamer, pictureSecond } from "./gallery-texts";
 export type { GalleryText } from "./gallery-texts";
+export { backupText, refusalText } from "./backup-texts";
+export type { BackupText, RefusalText } from "./backup-texts";

@@ -37,7 +37,16 @@ export interface BackgroundLayer {
   ratioY: number;
 }
 
-/** One image layer. Positions and sizes in composition units, angles in degrees. */
+/**
+ * One image layer. Positions and sizes in composition units, angles in degrees.
+ *
+ * The `saved…` fields are the geometry the user last set by hand (a gesture, a new or
+ * picked photo, a reset): switching fit to page off brings position, size, mask offset
+ * and rotation back from them, and showing a hidden layer its size and mask size. They
+ * are part of the composition (undo, drafts and documents keep them, so fit to page can
+ * be switched off after an undo or a reopen); a gesture's own start values live in the
+ * gesture engine's state.
+ */
 export interface ImageLayer {
   photo: Picture;
   /** Where the photo came from (data URI or file URI), for the hidden source field. */
@@ -115,6 +124,17 @@ export interface Composition {
   currentImage?: number;
   currentText?: number;
 }
+
+/** A composition seen without the right to change it (the gesture engine's view). */
+export type ReadonlyComposition = Readonly<
+  Omit<Composition, "background" | "images" | "texts" | "imageOrder" | "textOrder">
+> & {
+  readonly background: Readonly<BackgroundLayer>;
+  readonly images: readonly Readonly<ImageLayer>[];
+  readonly texts: readonly Readonly<TextLayer>[];
+  readonly imageOrder: readonly number[];
+  readonly textOrder: readonly number[];
+};
 
 /** Constants that follow from the reset's scale argument (every caller passes 2). */
 export interface EditorConstants {

@@ -1,4 +1,4 @@
-import type { Composition, ImageLayer, Point, TextLayer } from "./layers";
+import type { ImageLayer, Point, ReadonlyComposition as Composition, TextLayer } from "./layers";
 
 /** Number of image layers − 1 (−1 when there are none). */
 export const lastImageIndex = (c: Composition): number => c.images.length - 1;
@@ -28,14 +28,14 @@ export function currentTextIndex(c: Composition): number | undefined {
  */
 export function isImageLayerLive(c: Composition, i: number | undefined): boolean {
   if (i === undefined || i < 0 || i >= c.imageOrder.length) return false;
-  const layer = c.images[i] as ImageLayer | undefined;
+  const layer = c.images[i] as Readonly<ImageLayer> | undefined;
   return layer === undefined || layer.visible;
 }
 
 /** The same for text layers. */
 export function isTextLayerLive(c: Composition, i: number | undefined): boolean {
   if (i === undefined || i < 0 || i >= c.textOrder.length) return false;
-  const layer = c.texts[i] as TextLayer | undefined;
+  const layer = c.texts[i] as Readonly<TextLayer> | undefined;
   return layer === undefined || layer.visible;
 }
 
@@ -52,7 +52,7 @@ export function balloonIdOf(balloon: string): string {
 const RAD = Math.PI / 180;
 
 /** The mask's centre of image layer L in composition units. */
-export function maskCentreOf(L: ImageLayer): Point {
+export function maskCentreOf(L: Readonly<ImageLayer>): Point {
   const a = L.rotation * RAD;
   return {
     x: L.x + L.maskX * Math.cos(a) - L.maskY * Math.sin(a),

@@ -1,4 +1,6 @@
 import { dataUriOf } from "../platform/web/surfaces";
+import type { WorkerBudget } from "../platform/types";
+import { workerBudget } from "../platform/web/worker-budget";
 import { workerCalls } from "../platform/web/worker-calls";
 import { IMAGE_MIME, readImageHeader } from "./image-header";
 import {
@@ -11,7 +13,15 @@ import {
   type ThumbnailJob,
 } from "./photo-decode";
 import { planDecode, type DecodePlan } from "./photo-plan";
-import { isCompleteImage, JPEG_DATA_URI_PREFIX, PhotoTooLargeError, type CameraService } from "./photo-sources";
+import {
+  isCompleteImage,
+  JPEG_DATA_URI_PREFIX,
+  PhotoTooLargeError,
+  PhotoUnreadableError,
+  type CameraPhoto,
+  type CameraRequest,
+  type CameraService,
+} from "./photo-sources";
 import { THUMBNAIL_QUALITY, thumbnailSize } from "./thumbnails";
 
 /** Lets the user choose a file: resolves with it, or null when the chooser is cancelled. */
@@ -19,7 +29,8 @@ function chooseFile(capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
-    input.accept = "image/*";
+    // HEIC photos are named, as some systems give them no image type.
+    input.accept = "image/*,.heic,.heif";
     if (capture) input.setAttribute("capture", "environment");
     input.hidden = true;
     input.className = capture ? "camera-input" : "album-input";
@@ -65,15 +76,13 @@ const jpegOf = (canvas: HTMLCanvasElement, quality: number) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("the photo could not be encoded"))), "image/jpeg", quality),
   );
 
-/** On the page: where there is no worker or no OffscreenCanvas, or the worker failed. */
-async function encodeOnPage(
-  file: Blob,
+/** Draws the bitmap at the job's size and encodes it (and its thumbnail) as JPEGs on the page. */
+async function encodeBitmap(
+  bitmap: ImageBitmap,
   job: DecodeJob,
   quality: number,
   thumbnail: ThumbnailJob | null,
 ): Promise<Encoded> {
-  // Bytes handed to a worker that then failed are gone from here: read the file again.
-  const bitmap = await decodeToSize(job.bytes.byteLength > 0 ? job : { ...job, bytes: await file.arrayBuffer() });
   const canvas = canvasOf(job.width, job.height);
   const small = thumbnail && canvasOf(thumbnail.width, thumbnail.height);
   try {
@@ -89,15 +98,28 @@ async function encodeOnPage(
   }
 }
 
+/** On the page: where there is no worker or no OffscreenCanvas, or the worker failed. */
+async function encodeOnPage(
+  file: Blob,
+  job: DecodeJob,
+  quality: number,
+  thumbnail: ThumbnailJob | null,
+): Promise<Encoded> {
+  // Bytes handed to a worker that then failed are gone from here: read the file again.
+  const bitmap = await decodeToSize(job.bytes.byteLength > 0 ? job : { ...job, bytes: await file.arrayBuffer() });
+  return encodeBitmap(bitmap, job, quality, thumbnail);
+}
+
 /**
- * One module worker, made on the first photo and kept. A worker that fails to start or
- * dies hands its photos (and every later one) to the page.
+ * One module worker, made on the first photo (and closed when idle a while). A worker
+ * that fails to start or dies hands its photos (and every later one) to the page.
  */
-function workerEncoder(): PhotoEncoder {
+function workerEncoder(budget: WorkerBudget): PhotoEncoder {
   if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return encodeOnPage;
   let broken = false;
   const call = workerCalls<{ id: number; blob?: Blob; thumbnail?: Blob | null; error?: string }>({
     make: () => new Worker(new URL("./photo-worker.ts", import.meta.url), { type: "module" }),
+    budget,
     failure: (m) => new Error(m ?? "the photo worker failed"),
   });
   const encode: PhotoEncoder = async (file, job, quality, thumbnail) => {
@@ -140,52 +162,71 @@ function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number
   return planned.plan;
 }
 
+const isTooLarge = (e: unknown) =>
+  e instanceof PhotoTooLargeError ||
+  (e instanceof Error && (e.message === TOO_LARGE || e.name === "PhotoTooLargeError"));
+
 /**
- * Camera and album through file inputs (with and without `capture`). The photo's size
- * is read from its header, then it is decoded straight to the request's target size
- * and encoded as a JPEG in a worker: a capture comes back as the JPEG's bytes (with its
- * thumbnail) for the picture store, an album pick as base64 text for the editor.
+ * Decodes a photo file to the request's target size and encodes it as a JPEG: the bytes
+ * (with a thumbnail) for the picture store, or base64 text for the editor, as the request's
+ * result form asks. Rejects with PhotoTooLargeError, or PhotoUnreadableError for a file that
+ * is no picture ("notImage") or one no decoder here reads ("undecodable").
  */
-export function webCamera(): CameraService {
-  const encode = workerEncoder();
+async function encodeFile(encode: PhotoEncoder, file: Blob, request: CameraRequest): Promise<CameraPhoto | string> {
+  const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
+  // A photo too large is refused from its first bytes, before the whole file is read.
+  const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const plan = planOf(bytes, target);
+  // Not a whole picture of a kind read here (cut short, text, an SVG...).
+  if (!plan) throw new PhotoUnreadableError("notImage");
+  const job: DecodeJob = {
+    bytes: bytes.buffer,
+    mime: IMAGE_MIME[plan.header.format],
+    width: plan.width,
+    height: plan.height,
+    scaledTo: plan.scaledTo,
+    wholePixels: plan.header.width * plan.header.height,
+  };
+  // A capture's thumbnail is drawn from the same pixels, so the gallery need not decode it again.
+  const small = request.resultForm === "bytes" ? thumbnailSize(plan.width, plan.height) : null;
+  const thumbJob = small && { ...small, quality: THUMBNAIL_QUALITY };
+  let encoded: Encoded;
+  try {
+    encoded = await encode(file, job, request.quality / 100, thumbJob);
+  } catch (e) {
+    throw isTooLarge(e) ? new PhotoTooLargeError() : new PhotoUnreadableError("undecodable");
+  }
+  const { blob, thumbnail } = encoded;
+  if (blob.size === 0) throw new PhotoUnreadableError("undecodable");
+  if (request.resultForm === "base64") {
+    return base64Of(blob).catch(() => {
+      throw new PhotoUnreadableError("undecodable");
+    });
+  }
+  const out = new Uint8Array(await blob.arrayBuffer());
+  if (!thumbnail || thumbnail.size === 0) return { bytes: out };
+  return { bytes: out, thumbnail: new Uint8Array(await thumbnail.arrayBuffer()) };
+}
+
+/**
+ * Camera and album through file inputs (with and without `capture`), and files handed
+ * in from elsewhere (shared to the app, opened with it). The photo's size is read from
+ * its header, then it is decoded straight to the request's target size and encoded as
+ * a JPEG in a worker, which counts within `budget`, the limit of busy workers shared
+ * with the other pools.
+ */
+export function webCamera(budget: WorkerBudget = workerBudget(1)): CameraService {
+  const encode = workerEncoder(budget);
   return {
     async getPicture(request) {
       const chosen = chooseFile(request.source === "camera");
       encode.warm?.();
       const file = await chosen;
       if (!file) return null;
-      let encoded: Encoded;
-      try {
-        const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
-        // A photo too large is refused from its first bytes, before the whole file is read.
-        const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
-        if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        const plan = planOf(bytes, target);
-        if (!plan) return null;
-        const job: DecodeJob = {
-          bytes: bytes.buffer,
-          mime: IMAGE_MIME[plan.header.format],
-          width: plan.width,
-          height: plan.height,
-          scaledTo: plan.scaledTo,
-          wholePixels: plan.header.width * plan.header.height,
-        };
-        // A capture's thumbnail is drawn from the same pixels, so the gallery need not decode it again.
-        const small = request.resultForm === "bytes" ? thumbnailSize(plan.width, plan.height) : null;
-        encoded = await encode(file, job, request.quality / 100, small && { ...small, quality: THUMBNAIL_QUALITY });
-      } catch (e) {
-        if (e instanceof PhotoTooLargeError || (e instanceof Error && e.message === TOO_LARGE)) {
-          throw new PhotoTooLargeError();
-        }
-        return null;
-      }
-      const { blob, thumbnail } = encoded;
-      if (blob.size === 0) return null;
-      if (request.resultForm === "base64") return base64Of(blob).catch(() => null);
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      if (!thumbnail || thumbnail.size === 0) return { bytes };
-      return { bytes, thumbnail: new Uint8Array(await thumbnail.arrayBuffer()) };
+      return encodeFile(encode, file, request);
     },
+    fromFile: (file, request) => encodeFile(encode, file, request),
   };
 }

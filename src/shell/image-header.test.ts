@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { readImageHeader, uprightSize } from "./image-header";
 import { MAX_DECODED_PIXELS, planDecode } from "./photo-plan";
 
+const HEIC_FIXTURE = new URL("../../fixtures/coffee-160x120.heic", import.meta.url);
+
 const solid = (width: number, height: number, channels: 3 | 4 = 3) =>
   sharp({ create: { width, height, channels, background: { r: 200, g: 80, b: 40, alpha: 0.5 } } });
 
@@ -121,6 +123,8 @@ describe("readImageHeader", () => {
     ["AVIF (sharp)", () => solid(90, 40).avif().toBuffer(), ["avif", 90, 40, 1]],
     ["AVIF with a quarter turn", () => avif(300, 100, 1), ["avif", 300, 100, 8]],
     ["AVIF sequence brand, half turn", () => avif(300, 100, 2, "avis"), ["avif", 300, 100, 3]],
+    ["HEIC (heif-enc)", () => readFileSync(HEIC_FIXTURE), ["heic", 160, 120, 1]],
+    ["HEIC with a quarter turn", () => avif(300, 100, 3, "heic"), ["heic", 300, 100, 6]],
     ["BMP", () => bmp(640, 480), ["bmp", 640, 480, 1]],
     ["BMP stored top-down", () => bmp(640, -480), ["bmp", 640, 480, 1]],
     ["BMP with the old 12-byte header", () => bmp(31, 7, true), ["bmp", 31, 7, 1]],
@@ -168,7 +172,7 @@ describe("readImageHeader", () => {
     ["GIF cut short", new TextEncoder().encode("GIF89a\x01")],
     ["WebP lossy without its start code", vp8],
     ["WebP of an unknown chunk", new TextEncoder().encode("RIFF\0\0\0\0WEBPABCD\0\0\0\0\0\0\0\0\0\0\0\0")],
-    ["HEIC (no browser here decodes it)", avif(300, 100, undefined, "heic")],
+    ["an MP4 video (ISO media without a picture brand)", box("ftyp", fourCC("isom"), u32s(0), fourCC("isom"))],
     ["AVIF cut in its boxes", avif(300, 100).subarray(0, 60)],
     ["AVIF without a size", Uint8Array.from([...box("ftyp", fourCC("avif"), u32s(0)), ...box("meta", u32s(0))])],
     ["BMP cut short", bmp(10, 10).subarray(0, 20)],

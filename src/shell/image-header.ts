@@ -1,5 +1,5 @@
 /** Picture formats whose size can be read from the first bytes. */
-export type ImageFormat = "jpeg" | "png" | "gif" | "webp" | "avif" | "bmp";
+export type ImageFormat = "jpeg" | "png" | "gif" | "webp" | "avif" | "heic" | "bmp";
 
 /** What a picture file's header says, before anything is decoded. */
 export interface ImageHeader {
@@ -17,6 +17,7 @@ export const IMAGE_MIME: Readonly<Record<ImageFormat, string>> = {
   gif: "image/gif",
   webp: "image/webp",
   avif: "image/avif",
+  heic: "image/heic",
   bmp: "image/bmp",
 };
 
@@ -36,7 +37,7 @@ const header = (format: ImageFormat, width: number, height: number, orientation 
 
 /**
  * The format, stored size and orientation of a picture from its bytes; null for
- * anything that is not a JPEG, PNG, GIF, WebP, AVIF or BMP with a readable, non-zero size.
+ * anything that is not a JPEG, PNG, GIF, WebP, AVIF, HEIC/HEIF or BMP with a readable, non-zero size.
  * Every offset is checked against the length, so a cut-off or hostile header gives
  * null rather than a size read from beyond the bytes.
  */
@@ -53,7 +54,7 @@ export function readImageHeader(b: Uint8Array): ImageHeader | null {
     return b.length < 10 ? null : header("gif", u16le(b, 6), u16le(b, 8));
   }
   if (ascii(b, 0, "RIFF") && ascii(b, 8, "WEBP")) return readWebp(b);
-  if (ascii(b, 4, "ftyp")) return readAvif(b);
+  if (ascii(b, 4, "ftyp")) return readIsoMedia(b);
   if (ascii(b, 0, "BM")) return readBmp(b);
   return null;
 }
@@ -70,21 +71,24 @@ function readBmp(b: Uint8Array): ImageHeader | null {
 }
 
 const AVIF_BRANDS = ["avif", "avis"];
+/** HEVC-coded HEIF (what iPhones take) and the generic HEIF brands; an AVIF names avif besides mif1. */
+const HEIC_BRANDS = ["heic", "heix", "heim", "heis", "hevc", "hevx", "hevm", "hevs", "mif1", "msf1"];
 
 /**
- * An AVIF (ISO media boxes): the brand in "ftyp", the size from the largest "ispe"
+ * An AVIF or HEIC (ISO media boxes): the brand in "ftyp", the size from the largest "ispe"
  * property in meta/iprp/ipco (the primary picture; tiles and thumbnails are smaller),
- * a quarter turn from "irot" (browsers apply it). Boxes are walked with every length checked.
+ * a quarter turn from "irot" (decoders apply it). Boxes are walked with every length checked.
  */
-function readAvif(b: Uint8Array): ImageHeader | null {
+function readIsoMedia(b: Uint8Array): ImageHeader | null {
   const ftypEnd = u32be(b, 0);
   if (ftypEnd < 16 || ftypEnd > b.length) return null;
-  let branded = false;
+  let format: ImageFormat | null = null;
   for (let i = 8; i + 4 <= ftypEnd; i += 4) {
     if (i === 12) continue; // minor version
-    if (AVIF_BRANDS.some((brand) => ascii(b, i, brand))) branded = true;
+    if (AVIF_BRANDS.some((brand) => ascii(b, i, brand))) format = "avif";
+    else if (!format && HEIC_BRANDS.some((brand) => ascii(b, i, brand))) format = "heic";
   }
-  if (!branded) return null;
+  if (!format) return null;
   const meta = findBox(b, ftypEnd, b.length, "meta");
   // "meta" is a full box: version and flags before its children.
   const iprp = meta && findBox(b, meta.start + 4, meta.end, "iprp");
@@ -106,7 +110,7 @@ function readAvif(b: Uint8Array): ImageHeader | null {
   }
   // Anticlockwise quarter turns as EXIF orientations: only the sides matter before decoding.
   const orientation = [1, 8, 3, 6][turn];
-  return width > 0x7fffffff || height > 0x7fffffff ? null : header("avif", width, height, orientation);
+  return width > 0x7fffffff || height > 0x7fffffff ? null : header(format, width, height, orientation);
 }
 
 /** The first box of a type among the boxes in [from, to); its content's range. */

@@ -1,8 +1,8 @@
 /**
  * Decoding a photo straight to the size it is used at, in a worker or on the page:
  * a JPEG through the WebCodecs image decoder, which downsamples while decoding (to
- * k/8 of the stored size), anything else through createImageBitmap with a resize.
- * Both turn the photo upright by its EXIF orientation.
+ * k/8 of the stored size), anything else through createImageBitmap with a resize, and a
+ * HEIC the browser cannot read through a WebAssembly decoder. All turn the photo upright.
  */
 import { MAX_DECODED_PIXELS } from "./photo-plan";
 
@@ -73,13 +73,22 @@ export async function decodeToSize(job: DecodeJob): Promise<ImageBitmap> {
     }
   }
   if (job.wholePixels > MAX_DECODED_PIXELS) throw new Error(TOO_LARGE);
-  return createImageBitmap(new Blob([job.bytes], { type: job.mime }), {
-    imageOrientation: "from-image",
-    resizeWidth: job.width,
-    resizeHeight: job.height,
-    resizeQuality: "high",
-  });
+  const resize = { resizeWidth: job.width, resizeHeight: job.height, resizeQuality: "high" } as const;
+  try {
+    return await createImageBitmap(new Blob([job.bytes], { type: job.mime }), {
+      imageOrientation: "from-image",
+      ...resize,
+    });
+  } catch (error) {
+    if (job.mime !== HEIC_MIME) throw error;
+  }
+  // A HEIC the browser cannot decode (all but Safari): libheif in WebAssembly, a chunk of
+  // its own fetched the first time such a photo arrives. It turns the picture upright.
+  const { decodeHeic } = await import("./heic-decode");
+  return createImageBitmap(await decodeHeic(new Uint8Array(job.bytes)), resize);
 }
+
+const HEIC_MIME = "image/heic";
 
 /** Draws the bitmap at the output size on a 2D context (smoothing at its best) and closes it. */
 export function drawToSize(

@@ -39,11 +39,14 @@ export interface CameraPhoto {
 
 /**
  * The camera and album service: resolves with the JPEG (a photo of bytes, or base64
- * text, as the request's result form asks), or null when cancelled or not a picture.
- * Rejects with a `PhotoTooLargeError` for a photo over the decode limit.
+ * text, as the request's result form asks), or null when cancelled. Rejects with a
+ * `PhotoTooLargeError` for a photo over the decode limit and a `PhotoUnreadableError`
+ * for a file that is no photo or does not decode.
  */
 export interface CameraService {
   getPicture(request: CameraRequest): Promise<CameraPhoto | string | null>;
+  /** The same for a file handed in (shared to the app, opened with it). */
+  fromFile(file: Blob, request: CameraRequest): Promise<CameraPhoto | string>;
 }
 
 /** A photo whose decode would hold more pixels than the app allows. */
@@ -51,6 +54,17 @@ export class PhotoTooLargeError extends Error {
   constructor() {
     super("the photo has too many pixels to open");
     this.name = "PhotoTooLargeError";
+  }
+}
+
+/** Why a file cannot be opened: it is no picture, or no decoder here reads it. */
+export type UnreadableReason = "notImage" | "undecodable";
+
+/** A file that is not a photo, or a photo whose format cannot be decoded here. */
+export class PhotoUnreadableError extends Error {
+  constructor(readonly reason: UnreadableReason) {
+    super(reason === "notImage" ? "the file is not a photo" : "the photo's format cannot be opened");
+    this.name = "PhotoUnreadableError";
   }
 }
 
@@ -102,11 +116,21 @@ export interface PhotoSourceDeps {
   onNotSaved?(): void;
   /** Tells the user that a photo is too large to open. */
   onTooLarge?(): void;
+  /** Tells the user that a file is no photo, or that the photo's format cannot be opened. */
+  onUnreadable?(reason: UnreadableReason): void;
+  /** Photos handed in after the first: kept for the editor to offer as image layers. */
+  onMorePhotos?(files: readonly Blob[]): void;
+  /** Adds an image layer to the open editor (the next `imgSrcF` photo goes to it). */
+  addImageLayer?(): void;
   now?: () => number;
 }
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 const isTooLarge = (e: unknown) => e instanceof Error && e.name === "PhotoTooLargeError";
+const unreadableReason = (e: unknown): UnreadableReason | null => (e instanceof PhotoUnreadableError ? e.reason : null);
+
+/** Most photos one share or "open with" hands in: the first and up to seven layers. */
+export const MAX_HANDED_PHOTOS = 8;
 
 export interface PhotoSources {
   captureUriPhoto(): Promise<void>;
@@ -118,6 +142,14 @@ export interface PhotoSources {
   onGetPhotoSuccessBgr(base64: string): void;
   onGetPhotoSuccessImg(base64: string): void;
   onFail(): void;
+  /**
+   * Photos shared to the app or opened with it: the first opens the editor as its
+   * background, the rest are handed on (`onMorePhotos`). A file that is no photo, too
+   * large or undecodable is refused with a message and nothing is stored.
+   */
+  openHandedPhotos(files: readonly Blob[]): Promise<void>;
+  /** Adds each photo as a new image layer of the open editor; one that does not decode is told and skipped. */
+  addLayerPhotos(files: readonly Blob[]): Promise<void>;
 }
 
 /** Routes camera captures into the picture store and album picks to their destination. */
@@ -129,7 +161,9 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
     else deps.onNotSaved?.();
   };
   const refused = (e: unknown) => {
+    const unreadable = unreadableReason(e);
     if (isTooLarge(e)) deps.onTooLarge?.();
+    else if (unreadable) deps.onUnreadable?.(unreadable);
     else if (isNoStorage(e)) deps.onNoStorage?.();
     return null;
   };
@@ -176,6 +210,22 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
     },
     onFail() {
       // A cancelled or failed pick changes nothing.
+    },
+    async openHandedPhotos(files) {
+      const [first, ...rest] = files.slice(0, MAX_HANDED_PHOTOS);
+      if (!first) return;
+      const b64 = await deps.camera.fromFile(first, ALBUM_REQUEST).catch(refused);
+      if (typeof b64 !== "string" || !b64) return;
+      deps.onMorePhotos?.(rest);
+      sources.onGetPhotoSuccess(b64);
+    },
+    async addLayerPhotos(files) {
+      for (const file of files) {
+        const b64 = await deps.camera.fromFile(file, ALBUM_REQUEST).catch(refused);
+        if (typeof b64 !== "string" || !b64) continue;
+        deps.addImageLayer?.();
+        sources.onGetPhotoSuccessImg(b64);
+      }
     },
   };
   return sources;

@@ -10,6 +10,7 @@ import {
   fitWithin,
   isCompleteImage,
   PhotoTooLargeError,
+  PhotoUnreadableError,
   type CameraPhoto,
   type CameraService,
 } from "./photo-sources";
@@ -125,6 +126,13 @@ describe("photo sources", () => {
         if (answer instanceof Error) throw answer;
         return answer;
       }),
+      fromFile: vi.fn(async (file: Blob) => {
+        if (answer instanceof Error) throw answer;
+        const text = await file.text();
+        if (text === "not a photo") throw new PhotoUnreadableError("notImage");
+        if (text === "broken") throw new PhotoUnreadableError("undecodable");
+        return btoa(text);
+      }),
     };
     const saved = (n: string) => {
       if (opts.saveFails) throw opts.saveFails;
@@ -147,6 +155,9 @@ describe("photo sources", () => {
       onNotSaved: () => void calls.push("told: not saved"),
       onTooLarge: () => void calls.push("told: too large"),
       onNoStorage: () => void calls.push("told: no storage"),
+      onUnreadable: (reason) => void calls.push(`told: ${reason}`),
+      onMorePhotos: (files) => void calls.push(`more ${files.length}`),
+      addImageLayer: () => void calls.push("add layer"),
     });
     return { s, storage, calls, camera };
   }
@@ -194,5 +205,38 @@ describe("photo sources", () => {
     await none.s.captureUriPhoto();
     expect(none.calls).toEqual([]);
     expect(none.storage.getItem("photoP")).toBeNull();
+  });
+
+  const blob = (text: string) => new Blob([text]);
+  it("photos handed in: the first opens the editor, the rest wait for it; bad files are told and change nothing", async () => {
+    const { s, calls, storage } = sources("unused");
+    await s.openHandedPhotos([blob("one"), blob("two"), blob("three")]);
+    expect(JSON.parse(storage.getItem("photoP") as string)).toBe(`data:image/jpeg;base64,${btoa("one")}`);
+    expect(calls).toEqual(["more 2", "ad 0,1,false", "page photoDrawPage,pop,false"]);
+
+    for (const [text, told] of [
+      ["not a photo", "told: notImage"],
+      ["broken", "told: undecodable"],
+    ]) {
+      const bad = sources("unused");
+      await bad.s.openHandedPhotos([blob(text), blob("two")]);
+      expect(bad.calls).toEqual([told]);
+      expect(bad.storage.getItem("photoP")).toBeNull();
+    }
+    const tooLarge = sources(new PhotoTooLargeError());
+    await tooLarge.s.openHandedPhotos([blob("huge")]);
+    expect(tooLarge.calls).toEqual(["told: too large"]);
+  });
+
+  it("adds each handed-in photo as a new image layer, skipping one that does not decode", async () => {
+    const { s, calls } = sources("unused");
+    await s.addLayerPhotos([blob("a"), blob("broken"), blob("b")]);
+    expect(calls).toEqual([
+      "add layer",
+      `img data:image/jpeg;base64,${btoa("a")}`,
+      "told: undecodable",
+      "add layer",
+      `img data:image/jpeg;base64,${btoa("b")}`,
+    ]);
   });
 });

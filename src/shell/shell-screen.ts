@@ -11,6 +11,10 @@ import { HELP_ADDRESS, STORAGE_KEYS, storeLanguage } from "./navigation";
 import { pointToHelp } from "../ui/help-link-dom";
 import { activeScreen, createScreenNavigator, installBackKey, onLoadAnchor } from "./navigation-dom";
 import { createPhotoSources, type PhotoSources } from "./photo-sources";
+import { installAppUpdates } from "./app-update-dom";
+import { lazyLoad } from "../ui/lazy-load";
+import { onLaunchFiles, takeSharedFiles, takeStartRequest } from "./incoming-dom";
+import type { StartRequest } from "../service-worker/hand-over";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 
 export { HELP_ADDRESS };
@@ -31,6 +35,8 @@ const SWEEP_DELAY_MS = 4000;
  * when the page is ready (texts, "lg", the controls, ads, the listing, a banner).
  */
 export function startApp(platform: Platform): AppShell {
+  // Taken off the address before any screen change puts it in the history.
+  const startRequest = takeStartRequest();
   const store = createPictureStore(platform);
   const navigator = createScreenNavigator();
   const onLoadPage = navigator.onLoadPage;
@@ -39,19 +45,23 @@ export function startApp(platform: Platform): AppShell {
   const settings = buildAdSettings();
   // The editor of this page once it has opened (the album picks go to its session).
   let editor: EditorScreen | null = null;
+  // Photos shared or opened after the first: offered as image layers once the editor is open.
+  let morePhotos: readonly Blob[] = [];
   const advertising = createAdvertising(webAdService(settings), settings, {
     userAgent: () => platform.device.userAgent(),
   });
+  const text = async (key: string) => {
+    const texts = await loadScreenTexts(platform.resources, platform.device);
+    return textOf(texts.table, key, texts.uiLanguage);
+  };
   /** A short message: on the gallery in its message line, on the editor in a dialog. */
   async function say(key: string): Promise<void> {
-    const texts = await loadScreenTexts(platform.resources, platform.device);
-    const text = textOf(texts.table, key, texts.uiLanguage);
-    if (activeScreen() === "photoDrawPage")
-      await confirmDialog(text, "", [textOf(texts.table, "OK", texts.uiLanguage)]);
-    else gallery.tell(text);
+    const message = await text(key);
+    if (activeScreen() === "photoDrawPage") await confirmDialog(message, "", [await text("OK")]);
+    else gallery.tell(message);
   }
   const sources = createPhotoSources({
-    camera: webCamera(),
+    camera: webCamera(platform.offPage?.budget),
     store,
     storage: platform.storage,
     advertising,
@@ -62,6 +72,9 @@ export function startApp(platform: Platform): AppShell {
     onNoStorage: () => noStorage(),
     onNotSaved: () => void say("PHOTO_NOT_SAVED"),
     onTooLarge: () => void say("PHOTO_TOO_LARGE"),
+    onUnreadable: (reason) => void say(reason === "notImage" ? "PHOTO_UNREADABLE" : "PHOTO_FORMAT_UNKNOWN"),
+    onMorePhotos: (files) => (morePhotos = files),
+    addImageLayer: () => editor?.session.addImageLayer(),
   });
   const gallery = createGallery({
     platform,
@@ -76,6 +89,8 @@ export function startApp(platform: Platform): AppShell {
     },
     pickAlbumPhoto: () => void sources.getPhotoAlbum(""),
     confirm: (message, buttons) => confirmDialog(message, "", buttons),
+    // Retried when a load fails (a new version replaced the file), never kept as failed.
+    loadBackup: lazyLoad(() => import("../backup")),
   });
   noStorage = () => gallery.tell(gallery.noStorageText());
   store.onDirAction = (entries) => gallery.listAction(entries);
@@ -86,7 +101,43 @@ export function startApp(platform: Platform): AppShell {
       store,
       pickPhoto: (destination) => void sources.getPhotoAlbum(destination),
     });
+    const more = morePhotos;
+    morePhotos = [];
+    if (more.length > 0) void offerLayers(more);
   });
+
+  /** The photos handed in after the first, as image layers if the user wants them. */
+  async function offerLayers(files: readonly Blob[]): Promise<void> {
+    const question =
+      files.length === 1
+        ? await text("ADD_LAYER_QUESTION")
+        : (await text("ADD_LAYERS_QUESTION")).replace("{n}", String(files.length));
+    const choice = await confirmDialog(question, "", [` ${await text("NO")} `, ` ${await text("YES")} `]);
+    if (choice === 2) await sources.addLayerPhotos(files);
+  }
+
+  /** Photos shared to the app or opened with it; a share that brought no photo says so. */
+  async function openHanded(files: readonly Blob[], tooLarge = 0): Promise<void> {
+    if (files.length === 0) return say(tooLarge > 0 ? "PHOTO_TOO_LARGE" : "PHOTO_UNREADABLE");
+    if (tooLarge > 0) void say("PHOTO_TOO_LARGE");
+    await sources.openHandedPhotos(files);
+  }
+
+  /** What the start address asked: a shortcut's camera or album (a tap opens the chooser), or a share. */
+  async function actOnStart(request: StartRequest): Promise<void> {
+    if (request.shareKey) {
+      const shared = await takeSharedFiles(request.shareKey).catch(() => null);
+      await openHanded(shared?.files ?? [], shared?.tooLarge ?? 0);
+    } else if (request.action === "camera" || request.action === "album") {
+      // A file chooser opens only within a tap: the shortcut asks for one.
+      const camera = request.action === "camera";
+      const question = await text(camera ? "NEW_FROM_CAMERA" : "NEW_FROM_ALBUM");
+      const choice = await confirmDialog(question, "", [await text("CANCEL"), await text("OK")]);
+      if (choice !== 2) return;
+      if (camera) gallery.capture();
+      else void sources.getPhotoAlbum("");
+    }
+  }
 
   async function askExit(signal: AbortSignal): Promise<boolean> {
     const texts = await loadScreenTexts(platform.resources, platform.device);
@@ -138,12 +189,28 @@ export function startApp(platform: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
+    on("galleryMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
+    void actOnStart(startRequest);
+    onLaunchFiles((files) => void openHanded(files));
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
     setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);
   }
+
+  installAppUpdates({
+    texts: async () => ({ ready: await text("UPDATE_READY"), reload: await text("UPDATE_RELOAD") }),
+    keepWork: () => editor?.keepDraft() ?? Promise.resolve(),
+    screenHash: () => (activeScreen() === "photoDrawPage" ? "#photoDrawPage" : ""),
+    // Not when the start brought something to act on (a share, a shortcut, files): a reload would drop it.
+    startingOnGallery: () =>
+      editor === null &&
+      location.hash !== "#photoDrawPage" &&
+      !document.body.dataset.ready &&
+      startRequest.action === null &&
+      startRequest.shareKey === null,
+  });
 
   const shell: AppShell = { platform, store, advertising, sources, onDeviceReady };
   const go = () => {

@@ -15,3 +15,5 @@ export type {
 export { subpaths, flatten, arcSweep, signedArea, windingNumber, transformPoint, replayPath } from "./path-geometry";
 export type { Point, Polygon, Subpath } from "./path-geometry";
 export { pixelAt, coveredPixels } from "./raster";
+export { seeded, hostilePhotos, hostileTexts, hostileDocuments, withOrientation } from "./hostile-inputs";
+export type { HostilePhoto } from "./hostile-inputs";

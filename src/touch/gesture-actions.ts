@@ -4,6 +4,7 @@ import { imagePanelColor, maskColor, textPanelColor } from "../controls";
 import { drawDoubleArrow, drawRotationMarker } from "./marks";
 import { intoLayerFrame, roundHalfUp, snappedAngle } from "./gesture-hits";
 import type { GestureKind, ImageStartValues, PinchTarget, TextStartValues } from "./gesture-state";
+import type { ImageTransform, TextTransform } from "./gesture-host";
 
 /** The order in which a touch move looks for a running gesture. */
 export const moveOrder: readonly GestureKind[] = [
@@ -35,68 +36,62 @@ export function drawGestureMarker(ctx: Ctx2D, kind: GestureKind, p: Point): void
   }
 }
 
-/** One step of an image or mask gesture on layer L; d is the layer's delta, p the control point. */
-export function actOnImage(
+/** The new values of one step of an image or mask gesture on layer L; `screen` is the layer's delta, p the control point. */
+export function imageStepValues(
   kind: GestureKind,
-  L: ImageLayer,
+  L: Readonly<ImageLayer>,
   v: ImageStartValues,
   screen: Point,
   p: Point,
   s: number,
-): void {
+): ImageTransform {
   const d = kind === "imageMove" ? screen : intoLayerFrame(screen, L.rotation);
   switch (kind) {
     case "imageMove":
-      L.savedX = L.x = (v.x + d.x) / s;
-      L.savedY = L.y = (v.y + d.y) / s;
-      break;
+      return { x: (v.x + d.x) / s, y: (v.y + d.y) / s };
     case "imageResize": {
       const h = v.height * s + 2 * d.y;
-      L.savedHeight = L.height = h / s;
-      L.savedWidth = L.width = L.keepProportions ? roundHalfUp(h * L.aspect) / s : (v.width * s + 2 * d.x) / s;
-      break;
+      const width = L.keepProportions ? roundHalfUp(h * L.aspect) / s : (v.width * s + 2 * d.x) / s;
+      return { height: h / s, width };
     }
     case "imageRotate":
-      L.savedRotation = L.rotation = snappedAngle(p, L.x * s, L.y * s, L.height < 0 ? 180 : 0);
-      break;
+      return { rotation: snappedAngle(p, L.x * s, L.y * s, L.height < 0 ? 180 : 0) };
     case "maskMove":
-      L.savedMaskX = L.maskX = (v.maskX + d.x) / s;
-      L.savedMaskY = L.maskY = (v.maskY + d.y) / s;
-      break;
+      return { maskX: (v.maskX + d.x) / s, maskY: (v.maskY + d.y) / s };
     case "maskResize": {
       const h = roundHalfUp(v.maskHeight * s + 2 * d.y) / s;
       const side = h > 0 ? h : 0;
-      L.maskHeight = L.maskWidth = L.savedMaskWidth = L.savedMaskHeight = side;
-      break;
+      return { maskWidth: side, maskHeight: side };
     }
     case "maskRotate": {
       const m = maskCentreOf(L);
-      L.maskRotation = snappedAngle(p, m.x * s, m.y * s) - L.rotation;
-      break;
+      return { maskRotation: snappedAngle(p, m.x * s, m.y * s) - L.rotation };
     }
     default:
-      break;
+      return {};
   }
 }
 
-/** One step of a text gesture on layer T. */
-export function actOnText(kind: GestureKind, T: TextLayer, v: TextStartValues, d: Point, p: Point, s: number): void {
+/** The new values of one step of a text gesture on layer T. */
+export function textStepValues(
+  kind: GestureKind,
+  T: Readonly<TextLayer>,
+  v: TextStartValues,
+  d: Point,
+  p: Point,
+  s: number,
+): TextTransform {
   switch (kind) {
     case "textMove":
-      T.x = (v.x + d.x) / s;
-      T.y = (v.y + d.y) / s;
-      break;
+      return { x: (v.x + d.x) / s, y: (v.y + d.y) / s };
     case "textResize": {
       const r = intoLayerFrame(d, T.rotation);
-      T.width = (v.width * s + 2 * r.x) / s;
-      T.height = (v.height * s + 2 * r.y) / s;
-      break;
+      return { width: (v.width * s + 2 * r.x) / s, height: (v.height * s + 2 * r.y) / s };
     }
     case "textRotate":
-      T.rotation = snappedAngle(p, T.x * s, T.y * s, T.height < 0 ? 180 : 0);
-      break;
+      return { rotation: snappedAngle(p, T.x * s, T.y * s, T.height < 0 ? 180 : 0) };
     default:
-      break;
+      return {};
   }
 }
 

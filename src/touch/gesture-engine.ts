@@ -3,10 +3,11 @@
  * pixels (the fingers currently down, in the order they touched). One finger moves,
  * resizes or turns the current image layer, its mask or the current text layer through
  * the handles the marks show; two fingers pinch and twist the layer they hold; a third
- * is ignored. Steps write the layer fields directly and ask the host for a frame (the
- * full picture, coalesced to the display's frames); when the last finger lifts the host
- * gets one step call for the whole touch and, 50 ms later, the frame update and a full
- * render. It reaches no DOM: the host supplies rendering, layer selection, frames and binding.
+ * is ignored. Steps compute new values and hand them to the host's operations, which
+ * write them, record them (a whole touch is one step: the host's step is held from the
+ * first finger down to the frame update 50 ms after the last finger up) and mark the
+ * picture for the display's next frame. It writes no field of the composition and
+ * reaches no DOM: the host supplies the operations, layer selection, frames and binding.
  */
 import {
   currentImageIndex,
@@ -17,7 +18,15 @@ import {
   type Point,
   type TextLayer,
 } from "../model";
-import { actOnImage, actOnText, drawGestureMarker, isTextKind, moveKindOf, moveOrder } from "./gesture-actions";
+import type { ImageTransform as ImageTransformOf } from "./gesture-host";
+import {
+  drawGestureMarker,
+  imageStepValues,
+  isTextKind,
+  moveKindOf,
+  moveOrder,
+  textStepValues,
+} from "./gesture-actions";
 import {
   controlPointOf,
   imageBoxOf,
@@ -43,14 +52,13 @@ import { chooseGesture } from "./gesture-choice";
 import {
   CUT_PREVIEW_SELECTOR,
   END_RENDER_DELAY,
-  type FrameScheduler,
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
   surfaceUnits,
 } from "./gesture-host";
 import { createWheelBurst } from "./gesture-wheel";
-import { applyPinch, pinchStartOf } from "./pinch";
+import { pinchStartOf, pinchValues } from "./pinch";
 import { topmostHit } from "./gesture-hits";
 
 export {
@@ -58,10 +66,13 @@ export {
   END_RENDER_DELAY,
   WHEEL_END_DELAY,
   WHEEL_SCALE,
-  type FrameScheduler,
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
+  type GestureScene,
+  type ImageTransform,
+  type TextTransform,
+  type UnitRect,
 } from "./gesture-host";
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -71,14 +82,14 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   const g = createGestureState();
   const { state } = host;
   const handlers: GestureHandlers = { touchStart, touchMove, touchEnd, wheel: (p, d) => wheel(p, d) };
-  const requestFrame: FrameScheduler = host.requestFrame ?? ((draw) => void setTimeout(draw, 16));
-  let framePending = false;
+  /** A touch holds the host's step from its first finger to the frame update after its last. */
+  let touchHeld = false;
 
   const scale = () => state.editor.displayScale;
   const margin = () => state.editor.constants.textInset;
-  const imageOf = (i: number | undefined): ImageLayer | undefined =>
+  const imageOf = (i: number | undefined): Readonly<ImageLayer> | undefined =>
     i !== undefined && isImageLayerLive(state.composition, i) ? state.composition.images[i] : undefined;
-  const textOf = (i: number | undefined): TextLayer | undefined =>
+  const textOf = (i: number | undefined): Readonly<TextLayer> | undefined =>
     i !== undefined && isTextLayerLive(state.composition, i) ? state.composition.texts[i] : undefined;
   const marker = (kind: GestureKind, p: Point) => drawGestureMarker(state.editor.surface.getContext(), kind, p);
   /** The composition in the pixels of the gesture space: handles are kept on it. */
@@ -110,18 +121,18 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     return null;
   }
 
-  /** The full picture at the next frame, once however many steps come before it. */
-  function scheduleFrame(): void {
-    if (framePending) return;
-    framePending = true;
-    requestFrame(() => {
-      framePending = false;
-      const t = g.pinch ?? runningTarget();
-      if (t && host.drawFrame) host.drawFrame({ kind: t.target === "text" ? "txt" : "img", index: t.index });
-      else host.render(0, true);
+  /** The running gesture's marker over the frame the step asked for. */
+  function markFrame(): void {
+    host.drawOverFrame(() => {
       const m = activeMarker();
       if (m) marker(...m);
     });
+  }
+
+  /** New values for the target of a pinch or one-finger gesture. */
+  function transform(t: { target: PinchTarget; index: number }, values: ImageTransformOf): void {
+    if (t.target === "text") host.transformText(t.index, values);
+    else host.transformImage(t.index, values);
   }
 
   const fingerOf = (id: number) => g.fingers.find((f) => f.id === id);
@@ -179,7 +190,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     imageOf,
     textOf,
     captureLayers,
-    scheduleFrame,
+    markFrame,
+    transform,
   });
   const wheel = wheelBurst.wheel;
 
@@ -227,6 +239,10 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   function touchStart(points: readonly TouchPoint[]): void {
     const fresh = g.fingers.length === 0 || !g.touch;
     if (fresh) wheelBurst.finish();
+    if (fresh && !touchHeld) {
+      touchHeld = true;
+      host.beginStep?.();
+    }
     const known = new Set(g.fingers.map((f) => f.id));
     const added = points.filter((p) => !known.has(p.id));
     g.fingers = points.map((p) => ({ ...p }));
@@ -299,8 +315,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       // The mask-mode square acts once per touch, before the choice reads the mode.
       if (chooseGesture(input).onSquare && !touch.squareDone) {
         touch.squareDone = true;
-        state.editor.maskMode = !state.editor.maskMode;
-        scheduleFrame();
+        host.setMaskMode(!state.editor.maskMode);
+        markFrame();
       }
       const {
         kind: chosen,
@@ -359,7 +375,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const a = g.cutStart;
       const b = g.cutCurrent;
       if (a && b && a.x !== 0 && a.y !== 0 && b.x !== 0 && b.y !== 0) {
-        setTimeout(() => host.render(CUT_PREVIEW_SELECTOR, true), END_RENDER_DELAY);
+        setTimeout(() => host.requestRender(CUT_PREVIEW_SELECTOR), END_RENDER_DELAY);
       }
       return;
     }
@@ -368,9 +384,9 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const b = fingerOf(g.pinch.ids[1]);
       const layer = layerOfTarget(g.pinch);
       if (!a || !b || !layer) return;
-      applyPinch(g.pinch, layer, a, b, scale());
+      transform(g.pinch, pinchValues(g.pinch, layer, a, b, scale()));
       if (g.touch) g.touch.changed = true;
-      scheduleFrame();
+      markFrame();
       return;
     }
     const s = scale();
@@ -386,15 +402,15 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     for (const kind of moveOrder) {
       if (isTextKind(kind)) {
         const T = textOf(X);
-        if (!T || !tg?.flags[kind] || !tg.textStart || !tg.textDelta) continue;
-        actOnText(kind, T, tg.textStart, tg.textDelta, P, s);
+        if (!T || X === undefined || !tg?.flags[kind] || !tg.textStart || !tg.textDelta) continue;
+        host.transformText(X, textStepValues(kind, T, tg.textStart, tg.textDelta, P, s));
       } else {
         const L = imageOf(E);
-        if (!L || !ig?.flags[kind] || !ig.imageStart || !ig.imageDelta) continue;
-        actOnImage(kind, L, ig.imageStart, ig.imageDelta, P, s);
+        if (!L || E === undefined || !ig?.flags[kind] || !ig.imageStart || !ig.imageDelta) continue;
+        host.transformImage(E, imageStepValues(kind, L, ig.imageStart, ig.imageDelta, P, s));
       }
       if (g.touch) g.touch.changed = true;
-      scheduleFrame();
+      markFrame();
       return;
     }
   }
@@ -428,22 +444,19 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       // A rectangle under one unit on a side would leave a composition no render can
       // draw on: no cut, and cut mode stays on for another try.
       if (w >= 1 && h >= 1) {
-        c.width = w;
-        c.height = h;
-        host.sizeSurface(w, h);
-        bg.cropX += Math.min(a.x, b.x);
-        bg.cropY += Math.min(a.y, b.y);
-        bg.cutMode = false;
-        host.showCutOff();
+        host.cutBackground({ x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: w, height: h });
         cut = true;
       }
     }
     host.endFrames?.();
     if (changed || cut) host.onStep?.();
+    const held = touchHeld;
+    touchHeld = false;
     setTimeout(() => {
       host.updateImageFrame(E, scale());
       host.updateTextFrame(X, scale());
-      host.render(0, true);
+      host.requestRender();
+      if (held) host.endStep?.();
     }, END_RENDER_DELAY);
   }
 

@@ -3,7 +3,7 @@
  * the host's services (rendering, frames, selection, steps) and the engine's timings.
  */
 import { type Point } from "../model";
-import type { Composition, EditorConstants } from "../model";
+import type { EditorConstants, ReadonlyComposition } from "../model";
 import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
@@ -23,17 +23,48 @@ export interface CutDrag {
   current: Point;
 }
 
-/** What the engine reads of the editor: the composition and the editing surface's view. */
+/** What the engine reads of the editor: the composition and the editing surface's view. It writes none of it. */
 export interface GestureScene {
-  readonly composition: Composition;
+  readonly composition: ReadonlyComposition;
   readonly editor: {
     readonly surface: Surface;
     readonly pixelRatio: number;
     readonly displayScale: number;
     readonly constants: EditorConstants;
-    maskMode: boolean;
+    readonly maskMode: boolean;
     readonly showMarks: boolean;
   };
+}
+
+/** New geometry for an image layer: composition units and degrees; absent fields stay. */
+export interface ImageTransform {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  rotation?: number;
+  maskX?: number;
+  maskY?: number;
+  maskWidth?: number;
+  maskHeight?: number;
+  maskRotation?: number;
+}
+
+/** New geometry for a text layer: composition units and degrees; absent fields stay. */
+export interface TextTransform {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  rotation?: number;
+}
+
+/** A rectangle in composition units. */
+export interface UnitRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /** The editing surface's size in layout pixels (units). */
@@ -51,24 +82,29 @@ export interface GestureHandlers {
   wheel?(p: Point, deltaY: number): boolean;
 }
 
-/** Runs a callback at the next display frame (requestAnimationFrame in the browser). */
-export type FrameScheduler = (draw: () => void) => void;
-
-/** What the engine needs from the editor. */
+/**
+ * What the engine needs from the editor. The engine computes new values; the host's
+ * operations write them, record the step and mark the picture for its next frame.
+ */
 export interface GestureHost {
   readonly state: GestureScene;
-  /** Sizes the editing surface for a composition of w x h units. */
-  sizeSurface(w: number, h: number): void;
-  /** `renderComposition` of the whole surface at the display scale. */
-  render(layerSelector: number, fullQuality: boolean): void;
-  /** Runs a callback at the next frame; without one a 16 ms timer stands in. */
-  requestFrame?: FrameScheduler;
-  /**
-   * Paints a frame with one layer following the fingers (the rest kept from the
-   * gesture's start); without it a frame is a full render.
-   */
-  drawFrame?(moving: { kind: "img" | "txt"; index: number }): void;
-  /** The gesture is over: what `drawFrame` kept can go. */
+  /** New geometry for image layer `index`. */
+  transformImage(index: number, values: ImageTransform): void;
+  /** New geometry for text layer `index`. */
+  transformText(index: number, values: TextTransform): void;
+  /** Mask mode on or off. */
+  setMaskMode(on: boolean): void;
+  /** The cut: the composition becomes `rect` (surface pixels of the gesture space = units) and cut mode ends. */
+  cutBackground(rect: UnitRect): void;
+  /** Asks for the whole picture at the next frame, or the background alone (selector 10, the cut preview). */
+  requestRender(selector?: number): void;
+  /** Draws `paint` (a marker) over the frame the last operation asked for. */
+  drawOverFrame(paint: () => void): void;
+  /** A user action (a whole touch, a wheel burst) begins: its changes are one step. */
+  beginStep?(): void;
+  /** The action is over (after its frames are updated): the step is recorded. */
+  endStep?(): void;
+  /** The gesture is over: what the frames of the gesture kept can go. */
   endFrames?(): void;
   /** One user action (a whole touch, a wheel burst) has changed the composition. */
   onStep?(): void;
@@ -77,8 +113,6 @@ export interface GestureHost {
   selectTextLayer(index: number): void;
   /** Makes a footer row the only highlighted one of its column. */
   highlightRow(kind: "img" | "txt", index: number): void;
-  /** Gives the cut control its off look. */
-  showCutOff(): void;
   /** The corner box's action, run with the arguments true and 0.5. */
   cornerAction(on: boolean, amount: number): void;
   /** Records the reference frames of a layer at scale s. */

@@ -1,7 +1,7 @@
 import { currentImageIndex, currentTextIndex, type ImageLayer, type Point, type TextLayer } from "../model";
-import { applyPinch, pinchStartOf } from "./pinch";
+import { pinchStartOf, pinchValues } from "./pinch";
 import { imageBoxOf, imageHitsOf, insideBody, textBoxOf, topmostHit } from "./gesture-hits";
-import { WHEEL_END_DELAY, WHEEL_SCALE, type GestureHost } from "./gesture-host";
+import { WHEEL_END_DELAY, WHEEL_SCALE, type GestureHost, type ImageTransform } from "./gesture-host";
 import type { GestureState, PinchTarget } from "./gesture-state";
 
 /** What the wheel shares with the engine that owns it. */
@@ -11,11 +11,14 @@ export interface WheelOptions {
   scale(): number;
   /** The text body's margin, pixels. */
   margin(): number;
-  imageOf(index: number | undefined): ImageLayer | undefined;
-  textOf(index: number | undefined): TextLayer | undefined;
+  imageOf(index: number | undefined): Readonly<ImageLayer> | undefined;
+  textOf(index: number | undefined): Readonly<TextLayer> | undefined;
   /** Records the current layers' start values. */
   captureLayers(image: number | undefined, text: number | undefined): void;
-  scheduleFrame(): void;
+  /** The marker over the frame the step asked for. */
+  markFrame(): void;
+  /** Hands new values for a target to the host. */
+  transform(target: { target: PinchTarget; index: number }, values: ImageTransform): void;
 }
 
 export interface WheelBurst {
@@ -30,12 +33,29 @@ export function createWheelBurst(o: WheelOptions): WheelBurst {
   const { state } = host;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let k = 1;
+  let held = false;
 
   const layerOfTarget = (t: { target: PinchTarget; index: number }) =>
     t.target === "text" ? o.textOf(t.index) : o.imageOf(t.index);
 
   function wheel(p: Point, deltaY: number): boolean {
     if (g.fingers.length > 0 || state.composition.background.cutMode) return false;
+    if (!held) {
+      // The whole burst, with the selection it makes, is one step.
+      held = true;
+      host.beginStep?.();
+    }
+    const took = turn(p, deltaY);
+    if (!took && !timer) release();
+    return took;
+  }
+
+  function release(): void {
+    if (held) host.endStep?.();
+    held = false;
+  }
+
+  function turn(p: Point, deltaY: number): boolean {
     if (!g.pinch) {
       const t = targetAt(p);
       if (!t) return false;
@@ -48,8 +68,8 @@ export function createWheelBurst(o: WheelOptions): WheelBurst {
     const layer = layerOfTarget(pinch);
     if (!layer) return false;
     k *= Math.exp(-deltaY / WHEEL_SCALE);
-    applyPinch(pinch, layer, pinch.a0, { x: pinch.a0.x + 100 * k, y: pinch.a0.y }, o.scale());
-    o.scheduleFrame();
+    o.transform(pinch, pinchValues(pinch, layer, pinch.a0, { x: pinch.a0.x + 100 * k, y: pinch.a0.y }, o.scale()));
+    o.markFrame();
     if (timer) clearTimeout(timer);
     timer = setTimeout(end, WHEEL_END_DELAY);
     return true;
@@ -66,7 +86,8 @@ export function createWheelBurst(o: WheelOptions): WheelBurst {
     host.onStep?.();
     host.updateImageFrame(currentImageIndex(c), o.scale());
     host.updateTextFrame(currentTextIndex(c), o.scale());
-    host.render(0, true);
+    host.requestRender();
+    release();
   }
 
   /** The layer under P: the mask in mask mode, else the topmost text, else the topmost image. */

@@ -1,9 +1,10 @@
 import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../model";
 import { intoLayerFrame, snapQuarter } from "./gesture-hits";
 import type { Pinch, PinchStartValues } from "./gesture-state";
+import type { ImageTransform } from "./gesture-host";
 
 /** The target's fields at the start of a two-finger gesture. */
-export function pinchStartOf(layer: ImageLayer | TextLayer): PinchStartValues {
+export function pinchStartOf(layer: Readonly<ImageLayer | TextLayer>): PinchStartValues {
   const { x, y, width, height, rotation } = layer;
   const L = "maskX" in layer ? layer : null;
   return {
@@ -25,9 +26,15 @@ export function pinchStartOf(layer: ImageLayer | TextLayer): PinchStartValues {
  * m0, m, a point q of the target goes to m + k·R(t)·(q − m0): the layer is pinned to
  * the fingers. Sizes scale by k (proportions kept), angles grow by t (snapped onto a
  * quarter turn when near one). On an image the mask scales with it, so the picture
- * grows as a whole; in mask mode only the mask moves.
+ * grows as a whole; in mask mode only the mask moves. Returns the new values.
  */
-export function applyPinch(p: Pinch, layer: ImageLayer | TextLayer, a: Point, b: Point, s: number): void {
+export function pinchValues(
+  p: Pinch,
+  layer: Readonly<ImageLayer | TextLayer>,
+  a: Point,
+  b: Point,
+  s: number,
+): ImageTransform {
   const v = p.start;
   const d0 = Math.hypot(p.b0.x - p.a0.x, p.b0.y - p.a0.y);
   const d = Math.hypot(b.x - a.x, b.y - a.y);
@@ -50,29 +57,30 @@ export function applyPinch(p: Pinch, layer: ImageLayer | TextLayer, a: Point, b:
     const at = maskCentreOf({ ...L, maskX: v.maskX, maskY: v.maskY });
     const q = carry(at.x * s, at.y * s);
     const off = intoLayerFrame({ x: q.x / s - L.x, y: q.y / s - L.y }, L.rotation);
-    L.savedMaskX = L.maskX = off.x;
-    L.savedMaskY = L.maskY = off.y;
-    L.maskWidth = L.maskHeight = L.savedMaskWidth = L.savedMaskHeight = Math.max(0, v.maskWidth * k);
-    L.maskRotation = snapQuarter(L.rotation + v.maskRotation + turn) - L.rotation;
-    return;
+    const side = Math.max(0, v.maskWidth * k);
+    return {
+      maskX: off.x,
+      maskY: off.y,
+      maskWidth: side,
+      maskHeight: side,
+      maskRotation: snapQuarter(L.rotation + v.maskRotation + turn) - L.rotation,
+    };
   }
   const q = carry(v.x * s, v.y * s);
-  layer.x = q.x / s;
-  layer.y = q.y / s;
-  layer.width = v.width * k;
-  layer.height = v.height * k;
-  layer.rotation = snapQuarter(v.rotation + turn);
+  const out: ImageTransform = {
+    x: q.x / s,
+    y: q.y / s,
+    width: v.width * k,
+    height: v.height * k,
+    rotation: snapQuarter(v.rotation + turn),
+  };
   if (p.target === "image") {
     const L = layer as ImageLayer;
-    L.savedX = L.x;
-    L.savedY = L.y;
-    L.savedWidth = L.width;
-    L.savedHeight = L.height;
-    L.savedRotation = L.rotation;
     // The offset lies in the layer's own frame: it scales, the layer's turn carries it.
-    L.savedMaskX = L.maskX = v.maskX * k;
-    L.savedMaskY = L.maskY = v.maskY * k;
+    out.maskX = v.maskX * k;
+    out.maskY = v.maskY * k;
     // A plain-rectangle mask follows the layer's size by itself; a shape has its own size.
-    if (L.shape !== "") L.maskWidth = L.maskHeight = L.savedMaskWidth = L.savedMaskHeight = v.maskWidth * k;
+    if (L.shape !== "") out.maskWidth = out.maskHeight = v.maskWidth * k;
   }
+  return out;
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addImageLayer, addTextLayer, beginVisit, type SessionState } from "../editing";
-import { redraw } from "../render-pipeline";
-import { pixel, stripedPhoto, testSession, useModules } from "../test-kit";
+import { pixel, redraw, stripedPhoto, testSession, useModules } from "../test-kit";
 import type { Picture } from "../../platform/types";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../../touch/marks";
 import { updateImageFrame, updateTextFrame } from "./frames";
@@ -21,34 +20,27 @@ const SURFACE = { width: 360, height: 240 };
  */
 function editor(opts: { images?: number; texts?: number; photo?: Picture } = {}) {
   const t = testSession(opts.photo ?? stripedPhoto(600, 400, "#ff0000"));
+  display = t.frames;
   useModules(t.session, { drawFrameMarks, drawMaskHandle, drawRotationMarker, updateImageFrame, updateTextFrame });
   const renders: string[] = [];
-  const frames: (() => void)[] = [];
   const steps: number[] = [];
-  const engine = installGestureSeams(t.session, {
-    requestFrame: (draw) => void frames.push(draw),
-    onStep: () => void steps.push(Date.now()),
-    decorate: (h) => ({
-      ...h,
-      render: (sel, full) => {
-        renders.push(`render ${sel}${full ? "" : " quick"}`);
-        h.render(sel, full);
-      },
-    }),
-  });
+  const engine = installGestureSeams(t.session, { onStep: () => void steps.push(Date.now()) });
+  t.session.renders.onPaint((p) => void renders.push(`render ${p.selector}${p.fullQuality ? "" : " quick"}`));
   beginVisit(t.session, 360);
   for (let i = 0; i < (opts.images ?? 0); i++) addImageLayer(t.session);
   for (let i = 0; i < (opts.texts ?? 0); i++) addTextLayer(t.session);
+  // The opening's own render, before the gestures under test.
+  t.frames.run();
+  renders.length = 0;
   const pts = (list: XY[]) => list.map(([x, y], id) => ({ id, x, y }));
   const s: SessionState = t.session;
   return {
     ...t,
     engine,
     renders,
-    frames,
     steps,
     /** Runs the frames asked for so far, as the display would. */
-    runFrames: () => frames.splice(0).forEach((f) => f()),
+    runFrames: () => t.frames.run(),
     c: s.composition,
     img: (i = 0) => s.composition.images[i],
     txt: (i = 0) => s.composition.texts[i],
@@ -60,9 +52,18 @@ function editor(opts: { images?: number; texts?: number; photo?: Picture } = {})
       engine.touchStart(pts([a]));
       engine.touchMove(pts([b]));
       engine.touchEnd([]);
-      vi.advanceTimersByTime(END_RENDER_DELAY);
+      advance(END_RENDER_DELAY);
     },
   };
+}
+
+/** The frames of the editor under test. */
+let display: { run(): void } | undefined;
+
+/** The clock moves on by `ms`; the frames asked for on the way are shown. */
+function advance(ms: number): void {
+  vi.advanceTimersByTime(ms);
+  display?.run();
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -118,7 +119,7 @@ describe("what a touch takes", () => {
     e.drag([350, 120], [300, 100]);
     expect([L.x, L.y, L.maskX, L.maskY, L.width]).toEqual([180, 120, 200, 0, 320]);
     expect(e.session.editor.maskMode).toBe(false);
-    expect([e.frames.length, e.steps.length]).toEqual([0, 0]);
+    expect([e.frames.waiting, e.steps.length]).toEqual([0, 0]);
   });
 
   it("the mask-mode square turns mask mode on and starts moving the mask at once", () => {
@@ -190,7 +191,7 @@ describe("rotation", () => {
     e.touchMove([[180 + 100, 120 + 20]]); // atan2 ≈ 11.31° → 101.31 → 102
     e.touchEnd();
     expect([L.rotation, L.savedRotation]).toEqual([102, 102]);
-    vi.advanceTimersByTime(END_RENDER_DELAY);
+    advance(END_RENDER_DELAY);
     e.session.editor.maskMode = true;
     e.touchStart([[L.maskRotateHandleX ?? NaN, L.maskRotateHandleY ?? NaN]]);
     e.touchMove([[180, 220]]); // straight below the mask centre: 180
@@ -221,14 +222,17 @@ describe("the cut", () => {
     const bg = e.c.background;
     bg.cutMode = true;
     expect(pixel(e.surface, 5, 25)).toBe("#ff0000");
+    // Each preview in a frame of its own (renders within one frame are one).
     e.touchStart([[10, 20]]);
     e.touchMove([[60, 40]]);
+    advance(END_RENDER_DELAY);
     e.touchMove([[110, 70]]);
+    advance(END_RENDER_DELAY);
     e.touchEnd();
     expect([e.c.width, e.c.height, e.surface.width, e.surface.height]).toEqual([100, 50, 100, 50]);
     expect([bg.cropX, bg.cropY, bg.cutMode]).toEqual([10, 20, false]);
     expect(e.controls.toggles.get("boolCutBgr")).toBe(false);
-    vi.advanceTimersByTime(END_RENDER_DELAY);
+    advance(END_RENDER_DELAY);
     expect(e.renders).toEqual(["render 10", "render 10", "render 0"]);
     expect(pixel(e.surface, 5, 25)).toBe("#0000ff"); // unit 15: the second stripe
     expect(pixel(e.surface, 15, 25)).toBe("#ff0000");
@@ -239,9 +243,9 @@ describe("the cut", () => {
     e.c.background.cutMode = true;
     e.touchStart([[10, 20]]);
     e.touchMove([[110, 70]]);
-    vi.advanceTimersByTime(END_RENDER_DELAY - 1);
+    advance(END_RENDER_DELAY - 1);
     expect(e.renders).toEqual([]);
-    vi.advanceTimersByTime(1);
+    advance(1);
     expect(e.renders).toEqual(["render 10"]);
     expect(pixel(e.surface, 60, 20)).toBe("#40c0ff");
   });
@@ -254,7 +258,7 @@ describe("the cut", () => {
     e.c.background.cutMode = true;
     e.touchStart([a]);
     e.touchMove([b]);
-    vi.advanceTimersByTime(END_RENDER_DELAY);
+    advance(END_RENDER_DELAY);
     expect(e.renders).toEqual([]);
     e.touchEnd();
     expect(e.c.background.cutMode).toBe(false); // the cut itself is made
@@ -271,7 +275,7 @@ describe("the cut", () => {
     e.touchStart([[10, 20]]);
     if (b) e.touchMove([b]);
     e.touchEnd();
-    vi.advanceTimersByTime(END_RENDER_DELAY);
+    advance(END_RENDER_DELAY);
     expect([e.c.width, e.c.height, e.surface.width, e.surface.height]).toEqual([w, h, w, h]);
     expect([bg.cropX, bg.cropY, bg.cutMode]).toEqual([0, 0, true]);
     expect(e.engine.cutDragPoints()).toBeNull();
@@ -487,7 +491,7 @@ describe("steps, frames and timers", () => {
     const L = e.img();
     e.touchStart([[180, 120]]);
     for (const x of [190, 200, 210]) e.touchMove([[x, 120]]);
-    expect(e.frames.length).toBe(1); // coalesced into one frame
+    expect(e.frames.waiting).toBe(1); // coalesced into one frame
     e.runFrames();
     expect(e.renders).toEqual(["render 0"]);
     expect(pixel(e.surface, 5, 5)).toBe("#ff0000"); // the photo, not a flat fill
@@ -496,9 +500,9 @@ describe("steps, frames and timers", () => {
     expect(e.renders).toEqual(["render 0", "render 0"]);
     e.touchEnd();
     expect(e.steps.length).toBe(1);
-    vi.advanceTimersByTime(END_RENDER_DELAY - 1);
+    advance(END_RENDER_DELAY - 1);
     expect(e.session.editor.imageFrame.topLeft).toEqual({ x: 20, y: 120 - L.height / 2 });
-    vi.advanceTimersByTime(1);
+    advance(1);
     expect(e.renders).toEqual(["render 0", "render 0", "render 0"]);
     // The reference frame now coincides with the live frame.
     expect(e.session.editor.imageFrame.topLeft).toEqual({ x: 60, y: 120 - L.height / 2 });
@@ -509,6 +513,7 @@ describe("steps, frames and timers", () => {
     const e = editor({ images: 1 });
     e.touchStart([[180, 120]]);
     e.touchEnd();
+    advance(END_RENDER_DELAY);
     e.img().x = 1000;
     e.drag([100, 100], [150, 150]);
     expect(e.steps).toEqual([]);
@@ -522,7 +527,7 @@ describe("steps, frames and timers", () => {
     e.runFrames();
     expect(pixel(e.surface, 124, 110)).not.toBe("#ff0000"); // on the arrow's shaft
     e.touchEnd();
-    vi.advanceTimersByTime(END_RENDER_DELAY);
+    advance(END_RENDER_DELAY);
     expect(pixel(e.surface, 124, 110)).toBe("#ff0000"); // the photo again
   });
 
@@ -559,13 +564,13 @@ describe("steps, frames and timers", () => {
     expect(L.width).toBeCloseTo(w0 * Math.exp(0.4), 6);
     expect(L.height).toBeCloseTo(h0 * Math.exp(0.4), 6);
     expect([L.x, L.y]).toEqual([180, 120]);
-    vi.advanceTimersByTime(WHEEL_END_DELAY);
+    advance(WHEEL_END_DELAY);
     expect(e.steps.length).toBe(1);
     expect(e.engine.wheel?.({ x: 40, y: 22 }, 100)).toBe(true);
     expect(e.txt().height).toBeCloseTo(40 * Math.exp(-0.2), 6);
     expect(e.engine.wheel?.({ x: 300, y: 200 }, 100)).toBe(true); // the burst goes on with its layer
     expect(e.txt().height).toBeCloseTo(40 * Math.exp(-0.4), 6);
-    vi.advanceTimersByTime(WHEEL_END_DELAY);
+    advance(WHEEL_END_DELAY);
     L.x = 1000;
     expect(e.engine.wheel?.({ x: 300, y: 200 }, 100)).toBe(false); // nothing there
     expect(e.steps.length).toBe(2);

@@ -1,9 +1,7 @@
 import { selectImageLayer, selectTextLayer, type SessionState } from "../editing";
-import { renderComposition } from "../render-pipeline";
-import { sizeSurface } from "../editor-state";
+import { cutBackground, setMarksShown, setMaskMode, transformImage, transformText } from "../operations";
 import {
   createGestureEngine,
-  type FrameScheduler,
   type GestureEngine,
   type GestureHandlers,
   type GestureHost,
@@ -17,9 +15,7 @@ import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
  * Nothing of the composition changes.
  */
 export function toggleMarksFromCorner(session: SessionState): void {
-  const e = session.editor;
-  e.showMarks = !e.showMarks;
-  session.controls.setToggle("hasGrid", e.showMarks);
+  setMarksShown(session, !session.editor.showMarks);
 }
 
 export interface GestureSeamOptions {
@@ -27,32 +23,39 @@ export interface GestureSeamOptions {
   bind?(handlers: GestureHandlers): void;
   /** Replaces the corner box's action (default: `toggleMarksFromCorner`). */
   cornerAction?(session: SessionState): void;
-  /** Runs the frames of a live drag (requestAnimationFrame in the browser). */
-  requestFrame?: FrameScheduler;
   /** One gesture (first finger down to last finger up, or a wheel burst) changed the composition. */
   onStep?(): void;
   /** Bitmaps for the frames of a gesture (the picture below and above the moving layer); without them a frame is a full render. */
   liveFrames?: LiveFrameOptions;
-  /** Wraps the host the engine gets (to observe renders in tests, record steps, or log). */
+  /** Wraps the host the engine gets (to observe it in tests, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
 
-/** The host the engine works through, made from an editor session. */
+/** The host the engine works through, made from an editor session: its operations record themselves. */
 export function sessionGestureHost(session: SessionState, options: GestureSeamOptions = {}): GestureHost {
   const corner = options.cornerAction ?? toggleMarksFromCorner;
   const live = options.liveFrames ? createLiveFrames(session, options.liveFrames) : null;
+  // A frame with one layer moving draws it over bitmaps of the rest.
+  session.drawFrame = live && ((moving) => live.draw(moving));
   return {
     state: session,
-    render: (selector, full) =>
-      renderComposition(session, selector, session.editor.displayScale, session.editor.surface, full),
-    requestFrame: options.requestFrame,
-    sizeSurface: (w, h) => sizeSurface(session.editor, w, h),
-    ...(live && { drawFrame: (m) => live.draw(m), endFrames: () => live.drop() }),
+    transformImage: (i, values) => transformImage(session, i, values),
+    transformText: (i, values) => transformText(session, i, values),
+    setMaskMode: (on) => setMaskMode(session, on),
+    cutBackground: (rect) => void cutBackground(session, rect),
+    requestRender: (selector) => session.renders.mark({ selector }),
+    drawOverFrame: (paint) => session.renders.overlay(paint),
+    beginStep: () => session.steps.begin(),
+    endStep: () => session.steps.end("gesture"),
+    endFrames: () => {
+      live?.drop();
+      // A frame still waiting draws the picture whole: the bitmaps of the gesture are gone.
+      if (session.renders.pending) session.renders.mark();
+    },
     onStep: options.onStep,
-    selectImageLayer: (i) => selectImageLayer(session, i),
-    selectTextLayer: (i) => selectTextLayer(session, i),
+    selectImageLayer: (i) => session.steps.step("select image layer", () => selectImageLayer(session, i)),
+    selectTextLayer: (i) => session.steps.step("select text layer", () => selectTextLayer(session, i)),
     highlightRow: (kind, i) => session.controls.highlightRow(kind, i),
-    showCutOff: () => session.controls.setToggle("boolCutBgr", false),
     cornerAction: () => corner(session),
     updateImageFrame: (i, s) => session.modules.updateImageFrame(session, i, s),
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),

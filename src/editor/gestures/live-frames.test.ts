@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { redraw } from "../render-pipeline";
 import { addImageLayer, addTextLayer, beginVisit, selectImageLayer, selectTextLayer } from "../editing";
 import { drawingModules } from "../drawing-modules";
-import { stripedPhoto, testSession } from "../test-kit";
+import { redraw, stripedPhoto, testSession } from "../test-kit";
 import { drawableOf, nodeSurfaces } from "../../platform/node";
 import type { Surface } from "../../platform/types";
 import { installGestureSeams } from "./gesture-seams";
@@ -16,9 +15,7 @@ function scene(pixelRatio = 1) {
     modules: drawingModules(),
     screen: { pixelRatio },
   });
-  const frames: (() => void)[] = [];
   const engine = installGestureSeams(t.session, {
-    requestFrame: (draw) => void frames.push(draw),
     liveFrames: { surfaces: nodeSurfaces(), drawable: (s) => drawableOf(s) as Surface },
   });
   beginVisit(t.session, 360);
@@ -32,9 +29,10 @@ function scene(pixelRatio = 1) {
   for (let i = 0; i < 2; i++) addTextLayer(t.session);
   Object.assign(t.session.composition.texts[0], { color: "#ffffff", y: 60 });
   t.session.editor.showMarks = false;
+  t.frames.run();
   redraw(t.session);
   const pixels = () => Array.from(t.surface.getContext().getImageData(0, 0, t.surface.width, t.surface.height).data);
-  return { ...t, engine, frames, pixels, runFrames: () => frames.splice(0).forEach((f) => f()) };
+  return { ...t, engine, pixels, runFrames: () => t.frames.run() };
 }
 
 describe("the frames of a gesture", () => {

@@ -3,6 +3,7 @@ import { type EditorState } from "../editor-state";
 import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
+import type { MovingLayer } from "../render-scheduler";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
 export interface LiveFrameOptions {
@@ -11,11 +12,7 @@ export interface LiveFrameOptions {
   drawable(surface: Surface): DrawableImage;
 }
 
-/** The layer a gesture moves. */
-export interface MovingLayer {
-  kind: "img" | "txt";
-  index: number;
-}
+export type { MovingLayer } from "../render-scheduler";
 
 export interface LiveFrames {
   /** Paints one frame on the editing surface with `moving` following the fingers. */

@@ -11,8 +11,7 @@ import { BACKGROUND_SLIDERS } from "../background-values";
 import type { SessionState } from "../editing";
 import { catalogueLabels, controlLabel } from "../../i18n/control-labels";
 import type { PanelEnv } from "./panel-env";
-import { renderComposition } from "../render-pipeline";
-import { frameCoalesced, showSliderValue, wireSlider } from "../../controls/slider-dom";
+import { showSliderValue, wireSlider } from "../../controls/slider-dom";
 import type { Picture } from "../../platform/types";
 import { filterPixelBlock, NO_ADJUSTMENT } from "../../filters/background-filter";
 import { FILTER_KEYS, filterCatalogue } from "../../filters/filter-catalogue";
@@ -204,23 +203,17 @@ export function setupBackgroundPanel(env: PanelEnv): PanelView {
   onTap(byId("resetBgr"), () => session.resetBackground());
 
   // While a handle moves the surface follows it, drawn once per frame; the release is the step.
-  const preview = frameCoalesced(() =>
-    renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true),
-  );
   for (const s of BACKGROUND_SLIDERS) {
     const input = byId<HTMLInputElement>(s.id);
     if (!input) continue;
     wireSlider(input, {
-      onInput: (value) => {
-        const n = Number(value);
-        state.composition.background[s.field] = Number.isFinite(n) ? n : 0;
-        preview();
-      },
+      onInput: (value) => session.previewBackgroundSlider(s.id, value),
       onValue: (value) => session.setBackgroundSlider(s.id, value),
       onReset: () => session.setBackgroundSlider(s.id, 0),
     });
   }
 
-  byId("doFilter00")?.addEventListener("change", () => session.applyFilterSwitch());
+  const filterSwitch = byId<HTMLInputElement>("doFilter00");
+  filterSwitch?.addEventListener("change", () => session.setFilterOn(filterSwitch.checked));
   return view;
 }

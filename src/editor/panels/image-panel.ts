@@ -1,7 +1,6 @@
 import "./panels.css";
 import type { PanelEnv } from "./panel-env";
 import type { SessionState } from "../editing";
-import { renderComposition } from "../render-pipeline";
 import {
   defaultStripLists,
   flipToggle,
@@ -16,7 +15,7 @@ import { SHAPE_KEYS } from "../../shapes/catalogue";
 import { currentImageLayer } from "./image-setters";
 import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { frameCoalesced, showSliderValue, wireSlider } from "../../controls/slider-dom";
+import { showSliderValue, wireSlider } from "../../controls/slider-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -87,18 +86,9 @@ export function setupImagePanel(panelEnv: PanelEnv): PanelView {
 
   if (alpha) {
     // While the handle moves the surface follows it, once per frame; the release is the step.
-    const preview = frameCoalesced(() =>
-      renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true),
-    );
     wireSlider(alpha, {
       format: opacityText,
-      onInput: (v) => {
-        const L = currentImageLayer(state);
-        const n = Number(v);
-        if (!L || !Number.isFinite(n)) return;
-        L.alpha = Math.min(state.editor.constants.maxAlpha, Math.max(0, Math.round(n)));
-        preview();
-      },
+      onInput: (v) => session.previewImageAlpha(v),
       onValue: (v) => session.setImageAlpha(v),
       resetValue: 10,
       onReset: (v) => session.setImageAlpha(v),

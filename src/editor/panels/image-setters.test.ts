@@ -51,11 +51,13 @@ describe("shape re-picks step the variant", () => {
   });
 
   it("draws the photo only inside the picked shape", () => {
-    const { session, surface } = withLayer();
+    const { session, surface, frames } = withLayer();
     setImgShape(session, "", true);
+    frames.run();
     // Near the layer's top-left corner: inside the plain rectangle, outside a heart.
     expect(pixel(surface, 30, 25)).toBe("#0000ff");
     setImgShape(session, "heart", true);
+    frames.run();
     expect(pixel(surface, 30, 25)).toBe("#ffffff");
     expect(pixel(surface, 180, 130)).toBe("#0000ff");
   });
@@ -76,10 +78,11 @@ describe("border colour picks step the width", () => {
   });
 
   it("4, 8, 12 with one colour, then another colour: width 0, no border, the colour kept", () => {
-    const { session, surface, controls, L } = withLayer();
+    const { session, surface, controls, L, frames } = withLayer();
     const widths: number[] = [];
     for (const c of ["#ff0000", "#ff0000", "#ff0000", "#00ff00", "#00ff00"]) {
       setImgBorderColor(session, c, true);
+      frames.run();
       widths.push(L.borderWidth);
       if (L.borderWidth === 12) expect(pixel(surface, 20 + 4, 120)).toBe("#ff0000");
       if (L.borderWidth === 0) {
@@ -97,11 +100,13 @@ describe("border colour picks step the width", () => {
 
 describe("transparency", () => {
   it("draws the layer at value / 10 over the background; the text of the slider is accepted", () => {
-    const { session, surface, L } = withLayer();
+    const { session, surface, L, frames } = withLayer();
     setImgAlpha(session, "5", true);
     expect(L.alpha).toBe(5);
+    frames.run();
     expect(near(pixel(surface, 180, 120), "#8080ff", 2)).toBe(true);
     setImgAlpha(session, 0, true);
+    frames.run();
     expect(pixel(surface, 180, 120)).toBe("#ffffff");
   });
 

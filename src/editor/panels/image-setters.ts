@@ -1,11 +1,10 @@
 /**
  * The image panel's setters. Each stores its value in the current image layer (the
  * last entry of the image order), mirrors it into the panel's control through the
- * session's controls, and renders the whole composition on the editing surface.
+ * session's controls, and marks the picture for the next frame.
  */
 import type { SessionState } from "../editing";
 import { currentImageIndex, type ImageLayer } from "../../model";
-import { renderComposition } from "../render-pipeline";
 
 /** The current image layer, or undefined when there is none. */
 export function currentImageLayer(session: SessionState): ImageLayer | undefined {
@@ -14,7 +13,7 @@ export function currentImageLayer(session: SessionState): ImageLayer | undefined
 }
 
 function render(session: SessionState, full: boolean): void {
-  renderComposition(session, 0, session.editor.displayScale, session.editor.surface, full);
+  session.renders.mark({ fullQuality: full });
 }
 
 /**

@@ -11,13 +11,12 @@ import {
   textPanelColor,
   wireStripControl,
 } from "../../controls";
-import { frameCoalesced } from "../../controls/slider-dom";
 import type { PanelView } from "./background-panel";
 import { BALLOON_KEYS } from "../../shapes/catalogue";
 import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "../../shapes/layer-text";
 import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { refreshComposition, renderComposition } from "../render-pipeline";
+import { markFull, refreshLayers } from "../editing";
 import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
@@ -94,7 +93,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
     const width = fittedTextWidth(measureOf(T), T.text, 2 * size, max) * (T.width < 0 ? -1 : 1);
     fitted.set(T, width);
     if (width === T.width) return false;
-    T.width = width;
+    session.fitTextBox(state.composition.texts.indexOf(T), width);
     return true;
   };
 
@@ -150,9 +149,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   const first = panelEnv.constants.FONTS_FAMILY[0];
   if (first) {
     void ensureFonts(fonts, [first]).then(() => {
-      if (state.composition.texts.length > 0) {
-        renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
-      }
+      if (state.composition.texts.length > 0) markFull(state);
     });
   }
 
@@ -164,15 +161,9 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   const panelState = newTextPanelState();
 
   // Typed text shows on the next frame; a box still fitted to its text follows it.
-  let resized = false;
-  const drawTyped = frameCoalesced(() => {
-    if (resized) refreshComposition(state, 0, 1, true);
-    else renderComposition(state, 0, state.editor.displayScale, state.editor.surface, true);
-    resized = false;
-  });
   const typed = () => {
-    if (fitWidth(false)) resized = true;
-    drawTyped();
+    if (fitWidth(false)) refreshLayers(state);
+    else markFull(state);
   };
 
   if (area) {
@@ -196,7 +187,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   onTap(reset, () =>
     session.step("text reset", () => {
       resetTextLayer(state);
-      if (fitWidth(true)) refreshComposition(state, 0, 1, true);
+      if (fitWidth(true)) refreshLayers(state);
     }),
   );
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { addTextLayer, applyTextVisibility, beginVisit, selectTextLayer } from "../editing";
+import { addTextLayer, setTextShown, beginVisit, selectTextLayer } from "../editing";
 import { pixel, stripedPhoto, testSession } from "../test-kit";
 import { nodeFonts } from "../../platform/node";
 import type { Surface } from "../../platform/types";
@@ -28,6 +28,7 @@ function withTexts(n = 1) {
   beginVisit(t.session, 360);
   for (let k = 0; k < n; k++) addTextLayer(t.session);
   t.session.editor.showMarks = false;
+  t.frames.run();
   return t;
 }
 
@@ -67,25 +68,29 @@ function fakeBox(initial: string, caret = initial.length) {
 
 describe("a text change is drawn without a wait", () => {
   it("is stored and drawn at once, or by the screen's own frame render", () => {
-    const { session, surface, controls } = withTexts();
+    const { session, surface, controls, frames: display } = withTexts();
     wipe(surface);
     expect(setTxtContent(session, "MMMM")).toBe(true);
     const T = session.composition.texts[0];
     expect([T.text, T.typedText]).toEqual(["MMMM", "MMMM"]);
     expect(controls.values.get("contentTxt0")).toBe("MMMM");
+    display.run();
     expect(inked(surface)).toBe(true);
 
     wipe(surface);
     const frames: (() => void)[] = [];
     expect(setTxtContent(session, "MM", () => frames.push(() => undefined))).toBe(true);
+    display.run();
     expect([inked(surface), frames.length]).toEqual([false, 1]);
   });
 
   it("the same text again (the arrow button after typing) renders nothing", () => {
-    const { session, surface } = withTexts();
+    const { session, surface, frames } = withTexts();
     setTxtContent(session, "MMMM");
+    frames.run();
     wipe(surface);
     expect(setTxtContent(session, "MMMM")).toBe(false);
+    frames.run();
     expect(inked(surface)).toBe(false);
   });
 });
@@ -166,10 +171,11 @@ describe("balloon picks step the tail", () => {
 
 describe("font, colour and style", () => {
   it("mirror into the hidden fields and draw", () => {
-    const { session, surface, controls } = withTexts();
+    const { session, surface, controls, frames } = withTexts();
     const T = session.composition.texts[0];
     setTxtColor(session, "#ff0000", true);
     setTxtStyle(session, "ib", true);
+    frames.run();
     expect([T.color, T.style]).toEqual(["#ff0000", "ib"]);
     expect([controls.values.get("colorTxt"), controls.values.get("styleTxt")]).toEqual(["#ff0000", "ib"]);
     let red = false;
@@ -180,7 +186,7 @@ describe("font, colour and style", () => {
   });
 
   it("a picked font is drawn only once its family has loaded", async () => {
-    const { session, surface, controls } = withTexts();
+    const { session, surface, controls, frames } = withTexts();
     let loaded!: () => void;
     const loads: string[] = [];
     const fonts = {
@@ -195,9 +201,11 @@ describe("font, colour and style", () => {
     expect(controls.values.get("fontTxt")).toBe("happymonkey");
     await new Promise((r) => setTimeout(r, 0));
     expect(loads).toEqual(["HappyMonkey"]);
+    frames.run();
     expect(inked(surface)).toBe(false);
     loaded();
     await done;
+    frames.run();
     expect(inked(surface)).toBe(true);
   });
 });
@@ -206,15 +214,12 @@ describe("visibility and the text box", () => {
   it("hiding another layer leaves the box alone; the current layer's text goes into it", () => {
     const { session, controls } = withTexts(2);
     controls.values.set("contentTxt0", "typed for 1");
-    controls.checked.set("doShowTxt0", false);
-    applyTextVisibility(session, 0, true);
+    setTextShown(session, 0, false);
     expect(session.composition.texts[0].text).toBe("");
     expect(controls.values.get("contentTxt0")).toBe("typed for 1");
-    controls.checked.set("doShowTxt1", false);
-    applyTextVisibility(session, 1, true);
+    setTextShown(session, 1, false);
     expect(controls.values.get("contentTxt0")).toBe("");
-    controls.checked.set("doShowTxt1", true);
-    applyTextVisibility(session, 1, true);
+    setTextShown(session, 1, true);
     expect(controls.values.get("contentTxt0")).toBe("Text2");
   });
 });

@@ -1,11 +1,10 @@
 /**
  * The text panel's setters. Each stores its value in the current text layer (the last
- * entry of the text order), mirrors it into the panel's hidden field, and renders the
- * whole composition on the editing surface.
+ * entry of the text order), mirrors it into the panel's hidden field, and marks the
+ * picture for the next frame.
  */
 import type { SessionState } from "../editing";
 import { currentTextIndex, type TextLayer } from "../../model";
-import { renderComposition } from "../render-pipeline";
 import { validateText, type SaveView } from "../save";
 import type { FontService } from "../../platform/types";
 import { balloonThumbnail } from "../../shapes/catalogue";
@@ -28,15 +27,15 @@ export function currentTextLayer(session: SessionState): TextLayer | undefined {
 }
 
 function render(session: SessionState, full: boolean): void {
-  renderComposition(session, 0, session.editor.displayScale, session.editor.surface, full);
+  session.renders.mark({ fullQuality: full });
 }
 const renderNow = render;
 
 /**
  * The text of the text box for the current layer. A text that differs from the one last
- * typed is kept as typed, given back to the box and drawn: by `render` when given (the
- * screen draws on its next frame), at once otherwise. The same text again changes nothing
- * more. Returns whether the text changed.
+ * typed is kept as typed, given back to the box and marked for the next frame (`render`,
+ * when given, does the marking: the screen fits the box to the text first). The same
+ * text again changes nothing more. Returns whether the text changed.
  */
 export function setTxtContent(
   session: SessionState,

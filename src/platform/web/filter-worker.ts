@@ -1,5 +1,6 @@
 // The background step in a worker: one band of rows at a time, the pixels moved, not copied.
-import { filterBlock, type FilterArgs } from "../../filters/filter-bands";
+import { filterBlock } from "../../filters/filter-bands";
+import type { FilterArgs } from "../types";
 
 interface BandMessage {
   id: number;

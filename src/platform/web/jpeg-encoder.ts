@@ -4,6 +4,7 @@
  * Where the browser lacks workers or OffscreenCanvas there is none, and the caller
  * encodes on the page (the same encoder in the same browser gives the same bytes).
  */
+import type { WorkerBudget } from "../types";
 import { workerCalls } from "./worker-calls";
 
 export interface JpegEncoder {
@@ -14,6 +15,8 @@ export interface JpegEncoder {
 }
 
 export interface JpegEncoderOptions {
+  /** The limit of busy workers shared with the other pools. */
+  budget: WorkerBudget;
   /** Makes the worker (default: the app's own JPEG worker). */
   make?: () => Worker;
   /** A worker that has not answered after this long is given up, so the page encodes instead, ms. */
@@ -45,11 +48,15 @@ export const canEncodeOffPage = (): boolean =>
   typeof OffscreenCanvas.prototype.convertToBlob === "function";
 
 /** The worker encoder, started at its first use; undefined where the browser cannot have one. */
-export function workerJpegEncoder(options: JpegEncoderOptions = {}): JpegEncoder | undefined {
+export function workerJpegEncoder(options: JpegEncoderOptions): JpegEncoder | undefined {
   if (!canEncodeOffPage()) return undefined;
   const make = options.make ?? appWorker;
   const timeoutMs = options.timeoutMs ?? 30_000;
-  const call = workerCalls<Answer>({ make, failure: (m) => new Error(m ?? "the JPEG worker failed") });
+  const call = workerCalls<Answer>({
+    make,
+    budget: options.budget,
+    failure: (m) => new Error(m ?? "the JPEG worker failed"),
+  });
   const run = async (image: ImageBitmap, quality: number, dataUri: boolean): Promise<Blob | string> => {
     let answer: Answer;
     try {

@@ -1,5 +1,6 @@
-import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions } from "../types";
+import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions, WorkerBudget } from "../types";
 import { workerJpegEncoder, type JpegEncoder } from "./jpeg-encoder";
+import { workerBudget } from "./worker-budget";
 
 /** A Blob as a data URI, read without blocking the page. */
 export function dataUriOf(blob: Blob): Promise<string> {
@@ -92,11 +93,16 @@ export function canvasSurface(
 export interface WebSurfaceOptions {
   /** The JPEG encoder of the surfaces (default: the app's worker where the browser has one; null: none). */
   encoder?: JpegEncoder | null;
+  /** The limit of busy workers the default encoder shares with the other pools (default: one of its own). */
+  budget?: WorkerBudget;
 }
 
 /** Surfaces on detached canvas elements, encoding their JPEGs in a worker where the browser can. */
 export function webSurfaces(options: WebSurfaceOptions = {}): SurfaceFactory {
-  const encoder = options.encoder === undefined ? workerJpegEncoder() : (options.encoder ?? undefined);
+  const encoder =
+    options.encoder === undefined
+      ? workerJpegEncoder({ budget: options.budget ?? workerBudget(1) })
+      : (options.encoder ?? undefined);
   return {
     createSurface(w, h, options) {
       const canvas = document.createElement("canvas");

@@ -27,7 +27,7 @@ function fakeWorker(answer: (r: SyncWriteRequest) => Omit<SyncWriteAnswer, "id">
 describe("writes through the sync-write worker", () => {
   it("sends the path and bytes and resolves when the worker is done", async () => {
     const { make, made } = fakeWorker(() => ({ ok: true }));
-    const write = syncWrites(make);
+    const write = syncWrites({ make });
     await write([".tmp", "a"], Uint8Array.of(1, 2, 3));
     await write([".tmp", "b"], Uint8Array.of(4));
     expect(made).toHaveLength(1);
@@ -46,7 +46,7 @@ describe("writes through the sync-write worker", () => {
     // A worker without sync access handles: this browser cannot save at all.
     ["NotSupportedError", StorageUnavailableError, "StorageUnavailableError"],
   ])("a %s in the worker rejects with the same kind of error", async (name, kind, expected) => {
-    const write = syncWrites(fakeWorker(() => ({ ok: false, name, message: "no" })).make);
+    const write = syncWrites({ make: fakeWorker(() => ({ ok: false, name, message: "no" })).make });
     const e = await write(["f"], Uint8Array.of(1)).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(kind);
     expect((e as Error).name).toBe(expected);
@@ -55,7 +55,7 @@ describe("writes through the sync-write worker", () => {
   it("a worker that fails to start rejects what waits, and the next write starts a new one", async () => {
     let answer = false;
     const { make, made } = fakeWorker(() => (answer ? { ok: true } : null));
-    const write = syncWrites(make);
+    const write = syncWrites({ make });
     const pending = write(["f"], Uint8Array.of(1));
     made[0].fail();
     await expect(pending).rejects.toBeInstanceOf(StorageUnavailableError);

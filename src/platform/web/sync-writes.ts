@@ -1,5 +1,6 @@
-import { StorageUnavailableError } from "../types";
+import { StorageUnavailableError, type WorkerBudget } from "../types";
 import type { SyncWriteAnswer, SyncWriteRequest } from "./sync-write-worker";
+import { workerBudget } from "./worker-budget";
 import { workerCalls } from "./worker-calls";
 
 /** Writes the whole of `bytes` into the existing file at `path` (segments from the storage root). */
@@ -10,14 +11,22 @@ function appWorker(): Worker {
   return new Worker(new URL("./sync-write-worker.ts", import.meta.url), { type: "module" });
 }
 
+export interface SyncWritesOptions {
+  /** The limit of busy workers shared with the other pools (default: one of its own). */
+  budget?: WorkerBudget;
+  /** Makes the worker (default: the app's own sync-write worker). */
+  make?: () => Worker;
+}
+
 /**
  * Whole-file writes through the sync-write worker, started on first use. Errors keep
  * their names (a QuotaExceededError stays one); a browser without sync access handles
  * or without workers gets the no-storage error, as it cannot save at all.
  */
-export function syncWrites(make: () => Worker = appWorker): SyncWrite {
+export function syncWrites(options: SyncWritesOptions = {}): SyncWrite {
   const call = workerCalls<SyncWriteAnswer>({
-    make,
+    make: options.make ?? appWorker,
+    budget: options.budget ?? workerBudget(1),
     failure: () => new StorageUnavailableError("the file writer could not start"),
   });
   return async (path, bytes) => {
