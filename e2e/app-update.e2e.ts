@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { galleryReady, test } from "./support/page-test";
+import { galleryReady, reloadGallery, test } from "./support/page-test";
 import { seed } from "./support/opfs";
 import { buildVersion, versionServer, type VersionServer } from "./support/two-builds";
 
@@ -59,7 +59,7 @@ test("a version deployed while a tab is open waits: the tab's viewer and editor 
   await expect(page.locator("html")).toHaveAttribute("data-build", "a");
   await expect.poll(() => registration(page)).toMatchObject({ active: true, controlled: true });
   await seed(page, ["1766457600.jpg"]);
-  await page.locator("#reload").tap();
+  await reloadGallery(page, "tap");
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(1, { timeout: 5000 });
 
   // The second version goes live; the worker finds it and it waits.

@@ -4,7 +4,7 @@ import { expect, type Browser, type Page } from "@playwright/test";
 import { chooseFiles, pickPhoto, saveCanvas } from "./support/editor";
 import { blankPageFromGallery } from "./support/gallery";
 import { seed } from "./support/opfs";
-import { galleryReady, pictureNames, test } from "./support/page-test";
+import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
 import { fixture } from "./support/photos";
 
 /** Every file of the Origin Private File System as path -> base64 of its bytes. */
@@ -31,15 +31,17 @@ function opfsFiles(page: Page): Promise<Record<string, string>> {
 
 /** The files a backup carries: pictures and their documents and photos (thumbnails are made again). */
 const carried = (all: Record<string, string>) =>
-  Object.fromEntries(Object.entries(all).filter(([k]) => k.startsWith("Vimbra/") && !k.endsWith("/thumbnail.jpg")));
+  Object.fromEntries(Object.entries(all).filter(([k]) => k.startsWith("Vimbra/") && !/\/thumbnail[^/]*\.jpg$/.test(k)));
 
 async function menu(page: Page, item: "Export all pictures" | "Import pictures") {
-  await page.locator("#galleryMenu").tap();
+  await page.locator("#galleryMenuButton").tap();
+  await page.locator("#backupMenu").tap();
   await page.locator("dialog.modal[open] button", { hasText: item }).tap();
 }
 
 async function importFile(page: Page, file: Parameters<typeof chooseFiles>[2]) {
-  await page.locator("#galleryMenu").tap();
+  await page.locator("#galleryMenuButton").tap();
+  await page.locator("#backupMenu").tap();
   await chooseFiles(page, "dialog.modal[open] button >> text=Import pictures", file);
 }
 
@@ -69,6 +71,8 @@ test("export all, then import into a fresh profile, gives the same pictures byte
   await page.goBack();
   await galleryReady(page);
   await expect(page.locator(".photo-cell")).toHaveCount(3);
+  // The thumbnails are written by then (a walk must not meet a file that is being moved into place).
+  await expect(page.locator(".photo-thumb.shown")).toHaveCount(3);
   const before = carried(await opfsFiles(page));
   expect(Object.keys(before).some((k) => k.endsWith("/composition.json"))).toBe(true);
 
@@ -86,6 +90,7 @@ test("export all, then import into a fresh profile, gives the same pictures byte
   await expect(summary(fresh.page)).toHaveText("Added: 3. Already there: 0. Refused: 0.");
   await fresh.page.locator("dialog.modal[open] button").tap();
   await expect(fresh.page.locator(".photo-cell")).toHaveCount(3);
+  await expect(fresh.page.locator(".photo-thumb.shown")).toHaveCount(3);
   expect(carried(await opfsFiles(fresh.page))).toEqual(before);
 
   // Again: nothing is added twice.
@@ -175,7 +180,7 @@ test("cancelling an export hands nothing over", async ({ page }) => {
   await page.goto("./");
   await galleryReady(page);
   await seed(page, pictureNames(400), "retina-camera-size.jpg");
-  await page.locator("#reload").tap();
+  await reloadGallery(page, "tap");
   let downloads = 0;
   page.on("download", () => downloads++);
   await menu(page, "Export all pictures");

@@ -73,17 +73,18 @@ test("the built app runs under a strict policy that refuses inline script, eval 
 test.describe("in German", () => {
   test.use({ locale: "de-DE" });
 
-  test("both help buttons are plain links to the help page in the stored language", async ({ page }) => {
+  test("both help buttons open the help inside the app in the stored language", async ({ page }) => {
     await page.goto("./");
     await galleryReady(page);
-    const gallery = page.locator("#helpLink");
-    await expect(gallery).toHaveAttribute("href", /\?l=de#help$/);
-    await expect(gallery).toHaveAttribute("target", "_self");
+    await page.locator("#galleryMenuButton").tap();
+    await page.locator("#helpLink").tap();
+    await expect(page.getByRole("dialog", { name: "Hilfe" })).toBeVisible();
+    await page.getByRole("button", { name: "Schließen" }).tap();
     await page.locator("#albumPhoto").tap();
     await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
     const editor = page.locator("#helpIcon");
-    await expect(editor).toHaveAttribute("href", /\?l=de#help$/);
-    await expect(editor).toHaveAttribute("target", "_blank");
-    await expect(editor).toHaveAttribute("rel", "noopener");
+    await expect(editor).toHaveAttribute("role", "button");
+    await editor.tap();
+    await expect(page.getByRole("dialog", { name: "Hilfe" })).toBeVisible();
   });
 });

@@ -72,7 +72,7 @@ test.describe("en-US", () => {
     await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
   });
 
-  test("the marks toggle switches its look; the help icon opens a new browsing context", async ({ page }) => {
+  test("the marks toggle switches its look; the help icon opens the help over the editor", async ({ page }) => {
     await openEditor(page, null, 360, 360);
     const toggle = page.locator("#gridToggle");
     await expect(toggle).toHaveAttribute("aria-pressed", "true");
@@ -82,17 +82,13 @@ test.describe("en-US", () => {
     await expect(toggle).toHaveCSS("background-color", "rgb(255, 255, 255)");
     await expect(page.locator("#hasGrid")).toBeChecked();
 
-    await page
-      .context()
-      .route("https://vimbra.app/**", (r) => r.fulfill({ contentType: "text/html", body: "<p>help</p>" }));
-    const popup = page.context().waitForEvent("page");
+    // The help opens over the editor, inside the app.
     await page.locator("#helpIcon").tap();
-    const help = await popup;
-    await help.waitForLoadState();
-    expect(help.url()).toMatch(/[?&]l=en#help$/);
-    // The editor stays where it was.
-    expect(page.url()).toMatch(/#photoDrawPage$/);
-    expect(await help.evaluate(() => window.opener)).toBeNull();
+    const help = page.getByRole("dialog", { name: "Help" });
+    await expect(help).toBeVisible();
+    await help.getByRole("button", { name: "Close" }).tap();
+    await expect(help).toHaveCount(0);
+    await expect(page.locator("#photoDrawPage")).toBeVisible();
   });
 
   test("focusing the text box hides the footer; leaving it brings the footer back", async ({ page }) => {
@@ -116,7 +112,7 @@ test.describe("de-DE", () => {
     await openEditor(page, null, 360, 360);
     await expect(page.locator("#idToggleBgr")).toHaveText("Hintergrund");
     await expect(page.getByRole("button", { name: "Galerie" })).toBeVisible();
-    await expect(page.getByRole("link", { name: "Hilfe" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Hilfe" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Speichern" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Raster" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Fotoalbum" })).toBeVisible();

@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { galleryWith, viewerOpen } from "./support/gallery";
 import { pictureFiles, seed } from "./support/opfs";
-import { galleryReady, pictureNames, test } from "./support/page-test";
+import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
 
 /** A share sheet that records the names of the files it is given. */
 const recordShares = (page: Page) =>
@@ -47,8 +47,11 @@ test.describe("keyboard only", () => {
     await page.goto("./");
     await galleryReady(page);
     await seed(page, pictureNames(4));
-    await page.keyboard.press("Tab");
-    await page.keyboard.press("Enter"); // the reload button comes first
+    // Reload is in the menu, the header's last button.
+    await tabTo(page, "#galleryMenuButton");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#reload")).toBeFocused();
+    await page.keyboard.press("Enter");
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(4);
 
     // The newest picture: a named control; Enter opens the viewer, which takes the focus.
@@ -137,7 +140,7 @@ test("axe finds nothing serious on the gallery, empty, with pictures, selecting,
   await galleryReady(page);
   expect(await seriousFindings(page)).toEqual([]);
   await seed(page, pictureNames(5));
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(5);
   expect(await seriousFindings(page)).toEqual([]);
   await page.locator("#selectPhotos").tap();
@@ -164,8 +167,8 @@ test.describe("in German", () => {
     await expect(page.locator("#albumPhoto")).toHaveAccessibleName("Leere Seite");
     await expect(page.locator("#selectPhotos")).toHaveAccessibleName("Bilder auswählen");
     await seed(page, ["1766457600.jpg"]);
-    await page.locator("#reload").tap();
-    await expect(page.locator("#photoListPic0")).toHaveAccessibleName(/^Bearbeiten: \d\d\.12\.2025, \d\d:\d\d$/);
+    await reloadGallery(page);
+    await expect(page.locator("#photoListPic0")).toHaveAccessibleName(/^Bearbeiten: \d\d\.12\.2025, \d\d:\d\d:\d\d$/);
   });
 });
 

@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { chooseFiles } from "./support/editor";
 import { captureEnded, galleryWith, reloadOffline } from "./support/gallery";
 import { pictureFiles as storedNames, seed } from "./support/opfs";
-import { galleryReady as ready, test } from "./support/page-test";
+import { galleryReady as ready, reloadGallery, test } from "./support/page-test";
 import { fixture } from "./support/photos";
 import { fingers, hold, longPress, type XY } from "./support/touch";
 
@@ -81,7 +81,7 @@ test("selection: long press, badges, share in selection order, delete", async ({
     "1600000006.jpg",
   ];
   await seed(page, names);
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(6);
   // Three to a row, 117 px cells on a 360 px window.
   const boxes = await page.locator(".photo-cell").evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().top));
@@ -141,7 +141,7 @@ test("selection: long press, badges, share in selection order, delete", async ({
   await expect(page.locator(".photo-cell")).toHaveCount(4);
   expect(await storedNames(page)).toEqual(["1600000002.jpg", "1600000003.jpg", "1600000004.jpg", "1600000006.jpg"]);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
-  await expect(page.locator("#nDelete #helpLink")).toHaveCount(1);
+  await expect(page.locator("#nDelete")).toBeEmpty();
 });
 
 test("a thumbnail opens the viewer at its picture; back on the gallery asks, NO keeps it", async ({ page }) => {
@@ -159,7 +159,7 @@ test("a thumbnail opens the viewer at its picture; back on the gallery asks, NO 
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
   await page.goBack();
   const dialog = page.getByRole("alertdialog");
-  await expect(dialog.locator("p")).toHaveText("Exit Vimbra");
+  await expect(dialog.locator("p")).toHaveText("Exit Vimbra?");
   await dialog.getByRole("button", { name: "No" }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator(".photo-cell")).toHaveCount(3);

@@ -77,7 +77,7 @@ test("YES with the app as the tab's first page closes the question and the back 
   expect(page.url()).toBe(baseURL);
   for (const answer of ["No", "Yes"]) {
     await page.goBack();
-    await expect(page.getByRole("alertdialog", { name: "Exit Vimbra" })).toHaveCount(1);
+    await expect(page.getByRole("alertdialog", { name: "Exit Vimbra?" })).toHaveCount(1);
     await page.getByRole("alertdialog").getByRole("button", { name: answer }).tap();
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
     await questionDone(page);

@@ -3,7 +3,7 @@ import path from "node:path";
 import { chooseFiles } from "./support/editor";
 import { captureEnded, galleryWith, reloadOffline, viewerOpen } from "./support/gallery";
 import { seed } from "./support/opfs";
-import { galleryReady, pictureNames, test } from "./support/page-test";
+import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
 import { fixture } from "./support/photos";
 import { hold, longPress, swipe } from "./support/touch";
 
@@ -22,7 +22,7 @@ const viewerPicture = (page: Page) =>
     return r ? { width: Math.round(r.width), height: Math.round(r.height) } : null;
   });
 
-test("thumbnails keep their picture's aspect, 100 px high, centred at the top of their cell", async ({ page }) => {
+test("thumbnails fill their cells, cropped in their picture's own aspect", async ({ page }) => {
   await galleryWith(page, [
     { names: ["1766457600.jpg"], photo: "coffee.jpg" },
     { names: ["1766457601.jpg"], photo: "rocket-portrait.jpg" },
@@ -34,22 +34,18 @@ test("thumbnails keep their picture's aspect, 100 px high, centred at the top of
   const thumbs = await page.locator(".photo-thumb").evaluateAll((ts) =>
     ts.map((t) => {
       const r = t.getBoundingClientRect();
-      const c = (t.parentElement as HTMLElement).getBoundingClientRect();
+      const c = (t.closest(".photo-cell") as HTMLElement).getBoundingClientRect();
       const img = t as HTMLImageElement;
       return {
-        aspect: r.width / r.height,
         picture: img.naturalWidth / img.naturalHeight,
-        height: r.height,
-        top: r.top - c.top,
-        centreOffset: r.left + r.width / 2 - (c.left + c.width / 2),
+        fills: r.width === c.width && r.height === c.height,
+        fit: getComputedStyle(img).objectFit,
       };
     }),
   );
   for (const t of thumbs) {
-    expect(t.height).toBe(100);
-    expect(t.top).toBe(0);
-    expect(Math.abs(t.aspect - t.picture)).toBeLessThan(0.01);
-    expect(Math.abs(t.centreOffset)).toBeLessThan(0.6);
+    expect(t.fills).toBe(true);
+    expect(t.fit).toBe("cover");
   }
   // Newest first: astronaut (square), camera size, portrait rocket, coffee.
   expect(thumbs.map((t) => Math.round(t.picture * 100) / 100)).toEqual([1, 1.3, 0.7, 1.5]);
@@ -85,7 +81,7 @@ test.describe("sideways", () => {
     await galleryReady(page);
     expect(await page.evaluate(() => Math.abs(screen.orientation.angle))).toBe(90);
     await seed(page, ["1766457600.jpg"], "coffee.jpg");
-    await page.locator("#reload").tap();
+    await reloadGallery(page);
     await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
     await page.locator("#photoListImg0").tap();
     await viewerOpen(page);
@@ -124,7 +120,7 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
     };
   });
   await galleryWith(page, [{ names: pictureNames(7), photo: "chelsea.jpg" }]);
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(7);
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(7, { timeout: 5000 });
 
@@ -134,8 +130,11 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
   await expect(page.locator(".pswp")).toHaveCount(0);
   await page.locator("#photoListPic0").tap();
   await page.locator("#photoListPic5").tap();
-  // In selection mode a thumbnail is not a way into the viewer (and says so to screen readers).
-  await page.locator("#photoListImg4").tap({ force: true });
+  // In selection mode a tap on a picture ticks it (and again unticks it), never opening the viewer.
+  await page.locator("#photoListImg4").tap();
+  await expect(page.locator("#photoListPic4")).toHaveAttribute("aria-pressed", "true");
+  await page.locator("#photoListImg4").tap();
+  await expect(page.locator("#photoListPic4")).toHaveAttribute("aria-pressed", "false");
   await expect(page.locator(".pswp")).toHaveCount(0);
   await shot(page, "selection");
   await expect(page.locator(".badge")).toHaveText(["2", "1", "3"]);
@@ -147,7 +146,7 @@ test("selection: share keeps it, a long press cancels it, the exit question and 
   await longPress(page, "#photoListPic1", 1150);
   await expect(page.locator("#sharePhotos")).toHaveCount(0);
   await expect(page.locator(".badge, .check-mark")).toHaveCount(0);
-  await expect(page.locator("#nDelete #helpLink")).toHaveCount(1);
+  await expect(page.locator("#nDelete")).toBeEmpty();
   await expect(page.locator(".photo-strip img[src='img/themePhoto.png']")).toHaveCount(7);
 
   // Escape and NO both keep the app; the question comes again each time.
@@ -192,7 +191,7 @@ test.describe("desktop", () => {
     await page.locator(".pswp__button--close").click();
     await expect(page.locator(".pswp")).toHaveCount(0);
     const b = (await page.locator("#photoListPic2").boundingBox())!;
-    await page.mouse.move(b.x + 50, b.y + 20);
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
     await page.mouse.down();
     await hold(page, 1150);
     await page.mouse.up();

@@ -2,9 +2,9 @@ import { expect } from "@playwright/test";
 import { test } from "./support/page-test";
 
 const exitTexts = [
-  ["fr-FR", "Quitter Vimbra", [" Non ", " Oui "], "fr"],
-  ["ja-JP", "Exit Vimbra", [" No ", " Yes "], "en"],
-  ["en-US", "Exit Vimbra", [" No ", " Yes "], "en"],
+  ["fr-FR", "Quitter Vimbra ?", [" Non ", " Oui "], "fr"],
+  ["ja-JP", "Exit Vimbra?", [" No ", " Yes "], "en"],
+  ["en-US", "Exit Vimbra?", [" No ", " Yes "], "en"],
 ] as const;
 
 for (const [locale, message, buttons, code] of exitTexts) {

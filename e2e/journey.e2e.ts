@@ -113,8 +113,11 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
       return [t.naturalWidth, t.naturalHeight];
     }),
   );
-  // Each thumbnail is the small copy (240 px high) of its own picture, at its aspect.
-  const small = (pw: number, ph: number) => [Math.round((pw * Math.min(240, ph)) / ph), Math.min(240, ph)];
+  // Each thumbnail is the small copy of its own picture, at its aspect: its short side 480 px at most.
+  const small = (pw: number, ph: number) => {
+    const k = Math.min(1, 480 / Math.min(pw, ph), 2880 / Math.max(pw, ph));
+    return [Math.round(pw * k), Math.round(ph * k)];
+  };
   expect(sizes).toEqual([small(capture.w, capture.h), small(2 * w, 2 * h)]);
   // Not even a missing resource (such as the tab's icon) on the way.
   expect(errors).toEqual([]);

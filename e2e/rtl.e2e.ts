@@ -29,7 +29,7 @@ test.describe("in ar-EG", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "ar");
     await page.goBack();
     const message = page.getByRole("alertdialog").locator("p");
-    await expect(message).toHaveText("الخروج من Vimbra");
+    await expect(message).toHaveText("الخروج من Vimbra؟");
     const words = await wordBoxes(page, "[role='alertdialog'] p");
     expect(words.first.left).toBeGreaterThan(words.last.right);
     expect(Math.abs(words.first.right - words.element.right)).toBeLessThan(2);

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { galleryReady, pictureNames, test } from "./support/page-test";
+import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
 import { seed } from "./support/opfs";
 
 /** The picture folder's files with their sizes and decoded sizes, read back in the page. */
@@ -89,7 +89,7 @@ test("a capture that cannot be written says so and keeps every picture", async (
   await galleryReady(page);
   const names = pictureNames(2);
   await seed(page, names);
-  await page.locator("#reload").tap();
+  await reloadGallery(page);
   await expect(page.locator(".photo-cell")).toHaveCount(2);
 
   const capture = async () => {

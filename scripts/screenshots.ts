@@ -1,10 +1,11 @@
-// Screenshots of the editor with each panel open, at the phone viewport, for review:
-// builds the app into dist-screenshots/, serves it, and writes screenshots/*.png.
+// Screenshots of the first screen and the gallery (light and dark) and of the editor with
+// each panel open, at the phone viewport, for review: builds the app into
+// dist-screenshots/, serves it, and writes screenshots/*.png.
 //   npm run screenshots            (SCREENSHOT_PORT picks the port, default 4199)
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { build, preview } from "vite";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 // @ts-expect-error plain ES module without types
 import { findChromium } from "./ensure-chromium.mjs";
 
@@ -21,6 +22,71 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`wrote ${path.relative(root, file)}`);
 }
 
+const fixture = (name: string) => readFileSync(path.join(root, "fixtures", name)).toString("base64");
+
+/** Pictures for the gallery: three photos and a 6 : 1 panorama of circles, written into the picture folder. */
+async function seedGallery(page: Page): Promise<void> {
+  const photos = ["chelsea.jpg", "astronaut.jpg", "rocket-portrait.jpg", "coffee.jpg"].map(fixture);
+  // No named inner functions: the script runner would wrap them in a helper the page lacks.
+  await page.evaluate(async (photos) => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle("Vimbra", { create: true });
+    const c = new OffscreenCanvas(1800, 300);
+    const ctx = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    ctx.fillStyle = "#f4d58d";
+    ctx.fillRect(0, 0, 1800, 300);
+    ctx.lineWidth = 12;
+    for (let x = 150; x < 1800; x += 300) {
+      ctx.strokeStyle = x === 750 || x === 1050 ? "#b00020" : "#1d3557";
+      ctx.beginPath();
+      ctx.arc(x, 150, 120, 0, 2 * Math.PI);
+      ctx.stroke();
+    }
+    const blobs = photos.map((b64) => new Blob([Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0))]));
+    blobs.push(await c.convertToBlob({ type: "image/jpeg", quality: 0.9 }));
+    for (let i = 0; i < blobs.length; i++) {
+      const w = await (await dir.getFileHandle(`${1766457600 + i}.jpg`, { create: true })).createWritable();
+      await w.write(blobs[i]);
+      await w.close();
+    }
+  }, photos);
+}
+
+/** The first screen and the gallery, in light and dark mode. */
+async function shootGallery(browser: Browser): Promise<void> {
+  for (const colorScheme of ["light", "dark"] as const) {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: "en-US",
+      colorScheme,
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
+    await page.locator("#emptyCapturePhoto").waitFor();
+    await shoot(page, `gallery-${colorScheme}-1-first-screen`);
+    await seedGallery(page);
+    await page.reload();
+    await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
+    await page.waitForFunction(() => document.querySelectorAll(".photo-thumb.shown").length === 5);
+    await shoot(page, `gallery-${colorScheme}-2-grid`);
+    await page.locator("#selectPhotos").tap();
+    await page.locator(".photo-open").nth(0).tap();
+    await page.locator(".photo-open").nth(2).tap();
+    await shoot(page, `gallery-${colorScheme}-3-selection`);
+    await page.locator("#selectPhotos").tap();
+    await page.locator("#galleryMenuButton").tap();
+    await shoot(page, `gallery-${colorScheme}-4-menu`);
+    await page.locator("#helpLink").tap();
+    await page.locator("#helpDialog").waitFor();
+    await shoot(page, `gallery-${colorScheme}-5-help`);
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, preview: { port, strictPort: true, host: "127.0.0.1" }, build: { outDir } });
@@ -29,13 +95,20 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
     mkdirSync(shots, { recursive: true });
-    for (const locale of ["en-US", "de-DE"]) {
+    await shootGallery(browser);
+    const editorRuns = [
+      { locale: "en-US", colorScheme: "light", tag: "en" },
+      { locale: "de-DE", colorScheme: "light", tag: "de" },
+      { locale: "en-US", colorScheme: "dark", tag: "en-dark" },
+    ] as const;
+    for (const { locale, colorScheme, tag } of editorRuns) {
       const context = await browser.newContext({
         viewport: { width: 360, height: 740 },
         deviceScaleFactor: 2,
         hasTouch: true,
         isMobile: true,
         locale,
+        colorScheme,
       });
       const page = await context.newPage();
       await page.addInitScript((value) => localStorage.setItem("photoP", value), JSON.stringify(photo));
@@ -43,7 +116,6 @@ async function main(): Promise<void> {
       await page.locator("body[data-editor-ready='1']").waitFor({ state: "attached" });
       // The backing store is device pixels now; the shown size is the composition.
       await page.waitForFunction(() => document.getElementById("canvas0")?.getBoundingClientRect().height === 240);
-      const tag = locale.slice(0, 2);
       await shoot(page, `${tag}-1-background-panel`);
       await page.locator("#filterBgr").tap();
       await shoot(page, `${tag}-2-background-filter-strip`);

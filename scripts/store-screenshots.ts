@@ -49,6 +49,8 @@ async function main(): Promise<void> {
         await w.close();
       }
     }, photos);
+    // Reload lives in the gallery's menu.
+    await page.locator("#galleryMenuButton").tap();
     await page.locator("#reload").tap();
     await page.locator(".photo-thumb.shown").nth(3).waitFor();
     await page.waitForTimeout(300);

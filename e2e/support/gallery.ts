@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 import { editorReady } from "./editor";
 import { seed } from "./opfs";
-import { galleryReady } from "./page-test";
+import { galleryReady, reloadGallery } from "./page-test";
 
 /** Pictures to put into the picture folder: their file names, and the fixture photo they copy (coffee.jpg). */
 export interface Seed {
@@ -9,12 +9,12 @@ export interface Seed {
   photo?: string;
 }
 
-/** Opens the gallery, puts the seeded pictures into its folder, and has it list them again. */
+/** Opens the gallery, puts the seeded pictures into its folder, and has it list them again (its menu's reload). */
 export async function galleryWith(page: Page, seeds: Seed[], how: "tap" | "click" = "tap"): Promise<void> {
   await page.goto("./");
   await galleryReady(page);
   for (const { names, photo } of seeds) await seed(page, names, photo);
-  await (how === "tap" ? page.locator("#reload").tap() : page.locator("#reload").click());
+  await reloadGallery(page, how);
 }
 
 /** Waits until the camera capture begun last has ended, whatever came of it. */

@@ -37,3 +37,11 @@ export const pictureNames = (n: number, first = 1766457600) => Array.from({ leng
 
 /** Waits until the gallery has listed its folder. */
 export const galleryReady = (page: Page) => expect(page.locator("body[data-ready='1']")).toHaveCount(1);
+
+/** Lists the folder again from the gallery's menu (its reload button lives there). */
+export async function reloadGallery(page: Page, how: "tap" | "click" = "click"): Promise<void> {
+  for (const id of ["#galleryMenuButton", "#reload"]) {
+    const control = page.locator(id);
+    await (how === "tap" ? control.tap() : control.click());
+  }
+}

@@ -225,6 +225,8 @@ export async function audit(page: Page): Promise<Audit> {
     }
     return { files: pictures.length, undecodable, empty, leftoverTemp, orphanFolders, withoutDocument };
   });
+  // Reload lives in the gallery's menu.
+  await page.locator("#galleryMenuButton").tap();
   await page.locator("#reload").tap();
   await page.waitForTimeout(500);
   const cells = await page.locator(".photo-cell").count();

@@ -288,6 +288,14 @@ export function wireStripControl(
     buildStrip(strip, prefix, slot, control);
     openStrip(strip, slot, setter);
   });
+  // Escape closes the open strip wherever the focus is (a mouse user's focus may be on the page).
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || event.defaultPrevented || control.getAttribute("aria-expanded") !== "true") return;
+    if (document.querySelector("dialog[open]")) return;
+    event.preventDefault();
+    control.click();
+    control.focus({ preventScroll: true });
+  });
 }
 
 /** The picture box of a list's item, for a preview drawn in place of its thumbnail. */

@@ -526,8 +526,8 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave:
   });
   onTap("resetCanvas", () => session.resetComposition());
   onTap("gridToggle", () => session.toggleMarks());
-  // A new browsing context, so the composition on this page is not lost.
-  pointToHelp(byId("helpIcon"), platform.storage, "_blank");
+  // The help opens over the editor, which keeps its picture.
+  pointToHelp(byId("helpIcon"), platform.storage);
   const undo = byId<HTMLButtonElement>("undoCanvas");
   const redo = byId<HTMLButtonElement>("redoCanvas");
   onTap("undoCanvas", () => session.undo());

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { pictureNamer } from "../i18n";
+import { sameSecondName } from "../shell/picture-store";
 import { cellWidth, planThumbnails, rowsInView, visibleRange, type ThumbnailCell } from "./grid-rules";
 import { newSelection, selectedUris, toggleItem } from "./selection";
-import { doubleTapZoom, thumbnailBounds, viewerItems } from "./viewer-rules";
+import { coverBounds, doubleTapZoom, thumbnailBounds, viewerItems } from "./viewer-rules";
 
 describe("grid layout and thumbnail schedule", () => {
   const waiting = (n: number): ThumbnailCell[] => Array.from({ length: n }, () => ({ shown: false }));
@@ -94,5 +96,26 @@ describe("viewer", () => {
 
   it("puts thumbnail bounds in page coordinates", () => {
     expect(thumbnailBounds({ left: 10, top: 50, width: 120 }, 300)).toEqual({ x: 10, y: 350, w: 120 });
+  });
+
+  it.each([
+    // A 6 : 1 panorama in a 120 px cell: 720 px wide as a whole, its middle 120 px shown.
+    [600, 100, { x: -290, y: 350, w: 720, innerRect: { x: -300, y: 0, w: 120, h: 120 } }],
+    // An upright 1 : 2 picture: as wide as the cell, its middle half shown.
+    [100, 200, { x: 10, y: 290, w: 120, innerRect: { x: 0, y: -60, w: 120, h: 120 } }],
+    [50, 50, { x: 10, y: 350, w: 120, innerRect: { x: 0, y: 0, w: 120, h: 120 } }],
+  ])("a %i x %i picture cropped into its cell opens from the whole picture", (w, h, bounds) => {
+    expect(coverBounds({ left: 10, top: 50, width: 120, height: 120 }, w, h, 300)).toEqual(bounds);
+  });
+});
+
+describe("picture names", () => {
+  it("no two of the store's same-second files share a name on screen", () => {
+    const files = ["1766457600.jpg", ...Array.from({ length: 30 }, (_, n) => sameSecondName("1766457600.jpg", n + 1))];
+    const nameOf = pictureNamer("en", "UTC");
+    const names = files.map(nameOf);
+    expect(new Set(names).size).toBe(files.length);
+    expect(names[0]).toMatch(/^Dec 23, 2025, 2:40:00\sAM$/);
+    expect(names[1]).toMatch(/^Dec 23, 2025, 2:40:00\sAM \(2\)$/);
   });
 });

@@ -2,19 +2,26 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
+import { thumbnailSideFor } from "../shell/thumbnails";
 import {
   backupText,
+  countText,
   deleteQuestion,
   galleryText,
   pictureNamer,
+  startText,
   textOf,
   type GalleryText,
+  type StartText,
   type StringTable,
 } from "../i18n";
 import { cellWidth, GRID_COLUMNS, CELL_MARGIN } from "./grid-rules";
 import { createSelectionMode } from "./selection-dom";
 import { createThumbnailLoader } from "./thumbnails-dom";
 import { offerFiles } from "./share-dom";
+import { createGalleryMenu } from "./gallery-menu-dom";
+import { emptyStateBlock } from "./empty-state-dom";
+import { createLanguageChoice } from "./language-menu-dom";
 import { createBackupMenu, type BackupTools } from "./backup-dom";
 import type { PictureViewer } from "./viewer-dom";
 import { lazyLoad } from "../ui/lazy-load";
@@ -80,8 +87,11 @@ export function createGallery(deps: GalleryDeps) {
   const viewerModule = lazyLoad(() => import("./viewer-dom").then((m) => (viewer = m.createPictureViewer())));
   let viewer: PictureViewer | null = null;
   const t = (key: GalleryText) => galleryText(key, texts.uiLanguage);
+  const st = (key: StartText) => startText(key, texts.uiLanguage);
   const list = () => byId("photoList") as HTMLElement;
-  const helpButton = byId("helpLink");
+  const menuButton = byId("galleryMenuButton");
+  const menuList = byId("galleryMenu");
+  const menu = menuButton && menuList ? createGalleryMenu({ button: menuButton, menu: menuList }) : null;
 
   const thumb = (i: number) => byId(`photoListImg${i}`) as HTMLImageElement | null;
   const opener = (i: number) => thumb(i)?.parentElement ?? null;
@@ -97,7 +107,9 @@ export function createGallery(deps: GalleryDeps) {
     thumbnail: async (i, wanted) => {
       const c = cells[i];
       if (!c) return null;
-      const bytes = await deps.store.thumbnailOf(c.uri, { wanted });
+      // Enough device pixels for the cell: a desktop at a pixel ratio of 2 asks for the larger size.
+      const cellPixels = cellWidth(platform.device.windowSize().width) * (platform.device.pixelRatio?.() ?? 1);
+      const bytes = await deps.store.thumbnailOf(c.uri, { wanted, side: thumbnailSideFor(cellPixels) });
       return bytes ? new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/jpeg" }) : null;
     },
   });
@@ -123,7 +135,8 @@ export function createGallery(deps: GalleryDeps) {
     pictureFile,
     removeFile: (uri) => deps.store.removeFile(uri),
     reloadGallery: () => deps.onLoadAnchor("photoListPage"),
-    helpButton: () => helpButton,
+    // Help lives in the menu: the delete slot is simply empty outside selection mode.
+    helpButton: () => null,
     confirmDelete: askDelete,
     get labels() {
       return { share: t("share"), delete: t("delete") };
@@ -131,18 +144,54 @@ export function createGallery(deps: GalleryDeps) {
     onModeChange: (active) => {
       const b = byId("selectPhotos");
       b?.setAttribute("aria-pressed", String(active));
+      document.body.classList.toggle("selecting", active);
+      const bar = byId("selectionBar");
+      if (bar) bar.hidden = !active;
       cells.forEach((_, i) => {
-        const o = opener(i);
-        if (active) o?.setAttribute("aria-disabled", "true");
-        else o?.removeAttribute("aria-disabled");
+        selectingOpener(i, active);
         labelStrip(i, active);
       });
     },
+    onSelectionChange: (count, badges) => {
+      const c = byId("selectionCount");
+      if (c) c.textContent = countText("selectedCount", count, texts.uiLanguage);
+      cells.forEach((_, i) => labelStrip(i, true, badges.get(i)));
+    },
+    onShared: (outcome, count) => tellShared(outcome, count),
   });
 
-  function labelStrip(i: number, selecting: boolean): void {
-    const c = cells[i];
-    strip(i)?.setAttribute("aria-label", `${t(selecting ? "select" : "edit")}: ${c?.name ?? ""}`);
+  /**
+   * While selecting, a tap on the picture ticks it like its check box; the check box
+   * alone is the control for screen readers and the keyboard (one stop per picture).
+   */
+  function selectingOpener(i: number, active: boolean): void {
+    const o = opener(i);
+    if (!o) return;
+    if (active) {
+      o.tabIndex = -1;
+      o.setAttribute("aria-hidden", "true");
+    } else {
+      o.removeAttribute("tabindex");
+      o.removeAttribute("aria-hidden");
+    }
+  }
+
+  /** The strip's name: what it does, and while selected its number (the badge it shows). */
+  function labelStrip(i: number, selecting: boolean, badge?: number): void {
+    const name = cells[i]?.name ?? "";
+    let label = `${t("edit")}: ${name}`;
+    if (selecting)
+      label =
+        badge === undefined
+          ? `${st("selectOne")}: ${name}`
+          : `${countText("selectedNumber", badge, texts.uiLanguage)}: ${name}`;
+    strip(i)?.setAttribute("aria-label", label);
+  }
+
+  /** Where the browser cannot share files they were downloaded: the user is told so. */
+  function tellShared(outcome: "shared" | "downloaded" | "none", count: number): void {
+    if (outcome !== "downloaded") return;
+    tell(count === 1 ? st("downloadedOne") : countText("downloadedMany", count, texts.uiLanguage));
   }
 
   function openEditorOn(photo: string | null, withAd: boolean): void {
@@ -180,41 +229,16 @@ export function createGallery(deps: GalleryDeps) {
   }
 
   function emptyState(): HTMLElement {
-    const block = document.createElement("div");
-    block.className = "empty-state";
-    const spacer = document.createElement("div");
-    spacer.className = "spacer";
-    const row = document.createElement("div");
-    row.className = "row";
-    const button = (id: string, icon: string, label: string, act: () => void) => {
-      const b = document.createElement("button");
-      b.type = "button";
-      b.id = id;
-      b.setAttribute("aria-label", label);
-      const img = document.createElement("img");
-      img.src = icon;
-      img.alt = "";
-      b.append(img);
-      b.addEventListener("click", act);
-      const c = document.createElement("div");
-      c.className = "cell";
-      c.append(b);
-      return c;
-    };
-    row.append(
-      button("emptyCapturePhoto", "img/camera2a.png", t("camera"), () => capture()),
-      button("emptyPickAlbumPhoto", "img/album2a.png", t("album"), () => deps.pickAlbumPhoto()),
-      button("emptyAlbumPhoto", "img/gallery2a.png", t("blankPage"), drawBlankPic),
-    );
-    if (storageUnavailable) {
-      const note = document.createElement("p");
-      note.id = "noStorageNote";
-      note.className = "no-storage";
-      note.textContent = t("noStorage");
-      block.append(note);
-    } else block.append(spacer);
-    block.append(row);
-    return block;
+    return emptyStateBlock({
+      tagline: st("tagline"),
+      startWith: st("startWith"),
+      noStorage: storageUnavailable ? t("noStorage") : null,
+      choices: [
+        { id: "emptyCapturePhoto", icon: "img/camera2a.png", label: t("camera"), act: () => capture() },
+        { id: "emptyPickAlbumPhoto", icon: "img/album2a.png", label: t("album"), act: () => deps.pickAlbumPhoto() },
+        { id: "emptyAlbumPhoto", icon: "img/gallery2a.png", label: t("blankPage"), act: drawBlankPic },
+      ],
+    });
   }
 
   /** The camera, unless the browser keeps no files: then the user is told why instead. */
@@ -255,9 +279,10 @@ export function createGallery(deps: GalleryDeps) {
       else editPicture(cells[i].uri);
     });
     (opener(i) as HTMLElement).addEventListener("click", () => {
-      if (selection.takeSwallowedClick() || selection.isActive()) return;
+      if (selection.takeSwallowedClick()) return;
+      if (selection.isActive()) selection.toggle(i);
       // A viewer that failed to load even after its retries opens on the next tap.
-      showViewer(i).catch(() => undefined);
+      else showViewer(i).catch(() => undefined);
     });
     selection.anchorLongPress(cell, i);
   }
@@ -282,12 +307,12 @@ export function createGallery(deps: GalleryDeps) {
     if (cells[i]) void fileAhead(cells[i].uri).catch(() => undefined);
     v.openPictureViewer(items(), i, {
       thumbnail: thumb,
+      // A cell shows its thumbnail cropped: the picture's own proportions are the thumbnail's.
       shape: (k) => {
         const s = thumbnails.shape(k);
-        const r = s.shown ? thumb(k)?.getBoundingClientRect() : null;
         return {
-          shownWidth: r?.width ?? 0,
-          shownHeight: r?.height ?? 0,
+          shownWidth: s.shown ? (s.natural?.width ?? 0) : 0,
+          shownHeight: s.shown ? (s.natural?.height ?? 0) : 0,
           naturalWidth: s.natural?.width,
           naturalHeight: s.natural?.height,
         };
@@ -310,8 +335,8 @@ export function createGallery(deps: GalleryDeps) {
       },
       actions: {
         prepare: (uri) => void fileAhead(uri).catch(() => undefined),
-        share: async (uri) => offerFiles([await fileAhead(uri)], "share"),
-        saveToDevice: async (uri) => offerFiles([await fileAhead(uri)], "save"),
+        share: async (uri) => tellShared(await offerFiles([await fileAhead(uri)], "share"), 1),
+        saveToDevice: async (uri) => void (await offerFiles([await fileAhead(uri)], "save")),
         edit: (uri) => editPicture(uri),
         remove: async (uri) => {
           if (!(await askDelete(1))) return false;
@@ -380,9 +405,10 @@ export function createGallery(deps: GalleryDeps) {
       made.forEach((cell, k) => anchorSrc(cell, from + k));
       if (selection.isActive()) {
         selection.adoptCells(from, to);
+        const badges = selection.selection().badges;
         for (let i = from; i < to; i++) {
-          opener(i)?.setAttribute("aria-disabled", "true");
-          labelStrip(i, true);
+          selectingOpener(i, true);
+          labelStrip(i, true, badges.get(i));
         }
       }
     };
@@ -412,17 +438,55 @@ export function createGallery(deps: GalleryDeps) {
     }
   }
 
-  /** Labels of the gallery's own controls in the UI language. */
+  /** Labels of the gallery's own controls in the UI language, and the language list of the menu. */
   function applyTexts(next: GalleryTexts): void {
     texts = next;
-    const label = (id: string, key: GalleryText) => byId(id)?.setAttribute("aria-label", t(key));
-    label("reload", "reload");
-    label("capturePhoto", "camera");
-    label("pickAlbumPhoto", "album");
-    label("albumPhoto", "blankPage");
-    label("selectPhotos", "select");
-    label("helpLink", "help");
-    byId("galleryMenu")?.setAttribute("aria-label", backupText("menu", texts.uiLanguage));
+    const name = (id: string, text: string) => {
+      const el = byId(id);
+      el?.setAttribute("aria-label", text);
+      // A tooltip for the mouse; a wide window also shows the word beside the picture.
+      el?.setAttribute("title", text);
+      const word = el?.querySelector(".button-word");
+      if (word) word.textContent = text;
+    };
+    const text = (id: string, value: string) => {
+      const el = byId(id);
+      if (el) el.textContent = value;
+    };
+    name("capturePhoto", t("camera"));
+    name("pickAlbumPhoto", t("album"));
+    name("albumPhoto", t("blankPage"));
+    name("selectPhotos", t("select"));
+    name("galleryMenuButton", st("more"));
+    text("reloadLabel", t("reload"));
+    text("helpLabel", t("help"));
+    text("backupLabel", backupText("menu", texts.uiLanguage));
+    text("languageLabel", st("language"));
+    text("selectAllPhotos", st("selectAll"));
+    languages?.show(texts.table.LANGUAGES, st("browserLanguage"));
+  }
+
+  byId("selectAllPhotos")?.addEventListener("click", () => selection.selectAll());
+  const languageSelect = byId("languageChoice");
+  const languages =
+    languageSelect instanceof HTMLSelectElement
+      ? createLanguageChoice({
+          select: languageSelect,
+          storage: platform.storage,
+          // Every screen takes its texts at its start: a fresh start shows the new language everywhere.
+          onChosen: () => deps.onLoadAnchor("photoListPage"),
+        })
+      : null;
+
+  /** Closes what lies over the grid, one thing per call (the back key): the menu, the viewer, selection mode. */
+  function closeOverlays(): boolean {
+    if (menu?.close()) return true;
+    if (viewer?.closePictureViewer()) return true;
+    if (selection.isActive()) {
+      selection.leave();
+      return true;
+    }
+    return false;
   }
 
   /** The browser keeps no files here: the gallery says so, and the camera tells why it does not open. */
@@ -447,6 +511,7 @@ export function createGallery(deps: GalleryDeps) {
     openBackupMenu: () => void backup.open(),
     toggleSelectMode: () => (selection.isActive() ? selection.leave() : selection.enter()),
     closeViewer: () => viewer?.closePictureViewer() ?? false,
+    closeOverlays,
     items,
     selection,
   };

@@ -19,6 +19,10 @@ export interface SelectionDeps {
   labels: { share: string; delete: string };
   /** Called when selection mode is entered (true) or left (false). */
   onModeChange?(active: boolean): void;
+  /** Told how a share went: "downloaded" when the browser could not share files. */
+  onShared?(outcome: "shared" | "downloaded" | "none", count: number): void;
+  /** Called after every change of the selection, with the number of pictures selected. */
+  onSelectionChange?(count: number, badges: ReadonlyMap<number, number>): void;
 }
 
 const iconButton = (id: string, icon: string, label: string) => {
@@ -70,6 +74,7 @@ export function createSelectionMode(deps: SelectionDeps) {
       (mark.querySelector("img") as HTMLImageElement).src = n ? "img/checkbox-on.png" : "img/checkbox-off.png";
       mark.classList.toggle("on", n !== undefined);
       deps.strip(i)?.setAttribute("aria-pressed", String(n !== undefined));
+      deps.strip(i)?.parentElement?.classList.toggle("selected", n !== undefined);
       let badge = mark.querySelector<HTMLElement>(".badge");
       if (n === undefined) {
         badge?.remove();
@@ -82,6 +87,7 @@ export function createSelectionMode(deps: SelectionDeps) {
       }
       badge.textContent = String(n);
     });
+    deps.onSelectionChange?.(selection.count, selection.badges);
   }
 
   /** Starts a new selection for the grid's items. */
@@ -112,7 +118,7 @@ export function createSelectionMode(deps: SelectionDeps) {
     } catch {
       return;
     }
-    await offerFiles(list, "share");
+    deps.onShared?.(await offerFiles(list, "share"), list.length);
   }
 
   async function remove(): Promise<void> {
@@ -136,6 +142,17 @@ export function createSelectionMode(deps: SelectionDeps) {
     deps.items().forEach((_, k) => deps.strip(k)?.setAttribute("aria-pressed", "false"));
     deps.onModeChange?.(true);
     if (i !== undefined) toggle(i);
+    else deps.onSelectionChange?.(0, selection.badges);
+  }
+
+  /** Selects every picture not selected yet, in grid order after those already picked. */
+  function selectAll(): void {
+    if (!active) return;
+    deps.items().forEach((_, i) => {
+      if (!selection.badges.has(i)) toggleItem(selection, i);
+    });
+    paintBadges();
+    if (selection.count > 0) anchorMultiple(deps.items(), selection);
   }
 
   function leave(): void {
@@ -143,6 +160,7 @@ export function createSelectionMode(deps: SelectionDeps) {
     deps.items().forEach((_, i) => {
       deps.strip(i)?.replaceChildren();
       deps.strip(i)?.removeAttribute("aria-pressed");
+      deps.strip(i)?.parentElement?.classList.remove("selected");
     });
     document.getElementById("nShare")?.replaceChildren();
     const help = deps.helpButton();
@@ -159,6 +177,25 @@ export function createSelectionMode(deps: SelectionDeps) {
     if (selection.count > 0) anchorMultiple(deps.items(), selection);
   }
 
+  /**
+   * The click that the lifted finger of a long press makes is no tap: it is dropped
+   * wherever it lands (the selection bar appears under the finger and moves the grid),
+   * until a new touch starts.
+   */
+  function swallowNextClick(): void {
+    const drop = (e: Event) => {
+      e.preventDefault();
+      e.stopPropagation();
+      done();
+    };
+    const done = () => {
+      document.removeEventListener("click", drop, true);
+      document.removeEventListener("pointerdown", done, true);
+    };
+    document.addEventListener("click", drop, true);
+    document.addEventListener("pointerdown", done, true);
+  }
+
   /** Wires the long press on a cell: 1000 ms of a still finger switches selection mode. */
   function anchorLongPress(cell: HTMLElement, i: number): void {
     let x = 0;
@@ -171,6 +208,7 @@ export function createSelectionMode(deps: SelectionDeps) {
       timer = setTimeout(() => {
         timer = null;
         swallowClick = true;
+        swallowNextClick();
         if (active) leave();
         else enter(i);
       }, LONG_PRESS_MS);
@@ -214,6 +252,7 @@ export function createSelectionMode(deps: SelectionDeps) {
       }
     },
     toggle,
+    selectAll,
     anchorLongPress,
     customCheckboxMob,
     anchorMultiple,

@@ -2,10 +2,11 @@
  * Hands pictures to the share sheet as files; where the browser cannot share files,
  * offers them as downloads instead. The share sheet's answer goes only to the log.
  * "save" is the same road: on a phone the share sheet is where a picture is saved to
- * the photos; elsewhere the download saves it.
+ * the photos; elsewhere the download saves it. Resolves with the road taken, so the
+ * caller can tell the user that the files were downloaded rather than shared.
  */
-export async function offerFiles(files: File[], purpose: "share" | "save"): Promise<void> {
-  if (files.length === 0) return;
+export async function offerFiles(files: File[], purpose: "share" | "save"): Promise<"shared" | "downloaded" | "none"> {
+  if (files.length === 0) return "none";
   const nav = navigator as Navigator & { canShare?(d: ShareData): boolean };
   if (typeof nav.share === "function" && nav.canShare?.({ files })) {
     try {
@@ -14,7 +15,7 @@ export async function offerFiles(files: File[], purpose: "share" | "save"): Prom
     } catch (e) {
       console.log(purpose, e instanceof Error ? e.name : e);
     }
-    return;
+    return "shared";
   }
   for (const f of files) {
     const a = document.createElement("a");
@@ -26,4 +27,5 @@ export async function offerFiles(files: File[], purpose: "share" | "save"): Prom
     a.remove();
     setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
   }
+  return "downloaded";
 }

@@ -1,7 +1,7 @@
 import PhotoSwipe from "photoswipe";
 import type { SlideData } from "photoswipe";
 import "photoswipe/style.css";
-import { doubleTapZoom, thumbnailBounds, VIEWER_OPTIONS, viewerItems, type ThumbnailShape } from "./viewer-rules";
+import { coverBounds, doubleTapZoom, VIEWER_OPTIONS, viewerItems, type ThumbnailShape } from "./viewer-rules";
 
 /** Texts of the viewer in the UI language. */
 export interface ViewerLabels {
@@ -166,9 +166,9 @@ export function createPictureViewer() {
       const t = deps.thumbnail(i);
       if (!t || !t.naturalWidth) return bounds as { x: number; y: number; w: number };
       const r = t.getBoundingClientRect();
-      const b = thumbnailBounds(r, window.scrollY);
+      const b = coverBounds(r, t.naturalWidth, t.naturalHeight, window.scrollY);
       // PhotoSwipe measures from its root, which lies at the scroll offset.
-      return { x: b.x, y: b.y - rootTop, w: b.w };
+      return { ...b, y: b.y - rootTop };
     });
     let rootTop = 0;
     pswp.on("firstUpdate", () => {
@@ -188,8 +188,6 @@ export function createPictureViewer() {
       else closeNow();
     };
     pswp.on("openingAnimationEnd", () => {
-      // Escape may close it while it starts, not once it is open.
-      pswp.options.escKey = false;
       opening = false;
       // The picture stands at its place now, for whoever waits on the viewer.
       pswp.element?.setAttribute("data-open", "1");

@@ -50,6 +50,30 @@ export function thumbnailBounds(
   return { x: rect.left, y: rect.top + scrollY, w: rect.width };
 }
 
+/**
+ * Bounds for a thumbnail that fills its cell cropped (`object-fit: cover`): the whole
+ * picture as if it were not cropped (x, y, w in page pixels) and the visible part of it
+ * (`innerRect`, relative to the picture), so the viewer opens from and closes to what
+ * the cell shows. `imageWidth` x `imageHeight` is the picture's size, any unit.
+ */
+export function coverBounds(
+  rect: { left: number; top: number; width: number; height: number },
+  imageWidth: number,
+  imageHeight: number,
+  scrollY: number,
+): { x: number; y: number; w: number; innerRect: { x: number; y: number; w: number; h: number } } {
+  const zoom = Math.max(rect.width / imageWidth, rect.height / imageHeight);
+  const offsetX = (rect.width - imageWidth * zoom) / 2;
+  const offsetY = (rect.height - imageHeight * zoom) / 2;
+  return {
+    x: rect.left + offsetX,
+    y: rect.top + scrollY + offsetY,
+    w: imageWidth * zoom,
+    // PhotoSwipe's own convention (its cropped-thumbnail helper): the offsets as they are.
+    innerRect: { x: offsetX, y: offsetY, w: rect.width, h: rect.height },
+  };
+}
+
 /** The viewer's options, as the gallery sets them. */
 export const VIEWER_OPTIONS = {
   history: false,
@@ -57,6 +81,7 @@ export const VIEWER_OPTIONS = {
   focus: true,
   closeOnScroll: true,
   pinchToClose: true,
+  // Escape closes the viewer at any time: a keyboard user has no other quick way out.
   escKey: true,
   showAnimationDuration: 100,
   hideAnimationDuration: 100,

@@ -52,9 +52,21 @@ describe("gallery texts", () => {
     ["1766457600.png", null],
   ])("%s was saved at second %s", (name, s) => expect(pictureSecond(name)).toBe(s));
 
-  it("names a picture by its date and time in the UI language", () => {
-    expect(pictureName("1766457600.jpg", "en", "UTC")).toMatch(/^Dec 23, 2025, 2:40\sAM$/);
-    expect(pictureName("1766457600.jpg", "de", "UTC")).toBe("23.12.2025, 02:40");
+  it("names a picture by its date and time to the second in the UI language", () => {
+    expect(pictureName("1766457600.jpg", "en", "UTC")).toMatch(/^Dec 23, 2025, 2:40:00\sAM$/);
+    expect(pictureName("1766457600.jpg", "de", "UTC")).toBe("23.12.2025, 02:40:00");
     expect(pictureName("other.jpg", "en", "UTC")).toBe("other.jpg");
+  });
+
+  it("gives pictures of one minute, and of one second, names of their own", () => {
+    const files = ["1766457600.jpg", "1766457601.jpg", "1766457601_1.jpg", "1766457601_9.jpg", "1766457601_91.jpg"];
+    const names = files.map((f) => pictureName(f, "de", "UTC"));
+    expect(names).toEqual([
+      "23.12.2025, 02:40:00",
+      "23.12.2025, 02:40:01",
+      "23.12.2025, 02:40:01 (2)",
+      "23.12.2025, 02:40:01 (10)",
+      "23.12.2025, 02:40:01 (11)",
+    ]);
   });
 });

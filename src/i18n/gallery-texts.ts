@@ -267,21 +267,35 @@ export function pictureSecond(fileName: string): number | null {
 }
 
 /**
- * Names pictures for the screen and for screen readers: the date and time each was
- * saved, in the UI language and the device's time zone; the file name otherwise.
- * One formatter serves a whole listing (making one per picture is slow).
+ * The place of a picture among those saved in the same second, from its file name:
+ * 0 for the first ("1766457600.jpg"), n for the store's n-th same-second name
+ * ("_1" .. "_9", then "_91" .. "_99", and so on).
+ */
+export function pictureSequence(fileName: string): number {
+  const m = /^\d{9,11}_(9*)([1-9])\.jpe?g$/i.exec(fileName);
+  return m ? 9 * m[1].length + Number(m[2]) : 0;
+}
+
+/**
+ * Names pictures for the screen and for screen readers: the date and time to the
+ * second each was saved, in the UI language and the device's time zone, with its
+ * number after the first when several share a second ("…, 2:40:00 AM (2)"); the file
+ * name otherwise. No two pictures of a folder share a name. One formatter serves a
+ * whole listing (making one per picture is slow).
  */
 export function pictureNamer(code: string, timeZone?: string): (fileName: string) => string {
   let format: (d: Date) => string;
   try {
-    const f = new Intl.DateTimeFormat(code, { dateStyle: "medium", timeStyle: "short", timeZone });
+    const f = new Intl.DateTimeFormat(code, { dateStyle: "medium", timeStyle: "medium", timeZone });
     format = (d) => f.format(d);
   } catch {
-    format = (d) => d.toISOString().slice(0, 16).replace("T", " ");
+    format = (d) => d.toISOString().slice(0, 19).replace("T", " ");
   }
   return (fileName) => {
     const s = pictureSecond(fileName);
-    return s === null ? fileName : format(new Date(s * 1000));
+    if (s === null) return fileName;
+    const n = pictureSequence(fileName);
+    return n === 0 ? format(new Date(s * 1000)) : `${format(new Date(s * 1000))} (${n + 1})`;
   };
 }
 

@@ -21,7 +21,17 @@ export type { CenterElement, CenterView } from "./center";
 export { controlLabel, catalogueLabels, colourLabels } from "./control-labels";
 export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
-export { galleryText, deleteQuestion, pictureName, pictureNamer, pictureSecond } from "./gallery-texts";
+export {
+  galleryText,
+  deleteQuestion,
+  pictureName,
+  pictureNamer,
+  pictureSecond,
+  pictureSequence,
+} from "./gallery-texts";
 export type { GalleryText } from "./gallery-texts";
+export { startText, countText, LANGUAGE_NAMES } from "./start-texts";
+export type { StartText } from "./start-texts";
+export { chosenLanguage, chooseLanguage, withChosenLanguage, CHOSEN_LANGUAGE_KEY } from "./language-choice";
 export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";

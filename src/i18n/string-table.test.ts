@@ -120,8 +120,11 @@ describe("constants file", () => {
 
 describe("texts", () => {
   it("builds the exit question with padded buttons", () => {
-    expect(exitQuestion(table, "en", "Vimbra")).toEqual({ message: "Exit Vimbra", buttons: [" No ", " Yes "] });
-    expect(exitQuestion(table, "fr", "Vimbra").message).toBe("Quitter Vimbra");
+    expect(exitQuestion(table, "en", "Vimbra")).toEqual({ message: "Exit Vimbra?", buttons: [" No ", " Yes "] });
+    // A question in every language, the name where the language puts it.
+    expect(exitQuestion(table, "de", "Vimbra").message).toBe("Vimbra verlassen?");
+    expect(exitQuestion(table, "fr", "Vimbra").message).toBe("Quitter Vimbra ?");
+    expect(exitQuestion(table, "es", "Vimbra").message).toBe("¿Salir de Vimbra?");
   });
   it("shows slider titles in capitals and toggles by their first character", () => {
     expect(upperText(table, "HUE", "it")).toBe("TONALITÀ");

@@ -1,6 +1,7 @@
 import type { DeviceInfo, ResourceLoader } from "../platform/types";
 import builtInStrings from "../../resources/translatorm.json";
 import builtInConstants from "../../resources/constants.json";
+import { startText } from "./start-texts";
 
 /** Texts by key and language code, plus the language list. */
 export interface StringTable {
@@ -108,7 +109,10 @@ export function idOf(text: string): string {
   return text.toLowerCase().replace(/\s+/g, "");
 }
 
-/** The exit question: the EXIT_APP text, one space and the app folder name. */
+/**
+ * The exit question: a whole question naming the app folder ("Exit Vimbra?",
+ * "Vimbra verlassen?"), with the string table's NO and YES, one blank before and after.
+ */
 export function exitQuestion(
   table: StringTable,
   uiLanguage: string,
@@ -118,7 +122,7 @@ export function exitQuestion(
   buttons: [string, string];
 } {
   return {
-    message: `${textOf(table, "EXIT_APP", uiLanguage)} ${appRootDirName}`,
+    message: startText("exitQuestion", uiLanguage).replace("{app}", appRootDirName),
     buttons: [` ${textOf(table, "NO", uiLanguage)} `, ` ${textOf(table, "YES", uiLanguage)} `],
   };
 }

@@ -9,7 +9,13 @@ import { readAllEntries } from "./listing";
 export const SIDECAR_DIR = ".sidecar";
 
 /** The small copy the gallery shows. */
-export const THUMBNAIL_SIDECAR = "thumbnail.jpg";
+// Named by its size rule: thumbnails made under an older rule (squashed into 720 x 240) are made again.
+export const THUMBNAIL_SIDECAR = "thumbnail-480.jpg";
+
+/** The companion file of a thumbnail whose short side is `side` pixels (THUMBNAIL_SIDECAR for the usual 480). */
+export function thumbnailSidecar(side: number): string {
+  return side === 480 ? THUMBNAIL_SIDECAR : `thumbnail-${Math.round(side)}.jpg`;
+}
 
 /** The name of the picture a store URI points at (its last path segment). */
 export function pictureNameOf(uri: string): string {

@@ -9,7 +9,7 @@ import type { FileEntry, FileService } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { createPictureStore, listingOrder, PENDING_PICTURE_KEY, sameSecondName } from "./picture-store";
 import { SIDECAR_DIR, THUMBNAIL_SIDECAR } from "./picture-sidecars";
-import { thumbnailSize } from "./thumbnails";
+import { thumbnailSideFor, thumbnailSize } from "./thumbnails";
 
 const T0 = 1766457600_000;
 
@@ -295,11 +295,12 @@ describe("companion files and thumbnails", () => {
     readdirSync(path.join(root, "Vimbra", SIDECAR_DIR, picture)).sort();
 
   it.each([
-    [2350, 1801, 313, 240],
-    [1801, 2350, 184, 240],
+    [2350, 1801, 626, 480],
+    [1801, 2350, 480, 626],
     [120, 80, 120, 80],
-    [6000, 300, 720, 240],
-  ])("a %i x %i picture gets a %i x %i thumbnail", (w, h, tw, th) =>
+    [3600, 600, 2880, 480],
+    [6000, 300, 2880, 144],
+  ])("a %i x %i picture gets a %i x %i thumbnail, in its own proportions", (w, h, tw, th) =>
     expect(thumbnailSize(w, h)).toEqual({ width: tw, height: th }),
   );
 
@@ -310,7 +311,7 @@ describe("companion files and thumbnails", () => {
     await vi.waitFor(() => expect(listings.at(-1)).toEqual([e.name]));
     expect(companions(root, e.name)).toEqual([THUMBNAIL_SIDECAR]);
     const thumb = await loadImage(readFileSync(path.join(root, "Vimbra", SIDECAR_DIR, e.name, THUMBNAIL_SIDECAR)));
-    expect([thumb.width, thumb.height]).toEqual([320, 240]);
+    expect([thumb.width, thumb.height]).toEqual([640, 480]);
     expect((await store.listPictures()).map((x) => x.name)).toEqual([e.name]);
   });
 
@@ -332,6 +333,28 @@ describe("companion files and thumbnails", () => {
     expect(await store.thumbnailOf(broken)).toBeNull();
     expect(readdirSync(path.join(root, "Vimbra", SIDECAR_DIR))).toEqual(["1.jpg"]);
   });
+
+  it("makes a larger thumbnail when asked for one, kept beside the usual one", async () => {
+    const { store, root } = setup({ thumbnails: true });
+    await store.loadGallery();
+    const e = await store.onPhotoDataSuccess(jpegDataUri(2400, 1600, "#0000ff"));
+    await vi.waitFor(() => expect(companions(root, e.name)).toEqual([THUMBNAIL_SIDECAR]));
+    const large = await store.thumbnailOf(e.uri, { side: 960 });
+    const picture = await loadImage(Buffer.from(large!));
+    expect([picture.width, picture.height]).toEqual([1440, 960]);
+    expect(companions(root, e.name)).toEqual(["thumbnail-480.jpg", "thumbnail-960.jpg"]);
+    const usual = await loadImage(Buffer.from((await store.thumbnailOf(e.uri))!));
+    expect([usual.width, usual.height]).toEqual([720, 480]);
+  });
+
+  it.each([
+    [117 * 3, 480],
+    [480, 480],
+    [424 * 2, 960],
+    [4000, 960],
+  ])("a cell of %i device pixels takes thumbnails of side %i", (cell, side) =>
+    expect(thumbnailSideFor(cell)).toBe(side),
+  );
 
   it("removes a picture's companion files with it, and sweeps those whose picture has gone", async () => {
     const { store, root, files } = setup({ thumbnails: true });

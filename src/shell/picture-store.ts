@@ -1,8 +1,14 @@
 import { FileExistsError, type FileEntry, type FileService, type Platform } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { listingOrder, readAllEntries } from "./listing";
-import { pictureNameOf, pictureSidecars, THUMBNAIL_SIDECAR, type PictureSidecars } from "./picture-sidecars";
-import { makeThumbnail, type ThumbnailDeps } from "./thumbnails";
+import {
+  pictureNameOf,
+  pictureSidecars,
+  THUMBNAIL_SIDECAR,
+  thumbnailSidecar,
+  type PictureSidecars,
+} from "./picture-sidecars";
+import { makeThumbnail, THUMBNAIL_DECODE_TIMEOUT_MS, THUMBNAIL_SIDE, type ThumbnailDeps } from "./thumbnails";
 
 export { listingOrder, readAllEntries } from "./listing";
 
@@ -56,9 +62,10 @@ export interface PictureStore {
   /**
    * The thumbnail of a picture: the one kept beside it, or one made now (one at a
    * time) and kept. `wanted` is asked before making one, so a cell that scrolled
-   * away costs nothing. Null when the picture cannot be decoded.
+   * away costs nothing. `side` is the short side in pixels (the usual 480 when not
+   * given). Null when the picture cannot be decoded.
    */
-  thumbnailOf(uri: string, options?: { wanted?: () => boolean }): Promise<Uint8Array | null>;
+  thumbnailOf(uri: string, options?: { wanted?: () => boolean; side?: number }): Promise<Uint8Array | null>;
   /** The folder's files in listing order, without handing them on. */
   listPictures(): Promise<FileEntry[]>;
   /**
@@ -136,19 +143,22 @@ export function createPictureStore(
     return run;
   };
   /** Keeps a thumbnail beside its picture, unless the picture was removed meanwhile (it must not get its folder back). */
-  function keepGiven(uri: string, bytes: Uint8Array): Promise<void> {
+  function keepGiven(uri: string, bytes: Uint8Array, name = THUMBNAIL_SIDECAR): Promise<void> {
     return serial(async () => {
-      if (await files.exists(appRootDirName, pictureNameOf(uri)))
-        await ownSidecars.write(uri, THUMBNAIL_SIDECAR, bytes);
+      if (await files.exists(appRootDirName, pictureNameOf(uri))) await ownSidecars.write(uri, name, bytes);
     }).catch(() => undefined);
   }
-  async function keepThumbnail(uri: string, wanted: () => boolean = () => true): Promise<Uint8Array | null> {
+  async function keepThumbnail(
+    uri: string,
+    wanted: () => boolean = () => true,
+    side = THUMBNAIL_SIDE,
+  ): Promise<Uint8Array | null> {
     if (!thumbnailDeps || !sidecars.folderOf(uri)) return null;
     return oneAtATime(async () => {
       if (!wanted()) return null;
-      const bytes = await makeThumbnail(thumbnailDeps, uri);
+      const bytes = await makeThumbnail(thumbnailDeps, uri, THUMBNAIL_DECODE_TIMEOUT_MS, side);
       if (!bytes) return null;
-      await keepGiven(uri, bytes);
+      await keepGiven(uri, bytes, thumbnailSidecar(side));
       return bytes;
     });
   }
@@ -250,9 +260,10 @@ export function createPictureStore(
     },
 
     async thumbnailOf(uri, opts = {}) {
-      const kept = await sidecars.read(uri, THUMBNAIL_SIDECAR).catch(() => null);
+      const side = opts.side ?? THUMBNAIL_SIDE;
+      const kept = await sidecars.read(uri, thumbnailSidecar(side)).catch(() => null);
       if (kept && kept.length > 0) return kept;
-      return keepThumbnail(uri, opts.wanted);
+      return keepThumbnail(uri, opts.wanted, side);
     },
 
     async listPictures() {

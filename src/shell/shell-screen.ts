@@ -1,7 +1,7 @@
 import { openEditor, type EditorScreen } from "../editor/editor-screen";
 import { applyPageLanguage } from "../ui/page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
-import { exitQuestion, loadScreenTexts, textOf } from "../i18n";
+import { exitQuestion, loadScreenTexts, textOf, withChosenLanguage } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
@@ -34,7 +34,9 @@ const SWEEP_DELAY_MS = 4000;
  * Starts the app: registers the back key at once, then runs the start-up sequence
  * when the page is ready (texts, "lg", the controls, ads, the listing, a banner).
  */
-export function startApp(platform: Platform): AppShell {
+export function startApp(browser: Platform): AppShell {
+  // The language picked in the app, where there is one, stands in for the browser's on every screen.
+  const platform: Platform = { ...browser, device: withChosenLanguage(browser.device, browser.storage) };
   // Taken off the address before any screen change puts it in the history.
   const startRequest = takeStartRequest();
   const store = createPictureStore(platform);
@@ -146,7 +148,7 @@ export function startApp(platform: Platform): AppShell {
   }
   installBackKey({
     askExit,
-    closeOverlays: () => dismissTopDialog() || gallery.closeViewer(),
+    closeOverlays: () => dismissTopDialog() || gallery.closeOverlays(),
     confirmLeaveEditor: () => editor?.confirmLeave() ?? Promise.resolve(true),
   });
 
@@ -189,8 +191,8 @@ export function startApp(platform: Platform): AppShell {
     on("pickAlbumPhoto", () => void sources.getPhotoAlbum(""));
     on("albumPhoto", () => gallery.drawBlankPic());
     on("selectPhotos", () => gallery.toggleSelectMode());
-    on("galleryMenu", () => gallery.openBackupMenu());
-    pointToHelp(document.getElementById("helpLink"), platform.storage, "_self");
+    on("backupMenu", () => gallery.openBackupMenu());
+    pointToHelp(document.getElementById("helpLink"), platform.storage);
     await onDeviceReady(listed);
     document.body.dataset.ready = "1";
     void actOnStart(startRequest);

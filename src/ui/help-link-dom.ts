@@ -1,14 +1,27 @@
 import type { KeyValueStorage } from "../platform/types";
-import { HELP_ADDRESS, helpAddress, storedLanguage } from "../shell/navigation";
+import { storedLanguage } from "../shell/navigation";
 
 /**
- * Makes `link` (an <a>) open the help page in the language stored under "lg": a real
- * link rather than script navigation, so the page's policy and the browser's own
- * handling of links (long press, new tab) apply. "_blank" keeps the page it leaves.
+ * Makes `control` open the help inside the app, in the language stored under "lg",
+ * without leaving the page (so it works offline and the editor keeps its picture). An
+ * `<a>` becomes a button for screen readers and the keyboard; the help's code is
+ * loaded on first use.
  */
-export function pointToHelp(link: HTMLElement | null, storage: KeyValueStorage, target: "_self" | "_blank"): void {
-  if (!(link instanceof HTMLAnchorElement)) return;
-  link.href = helpAddress(HELP_ADDRESS, storedLanguage(storage));
-  link.target = target;
-  link.rel = "noopener";
+export function pointToHelp(control: HTMLElement | null, storage: KeyValueStorage): void {
+  if (!control) return;
+  if (control instanceof HTMLAnchorElement) {
+    control.removeAttribute("href");
+    control.removeAttribute("target");
+    control.setAttribute("role", "button");
+    control.tabIndex = 0;
+    control.addEventListener("keydown", (e) => {
+      if (e.key !== "Enter" && e.key !== " ") return;
+      e.preventDefault();
+      control.click();
+    });
+  }
+  control.addEventListener("click", (e) => {
+    e.preventDefault();
+    void import("./help-dialog-dom").then((m) => m.openHelpDialog(storedLanguage(storage)));
+  });
 }
