@@ -130,6 +130,41 @@ export async function photoOf(width: number, height: number): Promise<string> {
 }
 
 /**
+ * A camera-like photo: the retina fixture scaled to the size, then seeded sensor-like noise
+ * (a near-Gaussian of sigma about `sigma` levels per channel, the same every run), saved as
+ * JPEG quality 92 the way a phone camera would. The noise is what makes a real camera file
+ * large and slow to decode; a smooth enlargement is neither. Made once per machine.
+ */
+export async function noisyPhotoOf(width: number, height: number, sigma = 5): Promise<string> {
+  const file = path.join(photoDir, `camera-${width}x${height}-noise${sigma}.jpg`);
+  if (!existsSync(file)) {
+    mkdirSync(photoDir, { recursive: true });
+    const { data, info } = await sharp(path.join(root, "fixtures/retina-camera-size.jpg"))
+      .resize(width, height, { fit: "cover" })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // mulberry32; three uniforms of [0, 1) less 1.5 spread by 0.5 (standard deviation), so scale by 2 sigma.
+    let seed = 0x2545f491;
+    const next = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    for (let i = 0; i < data.length; i++) {
+      const g = next() + next() + next() - 1.5;
+      const v = data[i] + 2 * sigma * g;
+      data[i] = v < 0 ? 0 : v > 255 ? 255 : Math.round(v);
+    }
+    await sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
+      .jpeg({ quality: 92 })
+      .toFile(file);
+  }
+  return file;
+}
+
+/**
  * Waits for a condition (an expression) in the page, failing the bench with `what` when it never
  * holds. The page polls it on a short timer (Playwright's own waiting would evaluate a string,
  * which the app's Content-Security-Policy forbids); a navigation meanwhile starts it again.

@@ -1,18 +1,18 @@
-// A camera capture as the user waits for it, in Chromium on the built app: a 4000 x 3000 photo
-// handed to the gallery's camera chooser, from the moment the chooser gives it to the page (the
+// A camera capture as the user waits for it, in Chromium on the built app: a camera-like 4000 x 3000
+// photo (sensor-like noise, about 2.4 MB as a JPEG: see noisyPhotoOf) handed to the gallery's camera chooser, from the moment the chooser gives it to the page (the
 // file input's change) until its thumbnail shows in the gallery; the folder is emptied before
 // each run, so the thumbnail is the capture's own. Also the longest main-thread task meanwhile.
 // Goals: under 400 ms; no task over 50 ms. Peers in the same run, in Node: sharp and Jimp doing
 // the same job on the same file (decode, scale to the camera size 2350 wide, JPEG of quality 100,
 // a thumbnail 240 high, both files written).
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync, rmSync, statSync } from "node:fs";
 import { mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { Jimp } from "jimp";
 import sharp from "sharp";
 import type { Page } from "playwright-core";
-import { BenchError, longestTask, now, phone, photoOf, ratioTo, startApp, summary, waitFor } from "./app";
+import { BenchError, longestTask, noisyPhotoOf, now, phone, ratioTo, startApp, summary, waitFor } from "./app";
 import { table, time } from "./util";
 
 const port = Number(process.env.BENCH_PORT ?? 4196);
@@ -85,7 +85,8 @@ async function peers(photo: string): Promise<{ sharp: number; jimp: number }> {
 }
 
 export async function run(): Promise<void> {
-  const photo = await photoOf(4000, 3000);
+  const photo = await noisyPhotoOf(4000, 3000);
+  const mb = statSync(photo).size / 1e6;
   const bench = await startApp(port);
   try {
     const { context, page } = await phone(bench, 3);
@@ -102,7 +103,7 @@ export async function run(): Promise<void> {
     table([
       ["Chromium, built app, ratio 3", "median ms", "spread", "goal", "ratio"],
       [
-        "capture of 4000 x 3000, chosen to thumbnail shown",
+        `capture of 4000 x 3000 camera-like (${mb.toFixed(2)} MB), chosen to thumbnail shown`,
         s.median,
         s.spread,
         `< ${GOAL_MS}`,

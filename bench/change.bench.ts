@@ -6,8 +6,10 @@
 //   heaviest two filters at that ratio in turns, as measured there in the same run;
 // - one step of a finger dragging the hue handle over the heaviest filter, from the finger's
 //   move until shown (the live preview draws on the next frame, so this includes that wait);
-// and the longest main-thread task meanwhile. Goals: under 8 ms at ratio 1, under 50 ms at
-// ratio 3, no task over 50 ms.
+// and the longest main-thread task meanwhile; then the hue drag again under a Chromium trace, the
+// renderer main thread's busy time per step (one move, one frame: every task, the commit to the
+// compositor included). Goals: under 8 ms at ratio 1, under 50 ms at ratio 3, no task over 50 ms,
+// under 4 ms of main thread a frame.
 import type { Page } from "playwright-core";
 import {
   BenchError,
@@ -25,6 +27,7 @@ import {
   type AppBench,
 } from "./app";
 import { adjustColours, backgroundPanel, filterSweep, surfaceSize, tapFilter } from "./editor-steps";
+import { tracedSteps, type StepCost } from "./trace";
 import { table } from "./util";
 
 const port = Number(process.env.BENCH_PORT ?? 4191);
@@ -33,6 +36,7 @@ const LONG_TASK_GOAL = 50;
 const TAPS = 8;
 const DRAG_STEPS = 12;
 const WIDE = { width: 480, height: 1000 };
+const FRAME_GOAL_MS = 4;
 
 /** The centre of a slider's handle, viewport pixels (the thumb is 28 px wide). */
 async function handleOf(page: Page, id: string): Promise<{ x: number; y: number }> {
@@ -45,12 +49,13 @@ async function handleOf(page: Page, id: string): Promise<{ x: number; y: number 
 }
 
 /** Drags the hue handle step by step; each step timed from the finger's move to the picture shown. */
-async function dragHue(page: Page): Promise<{ ms: number[]; longest: number }> {
+async function dragHue(bench: AppBench, page: Page): Promise<{ ms: number[]; longest: number; traced: StepCost[] }> {
   await page.locator("#hueBgr").scrollIntoViewIfNeeded();
   const start = await handleOf(page, "hueBgr");
   const f = await finger(page);
   const ms: number[] = [];
   let longest = 0;
+  let traced: StepCost[] = [];
   try {
     await f.down(start.x, start.y);
     // The first move takes the handle (a slop, no value yet).
@@ -77,11 +82,23 @@ async function dragHue(page: Page): Promise<{ ms: number[]; longest: number }> {
       ms.push(r.to - r.from);
       longest = Math.max(longest, await longestTask(page, r.from, r.to));
     }
+    // The same finger goes on under the trace; each step waits well past its frame.
+    traced = await tracedSteps(
+      bench.browser,
+      page,
+      DRAG_STEPS,
+      async (k) => {
+        x += k % 2 ? -6 : 8;
+        await f.move(x, start.y);
+        await page.waitForTimeout(80);
+      },
+      () => page.waitForTimeout(80),
+    );
   } finally {
     await f.up();
     await f.detach();
   }
-  return { ms, longest };
+  return { ms, longest, traced };
 }
 
 interface RatioResult {
@@ -94,6 +111,8 @@ interface RatioResult {
   tapLongest: number;
   drag: number[];
   dragLongest: number;
+  /** The traced hue steps. */
+  traced: StepCost[];
 }
 
 /**
@@ -122,7 +141,7 @@ async function atRatio(bench: AppBench, ratio: number, photo: string, screen = P
     await tapFilter(page, heavy[0]);
     await page.locator("#filterBgr").tap();
     await backgroundPanel(page);
-    const drag = await dragHue(page);
+    const drag = await dragHue(bench, page);
     return {
       ratio,
       size: `${s.width} x ${s.height}`,
@@ -132,6 +151,7 @@ async function atRatio(bench: AppBench, ratio: number, photo: string, screen = P
       tapLongest,
       drag: drag.ms,
       dragLongest: drag.longest,
+      traced: drag.traced,
     };
   } finally {
     await context.close();
@@ -167,6 +187,16 @@ export async function run(): Promise<void> {
         drag.median,
         drag.spread,
         ...goalCells(drag.median),
+      ]);
+      const tr = summary(r.traced.map((c) => c.busy));
+      const commits = summary(r.traced.map((c) => c.commits)).median;
+      const framed = r.traced.filter((c) => c.framed).length;
+      rows.push([
+        `  main thread per hue frame from the trace (to its commit; ${framed} of ${r.traced.length} steps framed, ${commits} commits a step)`,
+        tr.median,
+        tr.spread,
+        `< ${FRAME_GOAL_MS}`,
+        ratioTo(tr.median, FRAME_GOAL_MS),
       ]);
       const longest = Math.max(r.tapLongest, r.dragLongest);
       rows.push([

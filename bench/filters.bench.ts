@@ -3,6 +3,7 @@
 // forced full collection before each timed run; then the full background step in Chromium.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -21,6 +22,8 @@ const RUNNER = path.join(here, "filters/node-run.ts");
 const GOAL_REF = 1.3;
 const GOAL_JIMP = 10;
 const GOAL_SHARP = 1;
+/** The colour step alone within 3 times of adding 1 to every byte of the same buffer. */
+const GOAL_FLOOR = 3;
 /** The full background step of a render at 360 x 480 in Chromium. */
 const GOAL_STEP_MS = 8;
 
@@ -75,6 +78,8 @@ async function nodeTables(sizes: number[][], width: number): Promise<boolean> {
         "eng/ref",
         "to goal",
         "",
+        "floor",
+        "eng/floor",
         "jimp op",
         "jimp/ours",
         "to goal",
@@ -106,6 +111,8 @@ async function nodeTables(sizes: number[][], width: number): Promise<boolean> {
         rg.toFixed(2),
         (rg / GOAL_REF).toFixed(2),
         verdict(rg <= GOAL_REF),
+        ms(a.floor),
+        (a.engine / a.floor).toFixed(2),
         a.jimp?.op ?? "-",
         jr === undefined ? "-" : jr.toFixed(0),
         jr === undefined ? "-" : `${(jr / GOAL_JIMP).toFixed(1)} ${verdict(jr >= GOAL_JIMP)}`,
@@ -124,6 +131,17 @@ async function nodeTables(sizes: number[][], width: number): Promise<boolean> {
       `worst engine/reference ${worst.plain.toFixed(2)} (goal <= ${GOAL_REF}: ${verdict(worst.plain <= GOAL_REF)}), ` +
         `after collections ${worst.gc.toFixed(2)} (${verdict(worst.gc <= GOAL_REF)})`,
     );
+    const step = results[0];
+    const stepGc = results[1];
+    const f = step.engine / step.floor;
+    const fg = stepGc.engine / stepGc.floor;
+    console.log(
+      `colour step alone ("") against the add-1 floor: ${ms(step.engine)} / ${ms(step.floor)} ms = ${f.toFixed(2)} ` +
+        `(goal <= ${GOAL_FLOOR}: ${verdict(f <= GOAL_FLOOR)}); after collections ${ms(stepGc.engine)} / ${ms(stepGc.floor)} = ` +
+        `${fg.toFixed(2)} (${verdict(fg <= GOAL_FLOOR)}); reference/floor ${(step.reference / step.floor).toFixed(2)}`,
+    );
+    const load = loadavg();
+    console.log(`load average while measuring: ${load.map((x) => x.toFixed(1)).join(", ")} on ${cpus().length} cores`);
   }
   return allSame;
 }
@@ -254,13 +272,9 @@ export async function run(): Promise<void> {
       .map((s) => s.split("x").map(Number));
     const jobs = Number(process.env.FILTER_JOBS ?? 2);
     const same = await nodeTables(sizes, Number.isInteger(jobs) && jobs >= 1 ? jobs : 2);
-    if (!same) {
-      process.exitCode = 1;
-      console.log("\nTHE ENGINE AND THE REFERENCE GAVE DIFFERENT BYTES: the comparison above is void.");
-    }
+    // A byte of difference voids every ratio above: the run fails.
+    if (!same) throw new Error("THE ENGINE AND THE REFERENCE GAVE DIFFERENT BYTES: the comparison above is void");
   }
-  if (part !== "node" && !(await browserStep())) {
-    process.exitCode = 1;
-    console.log("\nIN CHROMIUM THE ENGINE AND THE REFERENCE GAVE DIFFERENT BYTES: that comparison is void.");
-  }
+  if (part !== "node" && !(await browserStep()))
+    throw new Error("IN CHROMIUM THE ENGINE AND THE REFERENCE GAVE DIFFERENT BYTES: that comparison is void");
 }

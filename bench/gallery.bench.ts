@@ -1,7 +1,8 @@
 // The gallery as a user waits for it, in Chromium on the built app:
 // 1. first screen: from the start of opening the app to every thumbnail in the window shown, with 20 and 2,000
 //    pictures in the folder (goal: under 500 ms; 2,000 within 1.2 times of 20);
-// 2. renderer memory after scrolling through 300 camera-size pictures to the end (goal: under 200 MB).
+// 2. renderer memory after scrolling through 300 camera-size pictures to the end (goals: resident under
+//    250 MB, private under 200 MB).
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -18,6 +19,7 @@ const port = Number(process.env.BENCH_PORT ?? 4194);
 const FIRST_SCREEN_GOAL_MS = 500;
 const SIZE_RATIO_GOAL = 1.2;
 const MEMORY_GOAL_MB = 200;
+const RESIDENT_GOAL_MB = 250;
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
 
@@ -119,6 +121,10 @@ async function firstScreen(
   return rows;
 }
 
+/** "< goal MB: ratio x ok|MISS" for a memory figure. */
+const goalCell = (mb: number, goal: number) =>
+  `< ${goal} MB: ${(mb / goal).toFixed(2)} ${mb < goal ? "ok" : Number.isNaN(mb) ? "not measured" : "MISS"}`;
+
 /** Resident and private memory of the renderer with the most private memory (our page's), in MB (Linux /proc). */
 async function rendererMemory(browser: Browser): Promise<{ rss: number; priv: number } | null> {
   const cdp = await browser.newBrowserCDPSession();
@@ -204,7 +210,8 @@ export async function run(): Promise<void> {
         "private MB (at start)",
         "JS heap MB",
         "UA memory",
-        "goal",
+        "resident: goal, ratio",
+        "private: goal, ratio",
       ],
     ];
     for (const [label, thumb] of [
@@ -219,7 +226,8 @@ export async function run(): Promise<void> {
         `${(r.mem?.priv ?? NaN).toFixed(1)} (${(r.before?.priv ?? NaN).toFixed(1)})`,
         r.heap,
         r.uaMemory === null ? "n/a (not cross-origin isolated)" : `${(r.uaMemory / 2 ** 20).toFixed(1)} MB`,
-        `< ${MEMORY_GOAL_MB} MB private: ratio ${((r.mem?.priv ?? NaN) / MEMORY_GOAL_MB).toFixed(2)}`,
+        goalCell(rss, RESIDENT_GOAL_MB),
+        goalCell(r.mem?.priv ?? NaN, MEMORY_GOAL_MB),
       ]);
     }
     table(mem);

@@ -3,9 +3,11 @@
 // album chooser) and 10 text layers, then one finger dragging a layer over the surface with real
 // touch events (DevTools Input.dispatchTouchEvent). Per frame: the page's touch handlers, the
 // animation-frame callbacks that draw the frame, the canvas finishing its drawing and the page's
-// own frame update after them (until its next task can run). Goal:
-// under 4 ms a frame. The gesture's first frame (it splits the picture at the moving layer) is
-// printed apart.
+// own frame update after them (until its next task can run). Then the same drag again under a
+// Chromium trace: the renderer main thread's busy time per step (one move, one frame), every task
+// counted, the commit to the compositor included. Both with a text layer and with an image layer
+// dragged. Goal: under 4 ms a frame. The gesture's first frame (it splits the picture at the moving
+// layer) is printed apart.
 import { readdirSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -23,6 +25,7 @@ import {
   type AppBench,
 } from "./app";
 import { addImageLayers, addTextLayers, adjustColours, filterStrip, surfaceSize, tapFilter } from "./editor-steps";
+import { tracedSteps, type StepCost } from "./trace";
 import { table } from "./util";
 
 const port = Number(process.env.BENCH_PORT ?? 4192);
@@ -84,7 +87,10 @@ const resetFrames = (page: Page) =>
     f.handlers = f.raf = f.frames = 0;
   });
 
-async function atRatio(bench: AppBench, ratio: number) {
+/** Which layer is dragged: the last added is the current one, and the drag starts on its middle. */
+type Kind = "text" | "image";
+
+async function atRatio(bench: AppBench, ratio: number, kind: Kind) {
   const { context, page } = await phone(bench, ratio);
   await context.addInitScript(FRAME_RECORDER);
   try {
@@ -97,9 +103,14 @@ async function atRatio(bench: AppBench, ratio: number) {
     const fixtures = readdirSync(path.join(root, "fixtures"))
       .filter((f) => /^(coffee|astronaut|chelsea|rocket-portrait)\.jpg$/.test(f))
       .map((f) => path.join(root, "fixtures", f));
-    await addImageLayers(page, 10, fixtures);
-    await addTextLayers(page, 10);
-    // The drag starts on the current text layer's middle: the last one added.
+    if (kind === "text") {
+      await addImageLayers(page, 10, fixtures);
+      await addTextLayers(page, 10);
+    } else {
+      await addTextLayers(page, 10);
+      await addImageLayers(page, 10, fixtures);
+    }
+    // The drag starts on the current layer's middle: the last one added.
     const box = await page.locator("#canvas0").boundingBox();
     if (!box) throw new BenchError("no editing surface");
     const depth = Number(await page.evaluate(() => document.body.dataset.historyDepth));
@@ -107,6 +118,7 @@ async function atRatio(bench: AppBench, ratio: number) {
     const f = await finger(page);
     const steady: FrameCost[] = [];
     let first: FrameCost | null = null;
+    let traced: StepCost[] = [];
     try {
       await f.down(start.x, start.y);
       for (let k = 1; k <= STEPS; k++) {
@@ -116,6 +128,19 @@ async function atRatio(bench: AppBench, ratio: number) {
         if (k === 1) first = cost;
         else steady.push(cost);
       }
+      // The same finger goes on moving under the trace; each step waits well past its frame.
+      // Onward, not back: a drag that ends where it began moves nothing.
+      const from = start.x + STEPS * 1.5;
+      traced = await tracedSteps(
+        bench.browser,
+        page,
+        STEPS,
+        async (k) => {
+          await f.move(from + k * 1.5, start.y + (k % 2));
+          await page.waitForTimeout(60);
+        },
+        () => page.waitForTimeout(60),
+      );
     } finally {
       await f.up();
       await f.detach();
@@ -126,7 +151,7 @@ async function atRatio(bench: AppBench, ratio: number) {
       "the drag moved no layer (no step in the history)",
     );
     if (steady.every((c) => c.frames === 0)) throw new BenchError("the drag drew no frames");
-    return { size: `${size.width} x ${size.height}`, first: first as FrameCost, steady };
+    return { size: `${size.width} x ${size.height}`, first: first as FrameCost, steady, traced };
   } finally {
     await context.close();
   }
@@ -139,25 +164,40 @@ export async function run(): Promise<void> {
     const rows: (string | number)[][] = [
       ["Chromium, built app, 10 + 10 layers", "median ms", "spread", "goal", "ratio"],
     ];
+    const missed: string[] = [];
     for (const ratio of [1, 3]) {
-      const r = await atRatio(bench, ratio);
-      const all = summary(r.steady.map(total));
-      const at = `ratio ${ratio}, ${r.size}`;
-      rows.push([
-        `${at}: gesture frame`,
-        all.median,
-        all.spread,
-        `< ${FRAME_GOAL_MS}`,
-        ratioTo(all.median, FRAME_GOAL_MS),
-      ]);
-      rows.push([`  of which touch handlers`, summary(r.steady.map((c) => c.handlers)).median, "", "", ""]);
-      rows.push([`  of which drawing (animation frame)`, summary(r.steady.map((c) => c.raf)).median, "", "", ""]);
-      rows.push([`  of which canvas finishing`, summary(r.steady.map((c) => c.flush)).median, "", "", ""]);
-      rows.push([`  of which the page's frame update`, summary(r.steady.map((c) => c.update)).median, "", "", ""]);
-      rows.push([`${at}: first frame of the drag`, total(r.first), "", "-", ""]);
+      for (const kind of ["text", "image"] as const) {
+        const r = await atRatio(bench, ratio, kind);
+        const all = summary(r.steady.map(total));
+        const at = `ratio ${ratio}, ${r.size}, ${kind} layer dragged`;
+        rows.push([
+          `${at}: gesture frame (in the page)`,
+          all.median,
+          all.spread,
+          `< ${FRAME_GOAL_MS}`,
+          ratioTo(all.median, FRAME_GOAL_MS),
+        ]);
+        rows.push([`  of which touch handlers`, summary(r.steady.map((c) => c.handlers)).median, "", "", ""]);
+        rows.push([`  of which drawing (animation frame)`, summary(r.steady.map((c) => c.raf)).median, "", "", ""]);
+        rows.push([`  of which canvas finishing`, summary(r.steady.map((c) => c.flush)).median, "", "", ""]);
+        rows.push([`  of which the page's frame update`, summary(r.steady.map((c) => c.update)).median, "", "", ""]);
+        const tr = summary(r.traced.map((c) => c.busy));
+        const commits = summary(r.traced.map((c) => c.commits)).median;
+        const framed = r.traced.filter((c) => c.framed).length;
+        rows.push([
+          `${at}: main thread per frame from the trace (to its commit; ${framed} of ${r.traced.length} steps framed, ${commits} commits a step)`,
+          tr.median,
+          tr.spread,
+          `< ${FRAME_GOAL_MS}`,
+          ratioTo(tr.median, FRAME_GOAL_MS),
+        ]);
+        if (tr.median >= FRAME_GOAL_MS) missed.push(`${at} (trace)`);
+        rows.push([`${at}: first frame of the drag`, total(r.first), "", "-", ""]);
+      }
     }
     console.log(`background: the photo with "${FILTER}" and a colour adjustment`);
     table(rows);
+    console.log(missed.length ? `goal missed: ${missed.join("; ")}` : "every traced frame within the goal");
   } finally {
     await bench.close();
   }

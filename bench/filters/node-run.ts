@@ -11,7 +11,7 @@ import { Jimp } from "jimp";
 import sharp from "sharp";
 import { filterBlock, type FilterArgs } from "../../src/filters/filter-bands";
 import { median, time } from "../util";
-import { referenceFilter, type RefValues } from "./reference";
+import { addOne, referenceFilter, type RefValues } from "./reference";
 
 export interface RunResult {
   id: string;
@@ -22,6 +22,8 @@ export interface RunResult {
   mismatch: number;
   engine: number;
   reference: number;
+  /** The add-1 loop over the same buffer, interleaved with the two. */
+  floor: number;
   jimp?: { op: string; ms: number };
   sharp?: { op: string; ms: number };
 }
@@ -30,6 +32,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const PHOTO = path.join(here, "../../fixtures/coffee.jpg");
 const SET: RefValues = { red: 40, green: -20, blue: 10, hue: 30, saturation: 20, lightness: -10 };
 const ZERO: RefValues = { red: 0, green: 0, blue: 0, hue: 0, saturation: 0, lightness: 0 };
+const OFFSETS: RefValues = { red: -35, green: 12, blue: 77, hue: 0, saturation: 0, lightness: 0 };
+const FAR: RefValues = { red: 0, green: 0, blue: 0, hue: -190, saturation: -60, lightness: 45 };
 // FILTER_COLOUR=off times the filters alone (both sides skip the colour step).
 const TIMED = process.env.FILTER_COLOUR === "off" ? ZERO : SET;
 
@@ -180,17 +184,27 @@ async function main(): Promise<void> {
   if (gc && !collect) throw new Error("run with --expose-gc");
   const img = await loadImage(readFileSync(PHOTO));
   const src = photoBlock(img, W, H);
-  const a = firstDifference(src, W, H, id, SET);
-  const mismatch = a >= 0 ? a : firstDifference(src, W, H, id, ZERO);
+  let mismatch = -1;
+  for (const v of [SET, ZERO, OFFSETS, FAR]) if (mismatch < 0) mismatch = firstDifference(src, W, H, id, v);
+  // Odd small blocks reach the edges and the part-blocks of the mosaic; a difference there counts too.
+  for (const [w, h] of [
+    [37, 29],
+    [2, 7],
+    [7, 2],
+  ])
+    if (mismatch < 0 && firstDifference(photoBlock(img, w, h), w, h, id, SET) >= 0) mismatch = W * H * 4;
 
   const block = { data: new Uint8ClampedArray(src.length), width: W, height: H };
   const d = block.data;
   const ref = new Uint8ClampedArray(src.length);
   const args = argsOf(id, TIMED);
-  const runs = W * H > 500_000 ? 15 : 25;
+  // Enough runs that the median holds on a loaded machine.
+  const runs = W * H > 500_000 ? 31 : 41;
   const warmup = 5;
   const tEngine: number[] = [];
   const tRef: number[] = [];
+  const tFloor: number[] = [];
+  const flat = new Uint8ClampedArray(src.length);
   for (let k = 0; k < warmup + runs; k++) {
     d.set(src);
     if (gc) collect!();
@@ -202,12 +216,27 @@ async function main(): Promise<void> {
     t0 = performance.now();
     referenceFilter(ref, W, H, id, TIMED);
     const r = performance.now() - t0;
+    flat.set(src);
+    if (gc) collect!();
+    t0 = performance.now();
+    addOne(flat);
+    const f = performance.now() - t0;
     if (k >= warmup) {
       tEngine.push(e);
       tRef.push(r);
+      tFloor.push(f);
     }
   }
-  const result: RunResult = { id, W, H, gc, mismatch, engine: median(tEngine), reference: median(tRef) };
+  const result: RunResult = {
+    id,
+    W,
+    H,
+    gc,
+    mismatch,
+    engine: median(tEngine),
+    reference: median(tRef),
+    floor: median(tFloor),
+  };
   if (peers === "peers") {
     const j = jimpPeer(src, W, H, id);
     if (j) result.jimp = { op: j.op, ms: await time(j.run, W * H > 500_000 ? 1 : 3, W * H > 500_000 ? 0 : 1) };

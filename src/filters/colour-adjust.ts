@@ -301,7 +301,7 @@ function hslPixel(
  * colours, so a small cache of results by input colour (kept in L1) saves most of the
  * work there; on a photo it mostly misses and costs more than it saves. Each range is
  * run with the cache while it pays (half its pixels hit), without it otherwise, with
- * a retry every eighth range. A hit copies the bytes the formula stored.
+ * a retry every 32nd range. A hit copies the bytes the formula stored.
  */
 const CACHE_BITS = 12;
 const HSL_RANGE = 2048 * 4;
@@ -324,7 +324,7 @@ function hslRange(d: Uint8ClampedArray, from: number, to: number, plan: ColourPl
     cacheOn = true;
     rangeCount = 0;
   }
-  if (cacheOn || (++rangeCount & 7) === 0) {
+  if (cacheOn || (++rangeCount & 31) === 0) {
     const keys = cacheKeys;
     const values = cacheValues;
     const shift = 32 - CACHE_BITS;
@@ -348,75 +348,101 @@ function hslRange(d: Uint8ClampedArray, from: number, to: number, plan: ColourPl
       }
     }
     cacheOn = hits * 8 >= to - from; // hits >= half the pixels
-  } else {
-    // The body of hslPixel, written out: the call is not inlined here.
-    const unit = UNIT;
-    const tri = TRI;
-    const pc = pairC;
-    const pz = pairZ;
-    // A pixel that repeats the one before it (common in smooth areas) repeats its result.
-    let last = -1;
-    for (let i = from; i < to; i += 4) {
-      const key = (d[i] << 16) | (d[i + 1] << 8) | d[i + 2];
-      if (key === last) {
-        d[i] = d[i - 4];
-        d[i + 1] = d[i - 3];
-        d[i + 2] = d[i - 2];
-        continue;
-      }
-      last = key;
-      const R = tr[d[i]];
-      const G = tg[d[i + 1]];
-      const B = tb[d[i + 2]];
-      let h = 0;
-      let k: number;
-      if (R >= G && R >= B) {
-        const mn = G <= B ? G : B;
-        if (R !== mn) h = (unit[G] - unit[B]) / (unit[R] - unit[mn]);
-        k = (tri[R] + mn) << 1;
-      } else if (G >= B) {
-        const mn = R <= B ? R : B;
-        h = (unit[B] - unit[R]) / (unit[G] - unit[mn]) + 2;
-        k = (tri[G] + mn) << 1;
-      } else {
-        const mn = R <= G ? R : G;
-        h = (unit[R] - unit[G]) / (unit[B] - unit[mn]) + 4;
-        k = (tri[B] + mn) << 1;
-      }
-      let hh = 60 * h + hue;
-      if (hh >= 360 || hh <= -360) hh %= 360;
-      if (hh < 0) hh += 360;
-      const x = hh / 60;
-      const X = t[k] * (1 - Math.abs(x - 2 * Math.floor(x * 0.5) - 1));
-      const xm = (X + t[k + 1]) * 255;
-      const cm = pc[k >> 1];
-      const zm = pz[k >> 1];
-      if (hh < 60) {
-        d[i] = cm;
-        d[i + 1] = xm;
-        d[i + 2] = zm;
-      } else if (hh < 120) {
-        d[i] = xm;
-        d[i + 1] = cm;
-        d[i + 2] = zm;
-      } else if (hh < 180) {
-        d[i] = zm;
-        d[i + 1] = cm;
-        d[i + 2] = xm;
-      } else if (hh < 240) {
-        d[i] = zm;
-        d[i + 1] = xm;
-        d[i + 2] = cm;
-      } else if (hh < 300) {
-        d[i] = xm;
-        d[i + 1] = zm;
-        d[i + 2] = cm;
-      } else {
-        d[i] = cm;
-        d[i + 1] = zm;
-        d[i + 2] = xm;
-      }
+  } else if (LITTLE_ENDIAN && d.byteOffset % 4 === 0) {
+    hslWords(new Int32Array(d.buffer, d.byteOffset + from, (to - from) >> 2), tr, tg, tb, hue, t);
+  } else hslBytes(d, from, to, tr, tg, tb, hue, t);
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+// One clamped byte: the channel store rule (nearest, halves to even) by the store itself.
+const rounding = new Uint8ClampedArray(1);
+
+/**
+ * The body of hslPixel written out (the call is not inlined there) on whole pixel words,
+ * red in the low byte: one load and one store per pixel, alpha kept. A pixel that repeats
+ * the one before it (common in smooth areas) repeats its result.
+ */
+function hslWords(
+  w: Int32Array,
+  tr: Uint8ClampedArray,
+  tg: Uint8ClampedArray,
+  tb: Uint8ClampedArray,
+  hue: number,
+  t: Float64Array,
+): void {
+  const unit = UNIT;
+  const tri = TRI;
+  const pc = pairC;
+  const pz = pairZ;
+  const cell = rounding;
+  let last = -1;
+  let out = 0;
+  for (let n = 0, len = w.length; n < len; n++) {
+    const p = w[n];
+    const key = p & 0xffffff;
+    if (key === last) {
+      w[n] = (p & 0xff000000) | out;
+      continue;
     }
+    last = key;
+    const R = tr[p & 255];
+    const G = tg[(p >> 8) & 255];
+    const B = tb[(p >> 16) & 255];
+    let h = 0;
+    let k: number;
+    if (R >= G && R >= B) {
+      const mn = G <= B ? G : B;
+      if (R !== mn) h = (unit[G] - unit[B]) / (unit[R] - unit[mn]);
+      k = (tri[R] + mn) << 1;
+    } else if (G >= B) {
+      const mn = R <= B ? R : B;
+      h = (unit[B] - unit[R]) / (unit[G] - unit[mn]) + 2;
+      k = (tri[G] + mn) << 1;
+    } else {
+      const mn = R <= G ? R : G;
+      h = (unit[R] - unit[G]) / (unit[B] - unit[mn]) + 4;
+      k = (tri[B] + mn) << 1;
+    }
+    let hh = 60 * h + hue;
+    if (hh >= 360 || hh <= -360) hh %= 360;
+    if (hh < 0) hh += 360;
+    const x = hh / 60;
+    cell[0] = (t[k] * (1 - Math.abs(x - 2 * Math.floor(x * 0.5) - 1)) + t[k + 1]) * 255;
+    const xm = cell[0];
+    const cm = pc[k >> 1];
+    const zm = pz[k >> 1];
+    if (hh < 60) out = cm | (xm << 8) | (zm << 16);
+    else if (hh < 120) out = xm | (cm << 8) | (zm << 16);
+    else if (hh < 180) out = zm | (cm << 8) | (xm << 16);
+    else if (hh < 240) out = zm | (xm << 8) | (cm << 16);
+    else if (hh < 300) out = xm | (zm << 8) | (cm << 16);
+    else out = cm | (zm << 8) | (xm << 16);
+    w[n] = (p & 0xff000000) | out;
+  }
+}
+
+/** The same by bytes, where the block has no word view. */
+function hslBytes(
+  d: Uint8ClampedArray,
+  from: number,
+  to: number,
+  tr: Uint8ClampedArray,
+  tg: Uint8ClampedArray,
+  tb: Uint8ClampedArray,
+  hue: number,
+  t: Float64Array,
+): void {
+  let last = -1;
+  for (let i = from; i < to; i += 4) {
+    const key = (d[i] << 16) | (d[i + 1] << 8) | d[i + 2];
+    if (key === last) {
+      d[i] = d[i - 4];
+      d[i + 1] = d[i - 3];
+      d[i + 2] = d[i - 2];
+      continue;
+    }
+    last = key;
+    hslPixel(d, i, tr[d[i]], tg[d[i + 1]], tb[d[i + 2]], hue, t);
   }
 }
 

@@ -185,18 +185,28 @@ describe("block layouts the fast paths depend on", () => {
       expect(Buffer.from(convolve3x3({ data: src, width: W, height: H }, k).data).equals(Buffer.from(want))).toBe(true);
     }
   });
-  it.each(["greyscale", "cartoon1", "cartoon2", "cartoon3", "bw", "mosaic", "sketch3"])(
-    "%s on a block whose bytes do not start on a word boundary",
-    (id) => {
-      const W = 21;
-      const H = 9;
-      const src = new Uint8ClampedArray(W * H * 4).map(() => rnd());
-      const data = new Uint8ClampedArray(new ArrayBuffer(src.length + 1), 1, src.length);
-      data.set(src);
-      filterPixelBlock({ data, width: W, height: H }, { filterId: id, filterOn: true, renderScale: 1, ...SET });
-      expect(Buffer.from(data).equals(Buffer.from(refFilter(src, W, H, id, 1, SET)))).toBe(true);
-    },
-  );
+  it.each([
+    "",
+    "greyscale",
+    "revert",
+    "cartoon1",
+    "cartoon2",
+    "cartoon3",
+    "bw",
+    "joke1",
+    "joke2",
+    "mosaic",
+    "3d",
+    "sketch3",
+  ])("%s on a block whose bytes do not start on a word boundary", (id) => {
+    const W = 21;
+    const H = 9;
+    const src = new Uint8ClampedArray(W * H * 4).map(() => rnd());
+    const data = new Uint8ClampedArray(new ArrayBuffer(src.length + 1), 1, src.length);
+    data.set(src);
+    filterPixelBlock({ data, width: W, height: H }, { filterId: id, filterOn: true, renderScale: 1, ...SET });
+    expect(Buffer.from(data).equals(Buffer.from(refFilter(src, W, H, id, 1, SET)))).toBe(true);
+  });
 });
 
 describe("filter edge cases on a Skia surface", () => {

@@ -47,12 +47,20 @@ export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number
   for (let y0 = 0; y0 < H; y0 += side) {
     const y1 = Math.min(H, y0 + side);
     if (y0 < Hb) {
-      for (let x0 = 0; x0 < Wb; x0 += side) {
-        const t = y0 * row + x0 * 4;
-        const c = cornerColour(d, t, row, cell);
-        const p = stepColour(plan, c >> 16, (c >> 8) & 255, c & 255);
-        if (w !== null) fillWords(w, W, x0, y0, y1, side, opaqueWord(p));
-        else fillBytes(d, row, x0, y0, y1, side, p);
+      if (w !== null) {
+        // Every corner is read before its block row is written: the first row of the
+        // block row by fills, the rest copied from it.
+        const first = y0 * W;
+        for (let x0 = 0; x0 < Wb; x0 += side) {
+          const c = cornerColour(d, y0 * row + x0 * 4, row, cell);
+          w.fill(opaqueWord(stepColour(plan, c >> 16, (c >> 8) & 255, c & 255)), first + x0, first + x0 + side);
+        }
+        for (let y = y0 + 1; y < y1; y++) w.copyWithin(y * W, first, first + Wb);
+      } else {
+        for (let x0 = 0; x0 < Wb; x0 += side) {
+          const c = cornerColour(d, y0 * row + x0 * 4, row, cell);
+          fillBytes(d, row, x0, y0, y1, side, stepColour(plan, c >> 16, (c >> 8) & 255, c & 255));
+        }
       }
       // The columns past the last whole block keep their colour.
       for (let y = y0; y < y1; y++) {
@@ -70,12 +78,7 @@ export function mosaic(d: Uint8ClampedArray, W: number, H: number, scale: number
   }
 }
 
-/** Rows [y0, y1) of the block at column x0, `side` pixels wide, as the opaque word `p`. */
-function fillWords(w: Int32Array, W: number, x0: number, y0: number, y1: number, side: number, p: number): void {
-  for (let y = y0; y < y1; y++) for (let m = y * W + x0, e = m + side; m < e; m++) w[m] = p;
-}
-
-/** The same by bytes, from 0xRRGGBB, alpha 255. */
+/** Rows [y0, y1) of the block at column x0, `side` pixels wide, by bytes, from 0xRRGGBB, alpha 255. */
 function fillBytes(
   d: Uint8ClampedArray,
   row: number,
@@ -110,21 +113,38 @@ export function shifted3d(d: Uint8ClampedArray, W: number, H: number, scale: num
   const sy = scaledSize(4, scale);
   const back = sy * row + sx * 4;
   const band = 8;
+  const w = pixelWords(d);
   for (let y1 = H; y1 > 0; y1 -= band) {
     const y0 = Math.max(0, y1 - band);
-    for (let y = y1 - 1; y >= y0; y--) {
-      for (let x = W - 1, i = y * row + x * 4; x >= 0; x--, i -= 4) {
-        if (y >= sy && x >= sx) {
-          const j = i - back;
-          d[i + 1] = d[j + 1];
-          d[i + 2] = d[j + 2];
-        } else {
-          d[i + 1] = 0;
-          d[i + 2] = 0;
+    if (w !== null) shiftWords(w, W, y0, y1, sx, sy);
+    else {
+      for (let y = y1 - 1; y >= y0; y--) {
+        for (let x = W - 1, i = y * row + x * 4; x >= 0; x--, i -= 4) {
+          if (y >= sy && x >= sx) {
+            const j = i - back;
+            d[i + 1] = d[j + 1];
+            d[i + 2] = d[j + 2];
+          } else {
+            d[i + 1] = 0;
+            d[i + 2] = 0;
+          }
+          d[i + 3] = 255;
         }
-        d[i + 3] = 255;
       }
     }
     applyColourStep(d, y0 * row, y1 * row, plan);
+  }
+}
+
+/** "3d" rows [y0, y1) bottom-up by whole pixel words: red kept, green and blue from `back`. */
+function shiftWords(w: Int32Array, W: number, y0: number, y1: number, sx: number, sy: number): void {
+  const back = sy * W + sx;
+  const edge = Math.min(sx, W);
+  for (let y = y1 - 1; y >= y0; y--) {
+    const start = y * W;
+    if (y >= sy)
+      for (let n = start + W - 1, e = start + edge; n >= e; n--)
+        w[n] = (w[n] & 255) | (w[n - back] & 0xffff00) | 0xff000000;
+    for (let n = y >= sy ? start + edge - 1 : start + W - 1; n >= start; n--) w[n] = (w[n] & 255) | 0xff000000;
   }
 }

@@ -98,10 +98,19 @@ function greyOf(R: number, G: number, B: number): number {
   return v * 100 === q ? Math.round(GREY_R[R] + GREY_G[G] + GREY_B[B]) : v;
 }
 
+// The word loops below spell out greyOf and light: not every engine inlines them there.
 function greyWords(w: Int32Array, out: Int32Array): void {
+  const gr = GREY_R;
+  const gg = GREY_G;
+  const gb = GREY_B;
   for (let n = 0, len = w.length; n < len; n++) {
     const p = w[n];
-    w[n] = out[greyOf(p & 255, (p >> 8) & 255, (p >> 16) & 255)];
+    const R = p & 255;
+    const G = (p >> 8) & 255;
+    const B = (p >> 16) & 255;
+    const q = 34 * R + 50 * G + 16 * B + 50;
+    const v = (q * 5243) >>> 19;
+    w[n] = out[v * 100 === q ? Math.round(gr[R] + gg[G] + gb[B]) : v];
   }
 }
 
@@ -162,7 +171,13 @@ function sepiaRange(d: Uint8ClampedArray, from: number, to: number): void {
 
 /** "revert": 255 minus each channel. */
 export function revert(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, revertRange);
+  chunked(d, plan, pixelWords(d) === null ? revertRange : revertWords);
+}
+
+// The word forms below run on byte ranges of whole pixels, one 32-bit store per pixel.
+function revertWords(d: Uint8ClampedArray, from: number, to: number): void {
+  const w = new Int32Array(d.buffer, d.byteOffset + from, (to - from) >> 2);
+  for (let n = 0, len = w.length; n < len; n++) w[n] = ~w[n] | 0xff000000;
 }
 
 function revertRange(d: Uint8ClampedArray, from: number, to: number): void {
@@ -235,9 +250,16 @@ function light(R: number, G: number, B: number): boolean {
 }
 
 function bwWords(w: Int32Array, white: number, black: number): void {
+  const lr = LUMA_R;
+  const lg = LUMA_G;
+  const lb = LUMA_B;
   for (let n = 0, len = w.length; n < len; n++) {
     const p = w[n];
-    w[n] = light(p & 255, (p >> 8) & 255, (p >> 16) & 255) ? white : black;
+    const R = p & 255;
+    const G = (p >> 8) & 255;
+    const B = (p >> 16) & 255;
+    const q = 2126 * R + 7152 * G + 722 * B;
+    w[n] = (q === 1275000 ? lr[R] + lg[G] + lb[B] >= 127.5 : q > 1275000) ? white : black;
   }
 }
 
@@ -262,7 +284,15 @@ export function bw(d: Uint8ClampedArray, plan: ColourPlan): void {
 
 /** "joke1": (R, G, B) becomes (B, R, G). */
 export function joke1(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, joke1Range);
+  chunked(d, plan, pixelWords(d) === null ? joke1Range : joke1Words);
+}
+
+function joke1Words(d: Uint8ClampedArray, from: number, to: number): void {
+  const w = new Int32Array(d.buffer, d.byteOffset + from, (to - from) >> 2);
+  for (let n = 0, len = w.length; n < len; n++) {
+    const p = w[n];
+    w[n] = 0xff000000 | ((p << 8) & 0xffff00) | ((p >>> 16) & 255);
+  }
 }
 
 function joke1Range(d: Uint8ClampedArray, from: number, to: number): void {
@@ -278,7 +308,15 @@ function joke1Range(d: Uint8ClampedArray, from: number, to: number): void {
 
 /** "joke2": (R, G, B) becomes (G, B, R). */
 export function joke2(d: Uint8ClampedArray, plan: ColourPlan): void {
-  chunked(d, plan, joke2Range);
+  chunked(d, plan, pixelWords(d) === null ? joke2Range : joke2Words);
+}
+
+function joke2Words(d: Uint8ClampedArray, from: number, to: number): void {
+  const w = new Int32Array(d.buffer, d.byteOffset + from, (to - from) >> 2);
+  for (let n = 0, len = w.length; n < len; n++) {
+    const p = w[n];
+    w[n] = 0xff000000 | ((p >>> 8) & 0xffff) | ((p & 255) << 16);
+  }
 }
 
 function joke2Range(d: Uint8ClampedArray, from: number, to: number): void {

@@ -172,7 +172,8 @@ function sketch3Words(w: Int32Array, s: Uint8ClampedArray, N: number, white: num
     const dr = s[i - 4] + s[i + 4] - 4 * s[i];
     const dg = s[i - 3] + s[i + 5] - 4 * s[i + 1];
     const db = s[i - 2] + s[i + 6] - 4 * s[i + 2];
-    w[n] = (dr < 0 ? -dr : dr) + (dg < 0 ? -dg : dg) + (db < 0 ? -db : db) < 384 ? black : white;
+    // Math.abs rather than a branch: on a photo the signs follow no pattern.
+    w[n] = Math.abs(dr) + Math.abs(dg) + Math.abs(db) < 384 ? black : white;
   }
 }
 

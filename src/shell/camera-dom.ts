@@ -52,8 +52,18 @@ interface Encoded {
   thumbnail: Blob | null;
 }
 
-/** Encodes a photo to a JPEG of its plan's size; rejects with TOO_LARGE or another error. */
-type PhotoEncoder = (file: Blob, job: DecodeJob, quality: number, thumbnail: ThumbnailJob | null) => Promise<Encoded>;
+/**
+ * Encodes a photo to a JPEG of its plan's size; rejects with TOO_LARGE or another error.
+ * `warm` starts what the encode runs in ahead of it (never rejects).
+ */
+type PhotoEncoder = ((
+  file: Blob,
+  job: DecodeJob,
+  quality: number,
+  thumbnail: ThumbnailJob | null,
+) => Promise<Encoded>) & {
+  warm?(): void;
+};
 
 const canvasOf = (width: number, height: number) => {
   const c = document.createElement("canvas");
@@ -112,7 +122,7 @@ function workerEncoder(budget: WorkerBudget): PhotoEncoder {
     budget,
     failure: (m) => new Error(m ?? "the photo worker failed"),
   });
-  return async (file, job, quality, thumbnail) => {
+  const encode: PhotoEncoder = async (file, job, quality, thumbnail) => {
     if (broken) return encodeOnPage(file, job, quality, thumbnail);
     let a: Awaited<ReturnType<typeof call>>;
     try {
@@ -125,6 +135,11 @@ function workerEncoder(budget: WorkerBudget): PhotoEncoder {
     if (a.blob) return { blob: a.blob, thumbnail: a.thumbnail ?? null };
     throw new Error(a.error ?? "the photo could not be encoded");
   };
+  // The worker's start and module load overlap the user's choosing instead of following it.
+  encode.warm = () => {
+    if (!broken) call({}).catch(() => undefined);
+  };
+  return encode;
 }
 
 /** A Blob's bytes as base64 text, read by the browser rather than by a loop on the page. */
@@ -206,7 +221,9 @@ export function webCamera(budget: WorkerBudget = workerBudget(1)): CameraService
   const encode = workerEncoder(budget);
   return {
     async getPicture(request) {
-      const file = await chooseFile(request.source === "camera");
+      const chosen = chooseFile(request.source === "camera");
+      encode.warm?.();
+      const file = await chosen;
       if (!file) return null;
       return encodeFile(encode, file, request);
     },

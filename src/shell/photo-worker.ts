@@ -16,6 +16,11 @@ const scope = self as unknown as {
 
 scope.onmessage = async (e) => {
   const job = e.data;
+  // A call without bytes only starts the worker (while the user is still choosing).
+  if (!job.bytes) {
+    scope.postMessage({ id: job.id });
+    return;
+  }
   try {
     const bitmap = await decodeToSize(job);
     const canvas = new OffscreenCanvas(job.width, job.height);
