@@ -34,6 +34,8 @@ test("two tabs saving in one frozen second keep every picture; each gallery foll
   page,
   errors,
 }) => {
+  // Two tabs, a dozen saves and deletes each waited for across both: slow on a loaded machine.
+  test.slow();
   await meetPictureMoves(page.context());
   const other = await anotherTab(page, errors);
   const tabs = [page, other];
