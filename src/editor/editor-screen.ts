@@ -370,14 +370,14 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   editor.begin(logicalSize, restore ?? opened);
 
   const saving = documentSaving({
-    savePicture: (uri, files) => store.onPhotoDataSuccess(uri, { companions: files }),
+    savePicture: (jpeg, files) => store.onPhotoDataSuccess(jpeg, { companions: files }),
     capture: () => captureDocument(editor.snapshot(), state.photos, state.editor.logicalSize),
     deps: { readSource: (source) => sourceBytes(platform, source) },
     onDocument: (outcome) => (document.body.dataset.lastDocument = outcome),
   });
   const saveDeps: SaveDeps = {
     surfaces: platform.surfaces,
-    saver: (uri) => saving.saver(uri),
+    saver: (jpeg) => saving.saver(jpeg),
     exported: () => saving.exported(),
     view: domSaveView(t("SAVE")),
     texts: {

@@ -518,7 +518,9 @@ describe("the document follows its picture", () => {
       });
       saving.exported();
       let settled = false;
-      const done = saving.saver("data:image/jpeg;base64,AA").then((e) => ((settled = true), e));
+      const done = saving
+        .saver({ bytes: Uint8Array.of(0xff, 0xd8, 0xff), dataUri: "data:image/jpeg;base64,/9j/" })
+        .then((e) => ((settled = true), e));
       await vi.waitFor(() => expect(got, name).toHaveLength(1));
       await new Promise((r) => setTimeout(r, 10));
       // Nothing is told before the store has written picture and document.

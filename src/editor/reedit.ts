@@ -6,7 +6,7 @@
  * or none. Opening reads and checks the document and decodes its photos; anything
  * missing or broken opens the flat picture instead, silently.
  */
-import type { Picture, PictureDecoder } from "../platform/types";
+import type { EncodedJpeg, Picture, PictureDecoder } from "../platform/types";
 import {
   COMPOSITION_DOCUMENT,
   documentOf,
@@ -154,7 +154,7 @@ export interface DocumentSaving<E> {
   /** The export has been drawn: takes the document of the composition at this moment. */
   exported(): void;
   /** Writes the picture with its document; `flat` tells a picture kept without its layers. */
-  saver(dataUri: string): Promise<E & { flat: boolean }>;
+  saver(jpeg: EncodedJpeg): Promise<E & { flat: boolean }>;
 }
 
 /**
@@ -166,7 +166,7 @@ export interface DocumentSaving<E> {
  */
 export function documentSaving<E extends { uri: string; companions?: string }>(options: {
   /** Writes the picture and, before it shows, the files handed along (all or none). */
-  savePicture(dataUri: string, files: readonly DocumentFile[]): Promise<E>;
+  savePicture(jpeg: EncodedJpeg, files: readonly DocumentFile[]): Promise<E>;
   capture(): DocumentCapture;
   deps: SaveDocumentDeps;
   onDocument?(outcome: DocumentOutcome): void;
@@ -184,13 +184,13 @@ export function documentSaving<E extends { uri: string; companions?: string }>(o
   };
   return {
     exported: take,
-    async saver(dataUri) {
+    async saver(jpeg) {
       if (!taken) take();
       const capture = pending;
       pending = null;
       taken = false;
       const files = capture ? await documentFiles(options.deps, capture).catch(() => null) : null;
-      const entry = await options.savePicture(dataUri, files ?? []);
+      const entry = await options.savePicture(jpeg, files ?? []);
       const outcome: DocumentOutcome = files && entry.companions !== "failed" ? "written" : "failed";
       try {
         options.onDocument?.(outcome);

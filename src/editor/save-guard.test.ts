@@ -12,7 +12,7 @@ describe("a save without a picture", () => {
     const messages: string[] = [];
     const deps: SaveDeps = {
       surfaces: nodeSurfaces(),
-      saver: async (uri) => void handed.push(uri),
+      saver: async (jpeg) => void handed.push(jpeg.dataUri),
       view: {
         showLoading: () => {},
         showMessage: (text) => void messages.push(text),

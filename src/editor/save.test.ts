@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { MemoryStorage, nodeFiles, nodeSurfaces } from "../platform/node";
-import type { FileService, Surface, SurfaceFactory } from "../platform/types";
+import type { EncodedJpeg, FileService, Surface, SurfaceFactory } from "../platform/types";
 import { createPictureStore } from "../shell/picture-store";
 import { beginVisit } from "./editing";
 import { cutToUnits, saveCanvas, type SaveDeps, type SaveView } from "./save";
@@ -91,7 +91,7 @@ describe("save", () => {
     });
     beginVisit(t.session, 360);
     const s = setup();
-    const deps = { ...s.deps, saver: async (uri: string) => void uris.push(uri) };
+    const deps = { ...s.deps, saver: async (jpeg: EncodedJpeg) => void uris.push(jpeg.dataUri) };
     const uris: string[] = [];
     const result = saveCanvas(t.session, deps);
     await vi.advanceTimersByTimeAsync(10);

@@ -9,7 +9,8 @@
  * export is drawn a step at a time from the state of the tap, its filter step and
  * JPEG encode away from the page, so the page keeps answering while it saves.
  */
-import type { Surface, SurfaceFactory } from "../platform/types";
+import type { EncodedJpeg, Surface, SurfaceFactory } from "../platform/types";
+import { dataURIToBlob } from "../shell/data-uri";
 import { surfaceUnits, type EditorState } from "./editor-state";
 import {
   exportLeavesPage,
@@ -49,10 +50,12 @@ export interface SaveView {
 export interface SaveDeps {
   surfaces: SurfaceFactory;
   /**
-   * Takes the JPEG data URI; resolves once the picture and what is kept with it are
-   * completely written. A result with `flat: true` tells a picture kept without its layers.
+   * Takes the JPEG (its bytes and data URI); resolves once the picture and what is kept
+   * with it are completely written. A result with `flat: true` tells a picture kept without its layers.
    */
-  saver: (dataUri: string) => Promise<unknown>;
+  saver: (jpeg: EncodedJpeg) => Promise<unknown>;
+  /** Shows the editing surface again after the export (default: a full render now). */
+  repaint?: () => void;
   view: SaveView;
   /**
    * SAVED and NOT_SAVED_CANVAS in the UI language; `savedFlat` tells a picture saved
@@ -124,11 +127,19 @@ function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 
-/** The JPEG of a surface, off the main thread where the surface can. */
-async function encodeJpeg(surface: Surface): Promise<string> {
-  const uri = surface.encodeJpeg ? await surface.encodeJpeg(1) : surface.toJpegDataUri(1);
-  if (!isJpegDataUri(uri)) throw new Error("the encoder gave no JPEG data");
-  return uri;
+/** True for the bytes of a JPEG: its start-of-image marker and something after it. */
+const isJpegBytes = (b: Uint8Array) => b.length > 2 && b[0] === 0xff && b[1] === 0xd8;
+
+/** The JPEG of a surface, off the main thread where the surface can; its bytes go to the file as they are. */
+async function encodeJpeg(surface: Surface): Promise<EncodedJpeg> {
+  let jpeg: EncodedJpeg;
+  if (surface.encodeJpeg) jpeg = await surface.encodeJpeg(1);
+  else {
+    const dataUri = surface.toJpegDataUri(1);
+    jpeg = { dataUri, bytes: isJpegDataUri(dataUri) ? dataURIToBlob(dataUri).bytes : new Uint8Array(0) };
+  }
+  if (!isJpegDataUri(jpeg.dataUri) || !isJpegBytes(jpeg.bytes)) throw new Error("the encoder gave no JPEG data");
+  return jpeg;
 }
 
 /**
@@ -165,24 +176,24 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
       // What the caller keeps beside the picture never stops the picture.
     }
     const out = await renderExport(moment, deps.surfaces, plan, { kept, offPage });
-    let uri: string;
+    let jpeg: EncodedJpeg;
     try {
       await progress(0.5);
-      uri = await encodeJpeg(out);
+      jpeg = await encodeJpeg(out);
     } finally {
       out.release();
     }
     await progress(0.8);
-    const handed = deps.saver(uri);
+    const handed = deps.saver(jpeg);
     handed.catch(() => undefined); // looked at below
     // The hand-over and the repaint each in their own task: a large picture's hand-over takes a while.
     await yieldToPage();
-    repaint(state);
+    repaint(state, deps);
     const result = await handed;
     flat = typeof result === "object" && result !== null && (result as { flat?: unknown }).flat === true;
     ok = true;
   } catch (e) {
-    repaint(state);
+    repaint(state, deps);
     ok = false;
     if (isNoStorage(e) && texts.noStorage) {
       showFor(view, texts.noStorage, REASON_MS);
@@ -195,9 +206,10 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
 }
 
 /** The editing surface again after a save. */
-function repaint(state: EditorState): void {
+function repaint(state: EditorState, deps: Pick<SaveDeps, "repaint">): void {
   try {
-    renderComposition(state, 0, 1, state.editor.surface, true);
+    if (deps.repaint) deps.repaint();
+    else renderComposition(state, 0, 1, state.editor.surface, true);
   } catch {
     // The picture's fate is told by the message; a failed repaint must not hide it.
   }

@@ -139,9 +139,10 @@ describe("the export's pixels stay those of before", () => {
       markOverLimit() {},
     };
     let saved = "";
+    let bytes: Uint8Array = new Uint8Array(0);
     const ok = await saveComposition(session, {
       surfaces: nodeSurfaces(),
-      saver: async (uri) => void (saved = uri),
+      saver: async (jpeg) => void ((saved = jpeg.dataUri), (bytes = jpeg.bytes)),
       view,
       texts: { saved: "Saved", notSaved: "Not saved" },
       nextFrame: async () => undefined,
@@ -157,6 +158,8 @@ describe("the export's pixels stay those of before", () => {
     block.data.set(want.data);
     ctx.putImageData(block, 0, 0);
     expect(saved).toBe(surface.toJpegDataUri(1));
+    // The bytes that go to the file are those of the data URI, not a second encode.
+    expect(Buffer.from(bytes).equals(Buffer.from(saved.slice(saved.indexOf(",") + 1), "base64"))).toBe(true);
   });
 });
 

@@ -345,7 +345,7 @@ export function createEditorSession(state: SessionState, options: SessionOptions
     },
     save(deps) {
       flushTyping();
-      return saveCanvas(state, deps).then((result) => {
+      return saveCanvas(state, { repaint: () => markFull(state), ...deps }).then((result) => {
         if (result === "saved") session.markSaved();
         return result;
       });

@@ -105,6 +105,15 @@ export interface Ctx2D {
   ): void;
 }
 
+/**
+ * A JPEG on its way to the file: its bytes, written as they are, and its data URI, the
+ * text the picture store keeps in key-value storage until the file is written.
+ */
+export interface EncodedJpeg {
+  readonly bytes: Uint8Array;
+  readonly dataUri: string;
+}
+
 /** A drawing surface of a pixel size, with its 2D context. */
 export interface Surface extends DrawableImage {
   width: number;
@@ -112,8 +121,8 @@ export interface Surface extends DrawableImage {
   getContext(): Ctx2D;
   /** The surface encoded as a JPEG data URI; quality 0..1. */
   toJpegDataUri(quality: number): string;
-  /** The same, encoded without blocking the page where the platform can. */
-  encodeJpeg?(quality: number): Promise<string>;
+  /** The surface as a JPEG, encoded without blocking the page where the platform can. */
+  encodeJpeg?(quality: number): Promise<EncodedJpeg>;
   /** Drops the pixel memory (the surface becomes 1 x 1). */
   release(): void;
   /** What a context draws this surface from, when that is not the surface object itself. */

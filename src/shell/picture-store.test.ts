@@ -88,6 +88,18 @@ describe("saving pictures", () => {
     expect(readFileSync(path.join(root, "Vimbra", e.name))).toEqual(Buffer.from(dataURIToBlob(uri).bytes));
   });
 
+  it("writes a picture handed as bytes as they are, keeping its data URI pending meanwhile", async () => {
+    const { store, storage, root } = setup();
+    await store.loadGallery();
+    const dataUri = jpegDataUri(40, 30, "#00ff00");
+    const bytes = dataURIToBlob(dataUri).bytes;
+    const setSpy = vi.spyOn(storage, "setItem");
+    const e = await store.onPhotoDataSuccess({ bytes, dataUri });
+    expect(setSpy).toHaveBeenCalledWith(PENDING_PICTURE_KEY, dataUri);
+    expect(storage.getItem(PENDING_PICTURE_KEY)).toBeNull();
+    expect(readFileSync(path.join(root, "Vimbra", e.name)).equals(Buffer.from(bytes))).toBe(true);
+  });
+
   it("gives two saves in one second two different complete pictures, the later first", async () => {
     const { store, root } = setup();
     await store.loadGallery();

@@ -1,4 +1,11 @@
-import { FileExistsError, type FileEntry, type FileService, type Platform, type StoreChange } from "../platform/types";
+import {
+  FileExistsError,
+  type EncodedJpeg,
+  type FileEntry,
+  type FileService,
+  type Platform,
+  type StoreChange,
+} from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { listingOrder, readAllEntries } from "./listing";
 import {
@@ -80,7 +87,11 @@ export interface PictureStore {
    * not be written are removed again and the picture kept alone); rejects when the
    * picture was not written.
    */
-  onPhotoDataSuccess(dataUri: string, options?: { companions?: readonly Companion[] }): Promise<AddedEntry>;
+  /** A picture as a data URI, or as its encoded bytes with that data URI (the bytes are written as they are). */
+  onPhotoDataSuccess(
+    picture: string | EncodedJpeg,
+    options?: { companions?: readonly Companion[] },
+  ): Promise<AddedEntry>;
   /** Adds a picture with its companion files to the picture folder (as the save does), then lists. */
   addPicture(picture: NewPicture): Promise<AddedEntry>;
   /** The bytes of a picture of the folder. */
@@ -293,7 +304,8 @@ export function createPictureStore(
       return entries;
     },
 
-    onPhotoDataSuccess(dataUri, opts = {}) {
+    onPhotoDataSuccess(picture, opts = {}) {
+      const dataUri = typeof picture === "string" ? picture : picture.dataUri;
       const fileName = pictureFileName(now());
       try {
         holdPending(dataUri);
@@ -301,7 +313,7 @@ export function createPictureStore(
         return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
       return add(appRootDirName, fileName, opts.companions ?? [], async (name) => {
-        const { bytes } = dataURIToBlob(dataUri);
+        const bytes = typeof picture === "string" ? dataURIToBlob(picture).bytes : picture.bytes;
         if (bytes.length === 0) throw new Error("no picture data to write");
         const entry = await files.writeFile(appRootDirName, name, bytes, { exclusive: true });
         releasePending(dataUri);

@@ -10,8 +10,8 @@ import { workerCalls } from "./worker-calls";
 export interface JpegEncoder {
   /** Encodes the picture (and closes the bitmap); rejects when the worker cannot. */
   encode(image: ImageBitmap, quality: number): Promise<Blob>;
-  /** The same as a data URI, made in the worker. */
-  encodeDataUri?(image: ImageBitmap, quality: number): Promise<string>;
+  /** The same with its data URI, made in the worker. */
+  encodeWithDataUri?(image: ImageBitmap, quality: number): Promise<{ blob: Blob; dataUri: string }>;
 }
 
 export interface JpegEncoderOptions {
@@ -30,13 +30,9 @@ interface Answer {
   error?: string;
 }
 
-/** A usable answer: a Blob with bytes, or a data URI with data after its header. */
-const resultOf = (a: Answer): Blob | string | null =>
-  a.blob instanceof Blob && a.blob.size > 0
-    ? a.blob
-    : typeof a.dataUri === "string" && /^data:image\/jpeg;base64,./.test(a.dataUri)
-      ? a.dataUri
-      : null;
+const hasBytes = (a: Answer): a is Answer & { blob: Blob } => a.blob instanceof Blob && a.blob.size > 0;
+const hasDataUri = (a: Answer): a is Answer & { dataUri: string } =>
+  typeof a.dataUri === "string" && /^data:image\/jpeg;base64,./.test(a.dataUri);
 
 const appWorker = () => new Worker(new URL("./jpeg-worker.ts", import.meta.url), { type: "module" });
 
@@ -57,7 +53,7 @@ export function workerJpegEncoder(options: JpegEncoderOptions): JpegEncoder | un
     budget: options.budget,
     failure: (m) => new Error(m ?? "the JPEG worker failed"),
   });
-  const run = async (image: ImageBitmap, quality: number, dataUri: boolean): Promise<Blob | string> => {
+  const run = async (image: ImageBitmap, quality: number, dataUri: boolean): Promise<Answer> => {
     let answer: Answer;
     try {
       answer = await call({ image, quality, dataUri }, { transfer: [image], timeoutMs });
@@ -65,12 +61,15 @@ export function workerJpegEncoder(options: JpegEncoderOptions): JpegEncoder | un
       image.close(); // a no-op once it was moved to the worker
       throw error;
     }
-    const result = resultOf(answer);
-    if (result === null) throw new Error(answer.error ?? "the worker gave no picture");
-    return result;
+    if (!hasBytes(answer) || (dataUri && !hasDataUri(answer)))
+      throw new Error(answer.error ?? "the worker gave no picture");
+    return answer;
   };
   return {
-    encode: (image, quality) => run(image, quality, false) as Promise<Blob>,
-    encodeDataUri: (image, quality) => run(image, quality, true) as Promise<string>,
+    encode: async (image, quality) => (await run(image, quality, false)).blob as Blob,
+    async encodeWithDataUri(image, quality) {
+      const answer = await run(image, quality, true);
+      return { blob: answer.blob as Blob, dataUri: answer.dataUri as string };
+    },
   };
 }

@@ -1,6 +1,6 @@
 // JPEG encodes away from the page: a picture comes in as an ImageBitmap (moved, not
 // copied), is shown as it is on an OffscreenCanvas and goes back as a JPEG Blob, or as
-// its data URI (made here, so the page need not turn megabytes into text).
+// with its data URI as well (made here, so the page need not turn megabytes into text).
 
 interface EncodeMessage {
   id: number;
@@ -38,7 +38,7 @@ async function encode(image: ImageBitmap, quality: number): Promise<Blob> {
 scope.onmessage = (e) => {
   const { id, image, quality, dataUri } = e.data;
   encode(image, quality)
-    .then((blob) => (dataUri ? { id, dataUri: new FileReaderSync().readAsDataURL(blob) } : { id, blob }))
+    .then((blob) => (dataUri ? { id, blob, dataUri: new FileReaderSync().readAsDataURL(blob) } : { id, blob }))
     .then(
       (answer) => scope.postMessage(answer),
       (error) => scope.postMessage({ id, error: String(error) }),

@@ -1,4 +1,4 @@
-import type { Ctx2D, Surface, SurfaceFactory, SurfaceOptions, WorkerBudget } from "../types";
+import type { Ctx2D, EncodedJpeg, Surface, SurfaceFactory, SurfaceOptions, WorkerBudget } from "../types";
 import { workerJpegEncoder, type JpegEncoder } from "./jpeg-encoder";
 import { workerBudget } from "./worker-budget";
 
@@ -35,23 +35,28 @@ export function canvasSurface(
 ): Surface & { canvas: HTMLCanvasElement } {
   const willReadFrequently = options.readBack ?? true;
   let ctx: Ctx2D | null = null;
-  /** The JPEG as a data URI: from the worker where there is one, else from the page's own encoder. */
-  const encodeDataUri = async (quality: number): Promise<string> => {
+  /** The JPEG's bytes and data URI: from the worker where there is one, else from the page's own encoder. */
+  const encodeJpeg = async (quality: number): Promise<EncodedJpeg> => {
     const encoder = options.encoder;
+    const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
     if (encoder) {
       // A snapshot of the pixels as they are now, so drawing on afterwards changes nothing.
       const image = await createImageBitmap(canvas).catch(() => null);
       if (image) {
         try {
-          return encoder.encodeDataUri
-            ? await encoder.encodeDataUri(image, quality)
-            : await dataUriOf(await encoder.encode(image, quality));
+          if (encoder.encodeWithDataUri) {
+            const { blob, dataUri } = await encoder.encodeWithDataUri(image, quality);
+            return { bytes: await bytesOf(blob), dataUri };
+          }
+          const blob = await encoder.encode(image, quality);
+          return { bytes: await bytesOf(blob), dataUri: await dataUriOf(blob) };
         } catch {
           // The page encodes instead.
         }
       }
     }
-    return dataUriOf(await canvasBlob(canvas, quality));
+    const blob = await canvasBlob(canvas, quality);
+    return { bytes: await bytesOf(blob), dataUri: await dataUriOf(blob) };
   };
   return {
     canvas,
@@ -79,10 +84,7 @@ export function canvasSurface(
     toJpegDataUri(quality) {
       return canvas.toDataURL("image/jpeg", quality);
     },
-    encodeJpeg(quality) {
-      // The picture store takes a data URI.
-      return encodeDataUri(quality);
-    },
+    encodeJpeg,
     release() {
       canvas.width = 1;
       canvas.height = 1;
