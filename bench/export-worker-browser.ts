@@ -10,7 +10,7 @@ import { filterCatalogue, filterPixelBlock, NO_ADJUSTMENT } from "../src/filters
 import { renderComposition } from "../src/editor/render-pipeline";
 import { exportPlanOf } from "../src/editor/export-render";
 import { saveCanvas, type SaveView } from "../src/editor/save";
-import type { SessionState } from "../src/editor/editing";
+import type { EditorState } from "../src/editor/editing";
 import { createPictureStore } from "../src/shell/picture-store";
 import type { Picture, Surface } from "../src/platform/types";
 import { benchPhoto, benchSession } from "./render-scene";
@@ -69,7 +69,7 @@ function setup(photo: Picture, ratio: number, filter: string, layers: boolean, w
   return { s, surfaces };
 }
 
-const full = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, true);
+const full = (s: EditorState) => renderComposition(s, 0, 1, s.editor.surface, true);
 
 type Given = typeof urls & { parts: string[] };
 

@@ -4,8 +4,8 @@ import { webSurfaces } from "../src/platform/web/surfaces";
 import { workerFilter } from "../src/platform/web/filter-workers";
 import { busyLimit, workerBudget } from "../src/platform/web/worker-budget";
 import { filterCatalogue, filterPixelBlock, NO_ADJUSTMENT } from "../src/filters";
-import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/editor-state";
+import { addImageLayer, addTextLayer, beginVisit, createEditorState, type EditorState } from "../src/editor/editing";
+import { createSceneState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderComposition } from "../src/editor/render-pipeline";
 import { renderForExport } from "../src/editor/export-render";
@@ -22,10 +22,10 @@ const afterPaint = () => new Promise<void>((r) => requestAnimationFrame(() => se
 const settle = (s: Surface) => s.getContext().getImageData(0, 0, 1, 1);
 const ADJUST = { hue: 30, saturation: 20, red: 40 };
 
-function session(photo: Picture, ratio: number, filter: string, layers: number, offPage = true): SessionState {
+function session(photo: Picture, ratio: number, filter: string, layers: number, offPage = true): EditorState {
   const surfaces = webSurfaces();
   const budget = workerBudget(busyLimit(navigator.hardwareConcurrency));
-  const state = createEditorState(surfaces.createSurface(1, 1), 480, {
+  const state = createSceneState(surfaces.createSurface(1, 1), 480, {
     modules: drawingModules(),
     pixelRatio: ratio,
     surfaces,
@@ -33,7 +33,7 @@ function session(photo: Picture, ratio: number, filter: string, layers: number, 
       ? workerFilter({ budget, make: () => new Worker(workerUrl, { type: "module" }) })
       : undefined,
   });
-  const s = createSession(state, {
+  const s = createEditorState(state, {
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },
     textLabel: "Text",
     firstFont: "Serif",
@@ -46,7 +46,7 @@ function session(photo: Picture, ratio: number, filter: string, layers: number, 
   return s;
 }
 
-const full = (s: SessionState) => renderComposition(s, 0, 1, s.editor.surface, true);
+const full = (s: EditorState) => renderComposition(s, 0, 1, s.editor.surface, true);
 
 let workerUrl = "";
 
@@ -115,7 +115,7 @@ let workerUrl = "";
     });
     const fidelity: Record<string, number> = {};
     for (const id of filterCatalogue) {
-      const s = createSession(createEditorState(surfaces.createSurface(1, 1), 200, { modules: drawingModules() }), {
+      const s = createEditorState(createSceneState(surfaces.createSurface(1, 1), 200, { modules: drawingModules() }), {
         decoder: { decode: (_u, onLoad) => onLoad(coffee as unknown as Picture) },
         textLabel: "Text",
         firstFont: "Serif",

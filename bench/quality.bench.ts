@@ -9,8 +9,8 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { drawableOf, nodeSurfaces } from "../src/platform/node";
-import { addImageLayer, beginVisit, createSession } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/editor-state";
+import { addImageLayer, beginVisit, createEditorState } from "../src/editor/editing";
+import { createSceneState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderForExport } from "../src/editor/export-render";
 import { launchChromium } from "./browser";
@@ -21,7 +21,7 @@ import { table, time } from "./util";
 async function poisExport(maskWidth: number): Promise<number> {
   const surfaces = nodeSurfaces();
   const photo = benchPhoto(surfaces, drawableOf);
-  const s = createSession(createEditorState(surfaces.createSurface(1, 1), 480, { modules: drawingModules() }), {
+  const s = createEditorState(createSceneState(surfaces.createSurface(1, 1), 480, { modules: drawingModules() }), {
     decoder: { decode: (_u, onLoad) => onLoad(photo) },
     textLabel: "Text",
     firstFont: "Serif",

@@ -6,8 +6,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import type { Picture } from "../src/platform/types";
-import { addImageLayer, addTextLayer, beginVisit, createSession, imgSrcF } from "../src/editor/editing";
-import { createEditorState } from "../src/editor/editor-state";
+import { addImageLayer, addTextLayer, beginVisit, createEditorState, imgSrcF } from "../src/editor/editing";
+import { createSceneState } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { renderForExport } from "../src/editor/export-render";
 import { takeSnapshot } from "../src/editor/snapshot";
@@ -33,8 +33,8 @@ async function savedComposition() {
   );
   const decoded = new Map<string, Picture>();
   for (const s of sources) decoded.set(s, (await nodeDecoder().decodeAsync(s)) as Picture);
-  const state = createSession(
-    createEditorState(nodeSurfaces().createSurface(1, 1), 360, { modules: drawingModules() }),
+  const state = createEditorState(
+    createSceneState(nodeSurfaces().createSurface(1, 1), 360, { modules: drawingModules() }),
     {
       decoder: { decode: (uri, onLoad) => onLoad(decoded.get(uri) as Picture) },
       textLabel: "Text",

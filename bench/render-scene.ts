@@ -1,8 +1,8 @@
 // The benchmark composition, built the same way in Node and in Chromium: a 360 x 480
 // composition on a 1500 x 2000 photo, optionally with 10 image and 10 text layers.
 import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
-import { addImageLayer, addTextLayer, beginVisit, createSession, type SessionState } from "../src/editor/editing";
-import { createEditorState, type ScreenSetup } from "../src/editor/editor-state";
+import { addImageLayer, addTextLayer, beginVisit, createEditorState, type EditorState } from "../src/editor/editing";
+import { createSceneState, type ScreenSetup } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { manualFrames } from "../src/editor/render-scheduler";
 import { SHAPE_CATALOGUE, BALLOON_CATALOGUE } from "../src/shapes/catalogue";
@@ -19,13 +19,8 @@ export function benchPhoto(surfaces: SurfaceFactory, drawable: (s: Surface) => u
 }
 
 /** An editing session on `surface` with the app's own drawing modules, whose background is `photo`; layers added when asked. */
-export function benchSession(
-  surface: Surface,
-  photo: Picture,
-  layers: boolean,
-  screen: ScreenSetup = {},
-): SessionState {
-  const session = createSession(createEditorState(surface, 480, { ...screen, modules: drawingModules() }), {
+export function benchSession(surface: Surface, photo: Picture, layers: boolean, screen: ScreenSetup = {}): EditorState {
+  const session = createEditorState(createSceneState(surface, 480, { ...screen, modules: drawingModules() }), {
     decoder: { decode: (_uri, onLoad) => onLoad(photo) },
     textLabel: "Text",
     firstFont: "Serif",

@@ -3,7 +3,7 @@
  * the background, shows it on the control and marks the picture for the next frame. Pure:
  * controls are reached through `EditorControls`.
  */
-import type { SessionState } from "./editing";
+import type { EditorState } from "./editing";
 import { type BackgroundLayer } from "../model";
 
 /** The six sliders of the background panel, with the field each one sets and its range. */
@@ -22,7 +22,7 @@ export type SliderField = BackgroundSlider["field"];
 /** Ids of the six background sliders. */
 export const BACKGROUND_SLIDER_IDS: readonly string[] = BACKGROUND_SLIDERS.map((s) => s.id);
 
-const render = (session: SessionState, fullQuality: boolean) => session.renders.mark({ fullQuality });
+const render = (session: EditorState, fullQuality: boolean) => session.renders.mark({ fullQuality });
 
 /** A slider's text (or the 0 of a long press) as a number; anything unreadable counts as 0. */
 export function sliderNumber(value: string | number): number {
@@ -30,7 +30,7 @@ export function sliderNumber(value: string | number): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function setSlider(session: SessionState, field: SliderField, value: string | number, fullQuality: boolean): void {
+function setSlider(session: EditorState, field: SliderField, value: string | number, fullQuality: boolean): void {
   const slider = BACKGROUND_SLIDERS.find((s) => s.field === field) as BackgroundSlider;
   const bg: BackgroundLayer = session.composition.background;
   bg[field] = sliderNumber(value);
@@ -39,27 +39,27 @@ function setSlider(session: SessionState, field: SliderField, value: string | nu
 }
 
 /** The filter id of the filter strip ("" for none); renders. */
-export function setBgrFilter(session: SessionState, id: string, fullQuality: boolean): void {
+export function setBgrFilter(session: EditorState, id: string, fullQuality: boolean): void {
   session.composition.background.filter = id;
   session.controls.setValue("filterBgr", id);
   render(session, fullQuality);
 }
 
 /** The setter of a background slider by its control id. */
-export function sliderSetter(id: string): ((s: SessionState, v: string | number, full: boolean) => void) | undefined {
+export function sliderSetter(id: string): ((s: EditorState, v: string | number, full: boolean) => void) | undefined {
   const slider = BACKGROUND_SLIDERS.find((s) => s.id === id);
   return slider ? (s, v, full) => setSlider(s, slider.field, v, full) : undefined;
 }
 
 /** The photo with its filter (on) or a plain colour (off); the footer checkbox `doFilter` shows it. */
-export function setFilterOn(session: SessionState, on: boolean): void {
+export function setFilterOn(session: EditorState, on: boolean): void {
   session.composition.background.filterOn = on;
   session.controls.setChecked("doFilter00", on);
   render(session, true);
 }
 
 /** The cut toggle's own flag: inverted, nothing rendered. Returns the new mode. */
-export function toggleCutMode(session: SessionState): boolean {
+export function toggleCutMode(session: EditorState): boolean {
   const bg = session.composition.background;
   bg.cutMode = !bg.cutMode;
   return bg.cutMode;

@@ -4,11 +4,11 @@
  * checkboxes and highlights. Pure: through `EditorControls`.
  */
 import { BACKGROUND_SLIDERS } from "./background-values";
-import type { SessionState } from "./editing";
+import type { EditorState } from "./editing";
 import { balloonIdOf, currentImageIndex, currentTextIndex } from "../model";
 
 /** Puts every value of the state on its control. */
-export function showStateOnControls(state: SessionState): void {
+export function showStateOnControls(state: EditorState): void {
   const { composition: c } = state;
   const ctl = state.controls;
   const bg = c.background;

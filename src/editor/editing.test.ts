@@ -11,7 +11,7 @@ import {
   setImageShown,
   beginVisit,
   bgrSrcF,
-  createSession,
+  createEditorState,
   imgSrcF,
   openingPhotoOf,
   selectImageLayer,
@@ -20,7 +20,7 @@ import {
 } from "./editing";
 import { fitNewImageLayer } from "./fitting";
 import { currentImageIndex, isImageLayerLive, lastImageIndex } from "../model";
-import { createEditorState } from "./editor-state";
+import { createSceneState } from "./editor-state";
 import { PHOTO, pixel, recordingControls, stripedPhoto, testSession, useGestures } from "./test-kit";
 
 function opened(photo = stripedPhoto(600, 400, "#ff0000"), logicalSize = 360) {
@@ -306,7 +306,7 @@ describe("the opening photo", () => {
     const controls = recordingControls();
     let settled!: () => void;
     const done = new Promise<void>((resolve) => (settled = resolve));
-    const session = createSession(createEditorState(surface, 360), {
+    const session = createEditorState(createSceneState(surface, 360), {
       decoder: nodeDecoder(),
       controls,
       textLabel: "Text",

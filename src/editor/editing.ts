@@ -23,8 +23,8 @@ import {
   lastTextIndex,
   type TextLayer,
 } from "../model";
-import { resetEditorState } from "./editor-state";
-import { markFull, refreshLayers, type LayerKind, type SessionState } from "./session-state";
+import { resetSceneState } from "./editor-state";
+import { markFull, refreshLayers, type LayerKind, type EditorState } from "./session-state";
 import type { LayerFit } from "./fitting";
 
 import { BLANK_PAGE } from "./opening-photo";
@@ -32,7 +32,7 @@ import { BLANK_PAGE } from "./opening-photo";
 export { BLANK_PAGE, PHOTO_KEY, isRasterDataUri, openingPhotoOf, type OpeningPhotoRule } from "./opening-photo";
 
 export {
-  createSession,
+  createEditorState,
   markFull,
   noControls,
   refreshLayers,
@@ -40,8 +40,8 @@ export {
   type EditorControls,
   type LayerKind,
   type PanelKind,
-  type SessionState,
-  type SessionStateOptions,
+  type EditorState,
+  type EditorStateOptions,
   type StepRecorder,
 } from "./session-state";
 
@@ -51,15 +51,15 @@ const sliderIds = ["hueBgr", "saturationBgr", "lightnessBgr", "blueBgr", "greenB
  * Opening the editor: the state reset (scale argument 2, the logical size in layout
  * pixels), display scale 1, then editing starts on the opening photo.
  */
-export function beginVisit(session: SessionState, logicalSize: number): void {
+export function beginVisit(session: EditorState, logicalSize: number): void {
   session.controls.setValue("contentSrc0", session.openingPhoto);
-  resetEditorState(session, 2, logicalSize);
+  resetSceneState(session, 2, logicalSize);
   session.editor.displayScale = 1;
   startEditing(session, session.openingPhoto, session.textLabel, 0);
 }
 
 /** Starts (or restarts) editing on a photo; the surface is the one bound to the session. */
-export function startEditing(session: SessionState, photoSource: string, textLabel: string, layerIndex: number): void {
+export function startEditing(session: EditorState, photoSource: string, textLabel: string, layerIndex: number): void {
   session.visit++;
   setupLayers(session, photoSource, textLabel, layerIndex);
 }
@@ -68,7 +68,7 @@ export function startEditing(session: SessionState, photoSource: string, textLab
  * The start of editing (no background photo yet: decode it, then
  * `onBackgroundLoaded`) or the initialisation of the layer just added at index i.
  */
-export function setupLayers(session: SessionState, photoSource: string, textLabel: string, i: number): void {
+export function setupLayers(session: EditorState, photoSource: string, textLabel: string, i: number): void {
   const { editor, composition: c } = session;
   editor.maskMode = false;
   editor.imageFrame = emptyFrame();
@@ -110,7 +110,7 @@ export function setupLayers(session: SessionState, photoSource: string, textLabe
 }
 
 /** The first background load of a visit: defaults, fit, controls, render. */
-export function onBackgroundLoaded(session: SessionState): void {
+export function onBackgroundLoaded(session: EditorState): void {
   const bg = session.composition.background;
   if (!bg.photo) return;
   bg.filter = "";
@@ -123,7 +123,7 @@ export function onBackgroundLoaded(session: SessionState): void {
 }
 
 /** Mirrors the background values into the background controls; switches the cut off. */
-export function syncBackgroundControls(session: SessionState): void {
+export function syncBackgroundControls(session: EditorState): void {
   const bg = session.composition.background;
   const ctl = session.controls;
   ctl.setValue("filterBgr", bg.filter);
@@ -139,7 +139,7 @@ export function syncBackgroundControls(session: SessionState): void {
  * size, the mask a square of half the fitted height in the middle, plain rectangle,
  * opaque, no border; `maskReference` as given.
  */
-export function placedImageValues(session: SessionState, fit: LayerFit, maskReference: number) {
+export function placedImageValues(session: EditorState, fit: LayerFit, maskReference: number) {
   const c = session.composition;
   const cx = Math.floor((c.width ?? 0) / 2);
   const cy = Math.floor((c.height ?? 0) / 2);
@@ -180,7 +180,7 @@ export function placedImageValues(session: SessionState, fit: LayerFit, maskRefe
 }
 
 /** Makes image layer l from a photo (the background photo), centred and fitted. */
-export function initImageLayer(session: SessionState, photo: Picture, l: number): void {
+export function initImageLayer(session: EditorState, photo: Picture, l: number): void {
   const c = session.composition;
   const k = session.editor.constants;
   const fit = fitNewImageLayer(c, photo, l, k.layerInset, k.minFitSize);
@@ -201,7 +201,7 @@ export function initImageLayer(session: SessionState, photo: Picture, l: number)
 }
 
 /** A text layer's placed defaults showing `text`: centred, 120 × 40, black, plain, first font, no balloon. */
-export function textLayerDefaults(session: SessionState, text: string): TextLayer {
+export function textLayerDefaults(session: EditorState, text: string): TextLayer {
   const c = session.composition;
   const K = session.editor.constants;
   return {
@@ -222,7 +222,7 @@ export function textLayerDefaults(session: SessionState, text: string): TextLaye
 }
 
 /** Shows text layer k's checkbox ticked and its font, colour and style on the text panel's fields. */
-export function syncTextLayerControls(session: SessionState, k: number): void {
+export function syncTextLayerControls(session: EditorState, k: number): void {
   const T = session.composition.texts[k];
   const ctl = session.controls;
   ctl.setChecked(`doShowTxt${k}`, true);
@@ -232,7 +232,7 @@ export function syncTextLayerControls(session: SessionState, k: number): void {
 }
 
 /** Makes text layer k: the TEXT label and k + 1, centred, 120 × 40, black, first font. */
-export function initTextLayer(session: SessionState, k: number, textLabel: string): void {
+export function initTextLayer(session: EditorState, k: number, textLabel: string): void {
   const c = session.composition;
   c.texts[k] = textLayerDefaults(session, `${textLabel}${k + 1}`);
   syncTextLayerControls(session, k);
@@ -244,7 +244,7 @@ export function initTextLayer(session: SessionState, k: number, textLabel: strin
  * cut to its middle), with the filter on; filter id, slider values and cut mode stay.
  * Layers keep their units.
  */
-export function bgrSrcF(session: SessionState, photoSource: string, _unused?: unknown): void {
+export function bgrSrcF(session: EditorState, photoSource: string, _unused?: unknown): void {
   const visit = session.visit;
   session.decoder.decode(photoSource, (decoded) => {
     if (session.visit !== visit) return;
@@ -266,7 +266,7 @@ export function bgrSrcF(session: SessionState, photoSource: string, _unused?: un
  * A new photo for the current image layer, the target fixed now: a layer selected
  * while the photo decodes does not receive it. Without image layers nothing happens.
  */
-export function imgSrcF(session: SessionState, photoSource: string, _unused?: unknown): void {
+export function imgSrcF(session: EditorState, photoSource: string, _unused?: unknown): void {
   const l = currentImageIndex(session.composition);
   if (l === undefined) return;
   const visit = session.visit;
@@ -293,10 +293,10 @@ export function imgSrcF(session: SessionState, photoSource: string, _unused?: un
 }
 
 /** The background photo has its size, so layers can be fitted to it. */
-const backgroundReady = (session: SessionState) =>
+const backgroundReady = (session: EditorState) =>
   session.composition.background.photo !== null && session.composition.width !== undefined;
 
-function addLayer(session: SessionState, kind: LayerKind): void {
+function addLayer(session: EditorState, kind: LayerKind): void {
   // A "+" while the first photo decodes would fit a layer to no size: ignore it.
   if (!backgroundReady(session)) return;
   const c = session.composition;
@@ -315,17 +315,17 @@ function addLayer(session: SessionState, kind: LayerKind): void {
 }
 
 /** The "+" of the image column: a new image layer on the background photo. */
-export function addImageLayer(session: SessionState): void {
+export function addImageLayer(session: EditorState): void {
   addLayer(session, "img");
 }
 
 /** The "+" of the text column: a new text layer. */
-export function addTextLayer(session: SessionState): void {
+export function addTextLayer(session: EditorState): void {
   addLayer(session, "txt");
 }
 
 /** Makes image layer a current; it keeps its place in the draw order. */
-export function selectImageLayer(session: SessionState, a: number): void {
+export function selectImageLayer(session: EditorState, a: number): void {
   const c = session.composition;
   const d = lastImageIndex(c);
   const L = c.images[a];
@@ -342,7 +342,7 @@ export function selectImageLayer(session: SessionState, a: number): void {
 }
 
 /** Makes text layer a current (keeping its place in the order) and shows its values in the text panel. */
-export function selectTextLayer(session: SessionState, a: number): void {
+export function selectTextLayer(session: EditorState, a: number): void {
   const c = session.composition;
   const d = lastTextIndex(c);
   const T = c.texts[a];
@@ -360,7 +360,7 @@ export function selectTextLayer(session: SessionState, a: number): void {
  * Shows image layer i with its saved sizes, or hides it (sizes saved, then 0). Hiding a
  * layer that is already hidden keeps the saved sizes. The footer checkbox shows it.
  */
-export function setImageShown(session: SessionState, i: number, shown: boolean): void {
+export function setImageShown(session: EditorState, i: number, shown: boolean): void {
   const L = session.composition.images[i];
   if (!L) return;
   if (shown) showImageLayer(L);
@@ -375,7 +375,7 @@ export function setImageShown(session: SessionState, i: number, shown: boolean):
  * only when i is the current text layer: the box always edits the current layer, so
  * another layer's text there would replace the current one at the next key.
  */
-export function setTextShown(session: SessionState, i: number, shown: boolean): void {
+export function setTextShown(session: EditorState, i: number, shown: boolean): void {
   const T = session.composition.texts[i];
   if (!T) return;
   T.visible = shown;
@@ -386,13 +386,13 @@ export function setTextShown(session: SessionState, i: number, shown: boolean): 
 }
 
 /** Shows or hides layer i of a kind. */
-export function setLayerShown(session: SessionState, kind: LayerKind, i: number, shown: boolean): void {
+export function setLayerShown(session: EditorState, kind: LayerKind, i: number, shown: boolean): void {
   if (kind === "img") setImageShown(session, i, shown);
   else setTextShown(session, i, shown);
 }
 
 /** Fit to page of the current image layer switched over, then frames and render. */
-export function toggleFitToPage(session: SessionState): void {
+export function toggleFitToPage(session: EditorState): void {
   const c = session.composition;
   const l = currentImageIndex(c);
   const L = l === undefined ? undefined : c.images[l];

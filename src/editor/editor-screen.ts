@@ -23,9 +23,9 @@ import {
   layoutPanels,
   togglePanel,
 } from "./controls-dom";
-import { addTextLayer, createSession, markFull, openingPhotoOf, refreshLayers, type LayerKind } from "./editing";
+import { addTextLayer, createEditorState, markFull, openingPhotoOf, refreshLayers, type LayerKind } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
-import { createEditorState } from "./editor-state";
+import { createSceneState } from "./editor-state";
 import type { PanelEnv, PhotoDestination } from "./panels/panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
@@ -268,18 +268,21 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     surfaces: platform.surfaces,
     filterOffPage: platform.offPage?.filter,
   };
-  const state = createSession(createEditorState(canvasSurface(canvas, { readBack: false }), logicalSize, screenSetup), {
-    decoder: platform.decoder,
-    controls,
-    textLabel: t("TEXT"),
-    firstFont,
-    openingPhoto: openingPhotoOf(editorPhotoStorage(platform.storage, platform.tabs?.tabStorage), {
-      files: platform.files,
-      pictureDir: appRootDirName,
-    }),
-    // The picture is painted at the display's frames, once for all changes before one.
-    frames: (draw) => void requestAnimationFrame(() => draw()),
-  });
+  const state = createEditorState(
+    createSceneState(canvasSurface(canvas, { readBack: false }), logicalSize, screenSetup),
+    {
+      decoder: platform.decoder,
+      controls,
+      textLabel: t("TEXT"),
+      firstFont,
+      openingPhoto: openingPhotoOf(editorPhotoStorage(platform.storage, platform.tabs?.tabStorage), {
+        files: platform.files,
+        pictureDir: appRootDirName,
+      }),
+      // The picture is painted at the display's frames, once for all changes before one.
+      frames: (draw) => void requestAnimationFrame(() => draw()),
+    },
+  );
   session = createEditorSession(state, {
     reset: {
       replaceSurface: replaceCanvas,

@@ -16,8 +16,8 @@ import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
-/** The screen-wide editor record. */
-export interface Editor {
+/** The editor's runtime beside the composition: the surface, its caches, marks and frames. */
+export interface EditorRuntime {
   saveBusy: boolean;
   /** When the last Save that made a picture was tapped (ms clock), so a double tap makes one picture. */
   lastSavedTap: number | null;
@@ -47,9 +47,13 @@ export interface Editor {
   constants: EditorConstants;
 }
 
-/** The state one visit of the editor works on. */
-export interface EditorState {
-  editor: Editor;
+/**
+ * The part of the editor's state that drawing reads: the composition, the runtime beside it,
+ * the drawing modules and the gesture port. The render and the export take this; the whole
+ * state of a visit is `EditorState` (session-state.ts).
+ */
+export interface SceneState {
+  editor: EditorRuntime;
   composition: Composition;
   /** The drawing modules the render pipeline calls. */
   modules: EditorModules;
@@ -67,7 +71,7 @@ export interface ScreenSetup {
 }
 
 /** What a new editor state is made with besides its surface. */
-export interface EditorStateOptions extends ScreenSetup {
+export interface SceneStateOptions extends ScreenSetup {
   /** The drawing modules (default: the placeholders, which draw nothing). */
   modules?: EditorModules;
 }
@@ -79,11 +83,7 @@ export const pixelRatioOf = (r: unknown): number => (typeof r === "number" && Nu
  * A fresh editor state on a surface. `logicalSize` is min(screen width, height) in
  * layout pixels; call `resetEditorState` before editing.
  */
-export function createEditorState(
-  surface: Surface,
-  logicalSize: number,
-  options: EditorStateOptions = {},
-): EditorState {
+export function createSceneState(surface: Surface, logicalSize: number, options: SceneStateOptions = {}): SceneState {
   return {
     modules: options.modules ?? placeholderModules,
     gestures: noGestures,
@@ -114,7 +114,7 @@ export function createEditorState(
  * size, the crop and the background values are left to the background load.
  * Ends with the gesture reset.
  */
-export function resetEditorState(state: EditorState, scale: number, logicalSize: number): void {
+export function resetSceneState(state: SceneState, scale: number, logicalSize: number): void {
   const e = state.editor;
   e.saveBusy = false;
   e.logicalSize = logicalSize;
@@ -139,7 +139,7 @@ export function resetEditorState(state: EditorState, scale: number, logicalSize:
  * trunc(w) x trunc(h) layout pixels times the device pixel ratio (which clears it),
  * shown at trunc(w) x trunc(h) layout pixels.
  */
-export function sizeSurface(editor: Editor, w: number, h: number): void {
+export function sizeSurface(editor: EditorRuntime, w: number, h: number): void {
   const uw = Math.trunc(w);
   const uh = Math.trunc(h);
   const r = editor.pixelRatio;

@@ -6,7 +6,7 @@ import { nodeSurfaces } from "../platform/node";
 import type { FilterOffPage, Picture, PixelBlock } from "../platform/types";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { fitBackground } from "./fitting";
-import { createEditorState } from "./editor-state";
+import { createSceneState } from "./editor-state";
 import { drawingModules } from "./drawing-modules";
 import { redraw } from "./test-kit";
 import {
@@ -25,7 +25,7 @@ import { stripedPhoto, testSession } from "./test-kit";
 const sized = (width: number, height: number) => ({ width, height }) as Picture;
 
 function planFor(photo: Picture, pixelRatio: number, filterOn = true) {
-  const state = createEditorState(nodeSurfaces().createSurface(1, 1), 360, { pixelRatio });
+  const state = createSceneState(nodeSurfaces().createSurface(1, 1), 360, { pixelRatio });
   state.composition.background.photo = photo;
   state.composition.background.filterOn = filterOn;
   fitBackground(state, photo);

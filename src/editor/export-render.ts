@@ -7,7 +7,7 @@
  */
 import { planBands } from "../filters/filter-bands";
 import type { Ctx2D, FilterArgs, FilterOffPage, PixelBlock, Surface, SurfaceFactory } from "../platform/types";
-import { surfaceUnits, type EditorState } from "./editor-state";
+import { surfaceUnits, type SceneState } from "./editor-state";
 import { backgroundKey, keptBackground, OFF_PAGE_PIXELS, puttable } from "./background-bitmap";
 import { drawScene, drawSceneInSteps, type SceneSteps } from "./scene";
 
@@ -49,18 +49,18 @@ export function exportPlan(
  * Photo pixels per composition unit of the background as it shows: none while the
  * photo switch shows the plain colour. The blank page's 1 x 1 photo gives almost 0.
  */
-export function photoScaleOf(state: EditorState): number {
+export function photoScaleOf(state: SceneState): number {
   const bg = state.composition.background;
   if (!bg.photo || !bg.filterOn) return 0;
   return Math.min(bg.ratioX, bg.ratioY);
 }
 
 /** The export plan of the state: its surface units, pixel ratio and background photo. */
-export const exportPlanOf = (state: EditorState): ExportPlan =>
+export const exportPlanOf = (state: SceneState): ExportPlan =>
   exportPlan(surfaceUnits(state.editor), state.editor.pixelRatio, photoScaleOf(state));
 
 /** The surface units at a given scale. */
-function planAt(state: EditorState, scale: number): ExportPlan {
+function planAt(state: SceneState, scale: number): ExportPlan {
   const u = surfaceUnits(state.editor);
   return { scale, width: Math.round(u.width * scale), height: Math.round(u.height * scale) };
 }
@@ -71,7 +71,7 @@ function planAt(state: EditorState, scale: number): ExportPlan {
  * (no marks, no corner box). The on-screen surface is not touched. The caller
  * releases the surface.
  */
-export function renderForExport(state: EditorState, surfaces: SurfaceFactory, scale?: number | ExportPlan): Surface {
+export function renderForExport(state: SceneState, surfaces: SurfaceFactory, scale?: number | ExportPlan): Surface {
   const plan = typeof scale === "number" ? planAt(state, scale) : (scale ?? exportPlanOf(state));
   const out = surfaces.createSurface(plan.width, plan.height);
   try {
@@ -159,7 +159,7 @@ async function filterInSlices(
  * its layers copied (they hold plain values and shared photos), the cut rectangle fixed.
  * Gestures and panels may go on meanwhile; the picture stays of the moment of the tap.
  */
-export function exportMoment(state: EditorState): EditorState {
+export function exportMoment(state: SceneState): SceneState {
   const c = state.composition;
   const composition = {
     ...c,
@@ -191,7 +191,7 @@ export function stripsOf(W: number, H: number): [number, number][] {
  * starts, whatever changes meanwhile.
  */
 export async function renderForExportOffPage(
-  state: EditorState,
+  state: SceneState,
   surfaces: SurfaceFactory,
   plan: ExportPlan,
   run: FilterOffPage,
@@ -207,7 +207,7 @@ export async function renderForExportOffPage(
 
 /** The export of the moment it starts drawn a step at a time on a fresh surface of the plan's size. */
 async function inSteps(
-  state: EditorState,
+  state: SceneState,
   surfaces: SurfaceFactory,
   plan: ExportPlan,
   background: Surface | null,
@@ -225,7 +225,7 @@ async function inSteps(
 }
 
 /** The screen's kept filtered background when it is the export's own: same photo, values, pixel size and scale. */
-export function keptBackgroundFor(state: EditorState, plan: ExportPlan): Surface | null {
+export function keptBackgroundFor(state: SceneState, plan: ExportPlan): Surface | null {
   const bitmap = state.editor.backgroundBitmap;
   if (!bitmap) return null;
   return keptBackground(bitmap, backgroundKey(state.composition.background, plan.width, plan.height, plan.scale));
@@ -237,7 +237,7 @@ export function keptBackgroundFor(state: EditorState, plan: ExportPlan): Surface
  * layers follow one at a time. Drawn from the state of the moment it starts.
  */
 export async function renderForExportFromKept(
-  state: EditorState,
+  state: SceneState,
   surfaces: SurfaceFactory,
   plan: ExportPlan,
   kept: Surface,
@@ -247,7 +247,7 @@ export async function renderForExportFromKept(
 }
 
 /** True when the export will be drawn a step at a time, letting the page answer (and paint) meanwhile. */
-export function exportLeavesPage(state: EditorState): boolean {
+export function exportLeavesPage(state: SceneState): boolean {
   const plan = exportPlanOf(state);
   if (keptBackgroundFor(state, plan)) return true;
   return !!state.editor.backgroundBitmap?.filterOffPage && plan.width * plan.height >= OFF_PAGE_PIXELS;
@@ -268,7 +268,7 @@ export interface ExportWays {
  * tap when it may be drawn in steps.
  */
 export async function renderExport(
-  state: EditorState,
+  state: SceneState,
   surfaces: SurfaceFactory,
   plan: ExportPlan,
   ways: ExportWays = {},

@@ -1,6 +1,6 @@
 import type { Picture } from "../platform/types";
 import { type Composition, type ImageLayer, type TextLayer } from "../model";
-import { sizeSurface, type EditorState } from "./editor-state";
+import { sizeSurface, type SceneState } from "./editor-state";
 
 /** A layer's fitted size in composition units and its photo's aspect (width / height). */
 export interface LayerFit {
@@ -62,7 +62,7 @@ export function backgroundFitOf(photo: { width: number; height: number }, logica
  * whole pixels, and records the fitted size, the cut and the photo-pixels-per-unit
  * ratios. A square photo (and the 1 × 1 blank page) fits as landscape.
  */
-export function fitBackground(state: EditorState, photo: Picture): void {
+export function fitBackground(state: SceneState, photo: Picture): void {
   const { editor, composition: c } = state;
   const bg = c.background;
   const fit = backgroundFitOf(photo, editor.logicalSize);

@@ -14,12 +14,12 @@ import {
   type Frame,
   type Point,
 } from "../model";
-import type { EditorState } from "./editor-state";
+import type { SceneState } from "./editor-state";
 
 const RAD = Math.PI / 180;
 
 /** The composition in the marks' coordinates (units times s): handles stay on it. */
-function handleBounds(state: EditorState, s: number): { width: number; height: number } {
+function handleBounds(state: SceneState, s: number): { width: number; height: number } {
   const c = state.composition;
   return { width: (c.width ?? Infinity) * s, height: (c.height ?? Infinity) * s };
 }
@@ -35,7 +35,7 @@ function grownFrame(f: Frame): { x: number; y: number; width: number; height: nu
 const withHandles = { withHandles: true } as const;
 
 /** The marks of the current image layer and its mask, when the marks are on. */
-export function drawImageMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+export function drawImageMarks(state: SceneState, ctx: Ctx2D, s: number): void {
   const { editor, composition: c } = state;
   const current = currentImageIndex(c);
   const L = current === undefined ? undefined : c.images[current];
@@ -112,7 +112,7 @@ function recordedMaskCentre(f: Frame, m: Point, turn: number): Point {
 }
 
 /** The marks of the current text layer, when the marks are on. */
-export function drawTextMarks(state: EditorState, ctx: Ctx2D, s: number): void {
+export function drawTextMarks(state: SceneState, ctx: Ctx2D, s: number): void {
   const { editor, composition: c } = state;
   const current = currentTextIndex(c);
   const T = current === undefined ? undefined : c.texts[current];

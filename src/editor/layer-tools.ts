@@ -1,5 +1,5 @@
 import { currentImageIndex, currentTextIndex, type Composition, type ImageLayer, type TextLayer } from "../model";
-import type { SessionState, LayerKind } from "./editing";
+import type { EditorState, LayerKind } from "./editing";
 import { refreshLayers, selectImageLayer, selectTextLayer } from "./editing";
 
 export const LAYER_TOOLS = ["forward", "backward", "front", "back", "duplicate", "delete"] as const;
@@ -51,7 +51,7 @@ function copyLayer<T extends ImageLayer | TextLayer>(layer: T): T {
 }
 
 /** Makes layer `index` of a kind current through the editor's selection (controls, frames, render). */
-function select(session: SessionState, kind: LayerKind, index: number): void {
+function select(session: EditorState, kind: LayerKind, index: number): void {
   session.controls.highlightRow(kind, index);
   if (kind === "img") selectImageLayer(session, index);
   else selectTextLayer(session, index);
@@ -62,7 +62,7 @@ function select(session: SessionState, kind: LayerKind, index: number): void {
  * (and the step hook was called).
  */
 export function applyLayerTool(
-  session: SessionState,
+  session: EditorState,
   kind: LayerKind,
   tool: LayerTool,
   options: LayerToolOptions = {},
@@ -90,7 +90,7 @@ export function applyLayerTool(
 }
 
 /** A copy of the current layer just above it in the stack, a little off, made current. */
-function duplicate(session: SessionState, kind: LayerKind, current: number, p: number): boolean {
+function duplicate(session: EditorState, kind: LayerKind, current: number, p: number): boolean {
   const c = session.composition;
   const list: (ImageLayer | TextLayer)[] = kind === "img" ? c.images : c.texts;
   const max = session.editor.constants.maxLayers;
@@ -120,7 +120,7 @@ function duplicate(session: SessionState, kind: LayerKind, current: number, p: n
  * the footer rows renumber (the last row goes, every row shows its new layer's
  * visibility); the layer below it in the stack becomes current, or the new bottom one.
  */
-function remove(session: SessionState, kind: LayerKind, current: number, p: number): boolean {
+function remove(session: EditorState, kind: LayerKind, current: number, p: number): boolean {
   const c = session.composition;
   const list: (ImageLayer | TextLayer)[] = kind === "img" ? c.images : c.texts;
   list.splice(current, 1);

@@ -7,7 +7,7 @@
 import type { ImageTransform, TextTransform, UnitRect } from "../touch";
 import type { ImageLayer } from "../model";
 import { sizeSurface } from "./editor-state";
-import { markFull, setLayerShown as setLayerShownOf, type LayerKind, type SessionState } from "./editing";
+import { markFull, setLayerShown as setLayerShownOf, type LayerKind, type EditorState } from "./editing";
 import { BACKGROUND_SLIDERS, setFilterOn as setFilterOnOf, sliderNumber } from "./background-values";
 import { currentImageLayer } from "./panels/image-setters";
 
@@ -29,7 +29,7 @@ const SAVED_TWIN = {
  * sets is also what fit to page (switched off) and showing the layer come back to, so
  * each field's saved twin takes the value too (the mask's turn has none).
  */
-export function transformImage(session: SessionState, index: number, values: ImageTransform): void {
+export function transformImage(session: EditorState, index: number, values: ImageTransform): void {
   const L = session.composition.images[index];
   if (!L) return;
   session.steps.step("gesture", () => {
@@ -43,7 +43,7 @@ export function transformImage(session: SessionState, index: number, values: Ima
 }
 
 /** New geometry for text layer `index`, composition units and degrees. */
-export function transformText(session: SessionState, index: number, values: TextTransform): void {
+export function transformText(session: EditorState, index: number, values: TextTransform): void {
   const T = session.composition.texts[index];
   if (!T) return;
   session.steps.step("gesture", () => {
@@ -58,7 +58,7 @@ export function transformText(session: SessionState, index: number, values: Text
  * Text layer `index`'s box width (units) fitted to its text. It belongs to the text
  * change it follows (typing, a new layer, a reset), so it records no step of its own.
  */
-export function fitTextBox(session: SessionState, index: number, width: number): void {
+export function fitTextBox(session: EditorState, index: number, width: number): void {
   const T = session.composition.texts[index];
   if (!T) return;
   T.width = width;
@@ -66,7 +66,7 @@ export function fitTextBox(session: SessionState, index: number, width: number):
 }
 
 /** Mask mode on or off: one-finger gestures on the current image layer act on its mask. */
-export function setMaskMode(session: SessionState, on: boolean): void {
+export function setMaskMode(session: EditorState, on: boolean): void {
   session.steps.step("mask mode", () => {
     session.editor.maskMode = on;
     markFull(session);
@@ -78,7 +78,7 @@ export function setMaskMode(session: SessionState, on: boolean): void {
  * the background's crop moves by its corner, the surface takes the new size and cut
  * mode ends. A rectangle under one unit on a side is no cut.
  */
-export function cutBackground(session: SessionState, rect: UnitRect): boolean {
+export function cutBackground(session: EditorState, rect: UnitRect): boolean {
   if (!(rect.width >= 1 && rect.height >= 1)) return false;
   session.steps.step("cut", () => {
     const c = session.composition;
@@ -99,19 +99,19 @@ export function cutBackground(session: SessionState, rect: UnitRect): boolean {
  * The selection marks shown or hidden, with the header's marks toggle. Only the
  * editing surface changes: the picture and its history do not.
  */
-export function setMarksShown(session: SessionState, on: boolean): void {
+export function setMarksShown(session: EditorState, on: boolean): void {
   session.editor.showMarks = on;
   session.controls.setToggle("hasGrid", on);
   markFull(session);
 }
 
 /** The background photo with its filter (on) or a plain colour (off). */
-export function setFilterOn(session: SessionState, on: boolean): void {
+export function setFilterOn(session: EditorState, on: boolean): void {
   session.steps.step("filter switch", () => setFilterOnOf(session, on));
 }
 
 /** Layer i of a kind shown or hidden. */
-export function setLayerShown(session: SessionState, kind: LayerKind, i: number, on: boolean): void {
+export function setLayerShown(session: EditorState, kind: LayerKind, i: number, on: boolean): void {
   session.steps.step(kind === "img" ? "image layer shown" : "text layer shown", () =>
     setLayerShownOf(session, kind, i, on),
   );
@@ -121,7 +121,7 @@ export function setLayerShown(session: SessionState, kind: LayerKind, i: number,
  * The alpha slider's handle on its way (tenths, as the slider reports it): the layer
  * follows it; the release (`setImageAlpha`) records the step.
  */
-export function previewImageAlpha(session: SessionState, value: string | number): void {
+export function previewImageAlpha(session: EditorState, value: string | number): void {
   const L = currentImageLayer(session);
   const n = Number(value);
   if (!L || !Number.isFinite(n)) return;
@@ -130,7 +130,7 @@ export function previewImageAlpha(session: SessionState, value: string | number)
 }
 
 /** A background slider's handle on its way: the background follows it; the release records the step. */
-export function previewBackgroundSlider(session: SessionState, id: string, value: string | number): void {
+export function previewBackgroundSlider(session: EditorState, id: string, value: string | number): void {
   const slider = BACKGROUND_SLIDERS.find((s) => s.id === id);
   if (!slider) return;
   session.composition.background[slider.field] = sliderNumber(value);

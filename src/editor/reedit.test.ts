@@ -18,8 +18,8 @@ import {
   scaleSnapshot,
 } from "./composition-document";
 import { drawingModules } from "./drawing-modules";
-import { createSession } from "./editing";
-import { createEditorState } from "./editor-state";
+import { createEditorState } from "./editing";
+import { createSceneState } from "./editor-state";
 import { adoptDocument, captureDocument, openDocument, documentSaving, type OpenedDocument } from "./reedit";
 import { saveComposition, type SaveView } from "./save";
 import { createEditorSession, type EditorSession } from "./session";
@@ -62,8 +62,8 @@ type Store = ReturnType<typeof storeIn>;
 /** An editor visit on `opening`, shown once its first photo (and any restore) is in. */
 async function visit(opening: string, opts: { logicalSize?: number; opened?: OpenedDocument | null } = {}) {
   const logicalSize = opts.logicalSize ?? 360;
-  const state = createSession(
-    createEditorState(nodeSurfaces().createSurface(1, 1), logicalSize, { modules: drawingModules() }),
+  const state = createEditorState(
+    createSceneState(nodeSurfaces().createSurface(1, 1), logicalSize, { modules: drawingModules() }),
     {
       decoder: nodeDecoder(),
       controls: recordingControls(),

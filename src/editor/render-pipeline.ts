@@ -5,7 +5,7 @@
  */
 import type { Surface } from "../platform/types";
 import { marksAllowed } from "../model";
-import { type EditorState } from "./editor-state";
+import { type SceneState } from "./editor-state";
 import { drawScene } from "./scene";
 
 /**
@@ -16,7 +16,7 @@ import { drawScene } from "./scene";
  * background is used.
  */
 export function renderComposition(
-  state: EditorState,
+  state: SceneState,
   layerSelector: number,
   renderScale: number,
   target: Surface,

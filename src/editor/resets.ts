@@ -11,35 +11,35 @@ import {
   startEditing,
   syncTextLayerControls,
   textLayerDefaults,
-  type SessionState,
+  type EditorState,
   type LayerKind,
 } from "./editing";
 import { fitBackground, fitPickedPhoto } from "./fitting";
 import { currentImageIndex, currentTextIndex, lastImageIndex, lastTextIndex, layerSlots } from "../model";
-import { createEditorState, resetEditorState, sizeSurface } from "./editor-state";
+import { createSceneState, resetSceneState, sizeSurface } from "./editor-state";
 
-const updateFrames = (session: SessionState, index: number) => {
+const updateFrames = (session: EditorState, index: number) => {
   session.modules.updateImageFrame(session, index, 1);
   session.modules.updateTextFrame(session, index, 1);
 };
 
 /** The six background slider handles go to the middle of their tracks, where 0 sits. */
-export function centreBackgroundSliders(session: SessionState): void {
+export function centreBackgroundSliders(session: EditorState): void {
   const ctl = session.controls;
   if (ctl.centreSliders) ctl.centreSliders(BACKGROUND_SLIDER_IDS);
   else for (const id of BACKGROUND_SLIDER_IDS) ctl.setValue(id, "0");
 }
 
-function removeRow(session: SessionState, kind: LayerKind, index: number): void {
+function removeRow(session: EditorState, kind: LayerKind, index: number): void {
   session.controls.removeLayerRow?.(kind, index);
   session.controls.setPlusRowShown(kind, true);
 }
 
 /** Takes image layer `index`'s footer row out and shows the image column's "+" row. */
-export const removeImageRow = (session: SessionState, index: number) => removeRow(session, "img", index);
+export const removeImageRow = (session: EditorState, index: number) => removeRow(session, "img", index);
 
 /** Takes text layer `index`'s footer row out and shows the text column's "+" row. */
-export const removeTextRow = (session: SessionState, index: number) => removeRow(session, "txt", index);
+export const removeTextRow = (session: EditorState, index: number) => removeRow(session, "txt", index);
 
 export interface CompositionResetDeps {
   /** Puts a blank surface of the old one's pixel size, with the same id, in its place and returns it. */
@@ -47,7 +47,7 @@ export interface CompositionResetDeps {
   /** min(screen width, screen height) in layout pixels, taken anew. */
   logicalSize(): number;
   /** Receives the state on its new surface before editing starts again, so a gesture engine can bind to it. */
-  adopt?(state: SessionState): void;
+  adopt?(state: EditorState): void;
 }
 
 /**
@@ -57,12 +57,12 @@ export interface CompositionResetDeps {
  * stays the same (its editor and composition records are new); decodes still pending
  * from before are dropped. Returns the state.
  */
-export function resetComposition(state: SessionState, deps: CompositionResetDeps): SessionState {
+export function resetComposition(state: EditorState, deps: CompositionResetDeps): EditorState {
   state.visit++;
   const ctl = state.controls;
   const old = state.composition;
   const surface = deps.replaceSurface(state.editor.surface);
-  const fresh = createEditorState(surface, state.editor.logicalSize, {
+  const fresh = createSceneState(surface, state.editor.logicalSize, {
     modules: state.modules,
     pixelRatio: state.editor.pixelRatio,
     surfaces: state.editor.backgroundBitmap?.surfaces,
@@ -86,7 +86,7 @@ export function resetComposition(state: SessionState, deps: CompositionResetDeps
   const opening = state.openingPhoto;
   state.backgroundSource = opening;
   deps.adopt?.(state);
-  resetEditorState(state, 2, deps.logicalSize());
+  resetSceneState(state, 2, deps.logicalSize());
   state.editor.displayScale = 1;
   startEditing(state, opening, state.textLabel, 0);
   ctl.centreSliders?.();
@@ -101,7 +101,7 @@ function fitsAspect(fitWidth: number, fitHeight: number, photo: Picture): boolea
   return Math.abs(fitWidth / fitHeight - a) <= 1e-6 * a;
 }
 
-function applyBackgroundReset(session: SessionState, opening: Picture): void {
+function applyBackgroundReset(session: EditorState, opening: Picture): void {
   const { composition: c, editor } = session;
   const bg = c.background;
   bg.cropX = bg.cropY = 0;
@@ -133,7 +133,7 @@ function applyBackgroundReset(session: SessionState, opening: Picture): void {
  * (refitted when that size has another aspect), no filter, the six values 0, filter
  * on; the cut mode and the layers stay.
  */
-export function resetBackground(session: SessionState): void {
+export function resetBackground(session: EditorState): void {
   if (session.openingPicture) {
     applyBackgroundReset(session, session.openingPicture);
     return;
@@ -153,7 +153,7 @@ export function resetBackground(session: SessionState): void {
  * refitted; the layer is shown, centred, unrotated, in the plain rectangle, opaque and
  * without border. The composition size stays.
  */
-export function resetImageLayer(session: SessionState): void {
+export function resetImageLayer(session: EditorState): void {
   const c = session.composition;
   const l = currentImageIndex(c);
   const L = l === undefined ? undefined : c.images[l];
@@ -188,7 +188,7 @@ export function resetImageLayer(session: SessionState): void {
  * The text panel's Reset of the current text layer: shown with the text last typed,
  * centred, 120 × 40, black, plain, first font, no balloon, shortest tail.
  */
-export function resetTextLayer(session: SessionState): void {
+export function resetTextLayer(session: EditorState): void {
   const c = session.composition;
   const l = currentTextIndex(c);
   const T = l === undefined ? undefined : c.texts[l];

@@ -11,7 +11,7 @@
  */
 import type { EncodedJpeg, Surface, SurfaceFactory } from "../platform/types";
 import { dataURIToBlob } from "../shell/data-uri";
-import { surfaceUnits, type EditorState } from "./editor-state";
+import { surfaceUnits, type SceneState } from "./editor-state";
 import {
   exportLeavesPage,
   exportMoment,
@@ -94,7 +94,7 @@ export function validateText(view: SaveView): boolean {
  * has at least one unit on each side. Before that (a photo still decoding, or none
  * that decodes) an export would be the empty surface, which must not count as saved.
  */
-export function hasPicture(state: EditorState): boolean {
+export function hasPicture(state: SceneState): boolean {
   const c = state.composition;
   if (!c.background.photo || c.width === undefined || c.height === undefined) return false;
   const u = surfaceUnits(state.editor);
@@ -148,7 +148,7 @@ async function encodeJpeg(surface: Surface): Promise<EncodedJpeg> {
  * a moment lets the screen show its progress between those steps. Resolves with the
  * outcome once the result message is shown.
  */
-export async function saveComposition(state: EditorState, deps: SaveDeps): Promise<boolean> {
+export async function saveComposition(state: SceneState, deps: SaveDeps): Promise<boolean> {
   const { view, texts } = deps;
   if (!validateText(view) || !hasPicture(state)) {
     showFor(view, texts.notSaved);
@@ -206,7 +206,7 @@ export async function saveComposition(state: EditorState, deps: SaveDeps): Promi
 }
 
 /** The editing surface again after a save. */
-function repaint(state: EditorState, deps: Pick<SaveDeps, "repaint">): void {
+function repaint(state: SceneState, deps: Pick<SaveDeps, "repaint">): void {
   try {
     if (deps.repaint) deps.repaint();
     else renderComposition(state, 0, 1, state.editor.surface, true);
@@ -223,7 +223,7 @@ export const SAVE_GUARD_MS = 1000;
  * saved a picture; otherwise shows the loading picture at once and starts the save step
  * (on the page: as soon as the screen has shown it). Resolves with the outcome once the message is shown.
  */
-export async function saveCanvas(state: EditorState, deps: SaveDeps): Promise<SaveResult> {
+export async function saveCanvas(state: SceneState, deps: SaveDeps): Promise<SaveResult> {
   const editor = state.editor;
   if (editor.saveBusy) return "ignored";
   const tapped = (deps.now ?? Date.now)();

@@ -19,7 +19,7 @@ import {
 } from "../model";
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import { scaledPhoto, type ScaledPhotos } from "./scaled-photos";
-import type { EditorState } from "./editor-state";
+import type { SceneState } from "./editor-state";
 
 const RAD = Math.PI / 180;
 
@@ -52,7 +52,7 @@ const photoPixels = (v: number) => Math.floor(v + 1e-6);
  * The cut part of the photo, photo pixels (floor(cropX·ratioX), floor(cropY·ratioY),
  * floor(W/s·ratioX), floor(H/s·ratioY)), scaled onto (0, 0, W, H) of the area.
  */
-export function drawPhoto(state: EditorState, ctx: Ctx2D, area: PixelArea): void {
+export function drawPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   const bg = state.composition.background;
   const { width: W, height: H, scale: s } = area;
   const sw = photoPixels((W / s) * bg.ratioX);
@@ -65,7 +65,7 @@ export function drawPhoto(state: EditorState, ctx: Ctx2D, area: PixelArea): void
 }
 
 /** The filter step's arguments for the background drawn at `s` surface pixels per unit. */
-export function filterArgs(state: EditorState, s: number): FilterArgs {
+export function filterArgs(state: SceneState, s: number): FilterArgs {
   const bg = state.composition.background;
   return {
     filterId: bg.filter,
@@ -81,26 +81,26 @@ export function filterArgs(state: EditorState, s: number): FilterArgs {
 }
 
 /** The filter step over the whole area, on the page. */
-export function filterOnPage(state: EditorState, ctx: Ctx2D, area: PixelArea): void {
+export function filterOnPage(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   const rect = { x: 0, y: 0, width: area.width, height: area.height };
   state.modules.filterBackground(ctx, rect, filterArgs(state, area.scale));
 }
 
 /** The photo, then the filter step over it. */
-function paintPhoto(state: EditorState, ctx: Ctx2D, area: PixelArea): void {
+function paintPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   drawPhoto(state, ctx, area);
   filterOnPage(state, ctx, area);
 }
 
 /** The quick render's background: one flat fill in the colour offsets (negative offsets clamp to 0). */
-export function drawFlatBackground(state: EditorState, ctx: Ctx2D, area: PixelArea): void {
+export function drawFlatBackground(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   const bg = state.composition.background;
   ctx.fillStyle = colorHex(channel(bg.red), channel(bg.green), channel(bg.blue));
   ctx.fillRect(0, 0, area.width, area.height);
 }
 
 /** The filtered background from the kept bitmap, which is remade first when it no longer fits. */
-export function drawFromBitmap(state: EditorState, ctx: Ctx2D, area: PixelArea, bitmap: BackgroundBitmap): void {
+export function drawFromBitmap(state: SceneState, ctx: Ctx2D, area: PixelArea, bitmap: BackgroundBitmap): void {
   const { width: W, height: H, scale: s } = area;
   drawCachedBackground(bitmap, backgroundKey(state.composition.background, W, H, s), ctx, W, H, {
     paint: (b) => paintPhoto(state, b, area),
@@ -124,7 +124,7 @@ export interface BackgroundDraw extends PixelArea {
  * cut part of the photo and the filter step (from the kept bitmap when one is given),
  * quick a flat fill; then the cut rectangle and the corner box.
  */
-export function drawBackground(state: EditorState, ctx: Ctx2D, o: BackgroundDraw): void {
+export function drawBackground(state: SceneState, ctx: Ctx2D, o: BackgroundDraw): void {
   if (!o.fullQuality) drawFlatBackground(state, ctx, o);
   else if (o.bitmap) drawFromBitmap(state, ctx, o, o.bitmap);
   else paintPhoto(state, ctx, o);
@@ -135,7 +135,7 @@ export function drawBackground(state: EditorState, ctx: Ctx2D, o: BackgroundDraw
  * Over the background, in composition units: the cut rectangle while a cut is dragged
  * and, with `marks` and the marks on, the corner box. Drawn with the identity transform.
  */
-export function drawBackgroundMarks(state: EditorState, ctx: Ctx2D, area: PixelArea, marks: boolean): void {
+export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelArea, marks: boolean): void {
   const s = area.scale;
   const cut = state.composition.background.cutMode ? state.gestures.cutDragPoints() : null;
   const hasCut = cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0;
@@ -194,7 +194,7 @@ export function maskReach(c: Composition, L: ImageLayer): number {
  * the photo is for a negative size), with its alpha, and the border stroked at full
  * opacity. Photos from copies at the drawn size where given.
  */
-export function drawImageRange(state: EditorState, ctx: Ctx2D, from: number, to: number, photos?: LayerPhotos): void {
+export function drawImageRange(state: SceneState, ctx: Ctx2D, from: number, to: number, photos?: LayerPhotos): void {
   const c = state.composition;
   for (let p = Math.max(0, from); p < Math.min(to, c.imageOrder.length); p++) {
     const b = c.imageOrder[p];
@@ -205,7 +205,7 @@ export function drawImageRange(state: EditorState, ctx: Ctx2D, from: number, to:
 }
 
 /** One image layer: photo through its mask, with alpha, then its border. */
-function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, photos?: LayerPhotos): void {
+function drawImageLayer(state: SceneState, ctx: Ctx2D, L: ImageLayer, photos?: LayerPhotos): void {
   const c = state.composition;
   const limit = maskLimit(c);
   ctx.save();
@@ -247,7 +247,7 @@ function drawImageLayer(state: EditorState, ctx: Ctx2D, L: ImageLayer, photos?: 
  * transform, without marks, each over its balloon. A negative width or height mirrors
  * the balloon only; the letters stay upright. Quick renders draw text in the preview colour.
  */
-export function drawTextRange(state: EditorState, ctx: Ctx2D, fullQuality: boolean, from: number, to: number): void {
+export function drawTextRange(state: SceneState, ctx: Ctx2D, fullQuality: boolean, from: number, to: number): void {
   const c = state.composition;
   for (let p = Math.max(0, from); p < Math.min(to, c.textOrder.length); p++) {
     const k = c.textOrder[p];
@@ -258,7 +258,7 @@ export function drawTextRange(state: EditorState, ctx: Ctx2D, fullQuality: boole
 }
 
 /** One text layer over its balloon. */
-function drawTextLayer(state: EditorState, ctx: Ctx2D, T: TextLayer, fullQuality: boolean): void {
+function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality: boolean): void {
   ctx.save();
   ctx.translate(T.x, T.y);
   ctx.rotate(T.rotation * RAD);

@@ -28,7 +28,7 @@ import {
   filterOnPage,
   type PixelArea,
 } from "./scene-parts";
-import type { EditorState } from "./editor-state";
+import type { SceneState } from "./editor-state";
 
 /** Which layer kinds a layer selector draws (0 or below: all; 10, 11, 12: one kind; others: none). */
 export function layerSelection(layerSelector: number): { background: boolean; images: boolean; texts: boolean } {
@@ -93,7 +93,7 @@ const PAUSE: Step = { pause: true };
  * drawn background covers the whole target. The target's transform is left at scale s,
  * so what is drawn on it afterwards in composition units (a gesture marker) lands in place.
  */
-export function drawScene(state: EditorState, target: Surface, o: SceneOptions): void {
+export function drawScene(state: SceneState, target: Surface, o: SceneOptions): void {
   const steps = sceneSteps(state, target, o, null);
   while (!steps.next().done);
 }
@@ -103,7 +103,7 @@ export function drawScene(state: EditorState, target: Surface, o: SceneOptions):
  * same pixels as `drawScene` gives for the same options.
  */
 export async function drawSceneInSteps(
-  state: EditorState,
+  state: SceneState,
   target: Surface,
   o: ExportScene,
   how: SceneSteps,
@@ -120,7 +120,7 @@ export async function drawSceneInSteps(
 const layerPhotos = (c: Composition) => c.images.map((L) => L.photo);
 
 /** The steps of one picture; `how` null draws it in one go (no pauses, no filter step handed out). */
-function* sceneSteps(state: EditorState, target: Surface, o: SceneOptions, how: SceneSteps | null): Generator<Step> {
+function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: SceneSteps | null): Generator<Step> {
   const ctx = target.getContext();
   const s = o.scale;
   const area = { width: target.width, height: target.height, scale: s };
@@ -176,7 +176,7 @@ function* sceneSteps(state: EditorState, target: Surface, o: SceneOptions, how: 
  * pixel comes out as one drawing of the whole gives it), a pause after each. A picture
  * of one strip is drawn at once, unclipped.
  */
-function* photoInStrips(state: EditorState, ctx: Ctx2D, area: PixelArea, strips: [number, number][]) {
+function* photoInStrips(state: SceneState, ctx: Ctx2D, area: PixelArea, strips: [number, number][]) {
   if (strips.length <= 1) return drawPhoto(state, ctx, area);
   for (const [y0, y1] of strips) {
     ctx.save();
@@ -192,7 +192,7 @@ function* photoInStrips(state: EditorState, ctx: Ctx2D, area: PixelArea, strips:
 /** The kept background when it is what this render would draw, else null. */
 function settledBackground(
   bitmap: BackgroundBitmap | null,
-  state: EditorState,
+  state: SceneState,
   area: PixelArea,
 ): BackgroundState | null {
   const want = backgroundKey(state.composition.background, area.width, area.height, area.scale);
@@ -202,7 +202,7 @@ function settledBackground(
 }
 
 /** The picture from the kept still layers where they hold; false when it is to be drawn whole. */
-function drawKept(state: EditorState, ctx: Ctx2D, area: PixelArea, o: ScreenScene, kept: KeptLayers): boolean {
+function drawKept(state: SceneState, ctx: Ctx2D, area: PixelArea, o: ScreenScene, kept: KeptLayers): boolean {
   const { width: W, height: H, scale: s } = area;
   const photos = o.photos ? { cache: o.photos, pixels: s } : undefined;
   const painter: LayerPainter = {

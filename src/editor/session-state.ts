@@ -5,7 +5,7 @@
  */
 import type { Picture, PictureDecoder } from "../platform/types";
 import { currentImageIndex, currentTextIndex } from "../model";
-import type { EditorState } from "./editor-state";
+import type { SceneState } from "./editor-state";
 import { BLANK_PAGE } from "./opening-photo";
 import { createPhotoLibrary, type PhotoLibrary } from "./photos";
 import { renderComposition } from "./render-pipeline";
@@ -59,8 +59,8 @@ export const noControls: EditorControls = {
   layoutPanels() {},
 };
 
-/** One visit of the editor: its state plus what the flows need from outside. */
-export interface SessionState extends EditorState {
+/** The editor's state for one visit: the scene plus what the flows need from outside. */
+export interface EditorState extends SceneState {
   decoder: PictureDecoder;
   controls: EditorControls;
   /** The TEXT entry of the string table in the UI language. */
@@ -104,14 +104,14 @@ export interface StepRecorder {
 export const unrecorded: StepRecorder = { step: (_label, change) => change(), begin() {}, end() {} };
 
 /** Asks for a full render of the editing surface at the next frame. */
-export const markFull = (session: SessionState): void => session.renders.mark();
+export const markFull = (session: EditorState): void => session.renders.mark();
 
 /**
  * Starting, adding and selecting layers: reference frames of the current layers at
  * scale 1 and the gestures armed for both kinds (also when a kind has no layer yet),
  * now; a full render at the next frame.
  */
-export function refreshLayers(session: SessionState): void {
+export function refreshLayers(session: EditorState): void {
   const c = session.composition;
   session.modules.updateImageFrame(session, currentImageIndex(c), 1);
   session.modules.updateTextFrame(session, currentTextIndex(c), 1);
@@ -121,16 +121,16 @@ export function refreshLayers(session: SessionState): void {
 }
 
 /** What a session is built with besides its state. */
-export type SessionStateOptions = Pick<SessionState, "decoder" | "textLabel" | "firstFont"> &
-  Partial<Omit<SessionState, "renders" | "drawFrame">> & {
+export type EditorStateOptions = Pick<EditorState, "decoder" | "textLabel" | "firstFont"> &
+  Partial<Omit<EditorState, "renders" | "drawFrame">> & {
     /** The display's frames (requestAnimationFrame in the browser); default a 16 ms timer. */
     frames?: FrameSource;
   };
 
 /** Builds a session around a state. */
-export function createSession(state: EditorState, options: SessionStateOptions): SessionState {
+export function createEditorState(state: SceneState, options: EditorStateOptions): EditorState {
   const { frames, ...fields } = options;
-  const session: SessionState = {
+  const session: EditorState = {
     ...state,
     controls: noControls,
     openingPhoto: BLANK_PAGE,

@@ -59,7 +59,7 @@ import {
   selectTextLayer as selectTextLayerOf,
   toggleFitToPage as toggleFitToPageOf,
   type LayerKind,
-  type SessionState,
+  type EditorState,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
 import { layerSlots } from "../model";
@@ -90,7 +90,7 @@ export interface SessionOptions {
 
 export interface EditorSession {
   /** The visit's state; the object stays, its records are renewed by the header Reset. */
-  readonly state: SessionState;
+  readonly state: EditorState;
   readonly history: EditHistory;
 
   // ---- Recording steps ----
@@ -173,9 +173,9 @@ export interface EditorSession {
    * The text box changed; a pause of a second (or leaving the box) ends the typing step.
    * `render` replaces the mark for the next frame (the screen fits the text box first).
    */
-  typeText(box: TextBox, render?: (state: SessionState) => void): void;
+  typeText(box: TextBox, render?: (state: EditorState) => void): void;
   /** The text box's text given to the layer at once (the arrow button). */
-  setText(text: string, render?: (state: SessionState) => void): void;
+  setText(text: string, render?: (state: EditorState) => void): void;
   /** The text box lost the focus: pending typing becomes a step now. */
   leaveTextBox(): void;
   setTextFont(font: string, fonts?: FontService): Promise<void>;
@@ -191,7 +191,7 @@ export interface EditorSession {
 }
 
 /** Makes the session that owns `state` and records its steps. */
-export function createEditorSession(state: SessionState, options: SessionOptions = {}): EditorSession {
+export function createEditorSession(state: EditorState, options: SessionOptions = {}): EditorSession {
   const history = createHistory(options.history);
   const listeners = new Set<(event: HistoryEvent) => void>();
   let holds = 0;

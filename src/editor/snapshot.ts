@@ -10,7 +10,7 @@
  */
 import type { Picture } from "../platform/types";
 import { emptyFrame, type BackgroundLayer, type Frame, type ImageLayer, type TextLayer } from "../model";
-import { sizeSurface, surfaceUnits, type EditorState } from "./editor-state";
+import { sizeSurface, surfaceUnits, type SceneState } from "./editor-state";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
 
 export type BackgroundSnapshot = Omit<BackgroundLayer, "photo"> & { photo: PhotoKey | null };
@@ -179,7 +179,7 @@ export interface PhotoLookup {
  * The snapshot of a state. Every photo must be known to `keyOf` (the library the
  * editing flows adopt photos into); an unknown one is named "".
  */
-export function takeSnapshot(state: EditorState, keyOf: KeyOfPicture): CompositionSnapshot {
+export function takeSnapshot(state: SceneState, keyOf: KeyOfPicture): CompositionSnapshot {
   const { composition: c, editor } = state;
   const bg = c.background;
   return {
@@ -236,7 +236,7 @@ export function compositionText(s: CompositionSnapshot): string {
  * size (truncated). Nothing is drawn; the caller repaints and shows the values on the
  * controls. Returns false, changing nothing, when a photo is missing from `photos`.
  */
-export function applySnapshotFields(state: EditorState, s: CompositionSnapshot, photos: PhotoLookup): boolean {
+export function applySnapshotFields(state: SceneState, s: CompositionSnapshot, photos: PhotoLookup): boolean {
   const bgPhoto = s.background.photo === null ? null : photos.pictureOf(s.background.photo);
   if (bgPhoto === undefined || s.images.some((L) => !photos.pictureOf(L.photo))) return false;
   const { composition: c, editor } = state;

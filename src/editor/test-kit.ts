@@ -3,10 +3,10 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Ctx2D, Picture, PictureDecoder, Surface } from "../platform/types";
 import { nodeSurfaces } from "../platform/node";
-import { createEditorState, type EditorState, type ScreenSetup } from "./editor-state";
+import { createSceneState, type SceneState, type ScreenSetup } from "./editor-state";
 import type { EditorModules, GesturePort } from "./modules";
 import { placeholderModules } from "./modules";
-import { createSession, type EditorControls, type SessionState, type LayerKind, type PanelKind } from "./editing";
+import { createEditorState, type EditorControls, type EditorState, type LayerKind, type PanelKind } from "./editing";
 import { renderComposition } from "./render-pipeline";
 import { manualFrames, type FrameSource } from "./render-scheduler";
 
@@ -106,7 +106,7 @@ export function testSession(
   const controls = recordingControls();
   const modules = { ...placeholderModules, ...opts.modules };
   const frames = manualFrames();
-  const session = createSession(createEditorState(surface, opts.logicalSize ?? 360, { modules, ...opts.screen }), {
+  const session = createEditorState(createSceneState(surface, opts.logicalSize ?? 360, { modules, ...opts.screen }), {
     decoder,
     controls,
     textLabel: "Text",
@@ -114,7 +114,7 @@ export function testSession(
     openingPhoto: PHOTO,
     frames: opts.frames ?? frames.frames,
   });
-  return { session: session as SessionState, surface, decoder, controls, frames };
+  return { session: session as EditorState, surface, decoder, controls, frames };
 }
 
 /** The colour of one surface pixel as "#rrggbb" (alpha ignored). */
@@ -132,21 +132,21 @@ export function near(a: string, b: string, tol = 8): boolean {
 }
 
 /** Swaps some drawing modules of a state (to observe or replace them). */
-export function useModules(state: EditorState, modules: Partial<EditorModules>): void {
+export function useModules(state: SceneState, modules: Partial<EditorModules>): void {
   state.modules = { ...state.modules, ...modules };
 }
 
 /** Swaps some calls of a state's gesture port. */
-export function useGestures(state: EditorState, gestures: Partial<GesturePort>): void {
+export function useGestures(state: SceneState, gestures: Partial<GesturePort>): void {
   state.gestures = { ...state.gestures, ...gestures };
 }
 
 /** A full render of everything on the editing surface, now. */
-export function redraw(state: EditorState): void {
+export function redraw(state: SceneState): void {
   renderComposition(state, 0, 1, state.editor.surface, true);
 }
 
 /** The quick render of a gesture step on the editing surface, now. */
-export function quickRender(state: EditorState): void {
+export function quickRender(state: SceneState): void {
   renderComposition(state, 0, state.editor.displayScale, state.editor.surface, false);
 }

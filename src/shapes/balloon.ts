@@ -5,7 +5,7 @@ import { TEXT_LEFT_PAD, layoutLayerText, setLayerFont, type TextBlock, type Text
 
 export const BALLOON_FILL = "#ffffff";
 export const BALLOON_OUTLINE = "#000000";
-/** The shortest tail and the tail step (`Editor.minTailLength`, 3 × `Editor.shapeStep`). */
+/** The shortest tail and the tail step (`EditorRuntime.minTailLength`, 3 × `EditorRuntime.shapeStep`). */
 const MIN_TAIL = 20;
 const TAIL_STEP = 12;
 

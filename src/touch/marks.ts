@@ -8,9 +8,9 @@ export interface MarkPoint {
 
 /** Mark sizes in surface pixels; they do not grow with the render scale. */
 export const FRAME_LINE_WIDTH = 2;
-/** Rotation handle and resize dot radius (2 × `Editor.handleSize`). */
+/** Rotation handle and resize dot radius (2 × `EditorRuntime.handleSize`). */
 export const HANDLE_RADIUS = 16;
-/** Side of the mask-mode square (`Editor.maskHandleSize`). */
+/** Side of the mask-mode square (`EditorRuntime.maskHandleSize`). */
 export const MASK_HANDLE_SIZE = 40;
 export const REFERENCE_FRAME_COLOR = "#ff0000";
 const ARROW_UNDERLAY = "#000000";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { type ImageLayer, type TextLayer } from "../../model";
-import { createEditorState, type EditorState } from "../editor-state";
+import { createSceneState, type SceneState } from "../editor-state";
 import { nodeSurfaces } from "../../platform/node";
 import { updateFrames, updateImageFrame, updateTextFrame } from "./frames";
 
-function stateWith(image: Partial<ImageLayer>, text: Partial<TextLayer>): EditorState {
-  const st = createEditorState(nodeSurfaces().createSurface(1, 1), 360);
+function stateWith(image: Partial<ImageLayer>, text: Partial<TextLayer>): SceneState {
+  const st = createSceneState(nodeSurfaces().createSurface(1, 1), 360);
   const c = st.composition;
   c.images[0] = {
     x: 100,

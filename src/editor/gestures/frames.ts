@@ -9,7 +9,7 @@
 import { isImageLayerLive, isTextLayerLive } from "../../model";
 import type { FrameHolder } from "../modules";
 
-/** Records `Editor.imageFrame` and `Editor.maskFrame` from image layer `index`, if it is live. */
+/** Records `EditorRuntime.imageFrame` and `EditorRuntime.maskFrame` from image layer `index`, if it is live. */
 export function updateImageFrame(state: FrameHolder, index: number | undefined, s: number): void {
   const c = state.composition;
   const L = index === undefined ? undefined : c.images[index];
@@ -31,7 +31,7 @@ export function updateImageFrame(state: FrameHolder, index: number | undefined, 
   };
 }
 
-/** Records `Editor.textFrame` from text layer `index`, if it is live. */
+/** Records `EditorRuntime.textFrame` from text layer `index`, if it is live. */
 export function updateTextFrame(state: FrameHolder, index: number | undefined, s: number): void {
   const c = state.composition;
   const T = index === undefined ? undefined : c.texts[index];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addImageLayer, addTextLayer, beginVisit, type SessionState } from "../editing";
+import { addImageLayer, addTextLayer, beginVisit, type EditorState } from "../editing";
 import { pixel, redraw, stripedPhoto, testSession, useModules } from "../test-kit";
 import type { Picture } from "../../platform/types";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../../touch/marks";
@@ -33,7 +33,7 @@ function editor(opts: { images?: number; texts?: number; photo?: Picture } = {})
   t.frames.run();
   renders.length = 0;
   const pts = (list: XY[]) => list.map(([x, y], id) => ({ id, x, y }));
-  const s: SessionState = t.session;
+  const s: EditorState = t.session;
   return {
     ...t,
     engine,

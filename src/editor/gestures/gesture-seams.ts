@@ -1,4 +1,4 @@
-import { selectImageLayer, selectTextLayer, type SessionState } from "../editing";
+import { selectImageLayer, selectTextLayer, type EditorState } from "../editing";
 import { cutBackground, setMarksShown, setMaskMode, transformImage, transformText } from "../operations";
 import {
   createGestureEngine,
@@ -14,7 +14,7 @@ import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
  * acts only while it is shown; the header's marks toggle brings the marks back.
  * Nothing of the composition changes.
  */
-export function toggleMarksFromCorner(session: SessionState): void {
+export function toggleMarksFromCorner(session: EditorState): void {
   setMarksShown(session, !session.editor.showMarks);
 }
 
@@ -22,7 +22,7 @@ export interface GestureSeamOptions {
   /** Binds the handlers to the editing surface (see `bindGestureSurface`); must bind once. */
   bind?(handlers: GestureHandlers): void;
   /** Replaces the corner box's action (default: `toggleMarksFromCorner`). */
-  cornerAction?(session: SessionState): void;
+  cornerAction?(session: EditorState): void;
   /** One gesture (first finger down to last finger up, or a wheel burst) changed the composition. */
   onStep?(): void;
   /** Bitmaps for the frames of a gesture (the picture below and above the moving layer); without them a frame is a full render. */
@@ -32,7 +32,7 @@ export interface GestureSeamOptions {
 }
 
 /** The host the engine works through, made from an editor session: its operations record themselves. */
-export function sessionGestureHost(session: SessionState, options: GestureSeamOptions = {}): GestureHost {
+export function sessionGestureHost(session: EditorState, options: GestureSeamOptions = {}): GestureHost {
   const corner = options.cornerAction ?? toggleMarksFromCorner;
   const live = options.liveFrames ? createLiveFrames(session, options.liveFrames) : null;
   // A frame with one layer moving draws it over bitmaps of the rest.
@@ -68,7 +68,7 @@ export function sessionGestureHost(session: SessionState, options: GestureSeamOp
  * port. Call it before the visit begins (the state reset already empties the gesture
  * state). Returns the engine.
  */
-export function installGestureSeams(session: SessionState, options: GestureSeamOptions = {}): GestureEngine {
+export function installGestureSeams(session: EditorState, options: GestureSeamOptions = {}): GestureEngine {
   const host = sessionGestureHost(session, options);
   const engine = createGestureEngine(options.decorate ? options.decorate(host) : host);
   session.gestures = engine;

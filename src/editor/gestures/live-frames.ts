@@ -1,5 +1,5 @@
 import { marksAllowed } from "../../model";
-import { type EditorState } from "../editor-state";
+import { type SceneState } from "../editor-state";
 import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
@@ -28,7 +28,7 @@ interface Split {
 }
 
 /** Makes the frame painter of an editor state. */
-export function createLiveFrames(state: EditorState, options: LiveFrameOptions): LiveFrames {
+export function createLiveFrames(state: SceneState, options: LiveFrameOptions): LiveFrames {
   let split: Split | null = null;
 
   const layerPhotos = (pixels: number, near: boolean): LayerPhotos | undefined => {

@@ -8,7 +8,7 @@ import {
 } from "../../controls";
 import { stripItemPicture } from "../../controls/picker-strip-dom";
 import { BACKGROUND_SLIDERS } from "../background-values";
-import type { SessionState } from "../editing";
+import type { EditorState } from "../editing";
 import { catalogueLabels, controlLabel } from "../../i18n/control-labels";
 import type { PanelEnv } from "./panel-env";
 import { showSliderValue, wireSlider } from "../../controls/slider-dom";
@@ -69,7 +69,7 @@ export interface PanelView {
 }
 
 /** The part of the background photo that shows, in photo pixels. */
-function shownPart(session: SessionState): { sx: number; sy: number; sw: number; sh: number } | null {
+function shownPart(session: EditorState): { sx: number; sy: number; sw: number; sh: number } | null {
   const c = session.composition;
   const bg = c.background;
   if (!bg.photo || !c.width || !c.height) return null;
@@ -84,7 +84,7 @@ function shownPart(session: SessionState): { sx: number; sy: number; sw: number;
  * that a tap is never kept waiting, and only while the strip is open. A background
  * already previewed (the same photo and cut) is not drawn again.
  */
-function queueFilterPreviews(session: SessionState, cache: PreviewCache): void {
+function queueFilterPreviews(session: EditorState, cache: PreviewCache): void {
   const list = byId("filterStrip0");
   const bg = session.composition.background;
   const part = shownPart(session);
@@ -148,7 +148,7 @@ function queueFilterPreviews(session: SessionState, cache: PreviewCache): void {
  * chosen filter in its strip, the filter switch and the cut toggle; previews the filters
  * on a new background while the strip is open.
  */
-function showBackgroundValues(state: SessionState, cache: PreviewCache): void {
+function showBackgroundValues(state: EditorState, cache: PreviewCache): void {
   const bg = state.composition.background;
   for (const s of BACKGROUND_SLIDERS) {
     const input = byId<HTMLInputElement>(s.id);

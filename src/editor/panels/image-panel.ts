@@ -1,6 +1,6 @@
 import "./panels.css";
 import type { PanelEnv } from "./panel-env";
-import type { SessionState } from "../editing";
+import type { EditorState } from "../editing";
 import {
   defaultStripLists,
   flipToggle,
@@ -26,7 +26,7 @@ const opacityText = (tenths: number) => `${Math.round(tenths * 10)} %`;
  * Shows the current image layer's values on the panel: opacity, toggles and the chosen
  * shape and border colour in their strips.
  */
-function showImageValues(state: SessionState): void {
+function showImageValues(state: EditorState): void {
   const L = currentImageLayer(state);
   if (!L) return;
   const alpha = byId<HTMLInputElement>("alphaImg");

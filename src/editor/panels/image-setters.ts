@@ -3,16 +3,16 @@
  * last entry of the image order), mirrors it into the panel's control through the
  * session's controls, and marks the picture for the next frame.
  */
-import type { SessionState } from "../editing";
+import type { EditorState } from "../editing";
 import { currentImageIndex, type ImageLayer } from "../../model";
 
 /** The current image layer, or undefined when there is none. */
-export function currentImageLayer(session: SessionState): ImageLayer | undefined {
+export function currentImageLayer(session: EditorState): ImageLayer | undefined {
   const l = currentImageIndex(session.composition);
   return l === undefined ? undefined : session.composition.images[l];
 }
 
-function render(session: SessionState, full: boolean): void {
+function render(session: EditorState, full: boolean): void {
   session.renders.mark({ fullQuality: full });
 }
 
@@ -37,7 +37,7 @@ export function nextBorderWidth(borderColor: string, width: number, color: strin
 }
 
 /** Picks a shape for the current image layer; a re-pick of its own shape steps the variant. */
-export function setImgShape(session: SessionState, id: string, full: boolean): void {
+export function setImgShape(session: EditorState, id: string, full: boolean): void {
   const L = currentImageLayer(session);
   if (!L) return;
   L.shapeVariant = nextShapeVariant(L.shape, L.shapeVariant, id, session.editor.constants.shapeStep);
@@ -47,7 +47,7 @@ export function setImgShape(session: SessionState, id: string, full: boolean): v
 }
 
 /** Picks a border colour ("#rrggbb") for the current image layer, stepping the border width. */
-export function setImgBorderColor(session: SessionState, color: string, full: boolean): void {
+export function setImgBorderColor(session: EditorState, color: string, full: boolean): void {
   const L = currentImageLayer(session);
   if (!L) return;
   L.borderWidth = nextBorderWidth(L.borderColor, L.borderWidth, color, session.editor.constants.shapeStep);
@@ -61,7 +61,7 @@ export function setImgBorderColor(session: SessionState, color: string, full: bo
  * number). A value outside 0..10 or not a number is brought into range or ignored, so
  * an edited control can never store a broken opacity. The handle is not moved.
  */
-export function setImgAlpha(session: SessionState, value: number | string, full: boolean): void {
+export function setImgAlpha(session: EditorState, value: number | string, full: boolean): void {
   const L = currentImageLayer(session);
   const v = typeof value === "number" ? value : Number.parseFloat(value);
   if (!L || !Number.isFinite(v)) return;
@@ -75,7 +75,7 @@ export function setImgAlpha(session: SessionState, value: number | string, full:
  * becomes the kept aspect (width / height); a hidden layer (drawn 0 × 0) or one without a
  * usable height keeps the aspect it had. Renders with full quality.
  */
-export function toggleKeepProportions(session: SessionState): void {
+export function toggleKeepProportions(session: EditorState): void {
   const L = currentImageLayer(session);
   if (!L) return;
   L.keepProportions = !L.keepProportions;

@@ -3,7 +3,7 @@
  * entry of the text order), mirrors it into the panel's hidden field, and marks the
  * picture for the next frame.
  */
-import type { SessionState } from "../editing";
+import type { EditorState } from "../editing";
 import { currentTextIndex, type TextLayer } from "../../model";
 import { validateText, type SaveView } from "../save";
 import type { FontService } from "../../platform/types";
@@ -21,12 +21,12 @@ export interface TextPanelState {
 export const newTextPanelState = (): TextPanelState => ({ balloonPick: "" });
 
 /** The current text layer, or undefined when there is none. */
-export function currentTextLayer(session: SessionState): TextLayer | undefined {
+export function currentTextLayer(session: EditorState): TextLayer | undefined {
   const k = currentTextIndex(session.composition);
   return k === undefined ? undefined : session.composition.texts[k];
 }
 
-function render(session: SessionState, full: boolean): void {
+function render(session: EditorState, full: boolean): void {
   session.renders.mark({ fullQuality: full });
 }
 const renderNow = render;
@@ -38,9 +38,9 @@ const renderNow = render;
  * text again changes nothing more. Returns whether the text changed.
  */
 export function setTxtContent(
-  session: SessionState,
+  session: EditorState,
   text: string,
-  render: (session: SessionState) => void = (s) => renderNow(s, true),
+  render: (session: EditorState) => void = (s) => renderNow(s, true),
 ): boolean {
   const T = currentTextLayer(session);
   if (!T) return false;
@@ -57,7 +57,7 @@ export function setTxtContent(
  * case). With a font service the render waits until the family has loaded, so no text is
  * drawn in a fallback face; the returned promise settles after that render.
  */
-export function setTxtFont(session: SessionState, font: string, full: boolean, fonts?: FontService): Promise<void> {
+export function setTxtFont(session: EditorState, font: string, full: boolean, fonts?: FontService): Promise<void> {
   const T = currentTextLayer(session);
   if (!T) return Promise.resolve();
   T.font = font;
@@ -70,7 +70,7 @@ export function setTxtFont(session: SessionState, font: string, full: boolean, f
 }
 
 /** The colour ("#rrggbb") of the current text layer. */
-export function setTxtColor(session: SessionState, color: string, full: boolean): void {
+export function setTxtColor(session: EditorState, color: string, full: boolean): void {
   const T = currentTextLayer(session);
   if (!T) return;
   T.color = color;
@@ -79,7 +79,7 @@ export function setTxtColor(session: SessionState, color: string, full: boolean)
 }
 
 /** The style code ("", "b", "i", "bi", "ib") of the current text layer. */
-export function setTxtStyle(session: SessionState, code: string, full: boolean): void {
+export function setTxtStyle(session: EditorState, code: string, full: boolean): void {
   const T = currentTextLayer(session);
   if (!T) return;
   T.style = code;
@@ -101,7 +101,7 @@ export function nextTailLength(tail: number, lastPick: string, id: string, minTa
  * Picks a balloon for the current text layer (held as its thumbnail path) and steps the
  * tail; the panel remembers the pick. Renders with full quality.
  */
-export function setTxtBalloon(session: SessionState, panel: TextPanelState, id: string): void {
+export function setTxtBalloon(session: EditorState, panel: TextPanelState, id: string): void {
   const T = currentTextLayer(session);
   if (!T) return;
   const k = session.editor.constants;
@@ -136,7 +136,7 @@ const silentMessages: Pick<SaveView, "showLoading" | "showMessage" | "hide"> = {
  * goes back where it was (to the end when the cut took that place away); otherwise the
  * user's selection is left alone. Returns whether the layer's text changed.
  */
-export function takeTextBox(session: SessionState, box: TextBox, render?: (session: SessionState) => void): boolean {
+export function takeTextBox(session: EditorState, box: TextBox, render?: (session: EditorState) => void): boolean {
   const position = box.caret();
   const before = box.readText();
   validateText({ ...silentMessages, readText: () => box.readText(), markOverLimit: (t) => box.markOverLimit(t) });
