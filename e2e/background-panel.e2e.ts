@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { draftKept, editorReady, historyDepth, screenSettled } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixtureDataUri } from "./support/photos";
-import { rgbAt } from "./support/surface";
+import { afterFrame, rgbAt } from "./support/surface";
 import { fingers, swipe, touchPath, type XY } from "./support/touch";
 
 /** Waits until the step count is `n` and the editor has kept that step's draft: nothing of the step is left to draw. */
@@ -76,6 +76,8 @@ test("the surface follows the hue handle while it moves; released at its right e
   await f.done();
   await expect(page.locator("#hueBgr")).toHaveValue("180");
   await expect(page.locator("#hueBgrValue")).toHaveText("180");
+  // The release paints at the next display frame, like every change.
+  await afterFrame(page);
   const released = await renders(page);
   // Once the release's step is done and kept, no render follows it.
   await stepDone(page, steps + 1);
