@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { nodeSurfaces } from "../platform/node";
+import { beforeAll, describe, expect, it } from "vitest";
+import { nodeFonts, nodeSurfaces } from "../platform/node";
 import { drawingModules } from "./drawing-modules";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { settleKeptLayers, type KeptLayers } from "./kept-layers";
@@ -30,6 +30,8 @@ function scene(kept: boolean, pixelRatio = 1) {
     });
   }
   for (let i = 0; i < 2; i++) addTextLayer(t.session);
+  // The repository's own font: a family the machine resolves could change under another file's registrations.
+  for (const text of t.session.composition.texts) text.font = "OpenSans";
   Object.assign(t.session.composition.texts[0], { color: "#ffffff", y: 60, balloon: "img/pss/thn3_speech.png" });
   t.session.composition.background.filter = "sepia";
   const cache = t.session.editor.keptLayers as KeptLayers;
@@ -50,6 +52,8 @@ function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 }
 
 type Scene = ReturnType<typeof scene>;
+
+beforeAll(() => nodeFonts().load("OpenSans"));
 
 describe("the still layers kept while one layer changes", () => {
   it.each<[string, (e: Scene, k: number) => unknown, number?]>([
