@@ -15,6 +15,7 @@ import { filterBackground, filterCatalogue, NO_ADJUSTMENT } from "../src/filters
 import { drawableOf, nodeDecoder, nodeSurfaces } from "../src/platform/node";
 import type { Ctx2D, Picture, Surface } from "../src/platform/types";
 import { BALLOON_CATALOGUE, SHAPE_CATALOGUE, buildShapePath, drawBalloonShape } from "../src/shapes";
+import { seededRandom } from "../src/platform/seeded-random";
 
 export const THUMB_WIDTH = 200;
 export const THUMB_HEIGHT = 100;
@@ -43,18 +44,6 @@ const UNSTROKED = new Set(["pois", "spray"]);
 export interface Thumbnail {
   file: string;
   surface: Surface;
-}
-
-/** A fixed pseudo-random sequence (mulberry32), so "squib" and "tetris" come out the same each run. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Draws the photo over the whole thumbnail, cut to the thumbnail's proportions about its centre. */

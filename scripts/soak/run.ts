@@ -25,6 +25,7 @@ import {
   toldSaved,
   type Audit,
 } from "./app-driver";
+import { seededRandom as random } from "../../src/platform/seeded-random";
 
 const SAVES = Number(process.env.SOAK_SAVES ?? 1000);
 const TAB_SAVES = Number(process.env.SOAK_TAB_SAVES ?? Math.max(10, Math.round(SAVES / 25)));
@@ -38,18 +39,6 @@ const CLOSE_WITHIN_MS = 120;
 /** The start-up sweep runs this long after the gallery opens (and then some). */
 const SWEEP_WAIT_MS = 6000;
 const BASE = `http://127.0.0.1:${PORT}/`;
-
-/** A seeded generator of numbers in [0, 1) (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function serve(): Promise<ChildProcess> {
   if (!existsSync("dist/index.html")) throw new Error("no build in dist/: run npm run build first");

@@ -4,18 +4,10 @@
  * hand the app. Every case has a name, so a failure says which input it was.
  */
 import { nodeSurfaces } from "../platform/node";
+import { seededRandom } from "../platform/seeded-random";
 
-/** A seeded generator of numbers in [0, 1) (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded generator of numbers in [0, 1). */
+export const seeded = seededRandom;
 
 export interface HostilePhoto {
   name: string;

@@ -1,9 +1,12 @@
 import type { KeyValueStorage } from "../types";
 
-/** localStorage, or memory when the browser refuses it (some private modes). */
-export function webStorage(): KeyValueStorage {
+/**
+ * The browser's localStorage (or sessionStorage, one tab's own), or memory when the
+ * browser refuses it (some private modes).
+ */
+export function webStorage(area: "local" | "session" = "local"): KeyValueStorage {
   try {
-    const ls = window.localStorage;
+    const ls = area === "local" ? window.localStorage : window.sessionStorage;
     const probe = "__probe__";
     ls.setItem(probe, "1");
     ls.removeItem(probe);

@@ -1,5 +1,6 @@
-import { asStoreChange, type KeyValueStorage, type StoreChange, type TabPort } from "../types";
+import { asStoreChange, type StoreChange, type TabPort } from "../types";
 import { fileLock } from "./file-lock";
+import { webStorage } from "./storage";
 
 const CHANNEL = "vimbra-store";
 /** Where Web Locks are missing, a claim asks the open tabs through these keys' storage events. */
@@ -20,22 +21,6 @@ type Locks = {
     cb: (lock: unknown) => Promise<unknown>,
   ): Promise<unknown>;
 };
-
-function sessionOrMemory(): KeyValueStorage {
-  try {
-    const s = window.sessionStorage;
-    s.setItem("__probe__", "1");
-    s.removeItem("__probe__");
-    return { getItem: (k) => s.getItem(k), setItem: (k, v) => s.setItem(k, v), removeItem: (k) => s.removeItem(k) };
-  } catch {
-    const m = new Map<string, string>();
-    return {
-      getItem: (k) => m.get(k) ?? null,
-      setItem: (k, v) => void m.set(k, String(v)),
-      removeItem: (k) => void m.delete(k),
-    };
-  }
-}
 
 /**
  * The tabs of this browser: Web Locks where present (the lock goes with a tab that
@@ -164,7 +149,7 @@ export function webTabs(): TabPort {
       window.addEventListener("storage", onStorage);
       return () => window.removeEventListener("storage", onStorage);
     },
-    tabStorage: sessionOrMemory(),
+    tabStorage: webStorage("session"),
   };
 }
 
