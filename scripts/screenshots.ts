@@ -52,37 +52,42 @@ async function seedGallery(page: Page): Promise<void> {
   }, photos);
 }
 
-/** The first screen and the gallery, in light and dark mode. */
+/** The first screen and the gallery, in light and dark mode, and right to left. */
 async function shootGallery(browser: Browser): Promise<void> {
-  for (const colorScheme of ["light", "dark"] as const) {
+  const runs = [
+    { locale: "en-US", colorScheme: "light", tag: "light" },
+    { locale: "en-US", colorScheme: "dark", tag: "dark" },
+    { locale: "ar-SA", colorScheme: "light", tag: "ar" },
+  ] as const;
+  for (const { locale, colorScheme, tag } of runs) {
     const context = await browser.newContext({
       viewport: { width: 360, height: 740 },
       deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
-      locale: "en-US",
+      locale,
       colorScheme,
     });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
     await page.locator("#emptyCapturePhoto").waitFor();
-    await shoot(page, `gallery-${colorScheme}-1-first-screen`);
+    await shoot(page, `gallery-${tag}-1-first-screen`);
     await seedGallery(page);
     await page.reload();
     await page.locator("body[data-ready='1']").waitFor({ state: "attached" });
     await page.waitForFunction(() => document.querySelectorAll(".photo-thumb.shown").length === 5);
-    await shoot(page, `gallery-${colorScheme}-2-grid`);
+    await shoot(page, `gallery-${tag}-2-grid`);
     await page.locator("#selectPhotos").tap();
     await page.locator(".photo-open").nth(0).tap();
     await page.locator(".photo-open").nth(2).tap();
-    await shoot(page, `gallery-${colorScheme}-3-selection`);
+    await shoot(page, `gallery-${tag}-3-selection`);
     await page.locator("#selectPhotos").tap();
     await page.locator("#galleryMenuButton").tap();
-    await shoot(page, `gallery-${colorScheme}-4-menu`);
+    await shoot(page, `gallery-${tag}-4-menu`);
     await page.locator("#helpLink").tap();
     await page.locator("#helpDialog").waitFor();
-    await shoot(page, `gallery-${colorScheme}-5-help`);
+    await shoot(page, `gallery-${tag}-5-help`);
     await context.close();
   }
 }
@@ -100,6 +105,7 @@ async function main(): Promise<void> {
       { locale: "en-US", colorScheme: "light", tag: "en" },
       { locale: "de-DE", colorScheme: "light", tag: "de" },
       { locale: "en-US", colorScheme: "dark", tag: "en-dark" },
+      { locale: "ar-SA", colorScheme: "light", tag: "ar" },
     ] as const;
     for (const { locale, colorScheme, tag } of editorRuns) {
       const context = await browser.newContext({
