@@ -10,7 +10,7 @@ import { filterCatalogue, filterPixelBlock, NO_ADJUSTMENT } from "../src/filters
 import { renderComposition } from "../src/editor/render-pipeline";
 import { exportPlanOf } from "../src/editor/export-render";
 import { saveCanvas, type SaveView } from "../src/editor/save";
-import type { EditorState } from "../src/editor/editing";
+import { type EditorState } from "../src/editor/session-state";
 import { createPictureStore } from "../src/shell/picture-store";
 import type { Picture, Surface } from "../src/platform/types";
 import { benchPhoto, benchSession } from "./render-scene";

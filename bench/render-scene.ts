@@ -1,7 +1,8 @@
 // The benchmark composition, built the same way in Node and in Chromium: a 360 x 480
 // composition on a 1500 x 2000 photo, optionally with 10 image and 10 text layers.
 import type { Picture, Surface, SurfaceFactory } from "../src/platform/types";
-import { addImageLayer, addTextLayer, beginVisit, createEditorState, type EditorState } from "../src/editor/editing";
+import { createEditorState, type EditorState } from "../src/editor/session-state";
+import { addImageLayer, addTextLayer, beginVisit } from "../src/editor/editing";
 import { createSceneState, type ScreenSetup } from "../src/editor/editor-state";
 import { drawingModules } from "../src/editor/drawing-modules";
 import { manualFrames } from "../src/editor/render-scheduler";

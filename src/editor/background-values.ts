@@ -1,9 +1,4 @@
-/**
- * The background panel's setters: each stores the value its control delivers in
- * the background, shows it on the control and marks the picture for the next frame. Pure:
- * controls are reached through `EditorControls`.
- */
-import type { EditorState } from "./editing";
+import { type EditorState } from "./session-state";
 import { type BackgroundLayer } from "../model";
 
 /** The six sliders of the background panel, with the field each one sets and its range. */

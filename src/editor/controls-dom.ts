@@ -1,7 +1,7 @@
 // The editor's page controls behind the EditorControls and SaveView ports.
 import { middleOf, showSliderValue } from "../controls/slider-dom";
 import { setToggle, textPanelColor } from "../controls";
-import type { EditorControls, LayerKind, PanelKind } from "./editing";
+import { type EditorControls, type LayerKind, type PanelKind } from "./session-state";
 import type { SaveView } from "./save";
 
 const byId = (id: string) => document.getElementById(id);

@@ -4,7 +4,7 @@
  * checkboxes and highlights. Pure: through `EditorControls`.
  */
 import { BACKGROUND_SLIDERS } from "./background-values";
-import type { EditorState } from "./editing";
+import { type EditorState } from "./session-state";
 import { balloonIdOf, currentImageIndex, currentTextIndex } from "../model";
 
 /** Puts every value of the state on its control. */

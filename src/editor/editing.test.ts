@@ -4,16 +4,15 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { MemoryStorage, nodeDecoder, nodeFiles, nodeSurfaces } from "../platform/node";
 import { webFiles } from "../platform/web/files";
+import { createEditorState } from "./session-state";
+import { BLANK_PAGE, openingPhotoOf } from "./opening-photo";
 import {
-  BLANK_PAGE,
   addImageLayer,
   addTextLayer,
   setImageShown,
   beginVisit,
   bgrSrcF,
-  createEditorState,
   imgSrcF,
-  openingPhotoOf,
   selectImageLayer,
   selectTextLayer,
   toggleFitToPage,

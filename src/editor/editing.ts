@@ -29,22 +29,6 @@ import type { LayerFit } from "./fitting";
 
 import { BLANK_PAGE } from "./opening-photo";
 
-export { BLANK_PAGE, PHOTO_KEY, isRasterDataUri, openingPhotoOf, type OpeningPhotoRule } from "./opening-photo";
-
-export {
-  createEditorState,
-  markFull,
-  noControls,
-  refreshLayers,
-  unrecorded,
-  type EditorControls,
-  type LayerKind,
-  type PanelKind,
-  type EditorState,
-  type EditorStateOptions,
-  type StepRecorder,
-} from "./session-state";
-
 const sliderIds = ["hueBgr", "saturationBgr", "lightnessBgr", "blueBgr", "greenBgr", "redBgr"] as const;
 
 /**

@@ -23,7 +23,9 @@ import {
   layoutPanels,
   togglePanel,
 } from "./controls-dom";
-import { addTextLayer, createEditorState, markFull, openingPhotoOf, refreshLayers, type LayerKind } from "./editing";
+import { openingPhotoOf } from "./opening-photo";
+import { createEditorState, markFull, refreshLayers, type LayerKind } from "./session-state";
+import { addTextLayer } from "./editing";
 import { controlLabel } from "../i18n/control-labels";
 import { createSceneState } from "./editor-state";
 import type { PanelEnv, PhotoDestination } from "./panels/panel-env";

@@ -1,7 +1,7 @@
 // The small menu of layer tools that opens from a footer row (long press, right
 // click or the context-menu key) and the keyboard shortcuts for the same tools.
 import { controlLabel } from "../i18n/control-labels";
-import type { LayerKind } from "./editing";
+import { type LayerKind } from "./session-state";
 import { LAYER_TOOLS, type LayerTool } from "./layer-tools";
 
 /** How long a press on a row's number waits before the menu opens, ms. */

@@ -1,6 +1,7 @@
 import { currentImageIndex, currentTextIndex, type Composition, type ImageLayer, type TextLayer } from "../model";
-import type { EditorState, LayerKind } from "./editing";
-import { refreshLayers, selectImageLayer, selectTextLayer } from "./editing";
+import { type EditorState, type LayerKind } from "./session-state";
+import { refreshLayers } from "./session-state";
+import { selectImageLayer, selectTextLayer } from "./editing";
 
 export const LAYER_TOOLS = ["forward", "backward", "front", "back", "duplicate", "delete"] as const;
 export type LayerTool = (typeof LAYER_TOOLS)[number];

@@ -7,7 +7,8 @@
 import type { ImageTransform, TextTransform, UnitRect } from "../touch";
 import type { ImageLayer } from "../model";
 import { sizeSurface } from "./editor-state";
-import { markFull, setLayerShown as setLayerShownOf, type LayerKind, type EditorState } from "./editing";
+import { markFull, type LayerKind, type EditorState } from "./session-state";
+import { setLayerShown as setLayerShownOf } from "./editing";
 import { BACKGROUND_SLIDERS, setFilterOn as setFilterOnOf, sliderNumber } from "./background-values";
 import { currentImageLayer } from "./panels/image-setters";
 

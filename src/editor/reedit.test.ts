@@ -18,7 +18,7 @@ import {
   scaleSnapshot,
 } from "./composition-document";
 import { drawingModules } from "./drawing-modules";
-import { createEditorState } from "./editing";
+import { createEditorState } from "./session-state";
 import { createSceneState } from "./editor-state";
 import { adoptDocument, captureDocument, openDocument, documentSaving, type OpenedDocument } from "./reedit";
 import { saveComposition, type SaveView } from "./save";

@@ -5,15 +5,8 @@
  */
 import type { Picture, Surface } from "../platform/types";
 import { BACKGROUND_SLIDER_IDS } from "./background-values";
-import {
-  markFull,
-  placedImageValues,
-  startEditing,
-  syncTextLayerControls,
-  textLayerDefaults,
-  type EditorState,
-  type LayerKind,
-} from "./editing";
+import { markFull, type EditorState, type LayerKind } from "./session-state";
+import { placedImageValues, startEditing, syncTextLayerControls, textLayerDefaults } from "./editing";
 import { fitBackground, fitPickedPhoto } from "./fitting";
 import { currentImageIndex, currentTextIndex, lastImageIndex, lastTextIndex, layerSlots } from "../model";
 import { createSceneState, resetSceneState, sizeSurface } from "./editor-state";

@@ -11,7 +11,8 @@ import { nodeFonts, nodeSurfaces } from "../platform/node";
 import type { FilterOffPage, PixelBlock, Picture, Surface } from "../platform/types";
 import { filterBlock } from "../filters/filter-bands";
 import { drawingModules } from "./drawing-modules";
-import { addImageLayer, addTextLayer, beginVisit, refreshLayers } from "./editing";
+import { refreshLayers } from "./session-state";
+import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import {
   exportPlanOf,
   keptBackgroundFor,

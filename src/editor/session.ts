@@ -48,18 +48,16 @@ import {
 } from "./operations";
 import type { ImageTransform, TextTransform, UnitRect } from "../touch";
 import { showStateOnControls } from "./controls-sync";
+import { markFull, type LayerKind, type EditorState } from "./session-state";
 import {
   addImageLayer as addImageLayerOf,
   addTextLayer as addTextLayerOf,
   beginVisit,
-  markFull,
   bgrSrcF,
   imgSrcF,
   selectImageLayer as selectImageLayerOf,
   selectTextLayer as selectTextLayerOf,
   toggleFitToPage as toggleFitToPageOf,
-  type LayerKind,
-  type EditorState,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
 import { layerSlots } from "../model";

@@ -6,7 +6,13 @@ import { nodeSurfaces } from "../platform/node";
 import { createSceneState, type SceneState, type ScreenSetup } from "./editor-state";
 import type { EditorModules, GesturePort } from "./modules";
 import { placeholderModules } from "./modules";
-import { createEditorState, type EditorControls, type EditorState, type LayerKind, type PanelKind } from "./editing";
+import {
+  createEditorState,
+  type EditorControls,
+  type EditorState,
+  type LayerKind,
+  type PanelKind,
+} from "./session-state";
 import { renderComposition } from "./render-pipeline";
 import { manualFrames, type FrameSource } from "./render-scheduler";
 

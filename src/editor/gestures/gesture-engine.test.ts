@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { addImageLayer, addTextLayer, beginVisit, type EditorState } from "../editing";
+import { type EditorState } from "../session-state";
+import { addImageLayer, addTextLayer, beginVisit } from "../editing";
 import { pixel, redraw, stripedPhoto, testSession, useModules } from "../test-kit";
 import type { Picture } from "../../platform/types";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../../touch/marks";

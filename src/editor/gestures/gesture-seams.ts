@@ -1,4 +1,5 @@
-import { selectImageLayer, selectTextLayer, type EditorState } from "../editing";
+import { type EditorState } from "../session-state";
+import { selectImageLayer, selectTextLayer } from "../editing";
 import { cutBackground, setMarksShown, setMaskMode, transformImage, transformText } from "../operations";
 import {
   createGestureEngine,

@@ -8,7 +8,7 @@ import {
 } from "../../controls";
 import { stripItemPicture } from "../../controls/picker-strip-dom";
 import { BACKGROUND_SLIDERS } from "../background-values";
-import type { EditorState } from "../editing";
+import { type EditorState } from "../session-state";
 import { catalogueLabels, controlLabel } from "../../i18n/control-labels";
 import type { PanelEnv } from "./panel-env";
 import { showSliderValue, wireSlider } from "../../controls/slider-dom";

@@ -1,6 +1,6 @@
 import "./panels.css";
 import type { PanelEnv } from "./panel-env";
-import type { EditorState } from "../editing";
+import { type EditorState } from "../session-state";
 import {
   defaultStripLists,
   flipToggle,

@@ -1,9 +1,4 @@
-/**
- * The image panel's setters. Each stores its value in the current image layer (the
- * last entry of the image order), mirrors it into the panel's control through the
- * session's controls, and marks the picture for the next frame.
- */
-import type { EditorState } from "../editing";
+import { type EditorState } from "../session-state";
 import { currentImageIndex, type ImageLayer } from "../../model";
 
 /** The current image layer, or undefined when there is none. */

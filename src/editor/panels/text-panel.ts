@@ -16,7 +16,7 @@ import { BALLOON_KEYS } from "../../shapes/catalogue";
 import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "../../shapes/layer-text";
 import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
-import { markFull, refreshLayers } from "../editing";
+import { markFull, refreshLayers } from "../session-state";
 import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;

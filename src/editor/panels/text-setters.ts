@@ -1,9 +1,4 @@
-/**
- * The text panel's setters. Each stores its value in the current text layer (the last
- * entry of the text order), mirrors it into the panel's hidden field, and marks the
- * picture for the next frame.
- */
-import type { EditorState } from "../editing";
+import { type EditorState } from "../session-state";
 import { currentTextIndex, type TextLayer } from "../../model";
 import { validateText, type SaveView } from "../save";
 import type { FontService } from "../../platform/types";
