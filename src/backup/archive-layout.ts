@@ -35,7 +35,7 @@ export interface ArchiveLimits {
 export const DEFAULT_LIMITS: ArchiveLimits = {
   maxEntries: 50_000,
   maxPictureBytes: 64 << 20,
-  maxDocumentBytes: 1 << 20,
+  maxDocumentBytes: 8 << 20,
   maxTotalBytes: 8 * 1024 ** 3,
   maxRatio: 100,
   ratioFloor: 1 << 20,

@@ -18,6 +18,7 @@ import {
   type ImageLayerSnapshot,
   type TextLayerSnapshot,
 } from "./snapshot";
+import { boundedDrawings, scaleDrawings } from "./drawing/drawing-snapshot";
 
 /** The document's file name in the picture's companion folder. */
 export const COMPOSITION_DOCUMENT = "composition.json";
@@ -26,8 +27,11 @@ export const COMPOSITION_DOCUMENT = "composition.json";
 export const DOCUMENT_KIND = "vimbra-composition";
 export const DOCUMENT_VERSION = 1;
 
-/** A document larger than this is not read (a 10 + 10 layer one is about 25 kB). */
-export const MAX_DOCUMENT_BYTES = 1 << 20;
+/**
+ * A document larger than this is not read (a 10 + 10 layer one is about 25 kB; drawings
+ * at their point limit take about 5 MB).
+ */
+export const MAX_DOCUMENT_BYTES = 8 << 20;
 
 /** Largest logical size (layout pixels of a screen's shorter side) a document may claim. */
 export const MAX_LOGICAL_SIZE = 10000;
@@ -215,6 +219,7 @@ export function boundedSnapshot(s: CompositionSnapshot, bound: number): Composit
     background,
     images: s.images.map((L) => mapUnits(L, IMAGE_UNITS, 1, keep)),
     texts: s.texts.map((T) => mapUnits(T, TEXT_UNITS, 1, keep)),
+    drawings: boundedDrawings(s.drawings, bound),
   };
 }
 
@@ -235,6 +240,7 @@ export function scaleSnapshot(s: CompositionSnapshot, k: number): CompositionSna
     background,
     images: s.images.map((L) => mapUnits(L, IMAGE_UNITS, k)),
     texts: s.texts.map((T) => mapUnits(T, TEXT_UNITS, k)),
+    drawings: scaleDrawings(s.drawings, k),
     view: {
       maskMode: s.view.maskMode,
       imageFrame: scaleFrame(s.view.imageFrame, k),

@@ -10,6 +10,7 @@ import {
   type Composition,
   type EditorConstants,
   type Frame,
+  type Stroke,
 } from "../model";
 import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
@@ -39,6 +40,8 @@ export interface EditorRuntime {
   scaledPhotos: ScaledPhotos | null;
   /** The still layers kept while one layer changes; null draws every render whole. */
   keptLayers: KeptLayers | null;
+  /** Outlines of the drawing layers' strokes, kept by stroke; absent: made anew each render. */
+  inkOutlines?: WeakMap<Stroke, number[]>;
   showMarks: boolean;
   maskMode: boolean;
   imageFrame: Frame;
@@ -97,6 +100,7 @@ export function createSceneState(surface: Surface, logicalSize: number, options:
       backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
       scaledPhotos: options.surfaces ? createScaledPhotos(surfaceScaler(options.surfaces)) : null,
       keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
+      inkOutlines: new WeakMap(),
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),

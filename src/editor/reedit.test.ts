@@ -16,6 +16,7 @@ import {
   photoFileName,
   readDocument,
   scaleSnapshot,
+  MAX_DOCUMENT_BYTES,
 } from "./composition-document";
 import { drawingModules } from "./drawing-modules";
 import { createEditorState } from "./session-state";
@@ -342,7 +343,7 @@ describe("hostile documents open the flat picture or their valid part, never cra
       "flat",
     ],
     ["a photo the document does not list", (d) => json({ ...d, photos: [] }), "flat"],
-    ["a file over the size limit", (d) => json({ ...d, pad: "x".repeat(1 << 20) }), "flat"],
+    ["a file over the size limit", (d) => json({ ...d, pad: "x".repeat(MAX_DOCUMENT_BYTES) }), "flat"],
     [
       "a composition far larger than its screen",
       (d) => json({ ...d, snapshot: { ...d.snapshot, width: 1e5 } }),

@@ -29,6 +29,14 @@ import {
   type PixelArea,
 } from "./scene-parts";
 import type { SceneState } from "./editor-state";
+import { drawDrawings } from "./drawing/ink-draw";
+
+/** The drawing layers over everything else, at s device pixels per unit (the transform is set here). */
+function drawDrawingLayers(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
+  if (!state.composition.drawings?.layers.length) return;
+  ctx.setTransform(area.scale, 0, 0, area.scale, 0, 0);
+  drawDrawings(ctx, state.composition.drawings, area, state.editor.inkOutlines);
+}
 
 /** Which layer kinds a layer selector draws (0 or below: all; 10, 11, 12: one kind; others: none). */
 export function layerSelection(layerSelector: number): { background: boolean; images: boolean; texts: boolean } {
@@ -132,6 +140,8 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
   if (screen?.kept && fullQuality && (screen.layerSelector ?? 0) <= 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (drawKept(state, ctx, area, screen, screen.kept)) {
+      drawDrawingLayers(state, ctx, area);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (screen.photos) sweepScaledPhotos(screen.photos, layerPhotos(state.composition));
       return;
     }
@@ -167,8 +177,14 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
       if (how) yield PAUSE;
       drawTextRange(state, ctx, fullQuality, p, p + 1);
     }
-    if (marks) drawTextMarks(state, ctx, 1);
   }
+  // Drawings lie over every other layer (a hidden region hides the texts too); marks stay on top.
+  if (sel.background && sel.images && sel.texts && state.composition.drawings?.layers.length) {
+    if (how) yield PAUSE;
+    drawDrawingLayers(state, ctx, area);
+    ctx.setTransform(s, 0, 0, s, 0, 0);
+  }
+  if (sel.texts && marks) drawTextMarks(state, ctx, 1);
 }
 
 /**

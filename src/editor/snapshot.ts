@@ -12,6 +12,7 @@ import type { Picture } from "../platform/types";
 import { emptyFrame, type BackgroundLayer, type Frame, type ImageLayer, type TextLayer } from "../model";
 import { sizeSurface, surfaceUnits, type SceneState } from "./editor-state";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
+import { drawingsFrom, drawingsText, readDrawings, takeDrawings, type DrawingsSnapshot } from "./drawing/drawing-snapshot";
 
 export type BackgroundSnapshot = Omit<BackgroundLayer, "photo"> & { photo: PhotoKey | null };
 
@@ -42,6 +43,8 @@ export interface CompositionSnapshot {
   currentImage: number | null;
   currentText: number | null;
   view: ViewSnapshot;
+  /** The drawing layers; absent in snapshots without any (and in documents made before them). */
+  drawings?: DrawingsSnapshot;
 }
 
 /** How a field is read from untrusted data: a value in range, or the default. */
@@ -198,6 +201,7 @@ export function takeSnapshot(state: SceneState, keyOf: KeyOfPicture): Compositio
     textOrder: c.textOrder.slice(),
     currentImage: c.currentImage ?? null,
     currentText: c.currentText ?? null,
+    drawings: takeDrawings(c.drawings),
     view: {
       maskMode: editor.maskMode,
       imageFrame: copyFrame(editor.imageFrame),
@@ -227,6 +231,7 @@ export function compositionText(s: CompositionSnapshot): string {
     s.textOrder,
     s.currentImage,
     s.currentText,
+    ...(s.drawings ? [drawingsText(s.drawings)] : []),
   ]);
 }
 
@@ -253,6 +258,7 @@ export function applySnapshotFields(state: SceneState, s: CompositionSnapshot, p
   c.textOrder = s.textOrder.slice();
   c.currentImage = s.currentImage ?? undefined;
   c.currentText = s.currentText ?? undefined;
+  c.drawings = drawingsFrom(s.drawings);
   editor.maskMode = s.view.maskMode;
   editor.imageFrame = copyFrame(s.view.imageFrame);
   editor.maskFrame = copyFrame(s.view.maskFrame);
@@ -353,6 +359,7 @@ export function parseSnapshot(data: unknown, options: ParseOptions = {}): Compos
     textOrder: readOrder(data.textOrder, texts.length),
     currentImage: readIndex(data.currentImage, images.length),
     currentText: readIndex(data.currentText, texts.length),
+    drawings: readDrawings(data.drawings),
     view: {
       maskMode: bool(false)(view.maskMode),
       imageFrame: readFrame(view.imageFrame),

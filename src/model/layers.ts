@@ -3,6 +3,7 @@
  * draw orders. Nothing here holds a surface, a bitmap or a cache.
  */
 import type { Picture } from "../platform/types";
+import type { Drawings } from "./drawings";
 
 /** A point in surface pixels. */
 export interface Point {
@@ -123,6 +124,8 @@ export interface Composition {
    */
   currentImage?: number;
   currentText?: number;
+  /** The drawing layers; absent means none. */
+  drawings?: Drawings;
 }
 
 /** A composition seen without the right to change it (the gesture engine's view). */

@@ -1,0 +1,200 @@
+/**
+ * Drawing layers onto a target, the same way for the screen, the live ink and the
+ * export: strokes in the layer frame under a transform of s device pixels per unit.
+ * Freehand ink is one filled outline (so a translucent stroke never darkens where it
+ * crosses itself); neon adds a glow around it; figures are stroked paths; the hiding
+ * tools blur or pixelate the pixels already drawn under them, at the target's own scale.
+ */
+import type { Ctx2D } from "../../platform/types";
+import {
+  fromLayerFrame,
+  isHideTool,
+  type DrawingLayer,
+  type Drawings,
+  type Stroke,
+} from "../../model";
+import { arrowHead, ellipsePolyline, endsOf, freehandOutline, rectCorners } from "./ink-geometry";
+import { hideRegion } from "./hide-region";
+
+/** Outlines of finished strokes, kept by stroke (strokes never change). */
+export type OutlineCache = WeakMap<Stroke, number[]>;
+
+const RAD = Math.PI / 180;
+
+/** The tools drawn from a freehand outline. */
+export const FREEHAND: ReadonlySet<string> = new Set(["pen", "marker", "highlighter", "neon", "blur", "pixelate"]);
+
+/** Smallest block (units) a hiding tool averages over, whatever its width. */
+export const MIN_HIDE_BLOCK = 10;
+
+/** The block (units) of a hiding stroke: coarse enough that letters under it cannot be read. */
+export const hideBlock = (s: Pick<Stroke, "tool" | "width">): number =>
+  Math.max(MIN_HIDE_BLOCK, s.tool.startsWith("blur") ? s.width * 0.8 : s.width * 0.6);
+
+/** Where a layer is drawn: device pixels per unit and the target's pixel size. */
+export interface InkPlace {
+  scale: number;
+  width: number;
+  height: number;
+}
+
+export function outlineOf(stroke: Stroke, cache?: OutlineCache | null): number[] {
+  const kept = cache?.get(stroke);
+  if (kept) return kept;
+  const outline = freehandOutline(stroke);
+  cache?.set(stroke, outline);
+  return outline;
+}
+
+/** Lays a closed outline as the path, smoothed through its edge midpoints. */
+function outlinePath(ctx: Ctx2D, xy: readonly number[]): void {
+  const n = xy.length / 2;
+  ctx.beginPath();
+  if (n < 3) return;
+  ctx.moveTo((xy[0] + xy[2]) / 2, (xy[1] + xy[3]) / 2);
+  for (let i = 1; i <= n; i++) {
+    const a = i % n;
+    const b = (i + 1) % n;
+    ctx.quadraticCurveTo(xy[2 * a], xy[2 * a + 1], (xy[2 * a] + xy[2 * b]) / 2, (xy[2 * a + 1] + xy[2 * b + 1]) / 2);
+  }
+  ctx.closePath();
+}
+
+function polyPath(ctx: Ctx2D, xy: readonly number[], closed: boolean): void {
+  ctx.beginPath();
+  for (let i = 0; i + 1 < xy.length; i += 2) {
+    if (i === 0) ctx.moveTo(xy[0], xy[1]);
+    else ctx.lineTo(xy[i], xy[i + 1]);
+  }
+  if (closed) ctx.closePath();
+}
+
+/** A colour between `hex` and white, for the neon's bright core. */
+function lighter(hex: string, t: number): string {
+  const v = parseInt(hex.slice(1), 16);
+  if (!/^#[0-9a-f]{6}$/.test(hex)) return "#ffffff";
+  const mix = (c: number) =>
+    Math.round(c + (255 - c) * t)
+      .toString(16)
+      .padStart(2, "0");
+  return `#${mix((v >> 16) & 255)}${mix((v >> 8) & 255)}${mix(v & 255)}`;
+}
+
+/**
+ * One stroke that paints (not a hiding one), in the layer frame under the caller's
+ * transform, at `alpha` times its own opacity. `outline` is the freehand outline where
+ * the tool has one.
+ */
+export function paintStroke(ctx: Ctx2D, stroke: Stroke, alpha: number, outline: readonly number[]): void {
+  const w = stroke.width;
+  ctx.save();
+  ctx.globalAlpha = alpha * stroke.opacity;
+  ctx.fillStyle = stroke.color;
+  ctx.strokeStyle = stroke.color;
+  ctx.lineCap = "round";
+  ctx.lineJoin = "round";
+  ctx.lineWidth = w;
+  const { x0, y0, x1, y1 } = endsOf(stroke);
+  switch (stroke.tool) {
+    case "line":
+      polyPath(ctx, [x0, y0, x1, y1], false);
+      ctx.stroke();
+      break;
+    case "arrow": {
+      const h = arrowHead(x0, y0, x1, y1, w);
+      polyPath(ctx, [x0, y0, h.shaftEnd[0], h.shaftEnd[1]], false);
+      ctx.stroke();
+      polyPath(ctx, [...h.tip, ...h.left, ...h.right], true);
+      ctx.lineWidth = Math.max(1, w / 3);
+      ctx.fill();
+      ctx.stroke();
+      break;
+    }
+    case "rect":
+      ctx.lineJoin = "miter";
+      polyPath(ctx, rectCorners(stroke), true);
+      ctx.stroke();
+      break;
+    case "ellipse":
+      polyPath(ctx, ellipsePolyline(stroke), true);
+      ctx.stroke();
+      break;
+    case "neon": {
+      outlinePath(ctx, outline);
+      const base = ctx.globalAlpha;
+      for (const [grow, a] of [
+        [2.2, 0.12],
+        [1.4, 0.2],
+        [0.7, 0.35],
+      ] as const) {
+        ctx.globalAlpha = base * a;
+        ctx.lineWidth = w * grow;
+        ctx.stroke();
+      }
+      ctx.globalAlpha = base;
+      ctx.fill();
+      ctx.fillStyle = lighter(stroke.color, 0.7);
+      ctx.globalAlpha = base * 0.9;
+      ctx.lineWidth = w * 0.25;
+      ctx.strokeStyle = lighter(stroke.color, 0.7);
+      const line: number[] = [];
+      for (let i = 0; i + 1 < stroke.points.length; i += 4) line.push(stroke.points[i], stroke.points[i + 1]);
+      if (line.length === 2) line.push(line[0], line[1]);
+      polyPath(ctx, line, false);
+      ctx.stroke();
+      break;
+    }
+    default:
+      outlinePath(ctx, outline);
+      ctx.fill();
+  }
+  ctx.restore();
+}
+
+/** The region of a hiding stroke in device pixels of the target. */
+export function hidePolygon(stroke: Stroke, L: DrawingLayer, s: number, outline: readonly number[]): number[] {
+  const local =
+    stroke.tool === "blur-rect" || stroke.tool === "pixelate-rect" ? rectCorners(stroke) : outline.slice();
+  const out: number[] = new Array(local.length);
+  for (let i = 0; i + 1 < local.length; i += 2) {
+    const [x, y] = fromLayerFrame(L, local[i], local[i + 1]);
+    out[i] = x * s;
+    out[i + 1] = y * s;
+  }
+  return out;
+}
+
+/**
+ * One drawing layer: its strokes in order, under the caller's transform of
+ * `place.scale` device pixels per unit (left as it was).
+ */
+export function drawDrawingLayer(ctx: Ctx2D, L: DrawingLayer, place: InkPlace, cache?: OutlineCache | null): void {
+  if (!L.visible || L.strokes.length === 0) return;
+  const alpha = Math.max(0, Math.min(10, L.alpha)) / 10;
+  ctx.save();
+  ctx.translate(L.x, L.y);
+  ctx.rotate(L.rotation * RAD);
+  for (const stroke of L.strokes) {
+    const outline = FREEHAND.has(stroke.tool) ? outlineOf(stroke, cache) : [];
+    if (isHideTool(stroke.tool)) {
+      hideRegion(ctx, {
+        polygon: hidePolygon(stroke, L, place.scale, outline),
+        mode: stroke.tool.startsWith("blur") ? "blur" : "pixelate",
+        block: hideBlock(stroke) * place.scale,
+        strength: alpha,
+        width: place.width,
+        height: place.height,
+      });
+    } else paintStroke(ctx, stroke, alpha, outline);
+  }
+  ctx.restore();
+}
+
+/** Every drawing layer in its draw order, under the caller's transform of `place.scale`. */
+export function drawDrawings(ctx: Ctx2D, d: Drawings | undefined, place: InkPlace, cache?: OutlineCache | null): void {
+  if (!d) return;
+  for (const i of d.order) {
+    const L = d.layers[i];
+    if (L) drawDrawingLayer(ctx, L, place, cache);
+  }
+}
