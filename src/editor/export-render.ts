@@ -168,6 +168,11 @@ export function exportMoment(state: SceneState): SceneState {
     texts: c.texts.map((T) => T && { ...T }),
     imageOrder: [...c.imageOrder],
     textOrder: [...c.textOrder],
+    drawings: c.drawings && {
+      ...c.drawings,
+      layers: c.drawings.layers.map((L) => ({ ...L })),
+      order: [...c.drawings.order],
+    },
   };
   const cut = state.gestures.cutDragPoints();
   const fixed = cut && { start: { ...cut.start }, current: { ...cut.current } };

@@ -136,12 +136,14 @@ export function readDrawings(data: unknown): DrawingsSnapshot | undefined {
   if (layers.length === 0) return undefined;
   const n = layers.length;
   const order = Array.isArray(data.order) ? data.order : [];
-  const valid = order.length === n && new Set(order).size === n && order.every((i) => Number.isInteger(i) && i >= 0 && i < n);
+  const valid =
+    order.length === n && new Set(order).size === n && order.every((i) => Number.isInteger(i) && i >= 0 && i < n);
   const current = data.current;
   return {
     layers,
     order: valid ? (order.slice() as number[]) : layers.map((_, i) => i),
-    current: Number.isInteger(current) && (current as number) >= 0 && (current as number) < n ? (current as number) : null,
+    current:
+      Number.isInteger(current) && (current as number) >= 0 && (current as number) < n ? (current as number) : null,
   };
 }
 
@@ -170,7 +172,11 @@ export function scaleDrawings(s: DrawingsSnapshot | undefined, k: number): Drawi
       x: L.x * k,
       y: L.y * k,
       strokes: L.strokes.map((st) =>
-        frozenStroke({ ...st, width: st.width * k, points: st.points.map((v, i) => (i % POINT_STRIDE < 2 ? v * k : v)) }),
+        frozenStroke({
+          ...st,
+          width: st.width * k,
+          points: st.points.map((v, i) => (i % POINT_STRIDE < 2 ? v * k : v)),
+        }),
       ),
     })),
   };

@@ -6,13 +6,7 @@
  * tools blur or pixelate the pixels already drawn under them, at the target's own scale.
  */
 import type { Ctx2D } from "../../platform/types";
-import {
-  fromLayerFrame,
-  isHideTool,
-  type DrawingLayer,
-  type Drawings,
-  type Stroke,
-} from "../../model";
+import { fromLayerFrame, isHideTool, type DrawingLayer, type Drawings, type Stroke } from "../../model";
 import { arrowHead, ellipsePolyline, endsOf, freehandOutline, rectCorners } from "./ink-geometry";
 import { hideRegion } from "./hide-region";
 
@@ -153,8 +147,7 @@ export function paintStroke(ctx: Ctx2D, stroke: Stroke, alpha: number, outline: 
 
 /** The region of a hiding stroke in device pixels of the target. */
 export function hidePolygon(stroke: Stroke, L: DrawingLayer, s: number, outline: readonly number[]): number[] {
-  const local =
-    stroke.tool === "blur-rect" || stroke.tool === "pixelate-rect" ? rectCorners(stroke) : outline.slice();
+  const local = stroke.tool === "blur-rect" || stroke.tool === "pixelate-rect" ? rectCorners(stroke) : outline.slice();
   const out: number[] = new Array(local.length);
   for (let i = 0; i + 1 < local.length; i += 2) {
     const [x, y] = fromLayerFrame(L, local[i], local[i + 1]);

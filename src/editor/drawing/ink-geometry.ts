@@ -217,7 +217,8 @@ export function simplifyPoints(points: readonly number[], tolerance: number): nu
     }
   }
   const out: number[] = [];
-  for (let i = 0; i < n; i++) if (keep[i]) for (let k = 0; k < POINT_STRIDE; k++) out.push(points[i * POINT_STRIDE + k]);
+  for (let i = 0; i < n; i++)
+    if (keep[i]) for (let k = 0; k < POINT_STRIDE; k++) out.push(points[i * POINT_STRIDE + k]);
   return out;
 }
 
