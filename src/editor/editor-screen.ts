@@ -36,6 +36,7 @@ import { adoptDraftPhotos, createDraftKeeper, createDraftStore, type DraftStore 
 import { openDraftSlots, type DraftSlots } from "./draft-slots";
 import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, installGestureSeams } from "./gestures";
+import { setupDrawingPanel } from "./drawing";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
@@ -305,12 +306,14 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const backgroundPanel = setupBackgroundPanel(env);
   const imagePanel = setupImagePanel(env);
   const textPanel = setupTextPanel(env);
+  const drawingPanel = setupDrawingPanel(editor, texts.uiLanguage);
   // After every step, undo and redo the panels show the values of the composition on show:
   // slider numbers, toggles, the chosen items of the strips, the text box, bold and italic.
   const showPanels = () => {
     backgroundPanel.show();
     imagePanel.show();
     textPanel.show();
+    drawingPanel.show();
   };
   editor.onHistory(showPanels);
   // A new text layer's box fits its text, within the same step.

@@ -135,6 +135,7 @@ export function resetSceneState(state: SceneState, scale: number, logicalSize: n
   c.imageOrder = [];
   c.textOrder = [];
   c.currentImage = c.currentText = undefined;
+  c.drawings = undefined;
   state.gestures.reset();
 }
 

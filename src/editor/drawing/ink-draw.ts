@@ -191,3 +191,37 @@ export function drawDrawings(ctx: Ctx2D, d: Drawings | undefined, place: InkPlac
     if (L) drawDrawingLayer(ctx, L, place, cache);
   }
 }
+
+/** Where a layer's frame lies: its origin (units) and turn (degrees). */
+export type LayerPlace = Pick<DrawingLayer, "x" | "y" | "rotation">;
+
+/**
+ * The stroke being drawn, alone, on the live ink surface (cleared first): `pixels`
+ * device pixels per unit, in the frame of the layer it goes into. Only this stroke is
+ * drawn, whatever the layer already holds; hiding tools show their region shaded
+ * (the real blur is drawn with the picture when the stroke is kept).
+ */
+export function paintLiveInk(
+  ctx: Ctx2D,
+  o: { stroke: Omit<Stroke, "id">; layer: LayerPlace; alpha: number; pixels: number; width: number; height: number },
+): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, o.width, o.height);
+  const r = o.pixels;
+  ctx.setTransform(r, 0, 0, r, 0, 0);
+  ctx.translate(o.layer.x, o.layer.y);
+  ctx.rotate(o.layer.rotation * RAD);
+  const stroke = { ...o.stroke, id: 0 };
+  const outline = FREEHAND.has(stroke.tool) ? freehandOutline(stroke, false) : [];
+  if (isHideTool(stroke.tool)) {
+    const shaded = { ...stroke, tool: "marker" as const, color: "#808080", opacity: 0.6 };
+    if (stroke.tool.endsWith("-rect")) {
+      ctx.save();
+      ctx.globalAlpha = 0.6;
+      ctx.fillStyle = "#808080";
+      polyPath(ctx, rectCorners(stroke), true);
+      ctx.fill();
+      ctx.restore();
+    } else paintStroke(ctx, shaded, 1, outline);
+  } else paintStroke(ctx, stroke, o.alpha, outline);
+}

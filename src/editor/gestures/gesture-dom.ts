@@ -11,7 +11,7 @@ const bindings = new WeakMap<HTMLCanvasElement, Binding>();
  * Client coordinates to composition units: the canvas's layout size (its backing store
  * holds the device pixel ratio times as many pixels); it may be shown at another size.
  */
-function toSurface(canvas: HTMLCanvasElement, clientX: number, clientY: number): { x: number; y: number } {
+export function toSurface(canvas: HTMLCanvasElement, clientX: number, clientY: number): { x: number; y: number } {
   const r = canvas.getBoundingClientRect();
   const uw = parseFloat(canvas.style.width) || canvas.width;
   const uh = parseFloat(canvas.style.height) || canvas.height;
