@@ -137,11 +137,11 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
   const fullQuality = screen?.fullQuality ?? true;
   const marks = screen?.marks ?? false;
   const photos = screen?.photos ? { cache: screen.photos, pixels: s } : undefined;
-  if (screen?.kept && fullQuality && (screen.layerSelector ?? 0) <= 0) {
+  // Hidden regions read back what lies under them: the picture is drawn whole, marks last.
+  const drawings = !!state.composition.drawings?.layers.length;
+  if (screen?.kept && fullQuality && (screen.layerSelector ?? 0) <= 0 && !drawings) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (drawKept(state, ctx, area, screen, screen.kept)) {
-      drawDrawingLayers(state, ctx, area);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (screen.photos) sweepScaledPhotos(screen.photos, layerPhotos(state.composition));
       return;
     }
@@ -169,7 +169,7 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
       if (how) yield PAUSE;
       drawImageRange(state, ctx, p, p + 1, photos);
     }
-    if (marks) drawImageMarks(state, ctx, 1);
+    if (marks && !drawings) drawImageMarks(state, ctx, 1);
     if (screen?.photos) sweepScaledPhotos(screen.photos, layerPhotos(c));
   }
   if (sel.texts) {
@@ -179,11 +179,12 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
     }
   }
   // Drawings lie over every other layer (a hidden region hides the texts too); marks stay on top.
-  if (sel.background && sel.images && sel.texts && state.composition.drawings?.layers.length) {
+  if (sel.background && sel.images && sel.texts && drawings) {
     if (how) yield PAUSE;
     drawDrawingLayers(state, ctx, area);
     ctx.setTransform(s, 0, 0, s, 0, 0);
   }
+  if (sel.images && marks && drawings) drawImageMarks(state, ctx, 1);
   if (sel.texts && marks) drawTextMarks(state, ctx, 1);
 }
 

@@ -12,7 +12,13 @@ import type { Picture } from "../platform/types";
 import { emptyFrame, type BackgroundLayer, type Frame, type ImageLayer, type TextLayer } from "../model";
 import { sizeSurface, surfaceUnits, type SceneState } from "./editor-state";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
-import { drawingsFrom, drawingsText, readDrawings, takeDrawings, type DrawingsSnapshot } from "./drawing/drawing-snapshot";
+import {
+  drawingsFrom,
+  drawingsText,
+  readDrawings,
+  takeDrawings,
+  type DrawingsSnapshot,
+} from "./drawing/drawing-snapshot";
 
 export type BackgroundSnapshot = Omit<BackgroundLayer, "photo"> & { photo: PhotoKey | null };
 

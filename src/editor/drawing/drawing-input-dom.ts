@@ -222,7 +222,14 @@ export function bindDrawingInput(o: DrawingInputOptions): { lastFigure(): number
       }
     }
     placeOverlay();
-    active = { kind: "ink", id: e.pointerId, type: e.pointerType, live: startStroke(tool, first), layer, alpha: layer.alpha };
+    active = {
+      kind: "ink",
+      id: e.pointerId,
+      type: e.pointerType,
+      live: startStroke(tool, first),
+      layer,
+      alpha: layer.alpha,
+    };
     paint();
   }
 

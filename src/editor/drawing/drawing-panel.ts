@@ -118,13 +118,19 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
     return b;
   });
 
-  const colourButton = el(doc, "button", { id: "colorDraw", className: "panel-button picker-button", text: t("colour") });
+  const colourButton = el(doc, "button", {
+    id: "colorDraw",
+    className: "panel-button picker-button",
+    text: t("colour"),
+  });
   const swatch = el(doc, "span", { className: "drawing-swatch" });
   colourButton.append(swatch);
   const width = slider(doc, "widthDraw", t("width"), 1, 80, choice.width);
   const opacity = slider(doc, "opacityDraw", t("opacity"), 5, 100, 100);
   settingsRow.append(colourButton, width.wrap, opacity.wrap);
-  const strips = pickerStrips(defaultStripLists(), { colorStrip: colourLabels(defaultStripLists().colors.length, lang) });
+  const strips = pickerStrips(defaultStripLists(), {
+    colorStrip: colourLabels(defaultStripLists().colors.length, lang),
+  });
   // Slot 2: the shipped strips' slots 0 and 1 are the border and text colours.
   wireStripControl(colourButton, strips.colorStrip, null, 2, (id) => setColour(id));
 

@@ -1,0 +1,247 @@
+import { expect, type Page } from "@playwright/test";
+import { editorReady, historyDepth, openEditor, saveCanvas } from "./support/editor";
+import { galleryReady, test } from "./support/page-test";
+import { plainPhoto } from "./support/photos";
+import { afterFrame, surfaceDigest } from "./support/surface";
+import { clientOf, touchPath, type XY } from "./support/touch";
+
+/** Opens the drawing panel with one tool chosen. */
+async function chooseTool(page: Page, tool: string): Promise<void> {
+  if (await page.locator("#tdDrawing").isHidden()) await page.locator("#idToggleDraw").tap();
+  await page.locator(`.drawing-tool[data-tool='${tool}']`).tap();
+}
+
+/** A pen along canvas points, pressure from `force[0]` at the start to `force[1]` at the end. */
+async function penStroke(page: Page, path: XY[], force: [number, number] = [0.5, 0.5]): Promise<void> {
+  const pts = await clientOf(page, path);
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: "mousePressed" | "mouseMoved" | "mouseReleased", [x, y]: XY, f: number, buttons: number) =>
+    cdp.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y,
+      button: "left",
+      buttons,
+      clickCount: 1,
+      pointerType: "pen",
+      force: f,
+    });
+  const at = (i: number) => force[0] + ((force[1] - force[0]) * i) / Math.max(1, pts.length - 1);
+  await send("mousePressed", pts[0], at(0), 1);
+  for (let i = 1; i < pts.length; i++) await send("mouseMoved", pts[i], at(i), 1);
+  await send("mouseReleased", pts[pts.length - 1], at(pts.length - 1), 0);
+  await cdp.detach();
+}
+
+/** Points every `step` canvas pixels along a polyline. */
+function line(corners: XY[], step = 4): XY[] {
+  const out: XY[] = [corners[0]];
+  for (let i = 0; i + 1 < corners.length; i++) {
+    const [ax, ay] = corners[i];
+    const [bx, by] = corners[i + 1];
+    const n = Math.max(1, Math.round(Math.hypot(bx - ax, by - ay) / step));
+    for (let k = 1; k <= n; k++) out.push([ax + ((bx - ax) * k) / n, ay + ((by - ay) * k) / n]);
+  }
+  return out;
+}
+
+/** A finger along canvas points, every move sent at once (the browser coalesces them). */
+const fingerStroke = async (page: Page, path: XY[]) => touchPath(page, await clientOf(page, path));
+
+/** The surface's pixels of a rectangle (canvas pixels), after the next frame. */
+async function pixels(page: Page, [x, y, w, h]: [number, number, number, number]): Promise<number[]> {
+  await afterFrame(page);
+  return page.evaluate(
+    ([x, y, w, h]) => {
+      const c = document.getElementById("canvas0") as HTMLCanvasElement;
+      return Array.from((c.getContext("2d") as CanvasRenderingContext2D).getImageData(x, y, w, h).data);
+    },
+    [x, y, w, h],
+  );
+}
+
+/** Rows of a canvas column that are inked (not the white photo). */
+async function inkedRows(page: Page, x: number): Promise<number> {
+  const height = await page.evaluate(() => (document.getElementById("canvas0") as HTMLCanvasElement).height);
+  const d = await pixels(page, [x, 0, 1, height]);
+  let n = 0;
+  for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] < 600) n++;
+  return n;
+}
+
+const rgb = async (page: Page, x: number, y: number) => (await pixels(page, [x, y, 1, 1])).slice(0, 3);
+const steps = (page: Page) => historyDepth(page);
+
+test.describe("drawing on the editing surface", () => {
+  test.beforeEach(async ({ page }) => {
+    await openEditor(page, plainPhoto("#ffffff"));
+  });
+
+  test("a pen stroke with rising pressure is wider at its end; each stroke is one step", async ({ page }) => {
+    await chooseTool(page, "pen");
+    const before = await steps(page);
+    await penStroke(
+      page,
+      line([
+        [30, 150],
+        [330, 150],
+      ]),
+      [0.05, 1],
+    );
+    await expect.poll(() => steps(page)).toBe(before + 1);
+    const start = await inkedRows(page, 60);
+    const end = await inkedRows(page, 300);
+    expect(start).toBeGreaterThan(0);
+    expect(end).toBeGreaterThan(start * 1.8);
+  });
+
+  test("a fast finger stroke through coalesced events keeps its corners", async ({ page }) => {
+    await chooseTool(page, "marker");
+    await fingerStroke(
+      page,
+      line(
+        [
+          [40, 40],
+          [300, 40],
+          [300, 260],
+        ],
+        6,
+      ),
+    );
+    await expect.poll(() => rgb(page, 300, 40)).toEqual([255, 0, 0]);
+    expect(await rgb(page, 170, 40)).toEqual([255, 0, 0]);
+    expect(await rgb(page, 300, 150)).toEqual([255, 0, 0]);
+    // The corner is not cut: a point just inside the bend stays white.
+    expect(await rgb(page, 280, 60)).toEqual([255, 255, 255]);
+  });
+
+  test("the highlighter does not darken where it crosses itself", async ({ page }) => {
+    await chooseTool(page, "highlighter");
+    await fingerStroke(
+      page,
+      line([
+        [30, 80],
+        [300, 80],
+        [300, 200],
+        [160, 200],
+        [160, 20],
+      ]),
+    );
+    await expect.poll(() => rgb(page, 80, 80)).not.toEqual([255, 255, 255]);
+    const once = await rgb(page, 80, 80);
+    const crossing = await rgb(page, 160, 80);
+    crossing.forEach((v, i) => expect(Math.abs(v - once[i])).toBeLessThanOrEqual(2));
+  });
+
+  test("the eraser removes strokes of the layer, never photo pixels, as one step", async ({ page }) => {
+    const photo = await surfaceDigest(page);
+    await chooseTool(page, "marker");
+    await fingerStroke(
+      page,
+      line([
+        [40, 100],
+        [320, 100],
+      ]),
+    );
+    await fingerStroke(
+      page,
+      line([
+        [40, 200],
+        [320, 200],
+      ]),
+    );
+    await expect.poll(() => rgb(page, 100, 200)).toEqual([255, 0, 0]);
+    const before = await steps(page);
+    await chooseTool(page, "eraser");
+    await fingerStroke(
+      page,
+      line([
+        [180, 20],
+        [180, 280],
+      ]),
+    );
+    await expect.poll(() => steps(page)).toBe(before + 1);
+    expect(await surfaceDigest(page)).toBe(photo);
+    await page.locator("#undoCanvas").tap();
+    await expect.poll(() => rgb(page, 100, 200)).toEqual([255, 0, 0]);
+  });
+
+  test("an arrow's head is at the end of the drag", async ({ page }) => {
+    await chooseTool(page, "arrow");
+    await fingerStroke(
+      page,
+      line([
+        [60, 150],
+        [280, 150],
+      ]),
+    );
+    await expect.poll(() => rgb(page, 150, 150)).toEqual([255, 0, 0]);
+    // The head is much wider than the shaft, near the end; nothing passes the tip.
+    expect(await inkedRows(page, 258)).toBeGreaterThan(3 * (await inkedRows(page, 120)));
+    expect(await inkedRows(page, 286)).toBe(0);
+  });
+});
+
+test("a pixelated region over a text cannot be read back, and drawings survive save and reopen", async ({ page }) => {
+  await openEditor(page, plainPhoto("#ffffff"));
+  await page.locator("#addTextRow").tap();
+  // Without the marks: only the picture is on the surface.
+  await page.locator("#gridToggle").tap();
+  await page.locator("#contentTxt0").fill("SECRET 1234");
+  await page.locator("#contentTxt0").blur();
+  await afterFrame(page);
+  const { w, h } = await page.evaluate(() => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    return { w: c.width, h: c.height };
+  });
+  const area: [number, number, number, number] = [0, Math.round(h / 2 - 40), w, 80];
+  const dark = (d: number[]) => d.filter((_, i) => i % 4 === 0 && d[i] + d[i + 1] + d[i + 2] < 200).length;
+  await expect.poll(async () => dark(await pixels(page, area))).toBeGreaterThan(50);
+  const text = await pixels(page, area);
+
+  await chooseTool(page, "pixelateRect");
+  await fingerStroke(
+    page,
+    line(
+      [
+        [2, h / 2 - 38],
+        [w - 2, h / 2 + 38],
+      ],
+      10,
+    ),
+  );
+  await expect.poll(async () => dark(await pixels(page, area))).toBe(0);
+  const hidden = await pixels(page, area);
+  // The letters' pixels differ strongly from what covers them now.
+  let diff = 0;
+  let letters = 0;
+  for (let i = 0; i < text.length; i += 4)
+    if (text[i] + text[i + 1] + text[i + 2] < 200) {
+      letters++;
+      diff += Math.abs(hidden[i] - text[i]);
+    }
+  expect(diff / letters).toBeGreaterThan(100);
+
+  await chooseTool(page, "pen");
+  await penStroke(
+    page,
+    line([
+      [40, 40],
+      [300, 60],
+    ]),
+    [0.5, 0.9],
+  );
+  await page.locator("#idToggleDraw").tap();
+  const drawn = await surfaceDigest(page);
+  expect(await saveCanvas(page)).toBe("saved");
+  await expect(page.locator("body[data-last-document='written']")).toHaveCount(1);
+  await page.goBack();
+  await galleryReady(page);
+  await page.locator("#photoListPic0").tap();
+  await editorReady(page);
+  await expect(page.locator("body[data-reopened='layers']")).toHaveCount(1);
+  await page.locator("#gridToggle").tap();
+  await expect.poll(() => surfaceDigest(page)).toBe(drawn);
+  await page.locator("#idToggleDraw").tap();
+  await expect(page.locator(".drawing-layer")).toHaveCount(1);
+});
