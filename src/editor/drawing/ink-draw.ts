@@ -40,17 +40,12 @@ export function outlineOf(stroke: Stroke, cache?: OutlineCache | null): number[]
   return outline;
 }
 
-/** Lays a closed outline as the path, smoothed through its edge midpoints. */
+/** Lays a closed outline as the path (its points lie close together: straight edges between them are smooth). */
 function outlinePath(ctx: Ctx2D, xy: readonly number[]): void {
-  const n = xy.length / 2;
   ctx.beginPath();
-  if (n < 3) return;
-  ctx.moveTo((xy[0] + xy[2]) / 2, (xy[1] + xy[3]) / 2);
-  for (let i = 1; i <= n; i++) {
-    const a = i % n;
-    const b = (i + 1) % n;
-    ctx.quadraticCurveTo(xy[2 * a], xy[2 * a + 1], (xy[2 * a] + xy[2 * b]) / 2, (xy[2 * a + 1] + xy[2 * b + 1]) / 2);
-  }
+  if (xy.length < 6) return;
+  ctx.moveTo(xy[0], xy[1]);
+  for (let i = 2; i + 1 < xy.length; i += 2) ctx.lineTo(xy[i], xy[i + 1]);
   ctx.closePath();
 }
 
