@@ -7,7 +7,19 @@ import { parseSnapshot, takeSnapshot } from "../snapshot";
 import { readDocument, encodeDocument, documentOf } from "../composition-document";
 import { pixel, stripedPhoto, testSession } from "../test-kit";
 import { renderForExport } from "../export-render";
-import { addStroke, addDrawingLayer, eraseAt, selectDrawingLayer, type NewStroke } from "./drawing-operations";
+import {
+  addDrawingLayer,
+  addStroke,
+  deleteDrawingLayer,
+  eraseAt,
+  moveDrawingInOrder,
+  placeDrawing,
+  reshapeStroke,
+  selectDrawingLayer,
+  setDrawingAlpha,
+  type NewStroke,
+} from "./drawing-operations";
+import { MAX_DRAWING_LAYERS } from "../../model";
 import { arrowHead, freehandOutline, simplifyPoints } from "./ink-geometry";
 import { paintStroke } from "./ink-draw";
 import { createPalmGate, HOLD_MS, LIVE_POINT_LIMIT, PALM_MS, startStroke } from "./ink-input";
@@ -307,6 +319,92 @@ describe("drawing layers in the session", () => {
       }
       state.composition.drawings = undefined;
     }
+  });
+});
+
+describe("drawing layers move, turn, fade, order and delete like other layers", () => {
+  /** Two layers: a black line at y = 100 (layer 0) and a yellow one at y = 140 (layer 1, current). */
+  function twoLayers() {
+    const t = opened();
+    addStroke(
+      t.state,
+      pen(
+        onPage([
+          [20, 100],
+          [340, 100],
+        ]),
+        { width: 10 },
+      ),
+    );
+    addDrawingLayer(t.state);
+    addStroke(
+      t.state,
+      pen(
+        onPage([
+          [20, 140],
+          [340, 140],
+        ]),
+        { color: "#ffff00", width: 10 },
+      ),
+    );
+    return t;
+  }
+  const at = (state: ReturnType<typeof opened>["state"], x: number, y: number) => {
+    state.renders.flush();
+    return pixel(state.editor.surface, x, y);
+  };
+
+  it.each([
+    ["moved down by 40", (s: ReturnType<typeof opened>["state"]) => placeDrawing(s, { y: 160 }), [60, 180], "#ffff00"],
+    [
+      "turned a quarter about its origin",
+      (s: ReturnType<typeof opened>["state"]) => placeDrawing(s, { rotation: 90 }),
+      [160, 20],
+      "#ffff00",
+    ],
+    ["faded to nothing", (s: ReturnType<typeof opened>["state"]) => setDrawingAlpha(s, 0), [60, 140], "#ff0000"],
+    ["deleted", (s: ReturnType<typeof opened>["state"]) => deleteDrawingLayer(s), [60, 140], "#ff0000"],
+  ] as const)("%s, as one step", (_name, change, [x, y], colour) => {
+    const { session, state } = twoLayers();
+    const before = session.history.depth().undo;
+    change(state);
+    expect(at(state, x, y)).toBe(colour);
+    expect(session.history.depth().undo).toBe(before + 1);
+    session.undo();
+    expect(at(state, 60, 140)).toBe("#ffff00");
+  });
+
+  it("orders layers: the lower one moved up is drawn over the other", () => {
+    const { state } = twoLayers();
+    state.composition.drawings!.layers[1].strokes = [];
+    addStroke(
+      state,
+      pen(
+        onPage([
+          [20, 100],
+          [340, 100],
+        ]),
+        { color: "#ffff00", width: 10 },
+      ),
+    );
+    expect(at(state, 60, 100)).toBe("#ffff00");
+    selectDrawingLayer(state, 0);
+    expect(moveDrawingInOrder(state, 1)).toBe(true);
+    expect(moveDrawingInOrder(state, 1)).toBe(false);
+    expect(at(state, 60, 100)).toBe("#000000");
+    expect(state.composition.drawings!.order).toEqual([1, 0]);
+  });
+
+  it("makes at most ten layers; a figure's end dragged is one new stroke in its place", () => {
+    const { state } = opened();
+    while (addDrawingLayer(state));
+    expect(state.composition.drawings!.layers).toHaveLength(MAX_DRAWING_LAYERS);
+    const id = addStroke(state, pen([0, 0, 0.5, 0, 50, 0, 0.5, 9], { tool: "line" }));
+    const next = reshapeStroke(state, id, [0, 0, 0.5, 0, 50, 50, 0.5, 0]);
+    const strokes = state.composition.drawings!.layers[9].strokes;
+    expect(strokes.map((s) => s.id)).toEqual([next]);
+    expect(next).not.toBe(id);
+    expect(strokes[0].points.slice(4, 6)).toEqual([50, 50]);
   });
 });
 

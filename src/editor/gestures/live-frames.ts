@@ -4,6 +4,7 @@ import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
 import type { MovingLayer } from "../render-scheduler";
+import { drawDrawings } from "../drawing/ink-draw";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
 export interface LiveFrameOptions {
@@ -117,6 +118,9 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     ctx.drawImage(options.drawable(split.above), 0, 0);
     // Left in units, so the gesture marker drawn next lands in place.
     units();
+    // Drawings lie over every layer; their hidden regions read back the frame under them.
+    if (c.drawings?.layers.length)
+      drawDrawings(ctx, c.drawings, { scale: s, width: W, height: H }, state.editor.inkOutlines);
     drawImageMarks(state, ctx, 1);
     drawTextMarks(state, ctx, 1);
   }
