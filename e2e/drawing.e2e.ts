@@ -3,7 +3,10 @@ import { editorReady, historyDepth, openEditor, saveCanvas } from "./support/edi
 import { galleryReady, test } from "./support/page-test";
 import { plainPhoto } from "./support/photos";
 import { afterFrame, surfaceDigest } from "./support/surface";
-import { clientOf, touchPath, type XY } from "./support/touch";
+import { clientOf, fingers, touchPath, type XY } from "./support/touch";
+
+/** Holding still this long straightens a freehand stroke (ms). */
+const HOLD_MS = 600;
 
 /** Opens the drawing panel with one tool chosen. */
 async function chooseTool(page: Page, tool: string): Promise<void> {
@@ -179,6 +182,84 @@ test.describe("drawing on the editing surface", () => {
     // The head is much wider than the shaft, near the end; nothing passes the tip.
     expect(await inkedRows(page, 258)).toBeGreaterThan(3 * (await inkedRows(page, 120)));
     expect(await inkedRows(page, 286)).toBe(0);
+  });
+});
+
+test.describe("figures and layers", () => {
+  test.beforeEach(async ({ page }) => {
+    await openEditor(page, plainPhoto("#ffffff"));
+  });
+
+  test("a line's end is dragged to a new place by its handle, as one step", async ({ page }) => {
+    await chooseTool(page, "line");
+    await fingerStroke(
+      page,
+      line([
+        [60, 60],
+        [200, 60],
+      ]),
+    );
+    await expect.poll(() => rgb(page, 130, 60)).toEqual([255, 0, 0]);
+    const before = await steps(page);
+    await fingerStroke(
+      page,
+      line([
+        [200, 60],
+        [200, 200],
+      ]),
+    );
+    await expect.poll(() => steps(page)).toBe(before + 1);
+    // Still one line: from its start to where the end was let go.
+    expect(await rgb(page, 130, 60)).toEqual([255, 255, 255]);
+    expect(await rgb(page, 130, 130)).toEqual([255, 0, 0]);
+  });
+
+  test("a freehand stroke held still becomes a straight line", async ({ page }) => {
+    await chooseTool(page, "marker");
+    const f = await fingers(page, true);
+    const zigzag: XY[] = line(
+      [
+        [40, 100],
+        [120, 40],
+        [200, 160],
+        [280, 100],
+      ],
+      6,
+    );
+    await f.send("touchStart", [[0, zigzag[0]]]);
+    for (const p of zigzag.slice(1)) await f.send("touchMove", [[0, p]]);
+    await page.waitForTimeout(HOLD_MS + 300);
+    await f.send("touchEnd", []);
+    await f.done();
+    await expect.poll(() => rgb(page, 160, 100)).toEqual([255, 0, 0]);
+    expect(await rgb(page, 120, 44)).toEqual([255, 255, 255]);
+  });
+
+  test("the layer moves with the move tool, in one step", async ({ page }) => {
+    await chooseTool(page, "marker");
+    await fingerStroke(
+      page,
+      line([
+        [40, 60],
+        [300, 60],
+      ]),
+    );
+    await expect.poll(() => rgb(page, 100, 60)).toEqual([255, 0, 0]);
+    const before = await steps(page);
+    await chooseTool(page, "move");
+    await fingerStroke(
+      page,
+      line(
+        [
+          [150, 120],
+          [150, 180],
+        ],
+        5,
+      ),
+    );
+    await expect.poll(() => rgb(page, 100, 120)).toEqual([255, 0, 0]);
+    expect(await rgb(page, 100, 60)).toEqual([255, 255, 255]);
+    expect(await steps(page)).toBe(before + 1);
   });
 });
 

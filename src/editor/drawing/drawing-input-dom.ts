@@ -69,7 +69,8 @@ export function bindDrawingInput(o: DrawingInputOptions): { lastFigure(): number
     const p = pageOf(e);
     const [x, y] = toLayerFrame(layer, p.x, p.y);
     // Only a pen's pressure is real; fingers and mice get their speed instead.
-    return { x, y, pressure: type === "pen" ? e.pressure || 0.5 : 0.5, time: e.timeStamp };
+    // One clock for the samples and the hold check (coalesced samples of a move share its time).
+    return { x, y, pressure: type === "pen" ? e.pressure || 0.5 : 0.5, time: now() };
   };
 
   function placeOverlay(): void {
