@@ -7,6 +7,8 @@ import { clientOf, fingers, touchPath, type XY } from "./support/touch";
 
 /** Holding still this long straightens a freehand stroke (ms). */
 const HOLD_MS = 600;
+/** Touches this soon after a pen lifts are taken for a palm (ms). */
+const PALM_MS = 500;
 
 /** Opens the drawing panel with one tool chosen. */
 async function chooseTool(page: Page, tool: string): Promise<void> {
@@ -182,6 +184,61 @@ test.describe("drawing on the editing surface", () => {
     // The head is much wider than the shaft, near the end; nothing passes the tip.
     expect(await inkedRows(page, 258)).toBeGreaterThan(3 * (await inkedRows(page, 120)));
     expect(await inkedRows(page, 286)).toBe(0);
+  });
+});
+
+test.describe("at device pixel ratio 2", () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test("ink lands under the finger; a palm resting as the pen lifts draws nothing", async ({ page }) => {
+    await openEditor(page, plainPhoto("#ffffff"));
+    await chooseTool(page, "marker");
+    const { w } = await page.evaluate(() => ({ w: (document.getElementById("canvas0") as HTMLCanvasElement).width }));
+    expect(w).toBe(720);
+    await fingerStroke(
+      page,
+      line(
+        [
+          [80, 200],
+          [640, 200],
+        ],
+        12,
+      ),
+    );
+    await expect.poll(() => rgb(page, 360, 200)).toEqual([255, 0, 0]);
+
+    // A palm resting just after the pen lifted leaves no ink; a finger a moment later draws.
+    const pts = await clientOf(page, [[100, 400]]);
+    const cdp = await page.context().newCDPSession(page);
+    const pen = { x: pts[0][0], y: pts[0][1], button: "left" as const, clickCount: 1, pointerType: "pen" as const };
+    await cdp.send("Input.dispatchMouseEvent", { ...pen, type: "mousePressed", buttons: 1, force: 0.5 });
+    await cdp.send("Input.dispatchMouseEvent", { ...pen, type: "mouseReleased", buttons: 0, force: 0 });
+    await cdp.detach();
+    await fingerStroke(
+      page,
+      line(
+        [
+          [80, 300],
+          [640, 300],
+        ],
+        12,
+      ),
+    );
+    const afterPalm = await steps(page);
+    expect(await rgb(page, 360, 300)).toEqual([255, 255, 255]);
+    await page.waitForTimeout(PALM_MS);
+    await fingerStroke(
+      page,
+      line(
+        [
+          [80, 300],
+          [640, 300],
+        ],
+        12,
+      ),
+    );
+    await expect.poll(() => rgb(page, 360, 300)).toEqual([255, 0, 0]);
+    expect(await steps(page)).toBe(afterPalm + 1);
   });
 });
 

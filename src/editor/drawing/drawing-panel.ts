@@ -221,7 +221,14 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
       b.addEventListener("click", () => selectDrawingLayer(state, i));
       layerButtons.append(b);
       const row = el(doc, "div", { className: "editor-row editor-layer-row drawing-row", text: String(i + 1) });
+      row.setAttribute("role", "button");
+      row.tabIndex = 0;
+      row.setAttribute("aria-label", `${t("layer")} ${i + 1}`);
       row.classList.toggle("active", i === current);
+      row.addEventListener("click", () => {
+        if (!open()) toggle();
+        if (i !== current) selectDrawingLayer(state, i);
+      });
       column.append(row);
     }
     const L = currentDrawing(state);
