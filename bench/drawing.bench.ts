@@ -1,6 +1,6 @@
 // Drawing layers, in Node on Skia, on the benchmark composition (360 x 480 units) with 500
-// strokes already on one drawing layer (pens, markers, highlighters, neon, figures and a few
-// blurred and pixelated regions):
+// strokes already on one drawing layer (pens, markers, highlighters, neon, figures) and 20
+// blurred and pixelated regions on a layer above:
 // - from a pointer move to the ink on the live ink surface at device pixel ratio 3
 //   (1080 x 1440): the move's samples added, the stroke under way drawn; goal under 8 ms.
 //   Peer: drawing all 500 strokes again on each move (what incremental ink avoids).
@@ -10,7 +10,7 @@ import { cpus, loadavg, uptime } from "node:os";
 import { nodeSurfaces } from "../src/platform/node";
 import type { Surface } from "../src/platform/types";
 import type { StrokeTool } from "../src/model";
-import { addStroke } from "../src/editor/drawing/drawing-operations";
+import { addDrawingLayer, addStroke, selectDrawingLayer } from "../src/editor/drawing/drawing-operations";
 import { drawDrawingLayer, paintLiveInk } from "../src/editor/drawing/ink-draw";
 import { startStroke } from "../src/editor/drawing/ink-input";
 import { renderForExport } from "../src/editor/export-render";
@@ -25,14 +25,15 @@ const STROKES = 500;
 
 const TOOLS: StrokeTool[] = ["pen", "pen", "marker", "highlighter", "neon", "line", "arrow", "rect", "ellipse", "pen"];
 
-function strokesOn(state: ReturnType<typeof benchSession>): void {
+function strokesOn(state: ReturnType<typeof benchSession>, tools: StrokeTool[], count: number): void {
   const random = seededRandom(27);
-  for (let i = 0; i < STROKES; i++) {
-    const tool: StrokeTool = i % 50 === 7 ? "blur-rect" : i % 50 === 31 ? "pixelate" : TOOLS[i % TOOLS.length];
+  for (let i = 0; i < count; i++) {
+    const tool: StrokeTool = tools[i % tools.length];
     const points: number[] = [];
     let x = random() * 300 - 150;
     let y = random() * 420 - 210;
-    const n = tool === "line" || tool === "arrow" || tool === "rect" || tool === "ellipse" || tool === "blur-rect" ? 2 : 60;
+    const n =
+      tool === "line" || tool === "arrow" || tool === "rect" || tool === "ellipse" || tool === "blur-rect" ? 2 : 60;
     // A hand's stroke: steps of 3 units whose heading turns gently.
     let heading = random() * 2 * Math.PI;
     const step = n === 2 ? 80 : 3;
@@ -55,8 +56,13 @@ function strokesOn(state: ReturnType<typeof benchSession>): void {
 export async function run(): Promise<void> {
   const surfaces = nodeSurfaces();
   const photo = benchPhoto(surfaces, (s) => s);
-  const state = benchSession(surfaces.createSurface(1, 1), photo, false, { pixelRatio: 3 });
-  strokesOn(state);
+  // With surfaces, as on the screen: the background and the drawing layers are kept as bitmaps.
+  const state = benchSession(surfaces.createSurface(1, 1), photo, false, { pixelRatio: 3, surfaces });
+  strokesOn(state, TOOLS, STROKES);
+  // Blurred and pixelated regions in a layer above (they read the picture under them).
+  addDrawingLayer(state);
+  strokesOn(state, ["blur-rect", "pixelate"], 20);
+  selectDrawingLayer(state, 0);
   const layer = state.composition.drawings!.layers[0];
   state.renders.flush();
   renderComposition(state, 0, 3, state.editor.surface, true);
@@ -90,6 +96,19 @@ export async function run(): Promise<void> {
     2,
   );
 
+  // Pointer up: the kept stroke joins the picture on the screen (one full render at DPR 3).
+  const kept = settings;
+  let n = 0;
+  const up = await time(
+    () => {
+      addStroke(state, { ...kept, points: [n, 0, 0.5, 0, n + 40, 30, 0.5, 8, n + 80, 0, 0.5, 16] });
+      n = (n + 7) % 100;
+      state.renders.flush();
+    },
+    20,
+    3,
+  );
+
   // Save's picture at 720 x 960.
   const save = (cache: boolean) => () => {
     if (!cache) state.editor.inkOutlines = new WeakMap();
@@ -107,6 +126,12 @@ export async function run(): Promise<void> {
     ["measure", "median ms", "goal ms", "goal"],
     ["pointer move to ink, DPR 3, 500 strokes on the layer", ink, INK_GOAL_MS, verdict(ink < INK_GOAL_MS)],
     ["peer: the same move redrawing all 500 strokes", redraw, "-", `ink is ${(redraw / ink).toFixed(1)}x faster`],
+    [
+      "pointer up to the stroke in the picture, DPR 3 (layer bitmap)",
+      up,
+      "-",
+      `${(redraw / up).toFixed(1)}x faster than a redraw`,
+    ],
     ["save 720 x 960 (export + JPEG q1), outlines kept", saveWarm, SAVE_GOAL_MS, verdict(saveWarm < SAVE_GOAL_MS)],
     ["save 720 x 960, outlines made anew", saveCold, SAVE_GOAL_MS, verdict(saveCold < SAVE_GOAL_MS)],
     ["export render alone 720 x 960, outlines made anew", exportOnly, "-", ""],

@@ -15,6 +15,7 @@ import {
 import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
+import { createInkBitmaps, type InkBitmaps } from "./drawing/ink-bitmaps";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** The editor's runtime beside the composition: the surface, its caches, marks and frames. */
@@ -42,6 +43,8 @@ export interface EditorRuntime {
   keptLayers: KeptLayers | null;
   /** Outlines of the drawing layers' strokes, kept by stroke; absent: made anew each render. */
   inkOutlines?: WeakMap<Stroke, number[]>;
+  /** The drawing layers as bitmaps on the editing surface; null draws them anew each render. */
+  inkBitmaps?: InkBitmaps | null;
   showMarks: boolean;
   maskMode: boolean;
   imageFrame: Frame;
@@ -101,6 +104,7 @@ export function createSceneState(surface: Surface, logicalSize: number, options:
       scaledPhotos: options.surfaces ? createScaledPhotos(surfaceScaler(options.surfaces)) : null,
       keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
       inkOutlines: new WeakMap(),
+      inkBitmaps: options.surfaces ? createInkBitmaps(options.surfaces) : null,
       showMarks: true,
       maskMode: false,
       imageFrame: emptyFrame(),

@@ -29,13 +29,17 @@ import {
   type PixelArea,
 } from "./scene-parts";
 import type { SceneState } from "./editor-state";
-import { drawDrawings } from "./drawing/ink-draw";
+import { drawDrawingsKept } from "./drawing/ink-bitmaps";
 
-/** The drawing layers over everything else, at s device pixels per unit (the transform is set here). */
-function drawDrawingLayers(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
-  if (!state.composition.drawings?.layers.length) return;
+/**
+ * The drawing layers over everything else, at s device pixels per unit (the transform
+ * is set here); on the screen from the kept layer bitmaps.
+ */
+function drawDrawingLayers(state: SceneState, ctx: Ctx2D, area: PixelArea, screen: boolean): void {
+  const d = state.composition.drawings;
+  if (!d?.layers.length) return;
   ctx.setTransform(area.scale, 0, 0, area.scale, 0, 0);
-  drawDrawings(ctx, state.composition.drawings, area, state.editor.inkOutlines);
+  drawDrawingsKept(ctx, d, area, { bitmaps: state.editor.inkBitmaps, cache: state.editor.inkOutlines, keep: screen });
 }
 
 /** Which layer kinds a layer selector draws (0 or below: all; 10, 11, 12: one kind; others: none). */
@@ -181,7 +185,7 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
   // Drawings lie over every other layer (a hidden region hides the texts too); marks stay on top.
   if (sel.background && sel.images && sel.texts && drawings) {
     if (how) yield PAUSE;
-    drawDrawingLayers(state, ctx, area);
+    drawDrawingLayers(state, ctx, area, screen !== null);
     ctx.setTransform(s, 0, 0, s, 0, 0);
   }
   if (sel.images && marks && drawings) drawImageMarks(state, ctx, 1);

@@ -5,7 +5,7 @@ import { MAX_DRAWING_POINTS, MAX_STROKE_POINTS, POINT_STRIDE, type Stroke } from
 import { createEditorSession } from "../session";
 import { parseSnapshot, takeSnapshot } from "../snapshot";
 import { readDocument, encodeDocument, documentOf } from "../composition-document";
-import { pixel, stripedPhoto, testSession } from "../test-kit";
+import { near, pixel, stripedPhoto, testSession } from "../test-kit";
 import { renderForExport } from "../export-render";
 import {
   addDrawingLayer,
@@ -319,6 +319,54 @@ describe("drawing layers in the session", () => {
       }
       state.composition.drawings = undefined;
     }
+  });
+});
+
+describe("drawing layers kept as bitmaps on the screen", () => {
+  it("a new stroke is drawn onto the layer's bitmap alone; a faded layer fades as a whole, on screen as in the export", () => {
+    const t = testSession(stripedPhoto(600, 400, "#ff0000", "#00ff00", "#0000ff", "#ffffff"), {
+      screen: { surfaces },
+    });
+    const session = createEditorSession(t.session);
+    session.begin(360);
+    const state = t.session;
+    addStroke(
+      state,
+      pen(
+        onPage([
+          [20, 100],
+          [340, 100],
+        ]),
+        { width: 12 },
+      ),
+    );
+    state.renders.flush();
+    const L = state.composition.drawings!.layers[0];
+    const kept = state.editor.inkBitmaps!.kept.get(L)!;
+    const bitmap = kept.surface;
+    addStroke(
+      state,
+      pen(
+        onPage([
+          [60, 20],
+          [60, 220],
+        ]),
+        { width: 12 },
+      ),
+    );
+    state.renders.flush();
+    expect(state.editor.inkBitmaps!.kept.get(L)!.surface).toBe(bitmap);
+    expect(state.editor.inkBitmaps!.kept.get(L)!.drawn).toHaveLength(2);
+
+    setDrawingAlpha(state, 5);
+    state.renders.flush();
+    const screen = state.editor.surface;
+    // On red: half black. Where the two strokes cross it is no darker.
+    expect(pixel(screen, 60, 100)).toBe(pixel(screen, 30, 100));
+    const out = renderForExport(state, surfaces, 2);
+    expect(pixel(out, 120, 200)).toBe(pixel(out, 60, 200));
+    expect(near(pixel(out, 60, 200), pixel(screen, 30, 100), 2)).toBe(true);
+    expect(near(pixel(screen, 30, 100), "#800000", 4)).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@ import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
 import type { MovingLayer } from "../render-scheduler";
-import { drawDrawings } from "../drawing/ink-draw";
+import { drawDrawingsKept } from "../drawing/ink-bitmaps";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
 export interface LiveFrameOptions {
@@ -120,7 +120,12 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     units();
     // Drawings lie over every layer; their hidden regions read back the frame under them.
     if (c.drawings?.layers.length)
-      drawDrawings(ctx, c.drawings, { scale: s, width: W, height: H }, state.editor.inkOutlines);
+      drawDrawingsKept(
+        ctx,
+        c.drawings,
+        { scale: s, width: W, height: H },
+        { bitmaps: state.editor.inkBitmaps, cache: state.editor.inkOutlines, keep: true },
+      );
     drawImageMarks(state, ctx, 1);
     drawTextMarks(state, ctx, 1);
   }
