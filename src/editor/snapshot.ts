@@ -2,7 +2,7 @@
  * A composition as plain data: every field of the background, image and text layers,
  * the cut, the draw orders, the current layers and the reference frames, with
  * photos named by their key. A snapshot is JSON-serialisable and never shares an
- * object with the live state.
+ * object with the live state, except the drawing layers' strokes, which are frozen.
  *
  * The field tables below are the one list of what a snapshot holds: taking, applying
  * and parsing all walk them. A new layer field needs one entry in its table (the

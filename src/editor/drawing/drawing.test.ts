@@ -478,6 +478,26 @@ describe("drawings in documents", () => {
     expect(s.points.slice(0, 3)).toEqual([-320, -40, 0.5]);
   });
 
+  it("a document's strokes far beyond the picture are dropped, and a far layer origin is put back", () => {
+    const { session, state } = opened();
+    addStroke(
+      state,
+      pen(
+        onPage([
+          [20, 100],
+          [340, 100],
+        ]),
+      ),
+    );
+    addStroke(state, pen([0, 0, 0.5, 0, 5e4, 0, 0.5, 8]));
+    const doc = documentOf(session.snapshot(), 360);
+    doc.snapshot.drawings!.layers[0].x = 9e5;
+    const read = readDocument(encodeDocument(doc), { logicalSize: 360 })!;
+    const L = read.snapshot.drawings!.layers[0];
+    expect(L.strokes).toHaveLength(1);
+    expect(L.x).toBe(0);
+  });
+
   it("documents made before drawings open unchanged", () => {
     const { session } = opened();
     const snap = session.snapshot();
