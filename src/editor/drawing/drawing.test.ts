@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { nodeSurfaces } from "../../platform/node";
 import type { Surface } from "../../platform/types";
-import { MAX_DRAWING_POINTS, MAX_STROKE_POINTS, POINT_STRIDE, type Stroke } from "../../model";
+import { MAX_DRAWING_LAYERS, POINT_STRIDE, type Stroke } from "../../model";
 import { createEditorSession } from "../session";
-import { parseSnapshot, takeSnapshot } from "../snapshot";
-import { readDocument, encodeDocument, documentOf } from "../composition-document";
 import { near, pixel, stripedPhoto, testSession } from "../test-kit";
+import { along, onPage, opened, pen } from "./test-kit";
 import { renderForExport } from "../export-render";
 import {
   addDrawingLayer,
@@ -17,52 +16,12 @@ import {
   reshapeStroke,
   selectDrawingLayer,
   setDrawingAlpha,
-  type NewStroke,
 } from "./drawing-operations";
-import { MAX_DRAWING_LAYERS } from "../../model";
 import { arrowHead, freehandOutline, simplifyPoints } from "./ink-geometry";
 import { paintStroke } from "./ink-draw";
 import { createPalmGate, HOLD_MS, LIVE_POINT_LIMIT, PALM_MS, startStroke } from "./ink-input";
 
 const surfaces = nodeSurfaces();
-
-/** An opened session on a 360 x 240 photo of four stripes (red, green, blue, white). */
-function opened() {
-  const t = testSession(stripedPhoto(600, 400, "#ff0000", "#00ff00", "#0000ff", "#ffffff"));
-  const session = createEditorSession(t.session);
-  session.begin(360);
-  t.session.renders.flush();
-  return { session, state: t.session };
-}
-
-/** Points (stride 4) along a polyline of [x, y, pressure] corners, a point every unit. */
-function along(corners: [number, number, number?][]): number[] {
-  const out: number[] = [];
-  let t = 0;
-  for (let i = 0; i + 1 < corners.length; i++) {
-    const [ax, ay, ap = 0.5] = corners[i];
-    const [bx, by, bp = 0.5] = corners[i + 1];
-    const n = Math.max(1, Math.round(Math.hypot(bx - ax, by - ay)));
-    for (let k = 0; k < n; k++)
-      out.push(ax + ((bx - ax) * k) / n, ay + ((by - ay) * k) / n, ap + ((bp - ap) * k) / n, (t += 8));
-  }
-  const [x, y, p = 0.5] = corners[corners.length - 1];
-  out.push(x, y, p, t + 8);
-  return out;
-}
-
-/** `along` in the frame of a layer made on the 360 x 240 composition (origin at its centre), from page units. */
-const onPage = (corners: [number, number, number?][]) =>
-  along(corners.map(([x, y, p]) => [x - 180, y - 120, p] as [number, number, number?]));
-
-const pen = (points: number[], more: Partial<NewStroke> = {}): NewStroke => ({
-  tool: "pen",
-  color: "#000000",
-  width: 8,
-  opacity: 1,
-  points,
-  ...more,
-});
 
 /** Width (units) of a filled outline across the vertical line x, found by sampling the raster. */
 function inkWidthAt(surface: Surface, x: number, s: number): number {
@@ -453,95 +412,5 @@ describe("drawing layers move, turn, fade, order and delete like other layers", 
     expect(strokes.map((s) => s.id)).toEqual([next]);
     expect(next).not.toBe(id);
     expect(strokes[0].points.slice(4, 6)).toEqual([50, 50]);
-  });
-});
-
-describe("drawings in documents", () => {
-  it("survive a document round trip, scaled to another screen", () => {
-    const { session, state } = opened();
-    addStroke(
-      state,
-      pen(
-        onPage([
-          [20, 100],
-          [340, 100, 0.9],
-        ]),
-        { tool: "marker", color: "#00ffff", width: 10, opacity: 0.5 },
-      ),
-    );
-    const doc = documentOf(session.snapshot(), 360);
-    const read = readDocument(encodeDocument(doc), { logicalSize: 720 })!;
-    const L = read.snapshot.drawings!.layers[0];
-    expect([L.x, L.y]).toEqual([360, 240]);
-    const s = L.strokes[0];
-    expect([s.tool, s.color, s.width, s.opacity]).toEqual(["marker", "#00ffff", 20, 0.5]);
-    expect(s.points.slice(0, 3)).toEqual([-320, -40, 0.5]);
-  });
-
-  it("a document's strokes far beyond the picture are dropped, and a far layer origin is put back", () => {
-    const { session, state } = opened();
-    addStroke(
-      state,
-      pen(
-        onPage([
-          [20, 100],
-          [340, 100],
-        ]),
-      ),
-    );
-    addStroke(state, pen([0, 0, 0.5, 0, 5e4, 0, 0.5, 8]));
-    const doc = documentOf(session.snapshot(), 360);
-    doc.snapshot.drawings!.layers[0].x = 9e5;
-    const read = readDocument(encodeDocument(doc), { logicalSize: 360 })!;
-    const L = read.snapshot.drawings!.layers[0];
-    expect(L.strokes).toHaveLength(1);
-    expect(L.x).toBe(0);
-  });
-
-  it("documents made before drawings open unchanged", () => {
-    const { session } = opened();
-    const snap = session.snapshot();
-    expect(snap.drawings).toBeUndefined();
-    expect(parseSnapshot(JSON.parse(JSON.stringify(snap)))).toEqual(snap);
-  });
-
-  it.each([
-    [
-      "NaN and infinite points are dropped, the rest kept",
-      [[1, 2, 0.5, 0, NaN, 3, 0.5, 1, 5, 6, 0.5, 2, Infinity, 1, 0.5, 3]],
-      [2],
-    ],
-    ["a stroke of only bad points goes", [["a", "b", 0, 0]], []],
-  ])("%s", (_name, pointLists, kept) => {
-    const raw = {
-      ...takeSnapshot(opened().state, () => "p0"),
-      drawings: {
-        layers: [
-          { strokes: pointLists.map((points) => ({ tool: "pen", color: "#000000", width: 2, opacity: 1, points })) },
-        ],
-      },
-    };
-    const read = parseSnapshot(raw)!;
-    expect(read.drawings?.layers[0].strokes.map((s) => s.points.length / POINT_STRIDE) ?? []).toEqual(kept);
-  });
-
-  it("cuts huge point counts to the stated limits, with unique stroke ids and unknown tools dropped", () => {
-    const big = Array.from({ length: (MAX_STROKE_POINTS + 10) * POINT_STRIDE }, (_, i) => i % 7);
-    const strokes = [
-      ...Array.from({ length: 150 }, () => ({ tool: "pen", color: "#000000", width: 2, opacity: 1, points: big })),
-      { tool: "<script>", color: "#000000", width: 2, opacity: 1, points: [1, 1, 0.5, 0] },
-    ];
-    const raw = {
-      ...takeSnapshot(opened().state, () => "p0"),
-      drawings: { layers: [{ strokes, id: 5 }, { strokes }] },
-    };
-    const read = parseSnapshot(raw)!;
-    const all = read.drawings!.layers.flatMap((L) => L.strokes);
-    const points = all.reduce((n, s) => n + s.points.length / POINT_STRIDE, 0);
-    expect(points).toBeLessThanOrEqual(MAX_DRAWING_POINTS);
-    expect(points).toBeGreaterThan(MAX_DRAWING_POINTS - MAX_STROKE_POINTS);
-    expect(Math.max(...all.map((s) => s.points.length / POINT_STRIDE))).toBe(MAX_STROKE_POINTS);
-    expect(new Set(all.map((s) => s.id)).size).toBe(all.length);
-    expect(all.every((s) => s.tool === "pen")).toBe(true);
   });
 });
