@@ -176,9 +176,8 @@ export function layoutPanels(): void {
   const panelWidth = Math.min(spare, SIDE_PANEL_MAX);
   page?.classList.toggle("editor-side", side);
   let open = 0;
-  for (const id of Object.values(panelOf)) {
-    const el = byId(id);
-    if (!el) continue;
+  // Every panel of the page, also those a tool adds (the drawing panel).
+  for (const el of page?.querySelectorAll<HTMLElement>(".editor-panel") ?? []) {
     el.style.bottom = `${f}px`;
     el.style.top = side ? `${top}px` : "";
     el.style.width = side ? `${panelWidth}px` : "";

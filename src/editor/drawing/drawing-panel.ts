@@ -140,9 +140,12 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
   const down = el(doc, "button", { className: "panel-button", text: "▼", label: t("down") });
   const shown = el(doc, "input", { id: "shownDraw", label: t("shown") });
   shown.type = "checkbox";
-  const remove = el(doc, "button", { id: "deleteDrawing", className: "panel-button", text: "🗑", label: t("remove") });
+  const remove = el(doc, "button", { id: "deleteDrawing", className: "panel-button", text: "×", label: t("remove") });
   const fade = slider(doc, "alphaDraw", t("layerAlpha"), 0, 10, 10);
-  layerRow.append(add, layerButtons, up, down, shown, remove, fade.wrap);
+  layerRow.append(add, layerButtons, up, down, shown, remove);
+  const fadeRow = el(doc, "div", { className: "panel-row" });
+  fadeRow.append(fade.wrap);
+  panel.append(fadeRow);
 
   add.addEventListener("click", () => addDrawingLayer(state));
   up.addEventListener("click", () => moveDrawingInOrder(state, 1));
