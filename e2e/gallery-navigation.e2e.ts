@@ -115,6 +115,8 @@ test.describe("sideways with 300 pictures", () => {
     await page.evaluate(() => window.scrollTo(0, 20000));
     await expectAllShown(page);
     await expect(page.locator("#photoListImg0.shown")).toHaveCount(0);
+    // ... and their pixels: an emptied canvas holds none.
+    expect(await page.locator("#photoListImg0").evaluate((c: HTMLCanvasElement) => c.width * c.height)).toBe(0);
     // Turned upright: the cells keep their width, the window is taller and narrower.
     await page.setViewportSize({ width: 360, height: 740 });
     for (const y of [14000, 6000, 25000]) {
