@@ -121,6 +121,9 @@ export function startApp(browser: Platform): AppShell {
   // The editor and its tools are a chunk of their own: the gallery does not wait for them.
   const loadEditor = lazyLoad(() => import("../editor/editor-screen"));
   navigator.setScreenOpener("photoDrawPage", async () => {
+    // Every way back from the editor is a full load, which lists the folder anew: the hidden grid
+    // need not be rebuilt after each save.
+    store.onDirAction = null;
     const { openEditor } = await loadEditor();
     editor = await openEditor(platform, {
       leave: () => onLoadAnchor("photoListPage"),
