@@ -2,6 +2,11 @@ import { describe, expect, it } from "vitest";
 import { MAX_DRAWING_POINTS, MAX_STROKE_POINTS, POINT_STRIDE } from "../../model";
 import { parseSnapshot, takeSnapshot } from "../snapshot";
 import { documentOf, encodeDocument, readDocument } from "../composition-document";
+import { mkdtempSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { nodeFiles } from "../../platform/node";
+import { createDraftStore } from "../draft";
 import { addStroke } from "./drawing-operations";
 import { onPage, opened, pen } from "./test-kit";
 
@@ -45,6 +50,26 @@ describe("drawings in documents", () => {
     const L = read.snapshot.drawings!.layers[0];
     expect(L.strokes).toHaveLength(1);
     expect(L.x).toBe(0);
+  });
+
+  it("come back with a draft, stroke for stroke", async () => {
+    const { session, state } = opened();
+    addStroke(
+      state,
+      pen(
+        onPage([
+          [20, 100],
+          [340, 100, 0.9],
+        ]),
+        { tool: "neon", width: 7 },
+      ),
+    );
+    const key = state.photos.keyOf(state.composition.background.photo!)!;
+    const store = createDraftStore(nodeFiles(mkdtempSync(path.join(os.tmpdir(), "drawing-draft-"))));
+    const snapshot = session.snapshot();
+    await store.write({ saved: false, openingPhoto: key, snapshot }, state.photos);
+    const back = await store.read();
+    expect(back?.snapshot.drawings).toEqual(snapshot.drawings);
   });
 
   it("documents made before drawings open unchanged", () => {

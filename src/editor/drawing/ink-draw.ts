@@ -21,9 +21,19 @@ export const FREEHAND: ReadonlySet<string> = new Set(["pen", "marker", "highligh
 /** Smallest block (units) a hiding tool averages over, whatever its width. */
 export const MIN_HIDE_BLOCK = 10;
 
-/** The block (units) of a hiding stroke: coarse enough that letters under it cannot be read. */
-export const hideBlock = (s: Pick<Stroke, "tool" | "width">): number =>
-  Math.max(MIN_HIDE_BLOCK, s.tool.startsWith("blur") ? s.width * 0.8 : s.width * 0.6);
+/**
+ * The block (units) of a hiding stroke: coarse enough that letters under it cannot be
+ * read. It grows with the brush's width and, for a rectangle, with its shorter side, so
+ * a box drawn round a large text averages over a good part of a letter's height.
+ */
+export function hideBlock(s: Pick<Stroke, "tool" | "width" | "points">): number {
+  let block = Math.max(MIN_HIDE_BLOCK, s.tool.startsWith("blur") ? s.width * 0.8 : s.width * 0.6);
+  if (s.tool.endsWith("-rect")) {
+    const { x0, y0, x1, y1 } = endsOf(s);
+    block = Math.max(block, Math.min(Math.abs(x1 - x0), Math.abs(y1 - y0)) / 3);
+  }
+  return block;
+}
 
 /** Where a layer is drawn: device pixels per unit and the target's pixel size. */
 export interface InkPlace {
