@@ -30,6 +30,8 @@ const views: [string, string, string | null][] = [
   ["font strip", "idToggleTxt", "fontFamilyTxt"],
   ["text colour strip", "idToggleTxt", "styleColorTxt"],
   ["balloon strip", "idToggleTxt", "textBgr"],
+  ["drawing panel", "idToggleDraw", null],
+  ["drawing colour strip", "idToggleDraw", "colorDraw"],
 ];
 
 for (const locale of ["en-US", "ar-EG"]) {
