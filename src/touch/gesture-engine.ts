@@ -509,6 +509,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     touchMove,
     touchEnd,
     wheel,
+    snapGuides: () => snap.guides,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
   };

@@ -8,6 +8,7 @@ import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
 import type { SnapPort } from "./gesture-snap";
+import type { SnapGuide } from "./snapping";
 
 /** Frame update and full render after a touch ends; also the cut preview delay, ms. */
 export const END_RENDER_DELAY = 50;
@@ -135,4 +136,6 @@ export interface GestureEngine extends GestureHandlers {
   reset(): void;
   /** The cut drag's points while both are recorded, surface pixels. */
   cutDragPoints(): CutDrag | null;
+  /** What the running gesture snapped to, page units (none once it is over). */
+  snapGuides(): readonly SnapGuide[];
 }

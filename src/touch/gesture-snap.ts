@@ -189,7 +189,14 @@ export function createGestureSnap(o: GestureSnapOptions): GestureSnap {
       case "resize": {
         const keep = image?.keepProportions && image.aspect > 0 ? image.aspect : undefined;
         const r = snapResize(
-          { cx: L.x, cy: L.y, width: v.width ?? L.width, height: v.height ?? L.height, rotation: L.rotation, aspect: keep },
+          {
+            cx: L.x,
+            cy: L.y,
+            width: v.width ?? L.width,
+            height: v.height ?? L.height,
+            rotation: L.rotation,
+            aspect: keep,
+          },
           scene,
         );
         out.width = r.width;

@@ -112,7 +112,7 @@ function guidesOn(axis: Axis, lines: readonly Line[], box: SnapBox): SnapGuide[]
   return out;
 }
 
-/** The shift that lands the nearest feature on the nearest line within the tolerance, or 0. */
+/** The shift that lands the nearest feature on the nearest line within the tolerance; null when none is near. */
 function nearestShift(axis: Axis, lines: readonly Line[], box: SnapBox, tolerance: number): number | null {
   let best: number | null = null;
   for (const line of lines) {
@@ -249,7 +249,8 @@ export function snapResize(
 
 /** An angle (degrees) within `tolerance` of a multiple of 45 becomes that multiple. */
 export function snapAngle(angle: number, tolerance = ANGLE_TOLERANCE): { angle: number; snapped: boolean } {
-  const q = Math.round(angle / ANGLE_STEP) * ANGLE_STEP;
+  // + 0: no −0 for a turn just left of upright.
+  const q = Math.round(angle / ANGLE_STEP) * ANGLE_STEP + 0;
   return Math.abs(angle - q) <= tolerance ? { angle: q, snapped: true } : { angle, snapped: false };
 }
 

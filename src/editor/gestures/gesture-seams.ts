@@ -31,6 +31,8 @@ export interface GestureSeamOptions {
   liveFrames?: LiveFrameOptions;
   /** Snapping while moving, resizing and turning (default: none). */
   snapping?: SnapPort;
+  /** Screen pixels per page unit, once the view zooms (default: the display scale). */
+  screenScale?(): number;
   /** Wraps the host the engine gets (to observe it in tests, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
@@ -65,6 +67,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
     bind: options.bind,
     snapping: options.snapping,
+    screenScale: options.screenScale,
   };
 }
 
