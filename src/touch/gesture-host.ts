@@ -7,8 +7,7 @@ import type { EditorConstants, ReadonlyComposition } from "../model";
 import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
-import type { SnapPort } from "./gesture-snap";
-import type { SnapGuide } from "./snapping";
+import type { SnapGuide, SnapPort } from "./snapping";
 
 /** Frame update and full render after a touch ends; also the cut preview delay, ms. */
 export const END_RENDER_DELAY = 50;

@@ -18,6 +18,7 @@ import {
   snapResize,
   uprightBox,
   type SnapGuide,
+  type SnapPort,
   type SnapScene,
   type SnapTarget,
 } from "./snapping";
@@ -28,14 +29,6 @@ export const SNAP_DISTANCE_PX = 8;
 export const HOLD_RELEASE_MS = 400;
 /** A finger that stays within this many screen pixels counts as held still. */
 export const STILL_PX = 4;
-
-/** What snapping needs from the editor: the user's setting and a way to let the hand feel a snap. */
-export interface SnapPort {
-  /** Whether snapping is on (the user's setting). */
-  enabled(): boolean;
-  /** A snap took hold: a short vibration where the device has one. */
-  feedback?(): void;
-}
 
 /** What a step acts on: an image layer (or its mask) or a text layer, by index. */
 export interface SnapSubject {

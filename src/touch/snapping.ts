@@ -13,6 +13,14 @@
  *   a turn:   an angle within the angle tolerance of a multiple of 45 degrees becomes it
  */
 
+/** What snapping needs from the editor: the user's setting and a way to let the hand feel a snap. */
+export interface SnapPort {
+  /** Whether snapping is on (the user's setting). */
+  enabled(): boolean;
+  /** A snap took hold: a short vibration where the device has one. */
+  feedback?(): void;
+}
+
 /** An upright box: centre and half sizes, page units. */
 export interface SnapBox {
   cx: number;

@@ -7,7 +7,7 @@ import {
   type GestureHandlers,
   type GestureHost,
 } from "../../touch/gesture-engine";
-import type { SnapPort } from "../../touch/gesture-snap";
+import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 
 /**
