@@ -36,6 +36,17 @@ async function layerOf(page: Page, kind: "images" | "texts", index = 0): Promise
 
 const status = (page: Page) => page.locator("#placementStatus");
 
+/** Unfolds the placement tools of the image or text panel; gives their group. */
+async function openTools(page: Page, kind: "img" | "txt") {
+  const opener = page.locator(`#placementOpener${kind}`);
+  await expect(opener).toHaveAccessibleName("Place the layer");
+  await opener.tap();
+  await expect(opener).toHaveAttribute("aria-expanded", "true");
+  const tools = page.locator(`#placementTools${kind}`);
+  await expect(tools).toBeVisible();
+  return tools;
+}
+
 test.describe("snapping", () => {
   test("a snapped move lands exactly on the page's centre line, and is said", async ({ page }) => {
     await editorWith(page, { texts: 1 });
@@ -66,6 +77,7 @@ test.describe("snapping", () => {
     ]);
     await expect.poll(async () => (await layerOf(page, "texts")).y).toBeCloseTo(top + 20, 9);
     // Switched off in the text panel's tool row (and kept for the next visit), the same move stays where it is let go.
+    await openTools(page, "txt");
     const toggle = page.locator("#tdText [data-placement=snapping]");
     await expect(toggle).toHaveAttribute("aria-pressed", "true");
     await toggle.tap();
@@ -143,7 +155,7 @@ test.describe("moves without dragging", () => {
   }) => {
     await editorWith(page, { images: 1, texts: 1 });
     await expect(page.locator("#tdText")).toBeVisible();
-    const row = page.locator("#tdText .placement-row");
+    const row = await openTools(page, "txt");
     await expect(row).toHaveAttribute("role", "group");
     const depth = await historyDepth(page);
     const taps: [string, RegExp][] = [
@@ -161,7 +173,7 @@ test.describe("moves without dragging", () => {
     expect(await layerOf(page, "texts")).toMatchObject({ x: 180, y: 120, height: 42, rotation: 1 });
     // The image panel's row acts on the image layer.
     await page.locator("#idToggleImg").tap();
-    await page.locator("#tdPhoto .placement-row").getByRole("button", { name: "Turn anticlockwise" }).tap();
+    await (await openTools(page, "img")).getByRole("button", { name: "Turn anticlockwise" }).tap();
     await expect(status(page)).toHaveText("Image layer 1 turned to 359°");
     await page.locator("#undoCanvas").tap();
     await expect.poll(async () => (await layerOf(page, "images")).rotation).toBe(0);

@@ -32,17 +32,20 @@ const KEY_HOLD_MS = 1000;
 
 const SVG = "http://www.w3.org/2000/svg";
 
-/** The tool row's buttons: label, move (null: the snapping toggle) and icon paths in a 24-unit box. */
+/** The opener's icon: arrows out to the four sides. */
+const MOVE_ICON = ["M12 2v20", "M2 12h20", "m9 5 3-3 3 3", "m9 19 3 3 3-3", "m5 9-3 3 3 3", "m19 9 3 3-3 3"];
+
+/** The tool rows' buttons, two rows of five: label, move (null: the snapping toggle), icon paths in a 24-unit box. */
 const BUTTONS: [PlacementText, PlacementMove | null, string[]][] = [
   ["left", { kind: "nudge", dx: -1, dy: 0 }, ["M19 12H5", "m11 6-6 6 6 6"]],
   ["up", { kind: "nudge", dx: 0, dy: -1 }, ["M12 19V5", "m6 11 6-6 6 6"]],
   ["down", { kind: "nudge", dx: 0, dy: 1 }, ["M12 5v14", "m6 13 6 6 6-6"]],
   ["right", { kind: "nudge", dx: 1, dy: 0 }, ["M5 12h14", "m13 6 6 6-6 6"]],
+  ["centre", { kind: "centre" }, ["M12 2v5", "M12 17v5", "M2 12h5", "M17 12h5", "M9 12a3 3 0 1 0 6 0a3 3 0 1 0-6 0"]],
   ["smaller", { kind: "scale", factor: 1 / 1.05 }, ["M5 12h14"]],
   ["larger", { kind: "scale", factor: 1.05 }, ["M5 12h14", "M12 5v14"]],
   ["turnLeft", { kind: "turn", degrees: -1 }, ["M4 12a8 8 0 1 0 2.3-5.7", "M4 3v5h5"]],
   ["turnRight", { kind: "turn", degrees: 1 }, ["M20 12a8 8 0 1 1-2.3-5.7", "M20 3v5h-5"]],
-  ["centre", { kind: "centre" }, ["M12 2v5", "M12 17v5", "M2 12h5", "M17 12h5", "M9 12a3 3 0 1 0 6 0a3 3 0 1 0-6 0"]],
   ["snapping", null, ["M5 4v8a7 7 0 0 0 14 0V4h-4v8a3 3 0 0 1-6 0V4z", "M5 8h4", "M15 8h4"]],
 ];
 
@@ -125,11 +128,29 @@ export function setupPlacement(o: PlacementOptions): Placement {
   ] as const) {
     const panel = document.getElementById(panelId);
     if (!panel) continue;
-    const row = document.createElement("div");
-    row.className = "panel-row placement-row";
-    row.dir = "ltr";
-    row.setAttribute("role", "group");
-    row.setAttribute("aria-label", placementText("tools", language));
+    // Folded behind one button, so the panel stays short for those who drag.
+    const opener = document.createElement("button");
+    opener.type = "button";
+    opener.className = "panel-button placement-opener";
+    opener.id = `placementOpener${kind}`;
+    opener.setAttribute("aria-expanded", "false");
+    opener.append(icon(MOVE_ICON), document.createTextNode(placementText("tools", language)));
+    const tools = document.createElement("div");
+    tools.id = `placementTools${kind}`;
+    tools.className = "placement-tools";
+    tools.dir = "ltr";
+    tools.hidden = true;
+    tools.setAttribute("role", "group");
+    tools.setAttribute("aria-label", placementText("tools", language));
+    opener.setAttribute("aria-controls", tools.id);
+    opener.addEventListener("click", (e) => {
+      e.stopPropagation();
+      tools.hidden = !tools.hidden;
+      opener.setAttribute("aria-expanded", String(!tools.hidden));
+    });
+    const head = document.createElement("div");
+    head.className = "panel-row placement-row";
+    head.append(opener);
     for (const [label, move, paths] of BUTTONS) {
       const b = document.createElement("button");
       b.type = "button";
@@ -138,7 +159,7 @@ export function setupPlacement(o: PlacementOptions): Placement {
       b.setAttribute("aria-label", placementText(label, language));
       b.title = placementText(label, language);
       b.append(icon(paths));
-      row.append(b);
+      tools.append(b);
       if (!move) {
         toggles.push(b);
         b.addEventListener("click", (e) => {
@@ -154,7 +175,7 @@ export function setupPlacement(o: PlacementOptions): Placement {
         release,
       });
     }
-    panel.append(row);
+    panel.append(head, tools);
   }
   showSetting();
 
