@@ -122,19 +122,22 @@ export function setupPlacement(o: PlacementOptions): Placement {
   const toggles: HTMLButtonElement[] = [];
   const showSetting = () => toggles.forEach((t) => setToggle(t, o.setting.enabled()));
 
-  for (const [panelId, kind] of [
-    ["tdPhoto", "img"],
-    ["tdText", "txt"],
+  // Each opener sits in a row of its panel that has room for one more button: the panel
+  // keeps its height (the surface above it keeps its room) until the tools are unfolded.
+  for (const [panelId, kind, seat] of [
+    ["tdPhoto", "img", (b: HTMLElement) => document.getElementById("resetImg")?.before(b)],
+    ["tdText", "txt", (b: HTMLElement) => document.getElementById("textBgr")?.after(b)],
   ] as const) {
     const panel = document.getElementById(panelId);
     if (!panel) continue;
-    // Folded behind one button, so the panel stays short for those who drag.
     const opener = document.createElement("button");
     opener.type = "button";
-    opener.className = "panel-button placement-opener";
+    opener.className = "panel-icon-button placement-opener";
     opener.id = `placementOpener${kind}`;
     opener.setAttribute("aria-expanded", "false");
-    opener.append(icon(MOVE_ICON), document.createTextNode(placementText("tools", language)));
+    opener.setAttribute("aria-label", placementText("tools", language));
+    opener.title = placementText("tools", language);
+    opener.append(icon(MOVE_ICON));
     const tools = document.createElement("div");
     tools.id = `placementTools${kind}`;
     tools.className = "placement-tools";
@@ -148,9 +151,6 @@ export function setupPlacement(o: PlacementOptions): Placement {
       tools.hidden = !tools.hidden;
       opener.setAttribute("aria-expanded", String(!tools.hidden));
     });
-    const head = document.createElement("div");
-    head.className = "panel-row placement-row";
-    head.append(opener);
     for (const [label, move, paths] of BUTTONS) {
       const b = document.createElement("button");
       b.type = "button";
@@ -175,7 +175,9 @@ export function setupPlacement(o: PlacementOptions): Placement {
         release,
       });
     }
-    panel.append(head, tools);
+    seat(opener);
+    if (!opener.isConnected) panel.append(opener);
+    panel.append(tools);
   }
   showSetting();
 
