@@ -121,6 +121,24 @@ describe("snapping in a gesture", () => {
     expect(e.T.rotation).toBe(angle);
   });
 
+  it("a two-finger twist lands on a quarter turn, and its centre on the page's middle", () => {
+    const e = editor();
+    const twist = (deg: number, dx: number): { id: number; x: number; y: number }[] => {
+      const t = (deg * Math.PI) / 180;
+      return [-1, 1].map((side, id) => ({
+        id,
+        x: 100 + dx + side * 40 * Math.cos(t),
+        y: 60 + side * 40 * Math.sin(t),
+      }));
+    };
+    e.engine.touchStart(twist(0, 0).slice(0, 1));
+    e.engine.touchStart(twist(0, 0));
+    // Turned 87 degrees and carried to 4 short of the vertical centre line.
+    e.engine.touchMove(twist(87, 76));
+    expect(e.T.rotation).toBe(90);
+    expect(e.T.x).toBe(180);
+  });
+
   it("a resize lands on the size of another layer", () => {
     const e = editor({ images: 1 });
     const L = e.session.composition.images[0];
