@@ -13,7 +13,11 @@ const BATCH = 200;
 
 export async function run(): Promise<void> {
   const surfaces = nodeSurfaces();
-  const state = benchSession(surfaces.createSurface(1, 1), benchPhoto(surfaces, (s) => s), true);
+  const state = benchSession(
+    surfaces.createSurface(1, 1),
+    benchPhoto(surfaces, (s) => s),
+    true,
+  );
   const snap = createGestureSnap({
     scene: state,
     port: () => ({ enabled: () => true }),
@@ -39,5 +43,9 @@ export async function run(): Promise<void> {
   }
   snap.end();
   table(rows);
-  console.log(`load (1, 5, 15 min): ${loadavg().map((v) => v.toFixed(1)).join(", ")}`);
+  console.log(
+    `load (1, 5, 15 min): ${loadavg()
+      .map((v) => v.toFixed(1))
+      .join(", ")}`,
+  );
 }
