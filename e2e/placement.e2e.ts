@@ -145,6 +145,14 @@ test.describe("moves without dragging", () => {
     for (let i = 0; i <= steps.length; i++) await page.locator("#undoCanvas").tap();
     await expect.poll(() => historyDepth(page)).toBe(depth);
     expect(await layerOf(page, "texts")).toMatchObject({ x: start.x, y: start.y, rotation: 0, height: 40 });
+    // In the text box the keys are the text's.
+    await page.locator("#contentTxt0").focus();
+    const said = await status(page).textContent();
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Shift+ArrowDown");
+    await page.locator("#contentTxt0").blur();
+    await expect(status(page)).toHaveText(said ?? "");
+    expect(await historyDepth(page)).toBe(depth);
     // Ctrl+] is still the layer tools' (bring forward), not a turn.
     await page.keyboard.press("Control+BracketRight");
     expect(await historyDepth(page)).toBe(depth);
