@@ -2,7 +2,7 @@ import { expect, type Page } from "@playwright/test";
 import { draftKept, historyDepth, openEditor, screenSettled } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixtureDataUri } from "./support/photos";
-import { fingers, touchDrag, type XY } from "./support/touch";
+import { fingers, mouseDrag, touchDrag, type XY } from "./support/touch";
 
 type Layer = { x: number; y: number; width: number; height: number; rotation: number };
 
@@ -48,19 +48,23 @@ async function openTools(page: Page, kind: "img" | "txt") {
 }
 
 test.describe("snapping", () => {
-  test("a snapped move lands exactly on the page's centre line, and is said", async ({ page }) => {
-    await editorWith(page, { texts: 1 });
-    // Off to the left and back to 3 pixels short of the centre line.
-    await touchDrag(page, [
-      [180, 120],
-      [130, 150],
-      [160, 150],
-      [177, 150],
-    ]);
-    await expect(status(page)).toHaveText("Text layer 1 moved to 180, 150");
-    expect(await layerOf(page, "texts")).toMatchObject({ x: 180, y: 150 });
-    await expect(status(page)).toHaveAttribute("aria-live", "polite");
-  });
+  for (const [how, drag] of [
+    ["a finger", touchDrag],
+    ["the mouse", mouseDrag],
+  ] as const)
+    test(`a snapped move with ${how} lands exactly on the page's centre line, and is said`, async ({ page }) => {
+      await editorWith(page, { texts: 1 });
+      // Off to the left and back to 3 pixels short of the centre line.
+      await drag(page, [
+        [180, 120],
+        [130, 150],
+        [160, 150],
+        [177, 150],
+      ]);
+      await expect(status(page)).toHaveText("Text layer 1 moved to 180, 150");
+      expect(await layerOf(page, "texts")).toMatchObject({ x: 180, y: 150 });
+      await expect(status(page)).toHaveAttribute("aria-live", "polite");
+    });
 
   test("a move lands on another layer's edge; with snapping off it does not", async ({ page }) => {
     await editorWith(page, { images: 1, texts: 1 });
