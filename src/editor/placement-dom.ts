@@ -32,6 +32,18 @@ const KEY_HOLD_MS = 1000;
 
 const SVG = "http://www.w3.org/2000/svg";
 
+/** The keys that do what a button does (see `placementOfKey`). */
+const SHORTCUTS: Partial<Record<PlacementText, string>> = {
+  left: "ArrowLeft",
+  up: "ArrowUp",
+  down: "ArrowDown",
+  right: "ArrowRight",
+  smaller: "-",
+  larger: "+",
+  turnLeft: ",",
+  turnRight: ".",
+};
+
 /** The opener's icon: arrows out to the four sides. */
 const MOVE_ICON = ["M12 2v20", "M2 12h20", "m9 5 3-3 3 3", "m9 19 3 3 3-3", "m5 9-3 3 3 3", "m19 9 3 3-3 3"];
 
@@ -158,6 +170,7 @@ export function setupPlacement(o: PlacementOptions): Placement {
       b.dataset.placement = label;
       b.setAttribute("aria-label", placementText(label, language));
       b.title = placementText(label, language);
+      if (SHORTCUTS[label]) b.setAttribute("aria-keyshortcuts", SHORTCUTS[label]);
       b.append(icon(paths));
       tools.append(b);
       if (!move) {
