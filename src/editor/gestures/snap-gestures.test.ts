@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addImageLayer, addTextLayer, beginVisit } from "../editing";
-import { redraw, stripedPhoto, testSession, useModules } from "../test-kit";
+import { pixel, redraw, stripedPhoto, testSession, useModules } from "../test-kit";
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../../touch/marks";
 import { textHitsOf } from "../../touch/gesture-hits";
 import { HOLD_RELEASE_MS } from "../../touch/gesture-snap";
@@ -50,6 +52,12 @@ describe("snapping in a gesture", () => {
     e.move([177, 90]); // 3 left of the vertical centre line
     expect([e.T.x, e.T.y]).toEqual([180, 90]);
     expect(e.engine.snapGuides()).toContainEqual({ kind: "line", x1: 180, y1: 0, x2: 180, y2: 240 });
+    // Drawn over the frame: magenta on a dark underlay, down the whole page (the photo is red).
+    e.frames.run();
+    const [r, g, b] = rgb(pixel(e.surface, 180, 230));
+    expect(g).toBe(0);
+    expect(r).toBe(b);
+    expect(r).toBeGreaterThan(64);
     e.move([182, 150]); // sliding down the line
     expect(e.T.x).toBe(180);
     expect(e.feedback()).toBe(1);
