@@ -183,6 +183,17 @@ test.describe("moves without dragging", () => {
       await expect.poll(() => historyDepth(page)).toBe(depth + i + 1);
     }
     expect(await layerOf(page, "texts")).toMatchObject({ x: 180, y: 120, height: 42, rotation: 1 });
+    // A button held down repeats, and the whole hold is one step.
+    const box = (await row.getByRole("button", { name: "Move right", exact: true }).boundingBox())!;
+    const f = await fingers(page);
+    await f.send("touchStart", [[0, [box.x + box.width / 2, box.y + box.height / 2]]]);
+    await page.waitForTimeout(800);
+    await f.send("touchEnd", []);
+    await f.done();
+    await expect.poll(() => historyDepth(page)).toBe(depth + taps.length + 1);
+    expect((await layerOf(page, "texts")).x).toBeGreaterThan(182);
+    await page.locator("#undoCanvas").tap();
+    await expect.poll(async () => (await layerOf(page, "texts")).x).toBe(180);
     // The image panel's row acts on the image layer.
     await page.locator("#idToggleImg").tap();
     await (await openTools(page, "img")).getByRole("button", { name: "Turn anticlockwise" }).tap();
