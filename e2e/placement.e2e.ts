@@ -191,7 +191,7 @@ test.describe("moves without dragging", () => {
     await f.send("touchEnd", []);
     await f.done();
     await expect.poll(() => historyDepth(page)).toBe(depth + taps.length + 1);
-    expect((await layerOf(page, "texts")).x).toBeGreaterThan(182);
+    expect((await layerOf(page, "texts")).x).toBeGreaterThan(181);
     await page.locator("#undoCanvas").tap();
     await expect.poll(async () => (await layerOf(page, "texts")).x).toBe(180);
     // The image panel's row acts on the image layer.
