@@ -32,3 +32,5 @@ export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
 export { drawingText } from "./drawing-texts";
 export type { DrawingText } from "./drawing-texts";
+export { placementText, placementNews } from "./placement-texts";
+export type { PlacementText, PlacementNews } from "./placement-texts";
