@@ -257,6 +257,18 @@ test.describe("figures and layers", () => {
       ]),
     );
     await expect.poll(() => rgb(page, 130, 60)).toEqual([255, 0, 0]);
+    // Its two handles show over the surface while a figure tool is chosen.
+    const handleAt = (x: number, y: number) =>
+      page.evaluate(
+        ([x, y]) => {
+          const o = document.querySelector<HTMLCanvasElement>(".ink-overlay")!;
+          return !o.hidden && (o.getContext("2d") as CanvasRenderingContext2D).getImageData(x, y, 1, 1).data[3] > 0;
+        },
+        [x, y],
+      );
+    await expect.poll(() => handleAt(200, 53)).toBe(true);
+    expect(await handleAt(60, 53)).toBe(true);
+    expect(await handleAt(130, 53)).toBe(false);
     const before = await steps(page);
     await fingerStroke(
       page,

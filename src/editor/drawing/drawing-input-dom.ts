@@ -45,7 +45,7 @@ type Active =
 const RAD = Math.PI / 180;
 
 /** Binds the drawing input; gives what the panel calls (the figure last drawn, to show its handles). */
-export function bindDrawingInput(o: DrawingInputOptions): { lastFigure(): number } {
+export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
   const { holder, session } = o;
   const state = session.state;
   const gate = createPalmGate();
@@ -104,12 +104,43 @@ export function bindDrawingInput(o: DrawingInputOptions): { lastFigure(): number
     });
   }
 
-  /** The live ink goes once the picture with the kept stroke has been painted (the same frame). */
+  /**
+   * The live ink goes once the picture with the kept stroke has been painted (the same
+   * frame); the handles of the figure last drawn show while a figure tool is chosen.
+   */
   const clearOverlay = () =>
     requestAnimationFrame(() => {
+      if (active?.kind === "ink") return;
       overlay.getContext("2d")?.clearRect(0, 0, overlay.width, overlay.height);
       overlay.hidden = true;
+      showHandles();
     });
+
+  function showHandles(): void {
+    const tool = o.tool();
+    const figure = currentDrawing(state)?.strokes.find((s) => s.id === lastFigure);
+    const ctx = overlay.getContext("2d");
+    if (!tool || tool.mode !== "draw" || !isShapeTool(tool.tool) || !figure || !ctx) return;
+    placeOverlay();
+    const L = layerPlace();
+    const r = state.editor.pixelRatio;
+    ctx.setTransform(r, 0, 0, r, 0, 0);
+    ctx.translate(L.x, L.y);
+    ctx.rotate(L.rotation * RAD);
+    const { x0, y0, x1, y1 } = endsOf(figure);
+    for (const [x, y] of [
+      [x0, y0],
+      [x1, y1],
+    ]) {
+      ctx.beginPath();
+      ctx.arc(x, y, 7, 0, 2 * Math.PI);
+      ctx.fillStyle = "rgba(255, 255, 255, 0.85)";
+      ctx.fill();
+      ctx.lineWidth = 2;
+      ctx.strokeStyle = "#4040c0";
+      ctx.stroke();
+    }
+  }
 
   function end(e: PointerEvent, keep: boolean): void {
     clearTimeout(holdTimer);
@@ -136,7 +167,10 @@ export function bindDrawingInput(o: DrawingInputOptions): { lastFigure(): number
         if (isShapeTool(stroke.tool)) lastFigure = id;
       }
       clearOverlay();
-    } else session.endStep(a.kind === "erase" ? "erase" : "reshape");
+    } else {
+      session.endStep(a.kind === "erase" ? "erase" : "reshape");
+      if (a.kind === "handle") clearOverlay();
+    }
   }
 
   /** The move starts afresh from where the layer and the pointers are now. */
@@ -285,5 +319,6 @@ export function bindDrawingInput(o: DrawingInputOptions): { lastFigure(): number
       { capture: true, passive: false },
     );
   holder.addEventListener("wheel", (e) => o.tool() && e.target === canvas() && e.stopPropagation(), opts);
-  return { lastFigure: () => lastFigure };
+  // The handles shown or taken away, for a new tool, the panel closed, an undo.
+  return { refresh: clearOverlay };
 }

@@ -172,6 +172,7 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
     const drawing = c.mode === "draw";
     width.wrap.hidden = !drawing;
     opacity.wrap.hidden = !drawing || c.tool.startsWith("blur") || c.tool.startsWith("pixelate");
+    input?.refresh();
   }
 
   const open = () => !panel.hidden;
@@ -180,6 +181,7 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
     heading.setAttribute("aria-expanded", String(open()));
     if (open()) for (const kind of ["bgr", "img", "txt"] as const) state.controls.hidePanel?.(kind);
     state.controls.layoutPanels();
+    input.refresh();
   };
   heading.addEventListener("click", toggle);
   heading.addEventListener("keydown", (e) => {
@@ -194,10 +196,11 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
     if (open() && others.some((e) => !e.hidden)) {
       panel.hidden = true;
       heading.setAttribute("aria-expanded", "false");
+      input.refresh();
     }
   }).observe(page, { attributes: true, attributeFilter: ["hidden"], subtree: true });
 
-  bindDrawingInput({
+  const input = bindDrawingInput({
     holder,
     session,
     tool: (): (InkSettings & { mode: DrawMode }) | null =>
@@ -240,6 +243,7 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
     shown.disabled = fade.input.disabled = !L;
     shown.checked = L?.visible ?? true;
     fade.input.value = String(L?.alpha ?? 10);
+    input.refresh();
   }
   show();
   heading.style.backgroundColor = drawingPanelColor;
