@@ -6,6 +6,8 @@
  */
 import {
   MAX_DRAWING_LAYERS,
+  MAX_DRAWING_POINTS,
+  POINT_STRIDE,
   MAX_LAYER_STROKES,
   MAX_STROKE_POINTS,
   createDrawingLayer,
@@ -21,6 +23,24 @@ import { pointsWithin, strokeHit } from "./ink-geometry";
 
 /** A stroke as the input makes it, before it has an id. */
 export type NewStroke = Omit<Stroke, "id">;
+
+/**
+ * Points as kept: positions to 1/100 unit, pressure to 1/1000, time to the millisecond
+ * (finer says nothing a screen shows, and keeps documents small).
+ */
+export function keptPoints(points: readonly number[]): number[] {
+  const out = new Array<number>(points.length);
+  for (let i = 0; i < points.length; i++) {
+    const k = i % POINT_STRIDE;
+    const q = k < 2 ? 100 : k === 2 ? 1000 : 1;
+    out[i] = Math.round(points[i] * q) / q;
+  }
+  return out;
+}
+
+/** Points over all drawing layers of the composition. */
+const allPoints = (d: Drawings | undefined): number =>
+  (d?.layers ?? []).reduce((n, L) => L.strokes.reduce((m, s) => m + s.points.length / POINT_STRIDE, n), 0);
 
 const drawingsOf = (state: EditorState): Drawings => (state.composition.drawings ??= emptyDrawings());
 
@@ -71,10 +91,13 @@ export function addStroke(state: EditorState, stroke: NewStroke): number {
   if (stroke.points.length === 0) return 0;
   const current = currentDrawing(state);
   if (current ? current.strokes.length >= MAX_LAYER_STROKES : !state.composition.width) return 0;
+  const points = keptPoints(pointsWithin(stroke.points, MAX_STROKE_POINTS));
+  // Beyond the composition's point limit a document could not be read back whole.
+  if (allPoints(state.composition.drawings) + points.length / POINT_STRIDE > MAX_DRAWING_POINTS) return 0;
   return state.steps.step("stroke", () => {
     const L = current ?? appendLayer(state);
     const id = highestStrokeId(state.composition.drawings) + 1;
-    L.strokes = [...L.strokes, frozenStroke({ ...stroke, id, points: pointsWithin(stroke.points, MAX_STROKE_POINTS) })];
+    L.strokes = [...L.strokes, frozenStroke({ ...stroke, id, points })];
     markFull(state);
     return id;
   });
@@ -88,7 +111,7 @@ export function reshapeStroke(state: EditorState, id: number, points: readonly n
   return state.steps.step("reshape", () => {
     const next = highestStrokeId(state.composition.drawings) + 1;
     const strokes = L.strokes.slice();
-    strokes[at] = frozenStroke({ ...strokes[at], id: next, points: points.slice() });
+    strokes[at] = frozenStroke({ ...strokes[at], id: next, points: keptPoints(points) });
     L.strokes = strokes;
     markFull(state);
     return next;

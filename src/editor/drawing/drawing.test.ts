@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { nodeSurfaces } from "../../platform/node";
 import type { Surface } from "../../platform/types";
-import { MAX_DRAWING_LAYERS, POINT_STRIDE, type Stroke } from "../../model";
+import { MAX_DRAWING_LAYERS, MAX_DRAWING_POINTS, MAX_STROKE_POINTS, POINT_STRIDE, type Stroke } from "../../model";
 import { createEditorSession } from "../session";
 import { near, pixel, stripedPhoto, testSession } from "../test-kit";
 import { along, onPage, opened, pen } from "./test-kit";
@@ -400,6 +400,18 @@ describe("drawing layers move, turn, fade, order and delete like other layers", 
     expect(moveDrawingInOrder(state, 1)).toBe(false);
     expect(at(state, 60, 100)).toBe("#000000");
     expect(state.composition.drawings!.order).toEqual([1, 0]);
+  });
+
+  it("keeps points rounded, and adds no stroke past the composition's point limit", () => {
+    const { state } = opened();
+    expect(addStroke(state, pen([1.23456, 2.34567, 0.123456, 7.6, 3, 4, 0.5, 9]))).toBe(1);
+    expect(state.composition.drawings!.layers[0].strokes[0].points).toEqual([1.23, 2.35, 0.123, 8, 3, 4, 0.5, 9]);
+    const long = Array.from({ length: MAX_STROKE_POINTS * POINT_STRIDE }, (_, i) => (i % 4 === 1 ? i % 97 : i % 7));
+    let added = 0;
+    while (addStroke(state, pen(long)) > 0) added++;
+    const total = state.composition.drawings!.layers.flatMap((L) => L.strokes).reduce((n, k) => n + k.points.length, 0);
+    expect(total / POINT_STRIDE).toBeLessThanOrEqual(MAX_DRAWING_POINTS);
+    expect(added).toBeGreaterThan(0);
   });
 
   it("makes at most ten layers; a figure's end dragged is one new stroke in its place", () => {
