@@ -109,6 +109,18 @@ export async function run(): Promise<void> {
     3,
   );
 
+  // Of which the 20 regions alone (they read back and rewrite the pixels under them).
+  const regions = state.composition.drawings!.layers[1];
+  const bare = await time(
+    () => {
+      const c = state.editor.surface.getContext();
+      c.setTransform(3, 0, 0, 3, 0, 0);
+      drawDrawingLayer(c, regions, { scale: 3, width: 1080, height: 1440 }, state.editor.inkOutlines);
+    },
+    10,
+    2,
+  );
+
   // Save's picture at 720 x 960.
   const save = (cache: boolean) => () => {
     if (!cache) state.editor.inkOutlines = new WeakMap();
@@ -127,10 +139,10 @@ export async function run(): Promise<void> {
     ["pointer move to ink, DPR 3, 500 strokes on the layer", ink, INK_GOAL_MS, verdict(ink < INK_GOAL_MS)],
     ["peer: the same move redrawing all 500 strokes", redraw, "-", `ink is ${(redraw / ink).toFixed(1)}x faster`],
     [
-      "pointer up to the stroke in the picture, DPR 3 (layer bitmap)",
+      "pointer up to the stroke in the whole picture, DPR 3 (layer bitmap; the 20 regions drawn anew)",
       up,
       "-",
-      `${(redraw / up).toFixed(1)}x faster than a redraw`,
+      `${bare.toFixed(1)} ms of it the 20 regions`,
     ],
     ["save 720 x 960 (export + JPEG q1), outlines kept", saveWarm, SAVE_GOAL_MS, verdict(saveWarm < SAVE_GOAL_MS)],
     ["save 720 x 960, outlines made anew", saveCold, SAVE_GOAL_MS, verdict(saveCold < SAVE_GOAL_MS)],

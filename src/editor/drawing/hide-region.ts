@@ -83,9 +83,26 @@ export function hideRegion(ctx: Ctx2D, o: HideRegion): void {
   const d = block.data;
   const cols = Math.ceil(bw / B);
   const lines = Math.ceil(bh / B);
+  const spans = rowSpans(p, bx, by, bw, bh);
+  // Only blocks the region touches are averaged (blur also reads their neighbours): a thin
+  // brush stroke across the picture leaves most of its box alone.
+  const needed = new Uint8Array(cols * lines);
+  const reach = o.mode === "blur" ? 1 : 0;
+  for (let y = 0; y < bh; y++) {
+    const row = spans[y];
+    const gy = Math.floor(y / B);
+    for (let k = 0; k + 1 < row.length; k += 2) {
+      if (row[k] >= row[k + 1]) continue;
+      const g0 = Math.floor(row[k] / B);
+      const g1 = Math.floor((row[k + 1] - 1) / B);
+      for (let v = Math.max(0, gy - reach); v <= Math.min(lines - 1, gy + reach); v++)
+        for (let u = Math.max(0, g0 - reach); u <= Math.min(cols - 1, g1 + reach); u++) needed[v * cols + u] = 1;
+    }
+  }
   const avg = new Float32Array(cols * lines * 4);
   for (let gy = 0; gy < lines; gy++) {
     for (let gx = 0; gx < cols; gx++) {
+      if (!needed[gy * cols + gx]) continue;
       let r = 0;
       let g = 0;
       let b = 0;
@@ -108,7 +125,6 @@ export function hideRegion(ctx: Ctx2D, o: HideRegion): void {
       avg[q + 3] = a / count;
     }
   }
-  const spans = rowSpans(p, bx, by, bw, bh);
   const s = Math.max(0, Math.min(1, o.strength));
   const look = [0, 0, 0, 0];
   for (let y = 0; y < bh; y++) {
