@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_DRAWING_POINTS, MAX_STROKE_POINTS, POINT_STRIDE } from "../../model";
+import { MAX_DRAWING_LAYERS, MAX_DRAWING_POINTS, MAX_STROKE_POINTS, POINT_STRIDE, STROKE_TOOLS } from "../../model";
 import { parseSnapshot, takeSnapshot } from "../snapshot";
 import { documentOf, encodeDocument, readDocument } from "../composition-document";
 import { mkdtempSync } from "node:fs";
@@ -7,7 +7,8 @@ import os from "node:os";
 import path from "node:path";
 import { nodeFiles } from "../../platform/node";
 import { createDraftStore } from "../draft";
-import { addStroke } from "./drawing-operations";
+import { hostileDocuments, seeded } from "../../testing";
+import { addDrawingLayer, addStroke } from "./drawing-operations";
 import { onPage, opened, pen } from "./test-kit";
 
 describe("drawings in documents", () => {
@@ -117,5 +118,41 @@ describe("drawings in documents", () => {
     expect(Math.max(...all.map((s) => s.points.length / POINT_STRIDE))).toBe(MAX_STROKE_POINTS);
     expect(new Set(all.map((s) => s.id)).size).toBe(all.length);
     expect(all.every((s) => s.tool === "pen")).toBe(true);
+  });
+
+  it("hostile documents with drawings read as none or as drawings within every limit, never throwing", () => {
+    const { session, state } = opened();
+    addStroke(
+      state,
+      pen(
+        onPage([
+          [20, 100],
+          [340, 100, 0.9],
+        ]),
+        { tool: "highlighter", opacity: 0.4 },
+      ),
+    );
+    addStroke(state, pen([0, 0, 0.5, 0, 40, 40, 0.5, 8], { tool: "arrow" }));
+    addDrawingLayer(state);
+    addStroke(state, pen([0, 0, 0.5, 0, 40, 40, 0.5, 8], { tool: "pixelate-rect", width: 20 }));
+    const doc = documentOf(session.snapshot(), 360);
+    let read = 0;
+    for (const c of hostileDocuments(doc, seeded(27), 200)) {
+      const got = readDocument(new TextEncoder().encode(c.json), { logicalSize: 412 });
+      const d = got?.snapshot.drawings;
+      if (!d) continue;
+      read++;
+      expect(d.layers.length, c.name).toBeLessThanOrEqual(MAX_DRAWING_LAYERS);
+      expect([...d.order].sort(), c.name).toEqual(d.layers.map((_, i) => i));
+      for (const L of d.layers) {
+        expect([L.x, L.y, L.rotation, L.alpha].every(Number.isFinite), c.name).toBe(true);
+        for (const k of L.strokes) {
+          expect(STROKE_TOOLS, c.name).toContain(k.tool);
+          expect(k.points.every(Number.isFinite) && Number.isFinite(k.width), c.name).toBe(true);
+          expect(k.points.length % POINT_STRIDE, c.name).toBe(0);
+        }
+      }
+    }
+    expect(read).toBeGreaterThan(20);
   });
 });
