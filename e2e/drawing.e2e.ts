@@ -304,6 +304,27 @@ test.describe("figures and layers", () => {
     expect(await rgb(page, 120, 44)).toEqual([255, 255, 255]);
   });
 
+  test("a second finger drops the stroke under way: a pinch leaves no ink", async ({ page }) => {
+    await chooseTool(page, "marker");
+    const before = await steps(page);
+    const f = await fingers(page, true);
+    await f.send("touchStart", [[0, [60, 100]]]);
+    await f.send("touchMove", [[0, [120, 100]]]);
+    await f.send("touchStart", [
+      [0, [120, 100]],
+      [1, [250, 150]],
+    ]);
+    await f.send("touchMove", [
+      [0, [100, 100]],
+      [1, [280, 170]],
+    ]);
+    await f.send("touchEnd", []);
+    await f.done();
+    await afterFrame(page);
+    expect(await rgb(page, 90, 100)).toEqual([255, 255, 255]);
+    expect(await steps(page)).toBe(before);
+  });
+
   test("the layer moves with the move tool, in one step", async ({ page }) => {
     await chooseTool(page, "marker");
     await fingerStroke(

@@ -234,6 +234,13 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
       restartMove(active);
       return;
     }
+    if (active?.kind === "ink" && active.type === "touch" && e.pointerType === "touch") {
+      // A second finger means a pinch, not a stroke: the stroke under way is dropped.
+      active = null;
+      clearTimeout(holdTimer);
+      clearOverlay();
+      return;
+    }
     if (active) return;
     const layer = layerPlace();
     const first = sampleOf(e, layer, e.pointerType);
