@@ -406,6 +406,29 @@ test("a pixelated region over a text cannot be read back, and drawings survive s
   const drawn = await surfaceDigest(page);
   expect(await saveCanvas(page)).toBe("saved");
   await expect(page.locator("body[data-last-document='written']")).toHaveCount(1);
+  // The saved picture (twice the size) shows the ink and the hidden text as the screen does.
+  const saved = await page.evaluate(
+    async ([top, height]) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle("Vimbra");
+      let name = "";
+      for await (const [n, h] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries())
+        if (h.kind === "file" && n.endsWith(".jpg")) name = n;
+      const bmp = await createImageBitmap(await (await dir.getFileHandle(name)).getFile());
+      const c = new OffscreenCanvas(bmp.width, bmp.height).getContext("2d") as OffscreenCanvasRenderingContext2D;
+      c.drawImage(bmp, 0, 0);
+      const ink = Array.from(c.getImageData(170 * 2, 50 * 2, 1, 1).data.slice(0, 3));
+      const band = c.getImageData(0, top * 2, bmp.width, height * 2).data;
+      let dark = 0;
+      for (let i = 0; i < band.length; i += 4) if (band[i] + band[i + 1] + band[i + 2] < 200) dark++;
+      return { width: bmp.width, ink, dark };
+    },
+    [area[1], area[3]],
+  );
+  expect(saved.width).toBe(2 * w);
+  expect(saved.ink[0]).toBeGreaterThan(200);
+  expect(saved.ink[1] + saved.ink[2]).toBeLessThan(100);
+  expect(saved.dark).toBe(0);
   await page.goBack();
   await galleryReady(page);
   await page.locator("#photoListPic0").tap();
