@@ -36,6 +36,17 @@ export interface Ctx2D {
   textAlign: string;
   textBaseline: string;
   imageSmoothingEnabled: boolean;
+  /** Base direction of the runs drawn ("ltr", "rtl", "inherit"): the canvas lays a run out by the bidi rules. */
+  direction?: string;
+  /** Extra space after each letter, a CSS length ("2px"). */
+  letterSpacing?: string;
+  shadowColor?: string;
+  /** Shadow blur and offsets are in surface pixels, whatever the transform. */
+  shadowBlur?: number;
+  shadowOffsetX?: number;
+  shadowOffsetY?: number;
+  /** The current transform's linear part (x' = a x + c y, y' = b x + d y). */
+  getTransform?(): { a: number; b: number; c: number; d: number };
 
   save(): void;
   restore(): void;
