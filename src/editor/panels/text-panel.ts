@@ -18,6 +18,7 @@ import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { markFull, refreshLayers } from "../session-state";
 import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
+import { setupTextLookPanel, showTextLook } from "./text-look-panel";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -115,6 +116,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
     markStripChoice(byId("fontFamilyTxt"), T.font);
     markStripChoice(byId("styleColorTxt"), T.color);
     markStripChoice(byId("textBgr"), balloonIdOf(T.balloon));
+    showTextLook(byId("textLookTxt"), session);
   };
   const view: TextPanelView = { show, fitWidth };
 
@@ -156,6 +158,11 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   const panel = byId("tdText");
   if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
+  const lookHost = byId("textLookTxt");
+  if (lookHost) {
+    const palette = defaultStripLists().colors;
+    setupTextLookPanel({ host: lookHost, session, lang, palette, surface: () => byId<HTMLCanvasElement>("canvas0") });
+  }
   closeStripsOnEscape(panel);
   // The `textBgr` value lives with the page: header Resets keep what the panel shows.
   const panelState = newTextPanelState();
