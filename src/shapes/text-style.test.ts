@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { nodeFonts, nodeSurfaces } from "../platform/node";
 import { defaultTextLook, type TextLook } from "../model";
-import { RecordingContext, fixedWidthMeasure } from "../testing";
+import { RecordingContext } from "../testing";
+
+const m10 = (s: string) => s.length * 10;
 import { drawLayerText, ensureFonts } from "./layer-text";
 import { bandBoxes, drawStyledText, layoutStyledText, type StyledTextBlock } from "./text-style";
 import { paragraphDirection } from "./text-direction";
@@ -79,7 +81,7 @@ describe("a text's look as drawn", () => {
     ["auto, Latin", "auto", "aa bbbb", [5, 5]],
     ["auto, Arabic", "auto", "مم بببب", [175, 155]],
   ])("places each line by its alignment: %s", (_name, align, text, xs) => {
-    const lines = layoutStyledText(fixedWidthMeasure(10), block(text.replace(" ", "\n")), look({ align }));
+    const lines = layoutStyledText(m10, block(text.replace(" ", "\n")), look({ align }));
     expect(lines.map((l) => l.x)).toEqual(xs);
   });
 
@@ -116,13 +118,13 @@ describe("a text's look as drawn", () => {
   });
 
   it("gives each visual line of a mixed text its paragraph's direction", () => {
-    const lines = layoutStyledText(fixedWidthMeasure(10), block("abc\nمرحبا abc\nabc مرحبا"), look());
+    const lines = layoutStyledText(m10, block("abc\nمرحبا abc\nabc مرحبا"), look());
     expect(lines.map((l) => l.dir)).toEqual(["ltr", "rtl", "ltr"]);
   });
 });
 
 describe("the band", () => {
-  const lines = layoutStyledText(fixedWidthMeasure(10), block("aaaa\nbb\n\ncc"), look());
+  const lines = layoutStyledText(m10, block("aaaa\nbb\n\ncc"), look());
 
   it("puts a box round each line's letters, none round an empty line", () => {
     const boxes = bandBoxes(lines, 20, { bandPadding: 0.25, bandPerLine: true });
@@ -189,7 +191,7 @@ describe("curved text", () => {
   });
 
   it("bends a Latin line letter by letter and an Arabic one word by word", () => {
-    const m = fixedWidthMeasure(10);
+    const m = m10;
     const ltr = arcPieces({ text: "ab c", x: 0, y: 0, width: 40, dir: "ltr" }, m);
     expect(ltr).toEqual([
       { text: "a", offset: -15 },
@@ -206,7 +208,7 @@ describe("curved text", () => {
   it("does not wrap while curved, and draws each piece turned in its place", () => {
     const ctx = new RecordingContext();
     const t = block("aaaa bbbb cccc", { width: 60, look: look({ arc: 90 }) });
-    expect(layoutStyledText(fixedWidthMeasure(10), t, t.look!)).toHaveLength(1);
+    expect(layoutStyledText(m10, t, t.look!)).toHaveLength(1);
     drawStyledText(ctx, t);
     expect(
       ctx
