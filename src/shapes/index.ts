@@ -49,5 +49,5 @@ export {
 } from "./text-style";
 export type { StyledLine, StyledTextBlock } from "./text-style";
 export { paragraphDirection } from "./text-direction";
-export { arcPieces, arcPlace } from "./text-arc";
+export { arcPieces, arcPlace, curvedTextExtent } from "./text-arc";
 export type { ArcPiece, ArcPlace } from "./text-arc";

@@ -12,7 +12,17 @@
  * each word drawn whole so its letters stay joined.
  */
 import type { Ctx2D } from "../platform/types";
-import type { StyledLine } from "./text-style";
+
+/** One visual line laid out: the text to paint, its left edge, baseline and width (surface pixels). */
+export interface StyledLine {
+  /** The run as painted (a right-to-left run without its trailing space). */
+  text: string;
+  x: number;
+  y: number;
+  /** The letters' width, trailing space not counted. */
+  width: number;
+  dir: "ltr" | "rtl";
+}
 
 /** One piece of a bent line: its text and the distance of its middle from the line's middle (pixels). */
 export interface ArcPiece {
@@ -87,4 +97,36 @@ export function drawArcLine(
     ctx.restore();
   }
   ctx.textAlign = align;
+}
+
+/** Where a letter reaches above and below its baseline, fractions of the text size. */
+const ASCENT = 0.8;
+const DESCENT = 0.25;
+
+/**
+ * Half the width and height (units, about the layer's centre) of a box that holds a curved
+ * text layer's first line: its box's inner width bent through `arc` degrees, the letters
+ * standing |height| × 0.8 above and 0.25 below the baseline, which lies half a size below the
+ * centre. Null for a straight text. The selection frame and the touch area take it.
+ */
+export function curvedTextExtent(T: { width: number; height: number; arc: number }): { hw: number; hh: number } | null {
+  if (!T.arc) return null;
+  const S = Math.abs(T.height);
+  const inner = Math.max(1, Math.abs(T.width) - 10);
+  const span = (Math.abs(T.arc) * Math.PI) / 180;
+  const k = Math.sign(T.arc);
+  const R = inner / span;
+  const b = S / 2;
+  let hw = 0;
+  let hh = 0;
+  const n = 32;
+  for (let i = 0; i <= n; i++) {
+    const theta = -span / 2 + (span * i) / n;
+    for (const rho of [R + k * ASCENT * S, R - k * DESCENT * S]) {
+      const r = Math.max(0, rho);
+      hw = Math.max(hw, Math.abs(r * Math.sin(theta)));
+      hh = Math.max(hh, Math.abs(b + k * (R - r * Math.cos(theta))));
+    }
+  }
+  return { hw, hh };
 }

@@ -12,22 +12,13 @@ import type { Ctx2D } from "../platform/types";
 import { defaultTextLook, type TextAlign, type TextLook } from "../model/text-look";
 import { TEXT_LEFT_PAD, setLayerFont, type TextBlock } from "./layer-text";
 import { paragraphDirection } from "./text-direction";
-import { drawArcLine } from "./text-arc";
+import { drawArcLine, type StyledLine } from "./text-arc";
 
 /** Where the letters' box reaches above and below a baseline, fractions of the text size. */
 export const BAND_ASCENT = 0.8;
 export const BAND_DESCENT = 0.25;
 
-/** One visual line laid out: the text to paint, its left edge, baseline and width (surface pixels). */
-export interface StyledLine {
-  /** The run as painted (a right-to-left run without its trailing space). */
-  text: string;
-  x: number;
-  y: number;
-  /** The letters' width, trailing space not counted. */
-  width: number;
-  dir: "ltr" | "rtl";
-}
+export type { StyledLine };
 
 /** The alignment a paragraph takes: the layer's own, or by its direction for "auto". */
 export function resolvedAlign(align: TextAlign, dir: "ltr" | "rtl"): "left" | "center" | "right" {
