@@ -118,6 +118,29 @@ test.describe("text look", () => {
     await expect.poll(() => surfaceDigest(page)).toBe(withBlack);
   });
 
+  test("the dropper takes the picture's colour under the finger, showing a magnifier meanwhile", async ({ page }) => {
+    await openEditor(page, plainPhoto("#3080c0"), { width: 360 });
+    await page.locator("#addTextRow").tap();
+    await page.locator("#gridToggle").tap();
+    await tab(page, "band");
+    await page.locator("[data-look='bandOn']").tap();
+    await page.locator(".text-look-colour[data-look='bandColor']").tap();
+    const chooser = page.locator(".colour-chooser");
+    await chooser.locator(".colour-dropper").tap();
+    await expect(chooser).toBeHidden();
+    const box = (await page.locator("#canvas0").boundingBox())!;
+    await page.mouse.move(box.x + 30, box.y + box.height - 30);
+    await page.mouse.down();
+    await expect(page.locator(".colour-loupe")).toBeVisible();
+    await page.mouse.up();
+    await expect(chooser).toBeVisible();
+    await expect(chooser.locator(".colour-hex")).toHaveValue("#3080c0");
+    await expect(page.locator(".text-look-colour[data-look='bandColor'] .text-look-swatch")).toHaveCSS(
+      "background-color",
+      "rgb(48, 128, 192)",
+    );
+  });
+
   test("an Arabic text is drawn whole, its letters joined, in right-to-left order", async ({ page }) => {
     const text = "مرحبا بكم Vimbra!";
     await editorWithText(page, text);

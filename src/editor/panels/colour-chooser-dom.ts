@@ -57,6 +57,24 @@ function swatch(doc: Document, colour: string, onTap: () => void): HTMLButtonEle
   return b;
 }
 
+/** A pipette drawn as lines, in the text colour. */
+function pipetteIcon(doc: Document): SVGSVGElement {
+  const ns = "http://www.w3.org/2000/svg";
+  const svg = doc.createElementNS(ns, "svg");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("width", "22");
+  svg.setAttribute("height", "22");
+  svg.setAttribute("aria-hidden", "true");
+  const path = doc.createElementNS(ns, "path");
+  path.setAttribute("d", "M3 21l1-4 9-9 3 3-9 9z M12 7l5 5 M15 4l5 5-3 3-5-5z");
+  path.setAttribute("fill", "none");
+  path.setAttribute("stroke", "currentColor");
+  path.setAttribute("stroke-width", "2");
+  path.setAttribute("stroke-linejoin", "round");
+  svg.append(path);
+  return svg;
+}
+
 /** Makes the chooser (hidden) inside its host. */
 export function createColourChooser(o: ColourChooserOptions): ColourChooser {
   const doc = o.host.ownerDocument;
@@ -119,7 +137,7 @@ export function createColourChooser(o: ColourChooserOptions): ColourChooser {
   const dropper = doc.createElement("button");
   dropper.type = "button";
   dropper.className = "panel-button colour-dropper";
-  dropper.textContent = "\u{1F4A7}";
+  dropper.append(pipetteIcon(doc));
   dropper.setAttribute("aria-label", t("dropper"));
   const close = doc.createElement("button");
   close.type = "button";
