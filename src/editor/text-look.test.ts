@@ -8,7 +8,11 @@ import { documentOf, encodeDocument, readDocument } from "./composition-document
 import { createDraftStore, type Draft } from "./draft";
 import { createEditorSession } from "./session";
 import { takeSnapshot } from "./snapshot";
-import { stripedPhoto, testSession } from "./test-kit";
+import { pixel, redraw, stripedPhoto, testSession } from "./test-kit";
+import { drawingModules } from "./drawing-modules";
+import { hostileTexts, seeded } from "../testing";
+import { cutToUnits, TEXT_LIMIT } from "./save";
+import { TEXT_LOOK_RANGES } from "../model";
 import { TEXT_PRESETS } from "./panels/text-presets";
 
 /** Every setting away from its default. */
@@ -149,5 +153,28 @@ describe("a text layer's look", () => {
     expect(t.T()).toMatchObject({ outlineOn: true, bandOn: false });
     t.session.undo();
     expect(t.T()).toMatchObject({ color: "#000000", outlineOn: false });
+  });
+});
+
+describe("a dressed text at its limits", () => {
+  it("draws any text up to the length limit with every setting at its far end", () => {
+    const t = testSession(stripedPhoto(600, 400, "#ffffff"), { modules: drawingModules() });
+    const session = createEditorSession(t.session);
+    session.begin(360);
+    session.addTextLayer();
+    const far = Object.fromEntries(Object.entries(TEXT_LOOK_RANGES).map(([k, r]) => [k, r.max]));
+    session.setTextLook({ ...DRESSED, ...far, shadowOpacity: 1, bandOpacity: 1, bandColor: "#ff0000" });
+    for (const { name, text } of hostileTexts(seeded(11), 12)) {
+      t.session.composition.texts[0].text = cutToUnits(text, TEXT_LIMIT);
+      expect(() => redraw(t.session), name).not.toThrow();
+    }
+    t.session.composition.texts[0].text = "x".repeat(TEXT_LIMIT);
+    redraw(t.session);
+    // The band shows round the curved letters.
+    const { width, height } = t.session.editor.surface;
+    let red = 0;
+    for (let y = 0; y < height; y += 4)
+      for (let x = 0; x < width; x += 4) if (pixel(t.session.editor.surface, x, y) === "#ff0000") red++;
+    expect(red).toBeGreaterThan(10);
   });
 });
