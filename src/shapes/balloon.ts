@@ -115,7 +115,7 @@ export function balloonTextBox(
   const measure = (s: string) => ctx.measureText(s).width;
   const spacing = (look?.letterSpacing ?? 0) * size;
   const V = look
-    ? layoutStyledText((s) => spacedWidth(measure, s, spacing), block, look).length
+    ? layoutStyledText((s, dir) => spacedWidth(measure, s, dir === "rtl" ? 0 : spacing), block, look).length
     : layoutLayerText(measure, block).visualLines;
   // Lines further apart than the text size stretch the box by the extra space between them.
   const rest = (V - 1) * size * (look?.lineHeight ?? 1);

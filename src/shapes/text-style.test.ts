@@ -106,6 +106,15 @@ describe("a text's look as drawn", () => {
     expect(calls[0].args[1]).toBe(95);
   });
 
+  it("spaces the letters of a Latin line only: a joined script's letters stay together", () => {
+    const ctx = new RecordingContext();
+    drawStyledText(ctx, block("ab\nمرحبا", { width: 300, look: look({ letterSpacing: 0.2, align: "right" }) }));
+    const [latin, arabic] = ctx.calls("fillText");
+    expect([latin.state.letterSpacing, arabic.state.letterSpacing]).toEqual(["4px", "0px"]);
+    // Right-aligned by their drawn widths: "ab" 20 + 2 x 4 spacing, the Arabic 50 unspaced.
+    expect([latin.args[1], arabic.args[1]]).toEqual([295 - 28, 295 - 50]);
+  });
+
   it.each([
     ["Latin first", "Hello مرحبا", "ltr"],
     ["Arabic first", "مرحبا Hello", "rtl"],

@@ -39,10 +39,10 @@ export function spacedWidth(measure: (text: string) => number, text: string, spa
  * apart from the first baseline y + size/2, each placed in the box [x + 5, x + |width| − 5]
  * by its alignment. A curved text does not wrap.
  *
- * @param measure advance width in pixels, letter spacing included
+ * @param measure advance width in pixels of a text in a paragraph of direction `dir`, letter spacing included
  */
 export function layoutStyledText(
-  measure: (text: string) => number,
+  measure: (text: string, dir: "ltr" | "rtl") => number,
   block: Pick<TextBlock, "text" | "x" | "y" | "width" | "size">,
   look: Pick<TextLook, "align" | "lineHeight" | "arc">,
 ): StyledLine[] {
@@ -56,7 +56,7 @@ export function layoutStyledText(
   const lines: StyledLine[] = [];
   const place = (run: string, dir: "ltr" | "rtl") => {
     const letters = run.endsWith(" ") ? run.slice(0, -1) : run;
-    const w = measure(letters);
+    const w = measure(letters, dir);
     const align = resolvedAlign(look.align, dir);
     const lx = align === "left" ? left : align === "right" ? left + inner - w : left + (inner - w) / 2;
     lines.push({ text: dir === "rtl" ? letters : run, x: lx, y: b, width: w, dir });
@@ -66,7 +66,7 @@ export function layoutStyledText(
     let run = "";
     for (const word of paragraph.split(" ")) {
       const candidate = run + word + " ";
-      if (wraps && Math.ceil(measure(candidate)) > W && run !== "" && !run.startsWith(" ")) {
+      if (wraps && Math.ceil(measure(candidate, dir)) > W && run !== "" && !run.startsWith(" ")) {
         place(run, dir);
         run = word + " ";
         b += advance;
@@ -173,10 +173,11 @@ export function drawStyledText(ctx: Ctx2D, t: StyledTextBlock): void {
   setLayerFont(ctx, t.size, t.style, t.font, t.families);
   const spacing = look.letterSpacing * S;
   if (spacing !== 0) ctx.letterSpacing = "0px";
-  const measure = (s: string) => spacedWidth((x) => ctx.measureText(x).width, s, spacing);
+  // Joined scripts take no letter spacing: it would pull their letters apart.
+  const measure = (s: string, dir: "ltr" | "rtl" = "ltr") =>
+    spacedWidth((x) => ctx.measureText(x).width, s, dir === "rtl" ? 0 : spacing);
   const lines = layoutStyledText(measure, t, look);
   if (look.bandOn) drawBand(ctx, lines, S, look);
-  if (spacing !== 0) ctx.letterSpacing = `${spacing}px`;
   const fill = t.color.toLowerCase();
   const paintLetters = () => {
     if (look.outlineOn) {
@@ -184,10 +185,10 @@ export function drawStyledText(ctx: Ctx2D, t: StyledTextBlock): void {
       ctx.lineCap = "round";
       ctx.lineWidth = 2 * look.outlineWidth * S;
       ctx.strokeStyle = look.outlineColor;
-      for (const l of lines) paintLine(ctx, l, "stroke", measure, look.arc);
+      for (const l of lines) paintLine(ctx, l, "stroke", measure, { arc: look.arc, spacing });
     }
     ctx.fillStyle = fill;
-    for (const l of lines) paintLine(ctx, l, "fill", measure, look.arc);
+    for (const l of lines) paintLine(ctx, l, "fill", measure, { arc: look.arc, spacing });
   };
   if (look.shadowOn && !t.quick && look.shadowOpacity > 0) {
     const k = pixelScale(ctx);
@@ -209,13 +210,16 @@ function paintLine(
   ctx: Ctx2D,
   l: StyledLine,
   how: "fill" | "stroke",
-  measure: (text: string) => number,
-  arc: number,
+  measure: (text: string, dir: "ltr" | "rtl") => number,
+  look: { arc: number; spacing: number },
 ): void {
+  const { arc, spacing } = look;
   if (l.text === "") return;
   // Always set: "inherit" would take the page's direction and lay a Latin line out right to left.
   ctx.direction = l.dir;
-  if (arc !== 0) return drawArcLine(ctx, { line: l, how, measure, arc });
+  if (spacing !== 0) ctx.letterSpacing = l.dir === "rtl" ? "0px" : `${spacing}px`;
+  const m = (text: string) => measure(text, l.dir);
+  if (arc !== 0) return drawArcLine(ctx, { line: l, how, measure: m, arc });
   if (how === "fill") ctx.fillText(l.text, l.x, l.y);
   else ctx.strokeText(l.text, l.x, l.y);
 }

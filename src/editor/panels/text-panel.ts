@@ -14,6 +14,7 @@ import {
 import type { PanelView } from "./background-panel";
 import { BALLOON_KEYS } from "../../shapes/catalogue";
 import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "../../shapes/layer-text";
+import { paragraphDirection, spacedWidth } from "../../shapes";
 import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { markFull, refreshLayers } from "../session-state";
@@ -67,7 +68,12 @@ function textMeasure(): (T: TextLayer) => (text: string) => number {
     const c = ctx;
     if (!c) return () => 0;
     c.font = layerFont(T.style, Math.abs(T.height), T.font);
-    return (text) => c.measureText(text).width;
+    // The box holds the letters as drawn: spaced apart, save in the joined scripts.
+    const spacing = T.letterSpacing * Math.abs(T.height);
+    return (text) => {
+      const own = paragraphDirection(text) === "rtl" ? 0 : spacing;
+      return spacedWidth((s) => c.measureText(s).width, text, own);
+    };
   };
 }
 
