@@ -214,6 +214,19 @@ describe("curved text", () => {
     ]);
   });
 
+  it("bends the band along the line's arc", () => {
+    const ctx = new RecordingContext();
+    drawStyledText(ctx, block("aaaaa", { width: 60, look: look({ arc: 90, bandOn: true, bandPadding: 0 }) }));
+    // 50 wide over a quarter turn: R = 100 / π, the circle's centre R below the baseline (10).
+    const [arc] = ctx.calls("arc");
+    const R = 100 / Math.PI;
+    expect(arc.args[0]).toBeCloseTo(30);
+    expect(arc.args[1]).toBeCloseTo(10 + R);
+    expect(arc.args[2]).toBeCloseTo(R + ((0.8 - 0.25) * 20) / 2);
+    expect((arc.args[4] as number) - (arc.args[3] as number)).toBeCloseTo(Math.PI / 2);
+    expect(ctx.paints[0]).toMatchObject({ op: "stroke", state: { lineWidth: 21 } });
+  });
+
   it("does not wrap while curved, and draws each piece turned in its place", () => {
     const ctx = new RecordingContext();
     const t = block("aaaa bbbb cccc", { width: 60, look: look({ arc: 90 }) });

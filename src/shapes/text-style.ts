@@ -138,6 +138,7 @@ export function bandBoxes(
  * darken where they meet), in its colour and opacity.
  */
 function drawBand(ctx: Ctx2D, lines: readonly StyledLine[], S: number, look: TextLook): void {
+  if (look.arc !== 0) return drawArcBand(ctx, lines, S, look);
   const boxes = bandBoxes(lines, S, look);
   if (boxes.length === 0) return;
   ctx.beginPath();
@@ -146,6 +147,36 @@ function drawBand(ctx: Ctx2D, lines: readonly StyledLine[], S: number, look: Tex
   ctx.fillStyle = look.bandColor;
   ctx.fill();
   ctx.globalAlpha = 1;
+}
+
+/**
+ * The band of a curved text: a thick arc under each line, as wide as the letters reach
+ * above and below the baseline plus the padding, running the padding past the ends
+ * (round ends when the band has rounded corners).
+ */
+function drawArcBand(ctx: Ctx2D, lines: readonly StyledLine[], S: number, look: TextLook): void {
+  const pad = look.bandPadding * S;
+  const span = (Math.abs(look.arc) * Math.PI) / 180;
+  const k = Math.sign(look.arc);
+  ctx.globalAlpha = look.bandOpacity;
+  ctx.strokeStyle = look.bandColor;
+  ctx.lineWidth = (BAND_ASCENT + BAND_DESCENT) * S + 2 * pad;
+  ctx.lineCap = look.bandRadius > 0 ? "round" : "butt";
+  for (const l of lines) {
+    if (l.width <= 0) continue;
+    const R = l.width / span;
+    const cx = l.x + l.width / 2;
+    // The letters stand away from the circle's centre on an arch, towards it on a sag.
+    const mid = R + (k * (BAND_ASCENT - BAND_DESCENT) * S) / 2;
+    if (mid <= 0) continue;
+    const half = Math.min(Math.PI, span / 2 + pad / mid);
+    const top = k > 0 ? -Math.PI / 2 : Math.PI / 2;
+    ctx.beginPath();
+    ctx.arc(cx, l.y + k * R, mid, top - half, top + half, false);
+    ctx.stroke();
+  }
+  ctx.globalAlpha = 1;
+  ctx.lineCap = "butt";
 }
 
 /** Surface pixels per unit of the transform in force (1 where the context cannot tell). */
