@@ -86,6 +86,8 @@ export function createColourChooser(o: ColourChooserOptions): ColourChooser {
   o.host.append(root);
 
   let current: ColourOpen | null = null;
+  // Where the focus was when the chooser opened: it goes back there on closing.
+  let opener: HTMLElement | null = null;
   const recentRow = doc.createElement("div");
   recentRow.className = "colour-row colour-recent";
   recentRow.setAttribute("role", "group");
@@ -178,11 +180,17 @@ export function createColourChooser(o: ColourChooserOptions): ColourChooser {
       }
       showRecent();
       root.hidden = false;
-      grid.querySelector<HTMLElement>('[aria-pressed="true"]')?.scrollIntoView?.({ block: "nearest" });
+      opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      const chosen = grid.querySelector<HTMLElement>('[aria-pressed="true"]') ?? grid.querySelector("button");
+      chosen?.scrollIntoView?.({ block: "nearest" });
+      chosen?.focus({ preventScroll: true });
     },
     close() {
+      if (root.hidden) return;
       root.hidden = true;
       current = null;
+      opener?.focus({ preventScroll: true });
+      opener = null;
     },
     startDropper,
   };
