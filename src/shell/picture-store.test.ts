@@ -88,6 +88,17 @@ describe("saving pictures", () => {
     expect(readFileSync(path.join(root, "Vimbra", e.name))).toEqual(Buffer.from(dataURIToBlob(uri).bytes));
   });
 
+  it("lists the folder after a save only while someone shows the listing", async () => {
+    const { store, files, listings } = setup();
+    await store.loadGallery();
+    const read = vi.spyOn(files, "list");
+    store.onDirAction = null;
+    await store.onPhotoDataSuccess(jpegDataUri(8, 6, "#ff0000"));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(read).not.toHaveBeenCalled();
+    expect(listings).toEqual([[]]);
+  });
+
   it("writes a picture handed as bytes as they are, keeping its data URI pending meanwhile", async () => {
     const { store, storage, root } = setup();
     await store.loadGallery();

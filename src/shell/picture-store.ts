@@ -503,7 +503,8 @@ export function createPictureStore(
   }
 
   async function relist(dirName: string): Promise<void> {
-    if (dirName !== appRootDirName) return;
+    // Nobody to show it to (the editor is open): reading a folder of thousands after every save is waste.
+    if (dirName !== appRootDirName || !store.onDirAction) return;
     try {
       const mine = ++listed;
       handOn(mine, await store.listPictures());

@@ -1,8 +1,8 @@
-import { openEditor, type EditorScreen } from "../editor/editor-screen";
-import { COMPOSITION_DOCUMENT } from "../editor/composition-document";
+import type { EditorScreen } from "../editor/editor-screen";
+import { COMPOSITION_DOCUMENT } from "../editor/document-name";
 import { applyPageLanguage } from "../ui/page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
-import { exitQuestion, loadScreenTexts, textOf, withChosenLanguage } from "../i18n";
+import { exitQuestion, screenTexts, textOf, withChosenLanguage } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
@@ -26,6 +26,12 @@ export interface AppShell {
   advertising: Advertising;
   sources: PhotoSources;
   onDeviceReady(): Promise<void>;
+}
+
+/** Runs `act` when the page is idle (or soon, where there is no idle callback). */
+function whenIdle(act: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(act, { timeout: 3000 });
+  else setTimeout(act, 1000);
 }
 
 /** After the first thumbnails (18 x 200 ms). */
@@ -54,7 +60,7 @@ export function startApp(browser: Platform): AppShell {
     userAgent: () => platform.device.userAgent(),
   });
   const text = async (key: string) => {
-    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const texts = screenTexts(platform.device);
     return textOf(texts.table, key, texts.uiLanguage);
   };
   /** A short message: on the gallery in its message line, on the editor in a dialog. */
@@ -112,7 +118,13 @@ export function startApp(browser: Platform): AppShell {
     if (document.body.dataset.ready === "1") followOtherTabs();
     else heardWhileStarting = true;
   };
+  // The editor and its tools are a chunk of their own: the gallery does not wait for them.
+  const loadEditor = lazyLoad(() => import("../editor/editor-screen"));
   navigator.setScreenOpener("photoDrawPage", async () => {
+    // Every way back from the editor is a full load, which lists the folder anew: the hidden grid
+    // need not be rebuilt after each save.
+    store.onDirAction = null;
+    const { openEditor } = await loadEditor();
     editor = await openEditor(platform, {
       leave: () => onLoadAnchor("photoListPage"),
       advertising,
@@ -158,7 +170,7 @@ export function startApp(browser: Platform): AppShell {
   }
 
   async function askExit(signal: AbortSignal): Promise<boolean> {
-    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const texts = screenTexts(platform.device);
     const q = exitQuestion(texts.table, texts.uiLanguage, appRootDirName);
     return (await confirmDialog(q.message, "", q.buttons, { signal })) === 2;
   }
@@ -193,7 +205,7 @@ export function startApp(browser: Platform): AppShell {
       return store.listPictures();
     })();
     listed.catch(() => undefined);
-    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const texts = screenTexts(platform.device);
     applyPageLanguage(texts.uiLanguage);
     gallery.applyTexts(texts);
     try {
@@ -216,6 +228,8 @@ export function startApp(browser: Platform): AppShell {
     onLaunchFiles((files) => void openHanded(files));
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
     setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);
+    // Fetched while the user looks at the grid, so the first tap on a picture does not wait for the network.
+    whenIdle(() => void loadEditor().catch(() => undefined));
   }
 
   installAppUpdates({
