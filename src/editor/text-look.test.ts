@@ -50,8 +50,12 @@ function opened() {
 const snapshotOf = (t: ReturnType<typeof opened>) => takeSnapshot(t.state, (p) => t.state.photos.keyOf(p));
 
 describe("a text layer's look", () => {
-  it("starts as today's plain text", () => {
-    expect(lookOf(opened().T())).toEqual(defaultTextLook());
+  it("starts as today's plain text, and the text reset brings that back", () => {
+    const t = opened();
+    expect(lookOf(t.T())).toEqual(defaultTextLook());
+    t.session.setTextLook(DRESSED);
+    t.session.resetTextLayer();
+    expect(lookOf(t.T())).toEqual(defaultTextLook());
   });
 
   it("round-trips every setting through the composition document", () => {

@@ -28,6 +28,8 @@ export interface TextLookPanelOptions {
   session: EditorSession;
   lang: string;
   palette: readonly string[];
+  /** The colours used last (the panel's, shared with its colour strip). */
+  recent: RecentColours;
   /** The editing surface, for the dropper. */
   surface(): HTMLCanvasElement | null;
 }
@@ -68,7 +70,7 @@ export function setupTextLookPanel(o: TextLookPanelOptions): void {
   const doc = host.ownerDocument;
   const t = (k: LookText) => lookText(k, lang);
   const state = session.state;
-  const recent: RecentColours = { list: [] };
+  const recent = o.recent;
   let chooser: ColourChooser | null = null;
   const chooserOf = () =>
     (chooser ??= createColourChooser({ host, lang, palette: o.palette, recent, surface: o.surface }));

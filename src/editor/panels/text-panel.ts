@@ -7,6 +7,7 @@ import {
   flipStyleToggle,
   markStripChoice,
   pickerStrips,
+  rememberColour,
   setToggle,
   textPanelColor,
   wireStripControl,
@@ -20,6 +21,7 @@ import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-d
 import { markFull, refreshLayers } from "../session-state";
 import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
 import { setupTextLookPanel, showTextLook } from "./text-look-panel";
+import type { RecentColours } from "./colour-chooser-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -164,10 +166,19 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   const panel = byId("tdText");
   if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
+  // The colours used last, whichever control picked them: the chooser offers them again.
+  const recent: RecentColours = { list: [] };
   const lookHost = byId("textLookTxt");
   if (lookHost) {
     const palette = defaultStripLists().colors;
-    setupTextLookPanel({ host: lookHost, session, lang, palette, surface: () => byId<HTMLCanvasElement>("canvas0") });
+    setupTextLookPanel({
+      host: lookHost,
+      session,
+      lang,
+      palette,
+      recent,
+      surface: () => byId<HTMLCanvasElement>("canvas0"),
+    });
   }
   closeStripsOnEscape(panel);
   // The `textBgr` value lives with the page: header Resets keep what the panel shows.
@@ -231,7 +242,12 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
     wireStripControl(fontControl, strips.fontStrip, null, 0, (id) => void session.setTextFont(id, fonts));
   }
   const colorControl = byId("styleColorTxt");
-  if (colorControl) wireStripControl(colorControl, strips.colorStrip, null, 1, (id) => session.setTextColor(id));
+  if (colorControl) {
+    wireStripControl(colorControl, strips.colorStrip, null, 1, (id) => {
+      recent.list = rememberColour(recent.list, id);
+      session.setTextColor(id);
+    });
+  }
   const balloonControl = byId("textBgr");
   if (balloonControl) {
     wireStripControl(balloonControl, strips.balloonStrip, "thn3_", 0, (id) => session.setTextBalloon(panelState, id));
