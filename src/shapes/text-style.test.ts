@@ -267,4 +267,37 @@ describe("on a real canvas", () => {
     expect(white).toBeGreaterThan(50);
     expect(black).toBeGreaterThan(50);
   });
+
+  it("casts the shadow the same distance, in proportion, at every scale", async () => {
+    await ensureFonts(nodeFonts(), ["Sans"]);
+    // Mean x of the shadow's pixels (blue) less that of the letters (red), in units.
+    const offset = (k: number) => {
+      const s = nodeSurfaces().createSurface(160 * k, 80 * k);
+      const ctx = s.getContext();
+      ctx.fillStyle = "#ffffff";
+      ctx.fillRect(0, 0, 160 * k, 80 * k);
+      ctx.scale(k, k);
+      const shadow = { shadowOn: true, shadowColor: "#0000ff", shadowAngle: 0, shadowDistance: 0.5, shadowBlur: 0.05 };
+      drawStyledText(
+        ctx,
+        block("II", { color: "#ff0000", size: 40, width: 160, look: look({ ...shadow, shadowOpacity: 1 }) }),
+      );
+      const d = ctx.getImageData(0, 0, 160 * k, 80 * k).data;
+      const mean = (test: (r: number, g: number, b: number) => boolean) => {
+        let sum = 0;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) {
+          if (!test(d[i], d[i + 1], d[i + 2])) continue;
+          sum += (i / 4) % (160 * k);
+          n++;
+        }
+        return sum / n / k;
+      };
+      return mean((r, g, b) => b > 200 && r < 80) - mean((r, g, b) => r > 200 && b < 80);
+    };
+    const one = offset(1);
+    expect(one).toBeGreaterThan(8);
+    expect(offset(2)).toBeCloseTo(one, 0);
+    expect(offset(3)).toBeCloseTo(one, 0);
+  });
 });
