@@ -227,6 +227,17 @@ describe("curved text", () => {
     expect(ctx.paints[0]).toMatchObject({ op: "stroke", state: { lineWidth: 21 } });
   });
 
+  it("spaces a bent line's letters by their places, never twice by the canvas as well", () => {
+    const ctx = new RecordingContext();
+    drawStyledText(ctx, block("abc", { width: 100, look: look({ arc: 30, letterSpacing: 0.5 }) }));
+    const fills = ctx.calls("fillText");
+    expect(fills.every((c) => c.state.letterSpacing === "0px")).toBe(true);
+    // 10 px letters 10 px apart: the outer ones 20 px either side of the middle one, along the arc.
+    const xs = ctx.calls("translate").map((c) => c.args[0] as number);
+    expect(xs[2] - xs[1]).toBeCloseTo(xs[1] - xs[0]);
+    expect(xs[1] - xs[0]).toBeGreaterThan(19);
+  });
+
   it("does not wrap while curved, and draws each piece turned in its place", () => {
     const ctx = new RecordingContext();
     const t = block("aaaa bbbb cccc", { width: 60, look: look({ arc: 90 }) });

@@ -248,7 +248,8 @@ function paintLine(
   if (l.text === "") return;
   // Always set: "inherit" would take the page's direction and lay a Latin line out right to left.
   ctx.direction = l.dir;
-  if (spacing !== 0) ctx.letterSpacing = l.dir === "rtl" ? "0px" : `${spacing}px`;
+  // A bent line places each letter itself, spacing included: the canvas adds none there.
+  if (spacing !== 0) ctx.letterSpacing = l.dir === "rtl" || arc !== 0 ? "0px" : `${spacing}px`;
   const m = (text: string) => measure(text, l.dir);
   if (arc !== 0) return drawArcLine(ctx, { line: l, how, measure: m, arc });
   if (how === "fill") ctx.fillText(l.text, l.x, l.y);
