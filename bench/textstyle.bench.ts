@@ -41,6 +41,7 @@ async function dressedTexts(page: Page): Promise<void> {
   for (let i = 0; i < LAYERS; i++) {
     await page.locator("#addTextRow").tap();
     await waitFor(page, `!!document.getElementById("doShowTxt${i}")`, `text layer ${i + 1} was never added`);
+    if (i === 0) await page.locator("#textStyleTxt").tap();
     for (const [tab, toggle] of [
       ["outline", "outlineOn"],
       ["shadow", "shadowOn"],
@@ -82,6 +83,8 @@ async function measure(bench: AppBench) {
     await tapFilter(page, FILTER);
     await page.locator("#filterBgr").tap();
     await dressedTexts(page);
+    // The text rows come back when the Style section closes.
+    await page.locator("#textStyleTxt").tap();
     await page.locator("#contentTxt0").tap();
     await page.keyboard.press("End");
     const wall = await typeKeys(page, KEYS);

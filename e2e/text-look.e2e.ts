@@ -15,7 +15,15 @@ async function editorWithText(page: Page, text?: string): Promise<void> {
     await page.locator("#contentTxt0").fill(text);
     await page.locator("#contentTxtBtn0").tap();
   }
+  await openStyle(page);
   await afterFrame(page);
+}
+
+/** Opens the text panel's Style section, which takes the place of the text rows. */
+async function openStyle(page: Page): Promise<void> {
+  await page.locator("#textStyleTxt").tap();
+  await expect(page.locator("#textStyleTxt")).toHaveAttribute("aria-expanded", "true");
+  await expect(page.locator("#contentTxt0")).toBeHidden();
 }
 
 /** A slider of the Style section moved to `value` and let go. */
@@ -122,6 +130,7 @@ test.describe("text look", () => {
     await openEditor(page, plainPhoto("#3080c0"), { width: 360 });
     await page.locator("#addTextRow").tap();
     await page.locator("#gridToggle").tap();
+    await openStyle(page);
     await tab(page, "band");
     await page.locator("[data-look='bandOn']").tap();
     await page.locator(".text-look-colour[data-look='bandColor']").tap();

@@ -17,6 +17,7 @@ import { BALLOON_KEYS } from "../../shapes/catalogue";
 import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "../../shapes/layer-text";
 import { paragraphDirection, spacedWidth } from "../../shapes";
 import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
+import { lookText } from "../../i18n";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { markFull, refreshLayers } from "../session-state";
 import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
@@ -141,6 +142,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   labelChooser(byId("fontFamilyTxt"), t("FONT"));
   labelChooser(byId("styleColorTxt"), t("TEXT_COLOR"));
   labelChooser(byId("textBgr"), t("BACKGROUND"));
+  labelChooser(byId("textStyleTxt"), lookText("style", lang));
   const bold = byId("boldText");
   const italic = byId("italicText");
   for (const [el, key] of [
@@ -169,6 +171,16 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   // The colours used last, whichever control picked them: the chooser offers them again.
   const recent: RecentColours = { list: [] };
   const lookHost = byId("textLookTxt");
+  const styleToggle = byId("textStyleTxt");
+  onTap(styleToggle, () => {
+    if (!lookHost || !styleToggle) return;
+    const open = lookHost.hidden;
+    lookHost.hidden = !open;
+    panel.classList.toggle("text-style-open", open);
+    styleToggle.setAttribute("aria-expanded", String(open));
+    if (open) showTextLook(lookHost, session);
+    state.controls.layoutPanels();
+  });
   if (lookHost) {
     const palette = defaultStripLists().colors;
     setupTextLookPanel({
