@@ -36,11 +36,12 @@ const FILTER = "blur";
 const KEYS = 20;
 const STEPS = 30;
 
-/** Adds the text layers, each dressed with outline, shadow and band while it is the current one. */
-async function dressedTexts(page: Page): Promise<void> {
+/** Adds the text layers, each dressed with outline, shadow and band while it is the current one (or plain). */
+async function dressedTexts(page: Page, dressed: boolean): Promise<void> {
   for (let i = 0; i < LAYERS; i++) {
     await page.locator("#addTextRow").tap();
     await waitFor(page, `!!document.getElementById("doShowTxt${i}")`, `text layer ${i + 1} was never added`);
+    if (!dressed) continue;
     if (i === 0) await page.locator("#textStyleTxt").tap();
     for (const [tab, toggle] of [
       ["outline", "outlineOn"],
@@ -73,7 +74,7 @@ async function typeKeys(page: Page, n: number): Promise<number[]> {
   return ms;
 }
 
-async function measure(bench: AppBench) {
+async function measure(bench: AppBench, dressed: boolean) {
   const { context, page } = await phone(bench, RATIO);
   try {
     await openEditorOnPhoto(page, bench.url, await photoOf(1350, 1800));
@@ -82,9 +83,9 @@ async function measure(bench: AppBench) {
     await filterStrip(page);
     await tapFilter(page, FILTER);
     await page.locator("#filterBgr").tap();
-    await dressedTexts(page);
+    await dressedTexts(page, dressed);
     // The text rows come back when the Style section closes.
-    await page.locator("#textStyleTxt").tap();
+    if (dressed) await page.locator("#textStyleTxt").tap();
     await page.locator("#contentTxt0").tap();
     await page.keyboard.press("End");
     const wall = await typeKeys(page, KEYS);
@@ -132,34 +133,38 @@ async function measure(bench: AppBench) {
 export async function run(): Promise<void> {
   const bench = await startApp(port);
   try {
-    const r = await measure(bench);
-    const at = `ratio ${RATIO}, ${r.size}, ${LAYERS} text layers with outline, shadow and band on a "${FILTER}" photo`;
-    const wall = summary(r.wall);
-    const key = summary(r.keyBusy.map((c) => c.busy));
-    const frame = summary(r.frames.map((c) => c.busy));
-    const framed = r.frames.filter((c) => c.framed).length;
-    table([
-      ["Chromium, built app", "median ms", "spread", "goal", "ratio"],
-      [
-        `${at}: keystroke, main thread from the trace`,
-        key.median,
-        key.spread,
-        `< ${KEY_GOAL_MS}`,
-        ratioTo(key.median, KEY_GOAL_MS),
-      ],
-      [`  keystroke until shown (wall, with the wait for the frame)`, wall.median, wall.spread, "-", ""],
-      [
-        `${at}: gesture frame, main thread from the trace (${framed} of ${r.frames.length} steps framed)`,
-        frame.median,
-        frame.spread,
-        `< ${FRAME_GOAL_MS}`,
-        ratioTo(frame.median, FRAME_GOAL_MS),
-      ],
-    ]);
-    const missed = [
-      key.median >= KEY_GOAL_MS ? "keystroke" : "",
-      frame.median >= FRAME_GOAL_MS ? "gesture frame" : "",
-    ].filter(Boolean);
+    const rows: (string | number)[][] = [["Chromium, built app", "median ms", "spread", "goal", "ratio"]];
+    const missed: string[] = [];
+    // The plain texts first, as the floor the same machine gives under the same load.
+    for (const dressed of [false, true]) {
+      const r = await measure(bench, dressed);
+      const what = dressed ? "with outline, shadow and band" : "plain (for comparison)";
+      const at = `ratio ${RATIO}, ${r.size}, ${LAYERS} text layers ${what} on a "${FILTER}" photo`;
+      const wall = summary(r.wall);
+      const key = summary(r.keyBusy.map((c) => c.busy));
+      const frame = summary(r.frames.map((c) => c.busy));
+      const framed = r.frames.filter((c) => c.framed).length;
+      rows.push(
+        [
+          `${at}: keystroke, main thread from the trace`,
+          key.median,
+          key.spread,
+          `< ${KEY_GOAL_MS}`,
+          ratioTo(key.median, KEY_GOAL_MS),
+        ],
+        [`  keystroke until shown (wall, with the wait for the frame)`, wall.median, wall.spread, "-", ""],
+        [
+          `${at}: gesture frame, main thread from the trace (${framed} of ${r.frames.length} steps framed)`,
+          frame.median,
+          frame.spread,
+          `< ${FRAME_GOAL_MS}`,
+          ratioTo(frame.median, FRAME_GOAL_MS),
+        ],
+      );
+      if (dressed && key.median >= KEY_GOAL_MS) missed.push("keystroke");
+      if (dressed && frame.median >= FRAME_GOAL_MS) missed.push("gesture frame");
+    }
+    table(rows);
     console.log(missed.length ? `goal missed: ${missed.join("; ")}` : "every goal met");
   } finally {
     await bench.close();
