@@ -3,6 +3,7 @@ import { editorReady } from "./support/editor";
 import { galleryWith, viewerOpen } from "./support/gallery";
 import { galleryReady, pictureNames, test } from "./support/page-test";
 import { fixture } from "./support/photos";
+import { pictureFiles } from "./support/opfs";
 
 /** Waits until the exit question of the back key is answered and its answer carried out. */
 const questionDone = (page: Page) => expect(page.locator("body[data-exit-question]")).toHaveCount(0);
@@ -201,4 +202,23 @@ test("the gallery starts without the editor's code, fetches it at idle, and read
   expect(editorCode(requests)).toHaveLength(1);
   // The string table and the constants come with the code.
   expect(requests.filter((p) => /(translatorm|constants)\.json$/.test(p))).toEqual([]);
+});
+
+test("the first screen shows the folder as last listed, then what it holds now", async ({ page }) => {
+  await galleryWith(page, [{ names: pictureNames(3) }]);
+  await expect(page.locator(".photo-cell")).toHaveCount(3);
+  // Gone behind the app's back (cleared by the browser, another app): the kept names are out of date.
+  const gone = (await pictureFiles(page))[0];
+  await page.evaluate(async (name) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Vimbra");
+    await dir.removeEntry(name);
+  }, gone);
+  await page.reload();
+  await galleryReady(page);
+  await expect(page.locator(".photo-cell")).toHaveCount(2);
+  await expectAllShown(page);
+  // Unchanged since: the kept listing is the folder, and the grid is built once.
+  await page.reload();
+  await galleryReady(page);
+  await expect(page.locator(".photo-cell")).toHaveCount(2);
 });

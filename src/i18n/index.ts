@@ -32,3 +32,5 @@ export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
 export { lookText } from "./text-look-texts";
 export type { LookText } from "./text-look-texts";
+export { placementText, placementNews } from "./placement-texts";
+export type { PlacementText, PlacementNews } from "./placement-texts";

@@ -99,6 +99,20 @@ describe("saving pictures", () => {
     expect(listings).toEqual([[]]);
   });
 
+  it("keeps the listing for the next start, following its own adds and removals", async () => {
+    const { store, setClock } = setup();
+    expect(store.keptListing()).toBeNull();
+    await store.loadGallery();
+    expect(store.keptListing()).toEqual([]);
+    const a = await store.onPhotoDataSuccess(jpegDataUri(8, 6, "#ff0000"));
+    setClock(T0 + 5000);
+    const b = await store.onPhotoDataSuccess(jpegDataUri(8, 6, "#00ff00"));
+    await vi.waitFor(() => expect(store.keptListing()?.map((e) => e.name)).toEqual([b.name, a.name]));
+    expect(store.keptListing()?.[0].uri).toBe(b.uri);
+    await store.removeFile(b.uri);
+    expect(store.keptListing()?.map((e) => e.name)).toEqual([a.name]);
+  });
+
   it("writes a picture handed as bytes as they are, keeping its data URI pending meanwhile", async () => {
     const { store, storage, root } = setup();
     await store.loadGallery();

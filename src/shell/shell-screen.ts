@@ -17,6 +17,7 @@ import { lazyLoad } from "../ui/lazy-load";
 import { onLaunchFiles, takeSharedFiles, takeStartRequest } from "./incoming-dom";
 import type { StartRequest } from "../service-worker/hand-over";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
+import { sameNames } from "./listing-cache";
 
 export { HELP_ADDRESS };
 
@@ -180,8 +181,11 @@ export function startApp(browser: Platform): AppShell {
     confirmLeaveEditor: () => editor?.confirmLeave() ?? Promise.resolve(true),
   });
 
-  /** Steps 5 to 7 of the start; `listed` is a listing already under way (the first start reads it early). */
-  async function onDeviceReady(listed?: Promise<readonly FileEntry[]>): Promise<void> {
+  /**
+   * Steps 5 to 7 of the start; `listed` is a listing already under way (the first start reads it early),
+   * `shown` the kept listing the grid shows meanwhile (not shown again when the folder still holds just that).
+   */
+  async function onDeviceReady(listed?: Promise<readonly FileEntry[]>, shown?: readonly FileEntry[]): Promise<void> {
     try {
       const ids = advertising.prepareAdv2();
       platform.storage.setItem(STORAGE_KEYS.adIds, JSON.stringify(ids));
@@ -189,8 +193,10 @@ export function startApp(browser: Platform): AppShell {
       // Ads never stop the app.
     }
     try {
-      if (listed) gallery.listAction(await listed);
-      else await store.loadGallery();
+      if (listed) {
+        const entries = await listed;
+        if (!shown || !sameNames(shown, entries)) gallery.listAction(entries);
+      } else await store.loadGallery();
     } catch {
       gallery.showNoStorage();
     }
@@ -221,7 +227,10 @@ export function startApp(browser: Platform): AppShell {
     on("selectPhotos", () => gallery.toggleSelectMode());
     on("backupMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage);
-    await onDeviceReady(listed);
+    // The folder as last listed shows at once; the listing under way corrects it if it changed.
+    const kept = store.keptListing();
+    if (kept) gallery.listAction(kept);
+    await onDeviceReady(listed, kept ?? undefined);
     document.body.dataset.ready = "1";
     if (heardWhileStarting) followOtherTabs();
     void actOnStart(startRequest);
