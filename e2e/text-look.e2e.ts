@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 import { openEditor, saveCanvas } from "./support/editor";
 import { test } from "./support/page-test";
@@ -124,6 +125,26 @@ test.describe("text look", () => {
     await expect(chooser.locator(".colour-recent .colour-swatch").first()).toHaveAttribute("data-colour", "#ff0000");
     await page.locator("#undoCanvas").tap();
     await expect.poll(() => surfaceDigest(page)).toBe(withBlack);
+  });
+
+  test("axe finds nothing serious on any tab of the Style section, nor in the colour chooser", async ({ page }) => {
+    await editorWithText(page, "Hi");
+    const serious = async () =>
+      (await new AxeBuilder({ page }).include("#tdText").analyze()).violations
+        .filter((v) => v.impact === "serious" || v.impact === "critical")
+        .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+    for (const name of ["looks", "outline", "shadow", "band", "layout"]) {
+      await tab(page, name);
+      await expect(page.locator(`#textLookPage-${name}`)).toBeVisible();
+      expect(await serious(), name).toEqual([]);
+    }
+    await tab(page, "outline");
+    await page.locator(".text-look-colour[data-look='outlineColor']").tap();
+    await expect(page.locator(".colour-chooser")).toBeVisible();
+    expect(await serious(), "colour chooser").toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(page.locator(".colour-chooser")).toBeHidden();
+    await expect(page.locator(".text-look-colour[data-look='outlineColor']")).toBeFocused();
   });
 
   test("the dropper takes the picture's colour under the finger, showing a magnifier meanwhile", async ({ page }) => {
