@@ -41,7 +41,6 @@ export {
   drawStyledText,
   layoutStyledText,
   bandBoxes,
-  isPlainLook,
   resolvedAlign,
   spacedWidth,
   BAND_ASCENT,

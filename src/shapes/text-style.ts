@@ -80,19 +80,6 @@ export function layoutStyledText(
   return lines;
 }
 
-/** Whether a look draws exactly what the plain text draws (its lines may still align by direction). */
-export function isPlainLook(look: TextLook): boolean {
-  return (
-    !look.outlineOn &&
-    !look.shadowOn &&
-    !look.bandOn &&
-    look.align === "auto" &&
-    look.letterSpacing === 0 &&
-    look.lineHeight === 1 &&
-    look.arc === 0
-  );
-}
-
 /** "rgba(r, g, b, a)" of a colour text and an opacity 0..1. */
 export function rgbaOf(color: string, opacity: number): string {
   const n = parseInt(color.slice(1, 7), 16) || 0;
