@@ -167,7 +167,10 @@ export function setupTextLookPanel(o: TextLookPanelOptions): void {
     input.min = String(TEXT_LOOK_RANGES[field].min);
     input.max = String(TEXT_LOOK_RANGES[field].max);
     input.step = String(STEPS[field]);
-    input.addEventListener("input", () => session.previewTextLook({ [field]: Number(input.value) }));
+    input.addEventListener("input", () => {
+      input.setAttribute("aria-valuetext", valueText(field, Number(input.value)));
+      session.previewTextLook({ [field]: Number(input.value) });
+    });
     input.addEventListener("change", () => session.setTextLook({ [field]: Number(input.value) }));
     wrap.append(input);
     return wrap;
@@ -226,6 +229,13 @@ export function setupTextLookPanel(o: TextLookPanelOptions): void {
   select("looks");
 }
 
+/** A slider's value as a screen reader says it: degrees, a multiple, or per cent of the text size. */
+function valueText(field: TextLookNumber, v: number): string {
+  if (field === "shadowAngle" || field === "arc") return `${Math.round(v)}°`;
+  if (field === "lineHeight") return `× ${v.toFixed(2)}`;
+  return `${Math.round(v * 100)} %`;
+}
+
 const alignGlyph = (a: TextAlign) => ({ auto: "\u21c6", left: "\u2190", center: "\u2194", right: "\u2192" })[a];
 
 /** Puts the current text layer's look on the Style section's controls (and redraws the ready looks). */
@@ -240,8 +250,10 @@ export function showTextLook(host: HTMLElement | null, session: EditorSession): 
     if (swatch) swatch.style.backgroundColor = T[b.dataset.look as ColourField];
   }
   for (const i of host.querySelectorAll<HTMLInputElement>('input[type="range"]')) {
-    const v = String(T[i.dataset.look as TextLookNumber]);
+    const field = i.dataset.look as TextLookNumber;
+    const v = String(T[field]);
     if (i.value !== v) i.value = v;
+    i.setAttribute("aria-valuetext", valueText(field, T[field]));
   }
   for (const b of host.querySelectorAll<HTMLElement>(".text-look-align")) {
     b.setAttribute("aria-checked", String(b.dataset.align === T.align));
