@@ -126,6 +126,14 @@ describe("a text's look as drawn", () => {
     expect(paragraphDirection(text)).toBe(dir);
   });
 
+  it("wraps a right-to-left paragraph at its spaces, words whole, each line right-aligned", () => {
+    const lines = layoutStyledText(m10, block("مرحبا بكم في Vimbra", { width: 120 }), look());
+    expect(lines.map((l) => [l.text, l.x])).toEqual([
+      ["مرحبا بكم", 115 - 90],
+      ["في Vimbra", 115 - 90],
+    ]);
+  });
+
   it("gives each visual line of a mixed text its paragraph's direction", () => {
     const lines = layoutStyledText(m10, block("abc\nمرحبا abc\nabc مرحبا"), look());
     expect(lines.map((l) => l.dir)).toEqual(["ltr", "rtl", "ltr"]);
