@@ -7,6 +7,8 @@ interface EncodeMessage {
   image: ImageBitmap;
   quality: number;
   dataUri?: boolean;
+  /** The MIME type to encode as (default JPEG). */
+  type?: string;
 }
 
 declare const FileReaderSync: { new (): { readAsDataURL(blob: Blob): string } };
@@ -20,7 +22,7 @@ const scope = self as unknown as {
  * The bitmap handed to a canvas as it is (no drawing, no copy) and encoded from there.
  * A canvas of its own per picture: a bitmap renderer keeps its bitmap until the next.
  */
-async function encode(image: ImageBitmap, quality: number): Promise<Blob> {
+async function encode(image: ImageBitmap, quality: number, type: string): Promise<Blob> {
   const canvas = new OffscreenCanvas(image.width, image.height);
   const ctx = canvas.getContext("bitmaprenderer");
   if (!ctx) {
@@ -29,15 +31,15 @@ async function encode(image: ImageBitmap, quality: number): Promise<Blob> {
   }
   ctx.transferFromImageBitmap(image);
   try {
-    return await canvas.convertToBlob({ type: "image/jpeg", quality });
+    return await canvas.convertToBlob({ type, quality });
   } finally {
     ctx.transferFromImageBitmap(null);
   }
 }
 
 scope.onmessage = (e) => {
-  const { id, image, quality, dataUri } = e.data;
-  encode(image, quality)
+  const { id, image, quality, dataUri, type } = e.data;
+  encode(image, quality, type ?? "image/jpeg")
     .then((blob) => (dataUri ? { id, blob, dataUri: new FileReaderSync().readAsDataURL(blob) } : { id, blob }))
     .then(
       (answer) => scope.postMessage(answer),
