@@ -22,10 +22,11 @@ export interface ExportChoice {
 }
 
 /**
- * The JPEG quality at which a save looks the same as at quality 1 on the test photos
- * (SSIM against quality 1 of at least 0.99 on every one), at about a fifth of its bytes.
+ * The JPEG quality at which a save looks as it does at quality 1: on the test photos drawn
+ * at a save's size its SSIM against quality 1 is at least 0.998 on every one, for a
+ * quarter of the bytes (`scripts/jpeg-quality-table.ts` prints the table).
  */
-export const DEFAULT_QUALITY = 0.9;
+export const DEFAULT_QUALITY = 0.92;
 
 /** Lowest quality the sheet offers; below it photos show blocks. */
 export const MIN_QUALITY = 0.5;
