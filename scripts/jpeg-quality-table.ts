@@ -9,6 +9,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { ssim } from "ssim.js";
 import { launchChromium } from "../bench/browser";
@@ -26,7 +27,11 @@ const QUALITIES = [1, 0.98, 0.95, 0.92, 0.9, 0.88, 0.85, 0.8, 0.75];
 /** RGBA pixels of a JPEG. */
 async function pixelsOf(jpeg: Buffer) {
   const { data, info } = await sharp(jpeg).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+  return {
+    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  };
 }
 
 async function main(): Promise<void> {
@@ -37,7 +42,7 @@ async function main(): Promise<void> {
 }
 
 /** One table: the photos with their long edge at `longEdge` pixels (0: at their own pixels). */
-async function table(page: import("playwright-core").Page, longEdge: number): Promise<void> {
+async function table(page: Page, longEdge: number): Promise<void> {
   const rows: string[][] = [["photo", ...QUALITIES.map((q) => `q ${q}`)]];
   for (const name of QUALITY_PHOTOS) {
     const photo = readFileSync(path.join(root, "fixtures", name)).toString("base64");

@@ -17,7 +17,6 @@ import { DEFAULT_CHOICE, encoderQuality, planForSize, type ExportChoice } from "
 import {
   exportLeavesPage,
   exportMoment,
-  exportPlanOf,
   photoScaleOf,
   keptBackgroundFor,
   nextTask,
@@ -118,7 +117,7 @@ function bump(view: SaveView): number {
 export const REASON_MS = 5000;
 
 /** Shows a text for a while, then fades out unless a newer message took the box. */
-function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
+export function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
   view.showMessage(text);
   const mine = bump(view);
   setTimeout(() => {
