@@ -151,12 +151,18 @@ export function openExportSheet(options: ExportSheetOptions): Promise<SheetActio
       e.preventDefault();
       close(null);
     });
-    // A tap on the backdrop lands on the dialog itself, outside its box.
-    box.addEventListener("click", (e) => {
-      if (e.target !== box) return;
+    // A tap on the backdrop lands on the dialog itself, outside its box. Only a tap that
+    // began there: the finger of the long press that opened the sheet lifts over it too.
+    const outside = (e: MouseEvent) => {
+      if (e.target !== box) return false;
       const r = box.getBoundingClientRect();
-      const inside = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
-      if (!inside) close(null);
+      return e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
+    };
+    let downOutside = false;
+    box.addEventListener("pointerdown", (e) => (downOutside = outside(e)));
+    box.addEventListener("click", (e) => {
+      if (downOutside && outside(e)) close(null);
+      downOutside = false;
     });
     document.body.append(box);
     box.showModal();
