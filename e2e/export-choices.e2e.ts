@@ -136,7 +136,7 @@ test("share saves the picture and hands one file of the chosen type to the share
     const nav = navigator as Navigator & { canShare(d: ShareData): boolean };
     const w = window as unknown as { shared: { name: string; type: string; size: number }[][] };
     w.shared = [];
-    nav.canShare = (d) => (d.files?.length ?? 0) > 0;
+    nav.canShare = (d) => (d?.files?.length ?? 0) > 0;
     nav.share = async (d?: ShareData) => {
       w.shared.push((d?.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })));
     };
