@@ -8,7 +8,7 @@
 import "./export-sheet.css";
 import { exportText } from "../i18n";
 import type { KeyValueStorage, SurfaceFactory } from "../platform/types";
-import { formatOfName, MIME_OF, PICTURE_FORMATS, type PictureFormat } from "../shell/picture-formats";
+import { formatOfDataUri, formatOfName, MIME_OF, PICTURE_FORMATS, type PictureFormat } from "../shell/picture-formats";
 import { openExportSheet, type SheetAction } from "./export-sheet-dom";
 import { readChoice, writeChoice } from "./export-choice";
 import { REASON_MS, showFor, type SaveDeps, type SaveResult } from "./save";
@@ -78,10 +78,10 @@ export function wireSaveActions(deps: SaveActionsDeps): void {
     ...deps.saveDeps,
     choice: () => choice,
     saver: async (picture) => {
-      const made = choice;
       const result = await deps.saveDeps.saver(picture);
       const entry = asSaved(result);
-      last = entry && { ...entry, format: made.format };
+      const format = formatOfDataUri(picture.dataUri);
+      last = entry && format && { ...entry, format };
       return result;
     },
   };

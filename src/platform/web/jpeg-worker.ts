@@ -1,6 +1,7 @@
-// JPEG encodes away from the page: a picture comes in as an ImageBitmap (moved, not
-// copied), is shown as it is on an OffscreenCanvas and goes back as a JPEG Blob, or as
-// with its data URI as well (made here, so the page need not turn megabytes into text).
+// Picture encodes away from the page: a picture comes in as an ImageBitmap (moved, not
+// copied), is shown as it is on an OffscreenCanvas and goes back as a Blob of the type
+// asked (JPEG unless told: PNG, WebP), or with its data URI as well (made here, so the
+// page need not turn megabytes into text).
 
 interface EncodeMessage {
   id: number;
