@@ -295,7 +295,7 @@ const REFUSALS: Record<RefusalText, Row> = {
     id: "terenkripsi atau dikompresi dengan cara tak dikenal",
   },
   "not-jpeg": {
-    en: "not a JPEG, PNG or WebP picture of its name",
+    en: "not the JPEG, PNG or WebP picture its name says",
     it: "non è un'immagine JPEG, PNG o WebP come dice il nome",
     ru: "не снимок JPEG, PNG или WebP, как сказано в имени",
     es: "no es una imagen JPEG, PNG o WebP como dice su nombre",
