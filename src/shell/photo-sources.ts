@@ -53,6 +53,12 @@ export const STORABLE_ALBUM_REQUEST: CameraRequest = {
   maxPixels: undefined,
 };
 
+/**
+ * An image layer's photo: a part of the picture, so 1800 pixels a side are plenty, and ten
+ * of them at the background's 16 megapixels would hold 640 MB.
+ */
+export const LAYER_ALBUM_REQUEST: CameraRequest = STORABLE_ALBUM_REQUEST;
+
 /** A camera photo: the JPEG's bytes, and the gallery's thumbnail where the service drew one. */
 export interface CameraPhoto {
   bytes: Uint8Array;
@@ -235,7 +241,9 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
       };
       const handler = Object.hasOwn(handlers, destination) ? handlers[destination] : undefined;
       if (!handler) return;
-      const b64 = await deps.camera.getPicture(ALBUM_REQUEST).catch(refused);
+      const b64 = await deps.camera
+        .getPicture(destination === "img" ? LAYER_ALBUM_REQUEST : ALBUM_REQUEST)
+        .catch(refused);
       if (typeof b64 === "string" && b64) handler(b64);
       else sources.onFail();
     },
@@ -269,7 +277,7 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
     },
     async addLayerPhotos(files) {
       for (const file of files) {
-        const b64 = await deps.camera.fromFile(file, ALBUM_REQUEST).catch(refused);
+        const b64 = await deps.camera.fromFile(file, LAYER_ALBUM_REQUEST).catch(refused);
         if (typeof b64 !== "string" || !b64) continue;
         deps.addImageLayer?.();
         sources.onGetPhotoSuccessImg(b64);

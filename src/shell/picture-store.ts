@@ -247,8 +247,9 @@ export function createPictureStore(
     const taken = async (name: string) => {
       if (!isPicture) return files.exists(dirName, name);
       const base = name.replace(PICTURE_EXTENSION, "");
-      for (const ext of SAME_STEM_EXTENSIONS) if (await files.exists(dirName, base + ext)) return true;
-      return false;
+      // Asked together: a save waits for these.
+      const found = await Promise.all(SAME_STEM_EXTENSIONS.map((ext) => files.exists(dirName, base + ext)));
+      return found.some(Boolean);
     };
     for (let n = from; n < MAX_SAME_SECOND; n++) if (!(await taken(nameAt(fileName, n)))) return n;
     return MAX_SAME_SECOND;

@@ -8,6 +8,7 @@ import {
   ALBUM_REQUEST,
   CAMERA_REQUEST,
   createPhotoSources,
+  LAYER_ALBUM_REQUEST,
   STORABLE_ALBUM_REQUEST,
   fitWithin,
   isCompleteImage,
@@ -204,12 +205,18 @@ describe("photo sources", () => {
   });
 
   it("routes album picks by destination; a cancel or other destination does nothing", async () => {
-    const { s, calls, storage } = sources("QUJD");
+    const { s, calls, storage, camera } = sources("QUJD");
     await s.getPhotoAlbum("");
     expect(JSON.parse(storage.getItem("photoP") as string)).toBe("data:image/jpeg;base64,QUJD");
     await s.getPhotoAlbum("bgr");
     await s.getPhotoAlbum("img");
     await s.getPhotoAlbum("other");
+    // A background keeps the photo's own pixels up to the cap; an image layer's photo is smaller.
+    expect(vi.mocked(camera.getPicture).mock.calls.map(([r]) => r)).toEqual([
+      ALBUM_REQUEST,
+      ALBUM_REQUEST,
+      LAYER_ALBUM_REQUEST,
+    ]);
     expect(calls).toEqual([
       "ad 0,1,false",
       "page photoDrawPage,pop,false",
