@@ -32,3 +32,5 @@ export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
 export { exportText, EXPORT_TEXT_KEYS } from "./export-texts";
 export type { ExportText } from "./export-texts";
+export { placementText, placementNews } from "./placement-texts";
+export type { PlacementText, PlacementNews } from "./placement-texts";
