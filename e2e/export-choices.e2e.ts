@@ -58,20 +58,24 @@ test("each size and format gives a file of that size and type that decodes", asy
   test.setTimeout(120_000);
   // 2350 x 1801: "full" is the photo's own pixels, more than twice the screen.
   await openEditor(page, fixtureDataUri("retina-camera-size.jpg"));
-  const units = await page.evaluate(() => {
-    const c = document.getElementById("canvas0") as HTMLCanvasElement;
-    return { w: c.width / devicePixelRatio, h: c.height / devicePixelRatio };
-  });
-  const longUnits = Math.max(units.w, units.h);
-  const cases: [size: string, format: string, quality: number | undefined, longEdge: number][] = [
-    ["screen", "jpeg", 80, 2 * longUnits],
+  // Units as the save sees them (read at each save: the surface may still settle after opening).
+  const unitsNow = () =>
+    page.evaluate(() => {
+      const c = document.getElementById("canvas0") as HTMLCanvasElement;
+      return { w: c.width / devicePixelRatio, h: c.height / devicePixelRatio };
+    });
+  const cases: [size: string, format: string, quality: number | undefined, longEdge: number | "screen"][] = [
+    ["screen", "jpeg", 80, "screen"],
     ["full", "png", undefined, 2350],
     ["1080", "webp", 70, 1080],
     ["2048", "jpeg", 92, 2048],
     ["4096", "jpeg", 50, 4096],
   ];
-  for (const [size, format, quality, longEdge] of cases) {
+  for (const [size, format, quality, edge] of cases) {
     await choose(page, size, format, quality);
+    const units = await unitsNow();
+    const longUnits = Math.max(units.w, units.h);
+    const longEdge = edge === "screen" ? 2 * longUnits : edge;
     const saved = await savedBy(page, () => sheetAction(page, "exportSave"));
     const label = `${size} ${format}`;
     expect(saved.name.endsWith(EXTENSION[format]), label).toBe(true);
