@@ -32,5 +32,7 @@ export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
 export { lookText } from "./text-look-texts";
 export type { LookText } from "./text-look-texts";
+export { exportText, EXPORT_TEXT_KEYS } from "./export-texts";
+export type { ExportText } from "./export-texts";
 export { placementText, placementNews } from "./placement-texts";
 export type { PlacementText, PlacementNews } from "./placement-texts";
