@@ -1,3 +1,4 @@
 export * from "./layers";
 export * from "./queries";
 export * from "./drawings";
+export * from "./text-look";
