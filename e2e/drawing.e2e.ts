@@ -261,8 +261,8 @@ test.describe("figures and layers", () => {
     const handleAt = (x: number, y: number) =>
       page.evaluate(
         ([x, y]) => {
-          const o = document.querySelector<HTMLCanvasElement>(".ink-overlay")!;
-          return !o.hidden && (o.getContext("2d") as CanvasRenderingContext2D).getImageData(x, y, 1, 1).data[3] > 0;
+          const o = document.querySelector<HTMLCanvasElement>(".ink-overlay");
+          return !!o && (o.getContext("2d") as CanvasRenderingContext2D).getImageData(x, y, 1, 1).data[3] > 0;
         },
         [x, y],
       );

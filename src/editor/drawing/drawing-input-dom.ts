@@ -52,7 +52,6 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
   const overlay = holder.ownerDocument.createElement("canvas");
   overlay.className = "ink-overlay";
   overlay.setAttribute("aria-hidden", "true");
-  holder.append(overlay);
   let active: Active | null = null;
   let holdTimer: ReturnType<typeof setTimeout> | undefined;
   let lastFigure = 0;
@@ -87,7 +86,8 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
     s.top = `${r.top - h.top}px`;
     s.width = `${r.width}px`;
     s.height = `${r.height}px`;
-    overlay.hidden = false;
+    // In the page only while it shows something: an empty canvas there would count as content.
+    if (!overlay.isConnected) holder.append(overlay);
   }
 
   function paint(predicted: InkSample[] = []): void {
@@ -112,7 +112,7 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
     requestAnimationFrame(() => {
       if (active?.kind === "ink") return;
       overlay.getContext("2d")?.clearRect(0, 0, overlay.width, overlay.height);
-      overlay.hidden = true;
+      overlay.remove();
       showHandles();
     });
 
