@@ -171,6 +171,22 @@ test.describe("drawing on the editing surface", () => {
     await expect.poll(() => rgb(page, 100, 200)).toEqual([255, 0, 0]);
   });
 
+  test("ink takes the colour picked in the colour chooser", async ({ page }) => {
+    await chooseTool(page, "marker");
+    await page.locator("#colorDraw").tap();
+    await page.locator(".colour-chooser .colour-grid [data-colour='#0000ff']").tap();
+    if (await page.locator(".colour-chooser .colour-close").isVisible())
+      await page.locator(".colour-chooser .colour-close").tap();
+    await fingerStroke(
+      page,
+      line([
+        [40, 100],
+        [300, 100],
+      ]),
+    );
+    await expect.poll(() => rgb(page, 150, 100)).toEqual([0, 0, 255]);
+  });
+
   test("an arrow's head is at the end of the drag", async ({ page }) => {
     await chooseTool(page, "arrow");
     await fingerStroke(

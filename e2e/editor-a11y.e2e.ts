@@ -31,7 +31,6 @@ const views: [string, string, string | null][] = [
   ["text colour strip", "idToggleTxt", "styleColorTxt"],
   ["balloon strip", "idToggleTxt", "textBgr"],
   ["drawing panel", "idToggleDraw", null],
-  ["drawing colour strip", "idToggleDraw", "colorDraw"],
 ];
 
 for (const locale of ["en-US", "ar-EG"]) {

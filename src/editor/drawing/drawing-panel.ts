@@ -6,8 +6,9 @@
  * layers. Every text comes from the string table and goes in as text.
  */
 import "./drawing.css";
-import { colourLabels, drawingText, type DrawingText } from "../../i18n";
-import { defaultStripLists, markStripChoice, pickerStrips, wireStripControl } from "../../controls";
+import { drawingText, type DrawingText } from "../../i18n";
+import { defaultStripLists, rememberColour } from "../../controls";
+import { createColourChooser, type ColourChooser, type RecentColours } from "../panels/colour-chooser-dom";
 import { MAX_DRAWING_LAYERS, currentDrawingIndex, type StrokeTool } from "../../model";
 import type { EditorSession } from "../session";
 import { bindDrawingInput, type DrawMode } from "./drawing-input-dom";
@@ -128,11 +129,26 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
   const width = slider(doc, "widthDraw", t("width"), 1, 80, choice.width);
   const opacity = slider(doc, "opacityDraw", t("opacity"), 5, 100, 100);
   settingsRow.append(colourButton, width.wrap, opacity.wrap);
-  const strips = pickerStrips(defaultStripLists(), {
-    colorStrip: colourLabels(defaultStripLists().colors.length, lang),
+  // The editor's colour chooser: recent colours, the palette, any colour, a code, the dropper.
+  const recent: RecentColours = { list: [] };
+  let chooser: ColourChooser | null = null;
+  colourButton.addEventListener("click", () => {
+    chooser ??= createColourChooser({
+      host: panel,
+      lang,
+      palette: defaultStripLists().colors,
+      recent,
+      surface: () => doc.getElementById("canvas0") as HTMLCanvasElement | null,
+    });
+    chooser.open({
+      title: t("colour"),
+      value: colour,
+      onPick: (c) => {
+        setColour(c);
+        recent.list = rememberColour(recent.list, colour);
+      },
+    });
   });
-  // Slot 2: the shipped strips' slots 0 and 1 are the border and text colours.
-  wireStripControl(colourButton, strips.colorStrip, null, 2, (id) => setColour(id));
 
   const add = el(doc, "button", { id: "addDrawing", className: "panel-button", text: "+", label: t("addLayer") });
   const layerButtons = el(doc, "span", { className: "drawing-layer-list" });
@@ -160,7 +176,6 @@ export function setupDrawingPanel(session: EditorSession, lang: string): Drawing
     if (!/^#[0-9a-fA-F]{6}$/.test(c)) return;
     colour = c.toLowerCase();
     swatch.style.backgroundColor = colour;
-    markStripChoice(colourButton, colour);
   }
   setColour(colour);
 
