@@ -8,6 +8,7 @@ import {
   type GestureHost,
 } from "../../touch/gesture-engine";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
+import { createStickerGestures } from "../stickers/sticker-gestures";
 
 /**
  * The corner box's action: switches the selection marks (and the header's marks
@@ -70,7 +71,20 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
  * state). Returns the engine.
  */
 export function installGestureSeams(session: EditorState, options: GestureSeamOptions = {}): GestureEngine {
-  const host = sessionGestureHost(session, options);
+  let host = sessionGestureHost(session, options);
+  const bind = options.bind;
+  if (bind) {
+    // Touches that start on a sticker are the stickers'; the rest reach the engine.
+    const base = host;
+    const stickers = createStickerGestures(session, { endFrames: () => base.endFrames?.() });
+    host = {
+      ...base,
+      bind: (h) => {
+        stickers.inner = h;
+        bind(stickers.handlers);
+      },
+    };
+  }
   const engine = createGestureEngine(options.decorate ? options.decorate(host) : host);
   session.gestures = engine;
   return engine;

@@ -4,8 +4,10 @@
  * device whatever emoji font the device has, or none.
  */
 
-/** The family the emoji font is added under. */
-export const EMOJI_FONT_FAMILY = "Twemoji";
+import { EMOJI_FONT_FAMILY } from "../../shapes";
+
+/** The family the emoji font is added under (the text layers' last family too). */
+export { EMOJI_FONT_FAMILY };
 
 /** Where the font file is served, relative to the app's root. */
 export const EMOJI_FONT_PATH = "emoji/Twemoji.woff2";
@@ -16,7 +18,7 @@ export const emojiFont = (px: number): string => `${px}px "${EMOJI_FONT_FAMILY}"
 // One emoji: a flag (two regional indicators), a keycap, a tag sequence, or pictographs
 // joined by ZWJ with variation selectors and skin tones.
 const PIC = String.raw`(?:\p{Extended_Pictographic}|\p{Emoji_Modifier})`;
-const EXTRA = String.raw`[\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]`;
+const EXTRA = String.raw`(?:\uFE0F|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}])`;
 const ONE_EMOJI = new RegExp(
   String.raw`^(?:\p{Regional_Indicator}{2}|[#*0-9]\uFE0F?\u20E3|${PIC}${EXTRA}*(?:\u200D${PIC}${EXTRA}*)*)$`,
   "u",

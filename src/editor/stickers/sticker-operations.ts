@@ -49,7 +49,7 @@ function newSize(s: EditorState): number {
  * (nothing changes) when the composition already holds `MAX_STICKERS`, or before the
  * picture has a size.
  */
-export function addSticker(s: EditorState, id: string): AddStickerResult {
+export function addSticker(s: EditorState, id: string, colour?: string): AddStickerResult {
   const c = s.composition;
   if (c.width === undefined || c.height === undefined) return { added: false, reason: "no-page" };
   if (c.stickers.length >= MAX_STICKERS) return { added: false, reason: "full" };
@@ -57,7 +57,9 @@ export function addSticker(s: EditorState, id: string): AddStickerResult {
   const height = c.height;
   return s.steps.step("sticker added", () => {
     const index = c.stickers.length;
-    c.stickers.push(createSticker(id, width / 2, height / 2, newSize(s)));
+    const S = createSticker(id, width / 2, height / 2, newSize(s));
+    if (colour && COLOUR.test(colour)) S.color = colour;
+    c.stickers.push(S);
     c.stickerOrder.push(index);
     c.currentSticker = index;
     markFull(s);
@@ -114,7 +116,13 @@ export function moveStickerInOrder(s: EditorState, move: StickerStackMove): void
   const p = order.indexOf(i);
   const n = order.length;
   const to =
-    move === "forward" ? Math.min(n - 1, p + 1) : move === "backward" ? Math.max(0, p - 1) : move === "front" ? n - 1 : 0;
+    move === "forward"
+      ? Math.min(n - 1, p + 1)
+      : move === "backward"
+        ? Math.max(0, p - 1)
+        : move === "front"
+          ? n - 1
+          : 0;
   if (to === p) return;
   s.steps.step("sticker order", () => {
     const next = order.slice();

@@ -33,7 +33,10 @@ function readSticker(raw: Record<string, unknown>): StickerSnapshot {
     size: num(raw.size, DEFAULT_STICKER_SIZE, MIN_STICKER_SIZE, 1e6),
     rotation: num(raw.rotation, 0, -1e4, 1e4),
     flip: typeof raw.flip === "boolean" ? raw.flip : false,
-    alpha: typeof raw.alpha === "number" && Number.isInteger(raw.alpha) && raw.alpha >= 0 && raw.alpha <= 10 ? raw.alpha : 10,
+    alpha:
+      typeof raw.alpha === "number" && Number.isInteger(raw.alpha) && raw.alpha >= 0 && raw.alpha <= 10
+        ? raw.alpha
+        : 10,
     color: typeof raw.color === "string" && /^#[0-9a-f]{6}$/.test(raw.color) ? raw.color : "#000000",
   };
 }
