@@ -11,6 +11,7 @@ import { stickerText, type StickerText } from "../../i18n";
 import { currentStickerIndex, MAX_STICKERS, stickerSourceOf } from "../../model";
 import type { EditorSession } from "../session";
 import { lazyLoad } from "../../ui/lazy-load";
+import { layoutPanels } from "../controls-dom";
 import { stickerThumbnail } from "./sticker-thumb-dom";
 import { readRecent, withRecent } from "./emoji-data";
 import {
@@ -108,8 +109,10 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
   message.setAttribute("role", "status");
   message.hidden = true;
   const say = (text: string) => {
+    const changed = message.hidden !== (text === "");
     message.textContent = text;
     message.hidden = text === "";
+    if (changed) layoutPanels();
   };
 
   const opacity = el("input", "sticker-opacity");
@@ -150,8 +153,9 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
     tool("delete", "🗑", () => deleteSticker(state)),
   );
   bar.append(open, chips, tools, message);
+  // The row is the footer's last, so the panels stand above it as they stand above the footer.
   const footer = document.querySelector("#photoDrawPage .editor-footer");
-  footer?.before(bar);
+  footer?.append(bar);
 
   function show(): void {
     const c = state.composition;
@@ -171,6 +175,7 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
       }),
     );
     const S = cur === undefined ? undefined : c.stickers[cur];
+    const relayout = tools.hidden === !!S;
     tools.hidden = !S;
     if (S) {
       opacity.value = String(S.alpha);
@@ -180,6 +185,8 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
         b.setAttribute("aria-pressed", String(b.dataset.colour === S.color));
     }
     if (c.stickers.length < MAX_STICKERS && message.textContent === t("full")) say("");
+    // The footer changed height: the panels move with it.
+    if (relayout) layoutPanels();
   }
 
   let recent = readRecent(safeGet(o.storage, RECENT_STICKERS_KEY));

@@ -24,4 +24,3 @@ export function stickerThumbnail(id: string, colour: string, px: number): HTMLCa
   }
   return c;
 }
-
