@@ -57,8 +57,9 @@ function readOrder(v: unknown, n: number): number[] {
  * data from before sticker layers existed reads as none.
  */
 export function readStickersPart(data: Record<string, unknown>): StickersPart {
-  const stickers = (Array.isArray(data.stickers) ? data.stickers.slice(0, MAX_STICKERS) : [])
+  const stickers = (Array.isArray(data.stickers) ? data.stickers : [])
     .filter(isRecord)
+    .slice(0, MAX_STICKERS)
     .map(readSticker);
   const current = data.currentSticker;
   return {
