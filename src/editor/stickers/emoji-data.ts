@@ -96,7 +96,7 @@ export function buildEmojiCatalogue(records: readonly EmojiRecord[], messages: E
  * case); an emoji whose name starts with the query comes first. An empty query finds
  * nothing.
  */
-export function searchEmoji(catalogue: EmojiCatalogue, query: string, limit = 200): EmojiEntry[] {
+export function searchEmoji(catalogue: EmojiCatalogue, query: string, limit = 96): EmojiEntry[] {
   const words = query.toLocaleLowerCase().trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return [];
   const first: EmojiEntry[] = [];
