@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { editorReady, openEditor, saveCanvas, screenSettled, surfaceSize } from "./support/editor";
-import { blankPageFromGallery } from "./support/gallery";
+import { blankPageFromGallery, reloadOffline } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
 import { afterFrame, inkBox, rgbAt, surfaceDigest } from "./support/surface";
 import { pinch, pairAt, touchDrag, type XY } from "./support/touch";
@@ -148,4 +148,21 @@ test("an emoji typed into a text layer is drawn in colour", async ({ page }) => 
   await area.fill("Hi 😀🎉");
   await area.blur();
   await expect.poll(() => colouredPixels(page)).toBeGreaterThan(150);
+});
+
+test("after its first use the picker works offline, with its emoji in colour", async ({ page }) => {
+  await blankPageFromGallery(page);
+  // Opened and closed again: nothing changed, so no draft is offered on the way back.
+  await openPicker(page);
+  await page.keyboard.type("star");
+  await expect(page.getByRole("gridcell", { name: /^star$/ })).toBeVisible();
+  await page.locator(".picker-close").tap();
+  await expect(page.locator("#stickerPicker")).toHaveCount(0);
+  await page.goto("./");
+  await galleryReady(page);
+  await reloadOffline(page);
+  await page.locator("#emptyAlbumPhoto").tap();
+  await editorReady(page);
+  await searchAndPick(page, "heart", /^red heart$/);
+  await expect.poll(() => colouredPixels(page)).toBeGreaterThan(100);
 });

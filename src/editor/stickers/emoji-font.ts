@@ -28,6 +28,3 @@ const ONE_EMOJI = new RegExp(
 export function isOneEmoji(text: string): boolean {
   return text.length > 0 && text.length <= 40 && ONE_EMOJI.test(text);
 }
-
-/** Whether a text holds an emoji, so drawing it needs the emoji font loaded. */
-export const hasEmoji = (text: string): boolean => /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(text);

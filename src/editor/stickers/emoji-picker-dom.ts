@@ -15,6 +15,7 @@ import {
   type SkinTone,
 } from "./emoji-data";
 import { loadEmojiData } from "./emoji-loader";
+import { RUNTIME_CACHE } from "../../service-worker/hand-over";
 import { STICKER_PACKS, PACK_STICKERS, type StickerPack } from "./sticker-packs";
 import { stickerThumbnail } from "./sticker-thumb-dom";
 
@@ -59,11 +60,30 @@ interface Cell {
 function catalogueOf(catalogues: PickerMemory["catalogues"], language: string): Promise<EmojiCatalogue> {
   let c = catalogues.get(language);
   if (!c) {
-    c = loadEmojiData(language).then(({ records, messages }) => buildEmojiCatalogue(records, messages));
+    c = loadEmojiData(language).then(({ records, messages }) => {
+      keepForOffline();
+      return buildEmojiCatalogue(records, messages);
+    });
     c.catch(() => catalogues.delete(language));
     catalogues.set(language, c);
   }
   return c;
+}
+
+/**
+ * The emoji names are cached by the service worker when it fetched them; on a first visit,
+ * before it controls the page, the page puts the files it loaded into the same cache.
+ */
+function keepForOffline(): void {
+  if (typeof caches === "undefined" || !("serviceWorker" in navigator) || navigator.serviceWorker.controller) return;
+  const urls = performance
+    .getEntriesByType("resource")
+    .map((e) => e.name)
+    .filter((u) => new URL(u).origin === location.origin && /\/assets\/(compact|messages)-[\w-]+\.js$/.test(u));
+  void caches
+    .open(RUNTIME_CACHE)
+    .then((cache) => cache.addAll(urls))
+    .catch(() => undefined);
 }
 
 const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string): HTMLElementTagNameMap[K] => {
