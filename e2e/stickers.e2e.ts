@@ -107,6 +107,18 @@ test("the keyboard moves through the grid and Enter picks; skin tones apply", as
   // The most recent comes first next time.
   await openPicker(page);
   await expect(page.getByRole("gridcell").first()).toHaveAttribute("data-id", "emoji:👋🏿");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".sticker-chip")).toHaveCount(2);
+  // The layer keys act on the current sticker while its row has the focus.
+  await page.locator(".sticker-chip.active").focus();
+  await page.keyboard.press("Control+d");
+  await expect(page.locator(".sticker-chip")).toHaveCount(3);
+  await page.keyboard.press("Delete");
+  await page.keyboard.press("Delete");
+  await expect(page.locator(".sticker-chip")).toHaveCount(1);
+  await expect(page.locator(".sticker-chip")).toHaveAttribute("aria-label", /👋🏿/);
 });
 
 test("thirty stickers fit and the thirty-first is refused with a message; a saved picture reopens with its stickers", async ({

@@ -12,6 +12,7 @@ import { currentStickerIndex, MAX_STICKERS, stickerSourceOf } from "../../model"
 import type { EditorSession } from "../session";
 import { lazyLoad } from "../../ui/lazy-load";
 import { layoutPanels } from "../controls-dom";
+import { layerToolOfKey } from "../layer-tools";
 import { stickerThumbnail } from "./sticker-thumb-dom";
 import { readRecent, withRecent } from "./emoji-data";
 import {
@@ -219,6 +220,18 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
     await openEmojiPicker({ uiLanguage, recent: () => recent, pick, memory });
   }
   open.addEventListener("click", () => void openPicker().catch(() => say(t("loadFailed"))));
+  // The layer keys (Delete, Ctrl+D, Ctrl+] and Ctrl+[ with or without Shift) act on the
+  // current sticker while the stickers' row has the focus, and on nothing else.
+  bar.addEventListener("keydown", (e) => {
+    const key = e.target instanceof HTMLInputElement ? null : layerToolOfKey(e);
+    if (!key || currentStickerIndex(state.composition) === undefined) return;
+    e.preventDefault();
+    if (key === "delete") deleteSticker(state);
+    else if (key === "duplicate") tools.querySelector<HTMLButtonElement>("[data-tool='duplicate']")?.click();
+    else moveStickerInOrder(state, key);
+    // The chip of the current sticker keeps the focus, so the keys go on acting here.
+    chips.querySelector<HTMLButtonElement>(".sticker-chip.active")?.focus();
+  });
   session.onHistory(show);
   show();
   return { show, openPicker };
