@@ -102,10 +102,13 @@ export default defineConfig({
       // emoji names of a language (about 600 kB each) when the picker first opens in it.
       injectManifest: {
         globPatterns: ["**/*.{html,js,css,json,png,gif,jpg,svg,webp,woff,woff2,ttf,otf,webmanifest,txt}"],
+        // The string table and constants are read from the code; the files stay for tools that check them.
         globIgnores: [
           "**/*.map",
           "assets/heic-decode-*.js",
           "img/screenshot-*",
+          "translatorm.json",
+          "constants.json",
           "assets/compact-*.js",
           "assets/messages-*.js",
         ],
