@@ -33,7 +33,7 @@ const OPEN_GOAL_MS = 300;
 const KEY_GOAL_MS = 16;
 const FRAME_GOAL_MS = 4;
 /** The precache of the build before sticker layers (the same globs), KiB. */
-const PRECACHE_BEFORE_KIB = 4658.22;
+const PRECACHE_BEFORE_KIB = 4657.41;
 const OPENS = 5;
 const STEPS = 30;
 

@@ -170,7 +170,7 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
         chip.setAttribute("aria-selected", String(i === cur));
         chip.setAttribute("aria-label", `${nameOf(S.id, uiLanguage)} (${p + 1})`);
         chip.classList.toggle("active", i === cur);
-        chip.append(stickerThumbnail(S.id, S.color, 26));
+        chip.append(stickerThumbnail(S.id, S.color, 22));
         chip.addEventListener("click", () => selectSticker(state, i));
         return chip;
       }),
