@@ -137,9 +137,11 @@ test("thirty stickers fit and the thirty-first is refused with a message; a save
   await expect(page.locator("#stickerPicker")).toHaveCount(0);
   await page.locator(".sticker-tool[data-tool='duplicate']").tap();
   await expect(page.locator(".sticker-chip")).toHaveCount(30);
-  // One turned red, one in front of the pile.
-  await page.locator(".sticker-colour-2").tap();
-  await expect.poll(() => colouredPixels(page)).toBeGreaterThan(100);
+  // The current one (on top of the pile) turns blue.
+  const red = await surfaceDigest(page);
+  await page.locator(".sticker-colour[data-colour='#0000ff']").scrollIntoViewIfNeeded();
+  await page.locator(".sticker-colour[data-colour='#0000ff']").tap();
+  await expect.poll(() => surfaceDigest(page)).not.toBe(red);
   const before = await surfaceDigest(page);
 
   expect(await saveCanvas(page)).toBe("saved");

@@ -6,8 +6,8 @@
  */
 import "./stickers.css";
 import type { KeyValueStorage } from "../../platform/types";
-import { paletteColor } from "../../controls";
-import { stickerText, type StickerText } from "../../i18n";
+import { paletteColor, paletteList } from "../../controls";
+import { colourLabels, stickerText, type StickerText } from "../../i18n";
 import { currentStickerIndex, MAX_STICKERS, stickerSourceOf } from "../../model";
 import type { EditorSession } from "../session";
 import { lazyLoad } from "../../ui/lazy-load";
@@ -29,18 +29,11 @@ import type { PickerMemory } from "./emoji-picker-dom";
 /** Where the recently used stickers are kept. */
 export const RECENT_STICKERS_KEY = "stkRecent";
 
-/** The colours a one-colour sticker can take: the palette's corners and middles. */
-export const STICKER_COLOURS: readonly string[] = [
-  paletteColor(4, 0, 0, 0),
-  paletteColor(4, 4, 4, 4),
-  paletteColor(4, 4, 0, 0),
-  paletteColor(4, 4, 2, 0),
-  paletteColor(4, 4, 4, 0),
-  paletteColor(4, 0, 3, 0),
-  paletteColor(4, 0, 2, 4),
-  paletteColor(4, 2, 0, 4),
-  paletteColor(4, 4, 1, 3),
-];
+/** The colours a one-colour sticker can take: the text layers' palette, in its order. */
+export const STICKER_COLOURS: readonly string[] = Object.freeze(paletteList(3));
+
+/** A new built-in sticker's colour: the palette's red. */
+export const NEW_STICKER_COLOUR = paletteColor(3, 3, 0, 0);
 
 export interface StickerBarOptions {
   session: EditorSession;
@@ -128,11 +121,13 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
   const colours = el("div", "sticker-colours");
   colours.setAttribute("role", "group");
   colours.setAttribute("aria-label", t("colour"));
+  const colourNames = colourLabels(STICKER_COLOURS.length, uiLanguage);
   for (const [i, colour] of STICKER_COLOURS.entries()) {
-    const b = el("button", `sticker-colour sticker-colour-${i}`);
+    const b = el("button", "sticker-colour");
     b.type = "button";
     b.style.backgroundColor = colour;
-    b.setAttribute("aria-label", `${t("colour")} ${i + 1}`);
+    b.setAttribute("aria-label", colourNames[i]);
+    b.title = colourNames[i];
     b.dataset.colour = colour;
     b.addEventListener("click", () => setStickerLook(state, { color: colour }));
     colours.append(b);
@@ -193,7 +188,7 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
   let recent = readRecent(safeGet(o.storage, RECENT_STICKERS_KEY));
   const pick = async (id: string): Promise<boolean> => {
     if (stickerSourceOf(id).kind === "emoji") await o.emojiFontReady().catch(() => undefined);
-    const result = addSticker(state, id, STICKER_COLOURS[2]);
+    const result = addSticker(state, id, NEW_STICKER_COLOUR);
     if (!result.added) {
       if (result.reason === "full") say(t("full"));
       return false;
