@@ -11,6 +11,7 @@ import {
   balloonIdOf,
   isImageLayerLive,
   isTextLayerLive,
+  lookOf,
   maskCentreOf,
   marksAllowed,
   type Composition,
@@ -280,6 +281,7 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     tailLength: T.tailLength,
     scale: 1,
     flipped,
+    look: T,
   });
   ctx.scale(fx, fy);
   state.modules.drawLayerText(ctx, {
@@ -289,6 +291,8 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     width: T.width,
     size: T.height,
     color: fullQuality ? T.color : previewTextColor,
+    look: lookOf(T),
+    quick: !fullQuality,
   });
   ctx.restore();
 }

@@ -4,6 +4,7 @@
  */
 import type { Picture } from "../platform/types";
 import type { StickerLayer } from "./stickers";
+import type { TextLook } from "./text-look";
 
 /** A point in surface pixels. */
 export interface Point {
@@ -89,8 +90,8 @@ export interface ImageLayer {
   maskRotateHandleY?: number;
 }
 
-/** One text layer. Positions and sizes in composition units, angles in degrees. */
-export interface TextLayer {
+/** One text layer. Positions and sizes in composition units, angles in degrees; its look beside them. */
+export interface TextLayer extends TextLook {
   text: string;
   typedText: string;
   rotation: number;

@@ -5,3 +5,6 @@ export * from "./gesture-actions";
 export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
+export * from "./snapping";
+export * from "./gesture-snap";
+export * from "./snap-guides";
