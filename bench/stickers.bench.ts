@@ -32,8 +32,8 @@ const port = Number(process.env.BENCH_PORT ?? 4193);
 const OPEN_GOAL_MS = 300;
 const KEY_GOAL_MS = 16;
 const FRAME_GOAL_MS = 4;
-/** The precache of the build before sticker layers (the same globs), KiB. */
-const PRECACHE_BEFORE_KIB = 4657.41;
+/** The precache of the build before sticker layers (the same globs, measured on the main they were merged into), KiB. */
+const PRECACHE_BEFORE_KIB = 4701.01;
 const OPENS = 5;
 const STEPS = 30;
 
