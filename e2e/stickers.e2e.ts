@@ -180,3 +180,22 @@ test("after its first use the picker works offline, with its emoji in colour", a
   await searchAndPick(page, "heart", /^red heart$/);
   await expect.poll(() => colouredPixels(page)).toBeGreaterThan(100);
 });
+
+test.describe("right to left", () => {
+  test.use({ locale: "ar-EG" });
+  test("the arrow keys follow the reading direction; names fall back to English where the data has none", async ({
+    page,
+  }) => {
+    await openEditor(page, null);
+    await openPicker(page);
+    await page.keyboard.type("heart");
+    await expect(page.getByRole("gridcell", { name: /^red heart$/ })).toBeVisible();
+    await page.keyboard.press("ArrowDown");
+    const cells = page.getByRole("gridcell");
+    await expect(cells.nth(0)).toBeFocused();
+    await page.keyboard.press("ArrowLeft");
+    await expect(cells.nth(1)).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await expect(cells.nth(0)).toBeFocused();
+  });
+});
