@@ -98,7 +98,10 @@ export function createStickerGestures(state: EditorState, hooks: StickerGestureH
       touchStart(points) {
         if (points.length === 0) return;
         if (mode === "none") {
-          const index = stickerAt(state.composition, units(points[0]));
+          // A cut drag is the background's, wherever it starts.
+          const index = state.composition.background.cutMode
+            ? undefined
+            : stickerAt(state.composition, units(points[0]));
           if (index === undefined) mode = "inner";
           else {
             mode = "sticker";

@@ -152,6 +152,16 @@ describe("sticker touches", () => {
     expect([S.x, S.y]).toEqual([180, 120]);
   });
 
+  it("in cut mode a touch on a sticker goes on to the engine (the cut drag)", () => {
+    const { h, inner, state } = touching();
+    state.composition.background.cutMode = true;
+    h.touchStart([{ id: 1, x: 185, y: 125 }]);
+    h.touchMove([{ id: 1, x: 205, y: 145 }]);
+    h.touchEnd([]);
+    expect(inner.touchMove).toHaveBeenCalledOnce();
+    expect(state.composition.stickers[0].x).toBe(180);
+  });
+
   it("the topmost sticker under the finger takes the touch", () => {
     const { h, state } = touching();
     const c = state.composition;
