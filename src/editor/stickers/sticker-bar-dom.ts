@@ -20,6 +20,7 @@ import {
   deleteSticker,
   duplicateSticker,
   moveStickerInOrder,
+  previewStickerAlpha,
   selectSticker,
   setStickerLook,
 } from "./sticker-operations";
@@ -116,6 +117,7 @@ export function setupStickerBar(o: StickerBarOptions): StickerBar {
   opacity.step = "1";
   opacity.setAttribute("aria-label", t("opacity"));
   opacity.title = t("opacity");
+  opacity.addEventListener("input", () => previewStickerAlpha(state, Number(opacity.value)));
   opacity.addEventListener("change", () => setStickerLook(state, { alpha: Number(opacity.value) }));
 
   const colours = el("div", "sticker-colours");

@@ -12,6 +12,7 @@ import {
   deleteSticker,
   duplicateSticker,
   moveStickerInOrder,
+  previewStickerAlpha,
   selectSticker,
   setStickerLook,
   transformSticker,
@@ -86,6 +87,18 @@ describe("sticker operations", () => {
     expect(duplicateSticker(state)).toBe(false);
     expect(JSON.stringify(session.snapshot())).toBe(before);
     expect(JSON.stringify(session.history.depth())).toBe(depth);
+  });
+
+  it("the opacity slider's way is no step; its release is one, and undo goes back to before the drag", () => {
+    const { session, state } = opened();
+    addSticker(state, packStickerId("heart"));
+    const depth = session.history.depth().undo;
+    for (const a of [8, 6, 4]) previewStickerAlpha(state, a);
+    expect(session.history.depth().undo).toBe(depth);
+    setStickerLook(state, { alpha: 3 });
+    expect(session.history.depth().undo).toBe(depth + 1);
+    session.undo();
+    expect(state.composition.stickers[0].alpha).toBe(10);
   });
 
   it("bounds what it is given: a size under the minimum, a colour that is no colour text, non-finite numbers", () => {

@@ -104,6 +104,18 @@ export function setStickerLook(s: EditorState, look: StickerLook): void {
   });
 }
 
+/**
+ * The opacity slider's handle on its way (tenths): the current sticker follows it with
+ * no step; the release (`setStickerLook`) records the step.
+ */
+export function previewStickerAlpha(s: EditorState, alpha: number): void {
+  const i = currentStickerIndex(s.composition);
+  const S = i === undefined ? undefined : s.composition.stickers[i];
+  if (!S || !Number.isFinite(alpha)) return;
+  S.alpha = Math.min(10, Math.max(0, Math.round(alpha)));
+  markFull(s);
+}
+
 /** The stack moves of the current sticker. */
 export type StickerStackMove = "forward" | "backward" | "front" | "back";
 
