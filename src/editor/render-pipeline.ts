@@ -4,7 +4,7 @@
  * what the screen keeps between renders.
  */
 import type { Surface } from "../platform/types";
-import { marksAllowed } from "../model";
+import { isFitView, marksAllowed } from "../model";
 import { type SceneState } from "./editor-state";
 import { drawScene } from "./scene";
 
@@ -24,12 +24,16 @@ export function renderComposition(
 ): void {
   const { editor } = state;
   const onScreen = target === editor.surface;
+  // On the editing surface the render scale is the view's zoom: the visible part of the page,
+  // drawn at zoom times the pixel ratio. Marks keep to the screen at any zoom.
+  const view = onScreen && !isFitView(editor.view) ? editor.view : undefined;
   drawScene(state, target, {
     purpose: "screen",
     layerSelector,
     scale: renderScale * (onScreen ? editor.pixelRatio : 1),
+    view,
     fullQuality,
-    marks: marksAllowed(renderScale),
+    marks: marksAllowed(onScreen ? renderScale / editor.view.zoom : renderScale),
     bitmap: onScreen ? editor.backgroundBitmap : null,
     photos: onScreen ? editor.scaledPhotos : null,
     kept: onScreen ? editor.keptLayers : null,
