@@ -523,6 +523,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     touchMove,
     touchEnd,
     wheel,
+    zoomWheel: handlers.zoomWheel,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
   };

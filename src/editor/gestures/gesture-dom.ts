@@ -42,8 +42,9 @@ function touchList(b: Binding, canvas: HTMLCanvasElement, touches: TouchList): T
 const touchEventsHandleTouch = () => typeof TouchEvent !== "undefined";
 
 /**
- * Binds gesture handlers to a canvas. Binding the same canvas again only swaps the
- * handlers: every event is handled once. Touch start and end cancel the default
+ * Binds gesture handlers to a canvas; `view` is the editing view the pointers are
+ * mapped through. Binding the same canvas again only swaps the handlers: every event is
+ * handled once. Touch start and end cancel the default
  * handling and stop the event; text selection, the callout and the context menu are
  * suppressed on the canvas.
  */
@@ -118,7 +119,13 @@ export function bindGestureSurface(
     "wheel",
     (e) => {
       const lines = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? canvas.height : 1;
-      if (b.handlers.wheel?.(toSurface(b, canvas, e.clientX, e.clientY), e.deltaY * lines)) e.preventDefault();
+      const at = toSurface(b, canvas, e.clientX, e.clientY);
+      // Ctrl+wheel (a trackpad pinch arrives so too) zooms the view, not the page.
+      if (e.ctrlKey) {
+        if (b.handlers.zoomWheel?.(at, e.deltaY * lines)) e.preventDefault();
+        return;
+      }
+      if (b.handlers.wheel?.(at, e.deltaY * lines)) e.preventDefault();
     },
     opts,
   );

@@ -1,0 +1,66 @@
+import "./view-controls.css";
+import { isFitView, type ViewTransform } from "../model";
+import { viewText, zoomFactorText } from "../i18n";
+import type { EditorState } from "./session-state";
+import { fitView } from "./view-operations";
+
+/** How long the zoom readout stays after the view stops, ms. */
+export const ZOOM_READOUT_MS = 1200;
+
+const SVG = "http://www.w3.org/2000/svg";
+
+/** Four corner brackets: the whole page. */
+function fitIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, "svg");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("width", "24");
+  svg.setAttribute("height", "24");
+  svg.setAttribute("aria-hidden", "true");
+  const path = document.createElementNS(SVG, "path");
+  path.setAttribute("d", "M3 9V3h6M15 3h6v6M21 15v6h-6M9 21H3v-6");
+  path.setAttribute("fill", "none");
+  path.setAttribute("stroke", "currentColor");
+  path.setAttribute("stroke-width", "2");
+  svg.append(path);
+  return svg;
+}
+
+/**
+ * The view's controls over the editing surface: a fit button (shown while zoomed in)
+ * that brings the whole page back, and the zoom factor shown while the view changes.
+ * Both follow the state's view changes.
+ */
+export function attachViewControls(state: EditorState, surface: HTMLElement, language: string): void {
+  const fit = document.createElement("button");
+  fit.type = "button";
+  fit.id = "fitView";
+  fit.className = "view-fit";
+  fit.hidden = true;
+  fit.title = viewText("fitView", language);
+  fit.setAttribute("aria-label", viewText("fitView", language));
+  fit.append(fitIcon());
+  const readout = document.createElement("div");
+  readout.id = "zoomReadout";
+  readout.className = "zoom-readout";
+  readout.setAttribute("role", "status");
+  readout.setAttribute("aria-label", viewText("zoom", language));
+  readout.hidden = true;
+  surface.append(fit, readout);
+  fit.addEventListener("click", (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    fitView(state);
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let last: ViewTransform | null = null;
+  state.onView = (view, moving) => {
+    fit.hidden = isFitView(view);
+    const zoomed = last !== null && last.zoom !== view.zoom;
+    last = view;
+    if (!moving && !zoomed && readout.hidden) return;
+    readout.textContent = zoomFactorText(view.zoom, language);
+    readout.hidden = false;
+    clearTimeout(timer);
+    if (!moving) timer = setTimeout(() => (readout.hidden = true), ZOOM_READOUT_MS);
+  };
+}
