@@ -55,6 +55,9 @@ export function attachViewControls(state: EditorState, surface: HTMLElement, lan
   let last: ViewTransform | null = null;
   state.onView = (view, moving) => {
     fit.hidden = isFitView(view);
+    // For the browser tests and benches: the view on show, and whether it still moves.
+    document.body.dataset.view = `${view.zoom} ${view.x} ${view.y}`;
+    document.body.dataset.viewMoving = moving ? "1" : "0";
     const zoomed = last !== null && last.zoom !== view.zoom;
     last = view;
     if (!moving && !zoomed && readout.hidden) return;
