@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
-import { openEditor, screenSettled } from "./support/editor";
+import { openEditor, saveCanvas, screenSettled } from "./support/editor";
+import { pictureFiles } from "./support/opfs";
 import { test } from "./support/page-test";
 import { halvesPhoto, plainPhoto } from "./support/photos";
 import { fingers, pairAt, pinch, touchPath, type XY } from "./support/touch";
@@ -136,6 +137,37 @@ test.describe("zoom on a phone", () => {
     await viewSettled(page);
     expect((await viewOf(page)).zoom).toBe(1);
   });
+});
+
+test("the saved picture is the same whatever the zoom on screen", async ({ page }) => {
+  const { H } = await halvesWithSmallLayer(page);
+  await page.locator("#gridToggle").click();
+  expect(await saveCanvas(page)).toBe("saved");
+  // A second Save tap within a second of the last is taken for a double tap.
+  await page.waitForTimeout(1100);
+  for (let i = 0; i < 2; i++) {
+    const f = await fingers(page, true);
+    await f.send("touchStart", [[0, [30, H - 20]]]);
+    await f.send("touchEnd", []);
+    await f.done();
+  }
+  await viewSettled(page);
+  expect((await viewOf(page)).zoom).toBe(2);
+  expect(await saveCanvas(page)).toBe("saved");
+  const names = await pictureFiles(page);
+  expect(names.length).toBe(2);
+  const digests = await page.evaluate(async (files) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Vimbra");
+    const out: string[] = [];
+    for (const name of files) {
+      const bytes = new Uint8Array(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+      let h = 0x811c9dc5;
+      for (const b of bytes) h = Math.imul(h ^ b, 0x01000193);
+      out.push(`${bytes.length}:${(h >>> 0).toString(16)}`);
+    }
+    return out;
+  }, names);
+  expect(digests[1]).toBe(digests[0]);
 });
 
 test.describe("zoom on a desktop", () => {
