@@ -51,6 +51,13 @@ export function attachViewControls(state: EditorState, surface: HTMLElement, lan
     e.stopPropagation();
     fitView(state);
   });
+  // A reset, a cut or an undo that changes the page's size shows it whole without a view
+  // gesture: every paint brings the fit control in line.
+  state.renders.onPaint(() => {
+    fit.hidden = isFitView(state.editor.view);
+    const v = state.editor.view;
+    document.body.dataset.view = `${v.zoom} ${v.x} ${v.y}`;
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   let last: ViewTransform | null = null;
   state.onView = (view, moving) => {

@@ -214,8 +214,11 @@ describe("the picture at 4x", () => {
       [103, 80],
     ] as const;
     const fit = page.map(([x, y]) => at1(x, y));
+    const pixels = [surface.width, surface.height];
     setView(t.session, { zoom: 4, x: 80, y: 70 });
     t.frames.run();
+    // The window is drawn into the surface as it is: zooming adds no pixels.
+    expect([surface.width, surface.height]).toEqual(pixels);
     // Page point p shows at pixel (p − window corner) · 4 · 2.
     const at4 = (x: number, y: number) => pixel(surface, (x - 80) * 8, (y - 70) * 8);
     expect(page.map(([x, y]) => at4(x, y))).toEqual(fit);
