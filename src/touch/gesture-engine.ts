@@ -88,7 +88,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     touchMove,
     touchEnd,
     wheel: (p, d) => wheel(p, d),
-    zoomWheel: (p, d) => views.zoomWheel(p, d, g.fingers.length > 0 || state.composition.background.cutMode),
+    // A cut can be dragged at any zoom, so the view zooms in cut mode too; not under a finger.
+    zoomWheel: (p, d) => views.zoomWheel(p, d, g.fingers.length > 0),
   };
   /** A touch holds the host's step from its first finger to the frame update after its last. */
   let touchHeld = false;
