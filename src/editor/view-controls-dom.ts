@@ -35,7 +35,6 @@ export function attachViewControls(state: EditorState, surface: HTMLElement, lan
   fit.type = "button";
   fit.id = "fitView";
   fit.className = "view-fit";
-  fit.hidden = true;
   fit.title = viewText("fitView", language);
   fit.setAttribute("aria-label", viewText("fitView", language));
   fit.append(fitIcon());
@@ -44,8 +43,12 @@ export function attachViewControls(state: EditorState, surface: HTMLElement, lan
   readout.className = "zoom-readout";
   readout.setAttribute("role", "status");
   readout.setAttribute("aria-label", viewText("zoom", language));
-  readout.hidden = true;
-  surface.append(fit, readout);
+  // In the page only while they show: the surface's scrolling area holds no content of
+  // theirs at the whole page (nothing to reach by keyboard there).
+  const show = (el: HTMLElement, on: boolean) => {
+    if (!on) el.remove();
+    else if (!el.isConnected) surface.append(el);
+  };
   fit.addEventListener("click", (e) => {
     e.preventDefault();
     e.stopPropagation();
@@ -54,23 +57,23 @@ export function attachViewControls(state: EditorState, surface: HTMLElement, lan
   // A reset, a cut or an undo that changes the page's size shows it whole without a view
   // gesture: every paint brings the fit control in line.
   state.renders.onPaint(() => {
-    fit.hidden = isFitView(state.editor.view);
     const v = state.editor.view;
+    show(fit, !isFitView(v));
     document.body.dataset.view = `${v.zoom} ${v.x} ${v.y}`;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   let last: ViewTransform | null = null;
   state.onView = (view, moving) => {
-    fit.hidden = isFitView(view);
+    show(fit, !isFitView(view));
     // For the browser tests and benches: the view on show, and whether it still moves.
     document.body.dataset.view = `${view.zoom} ${view.x} ${view.y}`;
     document.body.dataset.viewMoving = moving ? "1" : "0";
     const zoomed = last !== null && last.zoom !== view.zoom;
     last = view;
-    if (!moving && !zoomed && readout.hidden) return;
+    if (!moving && !zoomed && !readout.isConnected) return;
     readout.textContent = zoomFactorText(view.zoom, language);
-    readout.hidden = false;
+    show(readout, true);
     clearTimeout(timer);
-    if (!moving) timer = setTimeout(() => (readout.hidden = true), ZOOM_READOUT_MS);
+    if (!moving) timer = setTimeout(() => show(readout, false), ZOOM_READOUT_MS);
   };
 }
