@@ -226,4 +226,29 @@ describe("the picture at 4x", () => {
     // as they are (an enlarged 1x picture would blend them over half a unit each way).
     expect([at4(99.8, 80), at4(100.2, 80)]).toEqual([fit[2], fit[3]]);
   });
+
+  it("while the view moves, a frame is the last picture moved with the page, then the view's own", () => {
+    const t = editor({ drawing: true, liveFrames: true });
+    t.e.showMarks = false;
+    setView(t.session, { zoom: 2, x: 40, y: 40 });
+    t.frames.run();
+    const probes = [
+      [85, 110],
+      [95, 110],
+      [97, 80],
+      [103, 80],
+    ] as const;
+    const at = (v: { x: number; y: number }) => probes.map(([x, y]) => pixel(t.surface, (x - v.x) * 2, (y - v.y) * 2));
+    const sharp = at({ x: 40, y: 40 });
+    // Panned by 10 units: the frame is a copy, shifted by 20 pixels, of the picture shown.
+    setView(t.session, { zoom: 2, x: 50, y: 40 }, true);
+    t.passes.length = 0;
+    t.frames.run();
+    expect(t.passes).toEqual(["view"]);
+    expect(at({ x: 50, y: 40 })).toEqual(sharp);
+    setView(t.session, { zoom: 2, x: 50, y: 40 });
+    t.frames.run();
+    expect(t.passes).toEqual(["view", "full"]);
+    expect(at({ x: 50, y: 40 })).toEqual(sharp);
+  });
 });
