@@ -177,8 +177,11 @@ export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelAr
   }
 
   if (box) {
+    // At the page's top-right corner, the same size on screen at any zoom (a mark): drawn in
+    // the gesture's pixels (units times the zoom), where the engine tests it.
     const e = 30;
-    const Wu = (area.width / s) * z;
+    const Wu = (area.width / s) * z * z;
+    if (z !== 1) ctx.scale(1 / z, 1 / z);
     ctx.fillStyle = redColor;
     ctx.fillRect(Wu - e - 1, -1, e + 2, e + 2);
     ctx.fillStyle = backgroundPanelColor;

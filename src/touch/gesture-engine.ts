@@ -295,7 +295,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       g.controlPoint = P;
       const shown = handlesShown();
       // Once per touch: a second pass must not undo what the first one did.
-      if (shown && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width * s, s)) {
+      if (shown && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width * s, 1)) {
         touch.cornerDone = true;
         host.cornerAction(true, 0.5);
       }

@@ -139,6 +139,16 @@ describe("gestures at 4x work in page units", () => {
     expect(L.rotation).toBe(90);
   });
 
+  it("the corner box keeps its 30 screen pixels at 4x", () => {
+    const t = editor();
+    setView(t.session, { zoom: 4, x: 270, y: 0 });
+    // The page's top-right corner is at view point (360, 0): 45 pixels in is outside the box.
+    t.tap([360 - 45, 15]);
+    expect(t.e.showMarks).toBe(true);
+    t.tap([360 - 15, 15]);
+    expect(t.e.showMarks).toBe(false);
+  });
+
   it("a cut dragged at 2x cuts the page units under the finger", () => {
     const t = editor();
     setView(t.session, { zoom: 2, x: 100, y: 50 });
