@@ -4,7 +4,7 @@
  * the editing surface and the recorder through which operations record their steps.
  */
 import type { Picture, PictureDecoder } from "../platform/types";
-import { currentImageIndex, currentTextIndex, isFitView, type ViewTransform } from "../model";
+import { currentImageIndex, currentTextIndex, type ViewTransform } from "../model";
 import type { SceneState } from "./editor-state";
 import { BLANK_PAGE } from "./opening-photo";
 import { createPhotoLibrary, type PhotoLibrary } from "./photos";
@@ -157,9 +157,8 @@ export function createEditorState(state: SceneState, options: EditorStateOptions
     renders: createRenderScheduler(frames ?? timerFrames, (pass) => {
       const e = session.editor;
       if (pass.view && session.viewFrames) return session.viewFrames.draw();
-      // One layer over kept bitmaps of the whole page; a zoomed view draws everything.
-      if (pass.moving && session.drawFrame && isFitView(e.view)) session.drawFrame(pass.moving);
-      else renderComposition(session, pass.selector, e.displayScale, e.surface, pass.fullQuality);
+      if (pass.moving && session.drawFrame) session.drawFrame(pass.moving);
+      else renderComposition(session, pass.selector, 1, e.surface, pass.fullQuality);
       e.viewShown = e.view;
     }),
   };
