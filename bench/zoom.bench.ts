@@ -21,16 +21,18 @@ const FILTER = "blur";
 const STEPS = 30;
 const REDRAWS = 10;
 
-/** Notes when the view stops and when the editor shows a picture after it, page time. */
+/**
+ * Notes when the editor shows a picture after the view stopped (page time); the editor notes
+ * the stop itself (body's data-view-stopped-at), before it draws the view's picture.
+ */
 const VIEW_RECORDER = `(() => {
   const r = (window.__view = { stopped: -1, shown: -1 });
-  addEventListener("DOMContentLoaded", () => {
-    new MutationObserver(() => {
-      if (document.body.dataset.viewMoving === "0" && r.stopped < 0) r.stopped = performance.now();
-    }).observe(document.body, { attributes: true, attributeFilter: ["data-view-moving", "data-view"] });
-  });
   document.addEventListener("editor-shown", () => {
-    if (r.stopped >= 0 && r.shown < 0) r.shown = performance.now();
+    const stopped = Number(document.body.dataset.viewStoppedAt ?? -1);
+    if (stopped > r.stopped && r.shown < 0) {
+      r.stopped = stopped;
+      r.shown = performance.now();
+    }
   });
 })();`;
 
@@ -84,7 +86,8 @@ export async function run(): Promise<void> {
       for (let k = 0; k < REDRAWS; k++) {
         await page.evaluate(() => {
           const v = (window as unknown as { __view: { stopped: number; shown: number } }).__view;
-          v.stopped = v.shown = -1;
+          v.stopped = Number(document.body.dataset.viewStoppedAt ?? -1);
+          v.shown = -1;
         });
         const at = { x: box.x + box.w * (0.2 + 0.06 * k), y: box.y + box.h * (0.3 + 0.04 * k) };
         await wheelAt(page, at.x, at.y, k % 2 === 0 ? -120 : 100);

@@ -68,6 +68,7 @@ export function attachViewControls(state: EditorState, surface: HTMLElement, lan
     // For the browser tests and benches: the view on show, and whether it still moves.
     document.body.dataset.view = `${view.zoom} ${view.x} ${view.y}`;
     document.body.dataset.viewMoving = moving ? "1" : "0";
+    if (!moving) document.body.dataset.viewStoppedAt = String(performance.now());
     const zoomed = last !== null && last.zoom !== view.zoom;
     last = view;
     if (!moving && !zoomed && !readout.isConnected) return;

@@ -32,13 +32,18 @@ export function setView(session: EditorState, next: ViewTransform, moving = fals
       e.keptLayers.last = null;
     }
   }
+  session.onView?.(v, moving);
   if (moving) {
     if (changed) session.renders.mark({ view: true });
   } else {
     session.viewFrames?.drop();
-    if (changed || !sameView(e.viewShown, v)) session.renders.mark();
+    // Drawn at once rather than at the next frame: the sharp picture (and the background's
+    // filter run for the new window) starts as soon as the fingers stop.
+    if (changed || !sameView(e.viewShown, v)) {
+      session.renders.mark();
+      session.renders.flush();
+    }
   }
-  session.onView?.(v, moving);
 }
 
 /** Back to the whole page, drawn sharp. */
