@@ -90,6 +90,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     wheel: (p, d) => wheel(p, d),
     // A cut can be dragged at any zoom, so the view zooms in cut mode too; not under a finger.
     zoomWheel: (p, d) => views.zoomWheel(p, d, g.fingers.length > 0),
+    panWheel: (dx, dy) => views.panWheel(dx, dy, g.fingers.length > 0),
   };
   /** A touch holds the host's step from its first finger to the frame update after its last. */
   let touchHeld = false;
@@ -525,6 +526,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     touchEnd,
     wheel,
     zoomWheel: handlers.zoomWheel,
+    panWheel: handlers.panWheel,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
   };

@@ -84,6 +84,8 @@ export interface GestureHandlers {
   wheel?(p: Point, deltaY: number): boolean;
   /** A wheel turn with Ctrl (or a trackpad pinch) at P: zooms the view about P; true when taken. */
   zoomWheel?(p: Point, deltaY: number): boolean;
+  /** A wheel turn no layer took (a trackpad's two-finger scroll): pans a zoomed view; true when taken. */
+  panWheel?(deltaX: number, deltaY: number): boolean;
 }
 
 /**

@@ -6,7 +6,16 @@
  * the view works in view points (box units from the surface's top-left corner), which do
  * not move when the view does. The host's `setView` writes the view.
  */
-import { DOUBLE_TAP_ZOOM, FIT_VIEW, pageToView, pinchView, zoomViewAt, type Point, type ViewTransform } from "../model";
+import {
+  clampView,
+  DOUBLE_TAP_ZOOM,
+  FIT_VIEW,
+  pageToView,
+  pinchView,
+  zoomViewAt,
+  type Point,
+  type ViewTransform,
+} from "../model";
 import { surfaceUnits, WHEEL_END_DELAY, type GestureHost } from "./gesture-host";
 import type { TouchPoint } from "./gesture-hits";
 
@@ -38,6 +47,8 @@ export interface ViewGestures {
   tapEnd(): void;
   /** A Ctrl+wheel turn at P (engine space); true when the view took it. */
   zoomWheel(p: Point, deltaY: number, busy: boolean): boolean;
+  /** A plain wheel turn (screen pixels) over no layer: pans a zoomed view; true when it did. */
+  panWheel(deltaX: number, deltaY: number, busy: boolean): boolean;
 }
 
 interface Pinch {
@@ -63,6 +74,12 @@ export function createViewGestures(host: GestureHost): ViewGestures {
   let wheelTimer: ReturnType<typeof setTimeout> | null = null;
 
   const show = (v: ViewTransform, moving: boolean) => host.setView?.(v, moving);
+
+  /** The view rests once the wheel does. */
+  function wheelMoved(): void {
+    if (wheelTimer) clearTimeout(wheelTimer);
+    wheelTimer = setTimeout(finishWheel, WHEEL_END_DELAY);
+  }
 
   function finishWheel(): void {
     if (!wheelTimer) return;
@@ -130,8 +147,14 @@ export function createViewGestures(host: GestureHost): ViewGestures {
       if (busy || !host.setView || !Number.isFinite(deltaY)) return false;
       const v = view();
       show(zoomViewAt(v, page(), v.zoom * Math.exp(-deltaY / ZOOM_WHEEL_SCALE), viewPoint(p)), true);
-      if (wheelTimer) clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(finishWheel, WHEEL_END_DELAY);
+      wheelMoved();
+      return true;
+    },
+    panWheel(deltaX, deltaY, busy) {
+      const v = view();
+      if (busy || !host.setView || v.zoom === 1 || !Number.isFinite(deltaX + deltaY)) return false;
+      show(clampView({ zoom: v.zoom, x: v.x + deltaX / v.zoom, y: v.y + deltaY / v.zoom }, page()), true);
+      wheelMoved();
       return true;
     },
   };

@@ -126,6 +126,8 @@ export function bindGestureSurface(
         return;
       }
       if (b.handlers.wheel?.(at, e.deltaY * lines)) e.preventDefault();
+      // Over no layer, a zoomed view pans (a trackpad's two-finger scroll); the whole page scrolls the page.
+      else if (b.handlers.panWheel?.(e.deltaX * lines, e.deltaY * lines)) e.preventDefault();
     },
     opts,
   );

@@ -209,6 +209,22 @@ describe("double tap and the wheel", () => {
   });
 });
 
+describe("a plain wheel over no layer", () => {
+  it("pans a zoomed view within the page, and leaves the whole page to the page's own scroll", () => {
+    const t = editor();
+    expect(t.engine.panWheel?.(0, 100)).toBe(false);
+    setView(t.session, { zoom: 2, x: 100, y: 50 });
+    t.passes.length = 0;
+    expect(t.engine.panWheel?.(40, 20)).toBe(true);
+    expect(t.e.view).toEqual({ zoom: 2, x: 120, y: 60 });
+    // Past the page's edge the window stops at it.
+    t.engine.panWheel?.(1000, -1000);
+    expect(t.e.view).toEqual({ zoom: 2, x: 180, y: 0 });
+    t.advance(WHEEL_END_DELAY);
+    expect(t.passes.at(-1)).toBe("full");
+  });
+});
+
 describe("the picture at 4x", () => {
   it("shows the window of the page, drawn at 4 pixels a unit (times the pixel ratio)", () => {
     const t = editor({ pixelRatio: 2, drawing: true });
