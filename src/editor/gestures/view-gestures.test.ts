@@ -122,6 +122,20 @@ describe("gestures at 4x work in page units", () => {
     expect([t.L().x, t.L().y]).toEqual([70, 55]);
   });
 
+  it("two fingers on the layer at 4x pinch the layer about the fingers, not the view", () => {
+    const t = editor();
+    setView(t.session, { zoom: 4, x: 30, y: 40 });
+    // Around the layer's centre, view point (120, 80): 40 pixels apart, then 80.
+    t.pinch([100, 80], [140, 80], [80, 80], [160, 80]);
+    expect(t.e.view).toEqual({ zoom: 4, x: 30, y: 40 });
+    expect([t.L().x, t.L().y, t.L().width, t.L().height]).toEqual([
+      expect.closeTo(60, 9),
+      expect.closeTo(60, 9),
+      expect.closeTo(160, 9),
+      expect.closeTo(120, 9),
+    ]);
+  });
+
   it("a handle keeps its size on screen: 12 screen pixels off the rotate handle still take it at 4x", () => {
     const t = editor();
     setView(t.session, { zoom: 4, x: 30, y: 30 });
