@@ -6,6 +6,7 @@
 // redraw once a zoom ends: from the moment the view stops (the wheel rests) until the editor has
 // shown the view's own picture, background filtered at zoom x ratio included. Goal: under 50 ms.
 import { readdirSync } from "node:fs";
+import { cpus, loadavg } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { BenchError, openEditorOnPhoto, phone, photoOf, ratioTo, root, startApp, summary, waitFor } from "./app";
@@ -103,6 +104,10 @@ export async function run(): Promise<void> {
       const framed = traced.filter((c) => c.framed).length;
       const sh = summary(sharp);
       console.log(`background: the photo with "${FILTER}" and a colour adjustment; ratio ${RATIO}`);
+      const load = loadavg();
+      console.log(
+        `load average while measuring: ${load.map((x) => x.toFixed(1)).join(", ")} on ${cpus().length} cores`,
+      );
       table([
         ["Chromium, built app, 10 + 10 layers, ratio 3", "median ms", "spread", "goal", "ratio"],
         [
