@@ -1,4 +1,4 @@
-import { FIT_VIEW, type ViewTransform } from "../../model";
+import type { ViewTransform } from "../../model";
 import type { SceneState } from "../editor-state";
 import type { ViewFramePainter } from "../session-state";
 import type { Surface } from "../../platform/types";
@@ -11,10 +11,7 @@ import type { LiveFrameOptions } from "./live-frames";
  *   a pixel u of the copy, drawn at view a, shows page point p = (a.x, a.y) + u / (a.zoom·r);
  *   at view b it lands on (p − (b.x, b.y))·b.zoom·r = u·(b.zoom/a.zoom) + (a − b)·b.zoom·r
  */
-export function createViewFrames(
-  state: SceneState & { editor: { viewShown: ViewTransform } },
-  options: LiveFrameOptions,
-): ViewFramePainter {
+export function createViewFrames(state: SceneState, options: LiveFrameOptions): ViewFramePainter {
   let copy: { surface: Surface; view: ViewTransform } | null = null;
 
   function draw(): void {
@@ -25,7 +22,7 @@ export function createViewFrames(
       copy?.surface.release();
       const kept = options.surfaces.createSurface(W, H, { readBack: false });
       kept.getContext().drawImage(options.drawable(surface), 0, 0);
-      copy = { surface: kept, view: state.editor.viewShown ?? FIT_VIEW };
+      copy = { surface: kept, view: state.editor.viewShown };
     }
     const a = copy.view;
     const b = state.editor.view;
