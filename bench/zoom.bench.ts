@@ -5,11 +5,24 @@
 // thread's busy time per step to its frame's commit. Goal: under 4 ms a frame. (2) The sharp
 // redraw once a zoom ends: from the moment the view stops (the wheel rests) until the editor has
 // shown the view's own picture, background filtered at zoom x ratio included. Goal: under 50 ms.
+// (3) A text layer dragged at 4x, traced the same way, held to the 1x gesture frame's 4 ms: the
+// moving layer is drawn sharp at 12 pixels a unit each frame, over kept bitmaps of the window.
 import { readdirSync } from "node:fs";
 import { cpus, loadavg } from "node:os";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { BenchError, openEditorOnPhoto, phone, photoOf, ratioTo, root, startApp, summary, waitFor } from "./app";
+import {
+  BenchError,
+  finger,
+  openEditorOnPhoto,
+  phone,
+  photoOf,
+  ratioTo,
+  root,
+  startApp,
+  summary,
+  waitFor,
+} from "./app";
 import { addImageLayers, addTextLayers, adjustColours, filterStrip, tapFilter } from "./editor-steps";
 import { tracedSteps } from "./trace";
 import { table } from "./util";
@@ -100,7 +113,38 @@ export async function run(): Promise<void> {
           }),
         );
       }
+      // (3) A layer dragged at 4x: the current layer (the last text added), from the surface's
+      // middle, after the whole page and a zoom of 4 about that middle.
+      if (await page.locator("#fitView").isVisible()) await page.locator("#fitView").tap();
+      await wheelAt(page, cx, cy, -200 * Math.log(4));
+      await waitFor(page, "document.body.dataset.viewMoving === '0'", "the view never rested");
+      const depth = Number(await page.evaluate(() => document.body.dataset.historyDepth));
+      const f = await finger(page);
+      let dragged: Awaited<ReturnType<typeof tracedSteps>> = [];
+      try {
+        await f.down(cx, cy);
+        await f.move(cx + 2, cy);
+        dragged = await tracedSteps(
+          bench.browser,
+          page,
+          STEPS,
+          async (k) => {
+            await f.move(cx + 2 + k * 1.5, cy + (k % 2));
+            await page.waitForTimeout(60);
+          },
+          () => page.waitForTimeout(60),
+        );
+      } finally {
+        await f.up();
+        await f.detach();
+      }
+      await waitFor(
+        page,
+        `Number(document.body.dataset.historyDepth) > ${depth}`,
+        "the drag at 4x moved no layer (no step in the history)",
+      );
       const tr = summary(traced.map((c) => c.busy));
+      const dr = summary(dragged.map((c) => c.busy));
       const framed = traced.filter((c) => c.framed).length;
       const sh = summary(sharp);
       console.log(`background: the photo with "${FILTER}" and a colour adjustment; ratio ${RATIO}`);
@@ -116,6 +160,13 @@ export async function run(): Promise<void> {
           tr.spread,
           `< ${FRAME_GOAL_MS}`,
           ratioTo(tr.median, FRAME_GOAL_MS),
+        ],
+        [
+          `layer drag at 4x, main thread per frame from the trace (${dragged.filter((c) => c.framed).length} of ${dragged.length} steps framed)`,
+          dr.median,
+          dr.spread,
+          `< ${FRAME_GOAL_MS}`,
+          ratioTo(dr.median, FRAME_GOAL_MS),
         ],
         [
           "sharp redraw after the zoom ends (view stopped to picture shown)",
