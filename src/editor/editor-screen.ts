@@ -41,6 +41,10 @@ import { adoptDocument, captureDocument, documentSaving, openDocument, type Open
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
 import { attachViewControls } from "./view-controls-dom";
+import { wireSaveActions } from "./save-actions-dom";
+import { pictureNameOf } from "../shell/picture-sidecars";
+import { setupPlacement, type Placement } from "./placement-dom";
+import { snapSetting, type SnapSetting } from "./snap-setting";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -72,7 +76,12 @@ const SETTLE_MS = 150;
  * session. Every surface a visit draws on passes here: the first one and each one a
  * header Reset puts in its place.
  */
-function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfaces: SurfaceFactory): void {
+function attachGestures(
+  session: EditorSession,
+  canvas: HTMLCanvasElement,
+  surfaces: SurfaceFactory,
+  placing: { snapping: SnapSetting; placement: Placement },
+): void {
   // A background filtered in workers shows with the next render.
   const { state } = session;
   const bitmap = state.editor.backgroundBitmap;
@@ -95,6 +104,8 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
     bind: (h) => bindGestureSurface(canvas, h, () => session.state.editor.view),
+    snapping: placing.snapping,
+    decorate: (host) => placing.placement.decorate(host),
   });
 }
 
@@ -288,7 +299,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     reset: {
       replaceSurface: replaceCanvas,
       logicalSize: () => screenLogicalSize(platform),
-      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces),
+      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces, placing),
     },
   });
   const editor = session;
@@ -300,6 +311,18 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     uiLanguage: texts.uiLanguage,
     constants,
     pickPhoto: (destination) => shell.pickPhoto(destination),
+  };
+  // Moves without dragging and snapping, in the layer panels, the keys and the gestures.
+  const snapping = snapSetting(platform.storage, platform.haptics);
+  const placing = {
+    snapping,
+    placement: setupPlacement({
+      session: editor,
+      language: texts.uiLanguage,
+      activeKind: () => kinds.active(),
+      used: (kind) => kinds.used(kind),
+      setting: snapping,
+    }),
   };
   const backgroundPanel = setupBackgroundPanel(env);
   const imagePanel = setupImagePanel(env);
@@ -322,7 +345,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
       }
     });
 
-  attachGestures(editor, canvas, platform.surfaces);
+  attachGestures(editor, canvas, platform.surfaces, placing);
   attachViewControls(state, byId("canvas0").parentElement as HTMLElement, texts.uiLanguage);
   // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
@@ -402,7 +425,21 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText, leave: () => shell.leave() });
+  wireScreen({ session: editor, platform, confirmLeave, addText, leave: () => shell.leave() });
+  wireSaveActions({
+    session: editor,
+    saveDeps,
+    storage: platform.storage,
+    surfaces: platform.surfaces,
+    language: texts.uiLanguage,
+    saveLabel: t("SAVE"),
+    readPicture: (uri) => store.readPicture(uri),
+    openedPicture: () => {
+      const uri = editor.state.openingPhoto;
+      return store.sidecars.folderOf(uri) ? { uri, name: pictureNameOf(uri) } : null;
+    },
+    onResult: (result) => void (document.body.dataset.lastSave = result),
+  });
   document.addEventListener("keydown", (e) => {
     if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
     const t = e.target as HTMLElement | null;
@@ -505,7 +542,6 @@ function onTap(id: string, act: (e: Event) => void): void {
 interface ScreenWiring {
   session: EditorSession;
   platform: Platform;
-  saveDeps: SaveDeps;
   confirmLeave(): Promise<boolean>;
   addText(): void;
   leave(): void;
@@ -520,7 +556,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
+function wireScreen({ session, platform, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -529,11 +565,6 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave:
     void confirmLeave().then((leave) => {
       leaving = false;
       if (leave) goBack();
-    });
-  });
-  onTap("saveCanvas", () => {
-    void session.save(saveDeps).then((result) => {
-      if (result !== "ignored") document.body.dataset.lastSave = result;
     });
   });
   onTap("resetCanvas", () => session.resetComposition());

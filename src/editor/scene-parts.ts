@@ -12,6 +12,7 @@ import {
   balloonIdOf,
   isImageLayerLive,
   isTextLayerLive,
+  lookOf,
   maskCentreOf,
   marksAllowed,
   type Composition,
@@ -302,6 +303,7 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     tailLength: T.tailLength,
     scale: 1,
     flipped,
+    look: T,
   });
   ctx.scale(fx, fy);
   state.modules.drawLayerText(ctx, {
@@ -311,6 +313,8 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     width: T.width,
     size: T.height,
     color: fullQuality ? T.color : previewTextColor,
+    look: lookOf(T),
+    quick: !fullQuality,
   });
   ctx.restore();
 }

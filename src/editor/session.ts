@@ -17,6 +17,7 @@
  */
 import type { FontService } from "../platform/types";
 import { applyLayerTool as applyLayerToolOf, type LayerTool } from "./layer-tools";
+import { placeLayer, type PlacedLayer, type PlacementMove } from "./placement";
 import {
   setImgAlpha,
   setImgBorderColor,
@@ -28,6 +29,7 @@ import {
   setTxtColor,
   setTxtContent,
   setTxtFont,
+  setTxtLook,
   setTxtStyle,
   takeTextBox,
   type TextBox,
@@ -60,7 +62,7 @@ import {
   toggleFitToPage as toggleFitToPageOf,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits } from "./history";
-import { layerSlots } from "../model";
+import { layerSlots, type TextLook } from "../model";
 import {
   resetBackground as resetBackgroundOf,
   resetComposition as resetCompositionOf,
@@ -131,6 +133,8 @@ export interface EditorSession {
   setMaskMode(on: boolean): void;
   /** The cut to a rectangle of composition units; false (nothing changed) when under one unit on a side. */
   cutBackground(rect: UnitRect): boolean;
+  /** The current layer of a kind nudged, scaled, turned or centred (a step); null when it has none that shows. */
+  placeLayer(kind: LayerKind, move: PlacementMove): PlacedLayer | null;
 
   // ---- Layers ----
   addImageLayer(): void;
@@ -180,6 +184,12 @@ export interface EditorSession {
   setTextColor(color: string): void;
   setTextStyle(code: string): void;
   setTextBalloon(panel: TextPanelState, id: string): void;
+  /** Look settings of the current text layer (a one-tap style sets several at once): one step. */
+  setTextLook(patch: Partial<Record<keyof TextLook, unknown>>): void;
+  /** A one-tap look: its fill colour (if it has one) and look settings, one step. */
+  applyTextPreset(preset: { color?: string; look: Partial<TextLook> }): void;
+  /** A look slider on its way: the layer follows; the release (`setTextLook`) is the step. */
+  previewTextLook(patch: Partial<Record<keyof TextLook, unknown>>): void;
 
   // ---- Resets ----
   resetComposition(): void;
@@ -355,6 +365,7 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
     fitTextBox: (i, width) => fitTextBox(state, i, width),
     setMaskMode: (on) => setMaskMode(state, on),
     cutBackground: (rect) => cutBackground(state, rect),
+    placeLayer: (kind, move) => placeLayer(state, kind, move),
 
     addImageLayer: () => step("add image layer", () => addImageLayerOf(state)),
     addTextLayer: () => step("add text layer", () => addTextLayerOf(state)),
@@ -398,6 +409,13 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
     setTextColor: (color) => step("text colour", () => setTxtColor(state, color, true)),
     setTextStyle: (code) => step("text style", () => setTxtStyle(state, code, true)),
     setTextBalloon: (panel, id) => step("balloon", () => setTxtBalloon(state, panel, id)),
+    setTextLook: (patch) => step("text look", () => void setTxtLook(state, patch)),
+    previewTextLook: (patch) => void setTxtLook(state, patch),
+    applyTextPreset: (preset) =>
+      step("text look", () => {
+        if (preset.color) setTxtColor(state, preset.color, true);
+        setTxtLook(state, preset.look);
+      }),
 
     resetComposition() {
       const deps = options.reset;

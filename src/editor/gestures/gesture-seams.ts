@@ -7,6 +7,7 @@ import {
   type GestureHandlers,
   type GestureHost,
 } from "../../touch/gesture-engine";
+import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 import { createViewFrames } from "./view-frames";
 import { setView } from "../view-operations";
@@ -30,6 +31,10 @@ export interface GestureSeamOptions {
   onStep?(): void;
   /** Bitmaps for the frames of a gesture (the picture below and above the moving layer); without them a frame is a full render. */
   liveFrames?: LiveFrameOptions;
+  /** Snapping while moving, resizing and turning (default: none). */
+  snapping?: SnapPort;
+  /** Screen pixels per page unit, once the view zooms (default: the display scale). */
+  screenScale?(): number;
   /** Wraps the host the engine gets (to observe it in tests, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
@@ -65,6 +70,8 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
     setView: (view, moving) => setView(session, view, moving),
     bind: options.bind,
+    snapping: options.snapping,
+    screenScale: options.screenScale,
   };
 }
 

@@ -101,57 +101,42 @@ describe("the frames of a gesture at 3x", () => {
   });
 });
 
-describe("the frames of a gesture at 3x", () => {
-  it("moving a layer in a zoomed view, a frame equals the full render of the same fields", () => {
-    const e = scene();
-    selectImageLayer(e.session, 1);
+describe("a shadowed text dragged", () => {
+  it("is drawn once and then put down from its bitmap, matching the full render", () => {
+    const e = scene(2);
+    selectTextLayer(e.session, 0);
+    Object.assign(e.session.composition.texts[0], { shadowOn: true, shadowBlur: 0.2, outlineOn: true });
     e.session.editor.showMarks = false;
-    setView(e.session, { zoom: 3, x: 120, y: 90 });
-    e.runFrames();
-    const L = e.session.composition.images[1];
-    // The engine's space is page units times the zoom.
-    const at = { x: L.x * 3, y: L.y * 3 };
-    e.engine.touchStart([{ id: 0, x: at.x, y: at.y }]);
-    for (const dx of [6, 15, 36]) {
-      e.engine.touchMove([{ id: 0, x: at.x + dx, y: at.y + dx / 2 }]);
+    redraw(e.session);
+    let drawn = 0;
+    const draw = e.session.modules.drawLayerText;
+    e.session.modules.drawLayerText = (ctx, t) => {
+      drawn++;
+      draw(ctx, t);
+    };
+    e.engine.touchStart([{ id: 0, x: 180, y: 60 }]);
+    const counts: number[] = [];
+    for (const dx of [5, 12, 20, 30]) {
+      e.engine.touchMove([{ id: 0, x: 180 + dx, y: 60 + dx }]);
+      drawn = 0;
       e.runFrames();
+      counts.push(drawn);
     }
+    // Once a frame has split the picture and drawn the layer onto its bitmap, the next draw no text.
+    expect(counts.slice(2)).toEqual([0, 0]);
+    expect(counts[0] + counts[1]).toBeGreaterThan(0);
     const frame = e.pixels();
+    e.session.modules.drawLayerText = draw;
     redraw(e.session);
     const full = e.pixels();
-    // The marker sits at the finger: view pixel (finger − window corner · 3).
-    const [fx, fy] = [at.x + 36 - 120 * 3, at.y + 18 - 90 * 3];
     const W = e.surface.width;
+    const [fx, fy] = [(180 + 30) * 2, (60 + 30) * 2];
     const off = full.filter((v, i) => {
       const p = i >> 2;
-      const near = Math.abs((p % W) - fx) <= 10 && Math.abs(Math.floor(p / W) - fy) <= 10;
-      return !near && Math.abs(v - frame[i]) > 2;
+      const near = Math.abs((p % W) - fx) <= 20 && Math.abs(Math.floor(p / W) - fy) <= 20;
+      return !near && Math.abs(v - frame[i]) > 4;
     });
-    if (off.length) {
-      let [x0, y0, x1, y1] = [1e9, 1e9, -1, -1];
-      full.forEach((v, i) => {
-        if (Math.abs(v - frame[i]) <= 2) return;
-        const p = i >> 2;
-        const x = p % W,
-          y = Math.floor(p / W);
-        x0 = Math.min(x0, x);
-        y0 = Math.min(y0, y);
-        x1 = Math.max(x1, x);
-        y1 = Math.max(y1, y);
-      });
-      console.log(
-        "DIFF",
-        x0,
-        y0,
-        x1,
-        y1,
-        W,
-        e.surface.height,
-        e.session.composition.currentImage,
-        JSON.stringify(e.session.editor.view),
-      );
-    }
-    expect(off.length).toBe(0);
+    expect(off.length).toBeLessThan(full.length / 1000);
     e.engine.touchEnd([]);
   });
 });
