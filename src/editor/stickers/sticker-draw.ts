@@ -76,8 +76,11 @@ function drawPlaceholder(ctx: Ctx2D): void {
   ctx.fillText("?", 0, 4);
 }
 
-/** The frame of the current sticker, in units, with a dot at its turning corner. */
-export function drawStickerMarks(ctx: Ctx2D, c: Composition): void {
+/**
+ * The frame of the current sticker, in units, with a dot at its turning corner; `zoom`
+ * (screen pixels per unit of the view) keeps its lines the same width on screen.
+ */
+export function drawStickerMarks(ctx: Ctx2D, c: Composition, zoom = 1): void {
   const i = currentStickerIndex(c);
   const S = i === undefined ? undefined : c.stickers[i];
   if (!S) return;
@@ -86,12 +89,12 @@ export function drawStickerMarks(ctx: Ctx2D, c: Composition): void {
   ctx.translate(S.x, S.y);
   ctx.rotate(S.rotation * RAD);
   ctx.globalAlpha = 1;
-  ctx.lineWidth = 2;
+  ctx.lineWidth = 2 / zoom;
   ctx.strokeStyle = STICKER_MARK_COLOUR;
   ctx.strokeRect(-h, -h, 2 * h, 2 * h);
   ctx.fillStyle = STICKER_MARK_COLOUR;
   ctx.beginPath();
-  ctx.arc(h, -h, 5, 0, Math.PI * 2);
+  ctx.arc(h, -h, 5 / zoom, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
 }

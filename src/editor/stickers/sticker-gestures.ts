@@ -150,6 +150,9 @@ export function createStickerGestures(state: EditorState, hooks: StickerGestureH
         }, WHEEL_END_MS);
         return true;
       },
+      // The view's wheels are the engine's.
+      zoomWheel: (p, deltaY) => out.inner?.zoomWheel?.(p, deltaY) ?? false,
+      panWheel: (dx, dy) => out.inner?.panWheel?.(dx, dy) ?? false,
     },
   };
   return out;

@@ -165,6 +165,15 @@ describe("sticker touches", () => {
     expect([S.x, S.y]).toEqual([180, 120]);
   });
 
+  it("the view's wheels go on to the engine", () => {
+    const { h, inner } = touching();
+    inner.zoomWheel = vi.fn(() => true);
+    inner.panWheel = vi.fn(() => true);
+    expect(h.zoomWheel?.({ x: 180, y: 120 }, -100)).toBe(true);
+    expect(h.panWheel?.(5, 5)).toBe(true);
+    expect([inner.zoomWheel, inner.panWheel].map((f) => vi.mocked(f!).mock.calls.length)).toEqual([1, 1]);
+  });
+
   it("in cut mode a touch on a sticker goes on to the engine (the cut drag)", () => {
     const { h, inner, state } = touching();
     state.composition.background.cutMode = true;
