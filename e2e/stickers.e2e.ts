@@ -199,3 +199,29 @@ test.describe("right to left", () => {
     await expect(cells.nth(0)).toBeFocused();
   });
 });
+
+test("in a zoomed view a dragged sticker follows the finger", async ({ page }) => {
+  await openEditor(page, null);
+  await page.locator("#gridToggle").tap();
+  await screenSettled(page);
+  await searchAndPick(page, "heart", /^red heart$/);
+  const at1x = (await colourBox(page))!;
+  const box = (await page.locator("#canvas0").boundingBox())!;
+  const { w } = await surfaceSize(page);
+  const k = box.width / w;
+  await page.mouse.move(box.x + ((at1x.left + at1x.right) / 2) * k, box.y + ((at1x.top + at1x.bottom) / 2) * k);
+  await page.keyboard.down("Control");
+  await page.mouse.wheel(0, -200 * Math.log(2));
+  await page.keyboard.up("Control");
+  await page.waitForFunction(
+    () => document.body.dataset.viewMoving !== "1" && document.body.dataset.view?.startsWith("2"),
+  );
+  await afterFrame(page);
+  const zoomed = (await colourBox(page))!;
+  // Twice as wide on screen.
+  expect((zoomed.right - zoomed.left) / (at1x.right - at1x.left)).toBeGreaterThan(1.8);
+  const c: XY = [(zoomed.left + zoomed.right) / 2, (zoomed.top + zoomed.bottom) / 2];
+  await touchDrag(page, [c, [c[0] + 15, c[1]], [c[0] + 30, c[1]]]);
+  await expect.poll(async () => (await colourBox(page))!.left - zoomed.left).toBeGreaterThan(26);
+  expect((await colourBox(page))!.left - zoomed.left).toBeLessThan(34);
+});
