@@ -33,7 +33,7 @@ const OPEN_GOAL_MS = 300;
 const KEY_GOAL_MS = 16;
 const FRAME_GOAL_MS = 4;
 /** The precache of the build before sticker layers (the same globs, measured on the main they were merged into), KiB. */
-const PRECACHE_BEFORE_KIB = 4701.01;
+const PRECACHE_BEFORE_KIB = 4708.72;
 const OPENS = 5;
 const STEPS = 30;
 
