@@ -1,4 +1,6 @@
 export * from "./layers";
 export * from "./queries";
 export * from "./drawings";
+export * from "./stickers";
+export * from "./view";
 export * from "./text-look";

@@ -5,6 +5,7 @@ export * from "./gesture-actions";
 export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
+export * from "./view-gestures";
 export * from "./snapping";
 export * from "./gesture-snap";
 export * from "./snap-guides";

@@ -9,7 +9,7 @@
  */
 import { isHideTool, isShapeTool, toLayerFrame, type DrawingLayer } from "../../model";
 import type { EditorSession } from "../session";
-import { toSurface } from "../gestures";
+import { canvasClientToPage } from "../gestures";
 import { addStroke, currentDrawing, eraseAt, placeDrawing, reshapeStroke } from "./drawing-operations";
 import { createPalmGate, HOLD_MS, startStroke, type InkSample, type InkSettings, type LiveStroke } from "./ink-input";
 import { paintLiveInk, type LayerPlace } from "./ink-draw";
@@ -63,7 +63,16 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
     const c = state.composition;
     return L ?? { x: (c.width ?? 0) / 2, y: (c.height ?? 0) / 2, rotation: 0, alpha: 10 };
   };
-  const pageOf = (e: PointerEvent) => toSurface(canvas()!, e.clientX, e.clientY);
+  // The one client-to-page mapping of the editing view (zoomed or not).
+  const pageOf = (e: PointerEvent) => canvasClientToPage(canvas()!, state.editor.view, { x: e.clientX, y: e.clientY });
+  /** Device pixels per unit on the surface, and where the page's origin lies on it (the view's window). */
+  const onSurface = () => {
+    const v = state.editor.view;
+    const pixels = state.editor.pixelRatio * v.zoom;
+    return { pixels, originX: -v.x * pixels, originY: -v.y * pixels };
+  };
+  /** Layout pixels to page units at the view's zoom (a fingertip stays a fingertip). */
+  const units = (px: number) => px / state.editor.view.zoom;
   const sampleOf = (e: PointerEvent, layer: LayerPlace, type: string): InkSample => {
     const p = pageOf(e);
     const [x, y] = toLayerFrame(layer, p.x, p.y);
@@ -98,7 +107,7 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
       stroke: active.live.view(predicted),
       layer: active.layer,
       alpha: active.alpha / 10,
-      pixels: state.editor.pixelRatio,
+      ...onSurface(),
       width: overlay.width,
       height: overlay.height,
     });
@@ -123,8 +132,8 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
     if (!tool || tool.mode !== "draw" || !isShapeTool(tool.tool) || !figure || !ctx) return;
     placeOverlay();
     const L = layerPlace();
-    const r = state.editor.pixelRatio;
-    ctx.setTransform(r, 0, 0, r, 0, 0);
+    const { pixels: r, originX, originY } = onSurface();
+    ctx.setTransform(r, 0, 0, r, originX, originY);
     ctx.translate(L.x, L.y);
     ctx.rotate(L.rotation * RAD);
     const { x0, y0, x1, y1 } = endsOf(figure);
@@ -247,7 +256,7 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
     if (tool.mode === "erase") {
       session.beginStep();
       active = { kind: "erase", id: e.pointerId };
-      eraseAt(state, first.x, first.y, ERASER_RADIUS);
+      eraseAt(state, first.x, first.y, units(ERASER_RADIUS));
       return;
     }
     const figure = currentDrawing(state)?.strokes.find((s) => s.id === lastFigure);
@@ -256,7 +265,7 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
       const grab = [
         [x1, y1, x0, y0],
         [x0, y0, x1, y1],
-      ].find(([hx, hy]) => Math.hypot(hx - first.x, hy - first.y) <= HANDLE_REACH);
+      ].find(([hx, hy]) => Math.hypot(hx - first.x, hy - first.y) <= units(HANDLE_REACH));
       if (grab) {
         session.beginStep();
         active = { kind: "handle", id: e.pointerId, strokeId: figure.id, fixed: [grab[2], grab[3], 0.5, 0] };
@@ -290,7 +299,7 @@ export function bindDrawingInput(o: DrawingInputOptions): { refresh(): void } {
     const frame = a.kind === "ink" ? a.layer : layerPlace();
     const samples = (events.length > 0 ? events : [e]).map((ev) => sampleOf(ev, frame, e.pointerType));
     if (a.kind === "erase") {
-      for (const s of samples) eraseAt(state, s.x, s.y, ERASER_RADIUS);
+      for (const s of samples) eraseAt(state, s.x, s.y, units(ERASER_RADIUS));
       return;
     }
     if (a.kind === "handle") {

@@ -40,7 +40,9 @@ function startsWith(now: readonly Stroke[], drawn: readonly Stroke[]): boolean {
  * The caller's transform is left as it was (`place.scale` pixels per unit).
  */
 function drawKeptLayer(ctx: Ctx2D, L: DrawingLayer, place: InkPlace, bitmaps: InkBitmaps, cache?: OutlineCache | null) {
-  const key = `${place.width}x${place.height}@${place.scale}:${L.x},${L.y},${L.rotation}`;
+  const ox = place.originX ?? 0;
+  const oy = place.originY ?? 0;
+  const key = `${place.width}x${place.height}@${place.scale}+${ox},${oy}:${L.x},${L.y},${L.rotation}`;
   let kept = bitmaps.kept.get(L);
   let from = 0;
   if (kept && kept.key === key && startsWith(L.strokes, kept.drawn)) from = kept.drawn.length;
@@ -51,7 +53,7 @@ function drawKeptLayer(ctx: Ctx2D, L: DrawingLayer, place: InkPlace, bitmaps: In
   }
   if (from < L.strokes.length) {
     const b = kept.surface.getContext();
-    b.setTransform(place.scale, 0, 0, place.scale, 0, 0);
+    b.setTransform(place.scale, 0, 0, place.scale, ox, oy);
     drawDrawingLayer(b, { ...L, alpha: 10, visible: true, strokes: L.strokes.slice(from) }, place, cache);
     kept.drawn = L.strokes;
   }

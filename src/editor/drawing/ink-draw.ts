@@ -35,11 +35,14 @@ export function hideBlock(s: Pick<Stroke, "tool" | "width" | "points">): number 
   return block;
 }
 
-/** Where a layer is drawn: device pixels per unit and the target's pixel size. */
+/** Where a layer is drawn: device pixels per unit, the target's pixel size and where the page's origin lies on it. */
 export interface InkPlace {
   scale: number;
   width: number;
   height: number;
+  /** Device pixels of the page's origin on the target (a zoomed view shows a window of the page); default 0. */
+  originX?: number;
+  originY?: number;
 }
 
 export function outlineOf(stroke: Stroke, cache?: OutlineCache | null): number[] {
@@ -151,13 +154,16 @@ export function paintStroke(ctx: Ctx2D, stroke: Stroke, alpha: number, outline: 
 }
 
 /** The region of a hiding stroke in device pixels of the target. */
-export function hidePolygon(stroke: Stroke, L: DrawingLayer, s: number, outline: readonly number[]): number[] {
+export function hidePolygon(stroke: Stroke, L: DrawingLayer, place: InkPlace, outline: readonly number[]): number[] {
+  const s = place.scale;
+  const ox = place.originX ?? 0;
+  const oy = place.originY ?? 0;
   const local = stroke.tool === "blur-rect" || stroke.tool === "pixelate-rect" ? rectCorners(stroke) : outline.slice();
   const out: number[] = new Array(local.length);
   for (let i = 0; i + 1 < local.length; i += 2) {
     const [x, y] = fromLayerFrame(L, local[i], local[i + 1]);
-    out[i] = x * s;
-    out[i + 1] = y * s;
+    out[i] = x * s + ox;
+    out[i + 1] = y * s + oy;
   }
   return out;
 }
@@ -176,7 +182,7 @@ export function drawDrawingLayer(ctx: Ctx2D, L: DrawingLayer, place: InkPlace, c
     const outline = FREEHAND.has(stroke.tool) ? outlineOf(stroke, cache) : [];
     if (isHideTool(stroke.tool)) {
       hideRegion(ctx, {
-        polygon: hidePolygon(stroke, L, place.scale, outline),
+        polygon: hidePolygon(stroke, L, place, outline),
         mode: stroke.tool.startsWith("blur") ? "blur" : "pixelate",
         block: hideBlock(stroke) * place.scale,
         strength: alpha,
@@ -208,12 +214,22 @@ export type LayerPlace = Pick<DrawingLayer, "x" | "y" | "rotation">;
  */
 export function paintLiveInk(
   ctx: Ctx2D,
-  o: { stroke: Omit<Stroke, "id">; layer: LayerPlace; alpha: number; pixels: number; width: number; height: number },
+  o: {
+    stroke: Omit<Stroke, "id">;
+    layer: LayerPlace;
+    alpha: number;
+    pixels: number;
+    width: number;
+    height: number;
+    /** Device pixels of the page's origin (a zoomed view); default 0. */
+    originX?: number;
+    originY?: number;
+  },
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, o.width, o.height);
   const r = o.pixels;
-  ctx.setTransform(r, 0, 0, r, 0, 0);
+  ctx.setTransform(r, 0, 0, r, o.originX ?? 0, o.originY ?? 0);
   ctx.translate(o.layer.x, o.layer.y);
   ctx.rotate(o.layer.rotation * RAD);
   const stroke = { ...o.stroke, id: 0 };
