@@ -258,6 +258,40 @@ test.describe("at device pixel ratio 2", () => {
   });
 });
 
+test("zoomed in, ink lands under the finger and is kept in page units", async ({ page }) => {
+  await openEditor(page, plainPhoto("#ffffff"));
+  // A double tap on the background zooms to 2x about the tap.
+  const tap = async (p: XY) => {
+    const f = await fingers(page, true);
+    await f.send("touchStart", [[0, p]]);
+    await f.send("touchEnd", []);
+    await f.done();
+  };
+  await tap([20, 20]);
+  await tap([20, 20]);
+  await page.waitForFunction(
+    () => document.body.dataset.view?.startsWith("2 ") && document.body.dataset.viewMoving !== "1",
+  );
+  await afterFrame(page);
+  await chooseTool(page, "marker");
+  await fingerStroke(
+    page,
+    line([
+      [60, 100],
+      [300, 100],
+    ]),
+  );
+  // Under the finger on the surface (the canvas box stays where it was)...
+  await expect.poll(() => rgb(page, 180, 100)).toEqual([255, 0, 0]);
+  // ...and at half the distance from the zoom's corner on the page.
+  await page.locator("#fitView").tap();
+  await page.waitForFunction(
+    () => document.body.dataset.view?.startsWith("1 ") && document.body.dataset.viewMoving !== "1",
+  );
+  await expect.poll(() => rgb(page, 20 + 160 / 2, 20 + 80 / 2)).toEqual([255, 0, 0]);
+  expect(await rgb(page, 180, 100)).toEqual([255, 255, 255]);
+});
+
 test.describe("figures and layers", () => {
   test.beforeEach(async ({ page }) => {
     await openEditor(page, plainPhoto("#ffffff"));
