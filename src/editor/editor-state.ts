@@ -14,6 +14,7 @@ import {
 import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
+import type { CropFrame } from "../touch/crop-frame";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** The editor's runtime beside the composition: the surface, its caches, marks and frames. */
@@ -41,6 +42,8 @@ export interface EditorRuntime {
   keptLayers: KeptLayers | null;
   showMarks: boolean;
   maskMode: boolean;
+  /** The crop frame while crop mode is on (made by the cut toggle), units; null otherwise. */
+  cropFrame: CropFrame | null;
   imageFrame: Frame;
   maskFrame: Frame;
   textFrame: Frame;
@@ -99,6 +102,7 @@ export function createSceneState(surface: Surface, logicalSize: number, options:
       keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
       showMarks: true,
       maskMode: false,
+      cropFrame: null,
       imageFrame: emptyFrame(),
       maskFrame: emptyFrame(),
       textFrame: emptyFrame(),
@@ -121,6 +125,7 @@ export function resetSceneState(state: SceneState, scale: number, logicalSize: n
   e.displayScale = 1;
   e.showMarks = true;
   e.maskMode = false;
+  e.cropFrame = null;
   e.imageFrame = emptyFrame();
   e.maskFrame = emptyFrame();
   e.textFrame = emptyFrame();

@@ -24,9 +24,11 @@ export function renderComposition(
 ): void {
   const { editor } = state;
   const onScreen = target === editor.surface;
+  // While the crop frame shows, the photo shows alone under it.
+  const cropping = onScreen && !!editor.cropFrame && state.composition.background.cutMode;
   drawScene(state, target, {
     purpose: "screen",
-    layerSelector,
+    layerSelector: cropping ? 10 : layerSelector,
     scale: renderScale * (onScreen ? editor.pixelRatio : 1),
     fullQuality,
     marks: marksAllowed(renderScale),

@@ -11,7 +11,10 @@ import {
   balloonIdOf,
   isImageLayerLive,
   isTextLayerLive,
+  isUpright,
   maskCentreOf,
+  photoExtent,
+  straightenZoom,
   marksAllowed,
   type Composition,
   type ImageLayer,
@@ -20,6 +23,7 @@ import {
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import { scaledPhoto, type ScaledPhotos } from "./scaled-photos";
 import type { SceneState } from "./editor-state";
+import { drawCropFrame } from "./crop-marks";
 
 const RAD = Math.PI / 180;
 
@@ -54,6 +58,7 @@ const photoPixels = (v: number) => Math.floor(v + 1e-6);
  */
 export function drawPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   const bg = state.composition.background;
+  if (!isUpright(bg)) return drawTurnedPhoto(state, ctx, area);
   const { width: W, height: H, scale: s } = area;
   const sw = photoPixels((W / s) * bg.ratioX);
   const sh = photoPixels((H / s) * bg.ratioY);
@@ -62,6 +67,34 @@ export function drawPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void 
     const sy = photoPixels(bg.cropY * bg.ratioY);
     ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
   }
+}
+
+/**
+ * The turned photo: about the middle of its frame (E x F units, `photoExtent`) it is
+ * straightened and enlarged by `straightenZoom`, turned by its quarter turns and
+ * mirrored, and the crop's corner lands on the area's top-left corner.
+ */
+function drawTurnedPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
+  const bg = state.composition.background;
+  const photo = bg.photo;
+  if (!photo || !(photo.width > 0 && photo.height > 0)) return;
+  const { width: W, height: H, scale: s } = area;
+  const e = photoExtent(bg);
+  const odd = bg.turn % 2 === 1;
+  const dw = odd ? e.height : e.width;
+  const dh = odd ? e.width : e.height;
+  const z = straightenZoom(e.width, e.height, bg.straighten);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, W, H);
+  ctx.clip();
+  ctx.translate((e.width / 2 - bg.cropX) * s, (e.height / 2 - bg.cropY) * s);
+  ctx.rotate(bg.straighten * RAD);
+  ctx.scale(z * s, z * s);
+  ctx.rotate((bg.turn % 4) * 90 * RAD);
+  ctx.scale(bg.flipX ? -1 : 1, bg.flipY ? -1 : 1);
+  ctx.drawImage(photo, 0, 0, photo.width, photo.height, -dw / 2, -dh / 2, dw, dh);
+  ctx.restore();
 }
 
 /** The filter step's arguments for the background drawn at `s` surface pixels per unit. */
@@ -139,10 +172,13 @@ export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelAr
   const s = area.scale;
   const cut = state.composition.background.cutMode ? state.gestures.cutDragPoints() : null;
   const hasCut = cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0;
-  const box = marks && state.editor.showMarks;
-  if (!hasCut && !box) return;
+  const frame = marks && state.composition.background.cutMode ? state.editor.cropFrame : null;
+  // The crop frame's top-right grip lies where the corner box would.
+  const box = marks && state.editor.showMarks && !frame;
+  if (!hasCut && !box && !frame) return;
   ctx.save();
   if (s !== 1) ctx.scale(s, s);
+  if (frame) drawCropFrame(ctx, frame, area.width / s, area.height / s);
   if (cut && hasCut) {
     const x0 = Math.min(cut.start.x, cut.current.x);
     const y0 = Math.min(cut.start.y, cut.current.y);

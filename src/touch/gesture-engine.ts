@@ -60,6 +60,7 @@ import {
 import { createWheelBurst } from "./gesture-wheel";
 import { pinchStartOf, pinchValues } from "./pinch";
 import { topmostHit } from "./gesture-hits";
+import { CROP_GRIP_REACH, dragFrame, frameRatio, gripAt } from "./crop-frame";
 
 export {
   CUT_PREVIEW_SELECTOR,
@@ -274,13 +275,21 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       g.controlPoint = P;
       const shown = handlesShown();
       // Once per touch: a second pass must not undo what the first one did.
-      if (shown && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width, s)) {
+      const framed = c.background.cutMode && !!state.editor.cropFrame;
+      if (shown && !framed && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width, s)) {
         touch.cornerDone = true;
         host.cornerAction(true, 0.5);
       }
       const E = currentImageIndex(c);
       const X = currentTextIndex(c);
       if (c.background.cutMode) {
+        const frame = state.editor.cropFrame;
+        if (frame) {
+          const grip = gripAt(frame.rect, P, CROP_GRIP_REACH);
+          g.crop = grip ? { grip, start: { ...frame.rect }, from: P } : null;
+          if (grip) host.setCropFrame?.({ ...frame, adjusting: true });
+          return;
+        }
         g.cutStart = cutPoint(points);
         g.cutCurrent = null;
         return;
@@ -370,6 +379,17 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (f) Object.assign(f, p);
     }
     const c = state.composition;
+    if (c.background.cutMode && state.editor.cropFrame) {
+      const frame = state.editor.cropFrame;
+      const f = points[0];
+      if (g.crop && f) {
+        const bounds = { width: c.width ?? 0, height: c.height ?? 0 };
+        const delta = { x: f.x - g.crop.from.x, y: f.y - g.crop.from.y };
+        const rect = dragFrame({ ...g.crop, delta, bounds, ratio: frameRatio(frame, c.background) });
+        host.setCropFrame?.({ ...frame, rect, adjusting: true });
+      }
+      return;
+    }
     if (c.background.cutMode) {
       g.cutCurrent = cutPoint(points) ?? g.cutCurrent;
       const a = g.cutStart;
@@ -431,7 +451,11 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     g.pinch = null;
     g.primary = null;
     let cut = false;
-    if (!bg.cutMode) {
+    const frame = bg.cutMode ? state.editor.cropFrame : null;
+    if (frame) {
+      if (g.crop) host.setCropFrame?.({ ...frame, adjusting: false });
+      g.crop = null;
+    } else if (!bg.cutMode) {
       captureLayers(E, X);
       if (E !== undefined) clearLayerGestures(g, E);
       if (X !== undefined) clearLayerGestures(g, X);
