@@ -70,7 +70,19 @@ export interface BackgroundJob {
 /** The key of the background drawn at `s` surface pixels per unit onto W x H pixels. */
 export function backgroundKey(bg: BackgroundLayer, W: number, H: number, s: number): BackgroundKey {
   const values = [bg.red, bg.green, bg.blue, bg.hue, bg.saturation, bg.lightness].map(String);
-  const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s, bg.turn, bg.flipX, bg.flipY, bg.straighten].join("|");
+  const photoText = [
+    bg.cropX,
+    bg.cropY,
+    bg.ratioX,
+    bg.ratioY,
+    W,
+    H,
+    s,
+    bg.turn,
+    bg.flipX,
+    bg.flipY,
+    bg.straighten,
+  ].join("|");
   return {
     photo: bg.photo,
     photoText,

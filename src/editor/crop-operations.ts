@@ -33,12 +33,12 @@ export function wholeFrame(state: EditorState): CropFrame {
 
 /**
  * The cut toggle: crop mode on shows a frame over the whole picture, off drops it.
- * Returns the new mode. No step: only the cut changes the picture.
+ * Returns the new mode. No step: only the cut changes the picture. The toggle's look is
+ * the panel's to flip.
  */
 export function toggleCrop(state: EditorState): boolean {
   const on = flipCutMode(state);
   state.editor.cropFrame = on ? wholeFrame(state) : null;
-  state.controls.setToggle("boolCutBgr", on);
   markFull(state);
   return on;
 }

@@ -21,6 +21,8 @@ export type { CenterElement, CenterView } from "./center";
 export { controlLabel, catalogueLabels, colourLabels } from "./control-labels";
 export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
+export { cropLabel } from "./crop-labels";
+export type { CropLabel } from "./crop-labels";
 export {
   galleryText,
   deleteQuestion,

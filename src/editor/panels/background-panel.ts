@@ -11,6 +11,7 @@ import { BACKGROUND_SLIDERS } from "../background-values";
 import { type EditorState } from "../session-state";
 import { catalogueLabels, controlLabel } from "../../i18n/control-labels";
 import type { PanelEnv } from "./panel-env";
+import { setupCropControls } from "./crop-panel";
 import { showSliderValue, wireSlider } from "../../controls/slider-dom";
 import type { Picture } from "../../platform/types";
 import { filterPixelBlock, NO_ADJUSTMENT } from "../../filters/background-filter";
@@ -175,7 +176,13 @@ export function setupBackgroundPanel(env: PanelEnv): PanelView {
   const session = env.session;
   const state = session.state;
   const cache: PreviewCache = { byPhoto: new WeakMap(), job: 0 };
-  const view = { show: () => showBackgroundValues(state, cache) };
+  const crop = setupCropControls(env);
+  const view = {
+    show: () => {
+      showBackgroundValues(state, cache);
+      crop.show();
+    },
+  };
   const panel = byId("tdBackground");
   if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
@@ -197,6 +204,7 @@ export function setupBackgroundPanel(env: PanelEnv): PanelView {
     onTap(cut, () => {
       session.toggleCutMode();
       flipToggle(cut, () => {});
+      crop.show();
     });
   }
 
