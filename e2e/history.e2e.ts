@@ -103,7 +103,20 @@ const cases: [string, Act, Act][] = [
   ["a slider release", nothing, bgr((p) => setSlider(p, "hueBgr", "60"))],
   ["a filter pick", nothing, bgr((p) => pick(p, "#filterBgr", "filterStrip0", "[data-id='greyscale']"))],
   ["the filter switch", nothing, bgr((p) => p.locator("#doFilter00").tap())],
-  ["a cut", nothing, bgr(async (p) => (await p.locator("#boolCutBgr").tap(), await drag(p, [30, 30], [250, 200])))],
+  [
+    "a cut",
+    nothing,
+    bgr(async (p) => {
+      await p.locator("#boolCutBgr").tap();
+      await drag(p, [2, 2], [30, 30]);
+      await p.locator("#applyCropBgr").tap();
+    }),
+  ],
+  ["a quarter turn", nothing, bgr((p) => p.locator("#turnRightBgr").tap())],
+  ["a mirror", nothing, bgr((p) => p.locator("#mirrorYBgr").tap())],
+  ["straightening", nothing, bgr((p) => setSlider(p, "straightenBgr", "-20"))],
+  ["a layer mirrored", nothing, img((p) => p.locator("#mirrorXImg").tap())],
+  ["a text layer mirrored", nothing, txt((p) => p.locator("#mirrorYTxt").tap())],
   ["a shape pick", nothing, img((p) => pick(p, "#shapeImg", "shapeStrip0", "[data-id='heart']"))],
   [
     "a shape variant step",

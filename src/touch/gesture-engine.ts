@@ -240,7 +240,9 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   function touchStart(points: readonly TouchPoint[]): void {
     const fresh = g.fingers.length === 0 || !g.touch;
     if (fresh) wheelBurst.finish();
-    if (fresh && !touchHeld) {
+    // The crop frame's grips change no picture: no step to hold.
+    const framing = state.composition.background.cutMode && !!state.editor.cropFrame;
+    if (fresh && !touchHeld && !framing) {
       touchHeld = true;
       host.beginStep?.();
     }
