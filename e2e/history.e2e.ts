@@ -108,7 +108,7 @@ const cases: [string, Act, Act][] = [
     nothing,
     bgr(async (p) => {
       await p.locator("#boolCutBgr").tap();
-      await drag(p, [2, 2], [30, 30]);
+      await drag(p, [358, 238], [330, 210]);
       await p.locator("#applyCropBgr").tap();
     }),
   ],
