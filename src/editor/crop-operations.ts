@@ -43,6 +43,14 @@ export function toggleCrop(state: EditorState): boolean {
   return on;
 }
 
+/**
+ * After a snapshot is shown (undo, a draft): crop mode on shows a frame over the whole
+ * picture, off none.
+ */
+export function showCropFrame(state: EditorState): void {
+  state.editor.cropFrame = state.composition.background.cutMode ? wholeFrame(state) : null;
+}
+
 /** The frame as the grips left it (the gesture engine's). */
 export function setCropFrame(state: EditorState, frame: CropFrame): void {
   if (!state.composition.background.cutMode) return;

@@ -34,7 +34,7 @@ import {
   type TextPanelState,
 } from "./panels/text-setters";
 import { setBgrFilter, sliderSetter } from "./background-values";
-import { applyCrop, setCropAspect, toggleCrop } from "./crop-operations";
+import { applyCrop, setCropAspect, showCropFrame, toggleCrop } from "./crop-operations";
 import {
   mirrorBackgroundPhoto,
   mirrorLayer,
@@ -298,6 +298,7 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
 
   function show(s: CompositionSnapshot): boolean {
     if (!applySnapshotFields(state, s, state.photos)) return false;
+    showCropFrame(state);
     const bgKey = s.background.photo;
     const bgSource = bgKey ? state.photos.sourceOf(bgKey) : undefined;
     if (bgSource) {

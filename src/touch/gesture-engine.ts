@@ -60,7 +60,7 @@ import {
 import { createWheelBurst } from "./gesture-wheel";
 import { pinchStartOf, pinchValues } from "./pinch";
 import { topmostHit } from "./gesture-hits";
-import { CROP_GRIP_REACH, dragFrame, frameRatio, gripAt } from "./crop-frame";
+import { endCropDrag, moveCropDrag, startCropDrag } from "./crop-gesture";
 
 export {
   CUT_PREVIEW_SELECTOR,
@@ -285,13 +285,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const E = currentImageIndex(c);
       const X = currentTextIndex(c);
       if (c.background.cutMode) {
-        const frame = state.editor.cropFrame;
-        if (frame) {
-          const grip = gripAt(frame.rect, P, CROP_GRIP_REACH);
-          g.crop = grip ? { grip, start: { ...frame.rect }, from: P } : null;
-          if (grip) host.setCropFrame?.({ ...frame, adjusting: true });
-          return;
-        }
+        if (state.editor.cropFrame) return startCropDrag(g, host, P);
         g.cutStart = cutPoint(points);
         g.cutCurrent = null;
         return;
@@ -381,17 +375,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (f) Object.assign(f, p);
     }
     const c = state.composition;
-    if (c.background.cutMode && state.editor.cropFrame) {
-      const frame = state.editor.cropFrame;
-      const f = points[0];
-      if (g.crop && f) {
-        const bounds = { width: c.width ?? 0, height: c.height ?? 0 };
-        const delta = { x: f.x - g.crop.from.x, y: f.y - g.crop.from.y };
-        const rect = dragFrame({ ...g.crop, delta, bounds, ratio: frameRatio(frame, c.background) });
-        host.setCropFrame?.({ ...frame, rect, adjusting: true });
-      }
-      return;
-    }
+    if (c.background.cutMode && state.editor.cropFrame) return moveCropDrag(g, host, points[0]);
     if (c.background.cutMode) {
       g.cutCurrent = cutPoint(points) ?? g.cutCurrent;
       const a = g.cutStart;
@@ -453,11 +437,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     g.pinch = null;
     g.primary = null;
     let cut = false;
-    const frame = bg.cutMode ? state.editor.cropFrame : null;
-    if (frame) {
-      if (g.crop) host.setCropFrame?.({ ...frame, adjusting: false });
-      g.crop = null;
-    } else if (!bg.cutMode) {
+    if (bg.cutMode && state.editor.cropFrame) endCropDrag(g, host);
+    else if (!bg.cutMode) {
       captureLayers(E, X);
       if (E !== undefined) clearLayerGestures(g, E);
       if (X !== undefined) clearLayerGestures(g, X);

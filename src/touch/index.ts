@@ -6,3 +6,4 @@ export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
 export * from "./crop-frame";
+export * from "./crop-gesture";
