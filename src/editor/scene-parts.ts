@@ -93,7 +93,39 @@ function drawTurnedPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   ctx.scale(z * s, z * s);
   ctx.rotate((bg.turn % 4) * 90 * RAD);
   ctx.scale(bg.flipX ? -1 : 1, bg.flipY ? -1 : 1);
-  ctx.drawImage(photo, 0, 0, photo.width, photo.height, -dw / 2, -dh / 2, dw, dh);
+  // Only the photo pixels that can reach the area: its corners taken back into the photo.
+  const back = (X: number, Y: number): [number, number] => {
+    let x = X / s - (e.width / 2 - bg.cropX);
+    let y = Y / s - (e.height / 2 - bg.cropY);
+    for (const a of [-bg.straighten * RAD, -(bg.turn % 4) * 90 * RAD]) {
+      const [c, n] = [Math.cos(a), Math.sin(a)];
+      [x, y] = [x * c - y * n, x * n + y * c];
+      if (a === -bg.straighten * RAD) [x, y] = [x / z, y / z];
+    }
+    if (bg.flipX) x = -x;
+    if (bg.flipY) y = -y;
+    return [((x + dw / 2) * photo.width) / dw, ((y + dh / 2) * photo.height) / dh];
+  };
+  const corners = [back(0, 0), back(W, 0), back(0, H), back(W, H)];
+  const sx = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[0]))) - 1);
+  const sy = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[1]))) - 1);
+  const sx1 = Math.min(photo.width, Math.ceil(Math.max(...corners.map((q) => q[0]))) + 1);
+  const sy1 = Math.min(photo.height, Math.ceil(Math.max(...corners.map((q) => q[1]))) + 1);
+  if (sx1 > sx && sy1 > sy) {
+    const kx = dw / photo.width;
+    const ky = dh / photo.height;
+    ctx.drawImage(
+      photo,
+      sx,
+      sy,
+      sx1 - sx,
+      sy1 - sy,
+      -dw / 2 + sx * kx,
+      -dh / 2 + sy * ky,
+      (sx1 - sx) * kx,
+      (sy1 - sy) * ky,
+    );
+  }
   ctx.restore();
 }
 
