@@ -3,7 +3,7 @@ import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
-import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
+import { builtInAppConstants, galleryText, screenTexts, textOf } from "../i18n";
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { editorPhotoStorage, STORAGE_KEYS } from "../shell/navigation";
@@ -216,10 +216,8 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   byId("photoListPage").hidden = true;
   byId("photoDrawPage").hidden = false;
 
-  const [texts, constants] = await Promise.all([
-    loadScreenTexts(platform.resources, platform.device),
-    loadAppConstants(platform.resources),
-  ]);
+  const texts = screenTexts(platform.device);
+  const constants = builtInAppConstants;
   const t = (key: string) => textOf(texts.table, key, texts.uiLanguage);
   applyPageLanguage(texts.uiLanguage);
   prepareScreen(t, texts.uiLanguage);

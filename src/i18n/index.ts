@@ -1,9 +1,6 @@
 export {
-  varJSON,
   getLanguage,
-  loadStringTable,
-  loadAppConstants,
-  loadScreenTexts,
+  screenTexts,
   textOf,
   englishText,
   idOf,
@@ -12,8 +9,6 @@ export {
   initialText,
   builtInStringTable,
   builtInAppConstants,
-  STRING_TABLE_FILE,
-  CONSTANTS_FILE,
 } from "./string-table";
 export type { StringTable, AppConstants, ScreenTexts } from "./string-table";
 export { center, centerPosition } from "./center";
