@@ -117,29 +117,54 @@ test("a corner grip shrinks the frame; a frame too small is refused and crop mod
   expect(await surfaceSize(page)).toEqual({ w: 200, h: 150 });
 });
 
-test("turned, mirrored and straightened, the saved picture is what the screen showed", async ({ page }) => {
-  await open(page);
-  // Without marks the screen shows the picture alone.
-  await page.locator("#gridToggle").tap();
-  await expect(page.locator("#gridToggle")).toHaveAttribute("aria-pressed", "false");
-  const steps = await historyDepth(page);
-  await page.locator("#turnRightBgr").tap();
-  await expect.poll(() => surfaceSize(page)).toEqual({ w: 240, h: 360 });
-  await page.locator("#mirrorXBgr").tap();
-  await page.locator("#straightenBgr").evaluate((el) => {
-    (el as HTMLInputElement).value = "12";
+async function straighten(page: Page, degrees: number): Promise<void> {
+  await page.locator("#straightenBgr").evaluate((el, v) => {
+    (el as HTMLInputElement).value = String(v);
     el.dispatchEvent(new Event("change", { bubbles: true }));
-  });
-  await expect(page.locator("#straightenBgrValue")).toHaveText("12°");
-  await expect.poll(() => historyDepth(page)).toBe(steps + 3);
-  await afterFrame(page);
-  await afterFrame(page);
-  const screen = await screenPixels(page);
-  expect(await saveCanvas(page)).toBe("saved");
-  const saved = await newestPicture(page, 240, 360);
-  expect(saved.width * 360).toBe(saved.height * 240);
-  expect(meanDifference(saved.pixels, screen)).toBeLessThan(4);
-  // The saved picture mirrored differs a great deal, so the comparison can tell.
-  const mirrored = await newestPicture(page, 240, 360, true);
-  expect(meanDifference(mirrored.pixels, screen)).toBeGreaterThan(10);
+  }, degrees);
+  await expect(page.locator("#straightenBgrValue")).toHaveText(`${degrees}°`);
+}
+
+const TURNS: [string, [number, number], (page: Page) => Promise<void>][] = [
+  ["turned a quarter clockwise", [240, 360], (p) => p.locator("#turnRightBgr").tap()],
+  ["turned a quarter anticlockwise", [240, 360], (p) => p.locator("#turnLeftBgr").tap()],
+  ["mirrored left-right", [360, 240], (p) => p.locator("#mirrorXBgr").tap()],
+  ["mirrored top-bottom", [360, 240], (p) => p.locator("#mirrorYBgr").tap()],
+  ["straightened", [360, 240], (p) => straighten(p, -17)],
+  [
+    "turned, mirrored and straightened",
+    [240, 360],
+    async (p) => {
+      await p.locator("#turnRightBgr").tap();
+      await p.locator("#mirrorXBgr").tap();
+      await straighten(p, 12);
+    },
+  ],
+];
+
+test.describe("the saved picture is what the screen showed", () => {
+  for (const [name, [w, h], act] of TURNS) {
+    test(name, async ({ page }) => {
+      await open(page);
+      // Without marks the screen shows the picture alone.
+      await page.locator("#gridToggle").tap();
+      await expect(page.locator("#gridToggle")).toHaveAttribute("aria-pressed", "false");
+      const steps = await historyDepth(page);
+      const upright = await screenPixels(page);
+      await act(page);
+      await expect.poll(() => surfaceSize(page)).toEqual({ w, h });
+      await expect.poll(async () => (await historyDepth(page)) > steps).toBe(true);
+      await afterFrame(page);
+      await afterFrame(page);
+      const screen = await screenPixels(page);
+      expect(await saveCanvas(page)).toBe("saved");
+      const saved = await newestPicture(page, w, h);
+      expect(saved.width * h).toBe(saved.height * w);
+      expect(meanDifference(saved.pixels, screen)).toBeLessThan(4);
+      // The screen did change, and the comparison can tell: the picture mirrored is far off.
+      if (w === 360) expect(meanDifference(upright, screen)).toBeGreaterThan(10);
+      const mirrored = await newestPicture(page, w, h, true);
+      expect(meanDifference(mirrored.pixels, screen)).toBeGreaterThan(10);
+    });
+  }
 });
