@@ -5,6 +5,9 @@ import { pixel, stripedPhoto, testSession } from "./test-kit";
 import { turnBackground } from "../model";
 import { renderComposition } from "./render-pipeline";
 import { sizeSurface } from "./editor-state";
+import { exportPlanOf, renderForExport, renderForExportOffPage, stripsOf } from "./export-render";
+import { nodeSurfaces } from "../platform/node";
+import type { FilterOffPage, PixelBlock, Surface } from "../platform/types";
 
 /** An editor session on a 600 × 400 photo of four stripes, red, green, blue, yellow (360 × 240 units). */
 function opened() {
@@ -127,6 +130,30 @@ describe("turning and mirroring the background", () => {
     t.session.setStraighten(-12.5);
     const parsed = parseSnapshot(JSON.parse(JSON.stringify(t.session.snapshot())));
     expect(parsed?.background).toMatchObject({ turn: 3, flipY: true, straighten: -12.5 });
+  });
+});
+
+describe("the export of a turned photo", () => {
+  it("drawn in strips gives the pixels of one pass", async () => {
+    const t = testSession(stripedPhoto(2400, 1800, "#ff0000", "#20a040", "#2040ff", "#ffffff"));
+    const session = createEditorSession(t.session);
+    session.begin(360);
+    session.turnBackground(1);
+    session.mirrorBackground("y");
+    session.setStraighten(23);
+    const plan = exportPlanOf(t.session);
+    expect(stripsOf(plan.width, plan.height).length).toBeGreaterThan(1);
+    const pixels = (out: Surface) => Buffer.from(out.getContext().getImageData(0, 0, plan.width, plan.height).data);
+    const want = pixels(renderForExport(t.session, nodeSurfaces(), plan));
+    const run: FilterOffPage = Object.assign(async (b: PixelBlock) => b, {
+      band: async (b: PixelBlock) => b,
+      parts: 3,
+    });
+    const got = await renderForExportOffPage(t.session, nodeSurfaces(), plan, run, {
+      now: () => 0,
+      yieldTask: async () => {},
+    });
+    expect(pixels(got).equals(want)).toBe(true);
   });
 });
 

@@ -106,11 +106,15 @@ function drawTurnedPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
     if (bg.flipY) y = -y;
     return [((x + dw / 2) * photo.width) / dw, ((y + dh / 2) * photo.height) / dh];
   };
+  // Of the whole area even when a strip of it is drawn: a part of the photo samples a hair
+  // differently from another, and the strips must give the pixels of one drawing.
   const corners = [back(0, 0), back(W, 0), back(0, H), back(W, H)];
-  const sx = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[0]))) - 1);
-  const sy = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[1]))) - 1);
-  const sx1 = Math.min(photo.width, Math.ceil(Math.max(...corners.map((q) => q[0]))) + 1);
-  const sy1 = Math.min(photo.height, Math.ceil(Math.max(...corners.map((q) => q[1]))) + 1);
+  // A margin of what one target pixel's filter may read, so the part samples as the whole would.
+  const m = 2 + Math.ceil((2 * Math.max(photo.width / dw, photo.height / dh)) / (z * s));
+  const sx = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[0]))) - m);
+  const sy = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[1]))) - m);
+  const sx1 = Math.min(photo.width, Math.ceil(Math.max(...corners.map((q) => q[0]))) + m);
+  const sy1 = Math.min(photo.height, Math.ceil(Math.max(...corners.map((q) => q[1]))) + m);
   if (sx1 > sx && sy1 > sy) {
     const kx = dw / photo.width;
     const ky = dh / photo.height;
