@@ -149,11 +149,15 @@ test.describe("the saved picture is what the screen showed", () => {
       // Without marks the screen shows the picture alone.
       await page.locator("#gridToggle").tap();
       await expect(page.locator("#gridToggle")).toHaveAttribute("aria-pressed", "false");
-      const steps = await historyDepth(page);
       const upright = await screenPixels(page);
+      await page.locator("#boolCutBgr").tap();
+      const steps = await historyDepth(page);
       await act(page);
       await expect.poll(() => surfaceSize(page)).toEqual({ w, h });
       await expect.poll(async () => (await historyDepth(page)) > steps).toBe(true);
+      // Out of the crop tool, the turned picture shows as it is saved.
+      await page.locator("#boolCutBgr").tap();
+      await expect(page.locator("#turnRowBgr")).toBeHidden();
       await afterFrame(page);
       await afterFrame(page);
       const screen = await screenPixels(page);

@@ -88,6 +88,15 @@ const album =
   async (page) =>
     chooseFiles(page, control, fixture(photo));
 const nothing: Act = async () => {};
+/** In the crop tool, where turning, mirroring and straightening are. */
+const inCropTool =
+  (act: Act): Act =>
+  async (p) => {
+    await showPanel(p, "tdBackground");
+    await p.locator("#boolCutBgr").tap();
+    await expect(p.locator("#turnRowBgr")).toBeVisible();
+    await act(p);
+  };
 const bgr =
   (act: Act): Act =>
   async (p) => (await showPanel(p, "tdBackground"), await act(p));
@@ -112,9 +121,9 @@ const cases: [string, Act, Act][] = [
       await p.locator("#applyCropBgr").tap();
     }),
   ],
-  ["a quarter turn", nothing, bgr((p) => p.locator("#turnRightBgr").tap())],
-  ["a mirror", nothing, bgr((p) => p.locator("#mirrorYBgr").tap())],
-  ["straightening", nothing, bgr((p) => setSlider(p, "straightenBgr", "-20"))],
+  ["a quarter turn", nothing, inCropTool((p) => p.locator("#turnRightBgr").tap())],
+  ["a mirror", nothing, inCropTool((p) => p.locator("#mirrorYBgr").tap())],
+  ["straightening", nothing, inCropTool((p) => setSlider(p, "straightenBgr", "-20"))],
   ["a layer mirrored", nothing, img((p) => p.locator("#mirrorXImg").tap())],
   ["a text layer mirrored", nothing, txt((p) => p.locator("#mirrorYTxt").tap())],
   ["a shape pick", nothing, img((p) => pick(p, "#shapeImg", "shapeStrip0", "[data-id='heart']"))],

@@ -36,21 +36,23 @@ const label = (id: string, key: CropLabel, code: string) => {
 };
 
 /**
- * Wires the crop row (shown while crop mode is on), the turn row and the layers'
- * mirror buttons once per page; returns what shows the state on them.
+ * Wires the crop tool (its rows show while crop mode is on: the frame's shapes and the
+ * cut, turning, mirroring and straightening) and the layers' mirror buttons once per
+ * page; returns what shows the state on them.
  */
 export function setupCropControls(env: PanelEnv): { show(): void } {
   const session = env.session;
   const state = session.state;
   const code = env.uiLanguage;
-  const row = byId("cropRowBgr");
+  // The crop tool's rows: the frame's shapes and the cut, then turning and straightening.
+  const rows = [byId("cropRowBgr"), byId("turnRowBgr")];
   const aspects = byId("cropAspectsBgr");
   const straighten = byId<HTMLInputElement>("straightenBgr");
 
   const show = () => {
     const on = state.composition.background.cutMode;
     const frame = on ? state.editor.cropFrame : null;
-    if (row) row.hidden = !frame;
+    for (const row of rows) if (row) row.hidden = !frame;
     for (const button of aspects?.querySelectorAll<HTMLButtonElement>("button") ?? []) {
       const aspect = button.dataset.aspect as CropAspect;
       const chosen = frame?.aspect === aspect;
