@@ -21,6 +21,12 @@ export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number
   ctx.fillRect(0, y + h, W, H - y - h);
   ctx.fillRect(0, y, x, h);
   ctx.fillRect(x + w, y, W - x - w, h);
+  // A dark edge under the light lines, so the frame shows on a light photo too.
+  ctx.strokeStyle = "rgba(0, 0, 0, 0.6)";
+  ctx.lineWidth = 4;
+  ctx.beginPath();
+  ctx.rect(x, y, w, h);
+  ctx.stroke();
   ctx.strokeStyle = cropTooSmall(frame.rect) ? redColor : whiteColor;
   if (frame.adjusting) {
     ctx.lineWidth = 1;
@@ -37,7 +43,6 @@ export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number
   ctx.beginPath();
   ctx.rect(x, y, w, h);
   ctx.stroke();
-  ctx.lineWidth = GRIP_WIDTH;
   ctx.lineCap = "square";
   ctx.beginPath();
   const armX = Math.min(CORNER_ARM, w / 3);
@@ -67,6 +72,12 @@ export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number
     ctx.moveTo(ex, my - hy);
     ctx.lineTo(ex, my + hy);
   }
+  const grips = ctx.strokeStyle;
+  ctx.strokeStyle = "rgba(0, 0, 0, 0.6)";
+  ctx.lineWidth = GRIP_WIDTH + 2;
+  ctx.stroke();
+  ctx.strokeStyle = grips;
+  ctx.lineWidth = GRIP_WIDTH;
   ctx.stroke();
   ctx.restore();
 }

@@ -44,15 +44,21 @@ export function setupCropControls(env: PanelEnv): { show(): void } {
   const session = env.session;
   const state = session.state;
   const code = env.uiLanguage;
-  // The crop tool's rows: the frame's shapes and the cut, then turning and straightening.
+  // The crop tool's rows: the frame's shapes and the cut, then turning and straightening;
+  // they take the colour sliders' place, so the panel keeps about its height.
   const rows = [byId("cropRowBgr"), byId("turnRowBgr")];
+  const sliderRows = Array.from(document.querySelectorAll<HTMLElement>("#tdBackground .panel-sliders"));
   const aspects = byId("cropAspectsBgr");
   const straighten = byId<HTMLInputElement>("straightenBgr");
 
   const show = () => {
     const on = state.composition.background.cutMode;
     const frame = on ? state.editor.cropFrame : null;
+    // The panel's height changes with the rows: the surface makes room again.
+    const changed = rows.some((row) => row && row.hidden !== !frame);
     for (const row of rows) if (row) row.hidden = !frame;
+    for (const row of sliderRows) row.hidden = !!frame;
+    if (changed) state.controls.layoutPanels();
     for (const button of aspects?.querySelectorAll<HTMLButtonElement>("button") ?? []) {
       const aspect = button.dataset.aspect as CropAspect;
       const chosen = frame?.aspect === aspect;
