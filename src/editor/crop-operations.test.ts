@@ -14,10 +14,12 @@ function opened() {
   const session = createEditorSession(t.session);
   session.begin(360);
   const c = t.session.composition;
+  /** A one-finger drag between two points in units, at the display's gesture pixels per unit. */
   const drag = (from: [number, number], to: [number, number]) => {
-    engine.touchStart([{ id: 1, x: from[0], y: from[1] }]);
-    engine.touchMove([{ id: 1, x: (from[0] + to[0]) / 2, y: (from[1] + to[1]) / 2 }]);
-    engine.touchMove([{ id: 1, x: to[0], y: to[1] }]);
+    const s = t.session.editor.displayScale;
+    engine.touchStart([{ id: 1, x: from[0] * s, y: from[1] * s }]);
+    engine.touchMove([{ id: 1, x: ((from[0] + to[0]) / 2) * s, y: ((from[1] + to[1]) / 2) * s }]);
+    engine.touchMove([{ id: 1, x: to[0] * s, y: to[1] * s }]);
     engine.touchEnd([]);
     vi.runAllTimers();
   };
@@ -26,11 +28,12 @@ function opened() {
 }
 
 describe("crop mode", () => {
-  it("a grip drag moves the frame only; the cut is one step that undo takes back", () => {
+  it.each([1, 2.5])("at %d gesture pixels a unit, a grip drag moves the frame only; the cut is one step", (s) => {
     const t = opened();
+    t.state.editor.displayScale = s;
     expect(t.session.toggleCutMode()).toBe(true);
     expect(t.state.editor.cropFrame?.rect).toEqual({ x: 0, y: 0, width: 360, height: 240 });
-    t.drag([350, 235], [240, 155]);
+    t.drag([355, 237], [245, 157]);
     t.drag([120, 120], [130, 100]);
     expect(t.state.editor.cropFrame).toMatchObject({
       rect: { x: 10, y: 0, width: 250, height: 160 },

@@ -1,28 +1,34 @@
 /**
  * The crop frame's gesture: one finger on a grip (or inside the frame) drags it; the
- * host keeps the frame. In units, through the same touch points as every gesture.
+ * host keeps the frame. Touch points are gesture pixels, `s` of them to a unit (the
+ * display scale), as for every gesture; the frame is in units, its grips' reach a fixed
+ * number of gesture pixels.
  */
 import type { Point } from "../model";
 import { CROP_GRIP_REACH, dragFrame, frameRatio, gripAt } from "./crop-frame";
 import type { GestureHost } from "./gesture-host";
 import type { GestureState } from "./gesture-state";
 
+const inUnits = (p: Point, s: number): Point => ({ x: p.x / s, y: p.y / s });
+
 /** A finger down on the frame: what it grips (nothing outside every grip's reach). */
-export function startCropDrag(g: GestureState, host: GestureHost, P: Point): void {
+export function startCropDrag(g: GestureState, host: GestureHost, P: Point, s: number): void {
   const frame = host.state.editor.cropFrame;
   if (!frame) return;
-  const grip = gripAt(frame.rect, P, CROP_GRIP_REACH);
-  g.crop = grip ? { grip, start: { ...frame.rect }, from: P } : null;
+  const from = inUnits(P, s);
+  const grip = gripAt(frame.rect, from, CROP_GRIP_REACH / s);
+  g.crop = grip ? { grip, start: { ...frame.rect }, from } : null;
   if (grip) host.setCropFrame?.({ ...frame, adjusting: true });
 }
 
 /** The gripping finger moved: the frame follows, inside the picture and held to its aspect. */
-export function moveCropDrag(g: GestureState, host: GestureHost, finger: Point | undefined): void {
+export function moveCropDrag(g: GestureState, host: GestureHost, finger: Point | undefined, s: number): void {
   const { composition: c, editor } = host.state;
   const frame = editor.cropFrame;
   if (!frame || !g.crop || !finger) return;
   const bounds = { width: c.width ?? 0, height: c.height ?? 0 };
-  const delta = { x: finger.x - g.crop.from.x, y: finger.y - g.crop.from.y };
+  const at = inUnits(finger, s);
+  const delta = { x: at.x - g.crop.from.x, y: at.y - g.crop.from.y };
   const rect = dragFrame({ ...g.crop, delta, bounds, ratio: frameRatio(frame, c.background) });
   host.setCropFrame?.({ ...frame, rect, adjusting: true });
 }

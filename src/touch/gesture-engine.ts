@@ -285,7 +285,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const E = currentImageIndex(c);
       const X = currentTextIndex(c);
       if (c.background.cutMode) {
-        if (state.editor.cropFrame) return startCropDrag(g, host, P);
+        if (state.editor.cropFrame) return startCropDrag(g, host, P, s);
         g.cutStart = cutPoint(points);
         g.cutCurrent = null;
         return;
@@ -375,7 +375,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (f) Object.assign(f, p);
     }
     const c = state.composition;
-    if (c.background.cutMode && state.editor.cropFrame) return moveCropDrag(g, host, points[0]);
+    if (c.background.cutMode && state.editor.cropFrame) return moveCropDrag(g, host, points[0], scale());
     if (c.background.cutMode) {
       g.cutCurrent = cutPoint(points) ?? g.cutCurrent;
       const a = g.cutStart;

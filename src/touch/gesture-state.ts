@@ -136,7 +136,7 @@ export interface GestureState {
   /** The first finger at the start of a cut drag and at its last move, surface pixels. */
   cutStart: Point | null;
   cutCurrent: Point | null;
-  /** The crop frame's drag: the grip, the frame and the finger when it began (units). */
+  /** The crop frame's drag: the grip, the frame and the finger when it began, units. */
   crop: { grip: CropGrip; start: CropRect; from: Point } | null;
   /** The fingers down, in the order they touched, surface pixels. */
   fingers: { id: number; x: number; y: number }[];
