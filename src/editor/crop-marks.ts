@@ -12,9 +12,13 @@ const CORNER_ARM = 18;
 const EDGE_HALF = 10;
 const GRIP_WIDTH = 4;
 
-/** Draws the frame over a picture of W x H units. */
-export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number): void {
+/**
+ * Draws the frame over a picture of W x H units; `k` screen pixels make a unit (the
+ * display scale), so lines and grips keep their size on the screen.
+ */
+export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number, k = 1): void {
   const { x, y, width: w, height: h } = frame.rect;
+  const px = (v: number) => v / k;
   ctx.save();
   ctx.fillStyle = "rgba(0, 0, 0, 0.5)";
   ctx.fillRect(0, 0, W, y);
@@ -23,13 +27,13 @@ export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number
   ctx.fillRect(x + w, y, W - x - w, h);
   // A dark edge under the light lines, so the frame shows on a light photo too.
   ctx.strokeStyle = "rgba(0, 0, 0, 0.6)";
-  ctx.lineWidth = 4;
+  ctx.lineWidth = px(4);
   ctx.beginPath();
   ctx.rect(x, y, w, h);
   ctx.stroke();
   ctx.strokeStyle = cropTooSmall(frame.rect) ? redColor : whiteColor;
   if (frame.adjusting) {
-    ctx.lineWidth = 1;
+    ctx.lineWidth = px(1);
     ctx.beginPath();
     for (const k of [1, 2]) {
       ctx.moveTo(x + (w * k) / 3, y);
@@ -39,14 +43,14 @@ export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number
     }
     ctx.stroke();
   }
-  ctx.lineWidth = 2;
+  ctx.lineWidth = px(2);
   ctx.beginPath();
   ctx.rect(x, y, w, h);
   ctx.stroke();
   ctx.lineCap = "square";
   ctx.beginPath();
-  const armX = Math.min(CORNER_ARM, w / 3);
-  const armY = Math.min(CORNER_ARM, h / 3);
+  const armX = Math.min(px(CORNER_ARM), w / 3);
+  const armY = Math.min(px(CORNER_ARM), h / 3);
   for (const [cx, dx] of [
     [x, 1],
     [x + w, -1],
@@ -62,8 +66,8 @@ export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number
   }
   const mx = x + w / 2;
   const my = y + h / 2;
-  const hx = Math.min(EDGE_HALF, w / 6);
-  const hy = Math.min(EDGE_HALF, h / 6);
+  const hx = Math.min(px(EDGE_HALF), w / 6);
+  const hy = Math.min(px(EDGE_HALF), h / 6);
   for (const ey of [y, y + h]) {
     ctx.moveTo(mx - hx, ey);
     ctx.lineTo(mx + hx, ey);
@@ -74,10 +78,10 @@ export function drawCropFrame(ctx: Ctx2D, frame: CropFrame, W: number, H: number
   }
   const grips = ctx.strokeStyle;
   ctx.strokeStyle = "rgba(0, 0, 0, 0.6)";
-  ctx.lineWidth = GRIP_WIDTH + 2;
+  ctx.lineWidth = px(GRIP_WIDTH + 2);
   ctx.stroke();
   ctx.strokeStyle = grips;
-  ctx.lineWidth = GRIP_WIDTH;
+  ctx.lineWidth = px(GRIP_WIDTH);
   ctx.stroke();
   ctx.restore();
 }

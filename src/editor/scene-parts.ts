@@ -214,7 +214,7 @@ export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelAr
   if (!hasCut && !box && !frame) return;
   ctx.save();
   if (s !== 1) ctx.scale(s, s);
-  if (frame) drawCropFrame(ctx, frame, area.width / s, area.height / s);
+  if (frame) drawCropFrame(ctx, frame, area.width / s, area.height / s, state.editor.displayScale);
   if (cut && hasCut) {
     const x0 = Math.min(cut.start.x, cut.current.x);
     const y0 = Math.min(cut.start.y, cut.current.y);
