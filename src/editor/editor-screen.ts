@@ -40,6 +40,8 @@ import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
+import { setupPlacement, type Placement } from "./placement-dom";
+import { snapSetting, type SnapSetting } from "./snap-setting";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -71,7 +73,12 @@ const SETTLE_MS = 150;
  * session. Every surface a visit draws on passes here: the first one and each one a
  * header Reset puts in its place.
  */
-function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfaces: SurfaceFactory): void {
+function attachGestures(
+  session: EditorSession,
+  canvas: HTMLCanvasElement,
+  surfaces: SurfaceFactory,
+  placing: { snapping: SnapSetting; placement: Placement },
+): void {
   // A background filtered in workers shows with the next render.
   const { state } = session;
   const bitmap = state.editor.backgroundBitmap;
@@ -94,6 +101,8 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
     bind: (h) => bindGestureSurface(canvas, h),
+    snapping: placing.snapping,
+    decorate: (host) => placing.placement.decorate(host),
   });
 }
 
@@ -287,7 +296,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     reset: {
       replaceSurface: replaceCanvas,
       logicalSize: () => screenLogicalSize(platform),
-      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces),
+      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces, placing),
     },
   });
   const editor = session;
@@ -299,6 +308,18 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     uiLanguage: texts.uiLanguage,
     constants,
     pickPhoto: (destination) => shell.pickPhoto(destination),
+  };
+  // Moves without dragging and snapping, in the layer panels, the keys and the gestures.
+  const snapping = snapSetting(platform.storage, platform.haptics);
+  const placing = {
+    snapping,
+    placement: setupPlacement({
+      session: editor,
+      language: texts.uiLanguage,
+      activeKind: () => kinds.active(),
+      used: (kind) => kinds.used(kind),
+      setting: snapping,
+    }),
   };
   const backgroundPanel = setupBackgroundPanel(env);
   const imagePanel = setupImagePanel(env);
@@ -321,7 +342,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
       }
     });
 
-  attachGestures(editor, canvas, platform.surfaces);
+  attachGestures(editor, canvas, platform.surfaces, placing);
   // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.

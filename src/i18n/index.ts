@@ -32,3 +32,5 @@ export type { StartText } from "./start-texts";
 export { chosenLanguage, chooseLanguage, withChosenLanguage, CHOSEN_LANGUAGE_KEY } from "./language-choice";
 export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
+export { placementText, placementNews } from "./placement-texts";
+export type { PlacementText, PlacementNews } from "./placement-texts";

@@ -7,3 +7,6 @@ export * from "./gesture-choice";
 export * from "./pinch";
 export * from "./crop-frame";
 export * from "./crop-gesture";
+export * from "./snapping";
+export * from "./gesture-snap";
+export * from "./snap-guides";
