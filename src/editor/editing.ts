@@ -22,6 +22,7 @@ import {
   lastImageIndex,
   lastTextIndex,
   type TextLayer,
+  defaultTextLook,
 } from "../model";
 import { resetSceneState } from "./editor-state";
 import { markFull, refreshLayers, type LayerKind, type EditorState } from "./session-state";
@@ -202,6 +203,7 @@ export function textLayerDefaults(session: EditorState, text: string): TextLayer
     style: "",
     font: session.firstFont,
     tailLength: K.minTailLength,
+    ...defaultTextLook(),
   };
 }
 

@@ -15,6 +15,7 @@ import {
   type Point,
 } from "../model";
 import type { SceneState } from "./editor-state";
+import { textFrameOf } from "../touch";
 
 const RAD = Math.PI / 180;
 
@@ -123,10 +124,7 @@ export function drawTextMarks(state: SceneState, ctx: Ctx2D, s: number): void {
   if (ref)
     state.modules.drawFrameMarks(ctx, { ...ref, ...withHandles, angle: tturn, color: redColor, bounds, turn: tturn });
   const hp = state.modules.drawFrameMarks(ctx, {
-    x: T.x * s - (T.width * s) / 2,
-    y: T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
-    width: T.width * s,
-    height: T.height * s,
+    ...textFrameOf(T, s, editor.constants.textInset),
     angle: T.rotation * RAD,
     color: textPanelColor,
     ...withHandles,

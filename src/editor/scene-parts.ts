@@ -12,6 +12,7 @@ import {
   isImageLayerLive,
   isTextLayerLive,
   isUpright,
+  lookOf,
   maskCentreOf,
   photoExtent,
   straightenZoom,
@@ -352,6 +353,7 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     tailLength: T.tailLength,
     scale: 1,
     flipped,
+    look: T,
   });
   ctx.scale(fx, fy);
   state.modules.drawLayerText(ctx, {
@@ -361,6 +363,8 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     width: T.width,
     size: T.height,
     color: fullQuality ? T.color : previewTextColor,
+    look: lookOf(T),
+    quick: !fullQuality,
   });
   ctx.restore();
 }

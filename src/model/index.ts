@@ -1,3 +1,4 @@
 export * from "./layers";
 export * from "./queries";
 export * from "./orientation";
+export * from "./text-look";
