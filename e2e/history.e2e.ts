@@ -125,7 +125,7 @@ const cases: [string, Act, Act][] = [
   ["a mirror", nothing, inCropTool((p) => p.locator("#mirrorYBgr").tap())],
   ["straightening", nothing, inCropTool((p) => setSlider(p, "straightenBgr", "-20"))],
   ["a layer mirrored", nothing, img((p) => p.locator("#mirrorXImg").tap())],
-  ["a text layer mirrored", nothing, txt((p) => p.locator("#mirrorYTxt").tap())],
+  ["a text layer mirrored", nothing, txt((p) => p.locator("#mirrorXTxt").tap())],
   ["a shape pick", nothing, img((p) => pick(p, "#shapeImg", "shapeStrip0", "[data-id='heart']"))],
   [
     "a shape variant step",

@@ -108,7 +108,6 @@ export function setupCropControls(env: PanelEnv): { show(): void } {
   onTap(byId("mirrorXImg"), () => session.mirrorLayer("img", "x"));
   onTap(byId("mirrorYImg"), () => session.mirrorLayer("img", "y"));
   onTap(byId("mirrorXTxt"), () => session.mirrorLayer("txt", "x"));
-  onTap(byId("mirrorYTxt"), () => session.mirrorLayer("txt", "y"));
   if (straighten) {
     wireSlider(straighten, {
       format: degrees,
