@@ -40,6 +40,7 @@ import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
+import { attachViewControls } from "./view-controls-dom";
 import { wireSaveActions } from "./save-actions-dom";
 import { pictureNameOf } from "../shell/picture-sidecars";
 import { setupPlacement, type Placement } from "./placement-dom";
@@ -102,7 +103,7 @@ function attachGestures(
   installGestureSeams(session.state, {
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
-    bind: (h) => bindGestureSurface(canvas, h),
+    bind: (h) => bindGestureSurface(canvas, h, () => session.state.editor.view),
     snapping: placing.snapping,
     decorate: (host) => placing.placement.decorate(host),
   });
@@ -345,6 +346,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces, placing);
+  attachViewControls(state, byId("canvas0").parentElement as HTMLElement, texts.uiLanguage);
   // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.

@@ -19,8 +19,8 @@ import {
 import { createSceneState, resetSceneState, sizeSurface } from "./editor-state";
 
 const updateFrames = (session: EditorState, index: number) => {
-  session.modules.updateImageFrame(session, index, 1);
-  session.modules.updateTextFrame(session, index, 1);
+  session.modules.updateImageFrame(session, index, session.editor.displayScale);
+  session.modules.updateTextFrame(session, index, session.editor.displayScale);
 };
 
 /** The six background slider handles go to the middle of their tracks, where 0 sits. */

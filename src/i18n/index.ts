@@ -32,6 +32,8 @@ export type { StartText } from "./start-texts";
 export { chosenLanguage, chooseLanguage, withChosenLanguage, CHOSEN_LANGUAGE_KEY } from "./language-choice";
 export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
+export { viewText, zoomFactorText } from "./view-texts";
+export type { ViewText } from "./view-texts";
 export { lookText } from "./text-look-texts";
 export type { LookText } from "./text-look-texts";
 export { exportText, EXPORT_TEXT_KEYS } from "./export-texts";

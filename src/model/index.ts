@@ -1,4 +1,5 @@
 export * from "./layers";
 export * from "./queries";
 export * from "./orientation";
+export * from "./view";
 export * from "./text-look";

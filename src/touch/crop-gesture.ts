@@ -1,8 +1,8 @@
 /**
  * The crop frame's gesture: one finger on a grip (or inside the frame) drags it; the
  * host keeps the frame. Touch points are gesture pixels, `s` of them to a unit (the
- * display scale), as for every gesture; the frame is in units, its grips' reach a fixed
- * number of gesture pixels.
+ * display scale, the view's zoom), as for every gesture; the frame is in units, its grips'
+ * reach a fixed number of screen pixels.
  */
 import type { Point } from "../model";
 import { CROP_GRIP_REACH, dragFrame, frameRatio, gripAt } from "./crop-frame";
@@ -16,7 +16,7 @@ export function startCropDrag(g: GestureState, host: GestureHost, P: Point, s: n
   const frame = host.state.editor.cropFrame;
   if (!frame) return;
   const from = inUnits(P, s);
-  const grip = gripAt(frame.rect, from, CROP_GRIP_REACH / s);
+  const grip = gripAt(frame.rect, from, CROP_GRIP_REACH / (host.screenScale?.() ?? s));
   g.crop = grip ? { grip, start: { ...frame.rect }, from } : null;
   if (grip) host.setCropFrame?.({ ...frame, adjusting: true });
 }

@@ -7,6 +7,7 @@ export * from "./gesture-choice";
 export * from "./pinch";
 export * from "./crop-frame";
 export * from "./crop-gesture";
+export * from "./view-gestures";
 export * from "./snapping";
 export * from "./gesture-snap";
 export * from "./snap-guides";

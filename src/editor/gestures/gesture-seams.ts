@@ -10,6 +10,8 @@ import {
 import { setCropFrame } from "../crop-operations";
 import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
+import { createViewFrames } from "./view-frames";
+import { setView } from "../view-operations";
 
 /**
  * The corner box's action: switches the selection marks (and the header's marks
@@ -44,6 +46,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
   const live = options.liveFrames ? createLiveFrames(session, options.liveFrames) : null;
   // A frame with one layer moving draws it over bitmaps of the rest.
   session.drawFrame = live && ((moving) => live.draw(moving));
+  session.viewFrames = options.liveFrames ? createViewFrames(session, options.liveFrames) : null;
   return {
     state: session,
     transformImage: (i, values) => transformImage(session, i, values),
@@ -67,6 +70,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     cornerAction: () => corner(session),
     updateImageFrame: (i, s) => session.modules.updateImageFrame(session, i, s),
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
+    setView: (view, moving) => setView(session, view, moving),
     bind: options.bind,
     snapping: options.snapping,
     screenScale: options.screenScale,

@@ -1,4 +1,4 @@
-import { isTextLayerLive, marksAllowed } from "../../model";
+import { isFitView, isTextLayerLive, marksAllowed, type ViewTransform } from "../../model";
 import { type SceneState } from "../editor-state";
 import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
@@ -42,14 +42,14 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
   /** Everything a split depends on besides the moving layer's own fields. */
   const keyOf = (m: MovingLayer, W: number, H: number, s: number): string => {
     const c = state.composition;
-    return JSON.stringify([m, c.imageOrder, c.textOrder, W, H, s, state.editor.showMarks]);
+    return JSON.stringify([m, c.imageOrder, c.textOrder, W, H, s, state.editor.showMarks, state.editor.view]);
   };
 
   /**
    * The two bitmaps. The background is pixel work at s pixels per unit; the layers are
    * drawn in composition units under a transform of scale s.
    */
-  function build(m: MovingLayer, W: number, H: number, s: number, key: string): Split {
+  function build(m: MovingLayer, W: number, H: number, s: number, key: string, view?: ViewTransform): Split {
     const c = state.composition;
     const images = c.imageOrder.length;
     const texts = c.textOrder.length;
@@ -65,12 +65,14 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
       height: H,
       scale: s,
       fullQuality: true,
-      marks: marksAllowed(editor.displayScale),
+      marks: marksAllowed(1),
       bitmap: editor.backgroundBitmap,
+      view,
     });
-    lo.setTransform(s, 0, 0, s, 0, 0);
+    const [ox, oy] = view ? [-view.x * s, -view.y * s] : [0, 0];
+    lo.setTransform(s, 0, 0, s, ox, oy);
     const hi = above.getContext();
-    hi.setTransform(s, 0, 0, s, 0, 0);
+    hi.setTransform(s, 0, 0, s, ox, oy);
     // The still layers as the full render drew them, from the same photo copies.
     const photos = layerPhotos(s, false);
     if (m.kind === "img") {
@@ -97,19 +99,22 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     const surface = state.editor.surface;
     const W = surface.width;
     const H = surface.height;
-    // Surface pixels per composition unit.
+    // Surface pixels per composition unit; a zoomed view draws its window of the page.
     const s = state.editor.displayScale * state.editor.pixelRatio;
+    const view = isFitView(state.editor.view) ? undefined : state.editor.view;
+    const z = view?.zoom ?? 1;
+    const [ox, oy] = view ? [-view.x * s, -view.y * s] : [0, 0];
     const key = keyOf(m, W, H, s);
     if (split?.key !== key) {
       drop();
-      split = build(m, W, H, s, key);
+      split = build(m, W, H, s, key, view);
     }
     const c = state.composition;
     const ctx = surface.getContext();
     // The frame repaints the whole surface: a picture of kept layers needs no settling.
     if (state.editor.keptLayers) state.editor.keptLayers.unsettled = false;
     const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
+    const units = () => ctx.setTransform(s, 0, 0, s, ox, oy);
     pixels();
     ctx.clearRect(0, 0, W, H);
     ctx.drawImage(options.drawable(split.below), 0, 0);
@@ -127,14 +132,16 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
         drawable: options.drawable,
         paint: (b) => drawTextRange(state, b, true, p, p + 1),
         side: Math.max(W, H),
+        offset: { x: ox, y: oy },
       });
     } else drawTextRange(state, ctx, true, p, p + 1);
     pixels();
     ctx.drawImage(options.drawable(split.above), 0, 0);
-    // Left in units, so the gesture marker drawn next lands in place.
-    units();
-    drawImageMarks(state, ctx, 1);
-    drawTextMarks(state, ctx, 1);
+    // The marks in the gesture's pixels (units times the zoom), and left there, so the
+    // gesture marker drawn next lands in place.
+    ctx.setTransform(s / z, 0, 0, s / z, ox, oy);
+    drawImageMarks(state, ctx, z);
+    drawTextMarks(state, ctx, z);
   }
 
   return { draw, drop };
