@@ -5,6 +5,7 @@ import { pixel, stripedPhoto, testSession } from "./test-kit";
 import { turnBackground } from "../model";
 import { renderComposition } from "./render-pipeline";
 import { sizeSurface } from "./editor-state";
+import { setView } from "./view-operations";
 import { exportPlanOf, renderForExport, renderForExportOffPage, stripsOf } from "./export-render";
 import { nodeSurfaces } from "../platform/node";
 import type { FilterOffPage, PixelBlock, Surface } from "../platform/types";
@@ -81,6 +82,16 @@ describe("turning and mirroring the background", () => {
     t.session.setStraighten(10);
     t.session.mirrorBackground("y");
     expect([bg.turn, bg.straighten, bg.flipX, bg.flipY]).toEqual([3, -10, false, true]);
+  });
+
+  it("zoomed in, the view shows its window of the turned photo", () => {
+    const t = opened();
+    t.session.turnBackground(1);
+    // Turned, the stripes lie in bands 90 units high: red, green, blue, yellow from the top.
+    setView(t.state, { zoom: 2, x: 0, y: 60 });
+    t.draw();
+    // Box point (100, 100) is page point (50, 110), (100, 300) is (50, 210).
+    expect([pixel(t.surface, 100, 100), pixel(t.surface, 100, 300)]).toEqual(["#00ff00", "#0000ff"]);
   });
 
   it.each([12, -30, 45])("straightened by %d degrees, the photo still covers every corner", (deg) => {
