@@ -172,3 +172,29 @@ test.describe("the saved picture is what the screen showed", () => {
     });
   }
 });
+
+test("zoomed in, a grip follows the finger in page units and the cut keeps its shape", async ({ page }) => {
+  await open(page);
+  const tap = async (p: XY) => {
+    const f = await fingers(page, true);
+    await f.send("touchStart", [[0, p]]);
+    await f.send("touchEnd", []);
+    await f.done();
+  };
+  // Two taps on the background about the middle: 2x, the window from page point (90, about 60).
+  await tap([180, 120]);
+  await tap([180, 120]);
+  await expect
+    .poll(async () => {
+      const [zoom, x] = ((await page.evaluate(() => document.body.dataset.view)) ?? "").split(" ").map(Number);
+      return [zoom, Math.round(x * 1000) / 1000];
+    })
+    .toEqual([2, 90]);
+  await page.locator("#boolCutBgr").tap();
+  await page.locator("#cropAspectsBgr [data-aspect='9:16']").tap();
+  // The 9:16 frame is 135 units wide from x = 112.5: its left edge shows 45 pixels into the box.
+  // 40 pixels inwards are 20 units: 115 units wide, cut to the largest 9k x 16k inside, 108 x 192.
+  await drag(page, [45, 120], [85, 120]);
+  await page.locator("#applyCropBgr").tap();
+  await expect.poll(() => surfaceSize(page)).toEqual({ w: 108, h: 192 });
+});
