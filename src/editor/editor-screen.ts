@@ -40,6 +40,8 @@ import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
+import { EMOJI_FONT_FAMILY, LABEL_FONT_FAMILY } from "./stickers";
+import { setupStickerBar } from "./stickers/sticker-bar-dom";
 import { attachViewControls } from "./view-controls-dom";
 import { wireSaveActions } from "./save-actions-dom";
 import { pictureNameOf } from "../shell/picture-sidecars";
@@ -215,6 +217,10 @@ function replaceCanvas(old: Surface): Surface {
   return canvasSurface(canvas, { readBack: false });
 }
 
+/** The bundled emoji font, loaded (its face is declared by the stickers' style sheet). */
+const emojiFontReady = (): Promise<void> =>
+  document.fonts.load(`40px "${EMOJI_FONT_FAMILY}"`, "\u{1F600}").then(() => undefined);
+
 const screenLogicalSize = (platform: Platform) => {
   const s = platform.device.screenSize();
   return Math.min(s.width, s.height);
@@ -235,8 +241,13 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   prepareScreen(t, texts.uiLanguage);
 
   const firstFont = constants.FONTS_FAMILY[0] ?? "Serif";
-  // Text drawn before its font has loaded would bake in the fallback font.
-  await platform.fonts.load(firstFont).catch(() => undefined);
+  // Text drawn before its font has loaded would bake in the fallback font; the same holds
+  // for emoji (in texts and stickers) and the label stickers' face.
+  await Promise.all(
+    [platform.fonts.load(firstFont), platform.fonts.load(LABEL_FONT_FAMILY), emojiFontReady()].map((p) =>
+      p.catch(() => undefined),
+    ),
+  );
 
   // A new visit starts without the rows and the open panel of an earlier one.
   for (const row of document.querySelectorAll("#photoDrawPage .editor-layer-row")) row.remove();
@@ -335,6 +346,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     textPanel.show();
   };
   editor.onHistory(showPanels);
+  setupStickerBar({ session: editor, uiLanguage: texts.uiLanguage, storage: platform.storage, emojiFontReady });
   // A new text layer's box fits its text, within the same step.
   const addText = () =>
     editor.step("add text layer", () => {
@@ -441,7 +453,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     onResult: (result) => void (document.body.dataset.lastSave = result),
   });
   document.addEventListener("keydown", (e) => {
-    if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
+    if (
+      byId("photoDrawPage").hidden ||
+      e.defaultPrevented ||
+      document.querySelector(".modal-backdrop, #stickerPicker[open]")
+    )
+      return;
     const t = e.target as HTMLElement | null;
     const typing =
       t instanceof HTMLTextAreaElement ||

@@ -145,7 +145,9 @@ export function resetSceneState(state: SceneState, scale: number, logicalSize: n
   c.texts = [];
   c.imageOrder = [];
   c.textOrder = [];
-  c.currentImage = c.currentText = undefined;
+  c.stickers = [];
+  c.stickerOrder = [];
+  c.currentImage = c.currentText = c.currentSticker = undefined;
   state.gestures.reset();
 }
 

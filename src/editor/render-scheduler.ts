@@ -12,7 +12,8 @@ export type FrameSource = (draw: () => void) => void;
 
 /** The layer a gesture moves. */
 export interface MovingLayer {
-  kind: "img" | "txt";
+  /** Image, text or sticker layer. */
+  kind: "img" | "txt" | "stk";
   index: number;
 }
 

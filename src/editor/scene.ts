@@ -29,6 +29,7 @@ import {
   type PixelArea,
 } from "./scene-parts";
 import type { SceneState } from "./editor-state";
+import { drawStickerMarks, drawStickerRange } from "./stickers";
 
 /** Which layer kinds a layer selector draws (0 or below: all; 10, 11, 12: one kind; others: none). */
 export function layerSelection(layerSelector: number): { background: boolean; images: boolean; texts: boolean } {
@@ -190,6 +191,15 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
       drawTextMarks(state, ctx, z);
     }
   }
+  // Stickers lie over the texts and are drawn whenever the texts are (not in the one-kind selections).
+  if ((screen?.layerSelector ?? 0) <= 2) {
+    if (view) units();
+    for (let p = 0; p < c.stickerOrder.length; p++) {
+      if (how) yield PAUSE;
+      drawStickerRange(ctx, c, p, p + 1);
+    }
+    if (marks && state.editor.showMarks) drawStickerMarks(ctx, c, z);
+  }
   // Left in the gesture's pixels, so a gesture marker drawn next lands under the finger.
   marksSpace();
 }
@@ -237,6 +247,10 @@ function drawKept(state: SceneState, ctx: Ctx2D, area: PixelArea, o: ScreenScene
     texts: (b, from, to) => drawTextRange(state, b, true, from, to),
     textMarks: (b) => {
       if (o.marks) drawTextMarks(state, b, 1);
+    },
+    stickers: (b) => drawStickerRange(b, state.composition, 0, state.composition.stickerOrder.length),
+    stickerMarks: (b) => {
+      if (o.marks && state.editor.showMarks) drawStickerMarks(b, state.composition);
     },
   };
   const target = { ctx, W, H, s, background: settledBackground(o.bitmap ?? null, state, area) };

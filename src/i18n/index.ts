@@ -14,6 +14,8 @@ export type { StringTable, AppConstants, ScreenTexts } from "./string-table";
 export { center, centerPosition } from "./center";
 export type { CenterElement, CenterView } from "./center";
 export { controlLabel, catalogueLabels, colourLabels } from "./control-labels";
+export { stickerText } from "./sticker-texts";
+export type { StickerText } from "./sticker-texts";
 export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
 export { cropLabel } from "./crop-labels";

@@ -10,6 +10,7 @@ import {
 import { setCropFrame } from "../crop-operations";
 import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
+import { createStickerGestures } from "../stickers/sticker-gestures";
 import { createViewFrames } from "./view-frames";
 import { setView } from "../view-operations";
 
@@ -83,7 +84,20 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
  * state). Returns the engine.
  */
 export function installGestureSeams(session: EditorState, options: GestureSeamOptions = {}): GestureEngine {
-  const host = sessionGestureHost(session, options);
+  let host = sessionGestureHost(session, options);
+  const bind = options.bind;
+  if (bind) {
+    // Touches that start on a sticker are the stickers'; the rest reach the engine.
+    const base = host;
+    const stickers = createStickerGestures(session, { endFrames: () => base.endFrames?.() });
+    host = {
+      ...base,
+      bind: (h) => {
+        stickers.inner = h;
+        bind(stickers.handlers);
+      },
+    };
+  }
   const engine = createGestureEngine(options.decorate ? options.decorate(host) : host);
   session.gestures = engine;
   return engine;

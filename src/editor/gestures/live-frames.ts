@@ -4,6 +4,7 @@ import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
 import type { MovingLayer } from "../render-scheduler";
+import { drawStickerMarks, drawStickerRange } from "../stickers";
 import { drawMovingText, type MovingTextBitmap } from "./moving-text";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
@@ -39,10 +40,25 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     return cache ? { cache, pixels, near } : undefined;
   };
 
+  const orderOf = (m: MovingLayer): readonly number[] => {
+    const c = state.composition;
+    return m.kind === "img" ? c.imageOrder : m.kind === "txt" ? c.textOrder : c.stickerOrder;
+  };
+
   /** Everything a split depends on besides the moving layer's own fields. */
   const keyOf = (m: MovingLayer, W: number, H: number, s: number): string => {
     const c = state.composition;
-    return JSON.stringify([m, c.imageOrder, c.textOrder, W, H, s, state.editor.showMarks, state.editor.view]);
+    return JSON.stringify([
+      m,
+      c.imageOrder,
+      c.textOrder,
+      c.stickerOrder,
+      W,
+      H,
+      s,
+      state.editor.showMarks,
+      state.editor.view,
+    ]);
   };
 
   /**
@@ -53,7 +69,8 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     const c = state.composition;
     const images = c.imageOrder.length;
     const texts = c.textOrder.length;
-    const p = (m.kind === "img" ? c.imageOrder : c.textOrder).indexOf(m.index);
+    const stickers = c.stickerOrder.length;
+    const p = orderOf(m).indexOf(m.index);
     // Only ever drawn onto the editing surface.
     const below = options.surfaces.createSurface(W, H, { readBack: false });
     const above = options.surfaces.createSurface(W, H, { readBack: false });
@@ -79,10 +96,17 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
       drawImageRange(state, lo, 0, p, photos);
       drawImageRange(state, hi, p + 1, images, photos);
       drawTextRange(state, hi, true, 0, texts);
-    } else {
+      drawStickerRange(hi, c, 0, stickers);
+    } else if (m.kind === "txt") {
       drawImageRange(state, lo, 0, images, photos);
       drawTextRange(state, lo, true, 0, p);
       drawTextRange(state, hi, true, p + 1, texts);
+      drawStickerRange(hi, c, 0, stickers);
+    } else {
+      drawImageRange(state, lo, 0, images, photos);
+      drawTextRange(state, lo, true, 0, texts);
+      drawStickerRange(lo, c, 0, p);
+      drawStickerRange(hi, c, p + 1, stickers);
     }
     return { key, below, above };
   }
@@ -118,11 +142,11 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     pixels();
     ctx.clearRect(0, 0, W, H);
     ctx.drawImage(options.drawable(split.below), 0, 0);
-    const order = m.kind === "img" ? c.imageOrder : c.textOrder;
-    const p = order.indexOf(m.index);
+    const p = orderOf(m).indexOf(m.index);
     units();
     const T = m.kind === "txt" ? c.texts[m.index] : undefined;
     if (m.kind === "img") drawImageRange(state, ctx, p, p + 1, layerPhotos(s, true));
+    else if (m.kind === "stk") drawStickerRange(ctx, c, p, p + 1);
     else if (T?.shadowOn && isTextLayerLive(c, m.index)) {
       movingText = drawMovingText(ctx, {
         T,
@@ -137,6 +161,9 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     } else drawTextRange(state, ctx, true, p, p + 1);
     pixels();
     ctx.drawImage(options.drawable(split.above), 0, 0);
+    // The sticker's frame in units, at the same width on screen at any zoom.
+    units();
+    if (state.editor.showMarks) drawStickerMarks(ctx, c, z);
     // The marks in the gesture's pixels (units times the zoom), and left there, so the
     // gesture marker drawn next lands in place.
     ctx.setTransform(s / z, 0, 0, s / z, ox, oy);
