@@ -18,6 +18,7 @@ import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitm
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { createInkBitmaps, type InkBitmaps } from "./drawing/ink-bitmaps";
+import type { CropFrame } from "../touch/crop-frame";
 import { surfaceUnits } from "../touch/gesture-host";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
@@ -54,6 +55,8 @@ export interface EditorRuntime {
   inkBitmaps?: InkBitmaps | null;
   showMarks: boolean;
   maskMode: boolean;
+  /** The crop frame while crop mode is on (made by the cut toggle), units; null otherwise. */
+  cropFrame: CropFrame | null;
   imageFrame: Frame;
   maskFrame: Frame;
   textFrame: Frame;
@@ -116,6 +119,7 @@ export function createSceneState(surface: Surface, logicalSize: number, options:
       inkBitmaps: options.surfaces ? createInkBitmaps(options.surfaces) : null,
       showMarks: true,
       maskMode: false,
+      cropFrame: null,
       imageFrame: emptyFrame(),
       maskFrame: emptyFrame(),
       textFrame: emptyFrame(),
@@ -139,6 +143,7 @@ export function resetSceneState(state: SceneState, scale: number, logicalSize: n
   e.view = FIT_VIEW;
   e.showMarks = true;
   e.maskMode = false;
+  e.cropFrame = null;
   e.imageFrame = emptyFrame();
   e.maskFrame = emptyFrame();
   e.textFrame = emptyFrame();

@@ -1,6 +1,7 @@
 export * from "./layers";
 export * from "./queries";
 export * from "./drawings";
+export * from "./orientation";
 export * from "./stickers";
 export * from "./view";
 export * from "./text-look";

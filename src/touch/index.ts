@@ -5,6 +5,8 @@ export * from "./gesture-actions";
 export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
+export * from "./crop-frame";
+export * from "./crop-gesture";
 export * from "./view-gestures";
 export * from "./snapping";
 export * from "./gesture-snap";
