@@ -40,6 +40,7 @@ import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
+import { watchOpenPanel } from "./panel-focus-dom";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -324,6 +325,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces);
+  watchOpenPanel(state);
   // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.

@@ -14,6 +14,7 @@ import {
 import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
+import type { WorkKind as LayerKind } from "../touch";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** The editor's runtime beside the composition: the surface, its caches, marks and frames. */
@@ -40,6 +41,12 @@ export interface EditorRuntime {
   /** The still layers kept while one layer changes; null draws every render whole. */
   keptLayers: KeptLayers | null;
   showMarks: boolean;
+  /** The open layer panel's kind (its current layer takes the touches that start on it); null: none open. */
+  focus?: LayerKind | null;
+  /** The kind last worked on, whose marks show while no layer panel is open; null after the background panel. */
+  workingOn?: LayerKind | null;
+  /** Screen pixels per surface pixel of the editing view (the zoom); absent is 1. */
+  viewScale?: number;
   maskMode: boolean;
   imageFrame: Frame;
   maskFrame: Frame;

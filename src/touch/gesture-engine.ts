@@ -60,6 +60,15 @@ import {
 import { createWheelBurst } from "./gesture-wheel";
 import { pinchStartOf, pinchValues } from "./pinch";
 import { topmostHit } from "./gesture-hits";
+import { markSizes } from "./marks";
+import {
+  imageTouchable,
+  maskHandlesShown,
+  marksShownFor,
+  textTouchable,
+  viewScaleOf,
+  type WorkKind,
+} from "./work-focus";
 
 export {
   CUT_PREVIEW_SELECTOR,
@@ -91,6 +100,26 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     i !== undefined && isImageLayerLive(state.composition, i) ? state.composition.images[i] : undefined;
   const textOf = (i: number | undefined): Readonly<TextLayer> | undefined =>
     i !== undefined && isTextLayerLive(state.composition, i) ? state.composition.texts[i] : undefined;
+  /** A live layer a finger can take: one too small or too faint to be seen is passed over. */
+  const touchableImage = (i: number | undefined) => {
+    const L = imageOf(i);
+    return L && imageTouchable(L, scale(), viewScaleOf(state.editor)) ? L : undefined;
+  };
+  const touchableText = (i: number | undefined) => {
+    const T = textOf(i);
+    return T && textTouchable(T, scale(), viewScaleOf(state.editor)) ? T : undefined;
+  };
+  /** The topmost layer of a kind a finger at P would take, if any. */
+  const imageUnder = (P: Point) =>
+    topmostHit(state.composition.imageOrder, (b) => {
+      const l = touchableImage(b);
+      return !!l && insideBody(imageBoxOf(l, scale()), P);
+    });
+  const textUnder = (P: Point) =>
+    topmostHit(state.composition.textOrder, (k) => {
+      const t = touchableText(k);
+      return !!t && insideBody(textBoxOf(t, scale(), margin()), P);
+    });
   const marker = (kind: GestureKind, p: Point) => drawGestureMarker(state.editor.surface.getContext(), kind, p);
   /** The composition in the pixels of the gesture space: handles are kept on it. */
   const bounds = () => {
@@ -200,7 +229,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     let t = runningTarget();
     if (!t) {
       oneFingerStart(second);
-      t = runningTarget();
+      t = runningTarget() ?? focusTarget(first, second);
       if (!t) return;
     }
     const layer = layerOfTarget(t);
@@ -217,6 +246,20 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       start: pinchStartOf(layer),
     };
     g.primary = null;
+  }
+
+  /**
+   * Two fingers that hold no layer pinch and twist the open panel's current layer, when
+   * neither lies on another layer one can see: so a layer too small to take can be grown back.
+   */
+  function focusTarget(a: Point, b: Point): { target: PinchTarget; index: number } | null {
+    const c = state.composition;
+    const focus = state.editor.focus;
+    if (!focus || textUnder(a) || textUnder(b) || imageUnder(a) || imageUnder(b)) return null;
+    const index = focus === "img" ? currentImageIndex(c) : currentTextIndex(c);
+    const live = focus === "img" ? imageOf(index) : textOf(index);
+    if (index === undefined || !live) return null;
+    return { target: focus === "img" ? "image" : "text", index };
   }
 
   /** After a lift, one finger carries the layer on from where it is, with no jump. */
@@ -289,8 +332,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       // the layer since the last capture).
       if (!anyFlag(g, E) && !anyFlag(g, X)) captureLayers(E, X);
 
-      const L = imageOf(E);
-      const Tx = textOf(X);
+      const L = touchableImage(E);
+      const Tx = touchableText(X);
       const ig = E !== undefined ? layerState(g, E) : undefined;
       const tg = X !== undefined ? layerState(g, X) : undefined;
       if (ig && L) {
@@ -301,11 +344,44 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         tg.textHits = textHitsOf(Tx, s, margin(), state.editor.constants.textInset, bounds());
         tg.textResizeRunning = tg.flags.textResize;
       }
+      const imageShown = shown && marksShownFor(state.editor, "img");
+      const textShown = shown && marksShownFor(state.editor, "txt");
+      const touchRadius = markSizes(viewScaleOf(state.editor)).touch;
+      let imageHits = (L && ig?.imageHits) || null;
+      let textHits = (Tx && tg?.textHits) || null;
+      // The open panel's kind takes a finger that starts on one of its layers, whatever lies above.
+      const focus = state.editor.focus;
+      const claims = (kind: WorkKind) => {
+        if (focus !== kind) return false;
+        const probe = chooseGesture({
+          P,
+          shown,
+          imageShown,
+          textShown,
+          touchRadius,
+          image: kind === "img" ? imageHits : null,
+          text: kind === "txt" ? textHits : null,
+          maskMode: state.editor.maskMode,
+          textResizeRunning: false,
+          imageResizeRunning: false,
+          imageMoving: false,
+          textMoving: false,
+        });
+        return !!probe.kind || (kind === "img" ? !!imageUnder(P) : !!textUnder(P));
+      };
+      const imageFirst = claims("img");
+      const textFirst = claims("txt");
+      if (imageFirst) textHits = null;
+      if (textFirst) imageHits = null;
       const input = {
         P,
         shown,
-        image: (L && ig?.imageHits) || null,
-        text: (Tx && tg?.textHits) || null,
+        imageShown,
+        textShown,
+        maskShown: imageShown && !!L && maskHandlesShown(L, state.editor.maskMode),
+        touchRadius,
+        image: imageHits,
+        text: textHits,
         maskMode: state.editor.maskMode,
         textResizeRunning: !!tg?.textResizeRunning,
         imageResizeRunning: !!ig?.imageResizeRunning,
@@ -327,18 +403,17 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       } = chooseGesture({
         ...input,
         maskMode: state.editor.maskMode,
+        maskShown: imageShown && !!L && maskHandlesShown(L, state.editor.maskMode),
       });
       if (chosen) {
         const target = isTextKind(chosen) ? tg : ig;
         if (target) target.flags[chosen] = true;
+        host.worksOn?.(isTextKind(chosen) ? "txt" : "img");
         marker(chosen, P);
       }
 
-      if (!textHandle && !textCorner && !textSelected) {
-        const hit = topmostHit(c.textOrder, (k) => {
-          const t = textOf(k);
-          return !!t && insideBody(textBoxOf(t, s, margin()), P);
-        });
+      if (!textHandle && !textCorner && !textSelected && !imageFirst) {
+        const hit = textUnder(P);
         if (hit !== null && hit.index !== X) {
           textSelected = true;
           host.highlightRow("txt", hit.index);
@@ -346,11 +421,15 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
           continue;
         }
       }
-      if (!state.editor.maskMode && !imageHandle && !imageCorner && !imageSelected && !(chosen && isTextKind(chosen))) {
-        const hit = topmostHit(c.imageOrder, (b) => {
-          const l = imageOf(b);
-          return !!l && insideBody(imageBoxOf(l, s), P);
-        });
+      if (
+        !state.editor.maskMode &&
+        !imageHandle &&
+        !imageCorner &&
+        !imageSelected &&
+        !textFirst &&
+        !(chosen && isTextKind(chosen))
+      ) {
+        const hit = imageUnder(P);
         if (hit !== null && hit.index !== E) {
           imageSelected = true;
           host.highlightRow("img", hit.index);
@@ -494,5 +573,6 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     wheel,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
+    touching: () => !!g.touch?.changed,
   };
 }

@@ -7,6 +7,7 @@ import type { EditorConstants, ReadonlyComposition } from "../model";
 import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
+import type { WorkFocus, WorkKind } from "./work-focus";
 
 /** Frame update and full render after a touch ends; also the cut preview delay, ms. */
 export const END_RENDER_DELAY = 50;
@@ -33,7 +34,7 @@ export interface GestureScene {
     readonly constants: EditorConstants;
     readonly maskMode: boolean;
     readonly showMarks: boolean;
-  };
+  } & WorkFocus;
 }
 
 /** New geometry for an image layer: composition units and degrees; absent fields stay. */
@@ -118,6 +119,8 @@ export interface GestureHost {
   /** Records the reference frames of a layer at scale s. */
   updateImageFrame(index: number | undefined, s: number): void;
   updateTextFrame(index: number | undefined, s: number): void;
+  /** A touch started a gesture on a layer of this kind: the user works on it now. */
+  worksOn?(kind: WorkKind): void;
   /** Binds the handlers to the surface; called at every arming and must bind only once. */
   bind?(handlers: GestureHandlers): void;
 }
@@ -130,4 +133,6 @@ export interface GestureEngine extends GestureHandlers {
   reset(): void;
   /** The cut drag's points while both are recorded, surface pixels. */
   cutDragPoints(): CutDrag | null;
+  /** A touch is under way and has changed the picture (the marks fade). */
+  touching(): boolean;
 }

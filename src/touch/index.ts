@@ -5,3 +5,4 @@ export * from "./gesture-actions";
 export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
+export * from "./work-focus";

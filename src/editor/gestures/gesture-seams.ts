@@ -8,6 +8,7 @@ import {
   type GestureHost,
 } from "../../touch/gesture-engine";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
+import { setWorkingOn } from "../work-focus";
 
 /**
  * The corner box's action: switches the selection marks (and the header's marks
@@ -58,6 +59,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     selectTextLayer: (i) => session.steps.step("select text layer", () => selectTextLayer(session, i)),
     highlightRow: (kind, i) => session.controls.highlightRow(kind, i),
     cornerAction: () => corner(session),
+    worksOn: (kind) => setWorkingOn(session, kind),
     updateImageFrame: (i, s) => session.modules.updateImageFrame(session, i, s),
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
     bind: options.bind,
