@@ -3,7 +3,7 @@ import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
-import { galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
+import { editorText, galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { editorPhotoStorage, STORAGE_KEYS } from "../shell/navigation";
@@ -249,17 +249,33 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     if (kind === "img") live().selectImageLayer(i);
     else live().selectTextLayer(i);
   };
+  // A tap on a layer's number opens that kind's panel on it, whichever panel was open.
+  const selectAndOpen = (kind: LayerKind, i: number) => {
+    select(kind, i);
+    controls.layoutPanels();
+    controls.showPanel(kind);
+  };
   const controls = domControls({
-    select,
+    select: selectAndOpen,
     attachMenu: (el, kind, i) =>
       menu.attach(el, kind, () => {
         controls.highlightRow(kind, i);
         select(kind, i);
       }),
+    openMenu: (anchor, kind, i) => {
+      controls.highlightRow(kind, i);
+      select(kind, i);
+      menu.open(kind, anchor);
+    },
     visibility: (kind, i, shown) => live().setLayerShown(kind, i, shown),
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
       show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
+      more: (kind, i) => editorText("moreTools", texts.uiLanguage, { name: `${kindName(kind)} ${i + 1}` }),
+    },
+    hidden: {
+      below: (n) => editorText("rowsBelow", texts.uiLanguage, { n }),
+      above: (n) => editorText("rowsAbove", texts.uiLanguage, { n }),
     },
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");

@@ -35,3 +35,5 @@ export type { StartText } from "./start-texts";
 export { chosenLanguage, chooseLanguage, withChosenLanguage, CHOSEN_LANGUAGE_KEY } from "./language-choice";
 export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
+export { editorText, EDITOR_TEXT_KEYS } from "./editor-texts";
+export type { EditorText } from "./editor-texts";

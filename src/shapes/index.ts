@@ -34,6 +34,9 @@ export {
   bubbleCount,
   BALLOON_FILL,
   BALLOON_OUTLINE,
+  balloonInkFor,
+  luminanceOf,
+  tailWithin,
 } from "./balloon";
-export type { BalloonPaint, BalloonPlace, BalloonTextBox } from "./balloon";
+export type { BalloonInk, BalloonPaint, BalloonPlace, BalloonTextBox } from "./balloon";
 export type { BalloonBox } from "./balloon-outline";
