@@ -1,0 +1,122 @@
+import { expect, type Page, type TestInfo } from "@playwright/test";
+import { openEditor, pickPhoto, screenSettled, surfaceSize } from "./support/editor";
+import { test } from "./support/page-test";
+import { photoFile, plainImage } from "./support/photos";
+import { afterFrame } from "./support/surface";
+import { pairAt, pinch } from "./support/touch";
+
+/** The box of the surface's pixels of one kind, canvas pixels, or null. */
+async function boxOf(page: Page, kind: "red" | "black") {
+  await afterFrame(page);
+  return page.evaluate((k) => {
+    const c = document.getElementById("canvas0") as HTMLCanvasElement;
+    const { data, width, height } = (c.getContext("2d") as CanvasRenderingContext2D).getImageData(
+      0,
+      0,
+      c.width,
+      c.height,
+    );
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        const hit =
+          k === "red"
+            ? data[i] > 200 && data[i + 1] < 60 && data[i + 2] < 60
+            : data[i] < 60 && data[i + 1] < 60 && data[i + 2] < 60;
+        if (!hit) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    return right < 0 ? null : { left, top, right, bottom };
+  }, kind);
+}
+
+/** A blank page with a red photo layer and a text over its middle, marks off. */
+async function photoUnderText(page: Page, info: TestInfo) {
+  await openEditor(page, null);
+  await page.locator("#addImageRow").tap();
+  await pickPhoto(page, "#albumImg", photoFile(info.outputPath("red.png"), plainImage("#ff0000")));
+  await page.locator("#addTextRow").tap();
+  await expect(page.locator("#tdText")).toBeVisible();
+  await page.locator("#gridToggle").tap();
+  await screenSettled(page);
+}
+
+test("with the image panel open, a pinch over the photo resizes the photo and not the text above it", async ({
+  page,
+}, info) => {
+  await photoUnderText(page, info);
+  const { w: W } = await surfaceSize(page);
+  const text = await boxOf(page, "black");
+  const photo = await boxOf(page, "red");
+  expect(text).not.toBeNull();
+  // Shrink the photo with two fingers around the text in the middle.
+  await page.locator("#idToggleImg").tap();
+  await expect(page.locator("#tdPhoto")).toBeVisible();
+  const c = W / 2;
+  const f = await pinch(page, pairAt(c, c, 120, 0), pairAt(c, c, 60, 0));
+  await f.send("touchEnd", []);
+  await f.done();
+  await expect
+    .poll(async () => (await boxOf(page, "red"))!.right - (await boxOf(page, "red"))!.left)
+    .toBeLessThan((photo!.right - photo!.left) * 0.7);
+  expect(await boxOf(page, "black")).toEqual(text);
+});
+
+test("with the text panel open, the same pinch resizes the text", async ({ page }, info) => {
+  await photoUnderText(page, info);
+  const { w: W } = await surfaceSize(page);
+  const text = (await boxOf(page, "black"))!;
+  const photo = await boxOf(page, "red");
+  const c = W / 2;
+  const f = await pinch(page, pairAt(c, c, 60, 0), pairAt(c, c, 120, 0));
+  await f.send("touchEnd", []);
+  await f.done();
+  await expect
+    .poll(async () => (await boxOf(page, "black"))!.right - (await boxOf(page, "black"))!.left)
+    .toBeGreaterThan((text.right - text.left) * 1.5);
+  expect(await boxOf(page, "red")).toEqual(photo);
+});
+
+test.describe("layers you can find", () => {
+  test("every text row is reachable, says how many are out of sight, and its number opens the text panel", async ({
+    page,
+  }) => {
+    await openEditor(page, null);
+    for (let i = 0; i < 4; i++) await page.locator("#addTextRow").tap();
+    await expect(page.locator("#txtColumn .editor-layer-row")).toHaveCount(4);
+    // Some rows are out of sight, and the column says how many.
+    await expect(page.locator("#txtColumn")).toHaveAttribute("data-above", /^[1-9]/);
+    await page.locator("#idToggleBgr").tap();
+    await expect(page.locator("#tdBackground")).toBeVisible();
+    for (const i of [0, 2, 1, 3]) {
+      const number = page.locator(`#txtColumn .editor-layer-row[data-index="${i}"] .editor-ordinal`);
+      await number.tap();
+      await expect(page.locator("#tdText")).toBeVisible();
+      await expect(page.locator("#tdBackground")).toBeHidden();
+      await expect(page.locator(`#txtColumn .editor-layer-row[data-index="${i}"]`)).toHaveClass(/active/);
+      await expect(page.locator("#contentTxt0")).toHaveValue(`Text${i + 1}`);
+      await page.locator("#idToggleBgr").tap();
+    }
+  });
+
+  test("the current row shows a more button that opens the layer tools; other rows do not", async ({ page }) => {
+    await openEditor(page, null);
+    await page.locator("#addImageRow").tap();
+    await page.locator("#addImageRow").tap();
+    const more = (i: number) => page.locator(`#imgColumn .editor-layer-row[data-index="${i}"] .editor-more`);
+    await expect(more(1)).toBeVisible();
+    await expect(more(0)).toBeHidden();
+    const box = (await more(1).boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    await expect(more(1)).toHaveAccessibleName("More for Image 2");
+    await more(1).tap();
+    await expect(page.locator("#layerMenu")).toBeVisible();
+    await page.locator("#layerMenu [data-tool='delete']").tap();
+    await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
+    await expect(more(0)).toBeVisible();
+  });
+});
