@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo } from "@playwright/test";
-import { openEditor, pickPhoto, screenSettled, surfaceSize } from "./support/editor";
+import { draftKept, editorReady, openEditor, pickPhoto, screenSettled, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
 import { photoFile, plainImage } from "./support/photos";
 import { afterFrame } from "./support/surface";
@@ -112,11 +112,34 @@ test.describe("layers you can find", () => {
     await expect(more(0)).toBeHidden();
     const box = (await more(1).boundingBox())!;
     expect(box.height).toBeGreaterThanOrEqual(44);
-    await expect(more(1)).toHaveAccessibleName("More for Image 2");
+    await expect(more(1)).toHaveAccessibleName("More layer tools");
     await more(1).tap();
     await expect(page.locator("#layerMenu")).toBeVisible();
     await page.locator("#layerMenu [data-tool='delete']").tap();
     await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
     await expect(more(0)).toBeVisible();
   });
+});
+
+test("a draft left behind is offered as the app opens; yes goes on with it, and undo works after it", async ({
+  page,
+}) => {
+  await openEditor(page, null);
+  await page.locator("#addTextRow").tap();
+  await page.locator("#addTextRow").tap();
+  await expect(page.locator("#txtColumn .editor-layer-row")).toHaveCount(2);
+  await draftKept(page);
+  // The tab is closed; the app is opened again on its first screen.
+  await page.goto("./");
+  const dialog = page.locator(".modal");
+  await expect(dialog).toContainText("Continue the last picture?");
+  await expect(page.locator("#photoListPage")).toBeVisible();
+  await dialog.locator("button[data-index='2']").tap();
+  await editorReady(page);
+  await expect(page.locator("#txtColumn .editor-layer-row")).toHaveCount(2);
+  // Asked once only, and the steps came back with it.
+  await expect(page.locator(".modal")).toHaveCount(0);
+  await expect(page.locator("#undoCanvas")).toBeEnabled();
+  await page.locator("#undoCanvas").tap();
+  await expect(page.locator("#txtColumn .editor-layer-row")).toHaveCount(1);
 });

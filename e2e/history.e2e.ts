@@ -145,6 +145,8 @@ test.describe("undo and redo give back the fields and the pixels", () => {
       await openEditor(page);
       await page.locator("#addImageRow").tap();
       await page.locator("#addTextRow").tap();
+      // The marks follow the open panel, which undo does not change: the pixels compared are the picture's.
+      await page.locator("#gridToggle").tap();
       await prepare(page);
       const n = await depth(page);
       const before = await settled(page, n);
@@ -186,6 +188,8 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
   await openEditor(page);
   await page.locator("#addImageRow").tap();
   await page.locator("#addTextRow").tap();
+  // The editor opens on the background panel (whose marks show no layer's): the same view before the reload.
+  await page.locator("#idToggleBgr").tap();
   await drag(page, [60, 40], [100, 70]);
   const before = await settled(page, 3);
   await page.reload();
@@ -195,7 +199,8 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
   await ready(page);
   await expect.poll(() => surfaceDigest(page)).toBe(before.pixels);
   await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
-  await expect(page.locator("#undoCanvas")).toBeDisabled();
+  // The undo steps came back with the draft.
+  await expect(page.locator("#undoCanvas")).toBeEnabled();
 
   // No: the draft goes and the editor starts afresh.
   await page.reload();

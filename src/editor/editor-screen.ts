@@ -31,10 +31,9 @@ import { createSceneState } from "./editor-state";
 import type { PanelEnv, PhotoDestination } from "./panels/panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
-import { createEditorSession, type EditorSession } from "./session";
-import { adoptDraftPhotos, createDraftKeeper, createDraftStore, type DraftStore } from "./draft";
+import { createEditorSession, type EditorSession, type RestoredVisit } from "./session";
+import { adoptDraftPhotos, createDraftKeeper, createDraftStore, DRAFT_STEPS, type DraftStore } from "./draft";
 import { openDraftSlots, type DraftSlots } from "./draft-slots";
-import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, installGestureSeams } from "./gestures";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
@@ -53,6 +52,8 @@ export interface EditorShell {
   pickPhoto(destination: PhotoDestination): void;
   /** Goes back to the gallery (the shell's navigation). */
   leave(): void;
+  /** True once when the user already said yes to the draft as the app opened: it is restored without asking again. */
+  draftAccepted?(): boolean;
 }
 
 /** The open editor: its session, and the question asked before leaving it. */
@@ -271,7 +272,8 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
       show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
-      more: (kind, i) => editorText("moreTools", texts.uiLanguage, { name: `${kindName(kind)} ${i + 1}` }),
+      // Not named after the layer: only the current row shows it, and its number has that name.
+      more: () => editorText("moreTools", texts.uiLanguage),
     },
     hidden: {
       below: (n) => editorText("rowsBelow", texts.uiLanguage, { n }),
@@ -353,8 +355,9 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const slots = await openDraftSlots({ files: platform.files, tabs: platform.tabs }).catch(() => ({
     own: createDraftStore(platform.files),
     offered: null,
+    release: () => undefined,
   }));
-  const { drafts, restore } = await offerDraft(slots, state, t);
+  const { drafts, restore } = await offerDraft(slots, state, t, shell.draftAccepted?.() ?? false);
   // The last step whose draft is due and the last one written, for whoever waits on the draft.
   let draftsDue = 0;
   const marked: typeof drafts = {
@@ -367,7 +370,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const keeper = createDraftKeeper(marked, () => {
     const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
     if (!opening || state.composition.width === undefined) return null;
-    const draft = { saved: !editor.hasUnsavedChanges(), openingPhoto: opening, snapshot: editor.snapshot() };
+    const draft = {
+      saved: !editor.hasUnsavedChanges(),
+      openingPhoto: opening,
+      snapshot: editor.snapshot(),
+      steps: editor.history.around(DRAFT_STEPS),
+    };
     return { draft, photos: state.photos, keep: editor.history.photoKeys() };
   });
   editor.onHistory((event) => {
@@ -488,14 +496,15 @@ async function offerDraft(
   slots: DraftSlots,
   state: EditorSession["state"],
   t: (key: string) => string,
-): Promise<{ drafts: DraftStore; restore: { snapshot: CompositionSnapshot; saved: boolean } | null }> {
+  accepted: boolean,
+): Promise<{ drafts: DraftStore; restore: RestoredVisit | null }> {
   const offered = slots.offered;
   if (!offered) return { drafts: slots.own, restore: null };
   const stored = offered.draft;
-  const choice = await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
+  const choice = accepted ? 2 : await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
   if (choice === 2 && (await adoptDraftPhotos(stored, state.decoder, state.photos))) {
     state.openingPhoto = stored.photoUris.get(stored.openingPhoto) ?? state.openingPhoto;
-    return { drafts: offered.take(), restore: { snapshot: stored.snapshot, saved: false } };
+    return { drafts: offered.take(), restore: { snapshot: stored.snapshot, saved: false, steps: stored.steps } };
   }
   await offered.drop().catch(() => undefined);
   return { drafts: slots.own, restore: null };

@@ -18,7 +18,7 @@ describe("editor texts", () => {
   });
 
   it("fills in the name and the number", () => {
-    expect(editorText("moreTools", "de", { name: "Text 2" })).toBe("Mehr für Text 2");
+    expect(editorText("decrease", "de", { name: "Farbton" })).toBe("Weniger: Farbton");
     expect(editorText("rowsBelow", "en", { n: 3 })).toBe("3 more below");
   });
 });

@@ -19,17 +19,17 @@ export type EditorText =
 
 const TEXTS: Record<EditorText, Readonly<Record<string, string>>> = {
   moreTools: {
-    en: "More for {name}",
-    it: "Altro per {name}",
-    ru: "Ещё для {name}",
-    es: "Más para {name}",
-    fr: "Plus pour {name}",
-    pt: "Mais para {name}",
-    zh: "{name} 的更多操作",
-    de: "Mehr für {name}",
-    ja: "{name} のその他",
-    ar: "المزيد لـ {name}",
-    id: "Lainnya untuk {name}",
+    en: "More layer tools",
+    it: "Altri strumenti del livello",
+    ru: "Другие действия со слоем",
+    es: "Más herramientas de capa",
+    fr: "Autres outils du calque",
+    pt: "Mais ferramentas da camada",
+    zh: "更多图层工具",
+    de: "Weitere Ebenenwerkzeuge",
+    ja: "その他のレイヤーツール",
+    ar: "مزيد من أدوات الطبقة",
+    id: "Alat lapisan lainnya",
   },
   rowsBelow: {
     en: "{n} more below",
