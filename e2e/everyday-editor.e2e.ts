@@ -3,7 +3,7 @@ import { draftKept, editorReady, openEditor, pickPhoto, screenSettled, surfaceSi
 import { test } from "./support/page-test";
 import { photoFile, plainImage } from "./support/photos";
 import { afterFrame } from "./support/surface";
-import { pairAt, pinch } from "./support/touch";
+import { fingers, pairAt, pinch } from "./support/touch";
 
 /** The box of the surface's pixels of one kind, canvas pixels, or null. */
 async function boxOf(page: Page, kind: "red" | "black") {
@@ -142,4 +142,52 @@ test("a draft left behind is offered as the app opens; yes goes on with it, and 
   await expect(page.locator("#undoCanvas")).toBeEnabled();
   await page.locator("#undoCanvas").tap();
   await expect(page.locator("#txtColumn .editor-layer-row")).toHaveCount(1);
+});
+
+test.describe("sliders you can set", () => {
+  /** The centre of a slider's handle, viewport pixels (the thumb is 28 px wide). */
+  const handleAt = (page: Page, id: string) =>
+    page.locator(`#${id}`).evaluate((el) => {
+      const input = el as HTMLInputElement;
+      const r = input.getBoundingClientRect();
+      const f = (Number(input.value) - Number(input.min)) / (Number(input.max) - Number(input.min));
+      return { x: r.left + 14 + f * (r.width - 28), y: r.top + r.height / 2 };
+    });
+
+  test("a slow drag sets the hue a tenth as far as a quick one; the value reads in degrees", async ({ page }) => {
+    await openEditor(page, null);
+    const start = await handleAt(page, "hueBgr");
+    // Degrees a pixel of the track is worth when the handle follows the finger.
+    const perPixel = await page.locator("#hueBgr").evaluate((el) => 360 / (el.getBoundingClientRect().width - 28));
+    const f = await fingers(page);
+    await f.send("touchStart", [[0, [start.x, start.y]]]);
+    // 40 px at 1 px per 40 ms: slow.
+    for (let i = 1; i <= 40; i++) {
+      await page.waitForTimeout(40);
+      await f.send("touchMove", [[0, [start.x + i, start.y]]]);
+    }
+    await f.send("touchEnd", []);
+    await f.done();
+    const slow = Number(await page.locator("#hueBgr").inputValue());
+    expect(slow).toBeGreaterThan(0);
+    expect(Math.abs(slow - 40 * perPixel * 0.1)).toBeLessThanOrEqual(2);
+    await expect(page.locator("#hueBgrValue")).toHaveText(`${slow}°`);
+  });
+
+  test("a tap on the value lets one type it; Escape leaves it as it was", async ({ page }) => {
+    await openEditor(page, null);
+    const depth = Number(await page.locator("body").getAttribute("data-history-depth"));
+    await page.locator("#hueBgrValue").tap();
+    const field = page.getByRole("textbox", { name: "HUE" });
+    await expect(field).toBeFocused();
+    await field.fill("-37");
+    await field.press("Enter");
+    await expect(page.locator("#hueBgr")).toHaveValue("-37");
+    await expect(page.locator("#hueBgrValue")).toHaveText("-37°");
+    await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(depth + 1));
+    await page.locator("#hueBgrValue").tap();
+    await page.getByRole("textbox", { name: "HUE" }).fill("90");
+    await page.getByRole("textbox", { name: "HUE" }).press("Escape");
+    await expect(page.locator("#hueBgr")).toHaveValue("-37");
+  });
 });

@@ -9,7 +9,7 @@ import {
 } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixture, fixtureDataUri } from "./support/photos";
-import { rgbAt, surfaceDigest } from "./support/surface";
+import { afterFrame, rgbAt, surfaceDigest } from "./support/surface";
 import { fingers, nextFrame, type XY } from "./support/touch";
 
 /** Opens the editor on coffee.jpg (a 360 × 240 surface); the "photoP" key is seeded once per tab. */
@@ -47,7 +47,22 @@ async function settled(page: Page, n: number): Promise<{ draft: string; pixels: 
   await nextFrame(page);
   const draft = await draftSnapshot(page);
   expect(draft).not.toBeNull();
-  return { draft: draft as string, pixels: await surfaceDigest(page) };
+  return { draft: draft as string, pixels: await pictureDigest(page) };
+}
+
+/**
+ * The surface's digest with the marks switched off for the moment: the marks follow the
+ * panel the user works in, which neither undo nor a reload brings back.
+ */
+async function pictureDigest(page: Page): Promise<string> {
+  const toggle = page.locator("#gridToggle");
+  const on = (await toggle.getAttribute("aria-pressed")) === "true";
+  if (on) await toggle.tap();
+  await afterFrame(page);
+  const digest = await surfaceDigest(page);
+  if (on) await toggle.tap();
+  await afterFrame(page);
+  return digest;
 }
 
 async function showPanel(page: Page, panel: "tdBackground" | "tdPhoto" | "tdText"): Promise<void> {
@@ -145,8 +160,6 @@ test.describe("undo and redo give back the fields and the pixels", () => {
       await openEditor(page);
       await page.locator("#addImageRow").tap();
       await page.locator("#addTextRow").tap();
-      // The marks follow the open panel, which undo does not change: the pixels compared are the picture's.
-      await page.locator("#gridToggle").tap();
       await prepare(page);
       const n = await depth(page);
       const before = await settled(page, n);
@@ -188,8 +201,6 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
   await openEditor(page);
   await page.locator("#addImageRow").tap();
   await page.locator("#addTextRow").tap();
-  // The editor opens on the background panel (whose marks show no layer's): the same view before the reload.
-  await page.locator("#idToggleBgr").tap();
   await drag(page, [60, 40], [100, 70]);
   const before = await settled(page, 3);
   await page.reload();
@@ -197,7 +208,7 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
   await expect(dialog).toContainText("Continue the last picture?");
   await dialog.locator("button[data-index='2']").tap();
   await ready(page);
-  await expect.poll(() => surfaceDigest(page)).toBe(before.pixels);
+  await expect.poll(() => pictureDigest(page)).toBe(before.pixels);
   await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
   // The undo steps came back with the draft.
   await expect(page.locator("#undoCanvas")).toBeEnabled();
