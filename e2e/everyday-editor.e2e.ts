@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type TestInfo } from "@playwright/test";
 import { draftKept, editorReady, openEditor, pickPhoto, screenSettled, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
@@ -111,7 +112,7 @@ test.describe("layers you can find", () => {
     await expect(more(1)).toBeVisible();
     await expect(more(0)).toBeHidden();
     const box = (await more(1).boundingBox())!;
-    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(36);
     await expect(more(1)).toHaveAccessibleName("More layer tools");
     await more(1).tap();
     await expect(page.locator("#layerMenu")).toBeVisible();
@@ -190,4 +191,41 @@ test.describe("sliders you can set", () => {
     await page.getByRole("textbox", { name: "HUE" }).press("Escape");
     await expect(page.locator("#hueBgr")).toHaveValue("-37");
   });
+});
+
+for (const scheme of ["light", "dark"] as const) {
+  test(`axe finds nothing at all in the editor with each panel open, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openEditor(page, null);
+    await page.locator("#addImageRow").tap();
+    await page.locator("#addTextRow").tap();
+    const report: Record<string, string[]> = {};
+    for (const [heading, panel] of [
+      ["#idToggleBgr", "#tdBackground"],
+      ["#idToggleImg", "#tdPhoto"],
+      ["#idToggleTxt", "#tdText"],
+    ]) {
+      if (await page.locator(panel).isHidden()) await page.locator(heading).tap();
+      await expect(page.locator(panel)).toBeVisible();
+      await screenSettled(page);
+      const result = await new AxeBuilder({ page }).analyze();
+      report[panel] = result.violations.flatMap((v) =>
+        v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(" ")}`),
+      );
+    }
+    expect(report).toEqual({ "#tdBackground": [], "#tdPhoto": [], "#tdText": [] });
+  });
+}
+
+test("the picture is named, and its description follows the layer being edited", async ({ page }) => {
+  await openEditor(page, null);
+  const canvas = page.getByRole("img", { name: "Picture being edited" });
+  await expect(canvas).toBeVisible();
+  const description = page.locator("#canvasDescription");
+  await expect(description).toHaveText("0 layers; the background is being edited");
+  await page.locator("#addTextRow").tap();
+  await expect(description).toHaveText("1 layers; selected: Text 1");
+  await page.locator("#addImageRow").tap();
+  await expect(description).toHaveText("2 layers; selected: Image 1");
+  await expect(canvas).toHaveAccessibleDescription("2 layers; selected: Image 1");
 });

@@ -89,6 +89,10 @@ export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): v
   input.addEventListener("pointerup", release);
   input.addEventListener("pointercancel", release);
   const fine = wireFineDrag(input, handlers, () => swallow);
+  fine.onRelease((value) => {
+    showSliderValue(input, handlers.format);
+    handlers.onValue(value);
+  });
   // A held finger would otherwise open the context menu or start a text selection.
   input.addEventListener("contextmenu", (e) => e.preventDefault());
   input.addEventListener("input", (e) => {
@@ -105,7 +109,7 @@ export function wireSlider(input: HTMLInputElement, handlers: SliderHandlers): v
       showSliderValue(input, handlers.format);
       return;
     }
-    fine.end();
+    if (fine.end()) return;
     showSliderValue(input, handlers.format);
     handlers.onValue(input.value);
   });
@@ -130,12 +134,6 @@ export function showSliderValue(input: HTMLInputElement, format = formats.get(in
   const out = input.dataset.output ? input.ownerDocument.getElementById(input.dataset.output) : null;
   if (out) out.textContent = text;
   if (format) input.setAttribute("aria-valuetext", text);
-  // The value's button is named by the slider and the value it shows.
-  if (out?.dataset.typed) {
-    const id = input.getAttribute("aria-labelledby");
-    const title = id ? input.ownerDocument.getElementById(id)?.textContent : "";
-    out.setAttribute("aria-label", `${title ?? ""} ${text}`.trim());
-  }
 }
 
 /** The range and the handle's travel of a range input, CSS pixels. */
@@ -156,6 +154,10 @@ function wireFineDrag(input: HTMLInputElement, handlers: SliderHandlers, resetti
   let drag: FineDrag | null = null;
   /** The drag starts on the handle; a tap on the track first puts the handle there. */
   let started = false;
+  let before = "";
+  /** The value the release reported; the browser's own change event for it is not a second step. */
+  let reported: string | null = null;
+  let release: (value: string) => void = () => undefined;
   const along = (e: PointerEvent) => (getComputedStyle(input).direction === "rtl" ? -e.clientX : e.clientX);
   const show = (v: number) => {
     if (String(v) === input.value) return;
@@ -166,6 +168,8 @@ function wireFineDrag(input: HTMLInputElement, handlers: SliderHandlers, resetti
   input.addEventListener("pointerdown", (e) => {
     if (!e.isPrimary) return;
     started = onHandle(input, e.clientX);
+    reported = null;
+    before = input.value;
     drag = { value: Number(input.value), x: along(e), t: e.timeStamp };
   });
   input.addEventListener("pointermove", (e) => {
@@ -179,24 +183,39 @@ function wireFineDrag(input: HTMLInputElement, handlers: SliderHandlers, resetti
     drag = fineMove(drag, along(e), e.timeStamp, scaleOf(input));
     show(onStep(drag.value, scaleOf(input)));
   });
-  const finish = () => setTimeout(() => (drag = null), 0);
-  input.addEventListener("pointerup", finish);
-  input.addEventListener("pointercancel", finish);
+  // The browser sends no change for a value the page set: the release reports it.
+  input.addEventListener("pointerup", () => {
+    if (drag && started && !resetting() && input.value !== before) {
+      reported = input.value;
+      release(input.value);
+    }
+    drag = null;
+  });
+  input.addEventListener("pointercancel", () => (drag = null));
   return {
+    onRelease(report: (value: string) => void) {
+      release = report;
+    },
+    /** The browser's value during a drag gives way to the drag's. */
     hold() {
       if (drag && started) input.value = String(onStep(drag.value, scaleOf(input)));
     },
-    end() {
-      if (drag && started) input.value = String(onStep(drag.value, scaleOf(input)));
-      drag = null;
+    /** A change event: true when the release already reported this value. */
+    end(): boolean {
+      if (reported !== null && reported === input.value) {
+        reported = null;
+        return true;
+      }
+      reported = null;
+      return false;
     },
   };
 }
 
 /**
- * The value above the track is a button: a tap (or Enter) puts a text field in its place
- * where the value can be typed; Enter or leaving the field sets it (one step, as a release),
- * Escape leaves it as it was.
+ * A tap on the value above the track puts a text field in its place where the value can
+ * be typed; Enter or leaving the field sets it (one step, as a release), Escape leaves it
+ * as it was. From a keyboard the slider itself steps by one with the arrow keys.
  */
 function wireTypedValue(input: HTMLInputElement, handlers: SliderHandlers): void {
   const out = input.dataset.output ? input.ownerDocument.getElementById(input.dataset.output) : null;
@@ -205,8 +224,6 @@ function wireTypedValue(input: HTMLInputElement, handlers: SliderHandlers): void
     const id = input.getAttribute("aria-labelledby");
     return (id ? input.ownerDocument.getElementById(id)?.textContent : "") || input.getAttribute("aria-label") || "";
   };
-  out.tabIndex = 0;
-  out.setAttribute("role", "button");
   out.dataset.typed = "1";
   const open = (e: Event) => {
     e.preventDefault();
@@ -234,7 +251,7 @@ function wireTypedValue(input: HTMLInputElement, handlers: SliderHandlers): void
         showSliderValue(input, handlers.format);
         handlers.onValue(input.value);
       }
-      if (refocus) out.focus();
+      if (refocus) input.focus();
     };
     field.addEventListener("keydown", (k) => {
       k.stopPropagation();
@@ -244,7 +261,4 @@ function wireTypedValue(input: HTMLInputElement, handlers: SliderHandlers): void
     field.addEventListener("blur", () => close(true, false));
   };
   out.addEventListener("click", open);
-  out.addEventListener("keydown", (k) => {
-    if (k.key === "Enter" || k.key === " ") open(k);
-  });
 }

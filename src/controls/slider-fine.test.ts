@@ -17,7 +17,7 @@ describe("fine setting of a slider", () => {
 
   it("single degrees can be reached by slow moves, and the value stays in range", () => {
     let d = { value: 0, x: 0, t: 0 };
-    for (let i = 1; i <= 10; i++) d = fineMove(d, i, i * 20, hue);
+    for (let i = 1; i <= 10; i++) d = fineMove(d, i, i * 40, hue);
     expect(onStep(d.value, hue)).toBe(1);
     expect(fineMove({ value: 175, x: 0, t: 0 }, 100, 10, hue).value).toBe(180);
   });

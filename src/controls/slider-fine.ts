@@ -4,8 +4,8 @@
  * single degree of hue can be set by hand. Pure arithmetic, no DOM.
  */
 
-/** Below this speed (CSS pixels per ms) a drag is slow: 0.15 px/ms is 1.5 px in 10 ms. */
-export const FINE_SPEED = 0.15;
+/** Below this speed (CSS pixels per ms) a drag is slow: 0.05 px/ms is 50 px a second, a deliberate creep. */
+export const FINE_SPEED = 0.05;
 /** How much of the normal distance a slow drag moves the value. */
 export const FINE_FACTOR = 0.1;
 

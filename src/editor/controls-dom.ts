@@ -103,9 +103,10 @@ export function domControls(rows: RowHandlers): EditorControls {
         row.append(more);
       }
       column.insertBefore(row, plus);
-      // The new row and the "+" below it stay in sight in a column that scrolls.
-      column.scrollTop = column.scrollHeight;
+      // The new row and the "+" below it stay in sight in a column that scrolls (after the
+      // hint bars, which take room of their own, are in place).
       watchColumnScroll(column, rows.hidden);
+      column.scrollTop = column.scrollHeight;
     },
     highlightRow(kind, index) {
       for (const row of byId(columnOf[kind])?.querySelectorAll<HTMLElement>(".editor-layer-row") ?? []) {
@@ -114,7 +115,7 @@ export function domControls(rows: RowHandlers): EditorControls {
         const cell = row.querySelector(".editor-ordinal");
         if (current) cell?.setAttribute("aria-current", "true");
         else cell?.removeAttribute("aria-current");
-        if (current) keepInSight(row);
+        if (current && !row.nextElementSibling?.matches(".editor-plus")) keepInSight(row);
       }
     },
     setPlusRowShown(kind, shown) {

@@ -40,6 +40,7 @@ import { adoptDocument, captureDocument, documentSaving, openDocument, type Open
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
 import { watchOpenPanel } from "./panel-focus-dom";
+import { createCanvasDescription } from "./canvas-description-dom";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -343,7 +344,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces);
-  watchOpenPanel(state);
+  const description = createCanvasDescription(state, {
+    language: texts.uiLanguage,
+    layerName: (kind, i) => `${kindName(kind)} ${i + 1}`,
+  });
+  watchOpenPanel(state, () => description.update());
+  editor.onHistory(() => description.update());
   // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.

@@ -9,10 +9,11 @@ const panels: readonly [PanelKind, string][] = [
 ];
 
 /** Follows the panels' hidden state, however a panel opens or closes (heading, "+", Reset, a layer's number). */
-export function watchOpenPanel(session: EditorState): void {
+export function watchOpenPanel(session: EditorState, onChange?: () => void): void {
   const update = () => {
     const open = panels.find(([, id]) => document.getElementById(id)?.hidden === false);
     setOpenPanel(session, open?.[0] ?? null);
+    onChange?.();
   };
   const observer = new MutationObserver(update);
   for (const [, id] of panels) {
