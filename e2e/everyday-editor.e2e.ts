@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type TestInfo } from "@playwright/test";
 import { draftKept, editorReady, openEditor, pickPhoto, screenSettled, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
-import { photoFile, plainImage } from "./support/photos";
+import { halvesPhoto, photoFile, plainImage } from "./support/photos";
 import { afterFrame } from "./support/surface";
 import { fingers, pairAt, pinch } from "./support/touch";
 
@@ -228,4 +228,23 @@ test("the picture is named, and its description follows the layer being edited",
   await page.locator("#addImageRow").tap();
   await expect(description).toHaveText("2 layers; selected: Image 1");
   await expect(canvas).toHaveAccessibleDescription("2 layers; selected: Image 1");
+});
+
+test("a landscape picture sits in the middle of the room between the header and the open panel", async ({ page }) => {
+  await openEditor(page, halvesPhoto());
+  await page.locator("#addTextRow").tap();
+  for (const panel of ["#tdText", "#tdBackground"]) {
+    if (await page.locator(panel).isHidden()) await page.locator("#idToggleBgr").tap();
+    await expect(page.locator(panel)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate((id) => {
+          const header = document.querySelector("#photoDrawPage .editor-header")!.getBoundingClientRect();
+          const open = document.querySelector(id)!.getBoundingClientRect();
+          const c = document.getElementById("canvas0")!.getBoundingClientRect();
+          return Math.abs(c.top - header.bottom - (open.top - c.bottom));
+        }, panel),
+      )
+      .toBeLessThanOrEqual(2);
+  }
 });

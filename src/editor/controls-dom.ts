@@ -248,6 +248,9 @@ export function layoutPanels(): void {
   middle.style.height = tall ? `${room}px` : "";
   middle.style.overflowY = tall ? "auto" : "hidden";
   middle.style.paddingBottom = tall && covered > 0 ? `${covered}px` : "";
+  // A picture with room to spare sits in the middle of what the open panel leaves in sight.
+  const spareHeight = room - covered - surfaceHeight;
+  middle.style.paddingTop = !tall && spareHeight > 1 ? `${Math.floor(spareHeight / 2)}px` : "";
   middle.style.marginRight = side ? `${panelWidth}px` : "";
   middle.style.overflowX = surfaceWidth > middle.clientWidth ? "auto" : "hidden";
 }
