@@ -248,3 +248,27 @@ test("a landscape picture sits in the middle of the room between the header and 
       .toBeLessThanOrEqual(2);
   }
 });
+
+test("a tap on a strip that is still gliding picks the item under the finger, once", async ({ page }) => {
+  await openEditor(page, null);
+  await page.locator("#filterBgr").tap();
+  const list = page.locator("#filterStrip0");
+  await expect(list).toBeVisible();
+  const depth = Number(await page.locator("body").getAttribute("data-history-depth"));
+  // The strip glides on by itself for a while, as after a flick.
+  await list.evaluate((el) => {
+    const end = performance.now() + 600;
+    const step = () => {
+      el.scrollLeft += 3;
+      if (performance.now() < end) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  await page.waitForTimeout(100);
+  const box = (await list.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(list.locator('.strip-item[aria-selected="true"]')).toHaveCount(1);
+  await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(depth + 1));
+  await page.waitForTimeout(300);
+  await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(depth + 1));
+});
