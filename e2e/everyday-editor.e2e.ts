@@ -272,3 +272,21 @@ test("a tap on a strip that is still gliding picks the item under the finger, on
   await page.waitForTimeout(300);
   await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(depth + 1));
 });
+
+test("the shape strip shows the layer's own photo in each shape", async ({ page }, info) => {
+  await openEditor(page, null);
+  await page.locator("#addImageRow").tap();
+  await pickPhoto(page, "#albumImg", photoFile(info.outputPath("red.png"), plainImage("#ff0000")));
+  await page.locator("#shapeImg").tap();
+  const heart = page.locator("#shapeStrip0 .strip-item[data-id='heart']");
+  await expect(heart).toHaveAttribute("data-preview", "1");
+  // The middle of the heart is the photo's red; its corner, outside the shape, is not.
+  const [middle, corner] = await heart.locator("canvas").evaluate((c: HTMLCanvasElement) => {
+    const ctx = c.getContext("2d")!;
+    const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+    return [at(c.width / 2, c.height / 2), at(1, 1)];
+  });
+  expect(middle[0]).toBeGreaterThan(240);
+  expect(Math.max(middle[1], middle[2])).toBeLessThan(20);
+  expect(corner[3]).toBe(0);
+});
