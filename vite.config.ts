@@ -101,7 +101,8 @@ export default defineConfig({
       // the HEIC decoder (WebAssembly, 2 MB) only when a HEIC photo first needs it.
       injectManifest: {
         globPatterns: ["**/*.{html,js,css,json,png,gif,jpg,svg,webp,woff,woff2,ttf,otf,webmanifest,txt}"],
-        globIgnores: ["**/*.map", "assets/heic-decode-*.js", "img/screenshot-*"],
+        // The string table and constants are read from the code; the files stay for tools that check them.
+        globIgnores: ["**/*.map", "assets/heic-decode-*.js", "img/screenshot-*", "translatorm.json", "constants.json"],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         rollupFormat: "iife",
       },

@@ -1,9 +1,12 @@
 // The gallery as a user waits for it, in Chromium on the built app:
 // 1. first screen: from the start of opening the app to every thumbnail in the window shown, with 20 and 2,000
 //    pictures in the folder (goal: under 500 ms; 2,000 within 1.2 times of 20);
-// 2. renderer memory after scrolling through 300 camera-size pictures to the end (goals: resident under
+// 2. the JavaScript the first screen loads before it is ready, gzip-compressed (goal: under the 80 KB of the
+//    single chunk that held the whole app; the editor's chunk is fetched at idle afterwards);
+// 3. renderer memory after scrolling through 300 camera-size pictures to the end (goals: resident under
 //    250 MB, private under 200 MB).
 import { existsSync, readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -20,6 +23,7 @@ const FIRST_SCREEN_GOAL_MS = 500;
 const SIZE_RATIO_GOAL = 1.2;
 const MEMORY_GOAL_MB = 200;
 const RESIDENT_GOAL_MB = 250;
+const START_SCRIPT_GOAL_KB = 80;
 
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");
 
@@ -63,6 +67,51 @@ const ALL_IN_VIEW_SHOWN = `new Promise((resolve, reject) => {
 
 async function phone(browser: Browser, size = { width: 360, height: 740 }): Promise<BrowserContext> {
   return browser.newContext({ viewport: size, hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
+}
+
+/** Script files fetched until the gallery says it is ready, and those fetched after (at idle), gzip KB each. */
+async function startScripts(browser: Browser, url: string): Promise<(string | number)[][]> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  const loaded: { file: string; kb: number; late: boolean }[] = [];
+  let ready = false;
+  page.on("response", (r) => {
+    if (r.request().resourceType() !== "script") return;
+    const late = ready;
+    void r
+      .body()
+      .then((b) =>
+        loaded.push({ file: new URL(r.url()).pathname.split("/").pop() ?? "", kb: gzipSync(b).length / 1024, late }),
+      )
+      .catch(() => undefined);
+  });
+  try {
+    await page.goto(url);
+    await page.waitForSelector("body[data-ready='1']");
+    ready = true;
+    // The idle fetch of the editor's code.
+    await page.waitForResponse((r) => /editor-screen/.test(r.url()), { timeout: 10000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+  } finally {
+    await context.close();
+  }
+  const sum = (late: boolean) => loaded.filter((l) => l.late === late).reduce((a, l) => a + l.kb, 0);
+  const names = (late: boolean) =>
+    loaded
+      .filter((l) => l.late === late)
+      .map((l) => `${l.file.replace(/-[\w-]{8}\.js$/, "")} ${l.kb.toFixed(1)}`)
+      .join(", ");
+  const start = sum(false);
+  return [
+    ["measure", "gzip KB", "goal, ratio", "files (KB)"],
+    [
+      "scripts until the first screen is ready",
+      start.toFixed(1),
+      `${START_SCRIPT_GOAL_KB}, ${(start / START_SCRIPT_GOAL_KB).toFixed(2)}`,
+      names(false),
+    ],
+    ["fetched afterwards at idle", sum(true).toFixed(1), "", names(true)],
+  ];
 }
 
 async function firstScreen(
@@ -198,6 +247,8 @@ export async function run(): Promise<void> {
       if (!t) throw new Error("no thumbnail");
       return b64(t);
     };
+    table(await startScripts(browser, url));
+    console.log("");
     const rows: (string | number)[][] = [["measure", "median", "goal", "runs (ms)"]];
     rows.push(...(await firstScreen(browser, url, await thumbOf(coffee), coffee.toString("base64"))));
     table(rows);

@@ -100,14 +100,14 @@ test.describe("gallery on a phone", () => {
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(2);
     const shapes = await page.locator(".photo-cell").evaluateAll((cells) =>
       cells.map((c) => {
-        const img = c.querySelector("img") as HTMLImageElement;
+        const img = c.querySelector(".photo-thumb") as HTMLCanvasElement;
         const cell = c.getBoundingClientRect();
         const r = img.getBoundingClientRect();
         return {
           fills: r.width === cell.width && r.height === cell.height,
           fit: getComputedStyle(img).objectFit,
-          aspect: img.naturalWidth / img.naturalHeight,
-          sharp: Math.min(img.naturalWidth, img.naturalHeight) >= cell.width * devicePixelRatio,
+          aspect: img.width / img.height,
+          sharp: Math.min(img.width, img.height) >= cell.width * devicePixelRatio,
         };
       }),
     );
@@ -343,9 +343,9 @@ test.describe("desktop at a pixel ratio of 2", () => {
   test("a thumbnail has a device pixel for every pixel of its 424 px cell", async ({ page }) => {
     await galleryWith(page, [{ names: ["1766457600.jpg"], photo: "retina-camera-size.jpg" }], "click");
     await expect(page.locator(".photo-thumb.shown")).toHaveCount(1);
-    const { cell, short } = await page.locator(".photo-thumb").evaluate((img: HTMLImageElement) => ({
+    const { cell, short } = await page.locator(".photo-thumb").evaluate((img: HTMLCanvasElement) => ({
       cell: img.getBoundingClientRect().width * devicePixelRatio,
-      short: Math.min(img.naturalWidth, img.naturalHeight),
+      short: Math.min(img.width, img.height),
     }));
     expect(cell).toBe(848);
     expect(short).toBeGreaterThanOrEqual(cell);

@@ -52,8 +52,8 @@ test("camera captures go first; broken and non-image files change nothing", asyn
   // The new photo is item 0 and shows, scaled to fit 2350 x 1801.
   await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
   const size = await page.evaluate(() => {
-    const t = document.getElementById("photoListImg0") as HTMLImageElement;
-    return [t.naturalWidth, t.naturalHeight];
+    const t = document.getElementById("photoListImg0") as HTMLCanvasElement;
+    return [t.width, t.height];
   });
   expect(size[0]).toBeLessThanOrEqual(2350);
   expect(size[1]).toBeLessThanOrEqual(1801);

@@ -3,6 +3,7 @@ import { editorReady } from "./support/editor";
 import { galleryWith, viewerOpen } from "./support/gallery";
 import { galleryReady, pictureNames, test } from "./support/page-test";
 import { fixture } from "./support/photos";
+import { pictureFiles } from "./support/opfs";
 
 /** Waits until the exit question of the back key is answered and its answer carried out. */
 const questionDone = (page: Page) => expect(page.locator("body[data-exit-question]")).toHaveCount(0);
@@ -115,6 +116,8 @@ test.describe("sideways with 300 pictures", () => {
     await page.evaluate(() => window.scrollTo(0, 20000));
     await expectAllShown(page);
     await expect(page.locator("#photoListImg0.shown")).toHaveCount(0);
+    // ... and their pixels: an emptied canvas holds none.
+    expect(await page.locator("#photoListImg0").evaluate((c: HTMLCanvasElement) => c.width * c.height)).toBe(0);
     // Turned upright: the cells keep their width, the window is taller and narrower.
     await page.setViewportSize({ width: 360, height: 740 });
     for (const y of [14000, 6000, 25000]) {
@@ -178,4 +181,44 @@ test("installs unlocked, with a maskable icon, and loads the viewer's code only 
   await page.locator("#photoListImg0").tap();
   await expect(page.locator(".pswp")).toBeVisible();
   expect(scripts.slice(atStart).some((u) => /viewer/.test(u))).toBe(true);
+});
+
+test("the gallery starts without the editor's code, fetches it at idle, and reads no string table file", async ({
+  page,
+}) => {
+  const requests: string[] = [];
+  // The page's own loads (the service worker's install fetches every file for the cache).
+  page.on("request", (r) => {
+    if (!r.serviceWorker()) requests.push(new URL(r.url()).pathname);
+  });
+  const editorCode = (paths: string[]) => paths.filter((p) => /editor-screen-[\w-]+\.js$/.test(p));
+  await page.goto("./");
+  await galleryReady(page);
+  expect(editorCode(requests)).toEqual([]);
+  // At idle, before anyone asks for it.
+  await expect.poll(() => editorCode(requests).length, { timeout: 10000 }).toBe(1);
+  await page.locator("#emptyAlbumPhoto").tap();
+  await editorReady(page);
+  expect(editorCode(requests)).toHaveLength(1);
+  // The string table and the constants come with the code.
+  expect(requests.filter((p) => /(translatorm|constants)\.json$/.test(p))).toEqual([]);
+});
+
+test("the first screen shows the folder as last listed, then what it holds now", async ({ page }) => {
+  await galleryWith(page, [{ names: pictureNames(3) }]);
+  await expect(page.locator(".photo-cell")).toHaveCount(3);
+  // Gone behind the app's back (cleared by the browser, another app): the kept names are out of date.
+  const gone = (await pictureFiles(page))[0];
+  await page.evaluate(async (name) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("Vimbra");
+    await dir.removeEntry(name);
+  }, gone);
+  await page.reload();
+  await galleryReady(page);
+  await expect(page.locator(".photo-cell")).toHaveCount(2);
+  await expectAllShown(page);
+  // Unchanged since: the kept listing is the folder, and the grid is built once.
+  await page.reload();
+  await galleryReady(page);
+  await expect(page.locator(".photo-cell")).toHaveCount(2);
 });

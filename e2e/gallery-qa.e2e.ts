@@ -35,9 +35,9 @@ test("thumbnails fill their cells, cropped in their picture's own aspect", async
     ts.map((t) => {
       const r = t.getBoundingClientRect();
       const c = (t.closest(".photo-cell") as HTMLElement).getBoundingClientRect();
-      const img = t as HTMLImageElement;
+      const img = t as HTMLCanvasElement;
       return {
-        picture: img.naturalWidth / img.naturalHeight,
+        picture: img.width / img.height,
         fills: r.width === c.width && r.height === c.height,
         fit: getComputedStyle(img).objectFit,
       };

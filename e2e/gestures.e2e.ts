@@ -143,7 +143,8 @@ test.describe("gestures with one finger on a phone", () => {
     await nextFrame(page);
     // The finger is still down: the layer has moved on the surface, over the real picture.
     await expect.poll(() => colourAt(page, [cx + 30, cy + h / 3])).toBe("red");
-    expect(await colourAt(page, [5, cy])).toBe("rgb(0, 255, 255)");
+    // Off the page's centre line, where the guide of the layer's snapped centre shows.
+    expect(await colourAt(page, [5, cy - 20])).toBe("rgb(0, 255, 255)");
     await f.send("touchEnd", []);
     await f.done();
   });

@@ -109,8 +109,8 @@ test("the whole journey: blank page, two layers, save, back, then a camera captu
   await expect(page.locator(".photo-thumb.shown")).toHaveCount(2, { timeout: 5000 });
   const sizes = await page.evaluate(() =>
     [0, 1].map((i) => {
-      const t = document.getElementById(`photoListImg${i}`) as HTMLImageElement;
-      return [t.naturalWidth, t.naturalHeight];
+      const t = document.getElementById(`photoListImg${i}`) as HTMLCanvasElement;
+      return [t.width, t.height];
     }),
   );
   // Each thumbnail is the small copy of its own picture, at its aspect: its short side 480 px at most.

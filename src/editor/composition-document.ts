@@ -19,8 +19,7 @@ import {
   type TextLayerSnapshot,
 } from "./snapshot";
 
-/** The document's file name in the picture's companion folder. */
-export const COMPOSITION_DOCUMENT = "composition.json";
+export { COMPOSITION_DOCUMENT } from "./document-name";
 
 /** What the envelope says it is, and the one version this code reads and writes. */
 export const DOCUMENT_KIND = "vimbra-composition";

@@ -3,7 +3,7 @@ import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
-import { editorText, galleryText, loadAppConstants, loadScreenTexts, textOf } from "../i18n";
+import { builtInAppConstants, editorText, galleryText, screenTexts, textOf } from "../i18n";
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { editorPhotoStorage, STORAGE_KEYS } from "../shell/navigation";
@@ -41,6 +41,8 @@ import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
 import { watchOpenPanel } from "./panel-focus-dom";
 import { createCanvasDescription } from "./canvas-description-dom";
+import { setupPlacement, type Placement } from "./placement-dom";
+import { snapSetting, type SnapSetting } from "./snap-setting";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -74,7 +76,12 @@ const SETTLE_MS = 150;
  * session. Every surface a visit draws on passes here: the first one and each one a
  * header Reset puts in its place.
  */
-function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfaces: SurfaceFactory): void {
+function attachGestures(
+  session: EditorSession,
+  canvas: HTMLCanvasElement,
+  surfaces: SurfaceFactory,
+  placing: { snapping: SnapSetting; placement: Placement },
+): void {
   // A background filtered in workers shows with the next render.
   const { state } = session;
   const bitmap = state.editor.backgroundBitmap;
@@ -97,6 +104,8 @@ function attachGestures(session: EditorSession, canvas: HTMLCanvasElement, surfa
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
     bind: (h) => bindGestureSurface(canvas, h),
+    snapping: placing.snapping,
+    decorate: (host) => placing.placement.decorate(host),
   });
 }
 
@@ -219,10 +228,8 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   byId("photoListPage").hidden = true;
   byId("photoDrawPage").hidden = false;
 
-  const [texts, constants] = await Promise.all([
-    loadScreenTexts(platform.resources, platform.device),
-    loadAppConstants(platform.resources),
-  ]);
+  const texts = screenTexts(platform.device);
+  const constants = builtInAppConstants;
   const t = (key: string) => textOf(texts.table, key, texts.uiLanguage);
   applyPageLanguage(texts.uiLanguage);
   prepareScreen(t, texts.uiLanguage);
@@ -309,7 +316,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     reset: {
       replaceSurface: replaceCanvas,
       logicalSize: () => screenLogicalSize(platform),
-      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces),
+      adopt: () => attachGestures(live(), byId<HTMLCanvasElement>("canvas0"), platform.surfaces, placing),
     },
   });
   const editor = session;
@@ -321,6 +328,18 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     uiLanguage: texts.uiLanguage,
     constants,
     pickPhoto: (destination) => shell.pickPhoto(destination),
+  };
+  // Moves without dragging and snapping, in the layer panels, the keys and the gestures.
+  const snapping = snapSetting(platform.storage, platform.haptics);
+  const placing = {
+    snapping,
+    placement: setupPlacement({
+      session: editor,
+      language: texts.uiLanguage,
+      activeKind: () => kinds.active(),
+      used: (kind) => kinds.used(kind),
+      setting: snapping,
+    }),
   };
   const backgroundPanel = setupBackgroundPanel(env);
   const imagePanel = setupImagePanel(env);
@@ -343,7 +362,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
       }
     });
 
-  attachGestures(editor, canvas, platform.surfaces);
+  attachGestures(editor, canvas, platform.surfaces, placing);
   const description = createCanvasDescription(state, {
     language: texts.uiLanguage,
     layerName: (kind, i) => `${kindName(kind)} ${i + 1}`,

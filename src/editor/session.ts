@@ -17,6 +17,7 @@
  */
 import type { FontService } from "../platform/types";
 import { applyLayerTool as applyLayerToolOf, type LayerTool } from "./layer-tools";
+import { placeLayer, type PlacedLayer, type PlacementMove } from "./placement";
 import {
   setImgAlpha,
   setImgBorderColor,
@@ -139,6 +140,8 @@ export interface EditorSession {
   setMaskMode(on: boolean): void;
   /** The cut to a rectangle of composition units; false (nothing changed) when under one unit on a side. */
   cutBackground(rect: UnitRect): boolean;
+  /** The current layer of a kind nudged, scaled, turned or centred (a step); null when it has none that shows. */
+  placeLayer(kind: LayerKind, move: PlacementMove): PlacedLayer | null;
 
   // ---- Layers ----
   addImageLayer(): void;
@@ -365,6 +368,7 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
     fitTextBox: (i, width) => fitTextBox(state, i, width),
     setMaskMode: (on) => setMaskMode(state, on),
     cutBackground: (rect) => cutBackground(state, rect),
+    placeLayer: (kind, move) => placeLayer(state, kind, move),
 
     addImageLayer: () => step("add image layer", () => addImageLayerOf(state)),
     addTextLayer: () => step("add text layer", () => addTextLayerOf(state)),

@@ -101,7 +101,7 @@ export function createGallery(deps: GalleryDeps) {
   const menuList = byId("galleryMenu");
   const menu = menuButton && menuList ? createGalleryMenu({ button: menuButton, menu: menuList }) : null;
 
-  const thumb = (i: number) => byId(`photoListImg${i}`) as HTMLImageElement | null;
+  const thumb = (i: number) => byId(`photoListImg${i}`) as HTMLCanvasElement | null;
   const opener = (i: number) => thumb(i)?.parentElement ?? null;
   const strip = (i: number) => byId(`photoListPic${i}`);
   const items = () => cells.map((c) => c.uri);
@@ -412,11 +412,11 @@ export function createGallery(deps: GalleryDeps) {
       open.type = "button";
       open.className = "photo-open";
       open.setAttribute("aria-label", c.name);
-      const img = document.createElement("img");
+      const img = document.createElement("canvas");
       img.id = `photoListImg${i}`;
       img.className = "photo-thumb";
-      img.alt = "";
-      img.decoding = "async";
+      img.width = img.height = 0;
+      img.setAttribute("aria-hidden", "true");
       open.append(img);
       const s = document.createElement("button");
       s.type = "button";

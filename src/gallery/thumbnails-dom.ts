@@ -1,8 +1,8 @@
 import { CELL_MARGIN, GRID_COLUMNS, PARALLEL_THUMBNAILS, planThumbnails, rowsInView, visibleRange } from "./grid-rules";
 
 export interface ThumbnailLoaderDeps {
-  /** The thumbnail element of cell i. */
-  thumb(i: number): HTMLImageElement | null;
+  /** The thumbnail canvas of cell i. */
+  thumb(i: number): HTMLCanvasElement | null;
   /** Cell i's element (for measuring the rows). */
   cell(i: number): HTMLElement | null;
   /** The small picture of cell i; `wanted` turns false once the cell no longer needs it. */
@@ -13,11 +13,16 @@ export interface ThumbnailLoaderDeps {
 
 interface LoaderCell {
   shown: boolean;
-  url: string | null;
+  /** The picture is on the cell's canvas. */
+  drawn: boolean;
   natural: { width: number; height: number } | null;
 }
 
 /**
+ * Thumbnails are drawn on canvases rather than shown as images: a canvas holds its
+ * pixels until it is emptied, where an image's decoded pixels stay in the renderer's
+ * image cache long after the cell let go of it (hundreds of MB after a long scroll).
+ *
  * Gives the thumbnails of the rows in view (and a screen of rows around them) their
  * small pictures, a few at a time, the rows in view first; cells that leave the range
  * give theirs up. Rows are found from the grid as laid out (the measured row pitch),
@@ -43,11 +48,11 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
     const c = cells[i];
     const t = deps.thumb(i);
     if (t) {
-      t.removeAttribute("src");
       t.classList.remove("shown");
+      // A canvas of no size gives its pixels back at once.
+      t.width = t.height = 0;
     }
-    if (c.url) URL.revokeObjectURL(c.url);
-    c.url = null;
+    c.drawn = false;
     c.shown = false;
   }
 
@@ -68,19 +73,23 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
       c.shown = false;
       return;
     }
-    const url = URL.createObjectURL(blob);
-    c.url = url;
-    await new Promise<void>((resolve) => {
-      t.onload = () => {
-        if (c.url === url) {
-          c.natural = { width: t.naturalWidth, height: t.naturalHeight };
-          t.classList.add("shown");
-        }
-        resolve();
-      };
-      t.onerror = () => resolve();
-      t.src = url;
-    });
+    let picture: ImageBitmap;
+    try {
+      picture = await createImageBitmap(blob);
+    } catch {
+      return;
+    }
+    try {
+      if (!wanted()) return;
+      t.width = picture.width;
+      t.height = picture.height;
+      t.getContext("2d")?.drawImage(picture, 0, 0);
+      c.drawn = true;
+      c.natural = { width: picture.width, height: picture.height };
+      t.classList.add("shown");
+    } finally {
+      picture.close();
+    }
   }
 
   function pump(): void {
@@ -146,8 +155,7 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
     /** A new grid of `count` cells, none with a picture yet. */
     reset(count: number): void {
       generation++;
-      for (const c of cells) if (c.url) URL.revokeObjectURL(c.url);
-      cells = Array.from({ length: count }, () => ({ shown: false, url: null, natural: null }));
+      cells = Array.from({ length: count }, () => ({ shown: false, drawn: false, natural: null }));
       range = { from: 0, to: 0 };
       queue = [];
       running = 0;
@@ -165,7 +173,7 @@ export function createThumbnailLoader(deps: ThumbnailLoaderDeps) {
     /** Whether cell i shows its picture, and the picture's size when known. */
     shape(i: number): { shown: boolean; natural: { width: number; height: number } | null } {
       const c = cells[i];
-      return { shown: Boolean(c?.url && deps.thumb(i)?.classList.contains("shown")), natural: c?.natural ?? null };
+      return { shown: Boolean(c?.drawn && deps.thumb(i)?.classList.contains("shown")), natural: c?.natural ?? null };
     },
   };
 }

@@ -29,7 +29,7 @@ export interface ViewerActions {
 
 export interface ViewerDeps {
   /** The thumbnail element of item i, if the grid has it. */
-  thumbnail(i: number): HTMLImageElement | null;
+  thumbnail(i: number): HTMLCanvasElement | null;
   /** What is known of item i's thumbnail (shown size, picture size). */
   shape(i: number): ThumbnailShape;
   /** An address the browser can load for a store URI (an object URL). */
@@ -164,9 +164,9 @@ export function createPictureViewer() {
     });
     pswp.addFilter("thumbBounds", (bounds, _data, i) => {
       const t = deps.thumbnail(i);
-      if (!t || !t.naturalWidth) return bounds as { x: number; y: number; w: number };
+      if (!t || !t.width) return bounds as { x: number; y: number; w: number };
       const r = t.getBoundingClientRect();
-      const b = coverBounds(r, t.naturalWidth, t.naturalHeight, window.scrollY);
+      const b = coverBounds(r, t.width, t.height, window.scrollY);
       // PhotoSwipe measures from its root, which lies at the scroll offset.
       return { ...b, y: b.y - rootTop };
     });

@@ -1,9 +1,6 @@
 export {
-  varJSON,
   getLanguage,
-  loadStringTable,
-  loadAppConstants,
-  loadScreenTexts,
+  screenTexts,
   textOf,
   englishText,
   idOf,
@@ -12,8 +9,6 @@ export {
   initialText,
   builtInStringTable,
   builtInAppConstants,
-  STRING_TABLE_FILE,
-  CONSTANTS_FILE,
 } from "./string-table";
 export type { StringTable, AppConstants, ScreenTexts } from "./string-table";
 export { center, centerPosition } from "./center";
@@ -37,3 +32,5 @@ export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
 export { editorText, EDITOR_TEXT_KEYS } from "./editor-texts";
 export type { EditorText } from "./editor-texts";
+export { placementText, placementNews } from "./placement-texts";
+export type { PlacementText, PlacementNews } from "./placement-texts";

@@ -1,19 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
-import { nodeDevice, nodeResources } from "../platform/node";
-import type { ResourceLoader } from "../platform/types";
+import { nodeDevice } from "../platform/node";
 import {
   builtInStringTable,
   exitQuestion,
   getLanguage,
   idOf,
   initialText,
-  loadAppConstants,
-  loadScreenTexts,
-  loadStringTable,
+  screenTexts,
   textOf,
   upperText,
-  varJSON,
 } from "./string-table";
 
 const table = JSON.parse(readFileSync(new URL("../../resources/translatorm.json", import.meta.url), "utf8"));
@@ -138,25 +134,14 @@ describe("texts", () => {
   });
 });
 
-describe("varJSON and loading", () => {
-  const fake = (files: Record<string, string>): ResourceLoader => ({
-    readText: async (p) => (p in files ? files[p] : null),
-  });
-  it("parses a file, and returns null for a missing or broken one", async () => {
-    expect(await varJSON(fake({ "a.json": '{"x":1}' }), "a.json")).toEqual({ x: 1 });
-    expect(await varJSON(fake({}), "a.json")).toBeNull();
-    expect(await varJSON(fake({ "a.json": "{broken" }), "a.json")).toBeNull();
-  });
-  it("uses the built-in tables when the files cannot be read", async () => {
-    const none = fake({ "translatorm.json": "not json" });
-    expect(await loadStringTable(none)).toBe(builtInStringTable);
-    expect((await loadAppConstants(none)).FONTS_FAMILY).toHaveLength(39);
-    const texts = await loadScreenTexts(none, nodeDevice({ language: "fr-FR" }));
-    expect(textOf(texts.table, "SAVE", texts.uiLanguage)).toBe("Enregistrer");
-  });
-  it("reads the shipped files through the Node resource loader", async () => {
-    const texts = await loadScreenTexts(nodeResources(), nodeDevice({ language: "de-DE" }));
-    expect(texts.uiLanguage).toBe("de");
-    expect(`${textOf(texts.table, "TEXT", texts.uiLanguage)}1`).toBe("Text1");
+describe("screen texts", () => {
+  it.each([
+    ["fr-FR", "SAVE", "Enregistrer"],
+    ["de-DE", "TEXT", "Text"],
+    ["nl-NL", "SAVE", "Save"],
+  ])("a device in %s reads %s as %s from the shipped table", (tag, key, shown) => {
+    const texts = screenTexts(nodeDevice({ language: tag }));
+    expect(texts.table).toBe(builtInStringTable);
+    expect(textOf(texts.table, key, texts.uiLanguage)).toBe(shown);
   });
 });

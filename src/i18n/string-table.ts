@@ -1,4 +1,4 @@
-import type { DeviceInfo, ResourceLoader } from "../platform/types";
+import type { DeviceInfo } from "../platform/types";
 import builtInStrings from "../../resources/translatorm.json";
 import builtInConstants from "../../resources/constants.json";
 import { startText } from "./start-texts";
@@ -16,23 +16,12 @@ export interface AppConstants {
   [key: string]: unknown;
 }
 
-export const STRING_TABLE_FILE = "translatorm.json";
-export const CONSTANTS_FILE = "constants.json";
-
-/** The tables shipped inside the app, used when the files cannot be read. */
+/**
+ * The tables shipped inside the app. They are the app's only copy: the screens read
+ * them here rather than fetching the same files again at every start.
+ */
 export const builtInStringTable = builtInStrings as unknown as StringTable;
 export const builtInAppConstants = builtInConstants as unknown as AppConstants;
-
-/** Fetches a resource file and parses it as JSON; null when it cannot be read or parsed. */
-export async function varJSON(resources: ResourceLoader, path: string): Promise<unknown> {
-  const text = await resources.readText(path);
-  if (text === null) return null;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The language for the screen's texts: the first two characters of the device's
@@ -47,36 +36,6 @@ export function getLanguage(device: Pick<DeviceInfo, "language">, codes: readonl
     result = "en";
   }
   return result;
-}
-
-function isStringTable(v: unknown): v is StringTable {
-  return (
-    typeof v === "object" &&
-    v !== null &&
-    Array.isArray((v as StringTable).LANGUAGES) &&
-    (v as StringTable).LANGUAGES.every((c) => typeof c === "string")
-  );
-}
-
-function isAppConstants(v: unknown): v is AppConstants {
-  return (
-    typeof v === "object" &&
-    v !== null &&
-    Array.isArray((v as AppConstants).FONTS_FAMILY) &&
-    (v as AppConstants).FONTS_FAMILY.length > 0
-  );
-}
-
-/** Loads the string table, falling back to the built-in one when the file is missing or broken. */
-export async function loadStringTable(resources: ResourceLoader): Promise<StringTable> {
-  const v = await varJSON(resources, STRING_TABLE_FILE);
-  return isStringTable(v) ? v : builtInStringTable;
-}
-
-/** Loads the constants file, falling back to the built-in one. */
-export async function loadAppConstants(resources: ResourceLoader): Promise<AppConstants> {
-  const v = await varJSON(resources, CONSTANTS_FILE);
-  return isAppConstants(v) ? v : builtInAppConstants;
 }
 
 /**
@@ -145,11 +104,7 @@ export interface ScreenTexts {
   uiLanguage: string;
 }
 
-/** Loads the string table and chooses the UI language, as every screen does at set-up. */
-export async function loadScreenTexts(
-  resources: ResourceLoader,
-  device: Pick<DeviceInfo, "language">,
-): Promise<ScreenTexts> {
-  const table = await loadStringTable(resources);
-  return { table, uiLanguage: getLanguage(device, table.LANGUAGES) };
+/** The string table and the UI language chosen for the device, as every screen takes them at set-up. */
+export function screenTexts(device: Pick<DeviceInfo, "language">): ScreenTexts {
+  return { table: builtInStringTable, uiLanguage: getLanguage(device, builtInStringTable.LANGUAGES) };
 }

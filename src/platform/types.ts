@@ -280,6 +280,12 @@ export interface StorageKeeping {
   persisted(): Promise<boolean | null>;
 }
 
+/** A short buzz the hand can feel, where the device has a vibration motor. */
+export interface HapticsPort {
+  /** Vibrates for `ms` milliseconds; nothing where the device cannot. */
+  pulse(ms: number): void;
+}
+
 /** Device data the app reads. */
 export interface DeviceInfo {
   /** The language tag, e.g. "en-US"; "" when none is reported. */
@@ -312,6 +318,8 @@ export interface Platform {
   keeping?: StorageKeeping;
   /** Workers for work away from the page, where the platform has them. */
   offPage?: OffPageWork;
+  /** Vibration; without it nothing buzzes. */
+  haptics?: HapticsPort;
 }
 
 // Work away from the page: the background step by bands in workers and the one limit every

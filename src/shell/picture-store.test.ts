@@ -88,6 +88,31 @@ describe("saving pictures", () => {
     expect(readFileSync(path.join(root, "Vimbra", e.name))).toEqual(Buffer.from(dataURIToBlob(uri).bytes));
   });
 
+  it("lists the folder after a save only while someone shows the listing", async () => {
+    const { store, files, listings } = setup();
+    await store.loadGallery();
+    const read = vi.spyOn(files, "list");
+    store.onDirAction = null;
+    await store.onPhotoDataSuccess(jpegDataUri(8, 6, "#ff0000"));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(read).not.toHaveBeenCalled();
+    expect(listings).toEqual([[]]);
+  });
+
+  it("keeps the listing for the next start, following its own adds and removals", async () => {
+    const { store, setClock } = setup();
+    expect(store.keptListing()).toBeNull();
+    await store.loadGallery();
+    expect(store.keptListing()).toEqual([]);
+    const a = await store.onPhotoDataSuccess(jpegDataUri(8, 6, "#ff0000"));
+    setClock(T0 + 5000);
+    const b = await store.onPhotoDataSuccess(jpegDataUri(8, 6, "#00ff00"));
+    await vi.waitFor(() => expect(store.keptListing()?.map((e) => e.name)).toEqual([b.name, a.name]));
+    expect(store.keptListing()?.[0].uri).toBe(b.uri);
+    await store.removeFile(b.uri);
+    expect(store.keptListing()?.map((e) => e.name)).toEqual([a.name]);
+  });
+
   it("writes a picture handed as bytes as they are, keeping its data URI pending meanwhile", async () => {
     const { store, storage, root } = setup();
     await store.loadGallery();

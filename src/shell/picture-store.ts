@@ -8,6 +8,7 @@ import {
 } from "../platform/types";
 import { dataURIToBlob } from "./data-uri";
 import { listingOrder, readAllEntries } from "./listing";
+import { listingCache } from "./listing-cache";
 import {
   pictureNameOf,
   pictureSidecars,
@@ -139,6 +140,11 @@ export interface PictureStore {
   /** The folder's files in listing order, without handing them on. */
   listPictures(): Promise<FileEntry[]>;
   /**
+   * The folder's files as last listed (kept across visits, updated by this store's adds and
+   * removals), for a first screen before the folder is read; null when none are kept.
+   */
+  keptListing(): FileEntry[] | null;
+  /**
    * Removes leftovers of interrupted writes and companion files of removed pictures.
    * Every write, move and removal of the store (companion files too) runs in one queue
    * with the sweep, under a lock every tab takes, so the sweep never meets a file that
@@ -174,6 +180,9 @@ export function createPictureStore(
   const thumbnailDeps: ThumbnailDeps | null =
     platform.decoder && platform.surfaces ? { decoder: platform.decoder, surfaces: platform.surfaces } : null;
   const ownSidecars = pictureSidecars(files, appRootDirName);
+  // The names as last listed, for the next start's first screen.
+  const kept = listingCache(storage);
+  const entryOf = (name: string): FileEntry => ({ name, isFile: true, uri: files.uriOf(appRootDirName, name) });
   // One change at a time: choosing a free name and creating it must not interleave
   // with another save's (two pictures of one second would take one name), and the
   // sweep must not remove what a write is making. The page's queue keeps its own
@@ -386,7 +395,12 @@ export function createPictureStore(
         }
         await ownSidecars.removeAll(uri).catch(() => undefined);
       });
-      if (sidecars.folderOf(uri)) tabs?.post({ kind: "removed", name: pictureNameOf(uri) });
+      if (sidecars.folderOf(uri)) {
+        const name = pictureNameOf(uri);
+        const names = kept.read();
+        if (names) kept.write(names.filter((n) => n !== name));
+        tabs?.post({ kind: "removed", name });
+      }
     },
 
     async thumbnailOf(uri, opts = {}) {
@@ -397,7 +411,13 @@ export function createPictureStore(
     },
 
     async listPictures() {
-      return listingOrder(await readAllEntries(files, appRootDirName));
+      const entries = listingOrder(await readAllEntries(files, appRootDirName));
+      kept.write(entries.map((e) => e.name));
+      return entries;
+    },
+
+    keptListing() {
+      return kept.read()?.map(entryOf) ?? null;
     },
 
     async storageReport() {
@@ -490,6 +510,9 @@ export function createPictureStore(
     if (dirName === appRootDirName) {
       if (thumbnail && thumbnail.length > 0) await keepGiven(entry.uri, thumbnail, true);
       else await keepThumbnail(entry.uri, true).catch(() => null);
+      const names = kept.read();
+      if (names)
+        kept.write(listingOrder([...names.filter((n) => n !== entry.name).map(entryOf), entry]).map((e) => e.name));
       tabs?.post({ kind: "added", name: entry.name });
     }
     await relist(dirName);
@@ -503,7 +526,8 @@ export function createPictureStore(
   }
 
   async function relist(dirName: string): Promise<void> {
-    if (dirName !== appRootDirName) return;
+    // Nobody to show it to (the editor is open): reading a folder of thousands after every save is waste.
+    if (dirName !== appRootDirName || !store.onDirAction) return;
     try {
       const mine = ++listed;
       handOn(mine, await store.listPictures());

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryStorage, nodeDevice } from "../platform/node";
-import { getLanguage, loadStringTable } from "../i18n";
-import { nodeResources } from "../platform/node";
+import { builtInStringTable, getLanguage } from "../i18n";
 import { createAdvertising, recordingAdService, seededRandom, type AdSettings } from "./advertising";
 import { helpAddress, redirectMode, storedLanguage, storeLanguage } from "./navigation";
 import {
@@ -31,8 +30,8 @@ describe("language and help address", () => {
     ["ja-JP", "en"],
     ["", "en"],
     ["fr-FR", "fr"],
-  ])("a phone in %s stores %s under lg and the help link carries it", async (tag, code) => {
-    const table = await loadStringTable(nodeResources());
+  ])("a phone in %s stores %s under lg and the help link carries it", (tag, code) => {
+    const table = builtInStringTable;
     const storage = new MemoryStorage();
     storeLanguage(storage, getLanguage(nodeDevice({ language: tag }), table.LANGUAGES));
     expect(storage.getItem("lg")).toBe(JSON.stringify(code));

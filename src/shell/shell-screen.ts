@@ -1,8 +1,8 @@
-import { openEditor, type EditorScreen } from "../editor/editor-screen";
-import { COMPOSITION_DOCUMENT } from "../editor/composition-document";
+import type { EditorScreen } from "../editor/editor-screen";
+import { COMPOSITION_DOCUMENT } from "../editor/document-name";
 import { applyPageLanguage } from "../ui/page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
-import { exitQuestion, loadScreenTexts, textOf, withChosenLanguage } from "../i18n";
+import { exitQuestion, screenTexts, textOf, withChosenLanguage } from "../i18n";
 import type { FileEntry, Platform } from "../platform/types";
 import { buildAdSettings, webAdService } from "./ads-dom";
 import { createAdvertising, type Advertising } from "./advertising";
@@ -18,6 +18,7 @@ import { onLaunchFiles, takeSharedFiles, takeStartRequest } from "./incoming-dom
 import type { StartRequest } from "../service-worker/hand-over";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
 import { offerDraftOnOpen } from "./draft-offer";
+import { sameNames } from "./listing-cache";
 
 export { HELP_ADDRESS };
 
@@ -27,6 +28,12 @@ export interface AppShell {
   advertising: Advertising;
   sources: PhotoSources;
   onDeviceReady(): Promise<void>;
+}
+
+/** Runs `act` when the page is idle (or soon, where there is no idle callback). */
+function whenIdle(act: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(act, { timeout: 3000 });
+  else setTimeout(act, 1000);
 }
 
 /** After the first thumbnails (18 x 200 ms). */
@@ -57,7 +64,7 @@ export function startApp(browser: Platform): AppShell {
     userAgent: () => platform.device.userAgent(),
   });
   const text = async (key: string) => {
-    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const texts = screenTexts(platform.device);
     return textOf(texts.table, key, texts.uiLanguage);
   };
   /** A short message: on the gallery in its message line, on the editor in a dialog. */
@@ -115,7 +122,13 @@ export function startApp(browser: Platform): AppShell {
     if (document.body.dataset.ready === "1") followOtherTabs();
     else heardWhileStarting = true;
   };
+  // The editor and its tools are a chunk of their own: the gallery does not wait for them.
+  const loadEditor = lazyLoad(() => import("../editor/editor-screen"));
   navigator.setScreenOpener("photoDrawPage", async () => {
+    // Every way back from the editor is a full load, which lists the folder anew: the hidden grid
+    // need not be rebuilt after each save.
+    store.onDirAction = null;
+    const { openEditor } = await loadEditor();
     editor = await openEditor(platform, {
       draftAccepted: () => {
         const yes = draftAccepted;
@@ -186,7 +199,7 @@ export function startApp(browser: Platform): AppShell {
   }
 
   async function askExit(signal: AbortSignal): Promise<boolean> {
-    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const texts = screenTexts(platform.device);
     const q = exitQuestion(texts.table, texts.uiLanguage, appRootDirName);
     return (await confirmDialog(q.message, "", q.buttons, { signal })) === 2;
   }
@@ -196,8 +209,11 @@ export function startApp(browser: Platform): AppShell {
     confirmLeaveEditor: () => editor?.confirmLeave() ?? Promise.resolve(true),
   });
 
-  /** Steps 5 to 7 of the start; `listed` is a listing already under way (the first start reads it early). */
-  async function onDeviceReady(listed?: Promise<readonly FileEntry[]>): Promise<void> {
+  /**
+   * Steps 5 to 7 of the start; `listed` is a listing already under way (the first start reads it early),
+   * `shown` the kept listing the grid shows meanwhile (not shown again when the folder still holds just that).
+   */
+  async function onDeviceReady(listed?: Promise<readonly FileEntry[]>, shown?: readonly FileEntry[]): Promise<void> {
     try {
       const ids = advertising.prepareAdv2();
       platform.storage.setItem(STORAGE_KEYS.adIds, JSON.stringify(ids));
@@ -205,8 +221,10 @@ export function startApp(browser: Platform): AppShell {
       // Ads never stop the app.
     }
     try {
-      if (listed) gallery.listAction(await listed);
-      else await store.loadGallery();
+      if (listed) {
+        const entries = await listed;
+        if (!shown || !sameNames(shown, entries)) gallery.listAction(entries);
+      } else await store.loadGallery();
     } catch {
       gallery.showNoStorage();
     }
@@ -221,7 +239,7 @@ export function startApp(browser: Platform): AppShell {
       return store.listPictures();
     })();
     listed.catch(() => undefined);
-    const texts = await loadScreenTexts(platform.resources, platform.device);
+    const texts = screenTexts(platform.device);
     applyPageLanguage(texts.uiLanguage);
     gallery.applyTexts(texts);
     try {
@@ -237,7 +255,10 @@ export function startApp(browser: Platform): AppShell {
     on("selectPhotos", () => gallery.toggleSelectMode());
     on("backupMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage);
-    await onDeviceReady(listed);
+    // The folder as last listed shows at once; the listing under way corrects it if it changed.
+    const kept = store.keptListing();
+    if (kept) gallery.listAction(kept);
+    await onDeviceReady(listed, kept ?? undefined);
     document.body.dataset.ready = "1";
     if (heardWhileStarting) followOtherTabs();
     // What the start brought comes first; otherwise unsaved work of an earlier visit is offered.
@@ -246,6 +267,8 @@ export function startApp(browser: Platform): AppShell {
     onLaunchFiles((files) => void openHanded(files));
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.
     setTimeout(() => void store.sweep().catch(() => undefined), SWEEP_DELAY_MS);
+    // Fetched while the user looks at the grid, so the first tap on a picture does not wait for the network.
+    whenIdle(() => void loadEditor().catch(() => undefined));
   }
 
   installAppUpdates({

@@ -58,6 +58,7 @@ import {
   surfaceUnits,
 } from "./gesture-host";
 import { createWheelBurst } from "./gesture-wheel";
+import { createGestureSnap, pinchSnapModeOf, snapModeOf } from "./gesture-snap";
 import { pinchStartOf, pinchValues } from "./pinch";
 import { topmostHit } from "./gesture-hits";
 import { markSizes } from "./marks";
@@ -121,6 +122,14 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       return !!t && insideBody(textBoxOf(t, scale(), margin()), P);
     });
   const marker = (kind: GestureKind, p: Point) => drawGestureMarker(state.editor.surface.getContext(), kind, p);
+  const snap = createGestureSnap({
+    scene: state,
+    port: () => host.snapping,
+    scale,
+    screenScale: () => host.screenScale?.() ?? scale(),
+    // Held still on a snapped point: the step again, unsnapped, from where the fingers are.
+    onRelease: () => touchMove(g.fingers.map((f) => ({ ...f }))),
+  });
   /** The composition in the pixels of the gesture space: handles are kept on it. */
   const bounds = () => {
     const c = state.composition;
@@ -153,6 +162,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   /** The running gesture's marker over the frame the step asked for. */
   function markFrame(): void {
     host.drawOverFrame(() => {
+      snap.draw(state.editor.surface.getContext());
       const m = activeMarker();
       if (m) marker(...m);
     });
@@ -282,6 +292,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   function touchStart(points: readonly TouchPoint[]): void {
     const fresh = g.fingers.length === 0 || !g.touch;
     if (fresh) wheelBurst.finish();
+    if (fresh) snap.begin();
     if (fresh && !touchHeld) {
       touchHeld = true;
       host.beginStep?.();
@@ -463,7 +474,10 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       const b = fingerOf(g.pinch.ids[1]);
       const layer = layerOfTarget(g.pinch);
       if (!a || !b || !layer) return;
-      transform(g.pinch, pinchValues(g.pinch, layer, a, b, scale()));
+      const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+      const subject = { kind: g.pinch.target === "text" ? "txt" : "img", index: g.pinch.index } as const;
+      const raw = pinchValues(g.pinch, layer, a, b, scale());
+      transform(g.pinch, snap.adjust(subject, pinchSnapModeOf(g.pinch.target), raw, mid));
       if (g.touch) g.touch.changed = true;
       markFrame();
       return;
@@ -482,11 +496,13 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       if (isTextKind(kind)) {
         const T = textOf(X);
         if (!T || X === undefined || !tg?.flags[kind] || !tg.textStart || !tg.textDelta) continue;
-        host.transformText(X, textStepValues(kind, T, tg.textStart, tg.textDelta, P, s));
+        const raw = textStepValues(kind, T, tg.textStart, tg.textDelta, P, s);
+        host.transformText(X, snap.adjust({ kind: "txt", index: X }, snapModeOf(kind), raw, P));
       } else {
         const L = imageOf(E);
         if (!L || E === undefined || !ig?.flags[kind] || !ig.imageStart || !ig.imageDelta) continue;
-        host.transformImage(E, imageStepValues(kind, L, ig.imageStart, ig.imageDelta, P, s));
+        const raw = imageStepValues(kind, L, ig.imageStart, ig.imageDelta, P, s);
+        host.transformImage(E, snap.adjust({ kind: "img", index: E }, snapModeOf(kind), raw, P));
       }
       if (g.touch) g.touch.changed = true;
       markFrame();
@@ -506,6 +522,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     const E = currentImageIndex(c);
     const X = currentTextIndex(c);
     const changed = !!g.touch?.changed;
+    snap.end();
     g.touch = null;
     g.pinch = null;
     g.primary = null;
@@ -571,6 +588,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     touchMove,
     touchEnd,
     wheel,
+    snapGuides: () => snap.guides,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
     touching: () => !!g.touch?.changed,

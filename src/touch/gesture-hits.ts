@@ -156,22 +156,13 @@ export function inCornerBox(p: Point, W: number, s: number): boolean {
 export const roundHalfUp = (v: number): number => Math.floor(v + 0.5);
 
 /**
- * The snapped angle of P around (cx, cy), degrees: atan2 plus 90 (plus `extra`), then
- * rounded to a multiple of 2. Straight above gives 0, right 90, below 180, left 270; the
- * result is not brought into 0..360.
+ * The angle of P around (cx, cy), degrees: atan2 plus 90 (plus `extra`), then rounded
+ * to a multiple of 2. Straight above gives 0, right 90, below 180, left 270; the result
+ * is not brought into 0..360. Landing on 0, 45 or 90 is left to snapping.
  */
 export function snappedAngle(p: Point, cx: number, cy: number, extra = 0): number {
   const a = (Math.atan2(p.y - cy, p.x - cx) * 180) / Math.PI + 90 + extra;
-  return snapQuarter(roundHalfUp(a / 2) * 2);
-}
-
-/** How near a quarter turn an angle snaps onto it, degrees. */
-export const QUARTER_SNAP = 4;
-
-/** An angle within `QUARTER_SNAP` degrees of a multiple of 90 becomes that multiple. */
-export function snapQuarter(a: number): number {
-  const q = Math.round(a / 90) * 90;
-  return Math.abs(a - q) <= QUARTER_SNAP ? q : a;
+  return roundHalfUp(a / 2) * 2;
 }
 
 /** The first entry, from the top of a draw order down, whose layer contains P. */

@@ -8,6 +8,7 @@ import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
 import type { WorkFocus, WorkKind } from "./work-focus";
+import type { SnapGuide, SnapPort } from "./snapping";
 
 /** Frame update and full render after a touch ends; also the cut preview delay, ms. */
 export const END_RENDER_DELAY = 50;
@@ -123,6 +124,10 @@ export interface GestureHost {
   worksOn?(kind: WorkKind): void;
   /** Binds the handlers to the surface; called at every arming and must bind only once. */
   bind?(handlers: GestureHandlers): void;
+  /** Snapping to lines, sizes and angles; without it nothing snaps. */
+  snapping?: SnapPort;
+  /** Screen pixels per page unit, for thresholds felt on the screen (default: the display scale). */
+  screenScale?(): number;
 }
 
 export interface GestureEngine extends GestureHandlers {
@@ -135,4 +140,6 @@ export interface GestureEngine extends GestureHandlers {
   cutDragPoints(): CutDrag | null;
   /** A touch is under way and has changed the picture (the marks fade). */
   touching(): boolean;
+  /** What the running gesture snapped to, page units (none once it is over). */
+  snapGuides(): readonly SnapGuide[];
 }

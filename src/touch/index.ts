@@ -6,3 +6,6 @@ export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
 export * from "./work-focus";
+export * from "./snapping";
+export * from "./gesture-snap";
+export * from "./snap-guides";

@@ -1,5 +1,5 @@
 import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../model";
-import { intoLayerFrame, snapQuarter } from "./gesture-hits";
+import { intoLayerFrame } from "./gesture-hits";
 import type { Pinch, PinchStartValues } from "./gesture-state";
 import type { ImageTransform } from "./gesture-host";
 
@@ -24,8 +24,8 @@ export function pinchStartOf(layer: Readonly<ImageLayer | TextLayer>): PinchStar
  * One step of a two-finger gesture with the fingers now at a and b (surface pixels).
  * With k = |b − a| / |b0 − a0|, turn t = angle(b − a) − angle(b0 − a0) and the midpoints
  * m0, m, a point q of the target goes to m + k·R(t)·(q − m0): the layer is pinned to
- * the fingers. Sizes scale by k (proportions kept), angles grow by t (snapped onto a
- * quarter turn when near one). On an image the mask scales with it, so the picture
+ * the fingers. Sizes scale by k (proportions kept), angles grow by t (snapping
+ * is the engine's). On an image the mask scales with it, so the picture
  * grows as a whole; in mask mode only the mask moves. Returns the new values.
  */
 export function pinchValues(
@@ -63,7 +63,7 @@ export function pinchValues(
       maskY: off.y,
       maskWidth: side,
       maskHeight: side,
-      maskRotation: snapQuarter(L.rotation + v.maskRotation + turn) - L.rotation,
+      maskRotation: v.maskRotation + turn,
     };
   }
   const q = carry(v.x * s, v.y * s);
@@ -72,7 +72,7 @@ export function pinchValues(
     y: q.y / s,
     width: v.width * k,
     height: v.height * k,
-    rotation: snapQuarter(v.rotation + turn),
+    rotation: v.rotation + turn,
   };
   if (p.target === "image") {
     const L = layer as ImageLayer;

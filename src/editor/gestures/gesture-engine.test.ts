@@ -19,13 +19,16 @@ const SURFACE = { width: 360, height: 240 };
  * records handle positions) and the gesture engine installed. Image layer 0 is
  * 320 × 213.3 at (180, 120), its mask 106 wide; text layer 0 is 120 × 40 at (180, 120).
  */
-function editor(opts: { images?: number; texts?: number; photo?: Picture } = {}) {
+function editor(opts: { images?: number; texts?: number; photo?: Picture; snap?: boolean } = {}) {
   const t = testSession(opts.photo ?? stripedPhoto(600, 400, "#ff0000"));
   display = t.frames;
   useModules(t.session, { drawFrameMarks, drawMaskHandle, drawRotationMarker, updateImageFrame, updateTextFrame });
   const renders: string[] = [];
   const steps: number[] = [];
-  const engine = installGestureSeams(t.session, { onStep: () => void steps.push(Date.now()) });
+  const engine = installGestureSeams(t.session, {
+    onStep: () => void steps.push(Date.now()),
+    snapping: opts.snap ? { enabled: () => true } : undefined,
+  });
   t.session.renders.onPaint((p) => void renders.push(`render ${p.selector}${p.fullQuality ? "" : " quick"}`));
   beginVisit(t.session, 360);
   for (let i = 0; i < (opts.images ?? 0); i++) addImageLayer(t.session);
@@ -206,8 +209,8 @@ describe("rotation", () => {
     [3, 90], // 91.72 → 92: within 4 degrees of the quarter turn
     [-5, 90], // 87.14 → 88
     [9, 96], // 95.14 → 96: too far to snap
-  ])("a finger %d px off the horizontal turns the layer to %d", (dy, angle) => {
-    const e = editor({ images: 1 });
+  ])("with snapping on, a finger %d px off the horizontal turns the layer to %d", (dy, angle) => {
+    const e = editor({ images: 1, snap: true });
     const L = e.img();
     e.touchStart([[L.rotateHandleX ?? NaN, L.rotateHandleY ?? NaN]]);
     e.touchMove([[180 + 100, 120 + dy]]);

@@ -7,6 +7,7 @@ import {
   type GestureHandlers,
   type GestureHost,
 } from "../../touch/gesture-engine";
+import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 import { setWorkingOn } from "../work-focus";
 
@@ -29,6 +30,10 @@ export interface GestureSeamOptions {
   onStep?(): void;
   /** Bitmaps for the frames of a gesture (the picture below and above the moving layer); without them a frame is a full render. */
   liveFrames?: LiveFrameOptions;
+  /** Snapping while moving, resizing and turning (default: none). */
+  snapping?: SnapPort;
+  /** Screen pixels per page unit, once the view zooms (default: the display scale). */
+  screenScale?(): number;
   /** Wraps the host the engine gets (to observe it in tests, or log). */
   decorate?(host: GestureHost): GestureHost;
 }
@@ -63,6 +68,8 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     updateImageFrame: (i, s) => session.modules.updateImageFrame(session, i, s),
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
     bind: options.bind,
+    snapping: options.snapping,
+    screenScale: options.screenScale,
   };
 }
 

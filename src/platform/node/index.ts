@@ -17,6 +17,7 @@ export { nodeResources, resourceRoot } from "./resources";
 export { nodeSurfaces, drawableOf } from "./surfaces";
 export { MemoryStorage, QuotaExceededError } from "./storage";
 export { memoryTabs, tabHub } from "./tabs";
+export { recordingHaptics } from "./haptics";
 export type { TabHub } from "./tabs";
 
 export interface NodePlatformOptions {

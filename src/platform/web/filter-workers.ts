@@ -2,7 +2,7 @@
  * The background step away from the page: a few workers, each taking bands of rows
  * (see filter-bands), so a filter change at a high pixel ratio never holds up touches.
  */
-import { bandBlock, filterInBands } from "../../filters/filter-bands";
+import { bandBlock, filterInBands } from "../../filters/band-plan";
 import type { FilterArgs, FilterOffPage, JobRequest, PixelBlock, WorkerBudget } from "../types";
 import { workerCalls } from "./worker-calls";
 

@@ -10,6 +10,7 @@ import { webSurfaces } from "./surfaces";
 import { webKeeping, webTabs } from "./tabs";
 import { syncWrites } from "./sync-writes";
 import { busyLimit, workerBudget } from "./worker-budget";
+import { webHaptics } from "./haptics";
 
 export { canvasSurface, webSurfaces } from "./surfaces";
 export { webFiles } from "./files";
@@ -31,5 +32,6 @@ export function webPlatform(): Platform & { files: ReturnType<typeof webFiles>; 
     tabs: webTabs(),
     keeping: webKeeping(),
     offPage: { filter: workerFilter({ budget }), budget },
+    haptics: webHaptics(),
   };
 }
