@@ -92,7 +92,7 @@ test("a tap on the track reports the value there", async ({ page }) => {
   await expect.poll(() => renders(page)).toBeGreaterThan(before);
   const value = await page.locator("#saturationBgr").inputValue();
   expect(Number(value)).toBeGreaterThan(80);
-  await expect(page.locator("#saturationBgrValue")).toHaveText(`${value} %`);
+  await expect(page.locator("#saturationBgrValue")).toHaveText(`${value}%`);
 });
 
 test("a long press on the red handle after a drag to -200 resets it to 0 and renders", async ({ page }) => {

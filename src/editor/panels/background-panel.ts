@@ -21,7 +21,7 @@ const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) 
 /** A background slider's value in the unit one thinks of: hue in degrees, saturation and lightness in per cent, the colour channels as levels. */
 function backgroundSliderText(id: string): (value: number) => string {
   if (id === "hueBgr") return (v) => `${v}°`;
-  if (id === "saturationBgr" || id === "lightnessBgr") return (v) => `${v} %`;
+  if (id === "saturationBgr" || id === "lightnessBgr") return (v) => `${v}%`;
   return (v) => String(v);
 }
 
