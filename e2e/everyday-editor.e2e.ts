@@ -83,6 +83,19 @@ test("with the text panel open, the same pinch resizes the text", async ({ page 
 });
 
 test.describe("layers you can find", () => {
+  test("from a keyboard the more button opens the layer tools and Escape brings the focus back", async ({ page }) => {
+    await openEditor(page, null);
+    await page.locator("#addTextRow").press("Enter");
+    const more = page.locator('#txtColumn .editor-layer-row[data-index="0"] .editor-more');
+    await more.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#layerMenu")).toBeVisible();
+    await expect(page.locator("#layerMenu [role='menuitem']").first()).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#layerMenu")).toBeHidden();
+    await expect(more).toBeFocused();
+  });
+
   test("every text row is reachable, says how many are out of sight, and its number opens the text panel", async ({
     page,
   }) => {
