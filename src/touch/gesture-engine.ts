@@ -27,16 +27,7 @@ import {
   moveOrder,
   textStepValues,
 } from "./gesture-actions";
-import {
-  controlPointOf,
-  imageBoxOf,
-  imageHitsOf,
-  inCornerBox,
-  insideBody,
-  textBoxOf,
-  textHitsOf,
-  type TouchPoint,
-} from "./gesture-hits";
+import { controlPointOf, imageHitsOf, inCornerBox, textHitsOf, type TouchPoint } from "./gesture-hits";
 import {
   anyFlag,
   captureImage,
@@ -60,16 +51,9 @@ import {
 import { createWheelBurst } from "./gesture-wheel";
 import { createGestureSnap, pinchSnapModeOf, snapModeOf } from "./gesture-snap";
 import { pinchStartOf, pinchValues } from "./pinch";
-import { topmostHit } from "./gesture-hits";
 import { markSizes } from "./marks";
-import {
-  imageTouchable,
-  maskHandlesShown,
-  marksShownFor,
-  textTouchable,
-  viewScaleOf,
-  type WorkKind,
-} from "./work-focus";
+import { maskHandlesShown, marksShownFor, viewScaleOf } from "./work-focus";
+import { createGestureTargets } from "./gesture-targets";
 
 export {
   CUT_PREVIEW_SELECTOR,
@@ -101,26 +85,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     i !== undefined && isImageLayerLive(state.composition, i) ? state.composition.images[i] : undefined;
   const textOf = (i: number | undefined): Readonly<TextLayer> | undefined =>
     i !== undefined && isTextLayerLive(state.composition, i) ? state.composition.texts[i] : undefined;
-  /** A live layer a finger can take: one too small or too faint to be seen is passed over. */
-  const touchableImage = (i: number | undefined) => {
-    const L = imageOf(i);
-    return L && imageTouchable(L, scale(), viewScaleOf(state.editor)) ? L : undefined;
-  };
-  const touchableText = (i: number | undefined) => {
-    const T = textOf(i);
-    return T && textTouchable(T, scale(), viewScaleOf(state.editor)) ? T : undefined;
-  };
-  /** The topmost layer of a kind a finger at P would take, if any. */
-  const imageUnder = (P: Point) =>
-    topmostHit(state.composition.imageOrder, (b) => {
-      const l = touchableImage(b);
-      return !!l && insideBody(imageBoxOf(l, scale()), P);
-    });
-  const textUnder = (P: Point) =>
-    topmostHit(state.composition.textOrder, (k) => {
-      const t = touchableText(k);
-      return !!t && insideBody(textBoxOf(t, scale(), margin()), P);
-    });
+  const targets = createGestureTargets({ state, scale, margin, imageOf, textOf });
+  const { touchableImage, touchableText, imageUnder, textUnder, focusTarget } = targets;
   const marker = (kind: GestureKind, p: Point) => drawGestureMarker(state.editor.surface.getContext(), kind, p);
   const snap = createGestureSnap({
     scene: state,
@@ -258,20 +224,6 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     g.primary = null;
   }
 
-  /**
-   * Two fingers that hold no layer pinch and twist the open panel's current layer, when
-   * neither lies on another layer one can see: so a layer too small to take can be grown back.
-   */
-  function focusTarget(a: Point, b: Point): { target: PinchTarget; index: number } | null {
-    const c = state.composition;
-    const focus = state.editor.focus;
-    if (!focus || textUnder(a) || textUnder(b) || imageUnder(a) || imageUnder(b)) return null;
-    const index = focus === "img" ? currentImageIndex(c) : currentTextIndex(c);
-    const live = focus === "img" ? imageOf(index) : textOf(index);
-    if (index === undefined || !live) return null;
-    return { target: focus === "img" ? "image" : "text", index };
-  }
-
   /** After a lift, one finger carries the layer on from where it is, with no jump. */
   function carryOn(target: { target: PinchTarget; index: number }, finger: TouchPoint, kind?: GestureKind): void {
     g.pinch = null;
@@ -361,27 +313,9 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       let imageHits = (L && ig?.imageHits) || null;
       let textHits = (Tx && tg?.textHits) || null;
       // The open panel's kind takes a finger that starts on one of its layers, whatever lies above.
-      const focus = state.editor.focus;
-      const claims = (kind: WorkKind) => {
-        if (focus !== kind) return false;
-        const probe = chooseGesture({
-          P,
-          shown,
-          imageShown,
-          textShown,
-          touchRadius,
-          image: kind === "img" ? imageHits : null,
-          text: kind === "txt" ? textHits : null,
-          maskMode: state.editor.maskMode,
-          textResizeRunning: false,
-          imageResizeRunning: false,
-          imageMoving: false,
-          textMoving: false,
-        });
-        return !!probe.kind || (kind === "img" ? !!imageUnder(P) : !!textUnder(P));
-      };
-      const imageFirst = claims("img");
-      const textFirst = claims("txt");
+      const probe = { P, shown, imageShown, textShown, touchRadius, imageHits, textHits };
+      const imageFirst = targets.claims("img", probe);
+      const textFirst = targets.claims("txt", probe);
       if (imageFirst) textHits = null;
       if (textFirst) imageHits = null;
       const input = {

@@ -9,3 +9,4 @@ export * from "./work-focus";
 export * from "./snapping";
 export * from "./gesture-snap";
 export * from "./snap-guides";
+export * from "./gesture-targets";
