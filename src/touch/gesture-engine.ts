@@ -194,6 +194,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     margin,
     imageOf,
     textOf,
+    imageUnder,
+    textUnder,
     captureLayers,
     markFrame,
     transform,

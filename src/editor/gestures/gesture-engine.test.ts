@@ -731,6 +731,20 @@ describe("the layer the user works on", () => {
     expect(e.txt().width).toBe(120);
   });
 
+  it.each([
+    ["the image panel open", { focus: "img" as const }, {}],
+    ["a text too small to see", {}, { height: 3 }],
+  ])("with %s, the wheel over a text on the photo scales the photo", (_n, editorFields, textFields) => {
+    const e = editor({ images: 1, texts: 1 });
+    Object.assign(e.session.editor, editorFields);
+    Object.assign(e.txt(), textFields);
+    const [w0, t0] = [e.img().width, e.txt().height];
+    expect(e.engine.wheel?.({ x: 180, y: 120 }, -100)).toBe(true);
+    advance(WHEEL_END_DELAY);
+    expect(e.img().width).toBeGreaterThan(w0);
+    expect(e.txt().height).toBe(t0);
+  });
+
   it("a handle takes a finger within 22 px of its centre, the size of a fingertip", () => {
     const e = editor({ images: 1 });
     const dot = imageHitsOf(e.img(), 1, SURFACE).handles.resize;
