@@ -50,7 +50,7 @@ export async function startApp(port: number): Promise<AppBench> {
 const RECORDER = `(() => {
   const b = (window.__bench = { input: [], shown: [], saves: [], long: [], thumbs: [], changes: [] });
   // t: when the input happened; at: when the page began to handle it.
-  for (const type of ["pointerdown", "pointermove", "pointerup", "click", "change"]) {
+  for (const type of ["pointerdown", "pointermove", "pointerup", "click", "change", "keydown"]) {
     window.addEventListener(type, (e) => b.input.push({ type, t: e.timeStamp, at: performance.now() }), true);
   }
   document.addEventListener("change", (e) => {

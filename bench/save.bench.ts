@@ -1,8 +1,9 @@
 // Save as the user waits for it, in Chromium on the built app: from the finger lifting off Save
 // until the app reports the picture written (the file is then checked in the picture folder, and
-// its pixel size printed), with the heaviest filter and a colour adjustment, without and with
-// 10 image + 10 text layers:
-// - at 720 x 960 (a 720 x 960 photo through the album; goal under 100 ms);
+// its pixel size printed), with the heaviest output (the filter whose saved file is largest, found
+// by saving once with each) and a colour adjustment, without and with 10 image + 10 text layers:
+// - at 720 x 960 (a 720 x 960 photo through the album; goal under 100 ms at the default JPEG
+//   quality, under 150 ms at quality 1; the largest file printed);
 // - at the largest save size (a 3072 x 4096 picture in the folder, opened from the gallery; no
 //   goal, the figure is printed);
 // and the longest main-thread task during each save (goal: none over 50 ms). Peers in the same
@@ -10,7 +11,7 @@
 // its colours, encoding it as a JPEG of quality 100 and writing the file, in Node.
 import { readFileSync, rmSync } from "node:fs";
 import { mkdtemp, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { Jimp } from "jimp";
 import sharp from "sharp";
@@ -30,11 +31,19 @@ import {
   waitFor,
   type AppBench,
 } from "./app";
-import { addImageLayers, addTextLayers, adjustColours, filterStrip, filterSweep, tapFilter } from "./editor-steps";
-import { table, time } from "./util";
+import { addImageLayers, addTextLayers, adjustColours, filterStrip, tapFilter } from "./editor-steps";
+import { DEFAULT_QUALITY } from "../src/editor/export-choice";
+import { median, table, time } from "./util";
+
+/** The machine's load averages over 1, 5 and 15 minutes, as `uptime` prints them. */
+const uptime = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(", ");
 
 const port = Number(process.env.BENCH_PORT ?? 4193);
 const SAVE_GOAL_MS = 100;
+const SAVE_Q1_GOAL_MS = 150;
 const LONG_TASK_GOAL = 50;
 /** Taps within a second of a save make no second picture. */
 const GUARD_MS = 1100;
@@ -51,20 +60,25 @@ const FOLDER = `(async () => {
   for await (const [name, h] of d.entries()) if (h.kind === "file" && name.endsWith(".jpg")) names.push(name);
   names.sort();
   let size = null;
+  let bytes = 0;
   if (names.length) {
-    const bmp = await createImageBitmap(await (await d.getFileHandle(names[names.length - 1])).getFile());
+    const file = await (await d.getFileHandle(names[names.length - 1])).getFile();
+    const bmp = await createImageBitmap(file);
     size = bmp.width + " x " + bmp.height;
+    bytes = file.size;
     bmp.close();
   }
-  return { count: names.length, size };
+  return { count: names.length, size, bytes };
 })()`;
 
-const folder = (page: Page) => page.evaluate(FOLDER) as Promise<{ count: number; size: string | null }>;
+const folder = (page: Page) => page.evaluate(FOLDER) as Promise<{ count: number; size: string | null; bytes: number }>;
 
 interface SaveRun {
   ms: number;
   longest: number;
   size: string;
+  /** The saved file's bytes. */
+  bytes: number;
 }
 
 /** One tap on Save, timed from the finger's lift to the app's report; the file is then checked. */
@@ -93,7 +107,12 @@ async function tapSave(page: Page): Promise<SaveRun> {
   const after = await folder(page);
   if (after.count !== before + 1)
     throw new BenchError(`Save reported saved, but the folder went ${before} -> ${after.count}`);
-  return { ms: r.to - r.from, longest: await longestTask(page, r.from, r.to), size: after.size ?? "?" };
+  return {
+    ms: r.to - r.from,
+    longest: await longestTask(page, r.from, r.to),
+    size: after.size ?? "?",
+    bytes: after.bytes,
+  };
 }
 
 async function saves(page: Page, runs: number): Promise<SaveRun[]> {
@@ -117,24 +136,50 @@ interface Case {
   goal?: number;
 }
 
-async function at720(bench: AppBench): Promise<{ cases: Case[]; filter: string }> {
+/** Sets the JPEG quality of the saves in the save choices sheet (percent). */
+async function setQuality(page: Page, percent: number): Promise<void> {
+  await page.locator("#saveOptions").tap();
+  await page.locator("#exportQuality").fill(String(percent));
+  await page.locator("#exportClose").tap();
+  await waitFor(page, "!document.querySelector('dialog.export-sheet')", "the save choices never closed");
+}
+
+/** The filter whose saved file is largest: one save with each (at quality 1, where size tells most). */
+async function heaviestOutput(page: Page): Promise<{ filter: string; bytes: number; size: string }> {
+  const ids = (await filterStrip(page)).filter((id) => id !== "");
+  let best = { filter: "", bytes: -1, size: "" };
+  for (const id of ids) {
+    await tapFilter(page, id);
+    const run = await tapSave(page);
+    if (run.bytes > best.bytes) best = { filter: id, bytes: run.bytes, size: run.size };
+  }
+  return best;
+}
+
+async function at720(
+  bench: AppBench,
+): Promise<{ cases: Case[]; filter: string; largest: { bytes: number; size: string } }> {
   const { context, page } = await phone(bench, 2);
   try {
     await openEditorOnPhoto(page, bench.url, await photoOf(720, 960));
     await adjustColours(page);
-    // The heaviest filter on this phone, one tap each.
-    const filter = (await filterSweep(page, 2))[0][0];
-    await tapFilter(page, filter);
+    await setQuality(page, 100);
+    const heaviest = await heaviestOutput(page);
+    await tapFilter(page, heaviest.filter);
     await page.locator("#filterBgr").tap();
+    const q1 = await saves(page, 6);
+    await setQuality(page, Math.round(DEFAULT_QUALITY * 100));
     const bare = await saves(page, 6);
     await addImageLayers(page, 10, layerPhotos);
     await addTextLayers(page, 10);
     const layered = await saves(page, 6);
     return {
-      filter,
+      filter: heaviest.filter,
+      largest: heaviest,
       cases: [
-        { label: "background only", runs: bare, goal: SAVE_GOAL_MS },
-        { label: "10 + 10 layers", runs: layered, goal: SAVE_GOAL_MS },
+        { label: `background only, quality ${DEFAULT_QUALITY}`, runs: bare, goal: SAVE_GOAL_MS },
+        { label: "background only, quality 1", runs: q1, goal: SAVE_Q1_GOAL_MS },
+        { label: `10 + 10 layers, quality ${DEFAULT_QUALITY}`, runs: layered, goal: SAVE_GOAL_MS },
       ],
     };
   } finally {
@@ -212,7 +257,7 @@ async function peers(photo: string): Promise<{ sharp: number; jimp: number }> {
 
 export async function run(): Promise<void> {
   const bench = await startApp(port);
-  let small: { cases: Case[]; filter: string };
+  let small: Awaited<ReturnType<typeof at720>>;
   let largest: Case[];
   try {
     small = await at720(bench);
@@ -221,7 +266,13 @@ export async function run(): Promise<void> {
     await bench.close();
   }
   const peer = await peers(await photoOf(720, 960));
-  console.log(`background: the photo with "${small.filter}" (the heaviest here) and a colour adjustment`);
+  console.log(
+    `background: the photo with "${small.filter}" (the largest saved file of every filter) and a colour adjustment`,
+  );
+  console.log(
+    `largest save at 720 x 960: ${small.largest.size}, ${(small.largest.bytes / 1024 / 1024).toFixed(2)} MB at quality 1 ("${small.filter}")`,
+  );
+  console.log(`machine load (uptime): ${uptime()}`);
   const rows: (string | number)[][] = [["Save, tap to file written", "median ms", "spread", "goal", "ratio"]];
   let bareMedian = NaN;
   for (const [group, cases] of [
@@ -231,9 +282,10 @@ export async function run(): Promise<void> {
     for (const c of cases) {
       const s = summary(c.runs.map((r) => r.ms));
       const sizes = [...new Set(c.runs.map((r) => r.size))].join(", ");
-      if (group === "720 x 960" && c.label === "background only") bareMedian = s.median;
+      if (group === "720 x 960" && c === small.cases[0]) bareMedian = s.median;
+      const mb = (median(c.runs.map((r) => r.bytes)) / 1024 / 1024).toFixed(2);
       rows.push([
-        `${group} (${sizes}), ${c.label}`,
+        `${group} (${sizes}, ${mb} MB), ${c.label}`,
         s.median,
         s.spread,
         c.goal ? `< ${c.goal}` : "-",

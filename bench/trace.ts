@@ -101,7 +101,9 @@ function costs(trace: { traceEvents: TraceEvent[] } | TraceEvent[], n: number): 
         e.pid === pid &&
         e.tid === tid &&
         e.name === "EventDispatch" &&
-        (e.args?.data?.type === "touchmove" || e.args?.data?.type === "pointermove"),
+        (e.args?.data?.type === "touchmove" ||
+          e.args?.data?.type === "pointermove" ||
+          e.args?.data?.type === "keydown"),
     )
     .map((e) => e.ts)
     .sort((x, y) => x - y);

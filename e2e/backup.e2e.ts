@@ -129,7 +129,7 @@ test("a hostile archive imports only its valid pictures, says what it refused an
   for (const line of [
     "../1766457601.jpg: unsafe file name",
     "/abs.jpg: unsafe file name",
-    "fake.jpg: not a JPEG picture",
+    "fake.jpg: not the JPEG, PNG or WebP picture its name says",
     "1766457600/composition.json: layers unreadable",
     "bomb.jpg: expands far beyond its size",
   ])

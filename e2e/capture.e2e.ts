@@ -36,8 +36,12 @@ async function rendererMemory(browser: Browser) {
   return () => Math.max(...pids.map((pid) => (field(pid, "VmHWM") - (base.get(pid) ?? 0)) / 2 ** 20));
 }
 
-/** Most a photo may add to the renderer's peak memory while it is decoded to size and encoded, in MB. */
-const GROWTH_BOUND_MB = 150;
+/**
+ * Most a photo may add to the renderer's peak memory while it is decoded to size and encoded,
+ * in MB. A photo is kept up to 16 megapixels (64 MB of pixels, drawn once and encoded); a
+ * whole decode of the 48-megapixel test photo would need 192 MB for its pixels alone.
+ */
+const GROWTH_BOUND_MB = 190;
 
 function crc32(b: Buffer): number {
   let c = ~0;
@@ -164,7 +168,10 @@ test.describe("photos decoded to size", () => {
     expect(await surfaceDigest(page)).toBe(before);
   });
 
-  test("a turned 6000 x 8000 JPEG from the camera is kept upright at the camera's size", async ({ page, browser }) => {
+  test("a turned 6000 x 8000 JPEG from the camera is kept upright at the largest size a save makes", async ({
+    page,
+    browser,
+  }) => {
     const jpeg = await turnedJpeg();
     await page.goto("./");
     await galleryReady(page);
@@ -174,11 +181,15 @@ test.describe("photos decoded to size", () => {
     // Decoded whole it would need 192 MB for its pixels alone.
     expect(growth()).toBeLessThan(GROWTH_BOUND_MB);
     const p = await onlyPicture(page);
-    expect([p.width, p.height]).toEqual([1351, 1801]);
+    // 4096 on its long side: 12.6 megapixels, under the 16 of the cap.
+    expect([p.width, p.height]).toEqual([3072, 4096]);
     expect(near(p.top, [255, 0, 0]) && near(p.bottom, [0, 0, 255])).toBe(true);
   });
 
-  test("the same JPEG from the album opens the editor on a photo of the album's size", async ({ page, browser }) => {
+  test("the same JPEG from the album opens the editor on a photo of the largest size a save makes", async ({
+    page,
+    browser,
+  }) => {
     const jpeg = await turnedJpeg();
     await page.goto("./");
     await galleryReady(page);
@@ -193,7 +204,7 @@ test.describe("photos decoded to size", () => {
       await img.decode();
       return [uri.slice(0, 23), img.naturalWidth, img.naturalHeight];
     });
-    expect(size).toEqual(["data:image/jpeg;base64,", 1350, 1800]);
+    expect(size).toEqual(["data:image/jpeg;base64,", 3072, 4096]);
   });
 
   for (const [kind, mimeType, make] of [
@@ -219,7 +230,7 @@ test.describe("photos decoded to size", () => {
   }
 
   for (const missing of ["Worker", "OffscreenCanvas", "ImageDecoder"]) {
-    test(`without ${missing} a turned JPEG from the camera is still kept upright at the camera's size`, async ({
+    test(`without ${missing} a turned JPEG from the camera is still kept upright at the largest size a save makes`, async ({
       page,
     }) => {
       await page.addInitScript((name) => delete (window as unknown as Record<string, unknown>)[name], missing);
@@ -229,7 +240,7 @@ test.describe("photos decoded to size", () => {
       await choose(page, "#capturePhoto", "big.jpg", "image/jpeg", jpeg);
       await expect(page.locator(".photo-thumb.shown")).toHaveCount(1, { timeout: 15_000 });
       const p = await onlyPicture(page);
-      expect([p.width, p.height]).toEqual([1351, 1801]);
+      expect([p.width, p.height]).toEqual([3072, 4096]);
       expect(near(p.top, [255, 0, 0]) && near(p.bottom, [0, 0, 255])).toBe(true);
     });
   }

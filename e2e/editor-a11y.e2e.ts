@@ -79,7 +79,8 @@ async function sizeFaults(page: Page): Promise<string[]> {
     for (const el of controls) {
       if (!shown(el)) continue;
       const r = el.getBoundingClientRect();
-      const least = el.matches(main) ? 44 : 24;
+      // Save's small options button (a long press on Save does the same) is held to the 24 px of small targets.
+      const least = el.matches(main) && !el.matches(".save-options") ? 44 : 24;
       if (Math.round(r.width) < least || Math.round(r.height) < least) {
         faults.push(`control ${name(el)} ${Math.round(r.width)}x${Math.round(r.height)} < ${least}`);
       }

@@ -49,7 +49,7 @@ test("camera captures go first; broken and non-image files change nothing", asyn
   expect(names).toHaveLength(2);
   const newest = names.find((n) => n !== "1600000000.jpg")!;
   expect(newest).toMatch(/^\d{10}(_\d+)?\.jpg$/);
-  // The new photo is item 0 and shows, scaled to fit 2350 x 1801.
+  // The new photo is item 0 and shows, at its own 2350 x 1801 (under the cap).
   await expect(page.locator("#photoListImg0.shown")).toHaveCount(1, { timeout: 5000 });
   const size = await page.evaluate(() => {
     const t = document.getElementById("photoListImg0") as HTMLCanvasElement;

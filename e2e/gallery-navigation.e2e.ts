@@ -192,11 +192,29 @@ test("the gallery starts without the editor's code, fetches it at idle, and read
     if (!r.serviceWorker()) requests.push(new URL(r.url()).pathname);
   });
   const editorCode = (paths: string[]) => paths.filter((p) => /editor-screen-[\w-]+\.js$/.test(p));
+  // When the gallery said it was ready, on the page's clock (the idle fetch may come before the test looks).
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.body?.dataset.ready !== "1") return;
+      (window as unknown as { readyAt: number }).readyAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-ready"] });
+  });
   await page.goto("./");
   await galleryReady(page);
-  expect(editorCode(requests)).toEqual([]);
-  // At idle, before anyone asks for it.
-  await expect.poll(() => editorCode(requests).length, { timeout: 10000 }).toBe(1);
+  // At idle, before anyone asks for it, and only once the gallery was ready.
+  const fetchedAt = () =>
+    page.evaluate(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => /editor-screen-[\w-]+\.js$/.test(e.name))
+          .map((e) => e.startTime)[0] ?? null,
+    );
+  await expect.poll(fetchedAt, { timeout: 10000 }).not.toBeNull();
+  const readyAt = await page.evaluate(() => (window as unknown as { readyAt: number }).readyAt);
+  expect(await fetchedAt()).toBeGreaterThanOrEqual(readyAt);
+  expect(editorCode(requests)).toHaveLength(1);
   await page.locator("#emptyAlbumPhoto").tap();
   await editorReady(page);
   expect(editorCode(requests)).toHaveLength(1);

@@ -1,6 +1,6 @@
 /**
  * The layout of a backup archive, so any zip tool can read it and this one can read
- * it back: every picture as a JPEG at the top, beside it a folder of the same stem with
+ * it back: every picture (a JPEG, PNG or WebP) at the top, beside it a folder of the same stem with
  * its composition document and photos, and a small manifest.
  *
  *   manifest.json
@@ -13,6 +13,7 @@
  */
 import { COMPOSITION_DOCUMENT } from "../editor/composition-document";
 import { PHOTO_KEY_PATTERN } from "../editor/photos";
+import { formatOfName, PICTURE_EXTENSION, withFormat } from "../shell/picture-formats";
 
 export const MANIFEST_NAME = "manifest.json";
 export const ARCHIVE_KIND = "vimbra-archive";
@@ -79,7 +80,7 @@ export function isPlainName(segment: string): boolean {
 
 /** The stem of a picture name ("1766457600.jpg" -> "1766457600"); the companion folder's name. */
 export function pictureStem(pictureName: string): string {
-  return pictureName.replace(/\.jpe?g$/i, "");
+  return pictureName.replace(PICTURE_EXTENSION, "");
 }
 
 /** The archive entry of a picture's companion file. */
@@ -104,7 +105,7 @@ export type EntryRole =
 
 /**
  * The role of an entry name. A picture keeps its name with the extension written
- * ".jpg"; a companion names its picture by stem. Anything else is refused.
+ * ".jpg" (".png", ".webp" for those); a companion names its picture by stem. Anything else is refused.
  */
 export function entryRole(name: string): EntryRole {
   if (name.length === 0 || name.length > 2 * MAX_NAME + 1) return { role: "refused", reason: "unsafe-path" };
@@ -120,8 +121,8 @@ export function entryRole(name: string): EntryRole {
   if (!parts.every(isPlainName)) return { role: "refused", reason: "unsafe-path" };
   if (parts.length === 1) {
     if (name === MANIFEST_NAME) return { role: "manifest" };
-    if (/\.jpe?g$/i.test(name) && pictureStem(name).length > 0)
-      return { role: "picture", picture: `${pictureStem(name)}.jpg` };
+    const format = formatOfName(name);
+    if (format && pictureStem(name).length > 0) return { role: "picture", picture: withFormat(name, format) };
     return { role: "refused", reason: "not-a-picture" };
   }
   if (parts.length === 2 && isArchivedCompanion(parts[1])) return { role: "companion", stem: parts[0], file: parts[1] };

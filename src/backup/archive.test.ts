@@ -5,6 +5,7 @@ import path from "node:path";
 import { COMPOSITION_DOCUMENT, readDocument } from "../editor/composition-document";
 import { SIDECAR_DIR } from "../shell/picture-sidecars";
 import { createPictureStore } from "../shell/picture-store";
+import { createCanvas } from "@napi-rs/canvas";
 import { MemoryStorage } from "../platform/node";
 import type { FileService } from "../platform/types";
 import { entryRole, groupEntries } from "./archive-layout";
@@ -15,6 +16,8 @@ import { bytesSource, crc32, listZipEntries, readZipEntry } from "./zip-entries"
 
 const coffee = fixture("coffee.jpg");
 const chelsea = fixture("chelsea.jpg");
+const pictureOf = (mime: "image/png" | "image/webp") =>
+  new Uint8Array(createCanvas(30, 20).toBuffer(mime as "image/png"));
 
 /** Exports the store's folder into one archive in memory. */
 async function exportAll(s: ReturnType<typeof tempStore>, opts: { cancelAfter?: number } = {}) {
@@ -58,6 +61,9 @@ describe("archive entry names", () => {
   it.each([
     ["1766457600.jpg", "picture"],
     ["IMG 1.JPEG", "picture"],
+    ["1766457600.png", "picture"],
+    ["1766457600_1.WebP", "picture"],
+    ["anim.gif", "not-a-picture"],
     ["1766457600/composition.json", "companion"],
     ["1766457600/photo-pabc1", "companion"],
     ["1766457600/", "folder"],
@@ -249,6 +255,21 @@ describe("a hostile archive", () => {
         ["x.exe", "not-a-picture"],
         ["a.jpg", "not-jpeg"],
         ["b.jpg", "not-jpeg"],
+      ],
+    ],
+    [
+      "PNG and WebP pictures under their own names; bytes of another format than the name's",
+      () =>
+        zipOf({
+          "p.png": pictureOf("image/png"),
+          "w.webp": pictureOf("image/webp"),
+          "j.png": coffee,
+          "q.jpg": pictureOf("image/png"),
+        }),
+      ["Vimbra/p.png", "Vimbra/w.webp"],
+      [
+        ["j.png", "not-jpeg"],
+        ["q.jpg", "not-jpeg"],
       ],
     ],
     [

@@ -9,6 +9,7 @@ import type { FileService } from "../platform/types";
 import { readAllEntries } from "../shell/listing";
 import { SIDECAR_DIR } from "../shell/picture-sidecars";
 import type { PictureStore } from "../shell/picture-store";
+import { PICTURE_EXTENSION } from "../shell/picture-formats";
 import {
   archivedNames,
   companionEntryName,
@@ -98,7 +99,7 @@ export async function exportArchive(options: ExportOptions): Promise<ExportResul
     partEntries++;
   };
   const listed = await store.listPictures();
-  const pictures = listed.filter((e) => isPlainName(e.name) && /\.jpe?g$/i.test(e.name));
+  const pictures = listed.filter((e) => isPlainName(e.name) && PICTURE_EXTENSION.test(e.name));
   const result: ExportResult = { pictures: 0, missed: listed.length - pictures.length, parts: 0, cancelled: false };
   const stems = new Set<string>();
   open();
@@ -110,7 +111,7 @@ export async function exportArchive(options: ExportOptions): Promise<ExportResul
     }
     options.onProgress?.({ done: i, total: pictures.length });
     const p = pictures[i];
-    // "a.jpg" and "a.jpeg" would share a companion folder in the archive.
+    // "a.jpg", "a.jpeg" and "a.png" would share a companion folder in the archive.
     const stem = pictureStem(p.name).toLowerCase();
     const bytes = stems.has(stem) ? null : await files.readFile(p.uri).catch(() => null);
     if (!bytes || bytes.length === 0) {

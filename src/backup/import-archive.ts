@@ -9,6 +9,7 @@ import { COMPOSITION_DOCUMENT, photoFileName, readDocument } from "../editor/com
 import type { FileEntry, FileService } from "../platform/types";
 import { readImageHeader } from "../shell/image-header";
 import type { AddedEntry, PictureStore } from "../shell/picture-store";
+import { formatOfBytes, formatOfName } from "../shell/picture-formats";
 import {
   DEFAULT_LIMITS,
   groupEntries,
@@ -158,7 +159,10 @@ export async function importArchive(options: ImportOptions): Promise<ImportResul
     } catch (e) {
       return [{ name: p.picture.name, reason: reasonOf(e) }];
     }
-    if (readImageHeader(jpeg)?.format !== "jpeg") return [{ name: p.picture.name, reason: "not-jpeg" }];
+    // The bytes must be the format the name tells: the gallery and a share go by the name.
+    const format = formatOfName(p.name);
+    if (!format || readImageHeader(jpeg)?.format !== format || formatOfBytes(jpeg) !== format)
+      return [{ name: p.picture.name, reason: "not-jpeg" }];
     if (await alreadyThere(p.name, jpeg)) {
       result.skipped++;
       return [];

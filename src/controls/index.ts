@@ -55,3 +55,4 @@ export { buildStrip, openStrip, enableStripScroll, markStripChoice, wireStripCon
 export type { StripSetter } from "./picker-strip-dom";
 export { flipToggle, setToggle, flipStyleToggle, toggleIsOn } from "./toggles-dom";
 export type { StyleToggle } from "./toggles-dom";
+export { readHexColour, rememberColour, pixelColour, RECENT_COLOURS } from "./colour-choice";

@@ -1,5 +1,5 @@
 import { filterBackground } from "../filters";
-import { buildShapePath, drawBalloon, drawLayerText } from "../shapes";
+import { buildShapePath, drawBalloon, drawStyledText } from "../shapes";
 import { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
 import { updateImageFrame, updateTextFrame } from "./gestures/frames";
 import type { EditorModules } from "./modules";
@@ -9,7 +9,7 @@ export function drawingModules(): EditorModules {
   return {
     filterBackground,
     buildShapePath,
-    drawLayerText,
+    drawLayerText: drawStyledText,
     drawBalloon,
     drawFrameMarks,
     drawMaskHandle,

@@ -23,6 +23,7 @@ import {
   lastImageIndex,
   lastTextIndex,
   type TextLayer,
+  defaultTextLook,
 } from "../model";
 import { resetSceneState } from "./editor-state";
 import { markFull, refreshLayers, type LayerKind, type EditorState } from "./session-state";
@@ -203,6 +204,7 @@ export function textLayerDefaults(session: EditorState, text: string): TextLayer
     style: "",
     font: session.firstFont,
     tailLength: K.minTailLength,
+    ...defaultTextLook(),
   };
 }
 

@@ -41,6 +41,8 @@ import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
 import { watchOpenPanel } from "./panel-focus-dom";
 import { createCanvasDescription } from "./canvas-description-dom";
+import { wireSaveActions } from "./save-actions-dom";
+import { pictureNameOf } from "../shell/picture-sidecars";
 import { setupPlacement, type Placement } from "./placement-dom";
 import { snapSetting, type SnapSetting } from "./snap-setting";
 
@@ -453,7 +455,21 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, saveDeps, confirmLeave, addText, leave: () => shell.leave() });
+  wireScreen({ session: editor, platform, confirmLeave, addText, leave: () => shell.leave() });
+  wireSaveActions({
+    session: editor,
+    saveDeps,
+    storage: platform.storage,
+    surfaces: platform.surfaces,
+    language: texts.uiLanguage,
+    saveLabel: t("SAVE"),
+    readPicture: (uri) => store.readPicture(uri),
+    openedPicture: () => {
+      const uri = editor.state.openingPhoto;
+      return store.sidecars.folderOf(uri) ? { uri, name: pictureNameOf(uri) } : null;
+    },
+    onResult: (result) => void (document.body.dataset.lastSave = result),
+  });
   document.addEventListener("keydown", (e) => {
     if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
     const t = e.target as HTMLElement | null;
@@ -557,7 +573,6 @@ function onTap(id: string, act: (e: Event) => void): void {
 interface ScreenWiring {
   session: EditorSession;
   platform: Platform;
-  saveDeps: SaveDeps;
   confirmLeave(): Promise<boolean>;
   addText(): void;
   leave(): void;
@@ -572,7 +587,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
+function wireScreen({ session, platform, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -581,11 +596,6 @@ function wireScreen({ session, platform, saveDeps, confirmLeave, addText, leave:
     void confirmLeave().then((leave) => {
       leaving = false;
       if (leave) goBack();
-    });
-  });
-  onTap("saveCanvas", () => {
-    void session.save(saveDeps).then((result) => {
-      if (result !== "ignored") document.body.dataset.lastSave = result;
     });
   });
   onTap("resetCanvas", () => session.resetComposition());

@@ -246,9 +246,8 @@ export async function renderForExportFromKept(
   return inSteps(state, surfaces, plan, kept, { pause: pacer(options) });
 }
 
-/** True when the export will be drawn a step at a time, letting the page answer (and paint) meanwhile. */
-export function exportLeavesPage(state: SceneState): boolean {
-  const plan = exportPlanOf(state);
+/** True when the export (of the plan, default the state's) will be drawn a step at a time, letting the page answer (and paint) meanwhile. */
+export function exportLeavesPage(state: SceneState, plan: ExportPlan = exportPlanOf(state)): boolean {
   if (keptBackgroundFor(state, plan)) return true;
   return !!state.editor.backgroundBitmap?.filterOffPage && plan.width * plan.height >= OFF_PAGE_PIXELS;
 }

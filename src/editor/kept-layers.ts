@@ -14,7 +14,7 @@
  * anew. Without `onUnsettled` every render is drawn whole.
  */
 import type { Ctx2D, DrawableImage, Picture, Surface, SurfaceFactory } from "../platform/types";
-import { type ImageLayer, type TextLayer } from "../model";
+import { TEXT_LOOK_FIELDS, type ImageLayer, type TextLayer } from "../model";
 import type { Composition, EditorConstants, Frame } from "../model";
 import type { CutDrag } from "./modules";
 
@@ -125,9 +125,21 @@ const imageKey = (kept: KeptLayers, L: ImageLayer) =>
   ].join("|");
 
 const textKey = (T: TextLayer) =>
-  [T.text, T.rotation, T.x, T.y, T.width, T.height, T.font, T.color, T.style, T.tailLength, T.balloon, T.visible].join(
-    "|",
-  );
+  [
+    T.text,
+    T.rotation,
+    T.x,
+    T.y,
+    T.width,
+    T.height,
+    T.font,
+    T.color,
+    T.style,
+    T.tailLength,
+    T.balloon,
+    T.visible,
+    ...TEXT_LOOK_FIELDS.map((f) => T[f]),
+  ].join("|");
 
 /** What the background is drawn from: the kept bitmap's photo, key and build. */
 export interface BackgroundState {

@@ -16,6 +16,7 @@ import {
 } from "../model";
 import { markSizes, maskHandlesShown, marksShownFor, viewScaleOf, type MarkSizes } from "../touch";
 import type { SceneState } from "./editor-state";
+import { textFrameOf } from "../touch";
 
 const RAD = Math.PI / 180;
 
@@ -185,10 +186,7 @@ export function drawTextMarks(state: SceneState, ctx: Ctx2D, s: number): void {
         sizes,
       });
     const hp = state.modules.drawFrameMarks(ctx, {
-      x: T.x * s - (T.width * s) / 2,
-      y: T.y * s - (T.height * s) / 2 + editor.constants.textInset / 2,
-      width: T.width * s,
-      height: T.height * s,
+      ...textFrameOf(T, s, editor.constants.textInset),
       angle: T.rotation * RAD,
       color: textPanelColor,
       ...withHandles,

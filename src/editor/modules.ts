@@ -8,7 +8,7 @@
  */
 import type { filterBackground } from "../filters";
 import type { Ctx2D } from "../platform/types";
-import type { buildShapePath, drawBalloon, drawLayerText } from "../shapes";
+import type { buildShapePath, drawBalloon, drawStyledText } from "../shapes";
 import type { drawFrameMarks, drawMaskHandle, drawRotationMarker } from "../touch/marks";
 import type { Composition, Frame } from "../model";
 import type { CutDrag } from "../touch/gesture-host";
@@ -34,7 +34,7 @@ export interface EditorModules {
    */
   buildShapePath: typeof buildShapePath;
   /** Paints a text block; x is the box's left edge, y the reference height, pixels. */
-  drawLayerText: typeof drawLayerText;
+  drawLayerText: typeof drawStyledText;
   /** Paints the balloon behind a text block; sets the surface font in every case. */
   drawBalloon: typeof drawBalloon;
   /** A frame rectangle (pixels) with its handles; gives the rotate handle's centre or (0, 0). */

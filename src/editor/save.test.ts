@@ -7,6 +7,7 @@ import sharp from "sharp";
 import { MemoryStorage, nodeFiles, nodeSurfaces } from "../platform/node";
 import type { EncodedJpeg, FileService, Surface, SurfaceFactory } from "../platform/types";
 import { createPictureStore } from "../shell/picture-store";
+import { formatOfBytes } from "../shell/picture-formats";
 import { beginVisit } from "./editing";
 import { cutToUnits, saveCanvas, type SaveDeps, type SaveView } from "./save";
 import { stripedPhoto, testSession, useModules } from "./test-kit";
@@ -222,6 +223,38 @@ describe("save", () => {
     expect(s.session.editor.saveBusy).toBe(false);
     broken = false;
     expect(await tapAndWait(s)).toBe("saved");
+  });
+
+  it.each([
+    ["jpeg", ".jpg"],
+    ["png", ".png"],
+    ["webp", ".webp"],
+  ] as const)("a %s choice saves a file of that format under its extension, at its size", async (format, ext) => {
+    const s = setup();
+    s.deps.choice = () => ({ size: "screen", format, quality: 0.8 });
+    expect(await tapAndWait(s)).toBe("saved");
+    const [name] = await s.pictures();
+    expect(name.endsWith(ext)).toBe(true);
+    const bytes = await s.files.readFile(s.files.uriOf("Vimbra", name));
+    expect(formatOfBytes(bytes)).toBe(format);
+    const meta = await sharp(Buffer.from(bytes)).metadata();
+    expect([meta.width, meta.height]).toEqual([720, 540]);
+  });
+
+  it("a browser that gives a PNG when asked for WebP fails the save rather than mislabel the file", async () => {
+    const real = nodeSurfaces();
+    const surfaces: SurfaceFactory = {
+      createSurface(w, h) {
+        const wrapped: Surface = Object.create(real.createSurface(w, h));
+        const png = wrapped.toDataUri?.bind(wrapped);
+        wrapped.toDataUri = (_mime, q) => (png as NonNullable<typeof png>)("image/png", q);
+        return wrapped;
+      },
+    };
+    const s = setup({ surfaces });
+    s.deps.choice = () => ({ size: "screen", format: "webp", quality: 0.8 });
+    expect(await tapAndWait(s)).toBe("not-saved");
+    expect(await s.pictures()).toEqual([]);
   });
 
   it("an export render that throws gives the error and repaints the screen", async () => {

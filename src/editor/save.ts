@@ -1,8 +1,8 @@
 /**
- * Export and save: the composition rendered on a fresh surface at the export scale
- * (at least 2, the device pixel ratio, or the background photo's own resolution,
- * within the largest canvas phones allow), encoded as a JPEG at quality 1 and handed
- * to the picture store. The loading picture shows at once, a long save shows its
+ * Export and save: the composition rendered on a fresh surface at the size the export
+ * choice asks (by default at least 2, the device pixel ratio, or the background photo's
+ * own resolution, within the largest canvas phones allow), encoded in its format and
+ * quality (by default a JPEG that looks as quality 1 does) and handed to the picture store. The loading picture shows at once, a long save shows its
  * progress, and "Saved" shows only once the store reports the picture and its
  * document completely written (a picture kept without its layers says so); any failure on the way (text too long, export render, encoding,
  * hand-over, write) shows the error text. Where the screen filters in workers the
@@ -11,11 +11,13 @@
  */
 import type { EncodedJpeg, Surface, SurfaceFactory } from "../platform/types";
 import { dataURIToBlob } from "../shell/data-uri";
+import { formatOfBytes, formatOfDataUri, MIME_OF } from "../shell/picture-formats";
 import { surfaceUnits, type SceneState } from "./editor-state";
+import { DEFAULT_CHOICE, encoderQuality, planForSize, type ExportChoice } from "./export-choice";
 import {
   exportLeavesPage,
   exportMoment,
-  exportPlanOf,
+  photoScaleOf,
   keptBackgroundFor,
   nextTask,
   renderExport,
@@ -68,6 +70,8 @@ export interface SaveDeps {
   now?: () => number;
   /** Called at the moment the export is taken of, so what else is kept of it is of the same moment. */
   exported?: () => void;
+  /** The size, format and quality to save at, read at each save (default: DEFAULT_CHOICE). */
+  choice?: () => ExportChoice;
 }
 
 export type SaveResult = "saved" | "not-saved" | "ignored";
@@ -101,10 +105,6 @@ export function hasPicture(state: SceneState): boolean {
   return Math.trunc(c.width) >= 1 && Math.trunc(c.height) >= 1 && u.width >= 1 && u.height >= 1;
 }
 
-/** A JPEG data URI with data after the header ("data:," and the like are not). */
-export const isJpegDataUri = (uri: unknown): uri is string =>
-  typeof uri === "string" && /^data:image\/jpeg;base64,[A-Za-z0-9+/]/.test(uri);
-
 const messageSeq = new WeakMap<SaveView, number>();
 
 function bump(view: SaveView): number {
@@ -117,7 +117,7 @@ function bump(view: SaveView): number {
 export const REASON_MS = 5000;
 
 /** Shows a text for a while, then fades out unless a newer message took the box. */
-function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
+export function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
   view.showMessage(text);
   const mine = bump(view);
   setTimeout(() => {
@@ -127,19 +127,30 @@ function showFor(view: SaveView, text: string, ms = MESSAGE_MS): void {
 
 const isNoStorage = (e: unknown) => e instanceof Error && e.name === "StorageUnavailableError";
 
-/** True for the bytes of a JPEG: its start-of-image marker and something after it. */
-const isJpegBytes = (b: Uint8Array) => b.length > 2 && b[0] === 0xff && b[1] === 0xd8;
+/** The data URI and the bytes are both of the format asked, with data after the header. */
+const isPictureOf = (p: EncodedJpeg, format: ExportChoice["format"]) =>
+  formatOfDataUri(p.dataUri) === format &&
+  /^data:[^,]*;base64,[A-Za-z0-9+/]/.test(p.dataUri) &&
+  formatOfBytes(p.bytes) === format;
 
-/** The JPEG of a surface, off the main thread where the surface can; its bytes go to the file as they are. */
-async function encodeJpeg(surface: Surface): Promise<EncodedJpeg> {
-  let jpeg: EncodedJpeg;
-  if (surface.encodeJpeg) jpeg = await surface.encodeJpeg(1);
+/**
+ * The picture of a surface in the choice's format and quality, off the main thread where
+ * the surface can; its bytes go to the file as they are. A browser that gives another
+ * format than the one asked (PNG for a WebP it cannot encode) fails the save.
+ */
+export async function encodePicture(surface: Surface, choice: ExportChoice): Promise<EncodedJpeg> {
+  const mime = MIME_OF[choice.format];
+  const quality = encoderQuality(choice);
+  let picture: EncodedJpeg;
+  if (choice.format === "jpeg" && surface.encodeJpeg) picture = await surface.encodeJpeg(quality);
+  else if (surface.encodePicture) picture = await surface.encodePicture(mime, quality);
   else {
-    const dataUri = surface.toJpegDataUri(1);
-    jpeg = { dataUri, bytes: isJpegDataUri(dataUri) ? dataURIToBlob(dataUri).bytes : new Uint8Array(0) };
+    const dataUri =
+      choice.format === "jpeg" ? surface.toJpegDataUri(quality) : (surface.toDataUri?.(mime, quality) ?? "");
+    picture = { dataUri, bytes: dataUri.startsWith("data:") ? dataURIToBlob(dataUri).bytes : new Uint8Array(0) };
   }
-  if (!isJpegDataUri(jpeg.dataUri) || !isJpegBytes(jpeg.bytes)) throw new Error("the encoder gave no JPEG data");
-  return jpeg;
+  if (!isPictureOf(picture, choice.format)) throw new Error(`the encoder gave no ${mime} data`);
+  return picture;
 }
 
 /**
@@ -156,6 +167,7 @@ export async function saveComposition(state: SceneState, deps: SaveDeps): Promis
   }
   const now = deps.now ?? Date.now;
   const frame = deps.nextFrame ?? nextTask;
+  const choice = deps.choice?.() ?? DEFAULT_CHOICE;
   const started = now();
   const progress = async (fraction: number) => {
     if (now() - started < PROGRESS_AFTER_MS || !view.showProgress) return;
@@ -165,7 +177,7 @@ export async function saveComposition(state: SceneState, deps: SaveDeps): Promis
   let ok: boolean;
   let flat = false;
   try {
-    const plan = exportPlanOf(state);
+    const plan = planOfChoice(state, choice);
     const offPage = state.editor.backgroundBitmap?.filterOffPage;
     const kept = keptBackgroundFor(state, plan);
     // What the caller keeps beside the picture is taken at the moment the picture is.
@@ -179,7 +191,7 @@ export async function saveComposition(state: SceneState, deps: SaveDeps): Promis
     let jpeg: EncodedJpeg;
     try {
       await progress(0.5);
-      jpeg = await encodeJpeg(out);
+      jpeg = await encodePicture(out, choice);
     } finally {
       out.release();
     }
@@ -203,6 +215,15 @@ export async function saveComposition(state: SceneState, deps: SaveDeps): Promis
   if (ok && flat && texts.savedFlat) showFor(view, texts.savedFlat, REASON_MS);
   else showFor(view, ok ? texts.saved : texts.notSaved);
   return ok;
+}
+
+/** The export plan of a choice's size for the state (its units, pixel ratio and photo). */
+export function planOfChoice(state: SceneState, choice: ExportChoice) {
+  return planForSize(choice.size, {
+    units: surfaceUnits(state.editor),
+    pixelRatio: state.editor.pixelRatio,
+    photoScale: photoScaleOf(state),
+  });
 }
 
 /** The editing surface again after a save. */
@@ -235,7 +256,8 @@ export async function saveCanvas(state: SceneState, deps: SaveDeps): Promise<Sav
   try {
     // An export on the page holds it: let the loading picture show first. One drawn a step
     // at a time lets the page paint it meanwhile, so it starts at once.
-    if (!exportLeavesPage(state)) await (deps.nextFrame ?? nextTask)();
+    if (!exportLeavesPage(state, planOfChoice(state, deps.choice?.() ?? DEFAULT_CHOICE)))
+      await (deps.nextFrame ?? nextTask)();
     const saved = await saveComposition(state, deps);
     if (saved) editor.lastSavedTap = tapped;
     return saved ? "saved" : "not-saved";

@@ -11,6 +11,7 @@ import {
   balloonIdOf,
   isImageLayerLive,
   isTextLayerLive,
+  lookOf,
   maskCentreOf,
   marksAllowed,
   type Composition,
@@ -293,6 +294,7 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     flipped,
     ink: balloonInkFor(T.color),
     room: tailRoom(c, T, fx, fy),
+    look: T,
   });
   ctx.scale(fx, fy);
   state.modules.drawLayerText(ctx, {
@@ -302,6 +304,8 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     width: T.width,
     size: T.height,
     color: fullQuality ? T.color : previewTextColor,
+    look: lookOf(T),
+    quick: !fullQuality,
   });
   ctx.restore();
 }

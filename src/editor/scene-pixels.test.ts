@@ -3,6 +3,7 @@
 // move a single pixel. Write the pictures anew (only on purpose) with
 // SCENE_PIXELS=write npx vitest run src/editor/scene-pixels.test.ts
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { DEFAULT_QUALITY } from "./export-choice";
 import path from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import sharp from "sharp";
@@ -158,7 +159,8 @@ describe("the export's pixels stay those of before", () => {
     const block = ctx.createImageData!(want.info.width, want.info.height);
     block.data.set(want.data);
     ctx.putImageData(block, 0, 0);
-    expect(saved).toBe(surface.toJpegDataUri(1));
+    // At the default quality: a plain tap saves with the default choice.
+    expect(saved).toBe(surface.toJpegDataUri(DEFAULT_QUALITY));
     // The bytes that go to the file are those of the data URI, not a second encode.
     expect(Buffer.from(bytes).equals(Buffer.from(saved.slice(saved.indexOf(",") + 1), "base64"))).toBe(true);
   });

@@ -29,6 +29,7 @@ import {
   setTxtColor,
   setTxtContent,
   setTxtFont,
+  setTxtLook,
   setTxtStyle,
   takeTextBox,
   type TextBox,
@@ -61,7 +62,7 @@ import {
   toggleFitToPage as toggleFitToPageOf,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits, type KeptSteps } from "./history";
-import { layerSlots } from "../model";
+import { layerSlots, type TextLook } from "../model";
 import {
   resetBackground as resetBackgroundOf,
   resetComposition as resetCompositionOf,
@@ -191,6 +192,12 @@ export interface EditorSession {
   setTextColor(color: string): void;
   setTextStyle(code: string): void;
   setTextBalloon(panel: TextPanelState, id: string): void;
+  /** Look settings of the current text layer (a one-tap style sets several at once): one step. */
+  setTextLook(patch: Partial<Record<keyof TextLook, unknown>>): void;
+  /** A one-tap look: its fill colour (if it has one) and look settings, one step. */
+  applyTextPreset(preset: { color?: string; look: Partial<TextLook> }): void;
+  /** A look slider on its way: the layer follows; the release (`setTextLook`) is the step. */
+  previewTextLook(patch: Partial<Record<keyof TextLook, unknown>>): void;
 
   // ---- Resets ----
   resetComposition(): void;
@@ -412,6 +419,13 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
     setTextColor: (color) => step("text colour", () => setTxtColor(state, color, true)),
     setTextStyle: (code) => step("text style", () => setTxtStyle(state, code, true)),
     setTextBalloon: (panel, id) => step("balloon", () => setTxtBalloon(state, panel, id)),
+    setTextLook: (patch) => step("text look", () => void setTxtLook(state, patch)),
+    previewTextLook: (patch) => void setTxtLook(state, patch),
+    applyTextPreset: (preset) =>
+      step("text look", () => {
+        if (preset.color) setTxtColor(state, preset.color, true);
+        setTxtLook(state, preset.look);
+      }),
 
     resetComposition() {
       const deps = options.reset;

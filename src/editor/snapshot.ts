@@ -9,7 +9,16 @@
  * types make the entry compulsory) with its default and range.
  */
 import type { Picture } from "../platform/types";
-import { emptyFrame, type BackgroundLayer, type Frame, type ImageLayer, type TextLayer } from "../model";
+import {
+  emptyFrame,
+  readLookField,
+  TEXT_LOOK_FIELDS,
+  type BackgroundLayer,
+  type Frame,
+  type ImageLayer,
+  type TextLayer,
+  type TextLook,
+} from "../model";
 import { sizeSurface, surfaceUnits, type SceneState } from "./editor-state";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
 
@@ -134,7 +143,13 @@ const IMAGE_RULES: Rules<Omit<ImageLayerSnapshot, "photo">> = {
   visible: bool(true),
 };
 
+// A look setting out of range takes the nearest valid value; a missing one today's plain look.
+const LOOK_RULES = Object.fromEntries(
+  TEXT_LOOK_FIELDS.map((f) => [f, (v: unknown) => readLookField(f, v)]),
+) as unknown as Rules<TextLook>;
+
 const TEXT_RULES: Rules<TextLayerSnapshot> = {
+  ...LOOK_RULES,
   text: layerText,
   typedText: layerText,
   rotation: num(0, -1e4, 1e4),

@@ -2,6 +2,7 @@ import type { FileEntry, FileService, Platform } from "../platform/types";
 import type { Advertising } from "../shell/advertising";
 import { STORAGE_KEYS, storeEditorPhoto, type ScreenId } from "../shell/navigation";
 import type { PictureStore } from "../shell/picture-store";
+import { mimeOfName } from "../shell/picture-formats";
 import { storageText } from "./storage-line";
 import { createStorageLine } from "./storage-line-dom";
 import { thumbnailSideFor } from "../shell/thumbnails";
@@ -61,15 +62,20 @@ interface Cell {
 
 type BlobFiles = FileService & { blobOf?(uri: string): Promise<Blob> };
 
-/** The bytes of a store file as a Blob. */
+const fileNameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
+
+/** The bytes of a store file as a Blob of the type its name tells (JPEG, PNG or WebP). */
 export async function pictureBlob(files: FileService, uri: string): Promise<Blob> {
   const f = files as BlobFiles;
-  if (typeof f.blobOf === "function") return f.blobOf(uri);
-  return new Blob([(await files.readFile(uri)) as Uint8Array<ArrayBuffer>], { type: "image/jpeg" });
+  const type = mimeOfName(fileNameOf(uri));
+  if (typeof f.blobOf === "function") {
+    const blob = await f.blobOf(uri);
+    return blob.type === type ? blob : new Blob([blob], { type });
+  }
+  return new Blob([(await files.readFile(uri)) as Uint8Array<ArrayBuffer>], { type });
 }
 
 const byId = (id: string) => document.getElementById(id);
-const fileNameOf = (uri: string) => decodeURIComponent(uri.split("/").pop() ?? "picture.jpg");
 const MESSAGE_MS = 6000;
 /** How often a listing held back by a selection or the viewer looks again, ms. */
 const FOLLOW_RETRY_MS = 500;
@@ -106,7 +112,7 @@ export function createGallery(deps: GalleryDeps) {
   const strip = (i: number) => byId(`photoListPic${i}`);
   const items = () => cells.map((c) => c.uri);
   const pictureFile = async (uri: string) =>
-    new File([await pictureBlob(platform.files, uri)], fileNameOf(uri), { type: "image/jpeg" });
+    new File([await pictureBlob(platform.files, uri)], fileNameOf(uri), { type: mimeOfName(fileNameOf(uri)) });
 
   const thumbnails = createThumbnailLoader({
     thumb,

@@ -54,7 +54,9 @@ describe("gallery texts", () => {
     ["1766457600.jpg", 1766457600],
     ["1766457600_91.jpg", 1766457600],
     ["holiday.jpg", null],
-    ["1766457600.png", null],
+    ["1766457600_2.webp", 1766457600],
+    ["1766457600.png", 1766457600],
+    ["1766457600.gif", null],
   ])("%s was saved at second %s", (name, s) => expect(pictureSecond(name)).toBe(s));
 
   it("names a picture by its date and time to the second in the UI language", () => {

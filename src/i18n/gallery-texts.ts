@@ -325,9 +325,9 @@ export function deleteQuestion(count: number, code: string): string {
   return galleryText("deleteMany", code).replace("{n}", new Intl.NumberFormat(code).format(count));
 }
 
-/** The Unix second a picture was saved at, from its file name ("1766457600.jpg", "1766457600_1.jpg"). */
+/** The Unix second a picture was saved at, from its file name ("1766457600.jpg", "1766457600_1.png"). */
 export function pictureSecond(fileName: string): number | null {
-  const m = /^(\d{9,11})(?:_\d+)?\.jpe?g$/i.exec(fileName);
+  const m = /^(\d{9,11})(?:_\d+)?\.(?:jpe?g|png|webp)$/i.exec(fileName);
   return m ? Number(m[1]) : null;
 }
 
@@ -337,7 +337,7 @@ export function pictureSecond(fileName: string): number | null {
  * ("_1" .. "_9", then "_91" .. "_99", and so on).
  */
 export function pictureSequence(fileName: string): number {
-  const m = /^\d{9,11}_(9*)([1-9])\.jpe?g$/i.exec(fileName);
+  const m = /^\d{9,11}_(9*)([1-9])\.(?:jpe?g|png|webp)$/i.exec(fileName);
   return m ? 9 * m[1].length + Number(m[2]) : 0;
 }
 

@@ -1,2 +1,3 @@
 export * from "./layers";
 export * from "./queries";
+export * from "./text-look";

@@ -3,6 +3,7 @@
  * draw orders. Nothing here holds a surface, a bitmap or a cache.
  */
 import type { Picture } from "../platform/types";
+import type { TextLook } from "./text-look";
 
 /** A point in surface pixels. */
 export interface Point {
@@ -88,8 +89,8 @@ export interface ImageLayer {
   maskRotateHandleY?: number;
 }
 
-/** One text layer. Positions and sizes in composition units, angles in degrees. */
-export interface TextLayer {
+/** One text layer. Positions and sizes in composition units, angles in degrees; its look beside them. */
+export interface TextLayer extends TextLook {
   text: string;
   typedText: string;
   rotation: number;

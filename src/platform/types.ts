@@ -36,6 +36,17 @@ export interface Ctx2D {
   textAlign: string;
   textBaseline: string;
   imageSmoothingEnabled: boolean;
+  /** Base direction of the runs drawn ("ltr", "rtl", "inherit"): the canvas lays a run out by the bidi rules. */
+  direction?: string;
+  /** Extra space after each letter, a CSS length ("2px"). */
+  letterSpacing?: string;
+  shadowColor?: string;
+  /** Shadow blur and offsets are in surface pixels, whatever the transform. */
+  shadowBlur?: number;
+  shadowOffsetX?: number;
+  shadowOffsetY?: number;
+  /** The current transform's linear part (x' = a x + c y, y' = b x + d y). */
+  getTransform?(): { a: number; b: number; c: number; d: number };
 
   save(): void;
   restore(): void;
@@ -123,6 +134,10 @@ export interface Surface extends DrawableImage {
   toJpegDataUri(quality: number): string;
   /** The surface as a JPEG, encoded without blocking the page where the platform can. */
   encodeJpeg?(quality: number): Promise<EncodedJpeg>;
+  /** The surface encoded as `mime` ("image/png", "image/webp", ...); quality 0..1 where the format has one. */
+  toDataUri?(mime: string, quality: number): string;
+  /** The same without blocking the page where the platform can; bytes and data URI as for a JPEG. */
+  encodePicture?(mime: string, quality: number): Promise<EncodedJpeg>;
   /** Drops the pixel memory (the surface becomes 1 x 1). */
   release(): void;
   /** What a context draws this surface from, when that is not the surface object itself. */
@@ -142,6 +157,8 @@ export interface SurfaceOptions {
 
 export interface SurfaceFactory {
   createSurface(width: number, height: number, options?: SurfaceOptions): Surface;
+  /** True where the surfaces encode pictures of this MIME type (a browser without WebP gives PNG instead). */
+  encodes?(mime: string): boolean;
 }
 
 /** A decoded picture, upright (EXIF orientation applied), ready to draw. */

@@ -2,6 +2,8 @@ import type { Ctx2D } from "../platform/types";
 import { BALLOON_CATALOGUE } from "./catalogue";
 import { BUBBLED, FinitePen, LEFT_SCALLOP_END, OUTLINES, SEGMENTED, type BalloonBox } from "./balloon-outline";
 import { TEXT_LEFT_PAD, layoutLayerText, setLayerFont, type TextBlock, type TextPlace } from "./layer-text";
+import { layoutStyledText, spacedWidth } from "./text-style";
+import type { TextLook } from "../model/text-look";
 
 export const BALLOON_FILL = "#ffffff";
 export const BALLOON_OUTLINE = "#000000";
@@ -140,15 +142,26 @@ export interface BalloonTextBox {
  * V × size + 5, left x − 5, top y − size/2 − 5 (flipped: y − size/2 − 15 − (V − 1) × size).
  * Measures with the font in force on the surface.
  */
-export function balloonTextBox(ctx: Ctx2D, block: TextPlace, flipped: boolean): BalloonTextBox {
+export function balloonTextBox(
+  ctx: Ctx2D,
+  block: TextPlace,
+  flipped: boolean,
+  look?: Pick<TextLook, "align" | "lineHeight" | "arc" | "letterSpacing">,
+): BalloonTextBox {
   const { x, y, width, size } = block;
-  const V = layoutLayerText((s) => ctx.measureText(s).width, block).visualLines;
+  const measure = (s: string) => ctx.measureText(s).width;
+  const spacing = (look?.letterSpacing ?? 0) * size;
+  const V = look
+    ? layoutStyledText((s, dir) => spacedWidth(measure, s, dir === "rtl" ? 0 : spacing), block, look).length
+    : layoutLayerText(measure, block).visualLines;
+  // Lines further apart than the text size stretch the box by the extra space between them.
+  const rest = (V - 1) * size * (look?.lineHeight ?? 1);
   return {
     V,
     W: width,
-    H: V * size + 5,
+    H: rest + size + 5,
     X0: x - TEXT_LEFT_PAD,
-    Y0: flipped ? y - size / 2 - 15 - (V - 1) * size : y - size / 2 - 5,
+    Y0: flipped ? y - size / 2 - 15 - rest : y - size / 2 - 5,
   };
 }
 
@@ -162,6 +175,8 @@ export interface BalloonPaint extends TextBlock {
   scale: number;
   /** The layer's height is negative. */
   flipped: boolean;
+  /** The text's look: its line height, spacing and arc size the box. */
+  look?: Pick<TextLook, "align" | "lineHeight" | "arc" | "letterSpacing">;
   /** Fill and outline (default white and black). */
   ink?: BalloonInk;
   /**
@@ -193,7 +208,7 @@ export function tailWithin(place: BalloonPlace, e: number, room: { left: number;
 export function drawBalloon(ctx: Ctx2D, b: BalloonPaint): void {
   setLayerFont(ctx, b.size, b.style, b.font, b.families);
   if (!OUTLINES[BALLOON_CATALOGUE.indexOf(b.id)]) return;
-  const box = balloonTextBox(ctx, b, b.flipped);
+  const box = balloonTextBox(ctx, b, b.flipped, b.look);
   const place = { x: box.X0, y: box.Y0, width: box.W, height: box.H, tailLength: b.tailLength, scale: b.scale };
   const index = BALLOON_CATALOGUE.indexOf(b.id);
   if (b.room) place.tailLength = tailWithin(place, balloonBox(index, place).e, b.room);

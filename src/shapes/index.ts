@@ -40,3 +40,16 @@ export {
 } from "./balloon";
 export type { BalloonInk, BalloonPaint, BalloonPlace, BalloonTextBox } from "./balloon";
 export type { BalloonBox } from "./balloon-outline";
+export {
+  drawStyledText,
+  layoutStyledText,
+  bandBoxes,
+  resolvedAlign,
+  spacedWidth,
+  BAND_ASCENT,
+  BAND_DESCENT,
+} from "./text-style";
+export type { StyledLine, StyledTextBlock } from "./text-style";
+export { paragraphDirection } from "./text-direction";
+export { arcPieces, arcPlace, curvedTextExtent } from "./text-arc";
+export type { ArcPiece, ArcPlace } from "./text-arc";

@@ -153,7 +153,10 @@ async function base64Of(blob: Blob): Promise<string> {
 const HEADER_BYTES = 256 * 1024;
 
 /** The file's decode plan; null when it is no whole picture of a known kind. Throws for one too large. */
-function planOf(bytes: Uint8Array, target: { maxWidth: number; maxHeight: number }): DecodePlan | null {
+function planOf(
+  bytes: Uint8Array,
+  target: { maxWidth: number; maxHeight: number; maxPixels?: number },
+): DecodePlan | null {
   if (!isCompleteImage(bytes)) return null;
   const header = readImageHeader(bytes);
   if (!header) return null;
@@ -173,7 +176,7 @@ const isTooLarge = (e: unknown) =>
  * is no picture ("notImage") or one no decoder here reads ("undecodable").
  */
 async function encodeFile(encode: PhotoEncoder, file: Blob, request: CameraRequest): Promise<CameraPhoto | string> {
-  const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight };
+  const target = { maxWidth: request.targetWidth, maxHeight: request.targetHeight, maxPixels: request.maxPixels };
   // A photo too large is refused from its first bytes, before the whole file is read.
   const head = readImageHeader(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
   if (head && !planDecode(head, target, canScaleJpeg()).ok) throw new PhotoTooLargeError();

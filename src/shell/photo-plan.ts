@@ -8,10 +8,27 @@ import { uprightSize } from "./image-header";
  */
 export const MAX_DECODED_PIXELS = 50_000_000;
 
-/** Size that fits w x h inside maxW x maxH keeping the aspect; never enlarges. Whole pixels, at least 1. */
-export function fitWithin(w: number, h: number, maxW: number, maxH: number): { width: number; height: number } {
-  const k = Math.min(1, maxW / w, maxH / h);
-  return { width: Math.max(1, Math.round(w * k)), height: Math.max(1, Math.round(h * k)) };
+/**
+ * Size that fits w x h inside maxW x maxH (and within `maxPixels`, when given) keeping the
+ * aspect; never enlarges. Whole pixels, at least 1.
+ */
+export function fitWithin(
+  w: number,
+  h: number,
+  maxW: number,
+  maxH: number,
+  maxPixels = Infinity,
+): { width: number; height: number } {
+  const k = Math.min(1, maxW / w, maxH / h, Math.sqrt(maxPixels / (w * h)));
+  // Rounding must not take a side back over its limit.
+  const side = (v: number, max: number) => Math.max(1, Math.min(Math.floor(max), Math.round(v * k)));
+  let width = side(w, maxW);
+  let height = side(h, maxH);
+  if (width * height > maxPixels) {
+    width = Math.max(1, Math.floor(w * k));
+    height = Math.max(1, Math.floor(h * k));
+  }
+  return { width, height };
 }
 
 /** How a photo is decoded: straight to `width` x `height` (upright), through a downsampled JPEG decode where `scaledTo` is set. */
@@ -32,17 +49,18 @@ export interface DecodePlan {
 export type PlanResult = { ok: true; plan: DecodePlan } | { ok: false; reason: "tooLarge" };
 
 /**
- * Plans the decode of a photo to at most `maxWidth` x `maxHeight` (upright). Refuses a
+ * Plans the decode of a photo to at most `maxWidth` x `maxHeight` (upright), and at most
+ * `maxPixels` where given. Refuses a
  * photo whose decode would hold more than MAX_DECODED_PIXELS. `canScaleJpeg`: the
  * browser has a decoder that downsamples a JPEG while decoding it.
  */
 export function planDecode(
   header: ImageHeader,
-  target: { maxWidth: number; maxHeight: number },
+  target: { maxWidth: number; maxHeight: number; maxPixels?: number },
   canScaleJpeg: boolean,
 ): PlanResult {
   const up = uprightSize(header);
-  const out = fitWithin(up.width, up.height, target.maxWidth, target.maxHeight);
+  const out = fitWithin(up.width, up.height, target.maxWidth, target.maxHeight, target.maxPixels);
   let scaledTo: DecodePlan["scaledTo"] = null;
   if (canScaleJpeg && header.format === "jpeg") {
     const need = Math.max(out.width / up.width, out.height / up.height);

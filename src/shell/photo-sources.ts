@@ -10,26 +10,54 @@ export interface CameraRequest {
   quality: number;
   targetWidth: number;
   targetHeight: number;
+  /** Most pixels of the result, besides its sides (none when not given). */
+  maxPixels?: number;
   /** The JPEG's bytes (handed to the picture store as they are), or its base64 text. */
   resultForm: "bytes" | "base64";
   source: "camera" | "library";
 }
 
+/**
+ * A photo is kept at its own resolution up to the largest picture a save makes (4096
+ * pixels a side, 16 megapixels), so a save at "full" size has the photo's own pixels.
+ */
+export const PHOTO_MAX_SIDE = 4096;
+export const PHOTO_MAX_PIXELS = 16_000_000;
+
 export const CAMERA_REQUEST: CameraRequest = {
   quality: 100,
-  targetWidth: 2350,
-  targetHeight: Math.round(2350 / 1.305),
+  targetWidth: PHOTO_MAX_SIDE,
+  targetHeight: PHOTO_MAX_SIDE,
+  maxPixels: PHOTO_MAX_PIXELS,
   resultForm: "bytes",
   source: "camera",
 };
 
 export const ALBUM_REQUEST: CameraRequest = {
   quality: 80,
-  targetWidth: 1800,
-  targetHeight: 1800,
+  targetWidth: PHOTO_MAX_SIDE,
+  targetHeight: PHOTO_MAX_SIDE,
+  maxPixels: PHOTO_MAX_PIXELS,
   resultForm: "base64",
   source: "library",
 };
+
+/**
+ * A photo for a new picture waits for the editor in key-value storage, which holds a few
+ * megabytes: one too large for it is brought down to this size rather than lost.
+ */
+export const STORABLE_ALBUM_REQUEST: CameraRequest = {
+  ...ALBUM_REQUEST,
+  targetWidth: 1800,
+  targetHeight: 1800,
+  maxPixels: undefined,
+};
+
+/**
+ * An image layer's photo: a part of the picture, so 1800 pixels a side are plenty, and ten
+ * of them at the background's 16 megapixels would hold 640 MB.
+ */
+export const LAYER_ALBUM_REQUEST: CameraRequest = STORABLE_ALBUM_REQUEST;
 
 /** A camera photo: the JPEG's bytes, and the gallery's thumbnail where the service drew one. */
 export interface CameraPhoto {
@@ -169,6 +197,28 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
     else if (isNoStorage(e)) deps.onNoStorage?.();
     return null;
   };
+  const storeForEditor = (base64: string): boolean => {
+    try {
+      storeEditorPhoto(deps.storage, JPEG_DATA_URI_PREFIX + base64, deps.tabStorage);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const openEditorScreen = () => {
+    deps.advertising.showAdv2(deps.storage.getItem(STORAGE_KEYS.adIds), 0, 1, false);
+    deps.onLoadPage("photoDrawPage", "pop", false);
+  };
+  /** The photo of `base64` at the size key-value storage holds; null when it cannot be made. */
+  const smaller = async (base64: string): Promise<string | null> => {
+    try {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const out = await deps.camera.fromFile(new Blob([bytes], { type: "image/jpeg" }), STORABLE_ALBUM_REQUEST);
+      return typeof out === "string" && out.length < base64.length ? out : null;
+    } catch {
+      return null;
+    }
+  };
   const sources: PhotoSources = {
     async captureUriPhoto() {
       const photo = await deps.camera.getPicture(CAMERA_REQUEST).catch(refused);
@@ -191,18 +241,22 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
       };
       const handler = Object.hasOwn(handlers, destination) ? handlers[destination] : undefined;
       if (!handler) return;
-      const b64 = await deps.camera.getPicture(ALBUM_REQUEST).catch(refused);
+      const b64 = await deps.camera
+        .getPicture(destination === "img" ? LAYER_ALBUM_REQUEST : ALBUM_REQUEST)
+        .catch(refused);
       if (typeof b64 === "string" && b64) handler(b64);
       else sources.onFail();
     },
     onGetPhotoSuccess(base64) {
-      try {
-        storeEditorPhoto(deps.storage, JPEG_DATA_URI_PREFIX + base64, deps.tabStorage);
-      } catch {
-        return; // The storage refused the photo: stay where we are rather than open a stale one.
+      if (!storeForEditor(base64)) {
+        // Too large for the storage: the same photo smaller, else stay where we are rather than open a stale one.
+        void smaller(base64).then((b64) => {
+          if (b64 && storeForEditor(b64)) openEditorScreen();
+          else deps.onNotSaved?.();
+        });
+        return;
       }
-      deps.advertising.showAdv2(deps.storage.getItem(STORAGE_KEYS.adIds), 0, 1, false);
-      deps.onLoadPage("photoDrawPage", "pop", false);
+      openEditorScreen();
     },
     onGetPhotoSuccessBgr(base64) {
       deps.bgrSrcF?.(JPEG_DATA_URI_PREFIX + base64);
@@ -223,7 +277,7 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
     },
     async addLayerPhotos(files) {
       for (const file of files) {
-        const b64 = await deps.camera.fromFile(file, ALBUM_REQUEST).catch(refused);
+        const b64 = await deps.camera.fromFile(file, LAYER_ALBUM_REQUEST).catch(refused);
         if (typeof b64 !== "string" || !b64) continue;
         deps.addImageLayer?.();
         sources.onGetPhotoSuccessImg(b64);

@@ -1,8 +1,9 @@
 /** How the picture folder names its files. */
+import { EXTENSION_OF, type PictureFormat } from "./picture-formats";
 
-/** A picture file name: the millisecond clock / 1000, rounded, followed by ".jpg". */
-export function pictureFileName(nowMs: number): string {
-  return `${Math.round(nowMs / 1000)}.jpg`;
+/** A picture file name: the millisecond clock / 1000, rounded, followed by the format's extension (".jpg"). */
+export function pictureFileName(nowMs: number, format: PictureFormat = "jpeg"): string {
+  return `${Math.round(nowMs / 1000)}${EXTENSION_OF[format]}`;
 }
 
 /**
@@ -18,9 +19,9 @@ export function sameSecondName(name: string, n: number): string {
   return `${stem}_${suffix}${ext}`;
 }
 
-/** A name a picture handed in may keep: a JPEG's, not hidden, no path, not too long. */
+/** A name a picture handed in may keep: a JPEG's, PNG's or WebP's, not hidden, no path, not too long. */
 export const isPlainPictureName = (name: string) =>
-  /^(?!\.)[^/\\]{1,120}\.jpe?g$/i.test(name) && ![...name].some((c) => c.charCodeAt(0) < 0x20);
+  /^(?!\.)[^/\\]{1,120}\.(jpe?g|png|webp)$/i.test(name) && ![...name].some((c) => c.charCodeAt(0) < 0x20);
 
 /** Names tried within one second before a save gives up. */
 export const MAX_SAME_SECOND = 1000;

@@ -140,6 +140,27 @@ describe("saving pictures", () => {
     expect(readdirSync(path.join(root, "Vimbra")).sort()).toEqual(["1766457600.jpg", "1766457600_1.jpg"]);
   });
 
+  it("names a PNG or WebP picture by its format; a second of any format takes the next name", async () => {
+    const { store, root, files } = setup({ thumbnails: true });
+    await store.loadGallery();
+    const surface = nodeSurfaces().createSurface(30, 20);
+    const png = surface.toDataUri?.("image/png", 1) as string;
+    const webp = surface.toDataUri?.("image/webp", 0.8) as string;
+    const saved: string[] = [];
+    for (const uri of [jpegDataUri(30, 20, "#ff0000"), png, webp])
+      saved.push((await store.onPhotoDataSuccess(uri)).name);
+    // One stem per second whatever the format: a backup's companion folders are named by it.
+    expect(saved).toEqual(["1766457600.jpg", "1766457600_1.png", "1766457600_2.webp"]);
+    expect((await store.listPictures()).map((e) => e.name)).toEqual(saved.slice().reverse());
+    const onDisk = readFileSync(path.join(root, "Vimbra", saved[1]));
+    expect(onDisk.subarray(1, 4).toString()).toBe("PNG");
+    // The gallery's thumbnail of each decodes from its own format.
+    for (const name of saved) {
+      const thumb = await store.thumbnailOf(files.uriOf("Vimbra", name));
+      expect(thumb && thumb.length, name).toBeGreaterThan(0);
+    }
+  });
+
   it("rounds the clock to the nearest second", async () => {
     const { store, setClock } = setup();
     setClock(T0 + 499);

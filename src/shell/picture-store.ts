@@ -18,6 +18,7 @@ import {
 } from "./picture-sidecars";
 import { makeThumbnail, THUMBNAIL_DECODE_TIMEOUT_MS, THUMBNAIL_SIDE, type ThumbnailDeps } from "./thumbnails";
 import { isPlainPictureName, MAX_SAME_SECOND, nameAt, pictureFileName } from "./picture-names";
+import { formatOfDataUri, PICTURE_EXTENSION } from "./picture-formats";
 
 export { listingOrder, readAllEntries } from "./listing";
 export { pictureFileName, sameSecondName } from "./picture-names";
@@ -48,7 +49,7 @@ export interface Companion {
 
 /** A picture to add to the picture folder. */
 export interface NewPicture {
-  /** The JPEG bytes. */
+  /** The picture's bytes (a JPEG, or a PNG or WebP named so). */
   jpeg: Uint8Array;
   /**
    * The name it should have (a plain JPEG name; any other gives way to the clock's); a
@@ -165,6 +166,9 @@ const isQuotaError = (e: unknown) =>
   e instanceof Error &&
   (e.name === "QuotaExceededError" || e.name === "NS_ERROR_DOM_QUOTA_REACHED" || (e as { code?: number }).code === 22);
 
+/** The extensions one picture name is looked for in, for a free name. */
+const SAME_STEM_EXTENSIONS = [".jpg", ".jpeg", ".png", ".webp"];
+
 type Sweepable = FileService & { sweep?(dirs?: string[]): Promise<void> };
 
 /**
@@ -242,9 +246,21 @@ export function createPictureStore(
   // The browser is asked to keep the pictures once, at the first one this page adds.
   let askedToKeep = false;
 
-  /** The index (see `nameAt`) of the first name from `from` on that no file of the folder has. */
+  /**
+   * The index (see `nameAt`) of the first name from `from` on that no file of the folder
+   * has. A picture name is taken in every format: "1766457600.jpg" and "1766457600.png"
+   * would share a stem (a backup's companion folder) and list in no order of saving.
+   */
   async function freeIndex(dirName: string, fileName: string, from: number): Promise<number> {
-    for (let n = from; n < MAX_SAME_SECOND; n++) if (!(await files.exists(dirName, nameAt(fileName, n)))) return n;
+    const isPicture = PICTURE_EXTENSION.test(fileName);
+    const taken = async (name: string) => {
+      if (!isPicture) return files.exists(dirName, name);
+      const base = name.replace(PICTURE_EXTENSION, "");
+      // Asked together: a save waits for these.
+      const found = await Promise.all(SAME_STEM_EXTENSIONS.map((ext) => files.exists(dirName, base + ext)));
+      return found.some(Boolean);
+    };
+    for (let n = from; n < MAX_SAME_SECOND; n++) if (!(await taken(nameAt(fileName, n)))) return n;
     return MAX_SAME_SECOND;
   }
 
@@ -315,7 +331,8 @@ export function createPictureStore(
 
     onPhotoDataSuccess(picture, opts = {}) {
       const dataUri = typeof picture === "string" ? picture : picture.dataUri;
-      const fileName = pictureFileName(now());
+      // Named by its format: the gallery, the viewer and a share tell the type by the name.
+      const fileName = pictureFileName(now(), formatOfDataUri(dataUri) ?? "jpeg");
       try {
         holdPending(dataUri);
       } catch (e) {

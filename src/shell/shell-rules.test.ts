@@ -4,8 +4,11 @@ import { builtInStringTable, getLanguage } from "../i18n";
 import { createAdvertising, recordingAdService, seededRandom, type AdSettings } from "./advertising";
 import { helpAddress, redirectMode, storedLanguage, storeLanguage } from "./navigation";
 import {
+  ALBUM_REQUEST,
   CAMERA_REQUEST,
   createPhotoSources,
+  LAYER_ALBUM_REQUEST,
+  STORABLE_ALBUM_REQUEST,
   fitWithin,
   isCompleteImage,
   PhotoTooLargeError,
@@ -103,10 +106,24 @@ describe("ad display rule", () => {
 
 describe("photo sources", () => {
   it("scales to fit the request without enlarging, keeping the aspect", () => {
-    expect(CAMERA_REQUEST.targetHeight).toBe(1801);
     expect(fitWithin(4000, 3000, 2350, 1801)).toEqual({ width: 2350, height: 1763 });
     expect(fitWithin(3000, 4000, 2350, 1801)).toEqual({ width: 1351, height: 1801 });
     expect(fitWithin(600, 400, 1800, 1800)).toEqual({ width: 600, height: 400 });
+  });
+
+  it.each([
+    // A 12-megapixel phone photo keeps every pixel.
+    [4000, 3000, 4000, 3000],
+    [3024, 4032, 3024, 4032],
+    // Over the cap: 4096 a side, 16 megapixels.
+    [8000, 6000, 4096, 3072],
+    [5000, 5000, 4000, 4000],
+    [20000, 100, 4096, 20],
+  ])("a %i x %i photo is kept at %i x %i", (w, h, ow, oh) => {
+    const out = fitWithin(w, h, CAMERA_REQUEST.targetWidth, CAMERA_REQUEST.targetHeight, CAMERA_REQUEST.maxPixels);
+    expect(out).toEqual({ width: ow, height: oh });
+    expect(out.width * out.height).toBeLessThanOrEqual(16_000_000);
+    expect(ALBUM_REQUEST.targetWidth).toBe(CAMERA_REQUEST.targetWidth);
   });
 
   it.each([
@@ -187,12 +204,18 @@ describe("photo sources", () => {
   });
 
   it("routes album picks by destination; a cancel or other destination does nothing", async () => {
-    const { s, calls, storage } = sources("QUJD");
+    const { s, calls, storage, camera } = sources("QUJD");
     await s.getPhotoAlbum("");
     expect(JSON.parse(storage.getItem("photoP") as string)).toBe("data:image/jpeg;base64,QUJD");
     await s.getPhotoAlbum("bgr");
     await s.getPhotoAlbum("img");
     await s.getPhotoAlbum("other");
+    // A background keeps the photo's own pixels up to the cap; an image layer's photo is smaller.
+    expect(vi.mocked(camera.getPicture).mock.calls.map(([r]) => r)).toEqual([
+      ALBUM_REQUEST,
+      ALBUM_REQUEST,
+      LAYER_ALBUM_REQUEST,
+    ]);
     expect(calls).toEqual([
       "ad 0,1,false",
       "page photoDrawPage,pop,false",
@@ -204,6 +227,26 @@ describe("photo sources", () => {
     await none.s.captureUriPhoto();
     expect(none.calls).toEqual([]);
     expect(none.storage.getItem("photoP")).toBeNull();
+  });
+
+  it("a photo too large for the storage opens brought down to a size it holds, or says it was not kept", async () => {
+    for (const [limit, outcome] of [
+      [40, ["ad 0,1,false", "page photoDrawPage,pop,false"]],
+      [5, ["told: not saved"]],
+    ] as const) {
+      const { s, calls, storage, camera } = sources("A".repeat(64));
+      // The storage refuses long values; the camera makes a smaller copy when asked for the storable size.
+      const setItem = storage.setItem.bind(storage);
+      storage.setItem = (k, v) => {
+        if (v.length > limit) throw new DOMException("full", "QuotaExceededError");
+        setItem(k, v);
+      };
+      camera.fromFile = vi.fn(async (_f, request) => (request === STORABLE_ALBUM_REQUEST ? "QUJD" : "unused"));
+      await s.getPhotoAlbum("");
+      await vi.waitFor(() => expect(calls).toEqual(outcome));
+      const kept = storage.getItem("photoP");
+      expect(kept && JSON.parse(kept)).toBe(limit === 40 ? "data:image/jpeg;base64,QUJD" : null);
+    }
   });
 
   const blob = (text: string) => new Blob([text]);

@@ -15,6 +15,12 @@ export interface DrawState {
   textAlign: string;
   textBaseline: string;
   imageSmoothingEnabled: boolean;
+  direction: string;
+  letterSpacing: string;
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
   transform: Matrix;
 }
 
@@ -97,6 +103,12 @@ function initialState(): DrawState {
     textAlign: "start",
     textBaseline: "alphabetic",
     imageSmoothingEnabled: true,
+    direction: "inherit",
+    letterSpacing: "0px",
+    shadowColor: "rgba(0, 0, 0, 0)",
+    shadowBlur: 0,
+    shadowOffsetX: 0,
+    shadowOffsetY: 0,
     transform: IDENTITY,
   };
 }
@@ -228,6 +240,47 @@ export class RecordingContext implements Ctx2D {
   }
   set imageSmoothingEnabled(v: boolean) {
     this.setProp("imageSmoothingEnabled", v);
+  }
+
+  get direction(): string {
+    return this.st.direction;
+  }
+  set direction(v: string) {
+    this.setProp("direction", v);
+  }
+  get letterSpacing(): string {
+    return this.st.letterSpacing;
+  }
+  set letterSpacing(v: string) {
+    this.setProp("letterSpacing", v);
+  }
+  get shadowColor(): string {
+    return this.st.shadowColor;
+  }
+  set shadowColor(v: string) {
+    this.setProp("shadowColor", v);
+  }
+  get shadowBlur(): number {
+    return this.st.shadowBlur;
+  }
+  set shadowBlur(v: number) {
+    this.setProp("shadowBlur", v);
+  }
+  get shadowOffsetX(): number {
+    return this.st.shadowOffsetX;
+  }
+  set shadowOffsetX(v: number) {
+    this.setProp("shadowOffsetX", v);
+  }
+  get shadowOffsetY(): number {
+    return this.st.shadowOffsetY;
+  }
+  set shadowOffsetY(v: number) {
+    this.setProp("shadowOffsetY", v);
+  }
+  getTransform(): { a: number; b: number; c: number; d: number } {
+    const [a, b, c, d] = this.st.transform;
+    return { a, b, c, d };
   }
 
   save(): void {

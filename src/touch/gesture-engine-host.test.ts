@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createComposition, editorConstants, type Composition, type ImageLayer, type TextLayer } from "../model";
+import {
+  createComposition,
+  defaultTextLook,
+  editorConstants,
+  type Composition,
+  type ImageLayer,
+  type TextLayer,
+} from "../model";
 import type { Picture, Surface } from "../platform/types";
 import { RecordingContext } from "../testing";
 import { createGestureEngine, END_RENDER_DELAY, WHEEL_END_DELAY, type GestureHost } from "./gesture-engine";
@@ -65,6 +72,7 @@ const text = (): TextLayer => ({
   tailLength: 20,
   balloon: "",
   visible: true,
+  ...defaultTextLook(),
 });
 
 /**

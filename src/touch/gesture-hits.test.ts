@@ -90,3 +90,26 @@ describe("intoLayerFrame", () => {
     expect([r.x, r.y]).toEqual([expect.closeTo(want.x, 9), expect.closeTo(want.y, 9)]);
   });
 });
+
+describe("a curved text's frame and touch area", () => {
+  // 110 units wide (100 inside), size 20, at (200, 150): bent through half a circle, R = 100 / π.
+  const curved = (arc: number) => ({ x: 200, y: 150, width: 110, height: 20, rotation: 0, arc }) as TextLayer;
+  const R = 100 / Math.PI;
+
+  it("takes in the ends of the arc, where the straight box does not reach", () => {
+    // An arch's ends come down to the centre's height + size/2 + R: below the straight box.
+    const end = { x: 200 + R, y: 150 + 10 + R - 2 };
+    expect(insideBody(textHitsOf(curved(0), 1, 0, 10).textBox, end)).toBe(false);
+    expect(insideBody(textHitsOf(curved(180), 1, 0, 10).textBox, end)).toBe(true);
+    // A sagging line's ends rise above the centre instead.
+    const up = { x: 200 + R, y: 150 + 10 - R + 2 };
+    expect(insideBody(textHitsOf(curved(-180), 1, 0, 10).textBox, up)).toBe(true);
+  });
+
+  it("puts the frame's handles round the arc, about the layer's centre", () => {
+    const h = textHitsOf(curved(180), 2, 0, 10).handles;
+    const straight = textHitsOf(curved(0), 2, 0, 10).handles;
+    expect(h.resize.y).toBeGreaterThan(straight.resize.y + 20);
+    expect(h.resize.x).toBeGreaterThan(straight.resize.x - 1);
+  });
+});

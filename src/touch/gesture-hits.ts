@@ -1,4 +1,5 @@
 import { maskCentreOf, type ImageLayer, type Point, type TextLayer } from "../model";
+import { curvedTextExtent } from "../shapes";
 import { frameHandles, maskSquareSide, type FrameHandles, type HandleBounds } from "./marks";
 import type { Body, Box, ImageHits, TextHits, TurnedBox } from "./gesture-state";
 
@@ -121,12 +122,38 @@ export function imageHitsOf(L: ImageLayer, s: number, bounds?: HandleBounds): Im
  */
 export function textBoxOf(T: TextLayer, s: number, margin: number): Body {
   const grow = T.width >= 0 && T.height >= 0 ? margin * s : 0;
+  // A curved text reaches beyond its straight box: the body takes in the whole arc.
+  const arc = curvedTextExtent(T);
   return {
     cx: T.x * s,
     cy: T.y * s,
-    hw: (Math.abs(T.width) * s) / 2 + grow,
-    hh: (Math.abs(T.height) * s) / 2 + grow,
+    hw: Math.max(Math.abs(T.width) / 2, arc?.hw ?? 0) * s + grow,
+    hh: Math.max(Math.abs(T.height) / 2, arc?.hh ?? 0) * s + grow,
     angle: T.rotation * RAD,
+  };
+}
+
+/**
+ * A text layer's frame, surface pixels: its box moved down by half the inset, or for a
+ * curved text a box about the layer's centre round the whole arc (a mirrored layer keeps
+ * its negative sizes).
+ */
+export function textFrameOf(
+  T: TextLayer,
+  s: number,
+  inset: number,
+): { x: number; y: number; width: number; height: number } {
+  const arc = curvedTextExtent(T);
+  if (arc) {
+    const w = Math.max(Math.abs(T.width) / 2, arc.hw) * Math.sign(T.width || 1);
+    const h = arc.hh * Math.sign(T.height || 1);
+    return { x: (T.x - w) * s, y: (T.y - h) * s, width: 2 * w * s, height: 2 * h * s };
+  }
+  return {
+    x: T.x * s - (T.width * s) / 2,
+    y: T.y * s - (T.height * s) / 2 + inset / 2,
+    width: T.width * s,
+    height: T.height * s,
   };
 }
 
@@ -135,10 +162,7 @@ export function textHitsOf(T: TextLayer, s: number, margin: number, inset: numbe
   return {
     textBox: textBoxOf(T, s, margin),
     handles: frameHandles({
-      x: T.x * s - (T.width * s) / 2,
-      y: T.y * s - (T.height * s) / 2 + inset / 2,
-      width: T.width * s,
-      height: T.height * s,
+      ...textFrameOf(T, s, inset),
       angle: T.rotation * RAD,
       bounds,
       turn: T.rotation * RAD,

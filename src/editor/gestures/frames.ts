@@ -8,6 +8,7 @@
  */
 import { isImageLayerLive, isTextLayerLive } from "../../model";
 import type { FrameHolder } from "../modules";
+import { textFrameOf } from "../../touch";
 
 /** Records `EditorRuntime.imageFrame` and `EditorRuntime.maskFrame` from image layer `index`, if it is live. */
 export function updateImageFrame(state: FrameHolder, index: number | undefined, s: number): void {
@@ -36,11 +37,10 @@ export function updateTextFrame(state: FrameHolder, index: number | undefined, s
   const c = state.composition;
   const T = index === undefined ? undefined : c.texts[index];
   if (!T || !isTextLayerLive(c, index)) return;
-  const left = T.x * s - (T.width * s) / 2;
-  const top = T.y * s - (T.height * s) / 2 + state.editor.constants.textInset / 2;
+  const f = textFrameOf(T, s, state.editor.constants.textInset);
   state.editor.textFrame = {
-    topLeft: { x: left, y: top },
-    bottomRight: { x: left + T.width * s, y: top + T.height * s },
+    topLeft: { x: f.x, y: f.y },
+    bottomRight: { x: f.x + f.width, y: f.y + f.height },
     rotation: T.rotation,
   };
 }

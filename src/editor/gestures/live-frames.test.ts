@@ -28,6 +28,8 @@ function scene(pixelRatio = 1) {
   }
   for (let i = 0; i < 2; i++) addTextLayer(t.session);
   Object.assign(t.session.composition.texts[0], { color: "#ffffff", y: 60 });
+  // A new text is placed a line above the one before; this scene keeps the second in the middle.
+  Object.assign(t.session.composition.texts[1], { y: 120 });
   t.session.editor.showMarks = false;
   t.frames.run();
   redraw(t.session);
@@ -65,6 +67,46 @@ describe("the frames of a gesture", () => {
       return !near && Math.abs(v - frame[i]) > 2;
     });
     expect(off.length).toBe(0);
+    e.engine.touchEnd([]);
+  });
+});
+
+describe("a shadowed text dragged", () => {
+  it("is drawn once and then put down from its bitmap, matching the full render", () => {
+    const e = scene(2);
+    selectTextLayer(e.session, 0);
+    Object.assign(e.session.composition.texts[0], { shadowOn: true, shadowBlur: 0.2, outlineOn: true });
+    e.session.editor.showMarks = false;
+    redraw(e.session);
+    let drawn = 0;
+    const draw = e.session.modules.drawLayerText;
+    e.session.modules.drawLayerText = (ctx, t) => {
+      drawn++;
+      draw(ctx, t);
+    };
+    e.engine.touchStart([{ id: 0, x: 180, y: 60 }]);
+    const counts: number[] = [];
+    for (const dx of [5, 12, 20, 30]) {
+      e.engine.touchMove([{ id: 0, x: 180 + dx, y: 60 + dx }]);
+      drawn = 0;
+      e.runFrames();
+      counts.push(drawn);
+    }
+    // Once a frame has split the picture and drawn the layer onto its bitmap, the next draw no text.
+    expect(counts.slice(2)).toEqual([0, 0]);
+    expect(counts[0] + counts[1]).toBeGreaterThan(0);
+    const frame = e.pixels();
+    e.session.modules.drawLayerText = draw;
+    redraw(e.session);
+    const full = e.pixels();
+    const W = e.surface.width;
+    const [fx, fy] = [(180 + 30) * 2, (60 + 30) * 2];
+    const off = full.filter((v, i) => {
+      const p = i >> 2;
+      const near = Math.abs((p % W) - fx) <= 20 && Math.abs(Math.floor(p / W) - fy) <= 20;
+      return !near && Math.abs(v - frame[i]) > 4;
+    });
+    expect(off.length).toBeLessThan(full.length / 1000);
     e.engine.touchEnd([]);
   });
 });

@@ -1,9 +1,10 @@
-import { marksAllowed } from "../../model";
+import { isTextLayerLive, marksAllowed } from "../../model";
 import { type SceneState } from "../editor-state";
 import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
 import type { MovingLayer } from "../render-scheduler";
+import { drawMovingText, type MovingTextBitmap } from "./moving-text";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
 export interface LiveFrameOptions {
@@ -30,6 +31,8 @@ interface Split {
 /** Makes the frame painter of an editor state. */
 export function createLiveFrames(state: SceneState, options: LiveFrameOptions): LiveFrames {
   let split: Split | null = null;
+  // The dragged text layer's own bitmap while only its position changes (a shadowed one).
+  let movingText: MovingTextBitmap | null = null;
 
   const layerPhotos = (pixels: number, near: boolean): LayerPhotos | undefined => {
     const cache = state.editor.scaledPhotos;
@@ -86,6 +89,8 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     split?.below.release();
     split?.above.release();
     split = null;
+    movingText?.surface.release();
+    movingText = null;
   }
 
   function draw(m: MovingLayer): void {
@@ -111,8 +116,19 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     const order = m.kind === "img" ? c.imageOrder : c.textOrder;
     const p = order.indexOf(m.index);
     units();
+    const T = m.kind === "txt" ? c.texts[m.index] : undefined;
     if (m.kind === "img") drawImageRange(state, ctx, p, p + 1, layerPhotos(s, true));
-    else drawTextRange(state, ctx, true, p, p + 1);
+    else if (T?.shadowOn && isTextLayerLive(c, m.index)) {
+      movingText = drawMovingText(ctx, {
+        T,
+        s,
+        kept: movingText,
+        surfaces: options.surfaces,
+        drawable: options.drawable,
+        paint: (b) => drawTextRange(state, b, true, p, p + 1),
+        side: Math.max(W, H),
+      });
+    } else drawTextRange(state, ctx, true, p, p + 1);
     pixels();
     ctx.drawImage(options.drawable(split.above), 0, 0);
     // Left in units, so the gesture marker drawn next lands in place.

@@ -7,6 +7,7 @@ import {
   flipStyleToggle,
   markStripChoice,
   pickerStrips,
+  rememberColour,
   setToggle,
   textPanelColor,
   wireStripControl,
@@ -14,10 +15,14 @@ import {
 import type { PanelView } from "./background-panel";
 import { BALLOON_KEYS } from "../../shapes/catalogue";
 import { ensureFonts, fittedTextWidth, layerFont, styleFlags } from "../../shapes/layer-text";
+import { paragraphDirection, spacedWidth } from "../../shapes";
 import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
+import { lookText } from "../../i18n";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { markFull, refreshLayers } from "../session-state";
 import { currentTextLayer, newTextPanelState, type TextBox } from "./text-setters";
+import { setupTextLookPanel, showTextLook } from "./text-look-panel";
+import type { RecentColours } from "./colour-chooser-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -66,7 +71,12 @@ function textMeasure(): (T: TextLayer) => (text: string) => number {
     const c = ctx;
     if (!c) return () => 0;
     c.font = layerFont(T.style, Math.abs(T.height), T.font);
-    return (text) => c.measureText(text).width;
+    // The box holds the letters as drawn: spaced apart, save in the joined scripts.
+    const spacing = T.letterSpacing * Math.abs(T.height);
+    return (text) => {
+      const own = paragraphDirection(text) === "rtl" ? 0 : spacing;
+      return spacedWidth((s) => c.measureText(s).width, text, own);
+    };
   };
 }
 
@@ -115,6 +125,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
     markStripChoice(byId("fontFamilyTxt"), T.font);
     markStripChoice(byId("styleColorTxt"), T.color);
     markStripChoice(byId("textBgr"), balloonIdOf(T.balloon));
+    showTextLook(byId("textLookTxt"), session);
   };
   const view: TextPanelView = { show, fitWidth };
 
@@ -131,6 +142,7 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   labelChooser(byId("fontFamilyTxt"), t("FONT"));
   labelChooser(byId("styleColorTxt"), t("TEXT_COLOR"));
   labelChooser(byId("textBgr"), t("BACKGROUND"));
+  labelChooser(byId("textStyleTxt"), lookText("style", lang));
   const bold = byId("boldText");
   const italic = byId("italicText");
   for (const [el, key] of [
@@ -156,6 +168,30 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
   const panel = byId("tdText");
   if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
+  // The colours used last, whichever control picked them: the chooser offers them again.
+  const recent: RecentColours = { list: [] };
+  const lookHost = byId("textLookTxt");
+  const styleToggle = byId("textStyleTxt");
+  onTap(styleToggle, () => {
+    if (!lookHost || !styleToggle) return;
+    const open = lookHost.hidden;
+    lookHost.hidden = !open;
+    panel.classList.toggle("text-style-open", open);
+    styleToggle.setAttribute("aria-expanded", String(open));
+    if (open) showTextLook(lookHost, session);
+    state.controls.layoutPanels();
+  });
+  if (lookHost) {
+    const palette = defaultStripLists().colors;
+    setupTextLookPanel({
+      host: lookHost,
+      session,
+      lang,
+      palette,
+      recent,
+      surface: () => byId<HTMLCanvasElement>("canvas0"),
+    });
+  }
   closeStripsOnEscape(panel);
   // The `textBgr` value lives with the page: header Resets keep what the panel shows.
   const panelState = newTextPanelState();
@@ -218,7 +254,12 @@ export function setupTextPanel(panelEnv: PanelEnv): TextPanelView {
     wireStripControl(fontControl, strips.fontStrip, null, 0, (id) => void session.setTextFont(id, fonts));
   }
   const colorControl = byId("styleColorTxt");
-  if (colorControl) wireStripControl(colorControl, strips.colorStrip, null, 1, (id) => session.setTextColor(id));
+  if (colorControl) {
+    wireStripControl(colorControl, strips.colorStrip, null, 1, (id) => {
+      recent.list = rememberColour(recent.list, id);
+      session.setTextColor(id);
+    });
+  }
   const balloonControl = byId("textBgr");
   if (balloonControl) {
     wireStripControl(balloonControl, strips.balloonStrip, "thn3_", 0, (id) => session.setTextBalloon(panelState, id));

@@ -1,5 +1,5 @@
 import { type EditorState } from "../session-state";
-import { currentTextIndex, type TextLayer } from "../../model";
+import { currentTextIndex, readLookPatch, type TextLayer, type TextLook } from "../../model";
 import { validateText, type SaveView } from "../save";
 import type { FontService } from "../../platform/types";
 import { balloonThumbnail } from "../../shapes/catalogue";
@@ -80,6 +80,20 @@ export function setTxtStyle(session: EditorState, code: string, full: boolean): 
   T.style = code;
   session.controls.setValue("styleTxt", code);
   render(session, full);
+}
+
+/**
+ * Look settings of the current text layer (outline, shadow, band, alignment, spacing,
+ * arc), each read as a document's value is: out of range takes the nearest valid value,
+ * an unreadable one its default, unknown keys are dropped. Renders with full quality.
+ * Returns whether a layer took them.
+ */
+export function setTxtLook(session: EditorState, patch: Partial<Record<keyof TextLook, unknown>>): boolean {
+  const T = currentTextLayer(session);
+  if (!T) return false;
+  Object.assign(T, readLookPatch(patch));
+  render(session, true);
+  return true;
 }
 
 /**

@@ -28,6 +28,9 @@ class SkiaSurface implements Surface {
   toJpegDataUri(quality: number): string {
     return this.canvas.toDataURL("image/jpeg", quality);
   }
+  toDataUri(mime: string, quality: number): string {
+    return this.canvas.toDataURL(mime as "image/jpeg", quality);
+  }
   release(): void {
     this.canvas.width = 1;
     this.canvas.height = 1;
@@ -36,7 +39,10 @@ class SkiaSurface implements Surface {
 
 /** Surfaces on Skia canvases. */
 export function nodeSurfaces(): SurfaceFactory {
-  return { createSurface: (w, h) => new SkiaSurface(createCanvas(Math.max(1, w), Math.max(1, h))) };
+  return {
+    createSurface: (w, h) => new SkiaSurface(createCanvas(Math.max(1, w), Math.max(1, h))),
+    encodes: (mime) => mime === "image/jpeg" || mime === "image/png" || mime === "image/webp",
+  };
 }
 
 /** The Skia canvas behind a surface, so a context can draw one surface onto another. */

@@ -8,10 +8,10 @@ import type { WorkerBudget } from "../types";
 import { workerCalls } from "./worker-calls";
 
 export interface JpegEncoder {
-  /** Encodes the picture (and closes the bitmap); rejects when the worker cannot. */
-  encode(image: ImageBitmap, quality: number): Promise<Blob>;
+  /** Encodes the picture (and closes the bitmap) as `mime` (default JPEG); rejects when the worker cannot. */
+  encode(image: ImageBitmap, quality: number, mime?: string): Promise<Blob>;
   /** The same with its data URI, made in the worker. */
-  encodeWithDataUri?(image: ImageBitmap, quality: number): Promise<{ blob: Blob; dataUri: string }>;
+  encodeWithDataUri?(image: ImageBitmap, quality: number, mime?: string): Promise<{ blob: Blob; dataUri: string }>;
 }
 
 export interface JpegEncoderOptions {
@@ -30,9 +30,13 @@ interface Answer {
   error?: string;
 }
 
-const hasBytes = (a: Answer): a is Answer & { blob: Blob } => a.blob instanceof Blob && a.blob.size > 0;
-const hasDataUri = (a: Answer): a is Answer & { dataUri: string } =>
-  typeof a.dataUri === "string" && /^data:image\/jpeg;base64,./.test(a.dataUri);
+// A browser that cannot encode the type asked gives PNG instead: that counts as no answer.
+const hasBytes = (a: Answer, mime: string): a is Answer & { blob: Blob } =>
+  a.blob instanceof Blob && a.blob.size > 0 && a.blob.type === mime;
+const hasDataUri = (a: Answer, mime: string): a is Answer & { dataUri: string } =>
+  typeof a.dataUri === "string" && a.dataUri.startsWith(`data:${mime};base64,`) && a.dataUri.length > mime.length + 13;
+
+const JPEG = "image/jpeg";
 
 const appWorker = () => new Worker(new URL("./jpeg-worker.ts", import.meta.url), { type: "module" });
 
@@ -53,22 +57,22 @@ export function workerJpegEncoder(options: JpegEncoderOptions): JpegEncoder | un
     budget: options.budget,
     failure: (m) => new Error(m ?? "the JPEG worker failed"),
   });
-  const run = async (image: ImageBitmap, quality: number, dataUri: boolean): Promise<Answer> => {
+  const run = async (image: ImageBitmap, quality: number, dataUri: boolean, mime: string): Promise<Answer> => {
     let answer: Answer;
     try {
-      answer = await call({ image, quality, dataUri }, { transfer: [image], timeoutMs });
+      answer = await call({ image, quality, dataUri, type: mime }, { transfer: [image], timeoutMs });
     } catch (error) {
       image.close(); // a no-op once it was moved to the worker
       throw error;
     }
-    if (!hasBytes(answer) || (dataUri && !hasDataUri(answer)))
+    if (!hasBytes(answer, mime) || (dataUri && !hasDataUri(answer, mime)))
       throw new Error(answer.error ?? "the worker gave no picture");
     return answer;
   };
   return {
-    encode: async (image, quality) => (await run(image, quality, false)).blob as Blob,
-    async encodeWithDataUri(image, quality) {
-      const answer = await run(image, quality, true);
+    encode: async (image, quality, mime = JPEG) => (await run(image, quality, false, mime)).blob as Blob,
+    async encodeWithDataUri(image, quality, mime = JPEG) {
+      const answer = await run(image, quality, true, mime);
       return { blob: answer.blob as Blob, dataUri: answer.dataUri as string };
     },
   };

@@ -1,12 +1,15 @@
-// JPEG encodes away from the page: a picture comes in as an ImageBitmap (moved, not
-// copied), is shown as it is on an OffscreenCanvas and goes back as a JPEG Blob, or as
-// with its data URI as well (made here, so the page need not turn megabytes into text).
+// Picture encodes away from the page: a picture comes in as an ImageBitmap (moved, not
+// copied), is shown as it is on an OffscreenCanvas and goes back as a Blob of the type
+// asked (JPEG unless told: PNG, WebP), or with its data URI as well (made here, so the
+// page need not turn megabytes into text).
 
 interface EncodeMessage {
   id: number;
   image: ImageBitmap;
   quality: number;
   dataUri?: boolean;
+  /** The MIME type to encode as (default JPEG). */
+  type?: string;
 }
 
 declare const FileReaderSync: { new (): { readAsDataURL(blob: Blob): string } };
@@ -20,7 +23,7 @@ const scope = self as unknown as {
  * The bitmap handed to a canvas as it is (no drawing, no copy) and encoded from there.
  * A canvas of its own per picture: a bitmap renderer keeps its bitmap until the next.
  */
-async function encode(image: ImageBitmap, quality: number): Promise<Blob> {
+async function encode(image: ImageBitmap, quality: number, type: string): Promise<Blob> {
   const canvas = new OffscreenCanvas(image.width, image.height);
   const ctx = canvas.getContext("bitmaprenderer");
   if (!ctx) {
@@ -29,15 +32,15 @@ async function encode(image: ImageBitmap, quality: number): Promise<Blob> {
   }
   ctx.transferFromImageBitmap(image);
   try {
-    return await canvas.convertToBlob({ type: "image/jpeg", quality });
+    return await canvas.convertToBlob({ type, quality });
   } finally {
     ctx.transferFromImageBitmap(null);
   }
 }
 
 scope.onmessage = (e) => {
-  const { id, image, quality, dataUri } = e.data;
-  encode(image, quality)
+  const { id, image, quality, dataUri, type } = e.data;
+  encode(image, quality, type ?? "image/jpeg")
     .then((blob) => (dataUri ? { id, blob, dataUri: new FileReaderSync().readAsDataURL(blob) } : { id, blob }))
     .then(
       (answer) => scope.postMessage(answer),

@@ -12,15 +12,27 @@ export function dataUriOf(blob: Blob): Promise<string> {
   });
 }
 
-/** The canvas encoded by the page's own encoder, as a Blob. */
-function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
+/** The canvas encoded by the page's own encoder, as a Blob (of the type asked: a browser may give PNG instead). */
+function canvasBlob(canvas: HTMLCanvasElement, quality: number, mime = "image/jpeg"): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error("the canvas could not be encoded"))),
-      "image/jpeg",
+      (blob) =>
+        blob && blob.type === mime ? resolve(blob) : reject(new Error(`the canvas could not be encoded as ${mime}`)),
+      mime,
       quality,
     );
   });
+}
+
+/** True where this browser's canvas encodes `mime` (asked once per factory: a tiny canvas's data URI tells). */
+function canvasEncodes(mime: string): boolean {
+  try {
+    const c = document.createElement("canvas");
+    c.width = c.height = 1;
+    return c.toDataURL(mime).startsWith(`data:${mime};`);
+  } catch {
+    return false;
+  }
 }
 
 export interface CanvasSurfaceOptions extends SurfaceOptions {
@@ -35,8 +47,8 @@ export function canvasSurface(
 ): Surface & { canvas: HTMLCanvasElement } {
   const willReadFrequently = options.readBack ?? true;
   let ctx: Ctx2D | null = null;
-  /** The JPEG's bytes and data URI: from the worker where there is one, else from the page's own encoder. */
-  const encodeJpeg = async (quality: number): Promise<EncodedJpeg> => {
+  /** The picture's bytes and data URI: from the worker where there is one, else from the page's own encoder. */
+  const encodePicture = async (mime: string, quality: number): Promise<EncodedJpeg> => {
     const encoder = options.encoder;
     const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
     if (encoder) {
@@ -45,17 +57,17 @@ export function canvasSurface(
       if (image) {
         try {
           if (encoder.encodeWithDataUri) {
-            const { blob, dataUri } = await encoder.encodeWithDataUri(image, quality);
+            const { blob, dataUri } = await encoder.encodeWithDataUri(image, quality, mime);
             return { bytes: await bytesOf(blob), dataUri };
           }
-          const blob = await encoder.encode(image, quality);
+          const blob = await encoder.encode(image, quality, mime);
           return { bytes: await bytesOf(blob), dataUri: await dataUriOf(blob) };
         } catch {
           // The page encodes instead.
         }
       }
     }
-    const blob = await canvasBlob(canvas, quality);
+    const blob = await canvasBlob(canvas, quality, mime);
     return { bytes: await bytesOf(blob), dataUri: await dataUriOf(blob) };
   };
   return {
@@ -84,7 +96,11 @@ export function canvasSurface(
     toJpegDataUri(quality) {
       return canvas.toDataURL("image/jpeg", quality);
     },
-    encodeJpeg,
+    toDataUri(mime, quality) {
+      return canvas.toDataURL(mime, quality);
+    },
+    encodeJpeg: (quality) => encodePicture("image/jpeg", quality),
+    encodePicture,
     release() {
       canvas.width = 1;
       canvas.height = 1;
@@ -105,12 +121,17 @@ export function webSurfaces(options: WebSurfaceOptions = {}): SurfaceFactory {
     options.encoder === undefined
       ? workerJpegEncoder({ budget: options.budget ?? workerBudget(1) })
       : (options.encoder ?? undefined);
+  const encodable = new Map<string, boolean>();
   return {
     createSurface(w, h, options) {
       const canvas = document.createElement("canvas");
       canvas.width = Math.max(1, w);
       canvas.height = Math.max(1, h);
       return canvasSurface(canvas, { ...options, encoder });
+    },
+    encodes(mime) {
+      if (!encodable.has(mime)) encodable.set(mime, canvasEncodes(mime));
+      return encodable.get(mime) as boolean;
     },
   };
 }
