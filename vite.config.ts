@@ -98,11 +98,20 @@ export default defineConfig({
         launch_handler: { client_mode: ["navigate-existing", "auto"] },
       },
       // The whole app, its resources and fonts, so it starts with no network after the first visit;
-      // the HEIC decoder (WebAssembly, 2 MB) only when a HEIC photo first needs it.
+      // the HEIC decoder (WebAssembly, 2 MB) only when a HEIC photo first needs it, and the
+      // emoji names of a language (about 600 kB each) when the picker first opens in it.
       injectManifest: {
         globPatterns: ["**/*.{html,js,css,json,png,gif,jpg,svg,webp,woff,woff2,ttf,otf,webmanifest,txt}"],
         // The string table and constants are read from the code; the files stay for tools that check them.
-        globIgnores: ["**/*.map", "assets/heic-decode-*.js", "img/screenshot-*", "translatorm.json", "constants.json"],
+        globIgnores: [
+          "**/*.map",
+          "assets/heic-decode-*.js",
+          "img/screenshot-*",
+          "translatorm.json",
+          "constants.json",
+          "assets/compact-*.js",
+          "assets/messages-*.js",
+        ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         rollupFormat: "iife",
       },

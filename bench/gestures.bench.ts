@@ -35,7 +35,7 @@ const FILTER = "blur";
 const STEPS = 40;
 
 /** Times the work of each frame: touch handlers, animation-frame callbacks (the draw). */
-const FRAME_RECORDER = `(() => {
+export const FRAME_RECORDER = `(() => {
   const raw = window.requestAnimationFrame.bind(window);
   const f = (window.__frames = { handlers: 0, raf: 0, frames: 0, start: -1, raw });
   window.requestAnimationFrame = (cb) => raw((t) => {
@@ -51,7 +51,7 @@ const FRAME_RECORDER = `(() => {
   });
 })();`;
 
-interface FrameCost {
+export interface FrameCost {
   handlers: number;
   raf: number;
   flush: number;
@@ -60,7 +60,7 @@ interface FrameCost {
 }
 
 /** Waits for the frame after a move and gives what it cost (a string: tsx's helpers stay out of the page). */
-const frameAfterMove = (page: Page) =>
+export const frameAfterMove = (page: Page) =>
   page.evaluate(`new Promise((resolve) => {
     const f = window.__frames;
     let waited = 0;
@@ -81,7 +81,7 @@ const frameAfterMove = (page: Page) =>
     f.raw(check);
   })`) as Promise<FrameCost>;
 
-const resetFrames = (page: Page) =>
+export const resetFrames = (page: Page) =>
   page.evaluate(() => {
     const f = (window as unknown as { __frames: { handlers: number; raf: number; frames: number } }).__frames;
     f.handlers = f.raf = f.frames = 0;

@@ -28,6 +28,10 @@ export interface BackgroundKey {
   /** The pixel size it is drawn at. */
   readonly width: number;
   readonly height: number;
+  /** Pixels per unit, and the page point at the top-left pixel (units): the window of the page it shows. */
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
 }
 
 export interface BackgroundBitmap {
@@ -67,16 +71,30 @@ export interface BackgroundJob {
   args: FilterArgs;
 }
 
-/** The key of the background drawn at `s` surface pixels per unit onto W x H pixels. */
-export function backgroundKey(bg: BackgroundLayer, W: number, H: number, s: number): BackgroundKey {
+/**
+ * The key of the background drawn at `s` surface pixels per unit onto W x H pixels,
+ * from the page point `origin` (units; default the page's corner) at its top-left pixel.
+ */
+export function backgroundKey(
+  bg: BackgroundLayer,
+  W: number,
+  H: number,
+  s: number,
+  origin?: { x: number; y: number },
+): BackgroundKey {
   const values = [bg.red, bg.green, bg.blue, bg.hue, bg.saturation, bg.lightness].map(String);
-  const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s].join("|");
+  const x = origin?.x ?? 0;
+  const y = origin?.y ?? 0;
+  const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s, x, y].join("|");
   return {
     photo: bg.photo,
     photoText,
     text: [photoText, bg.filter, bg.filterOn, ...values].join("|"),
     width: W,
     height: H,
+    scale: s,
+    x,
+    y,
   };
 }
 
@@ -214,5 +232,13 @@ export function drawCachedBackground(
     bitmap.builds++;
   }
   ctx.clearRect(0, 0, W, H);
-  ctx.drawImage(drawableOf(surface as Surface), 0, 0);
+  const shown = bitmap.key;
+  const picture = drawableOf(surface as Surface);
+  if (shown && (shown.scale !== key.scale || shown.x !== key.x || shown.y !== key.y)) {
+    // The last picture while the view's own is filtered, its page points where they now lie.
+    const k = key.scale / shown.scale;
+    const w = (surface as Surface).width * k;
+    const h = (surface as Surface).height * k;
+    ctx.drawImage(picture, (shown.x - key.x) * key.scale, (shown.y - key.y) * key.scale, w, h);
+  } else ctx.drawImage(picture, 0, 0);
 }

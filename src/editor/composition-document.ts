@@ -10,6 +10,7 @@ import { filterCatalogue } from "../filters";
 import { BALLOON_CATALOGUE, balloonIdOfThumbnail, FONT_FAMILIES, SHAPE_CATALOGUE } from "../shapes";
 import { type Frame } from "../model";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
+import { boundedStickers, scaleStickers } from "./stickers";
 import {
   parseSnapshot,
   photoKeysOf,
@@ -214,6 +215,7 @@ export function boundedSnapshot(s: CompositionSnapshot, bound: number): Composit
     background,
     images: s.images.map((L) => mapUnits(L, IMAGE_UNITS, 1, keep)),
     texts: s.texts.map((T) => mapUnits(T, TEXT_UNITS, 1, keep)),
+    ...(s.stickers && { stickers: boundedStickers(s.stickers, bound) }),
   };
 }
 
@@ -234,6 +236,7 @@ export function scaleSnapshot(s: CompositionSnapshot, k: number): CompositionSna
     background,
     images: s.images.map((L) => mapUnits(L, IMAGE_UNITS, k)),
     texts: s.texts.map((T) => mapUnits(T, TEXT_UNITS, k)),
+    ...(s.stickers && { stickers: scaleStickers(s.stickers, k) }),
     view: {
       maskMode: s.view.maskMode,
       imageFrame: scaleFrame(s.view.imageFrame, k),

@@ -270,8 +270,8 @@ export function imgSrcF(session: EditorState, photoSource: string, _unused?: unk
     L.fitWidth = L.savedWidth = L.width = fit.fitWidth;
     L.fitHeight = L.savedHeight = L.height = fit.fitHeight;
     session.gestures.arm(l);
-    session.modules.updateImageFrame(session, l, 1);
-    session.modules.updateTextFrame(session, l, 1);
+    session.modules.updateImageFrame(session, l, session.editor.displayScale);
+    session.modules.updateTextFrame(session, l, session.editor.displayScale);
     session.controls.setValue("menusearchImgH0", photoSource);
     session.controls.setChecked(`doShowImg${l}`, true);
     setImageShown(session, l, true);
@@ -398,7 +398,7 @@ export function toggleFitToPage(session: EditorState): void {
   const L = l === undefined ? undefined : c.images[l];
   if (!L) return;
   applyFitToPage(c, L, !L.fitToPage);
-  session.modules.updateImageFrame(session, l, 1);
-  session.modules.updateTextFrame(session, l, 1);
+  session.modules.updateImageFrame(session, l, session.editor.displayScale);
+  session.modules.updateTextFrame(session, l, session.editor.displayScale);
   markFull(session);
 }

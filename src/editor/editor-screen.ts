@@ -41,6 +41,9 @@ import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
 import { watchOpenPanel } from "./panel-focus-dom";
 import { createCanvasDescription } from "./canvas-description-dom";
+import { EMOJI_FONT_FAMILY, LABEL_FONT_FAMILY } from "./stickers";
+import { setupStickerBar } from "./stickers/sticker-bar-dom";
+import { attachViewControls } from "./view-controls-dom";
 import { wireSaveActions } from "./save-actions-dom";
 import { pictureNameOf } from "../shell/picture-sidecars";
 import { setupPlacement, type Placement } from "./placement-dom";
@@ -105,7 +108,7 @@ function attachGestures(
   installGestureSeams(session.state, {
     // A drag shows the full picture at the display's frame rate, the still part kept as bitmaps.
     liveFrames: { surfaces, drawable: (s) => (s as Surface & { canvas: HTMLCanvasElement }).canvas },
-    bind: (h) => bindGestureSurface(canvas, h),
+    bind: (h) => bindGestureSurface(canvas, h, () => session.state.editor.view),
     snapping: placing.snapping,
     decorate: (host) => placing.placement.decorate(host),
   });
@@ -217,6 +220,10 @@ function replaceCanvas(old: Surface): Surface {
   return canvasSurface(canvas, { readBack: false });
 }
 
+/** The bundled emoji font, loaded (its face is declared by the stickers' style sheet). */
+const emojiFontReady = (): Promise<void> =>
+  document.fonts.load(`40px "${EMOJI_FONT_FAMILY}"`, "\u{1F600}").then(() => undefined);
+
 const screenLogicalSize = (platform: Platform) => {
   const s = platform.device.screenSize();
   return Math.min(s.width, s.height);
@@ -237,8 +244,13 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   prepareScreen(t, texts.uiLanguage);
 
   const firstFont = constants.FONTS_FAMILY[0] ?? "Serif";
-  // Text drawn before its font has loaded would bake in the fallback font.
-  await platform.fonts.load(firstFont).catch(() => undefined);
+  // Text drawn before its font has loaded would bake in the fallback font; the same holds
+  // for emoji (in texts and stickers) and the label stickers' face.
+  await Promise.all(
+    [platform.fonts.load(firstFont), platform.fonts.load(LABEL_FONT_FAMILY), emojiFontReady()].map((p) =>
+      p.catch(() => undefined),
+    ),
+  );
 
   // A new visit starts without the rows and the open panel of an earlier one.
   for (const row of document.querySelectorAll("#photoDrawPage .editor-layer-row")) row.remove();
@@ -354,6 +366,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     textPanel.show();
   };
   editor.onHistory(showPanels);
+  setupStickerBar({ session: editor, uiLanguage: texts.uiLanguage, storage: platform.storage, emojiFontReady });
   // A new text layer's box fits its text, within the same step.
   const addText = () =>
     editor.step("add text layer", () => {
@@ -371,6 +384,7 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   });
   watchOpenPanel(state, () => description.update());
   editor.onHistory(() => description.update());
+  attachViewControls(state, byId("canvas0").parentElement as HTMLElement, texts.uiLanguage);
   // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
   // The first full render of the visit (the flat picture, or the reopened layers), for the benchmarks.
@@ -471,7 +485,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     onResult: (result) => void (document.body.dataset.lastSave = result),
   });
   document.addEventListener("keydown", (e) => {
-    if (byId("photoDrawPage").hidden || e.defaultPrevented || document.querySelector(".modal-backdrop")) return;
+    if (
+      byId("photoDrawPage").hidden ||
+      e.defaultPrevented ||
+      document.querySelector(".modal-backdrop, #stickerPicker[open]")
+    )
+      return;
     const t = e.target as HTMLElement | null;
     const typing =
       t instanceof HTMLTextAreaElement ||

@@ -10,11 +10,14 @@ import {
   type Composition,
   type EditorConstants,
   type Frame,
+  FIT_VIEW,
+  type ViewTransform,
 } from "../model";
 import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitmap";
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import type { WorkKind as LayerKind } from "../touch";
+import { surfaceUnits } from "../touch/gesture-host";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
 /** The editor's runtime beside the composition: the surface, its caches, marks and frames. */
@@ -25,8 +28,12 @@ export interface EditorRuntime {
   /** The editing surface: `pixelRatio` device pixels per composition unit. */
   surface: Surface;
   logicalSize: number;
-  /** Composition units to gesture (layout) pixels: 1. */
+  /** Composition units to gesture pixels: the view's zoom (the gesture engine works in page units times it). */
   displayScale: number;
+  /** How the editing view shows the page (zoom and window); changed only by `setView`. */
+  view: ViewTransform;
+  /** The view the last full render of the editing surface drew. */
+  viewShown: ViewTransform;
   /** Device pixels per layout pixel of the editing surface; on-screen renders draw at this scale. */
   pixelRatio: number;
   /** The editing surface's filtered background, kept between renders; null draws it anew each time. */
@@ -45,8 +52,6 @@ export interface EditorRuntime {
   focus?: LayerKind | null;
   /** The kind last worked on, whose marks show while no layer panel is open; null after the background panel. */
   workingOn?: LayerKind | null;
-  /** Screen pixels per surface pixel of the editing view (the zoom); absent is 1. */
-  viewScale?: number;
   maskMode: boolean;
   imageFrame: Frame;
   maskFrame: Frame;
@@ -100,6 +105,8 @@ export function createSceneState(surface: Surface, logicalSize: number, options:
       surface,
       logicalSize,
       displayScale: 1,
+      view: FIT_VIEW,
+      viewShown: FIT_VIEW,
       pixelRatio: pixelRatioOf(options.pixelRatio),
       backgroundBitmap: options.surfaces ? createBackgroundBitmap(options.surfaces, options.filterOffPage) : null,
       scaledPhotos: options.surfaces ? createScaledPhotos(surfaceScaler(options.surfaces)) : null,
@@ -126,6 +133,7 @@ export function resetSceneState(state: SceneState, scale: number, logicalSize: n
   e.saveBusy = false;
   e.logicalSize = logicalSize;
   e.displayScale = 1;
+  e.view = FIT_VIEW;
   e.showMarks = true;
   e.maskMode = false;
   e.imageFrame = emptyFrame();
@@ -137,23 +145,30 @@ export function resetSceneState(state: SceneState, scale: number, logicalSize: n
   c.texts = [];
   c.imageOrder = [];
   c.textOrder = [];
-  c.currentImage = c.currentText = undefined;
+  c.stickers = [];
+  c.stickerOrder = [];
+  c.currentImage = c.currentText = c.currentSticker = undefined;
   state.gestures.reset();
 }
 
 /**
  * Sizes the editing surface for a composition of w x h units: a backing store of
  * trunc(w) x trunc(h) layout pixels times the device pixel ratio (which clears it),
- * shown at trunc(w) x trunc(h) layout pixels.
+ * shown at trunc(w) x trunc(h) layout pixels. A page of another size shows whole.
  */
 export function sizeSurface(editor: EditorRuntime, w: number, h: number): void {
   const uw = Math.trunc(w);
   const uh = Math.trunc(h);
   const r = editor.pixelRatio;
+  const was = surfaceUnits(editor);
+  if (was.width !== uw || was.height !== uh) {
+    editor.view = FIT_VIEW;
+    editor.displayScale = 1;
+  }
   editor.surface.width = Math.max(1, Math.round(uw * r));
   editor.surface.height = Math.max(1, Math.round(uh * r));
   editor.surface.showAt?.(uw, uh);
 }
 
 /** The editing surface's size in layout pixels (units), as `sizeSurface` made it. */
-export { surfaceUnits } from "../touch/gesture-host";
+export { surfaceUnits };

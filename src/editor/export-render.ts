@@ -168,6 +168,8 @@ export function exportMoment(state: SceneState): SceneState {
     texts: c.texts.map((T) => T && { ...T }),
     imageOrder: [...c.imageOrder],
     textOrder: [...c.textOrder],
+    stickers: c.stickers.map((S) => ({ ...S })),
+    stickerOrder: [...c.stickerOrder],
   };
   const cut = state.gestures.cutDragPoints();
   const fixed = cut && { start: { ...cut.start }, current: { ...cut.current } };

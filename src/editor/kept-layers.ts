@@ -47,6 +47,9 @@ export interface LayerPainter {
   imageMarks(ctx: Ctx2D): void;
   texts(ctx: Ctx2D, from: number, to: number): void;
   textMarks(ctx: Ctx2D): void;
+  /** Every sticker layer, over the texts, in units. */
+  stickers?(ctx: Ctx2D): void;
+  stickerMarks?(ctx: Ctx2D): void;
 }
 
 interface Keys {
@@ -170,6 +173,10 @@ function keysOf(kept: KeptLayers, state: KeptScene, target: KeptTarget, bg: Back
     e.maskFrame,
     e.textFrame,
     e.constants.textInset,
+    // A sticker changed draws the picture whole.
+    c.stickers,
+    c.stickerOrder,
+    c.currentSticker,
   ]);
   return { scene, images: c.images.map((L) => imageKey(kept, L)), texts: c.texts.map(textKey) };
 }
@@ -235,16 +242,29 @@ function buildSplit(
   bctx.setTransform(s, 0, 0, s, 0, 0);
   const images = c.imageOrder.length;
   const texts = c.textOrder.length;
+  const stickers = c.stickerOrder.length;
   if (layer.kind === "img") {
     paint.images(bctx, 0, p);
     const middle = p + 1 < images ? layerSurface((ctx) => paint.images(ctx, p + 1, images)) : null;
-    const top = texts > 0 ? layerSurface((ctx) => paint.texts(ctx, 0, texts)) : null;
+    const top =
+      texts > 0 || stickers > 0
+        ? layerSurface((ctx) => {
+            paint.texts(ctx, 0, texts);
+            paint.stickers?.(ctx);
+          })
+        : null;
     return { layer, below, middle, top };
   }
   paint.images(bctx, 0, images);
   paint.imageMarks(bctx);
   paint.texts(bctx, 0, p);
-  const top = p + 1 < texts ? layerSurface((ctx) => paint.texts(ctx, p + 1, texts)) : null;
+  const top =
+    p + 1 < texts || stickers > 0
+      ? layerSurface((ctx) => {
+          paint.texts(ctx, p + 1, texts);
+          paint.stickers?.(ctx);
+        })
+      : null;
   return { layer, below, middle: null, top };
 }
 
@@ -275,6 +295,7 @@ function drawSplit(state: KeptScene, split: Split, target: KeptTarget, paint: La
     units();
   }
   paint.textMarks(ctx);
+  paint.stickerMarks?.(ctx);
 }
 
 /** Where a kept render paints: W x H pixels at s pixels a unit. */

@@ -4,7 +4,7 @@
  * what the screen keeps between renders.
  */
 import type { Surface } from "../platform/types";
-import { marksAllowed } from "../model";
+import { isFitView, marksAllowed } from "../model";
 import { type SceneState } from "./editor-state";
 import { drawScene } from "./scene";
 
@@ -12,8 +12,8 @@ import { drawScene } from "./scene";
  * Paints the selected layers onto `target` at `renderScale`. Nothing is cleared
  * first; a drawn background covers the whole target. `fullQuality` false is the
  * quick render of gestures: flat background and preview-coloured text. On the
- * editing surface the scale is multiplied by its pixel ratio and the kept filtered
- * background is used.
+ * editing surface the scale is multiplied by its pixel ratio and the view's zoom (the
+ * view's window of the page is drawn), and the kept filtered background is used.
  */
 export function renderComposition(
   state: SceneState,
@@ -24,10 +24,14 @@ export function renderComposition(
 ): void {
   const { editor } = state;
   const onScreen = target === editor.surface;
+  // On the editing surface the view applies as well: its window of the page, drawn at the
+  // render scale times the zoom times the pixel ratio.
+  const view = onScreen && !isFitView(editor.view) ? editor.view : undefined;
   drawScene(state, target, {
     purpose: "screen",
     layerSelector,
-    scale: renderScale * (onScreen ? editor.pixelRatio : 1),
+    scale: renderScale * (onScreen ? editor.pixelRatio * editor.view.zoom : 1),
+    view,
     fullQuality,
     marks: marksAllowed(renderScale),
     bitmap: onScreen ? editor.backgroundBitmap : null,

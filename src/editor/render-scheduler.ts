@@ -12,7 +12,8 @@ export type FrameSource = (draw: () => void) => void;
 
 /** The layer a gesture moves. */
 export interface MovingLayer {
-  kind: "img" | "txt";
+  /** Image, text or sticker layer. */
+  kind: "img" | "txt" | "stk";
   index: number;
 }
 
@@ -27,6 +28,8 @@ export interface RenderMark {
   fullQuality?: boolean;
   /** A gesture step on this layer alone: a frame may draw it over bitmaps of the still layers. */
   moving?: MovingLayer;
+  /** The view moves under the fingers: a cheap frame may show the last picture moved to it. */
+  view?: boolean;
 }
 
 /** What the scheduler hands to its painter for one frame. */
@@ -37,6 +40,8 @@ export interface RenderPass {
   moving: MovingLayer | null;
   /** Drawn over the picture once it is painted (a gesture marker). */
   overlay: (() => void) | null;
+  /** Every mark of the frame moved the view and nothing else. */
+  view: boolean;
 }
 
 export interface RenderScheduler {
@@ -81,11 +86,13 @@ export function createRenderScheduler(frames: FrameSource, paint: (pass: RenderP
       const selector = change.selector ?? 0;
       const full = change.fullQuality ?? true;
       const moving = change.moving ?? null;
-      if (!pass) pass = { selector, fullQuality: full, moving, overlay: null };
+      const view = change.view ?? false;
+      if (!pass) pass = { selector, fullQuality: full, moving, overlay: null, view };
       else {
         pass.selector = wider(pass.selector, selector);
         pass.fullQuality ||= full;
         if (!sameLayer(pass.moving, moving)) pass.moving = null;
+        pass.view &&= view;
       }
       if (asked) return;
       asked = true;

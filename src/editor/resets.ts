@@ -12,8 +12,8 @@ import { currentImageIndex, currentTextIndex, lastImageIndex, lastTextIndex, lay
 import { createSceneState, resetSceneState, sizeSurface } from "./editor-state";
 
 const updateFrames = (session: EditorState, index: number) => {
-  session.modules.updateImageFrame(session, index, 1);
-  session.modules.updateTextFrame(session, index, 1);
+  session.modules.updateImageFrame(session, index, session.editor.displayScale);
+  session.modules.updateTextFrame(session, index, session.editor.displayScale);
 };
 
 /** The six background slider handles go to the middle of their tracks, where 0 sits. */

@@ -8,6 +8,7 @@ import type { FilterArgs } from "../filters/filter-bands";
 import type { Ctx2D } from "../platform/types";
 import { backgroundPanelColor, colorHex, previewTextColor, redColor, whiteColor } from "../controls";
 import {
+  type ViewTransform,
   balloonIdOf,
   isImageLayerLive,
   isTextLayerLive,
@@ -40,6 +41,8 @@ export interface PixelArea {
   height: number;
   /** Surface pixels per composition unit. */
   scale: number;
+  /** The window of the page the area shows (the editing view zoomed in); none: the page from its corner. */
+  view?: ViewTransform;
 }
 
 const channel = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
@@ -57,6 +60,16 @@ const photoPixels = (v: number) => Math.floor(v + 1e-6);
 export function drawPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   const bg = state.composition.background;
   const { width: W, height: H, scale: s } = area;
+  const v = area.view;
+  if (v && bg.photo) {
+    // A window of the page: its part of the photo, to the fraction of a photo pixel.
+    const sx = (bg.cropX + v.x) * bg.ratioX;
+    const sy = (bg.cropY + v.y) * bg.ratioY;
+    const vw = Math.min((W / s) * bg.ratioX, bg.photo.width - sx);
+    const vh = Math.min((H / s) * bg.ratioY, bg.photo.height - sy);
+    if (vw > 0 && vh > 0) ctx.drawImage(bg.photo, sx, sy, vw, vh, 0, 0, (vw / bg.ratioX) * s, (vh / bg.ratioY) * s);
+    return;
+  }
   const sw = photoPixels((W / s) * bg.ratioX);
   const sh = photoPixels((H / s) * bg.ratioY);
   if (bg.photo && sw > 0 && sh > 0) {
@@ -104,7 +117,7 @@ export function drawFlatBackground(state: SceneState, ctx: Ctx2D, area: PixelAre
 /** The filtered background from the kept bitmap, which is remade first when it no longer fits. */
 export function drawFromBitmap(state: SceneState, ctx: Ctx2D, area: PixelArea, bitmap: BackgroundBitmap): void {
   const { width: W, height: H, scale: s } = area;
-  drawCachedBackground(bitmap, backgroundKey(state.composition.background, W, H, s), ctx, W, H, {
+  drawCachedBackground(bitmap, backgroundKey(state.composition.background, W, H, s, area.view), ctx, W, H, {
     paint: (b) => paintPhoto(state, b, area),
     drawPhoto: (b) => drawPhoto(state, b, area),
     args: filterArgs(state, s),
@@ -144,12 +157,18 @@ export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelAr
   const box = marks && state.editor.showMarks;
   if (!hasCut && !box) return;
   ctx.save();
-  if (s !== 1) ctx.scale(s, s);
+  const v = area.view;
+  if (v) {
+    ctx.translate(-v.x * s, -v.y * s);
+    ctx.scale(s, s);
+  } else if (s !== 1) ctx.scale(s, s);
+  // The cut's points are in the gesture's pixels: units times the zoom.
+  const z = v?.zoom ?? 1;
   if (cut && hasCut) {
-    const x0 = Math.min(cut.start.x, cut.current.x);
-    const y0 = Math.min(cut.start.y, cut.current.y);
-    const w = Math.abs(cut.current.x - cut.start.x);
-    const h = Math.abs(cut.current.y - cut.start.y);
+    const x0 = Math.min(cut.start.x, cut.current.x) / z;
+    const y0 = Math.min(cut.start.y, cut.current.y) / z;
+    const w = Math.abs(cut.current.x - cut.start.x) / z;
+    const h = Math.abs(cut.current.y - cut.start.y) / z;
     ctx.lineWidth = 2;
     for (const colour of [redColor, backgroundPanelColor]) {
       ctx.strokeStyle = colour;
@@ -160,8 +179,11 @@ export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelAr
   }
 
   if (box) {
+    // At the page's top-right corner, the same size on screen at any zoom (a mark): drawn in
+    // the gesture's pixels (units times the zoom), where the engine tests it.
     const e = 30;
-    const Wu = area.width / s;
+    const Wu = (area.width / s) * z * z;
+    if (z !== 1) ctx.scale(1 / z, 1 / z);
     ctx.fillStyle = redColor;
     ctx.fillRect(Wu - e - 1, -1, e + 2, e + 2);
     ctx.fillStyle = backgroundPanelColor;

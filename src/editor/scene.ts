@@ -11,7 +11,7 @@
  */
 import type { FilterArgs } from "../filters/filter-bands";
 import type { Ctx2D, Surface } from "../platform/types";
-import type { Composition } from "../model";
+import type { Composition, ViewTransform } from "../model";
 import { backgroundKey, drawableOf, type BackgroundBitmap } from "./background-bitmap";
 import { drawImageMarks, drawTextMarks } from "./layer-marks";
 import { paintKeptLayers, type BackgroundState, type KeptLayers, type LayerPainter } from "./kept-layers";
@@ -29,6 +29,7 @@ import {
   type PixelArea,
 } from "./scene-parts";
 import type { SceneState } from "./editor-state";
+import { drawStickerMarks, drawStickerRange } from "./stickers";
 
 /** Which layer kinds a layer selector draws (0 or below: all; 10, 11, 12: one kind; others: none). */
 export function layerSelection(layerSelector: number): { background: boolean; images: boolean; texts: boolean } {
@@ -60,6 +61,11 @@ export interface ScreenScene extends ScreenKeeps {
   fullQuality: boolean;
   /** Marks of the current layers and the corner box. */
   marks: boolean;
+  /**
+   * The window of the page to draw (the editing view zoomed in): `scale` is then pixels
+   * per unit at its zoom. The marks are drawn at their size on screen. None: the whole page.
+   */
+  view?: ViewTransform;
 }
 
 /** The export: everything at full quality, no marks, nothing the screen keeps. */
@@ -123,20 +129,29 @@ const layerPhotos = (c: Composition) => c.images.map((L) => L.photo);
 function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: SceneSteps | null): Generator<Step> {
   const ctx = target.getContext();
   const s = o.scale;
-  const area = { width: target.width, height: target.height, scale: s };
   const screen = o.purpose === "screen" ? o : null;
+  const view = screen?.view;
+  const area = { width: target.width, height: target.height, scale: s, view };
   const sel = layerSelection(screen?.layerSelector ?? 0);
   const fullQuality = screen?.fullQuality ?? true;
   const marks = screen?.marks ?? false;
   const photos = screen?.photos ? { cache: screen.photos, pixels: s } : undefined;
-  if (screen?.kept && fullQuality && (screen.layerSelector ?? 0) <= 0) {
+  if (screen?.kept && !view && fullQuality && (screen.layerSelector ?? 0) <= 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (drawKept(state, ctx, area, screen, screen.kept)) {
       if (screen.photos) sweepScaledPhotos(screen.photos, layerPhotos(state.composition));
       return;
     }
   }
-  const scaled = s !== 1;
+  const scaled = s !== 1 || !!view;
+  const ox = view ? -view.x * s : 0;
+  const oy = view ? -view.y * s : 0;
+  // Layers in units; marks in the gesture's pixels (units times the zoom), so they keep their size.
+  const z = view?.zoom ?? 1;
+  const units = () => ctx.setTransform(s, 0, 0, s, ox, oy);
+  const marksSpace = () => {
+    if (view) ctx.setTransform(s / z, 0, 0, s / z, ox, oy);
+  };
   if (scaled || how) ctx.setTransform(1, 0, 0, 1, 0, 0);
   if (sel.background) {
     const kept = o.purpose === "export" ? o.background : null;
@@ -152,14 +167,18 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
     }
     drawBackgroundMarks(state, ctx, area, marks);
   }
-  if (scaled || how) ctx.setTransform(s, 0, 0, s, 0, 0);
+  if (scaled || how) units();
   const c = state.composition;
   if (sel.images) {
     for (let p = 0; p < c.imageOrder.length; p++) {
       if (how) yield PAUSE;
       drawImageRange(state, ctx, p, p + 1, photos);
     }
-    if (marks) drawImageMarks(state, ctx, 1);
+    if (marks) {
+      marksSpace();
+      drawImageMarks(state, ctx, z);
+      if (view) units();
+    }
     if (screen?.photos) sweepScaledPhotos(screen.photos, layerPhotos(c));
   }
   if (sel.texts) {
@@ -167,8 +186,22 @@ function* sceneSteps(state: SceneState, target: Surface, o: SceneOptions, how: S
       if (how) yield PAUSE;
       drawTextRange(state, ctx, fullQuality, p, p + 1);
     }
-    if (marks) drawTextMarks(state, ctx, 1);
+    if (marks) {
+      marksSpace();
+      drawTextMarks(state, ctx, z);
+    }
   }
+  // Stickers lie over the texts and are drawn whenever the texts are (not in the one-kind selections).
+  if ((screen?.layerSelector ?? 0) <= 2) {
+    if (view) units();
+    for (let p = 0; p < c.stickerOrder.length; p++) {
+      if (how) yield PAUSE;
+      drawStickerRange(ctx, c, p, p + 1);
+    }
+    if (marks && state.editor.showMarks) drawStickerMarks(ctx, c, z);
+  }
+  // Left in the gesture's pixels, so a gesture marker drawn next lands under the finger.
+  marksSpace();
 }
 
 /**
@@ -214,6 +247,10 @@ function drawKept(state: SceneState, ctx: Ctx2D, area: PixelArea, o: ScreenScene
     texts: (b, from, to) => drawTextRange(state, b, true, from, to),
     textMarks: (b) => {
       if (o.marks) drawTextMarks(state, b, 1);
+    },
+    stickers: (b) => drawStickerRange(b, state.composition, 0, state.composition.stickerOrder.length),
+    stickerMarks: (b) => {
+      if (o.marks && state.editor.showMarks) drawStickerMarks(b, state.composition);
     },
   };
   const target = { ctx, W, H, s, background: settledBackground(o.bitmap ?? null, state, area) };

@@ -4,7 +4,7 @@
  * the editing surface and the recorder through which operations record their steps.
  */
 import type { Picture, PictureDecoder } from "../platform/types";
-import { currentImageIndex, currentTextIndex } from "../model";
+import { currentImageIndex, currentTextIndex, type ViewTransform } from "../model";
 import type { SceneState } from "./editor-state";
 import { BLANK_PAGE } from "./opening-photo";
 import { createPhotoLibrary, type PhotoLibrary } from "./photos";
@@ -86,8 +86,20 @@ export interface EditorState extends SceneState {
   renders: RenderScheduler;
   /** Paints a gesture frame with one layer following the fingers (the gesture seams'); null: frames are full renders. */
   drawFrame: ((moving: MovingLayer) => void) | null;
+  /** Paints a frame of the view moving (the last picture moved to it); null: such frames are full renders. */
+  viewFrames: ViewFramePainter | null;
   /** Records an operation's changes as one step of the history (the session's; alone, it just runs them). */
   steps: StepRecorder;
+  /** Told of every view change (the screen's zoom readout and fit control); `moving` while a gesture goes on. */
+  onView?: (view: ViewTransform, moving: boolean) => void;
+}
+
+/** Cheap frames while the view moves. */
+export interface ViewFramePainter {
+  /** The last picture drawn moved and scaled to the current view. */
+  draw(): void;
+  /** The view has stopped: what the frames kept goes. */
+  drop(): void;
 }
 
 /** How operations record themselves, so no caller has to commit. */
@@ -113,8 +125,8 @@ export const markFull = (session: EditorState): void => session.renders.mark();
  */
 export function refreshLayers(session: EditorState): void {
   const c = session.composition;
-  session.modules.updateImageFrame(session, currentImageIndex(c), 1);
-  session.modules.updateTextFrame(session, currentTextIndex(c), 1);
+  session.modules.updateImageFrame(session, currentImageIndex(c), session.editor.displayScale);
+  session.modules.updateTextFrame(session, currentTextIndex(c), session.editor.displayScale);
   markFull(session);
   session.gestures.arm(currentImageIndex(c));
   session.gestures.arm(currentTextIndex(c));
@@ -122,7 +134,7 @@ export function refreshLayers(session: EditorState): void {
 
 /** What a session is built with besides its state. */
 export type EditorStateOptions = Pick<EditorState, "decoder" | "textLabel" | "firstFont"> &
-  Partial<Omit<EditorState, "renders" | "drawFrame">> & {
+  Partial<Omit<EditorState, "renders" | "drawFrame" | "viewFrames">> & {
     /** The display's frames (requestAnimationFrame in the browser); default a 16 ms timer. */
     frames?: FrameSource;
   };
@@ -141,16 +153,13 @@ export function createEditorState(state: SceneState, options: EditorStateOptions
     steps: unrecorded,
     ...fields,
     drawFrame: null,
+    viewFrames: null,
     renders: createRenderScheduler(frames ?? timerFrames, (pass) => {
+      const e = session.editor;
+      if (pass.view && session.viewFrames) return session.viewFrames.draw();
       if (pass.moving && session.drawFrame) session.drawFrame(pass.moving);
-      else
-        renderComposition(
-          session,
-          pass.selector,
-          session.editor.displayScale,
-          session.editor.surface,
-          pass.fullQuality,
-        );
+      else renderComposition(session, pass.selector, 1, e.surface, pass.fullQuality);
+      e.viewShown = e.view;
     }),
   };
   return session;

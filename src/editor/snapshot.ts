@@ -21,6 +21,7 @@ import {
 } from "../model";
 import { sizeSurface, surfaceUnits, type SceneState } from "./editor-state";
 import { PHOTO_KEY_PATTERN, type PhotoKey } from "./photos";
+import { copyStickers, readStickersPart, type StickerSnapshot } from "./stickers";
 
 export type BackgroundSnapshot = Omit<BackgroundLayer, "photo"> & { photo: PhotoKey | null };
 
@@ -50,6 +51,10 @@ export interface CompositionSnapshot {
   /** The current layer of each kind (it keeps its place in the order), or null for the top one. */
   currentImage: number | null;
   currentText: number | null;
+  /** Sticker layers and their order (absent in snapshots made before there were stickers: none). */
+  stickers?: StickerSnapshot[];
+  stickerOrder?: number[];
+  currentSticker?: number | null;
   view: ViewSnapshot;
 }
 
@@ -213,6 +218,9 @@ export function takeSnapshot(state: SceneState, keyOf: KeyOfPicture): Compositio
     textOrder: c.textOrder.slice(),
     currentImage: c.currentImage ?? null,
     currentText: c.currentText ?? null,
+    stickers: copyStickers(c.stickers),
+    stickerOrder: c.stickerOrder.slice(),
+    currentSticker: c.currentSticker ?? null,
     view: {
       maskMode: editor.maskMode,
       imageFrame: copyFrame(editor.imageFrame),
@@ -242,6 +250,9 @@ export function compositionText(s: CompositionSnapshot): string {
     s.textOrder,
     s.currentImage,
     s.currentText,
+    s.stickers ?? [],
+    s.stickerOrder ?? [],
+    s.currentSticker ?? null,
   ]);
 }
 
@@ -268,6 +279,9 @@ export function applySnapshotFields(state: SceneState, s: CompositionSnapshot, p
   c.textOrder = s.textOrder.slice();
   c.currentImage = s.currentImage ?? undefined;
   c.currentText = s.currentText ?? undefined;
+  c.stickers = copyStickers(s.stickers ?? []);
+  c.stickerOrder = (s.stickerOrder ?? c.stickers.map((_, i) => i)).slice();
+  c.currentSticker = s.currentSticker ?? undefined;
   editor.maskMode = s.view.maskMode;
   editor.imageFrame = copyFrame(s.view.imageFrame);
   editor.maskFrame = copyFrame(s.view.maskFrame);
@@ -368,6 +382,7 @@ export function parseSnapshot(data: unknown, options: ParseOptions = {}): Compos
     textOrder: readOrder(data.textOrder, texts.length),
     currentImage: readIndex(data.currentImage, images.length),
     currentText: readIndex(data.currentText, texts.length),
+    ...readStickersPart(data),
     view: {
       maskMode: bool(false)(view.maskMode),
       imageFrame: readFrame(view.imageFrame),

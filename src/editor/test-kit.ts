@@ -154,5 +154,5 @@ export function redraw(state: SceneState): void {
 
 /** The quick render of a gesture step on the editing surface, now. */
 export function quickRender(state: SceneState): void {
-  renderComposition(state, 0, state.editor.displayScale, state.editor.surface, false);
+  renderComposition(state, 0, 1, state.editor.surface, false);
 }

@@ -14,6 +14,8 @@ export type { StringTable, AppConstants, ScreenTexts } from "./string-table";
 export { center, centerPosition } from "./center";
 export type { CenterElement, CenterView } from "./center";
 export { controlLabel, catalogueLabels, colourLabels } from "./control-labels";
+export { stickerText } from "./sticker-texts";
+export type { StickerText } from "./sticker-texts";
 export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
 export {
@@ -32,6 +34,8 @@ export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
 export { editorText, EDITOR_TEXT_KEYS } from "./editor-texts";
 export type { EditorText } from "./editor-texts";
+export { viewText, zoomFactorText } from "./view-texts";
+export type { ViewText } from "./view-texts";
 export { lookText } from "./text-look-texts";
 export type { LookText } from "./text-look-texts";
 export { exportText, EXPORT_TEXT_KEYS } from "./export-texts";

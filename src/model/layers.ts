@@ -3,6 +3,7 @@
  * draw orders. Nothing here holds a surface, a bitmap or a cache.
  */
 import type { Picture } from "../platform/types";
+import type { StickerLayer } from "./stickers";
 import type { TextLook } from "./text-look";
 
 /** A point in surface pixels. */
@@ -118,6 +119,11 @@ export interface Composition {
   texts: TextLayer[];
   imageOrder: number[];
   textOrder: number[];
+  /** Sticker layers, drawn over the texts in their own order. */
+  stickers: StickerLayer[];
+  stickerOrder: number[];
+  /** The current sticker by index; absent, the top one. */
+  currentSticker?: number;
   /**
    * The current layer of each kind, by index. Selecting a layer keeps its place in the
    * draw order, so the current layer need not be the top one; absent, the top one is.
@@ -128,13 +134,15 @@ export interface Composition {
 
 /** A composition seen without the right to change it (the gesture engine's view). */
 export type ReadonlyComposition = Readonly<
-  Omit<Composition, "background" | "images" | "texts" | "imageOrder" | "textOrder">
+  Omit<Composition, "background" | "images" | "texts" | "imageOrder" | "textOrder" | "stickers" | "stickerOrder">
 > & {
   readonly background: Readonly<BackgroundLayer>;
   readonly images: readonly Readonly<ImageLayer>[];
   readonly texts: readonly Readonly<TextLayer>[];
   readonly imageOrder: readonly number[];
   readonly textOrder: readonly number[];
+  readonly stickers: readonly Readonly<StickerLayer>[];
+  readonly stickerOrder: readonly number[];
 };
 
 /** Constants that follow from the reset's scale argument (every caller passes 2). */
@@ -203,5 +211,7 @@ export function createComposition(): Composition {
     texts: [],
     imageOrder: [],
     textOrder: [],
+    stickers: [],
+    stickerOrder: [],
   };
 }

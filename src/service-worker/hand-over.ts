@@ -10,6 +10,8 @@ export const SHARE_ACTION = "share-target";
 export const SHARE_FIELD = "photos";
 /** The Cache API cache the shared files wait in until the page takes them. */
 export const SHARE_CACHE = "vimbra-shared";
+/** The cache of files fetched at run time (lazy parts left out of the precache); the page may add to it. */
+export const RUNTIME_CACHE = "vimbra-runtime";
 /** The start parameter naming a share's key. */
 export const SHARED_PARAM = "shared";
 /** The start parameter of the shortcuts and of "open with". */

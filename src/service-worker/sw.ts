@@ -13,6 +13,7 @@ import {
   MAX_SHARED_FILES,
   navigationTarget,
   PAGE_VERSION,
+  RUNTIME_CACHE,
   SHARE_ACTION,
   SHARE_CACHE,
   SHARE_FIELD,
@@ -26,8 +27,7 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry |
 
 const scope = self.registration.scope;
 const scopePath = new URL(scope).pathname;
-/** Files fetched at run time that never change under their name (the hashed build files). */
-const RUNTIME_CACHE = "vimbra-runtime";
+
 /** The worker's own notes: which version each open page runs. */
 const STATE_CACHE = "vimbra-sw-state";
 const PAGES = `${scope}__pages`;
@@ -113,7 +113,9 @@ registerRoute(
     const earlier = await (await caches.open(precache.strategy.cacheName)).match(request, { ignoreSearch: true });
     if (earlier) return earlier;
     const runtime = await caches.open(RUNTIME_CACHE);
-    const kept = await runtime.match(request);
+    // The page may have put a file here itself (a first visit, before the worker took it over),
+    // fetched without the module request's headers: its name alone says what it is.
+    const kept = await runtime.match(request, { ignoreVary: true });
     if (kept) return kept;
     const response = await fetch(request);
     if (response.ok && url.pathname.startsWith(`${scopePath}assets/`)) {

@@ -240,7 +240,7 @@ describe("drawBalloon", () => {
       scale: 1,
       flipped: false,
     });
-    expect(ctx.state.font).toBe('bold 40px "Sans"');
+    expect(ctx.state.font).toBe('bold 40px "Sans", "Twemoji"');
     expect(ctx.calls().filter((c) => c.name !== "measureText")).toEqual([]);
   });
 
@@ -260,7 +260,7 @@ describe("drawBalloon", () => {
       scale: 1,
       flipped: false,
     });
-    expect(new Set(fonts)).toEqual(new Set(['italic 40px "Serif"']));
+    expect(new Set(fonts)).toEqual(new Set(['italic 40px "Serif", "Twemoji"']));
     expect(ctx.paints[0].path[0].args).toEqual([-57, -25]); // (X0 + z, Y0)
     expect(ctx.paints[0].path[3].args).toEqual([63, 100]); // right edge down to Y0 + H
   });

@@ -14,6 +14,7 @@ export type { ShapeMask, ShapeOptions } from "./shape-path";
 export type { RandomSource, ShapeMeasures } from "./shape-measures";
 export {
   FONT_FAMILIES,
+  EMOJI_FONT_FAMILY,
   TEXT_LEFT_PAD,
   drawLayerText,
   layoutLayerText,

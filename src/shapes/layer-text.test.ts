@@ -93,12 +93,12 @@ describe("layoutLayerText", () => {
 
 describe("layerFont", () => {
   it.each([
-    ["", '40px "Serif"'],
-    ["b", 'bold 40px "Serif"'],
-    ["i", 'italic 40px "Serif"'],
-    ["bi", 'italic bold 40px "Serif"'],
-    ["ib", 'italic bold 40px "Serif"'],
-    ["oblique", 'oblique 40px "Serif"'],
+    ["", '40px "Serif", "Twemoji"'],
+    ["b", 'bold 40px "Serif", "Twemoji"'],
+    ["i", 'italic 40px "Serif", "Twemoji"'],
+    ["bi", 'italic bold 40px "Serif", "Twemoji"'],
+    ["ib", 'italic bold 40px "Serif", "Twemoji"'],
+    ["oblique", 'oblique 40px "Serif", "Twemoji"'],
   ])("style %j gives %j", (style, font) => {
     expect(layerFont(style, -40, "Serif")).toBe(font);
   });
@@ -106,8 +106,8 @@ describe("layerFont", () => {
   it("matches the family without regard to case and quotes it", () => {
     expect(fontFamilyName("lobster")).toBe("Lobster");
     expect(fontFamilyName("MOUNTAINSOFCHRISTMAS")).toBe("MountainsofChristmas");
-    expect(layerFont("b", 80, "gebetbuchfraktur")).toBe('bold 80px "GebetbuchFraktur"');
-    expect(layerFont("", 12, 'Odd "Name"')).toBe('12px "Odd \\"Name\\""');
+    expect(layerFont("b", 80, "gebetbuchfraktur")).toBe('bold 80px "GebetbuchFraktur", "Twemoji"');
+    expect(layerFont("", 12, 'Odd "Name"')).toBe('12px "Odd \\"Name\\"", "Twemoji"');
   });
 });
 
@@ -129,7 +129,7 @@ describe("drawLayerText", () => {
       font: "mono",
     });
     expect(ctx.state.fillStyle).toBe("#c0c0ff");
-    expect(new Set(seen)).toEqual(new Set(['italic bold 40px "Mono"']));
+    expect(new Set(seen)).toEqual(new Set(['italic bold 40px "Mono", "Twemoji"']));
     const fills = ctx.calls("fillText");
     expect(fills.map((c) => c.args)).toEqual([
       ["aaaa bbbb ", -55, 20],

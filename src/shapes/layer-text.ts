@@ -31,8 +31,15 @@ export function fontFamilyName(font: string, families: readonly string[] = FONT_
 }
 
 /**
+ * The bundled colour emoji font: the last family of every text layer's font, so emoji
+ * typed into a text draw in colour, the same on every device.
+ */
+export const EMOJI_FONT_FAMILY = "Twemoji";
+
+/**
  * The canvas font of a text layer: style words, |size| in px and the family, quoted so
- * that "Serif", "Sans" and "Mono" name our font files, not the generic families.
+ * that "Serif", "Sans" and "Mono" name our font files, not the generic families, then
+ * the emoji font for the characters the family lacks.
  */
 export function layerFont(
   style: string,
@@ -42,7 +49,7 @@ export function layerFont(
 ): string {
   const family = fontFamilyName(font, families).replace(/["\\]/g, "\\$&");
   const words = fontStyleWords(style);
-  return `${words ? words + " " : ""}${Math.abs(size)}px "${family}"`;
+  return `${words ? words + " " : ""}${Math.abs(size)}px "${family}", "${EMOJI_FONT_FAMILY}"`;
 }
 
 /** One paint of the layout: a visual line at its left edge and baseline (surface pixels). */

@@ -48,7 +48,7 @@ export function imageStepValues(
   const d = kind === "imageMove" ? screen : intoLayerFrame(screen, L.rotation);
   switch (kind) {
     case "imageMove":
-      return { x: (v.x + d.x) / s, y: (v.y + d.y) / s };
+      return { x: v.x + d.x / s, y: v.y + d.y / s };
     case "imageResize": {
       const h = v.height * s + 2 * d.y;
       const width = L.keepProportions ? roundHalfUp(h * L.aspect) / s : (v.width * s + 2 * d.x) / s;
@@ -57,7 +57,7 @@ export function imageStepValues(
     case "imageRotate":
       return { rotation: snappedAngle(p, L.x * s, L.y * s, L.height < 0 ? 180 : 0) };
     case "maskMove":
-      return { maskX: (v.maskX + d.x) / s, maskY: (v.maskY + d.y) / s };
+      return { maskX: v.maskX + d.x / s, maskY: v.maskY + d.y / s };
     case "maskResize": {
       const h = roundHalfUp(v.maskHeight * s + 2 * d.y) / s;
       const side = h > 0 ? h : 0;
@@ -83,7 +83,7 @@ export function textStepValues(
 ): TextTransform {
   switch (kind) {
     case "textMove":
-      return { x: (v.x + d.x) / s, y: (v.y + d.y) / s };
+      return { x: v.x + d.x / s, y: v.y + d.y / s };
     case "textResize": {
       const r = intoLayerFrame(d, T.rotation);
       return { width: (v.width * s + 2 * r.x) / s, height: (v.height * s + 2 * r.y) / s };

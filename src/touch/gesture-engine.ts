@@ -49,6 +49,7 @@ import {
   surfaceUnits,
 } from "./gesture-host";
 import { createWheelBurst } from "./gesture-wheel";
+import { createViewGestures } from "./view-gestures";
 import { createGestureSnap, pinchSnapModeOf, snapModeOf } from "./gesture-snap";
 import { pinchStartOf, pinchValues } from "./pinch";
 import { markSizes } from "./marks";
@@ -75,7 +76,16 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 export function createGestureEngine(host: GestureHost): GestureEngine {
   const g = createGestureState();
   const { state } = host;
-  const handlers: GestureHandlers = { touchStart, touchMove, touchEnd, wheel: (p, d) => wheel(p, d) };
+  const views = createViewGestures(host);
+  const handlers: GestureHandlers = {
+    touchStart,
+    touchMove,
+    touchEnd,
+    wheel: (p, d) => wheel(p, d),
+    // A cut can be dragged at any zoom, so the view zooms in cut mode too; not under a finger.
+    zoomWheel: (p, d) => views.zoomWheel(p, d, g.fingers.length > 0),
+    panWheel: (dx, dy) => views.panWheel(dx, dy, g.fingers.length > 0),
+  };
   /** A touch holds the host's step from its first finger to the frame update after its last. */
   let touchHeld = false;
 
@@ -101,8 +111,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     const c = state.composition;
     return { width: (c.width ?? Infinity) * scale(), height: (c.height ?? Infinity) * scale() };
   };
-  /** Handles act only while the marks show them. */
-  const handlesShown = () => state.editor.showMarks && scale() < 2;
+  /** Handles act only while the marks show them (at any zoom: they keep their size on screen). */
+  const handlesShown = () => state.editor.showMarks;
 
   /** The running gesture's marker kind and where it is drawn, if any. */
   function activeMarker(): [GestureKind, Point] | null {
@@ -142,12 +152,13 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
 
   const fingerOf = (id: number) => g.fingers.find((f) => f.id === id);
 
-  /** The first finger, clamped to the surface so a drag past its edge cuts at the edge. */
+  /** The first finger, clamped to the surface so a drag past its edge cuts at the edge (gesture pixels). */
   function cutPoint(points: readonly TouchPoint[]): Point | null {
     const f = points[0];
     if (!f) return null;
     const { width, height } = surfaceUnits(state.editor);
-    return { x: clamp(f.x, 0, width), y: clamp(f.y, 0, height) };
+    const s = scale();
+    return { x: clamp(f.x, 0, width * s), y: clamp(f.y, 0, height * s) };
   }
 
   function captureLayers(E: number | undefined, X: number | undefined): void {
@@ -207,8 +218,13 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     let t = runningTarget();
     if (!t) {
       oneFingerStart(second);
+      // Neither finger is on a layer: the two grow back the open panel's layer when it is
+      // too small to take, else they move the view.
       t = runningTarget() ?? focusTarget(first, second);
-      if (!t) return;
+      if (!t) {
+        views.startPinch(first, second);
+        return;
+      }
     }
     const layer = layerOfTarget(t);
     if (!layer) return;
@@ -246,6 +262,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
   function touchStart(points: readonly TouchPoint[]): void {
     const fresh = g.fingers.length === 0 || !g.touch;
     if (fresh) wheelBurst.finish();
+    if (!fresh || points.length > 1) views.cancelTap();
     if (fresh) snap.begin();
     if (fresh && !touchHeld) {
       touchHeld = true;
@@ -256,7 +273,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     g.fingers = points.map((p) => ({ ...p }));
     if (fresh) g.touch = { cornerDone: false, squareDone: false, changed: false };
     for (const f of added) {
-      if (g.pinch || state.composition.background.cutMode) {
+      if (g.pinch || views.pinching || state.composition.background.cutMode) {
         if (state.composition.background.cutMode && fresh && f === added[0]) oneFingerStart(f, points);
         continue; // a third finger, or more fingers on a cut: ignored
       }
@@ -267,6 +284,12 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       } else {
         startPinch(first, f);
       }
+    }
+    if (fresh && points.length === 1 && added.length === 1) {
+      const t = g.touch;
+      const background =
+        !state.composition.background.cutMode && runningTarget() === null && !t?.cornerDone && !t?.squareDone;
+      views.tapStart(added[0], background);
     }
   }
 
@@ -282,7 +305,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       g.controlPoint = P;
       const shown = handlesShown();
       // Once per touch: a second pass must not undo what the first one did.
-      if (shown && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width, s)) {
+      if (shown && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width * s, 1)) {
         touch.cornerDone = true;
         host.cornerAction(true, 0.5);
       }
@@ -394,6 +417,11 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     for (const p of points) {
       const f = fingerOf(p.id);
       if (f) Object.assign(f, p);
+      views.tapMove(p);
+    }
+    if (views.pinching) {
+      views.move(g.fingers);
+      return;
     }
     const c = state.composition;
     if (c.background.cutMode) {
@@ -450,9 +478,14 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     const still = new Set(points.map((p) => p.id));
     g.fingers = g.fingers.filter((f) => still.has(f.id));
     if (g.fingers.length > 0) {
-      liftSome();
+      if (views.pinching) {
+        views.lift();
+        g.primary = null;
+      } else liftSome();
       return;
     }
+    views.lift();
+    views.tapEnd();
     const c = state.composition;
     const bg = c.background;
     const E = currentImageIndex(c);
@@ -475,8 +508,9 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       g.cutStart = g.cutCurrent = null;
       // A rectangle under one unit on a side would leave a composition no render can
       // draw on: no cut, and cut mode stays on for another try.
-      if (w >= 1 && h >= 1) {
-        host.cutBackground({ x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), width: w, height: h });
+      const s = scale();
+      if (w / s >= 1 && h / s >= 1) {
+        host.cutBackground({ x: Math.min(a.x, b.x) / s, y: Math.min(a.y, b.y) / s, width: w / s, height: h / s });
         cut = true;
       }
     }
@@ -524,6 +558,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     touchMove,
     touchEnd,
     wheel,
+    zoomWheel: handlers.zoomWheel,
+    panWheel: handlers.panWheel,
     snapGuides: () => snap.guides,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,

@@ -3,7 +3,7 @@
  * the host's services (rendering, frames, selection, steps) and the engine's timings.
  */
 import { type Point } from "../model";
-import type { EditorConstants, ReadonlyComposition } from "../model";
+import type { EditorConstants, ReadonlyComposition, ViewTransform } from "../model";
 import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
@@ -32,6 +32,8 @@ export interface GestureScene {
     readonly surface: Surface;
     readonly pixelRatio: number;
     readonly displayScale: number;
+    /** The editing view (default: the whole page); its zoom is the display scale. */
+    readonly view?: ViewTransform;
     readonly constants: EditorConstants;
     readonly maskMode: boolean;
     readonly showMarks: boolean;
@@ -82,6 +84,10 @@ export interface GestureHandlers {
   touchEnd(points: readonly TouchPoint[]): void;
   /** A wheel turn at P (surface pixels); a negative deltaY grows the layer under P. True when a layer took it. */
   wheel?(p: Point, deltaY: number): boolean;
+  /** A wheel turn with Ctrl (or a trackpad pinch) at P: zooms the view about P; true when taken. */
+  zoomWheel?(p: Point, deltaY: number): boolean;
+  /** A wheel turn no layer took (a trackpad's two-finger scroll): pans a zoomed view; true when taken. */
+  panWheel?(deltaX: number, deltaY: number): boolean;
 }
 
 /**
@@ -122,6 +128,14 @@ export interface GestureHost {
   updateTextFrame(index: number | undefined, s: number): void;
   /** A touch started a gesture on a layer of this kind: the user works on it now. */
   worksOn?(kind: WorkKind): void;
+  /**
+   * The editing view becomes `view` (clamped by the host). While `moving` (fingers or a
+   * wheel still at it) a cheap frame may show it; the last call, with `moving` false,
+   * draws it sharp. The view is no step of the history.
+   */
+  setView?(view: ViewTransform, moving: boolean): void;
+  /** A clock for double taps, ms (default: Date.now). */
+  now?(): number;
   /** Binds the handlers to the surface; called at every arming and must bind only once. */
   bind?(handlers: GestureHandlers): void;
   /** Snapping to lines, sizes and angles; without it nothing snaps. */

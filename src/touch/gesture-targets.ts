@@ -62,8 +62,9 @@ export function createGestureTargets(d: TargetDeps) {
     imageUnder,
     textUnder,
     /**
-     * Two fingers that hold no layer pinch and twist the open panel's current layer, when
-     * neither lies on another layer one can see: so a layer too small to take can be grown back.
+     * Two fingers that hold no layer pinch and twist the open panel's current layer when it
+     * is too small (or faint) to be taken itself and neither finger lies on another layer
+     * one can see: so such a layer can be grown back. Otherwise two fingers on nothing move the view.
      */
     focusTarget(a: Point, b: Point): { target: PinchTarget; index: number } | null {
       const c = state.composition;
@@ -71,7 +72,8 @@ export function createGestureTargets(d: TargetDeps) {
       if (!focus || textUnder(a) || textUnder(b) || imageUnder(a) || imageUnder(b)) return null;
       const index = focus === "img" ? currentImageIndex(c) : currentTextIndex(c);
       const live = focus === "img" ? d.imageOf(index) : d.textOf(index);
-      if (index === undefined || !live) return null;
+      const takeable = focus === "img" ? touchableImage(index) : touchableText(index);
+      if (index === undefined || !live || takeable) return null;
       return { target: focus === "img" ? "image" : "text", index };
     },
     /** The open panel's kind takes a finger that starts on one of its layers (or handles), whatever lies above. */

@@ -6,6 +6,7 @@ export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
 export * from "./work-focus";
+export * from "./view-gestures";
 export * from "./snapping";
 export * from "./gesture-snap";
 export * from "./snap-guides";

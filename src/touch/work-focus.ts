@@ -14,7 +14,10 @@ export interface WorkFocus {
   readonly focus?: WorkKind | null;
   /** The kind last worked on (a gesture, a row); null after the background panel opened. */
   readonly workingOn?: WorkKind | null;
-  /** Screen pixels per surface pixel of the editing view (the zoom); absent is 1. */
+  /**
+   * Screen pixels per pixel of the space the marks are drawn and hit-tested in; absent is 1
+   * (the zoomed view draws them in screen pixels already).
+   */
   readonly viewScale?: number;
 }
 
@@ -30,7 +33,7 @@ export function marksShownFor(e: WorkFocus, kind: WorkKind): boolean {
   return k === undefined || k === kind;
 }
 
-/** Screen pixels per surface pixel of the editing view: the one place mark sizes are scaled from. */
+/** Screen pixels per pixel of the marks' space: the one place mark sizes are scaled from. */
 export function viewScaleOf(e: WorkFocus): number {
   const v = e.viewScale;
   return typeof v === "number" && Number.isFinite(v) && v > 0 ? v : 1;

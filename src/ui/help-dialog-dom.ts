@@ -3,6 +3,8 @@ import oflText from "../../resources/font/licenses/noto-sans.txt?raw";
 import apacheText from "../../resources/font/licenses/chewy.txt?raw";
 import lucideLicence from "../../node_modules/lucide-static/LICENSE?raw";
 import photoswipeLicence from "../../node_modules/photoswipe/LICENSE?raw";
+import emojiFontLicence from "../../resources/emoji/LICENSE.txt?raw";
+import emojibaseLicence from "../../node_modules/emojibase-data/LICENSE?raw";
 import { helpText } from "../i18n/help-texts";
 import { fontCredits, type Credit } from "./credits";
 
@@ -21,6 +23,18 @@ const LIBRARIES: readonly Credit[] = [
     notice: "Copyright (c) 2014-2022 Dmitry Semenov, https://dimsemenov.com",
   },
   { name: "Workbox", source: "workbox (through vite-plugin-pwa)", licence: "MIT", notice: "Copyright 2018 Google LLC" },
+  {
+    name: "Twemoji (the colour emoji of stickers and texts)",
+    source: "twemoji-colr-font",
+    licence: "CC-BY-4.0 (graphics), OFL-1.1 (font)",
+    notice: "Graphics copyright 2020 Twitter, Inc and other contributors; font build by Mozilla and Tilman Vatteroth",
+  },
+  {
+    name: "Emojibase (emoji names and search words)",
+    source: "emojibase-data",
+    licence: "MIT",
+    notice: "Copyright (c) 2017-2019 Miles Johnson",
+  },
 ];
 
 const LICENCE_TEXTS: readonly { name: string; text: string }[] = [
@@ -28,6 +42,8 @@ const LICENCE_TEXTS: readonly { name: string; text: string }[] = [
   { name: "Apache License 2.0 (Apache-2.0)", text: apacheText },
   { name: "ISC License (Lucide)", text: lucideLicence },
   { name: "MIT License (PhotoSwipe)", text: photoswipeLicence },
+  { name: "Twemoji: CC-BY-4.0 and OFL-1.1", text: emojiFontLicence },
+  { name: "MIT License (Emojibase)", text: emojibaseLicence },
 ];
 
 const el = <K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, className?: string) => {

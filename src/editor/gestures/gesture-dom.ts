@@ -1,30 +1,39 @@
 import type { GestureHandlers } from "../../touch/gesture-engine";
 import type { TouchPoint } from "../../touch/gesture-hits";
+import { clientToPage, FIT_VIEW, type Point, type ViewTransform } from "../../model";
 
 interface Binding {
   handlers: GestureHandlers;
+  view: () => ViewTransform;
 }
 
 const bindings = new WeakMap<HTMLCanvasElement, Binding>();
 
-/**
- * Client coordinates to composition units: the canvas's layout size (its backing store
- * holds the device pixel ratio times as many pixels); it may be shown at another size.
- */
-function toSurface(canvas: HTMLCanvasElement, clientX: number, clientY: number): { x: number; y: number } {
-  const r = canvas.getBoundingClientRect();
-  const uw = parseFloat(canvas.style.width) || canvas.width;
-  const uh = parseFloat(canvas.style.height) || canvas.height;
-  const fx = r.width > 0 ? uw / r.width : 1;
-  const fy = r.height > 0 ? uh / r.height : 1;
-  return { x: (clientX - r.left) * fx, y: (clientY - r.top) * fy };
+/** The page's size in units: the canvas's layout size (its backing store holds the pixel ratio times as many). */
+export function canvasPage(canvas: HTMLCanvasElement): { width: number; height: number } {
+  return {
+    width: parseFloat(canvas.style.width) || canvas.width,
+    height: parseFloat(canvas.style.height) || canvas.height,
+  };
 }
 
-function touchList(canvas: HTMLCanvasElement, touches: TouchList): TouchPoint[] {
+/** A client position to page units through the view (the canvas may be shown at another size). */
+export function canvasClientToPage(canvas: HTMLCanvasElement, view: ViewTransform, client: Point): Point {
+  return clientToPage(view, canvasPage(canvas), canvas.getBoundingClientRect(), client);
+}
+
+/** Client coordinates to the gesture engine's space: page units times the zoom. */
+function toSurface(b: Binding, canvas: HTMLCanvasElement, clientX: number, clientY: number): Point {
+  const view = b.view();
+  const p = canvasClientToPage(canvas, view, { x: clientX, y: clientY });
+  return { x: p.x * view.zoom, y: p.y * view.zoom };
+}
+
+function touchList(b: Binding, canvas: HTMLCanvasElement, touches: TouchList): TouchPoint[] {
   const out: TouchPoint[] = [];
   for (let i = 0; i < touches.length; i++) {
     const t = touches[i];
-    out.push({ id: t.identifier, ...toSurface(canvas, t.clientX, t.clientY) });
+    out.push({ id: t.identifier, ...toSurface(b, canvas, t.clientX, t.clientY) });
   }
   return out;
 }
@@ -33,18 +42,24 @@ function touchList(canvas: HTMLCanvasElement, touches: TouchList): TouchPoint[] 
 const touchEventsHandleTouch = () => typeof TouchEvent !== "undefined";
 
 /**
- * Binds gesture handlers to a canvas. Binding the same canvas again only swaps the
- * handlers: every event is handled once. Touch start and end cancel the default
+ * Binds gesture handlers to a canvas; `view` is the editing view the pointers are
+ * mapped through. Binding the same canvas again only swaps the handlers: every event is
+ * handled once. Touch start and end cancel the default
  * handling and stop the event; text selection, the callout and the context menu are
  * suppressed on the canvas.
  */
-export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureHandlers): void {
+export function bindGestureSurface(
+  canvas: HTMLCanvasElement,
+  handlers: GestureHandlers,
+  view: () => ViewTransform = () => FIT_VIEW,
+): void {
   const existing = bindings.get(canvas);
   if (existing) {
     existing.handlers = handlers;
+    existing.view = view;
     return;
   }
-  const b: Binding = { handlers };
+  const b: Binding = { handlers, view };
   bindings.set(canvas, b);
 
   const style = canvas.style as CSSStyleDeclaration & { webkitTouchCallout?: string; webkitUserSelect?: string };
@@ -64,14 +79,14 @@ export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureH
     "touchstart",
     (e) => {
       stop(e);
-      b.handlers.touchStart(touchList(canvas, e.touches));
+      b.handlers.touchStart(touchList(b, canvas, e.touches));
     },
     opts,
   );
-  canvas.addEventListener("touchmove", (e) => b.handlers.touchMove(touchList(canvas, e.touches)), opts);
+  canvas.addEventListener("touchmove", (e) => b.handlers.touchMove(touchList(b, canvas, e.touches)), opts);
   const end = (e: TouchEvent) => {
     stop(e);
-    b.handlers.touchEnd(touchList(canvas, e.touches));
+    b.handlers.touchEnd(touchList(b, canvas, e.touches));
   };
   canvas.addEventListener("touchend", end, opts);
   canvas.addEventListener("touchcancel", end, opts);
@@ -84,13 +99,13 @@ export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureH
     if (!mine(e) || (e.pointerType === "mouse" && e.button !== 0) || indexOf(e.pointerId) >= 0) return;
     e.preventDefault();
     canvas.setPointerCapture?.(e.pointerId);
-    pressed.push({ id: e.pointerId, ...toSurface(canvas, e.clientX, e.clientY) });
+    pressed.push({ id: e.pointerId, ...toSurface(b, canvas, e.clientX, e.clientY) });
     b.handlers.touchStart(pressed.slice());
   });
   canvas.addEventListener("pointermove", (e) => {
     const i = indexOf(e.pointerId);
     if (i < 0) return;
-    pressed[i] = { id: e.pointerId, ...toSurface(canvas, e.clientX, e.clientY) };
+    pressed[i] = { id: e.pointerId, ...toSurface(b, canvas, e.clientX, e.clientY) };
     b.handlers.touchMove(pressed.slice());
   });
   const release = (e: PointerEvent) => {
@@ -104,7 +119,15 @@ export function bindGestureSurface(canvas: HTMLCanvasElement, handlers: GestureH
     "wheel",
     (e) => {
       const lines = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? canvas.height : 1;
-      if (b.handlers.wheel?.(toSurface(canvas, e.clientX, e.clientY), e.deltaY * lines)) e.preventDefault();
+      const at = toSurface(b, canvas, e.clientX, e.clientY);
+      // Ctrl+wheel (a trackpad pinch arrives so too) zooms the view, not the page.
+      if (e.ctrlKey) {
+        if (b.handlers.zoomWheel?.(at, e.deltaY * lines)) e.preventDefault();
+        return;
+      }
+      if (b.handlers.wheel?.(at, e.deltaY * lines)) e.preventDefault();
+      // Over no layer, a zoomed view pans (a trackpad's two-finger scroll); the whole page scrolls the page.
+      else if (b.handlers.panWheel?.(e.deltaX * lines, e.deltaY * lines)) e.preventDefault();
     },
     opts,
   );

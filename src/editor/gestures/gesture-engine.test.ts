@@ -699,35 +699,33 @@ describe("the layer the user works on", () => {
     expect([e.img(0).x, e.img(1).x]).toEqual([190, 180]);
   });
 
-  it("two fingers on no visible layer grow the open panel's layer back from too small to touch", () => {
+  it("two fingers on no visible layer grow the open panel's layer back when it is too small to take, and only then", () => {
+    const spread = (e: ReturnType<typeof editor>, y: number) => {
+      e.touchStart([[100, y]]);
+      e.touchStart([
+        [100, y],
+        [110, y],
+      ]);
+      e.touchMove([
+        [60, y],
+        [150, y],
+      ]);
+      e.touchEnd();
+      advance(END_RENDER_DELAY);
+    };
+    // A photo one can take is left alone by fingers beside it (they move the view).
+    const big = editor({ images: 1 });
+    big.session.editor.focus = "img";
+    Object.assign(big.img(), { x: 330 });
+    spread(big, 120);
+    expect(big.img().width).toBe(320);
+
     const e = editor({ images: 1, texts: 1 });
     Object.assign(e.img(), { width: 3, height: 2 });
     Object.assign(e.txt(), { x: 300, y: 30 });
-    const image = e.img();
-    // Without a panel the fingers hold nothing.
-    e.touchStart([[100, 200]]);
-    e.touchStart([
-      [100, 200],
-      [110, 200],
-    ]);
-    e.touchMove([
-      [60, 200],
-      [150, 200],
-    ]);
-    e.touchEnd();
-    advance(END_RENDER_DELAY);
-    expect(image.width).toBe(3);
     e.session.editor.focus = "img";
-    e.touchStart([[100, 200]]);
-    e.touchStart([
-      [100, 200],
-      [110, 200],
-    ]);
-    e.touchMove([
-      [60, 200],
-      [150, 200],
-    ]);
-    expect(image.width).toBeCloseTo(27, 6);
+    spread(e, 200);
+    expect(e.img().width).toBeCloseTo(27, 6);
     expect(e.txt().width).toBe(120);
   });
 

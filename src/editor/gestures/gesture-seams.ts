@@ -10,6 +10,9 @@ import {
 import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 import { setWorkingOn } from "../work-focus";
+import { createStickerGestures } from "../stickers/sticker-gestures";
+import { createViewFrames } from "./view-frames";
+import { setView } from "../view-operations";
 
 /**
  * The corner box's action: switches the selection marks (and the header's marks
@@ -44,6 +47,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
   const live = options.liveFrames ? createLiveFrames(session, options.liveFrames) : null;
   // A frame with one layer moving draws it over bitmaps of the rest.
   session.drawFrame = live && ((moving) => live.draw(moving));
+  session.viewFrames = options.liveFrames ? createViewFrames(session, options.liveFrames) : null;
   return {
     state: session,
     transformImage: (i, values) => transformImage(session, i, values),
@@ -67,6 +71,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     worksOn: (kind) => setWorkingOn(session, kind),
     updateImageFrame: (i, s) => session.modules.updateImageFrame(session, i, s),
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
+    setView: (view, moving) => setView(session, view, moving),
     bind: options.bind,
     snapping: options.snapping,
     screenScale: options.screenScale,
@@ -79,7 +84,20 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
  * state). Returns the engine.
  */
 export function installGestureSeams(session: EditorState, options: GestureSeamOptions = {}): GestureEngine {
-  const host = sessionGestureHost(session, options);
+  let host = sessionGestureHost(session, options);
+  const bind = options.bind;
+  if (bind) {
+    // Touches that start on a sticker are the stickers'; the rest reach the engine.
+    const base = host;
+    const stickers = createStickerGestures(session, { endFrames: () => base.endFrames?.() });
+    host = {
+      ...base,
+      bind: (h) => {
+        stickers.inner = h;
+        bind(stickers.handlers);
+      },
+    };
+  }
   const engine = createGestureEngine(options.decorate ? options.decorate(host) : host);
   session.gestures = engine;
   return engine;

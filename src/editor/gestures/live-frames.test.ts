@@ -5,6 +5,7 @@ import { redraw, stripedPhoto, testSession } from "../test-kit";
 import { drawableOf, nodeSurfaces } from "../../platform/node";
 import type { Surface } from "../../platform/types";
 import { installGestureSeams } from "./gesture-seams";
+import { setView } from "../view-operations";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -64,6 +65,37 @@ describe("the frames of a gesture", () => {
     const off = full.filter((v, i) => {
       const p = i >> 2;
       const near = Math.abs((p % W) - fx) <= 10 * ratio && Math.abs(Math.floor(p / W) - fy) <= 10 * ratio;
+      return !near && Math.abs(v - frame[i]) > 2;
+    });
+    expect(off.length).toBe(0);
+    e.engine.touchEnd([]);
+  });
+});
+
+describe("the frames of a gesture at 3x", () => {
+  it("moving a layer in a zoomed view, a frame equals the full render of the same fields", () => {
+    const e = scene();
+    selectImageLayer(e.session, 1);
+    e.session.editor.showMarks = false;
+    setView(e.session, { zoom: 3, x: 120, y: 90 });
+    e.runFrames();
+    const L = e.session.composition.images[1];
+    // The engine's space is page units times the zoom.
+    const at = { x: L.x * 3, y: L.y * 3 };
+    e.engine.touchStart([{ id: 0, x: at.x, y: at.y }]);
+    for (const dx of [6, 15, 36]) {
+      e.engine.touchMove([{ id: 0, x: at.x + dx, y: at.y + dx / 2 }]);
+      e.runFrames();
+    }
+    const frame = e.pixels();
+    redraw(e.session);
+    const full = e.pixels();
+    // The marker sits at the finger: view pixel (finger − window corner · 3).
+    const [fx, fy] = [at.x + 36 - 120 * 3, at.y + 18 - 90 * 3];
+    const W = e.surface.width;
+    const off = full.filter((v, i) => {
+      const p = i >> 2;
+      const near = Math.abs((p % W) - fx) <= 10 && Math.abs(Math.floor(p / W) - fy) <= 10;
       return !near && Math.abs(v - frame[i]) > 2;
     });
     expect(off.length).toBe(0);

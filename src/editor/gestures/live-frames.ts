@@ -1,9 +1,10 @@
-import { isTextLayerLive, marksAllowed } from "../../model";
+import { isFitView, isTextLayerLive, marksAllowed, type ViewTransform } from "../../model";
 import { type SceneState } from "../editor-state";
 import { drawImageMarks, drawTextMarks } from "../layer-marks";
 import { drawBackground, drawImageRange, drawTextRange, type LayerPhotos } from "../scene-parts";
 import type { DrawableImage, Surface, SurfaceFactory } from "../../platform/types";
 import type { MovingLayer } from "../render-scheduler";
+import { drawStickerMarks, drawStickerRange } from "../stickers";
 import { drawMovingText, type MovingTextBitmap } from "./moving-text";
 
 /** What the frames need from the platform: bitmaps, and a way to draw one. */
@@ -39,21 +40,37 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     return cache ? { cache, pixels, near } : undefined;
   };
 
+  const orderOf = (m: MovingLayer): readonly number[] => {
+    const c = state.composition;
+    return m.kind === "img" ? c.imageOrder : m.kind === "txt" ? c.textOrder : c.stickerOrder;
+  };
+
   /** Everything a split depends on besides the moving layer's own fields. */
   const keyOf = (m: MovingLayer, W: number, H: number, s: number): string => {
     const c = state.composition;
-    return JSON.stringify([m, c.imageOrder, c.textOrder, W, H, s, state.editor.showMarks]);
+    return JSON.stringify([
+      m,
+      c.imageOrder,
+      c.textOrder,
+      c.stickerOrder,
+      W,
+      H,
+      s,
+      state.editor.showMarks,
+      state.editor.view,
+    ]);
   };
 
   /**
    * The two bitmaps. The background is pixel work at s pixels per unit; the layers are
    * drawn in composition units under a transform of scale s.
    */
-  function build(m: MovingLayer, W: number, H: number, s: number, key: string): Split {
+  function build(m: MovingLayer, W: number, H: number, s: number, key: string, view?: ViewTransform): Split {
     const c = state.composition;
     const images = c.imageOrder.length;
     const texts = c.textOrder.length;
-    const p = (m.kind === "img" ? c.imageOrder : c.textOrder).indexOf(m.index);
+    const stickers = c.stickerOrder.length;
+    const p = orderOf(m).indexOf(m.index);
     // Only ever drawn onto the editing surface.
     const below = options.surfaces.createSurface(W, H, { readBack: false });
     const above = options.surfaces.createSurface(W, H, { readBack: false });
@@ -65,22 +82,31 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
       height: H,
       scale: s,
       fullQuality: true,
-      marks: marksAllowed(editor.displayScale),
+      marks: marksAllowed(1),
       bitmap: editor.backgroundBitmap,
+      view,
     });
-    lo.setTransform(s, 0, 0, s, 0, 0);
+    const [ox, oy] = view ? [-view.x * s, -view.y * s] : [0, 0];
+    lo.setTransform(s, 0, 0, s, ox, oy);
     const hi = above.getContext();
-    hi.setTransform(s, 0, 0, s, 0, 0);
+    hi.setTransform(s, 0, 0, s, ox, oy);
     // The still layers as the full render drew them, from the same photo copies.
     const photos = layerPhotos(s, false);
     if (m.kind === "img") {
       drawImageRange(state, lo, 0, p, photos);
       drawImageRange(state, hi, p + 1, images, photos);
       drawTextRange(state, hi, true, 0, texts);
-    } else {
+      drawStickerRange(hi, c, 0, stickers);
+    } else if (m.kind === "txt") {
       drawImageRange(state, lo, 0, images, photos);
       drawTextRange(state, lo, true, 0, p);
       drawTextRange(state, hi, true, p + 1, texts);
+      drawStickerRange(hi, c, 0, stickers);
+    } else {
+      drawImageRange(state, lo, 0, images, photos);
+      drawTextRange(state, lo, true, 0, texts);
+      drawStickerRange(lo, c, 0, p);
+      drawStickerRange(hi, c, p + 1, stickers);
     }
     return { key, below, above };
   }
@@ -97,27 +123,30 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
     const surface = state.editor.surface;
     const W = surface.width;
     const H = surface.height;
-    // Surface pixels per composition unit.
+    // Surface pixels per composition unit; a zoomed view draws its window of the page.
     const s = state.editor.displayScale * state.editor.pixelRatio;
+    const view = isFitView(state.editor.view) ? undefined : state.editor.view;
+    const z = view?.zoom ?? 1;
+    const [ox, oy] = view ? [-view.x * s, -view.y * s] : [0, 0];
     const key = keyOf(m, W, H, s);
     if (split?.key !== key) {
       drop();
-      split = build(m, W, H, s, key);
+      split = build(m, W, H, s, key, view);
     }
     const c = state.composition;
     const ctx = surface.getContext();
     // The frame repaints the whole surface: a picture of kept layers needs no settling.
     if (state.editor.keptLayers) state.editor.keptLayers.unsettled = false;
     const pixels = () => ctx.setTransform(1, 0, 0, 1, 0, 0);
-    const units = () => ctx.setTransform(s, 0, 0, s, 0, 0);
+    const units = () => ctx.setTransform(s, 0, 0, s, ox, oy);
     pixels();
     ctx.clearRect(0, 0, W, H);
     ctx.drawImage(options.drawable(split.below), 0, 0);
-    const order = m.kind === "img" ? c.imageOrder : c.textOrder;
-    const p = order.indexOf(m.index);
+    const p = orderOf(m).indexOf(m.index);
     units();
     const T = m.kind === "txt" ? c.texts[m.index] : undefined;
     if (m.kind === "img") drawImageRange(state, ctx, p, p + 1, layerPhotos(s, true));
+    else if (m.kind === "stk") drawStickerRange(ctx, c, p, p + 1);
     else if (T?.shadowOn && isTextLayerLive(c, m.index)) {
       movingText = drawMovingText(ctx, {
         T,
@@ -127,14 +156,19 @@ export function createLiveFrames(state: SceneState, options: LiveFrameOptions): 
         drawable: options.drawable,
         paint: (b) => drawTextRange(state, b, true, p, p + 1),
         side: Math.max(W, H),
+        offset: { x: ox, y: oy },
       });
     } else drawTextRange(state, ctx, true, p, p + 1);
     pixels();
     ctx.drawImage(options.drawable(split.above), 0, 0);
-    // Left in units, so the gesture marker drawn next lands in place.
+    // The sticker's frame in units, at the same width on screen at any zoom.
     units();
-    drawImageMarks(state, ctx, 1);
-    drawTextMarks(state, ctx, 1);
+    if (state.editor.showMarks) drawStickerMarks(ctx, c, z);
+    // The marks in the gesture's pixels (units times the zoom), and left there, so the
+    // gesture marker drawn next lands in place.
+    ctx.setTransform(s / z, 0, 0, s / z, ox, oy);
+    drawImageMarks(state, ctx, z);
+    drawTextMarks(state, ctx, z);
   }
 
   return { draw, drop };

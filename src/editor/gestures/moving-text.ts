@@ -63,16 +63,20 @@ export function drawMovingText(
     paint(ctx: Ctx2D): void;
     /** The editing surface's longer side, pixels. */
     side: number;
+    /** Where the page's corner lies on the surface, pixels (a zoomed view's window); default (0, 0). */
+    offset?: { x: number; y: number };
   },
 ): MovingTextBitmap | null {
   const { T, s } = o;
+  const ox = o.offset?.x ?? 0;
+  const oy = o.offset?.y ?? 0;
   const key = keyOf(T, s);
   let kept = o.kept?.key === key ? o.kept : null;
   if (!kept) {
     o.kept?.surface.release();
     const r = Math.ceil(textReach(T) * s);
     if (2 * r > MOST * o.side) {
-      ctx.setTransform(s, 0, 0, s, 0, 0);
+      ctx.setTransform(s, 0, 0, s, ox, oy);
       o.paint(ctx);
       return null;
     }
@@ -84,7 +88,7 @@ export function drawMovingText(
     kept = { key, surface, cx: r, cy: r };
   }
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(o.drawable(kept.surface), Math.round(T.x * s - kept.cx), Math.round(T.y * s - kept.cy));
-  ctx.setTransform(s, 0, 0, s, 0, 0);
+  ctx.drawImage(o.drawable(kept.surface), Math.round(T.x * s + ox - kept.cx), Math.round(T.y * s + oy - kept.cy));
+  ctx.setTransform(s, 0, 0, s, ox, oy);
   return kept;
 }

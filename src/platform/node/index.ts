@@ -13,6 +13,7 @@ export { nodeDecoder } from "./decoder";
 export { nodeDevice } from "./device";
 export { nodeFiles } from "./files";
 export { nodeFonts } from "./fonts";
+export { registerEmojiFont } from "./emoji-font";
 export { nodeResources, resourceRoot } from "./resources";
 export { nodeSurfaces, drawableOf } from "./surfaces";
 export { MemoryStorage, QuotaExceededError } from "./storage";
