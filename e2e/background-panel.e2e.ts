@@ -92,7 +92,7 @@ test("a tap on the track reports the value there", async ({ page }) => {
   await expect.poll(() => renders(page)).toBeGreaterThan(before);
   const value = await page.locator("#saturationBgr").inputValue();
   expect(Number(value)).toBeGreaterThan(80);
-  await expect(page.locator("#saturationBgrValue")).toHaveText(`${value}%`);
+  await expect(page.locator("#saturationBgrValue")).toHaveText(value);
 });
 
 test("a long press on the red handle after a drag to -200 resets it to 0 and renders", async ({ page }) => {
@@ -150,14 +150,15 @@ test("a filter applies from the strip, stays open, and the background Reset undo
   const [r, g, b] = await centrePixel(page);
   expect(Math.max(Math.abs(r - g), Math.abs(g - b))).toBeLessThanOrEqual(1);
 
-  // The cut toggle flips its look and renders nothing.
-  const before = await renders(page);
+  // The cut toggle flips its look and shows the crop frame; tapped again, the picture is as before.
   const cut = page.locator("#boolCutBgr");
   await cut.tap();
   await expect(cut).toHaveCSS("background-color", "rgb(192, 192, 255)");
+  await expect(page.locator("#cropRowBgr")).toBeVisible();
   await cut.tap();
   await expect(cut).toHaveCSS("background-color", "rgb(255, 255, 255)");
-  expect(await renders(page)).toBe(before);
+  await expect(page.locator("#cropRowBgr")).toBeHidden();
+  await expect.poll(() => centrePixel(page)).toEqual([r, g, b]);
 
   await page.locator("#resetBgr").tap();
   await expect.poll(() => centrePixel(page)).toEqual(photo);

@@ -109,10 +109,10 @@ test("the surface follows a moving slider, the release is one step, and undo put
   await expect.poll(depth).toBe(before + 1);
   const value = await input.inputValue();
   expect(Number(value)).toBeGreaterThan(70);
-  await expect(page.locator("#lightnessBgrValue")).toHaveText(`${value}%`);
+  await expect(page.locator("#lightnessBgrValue")).toHaveText(value);
   await undo(page);
   await expect(input).toHaveValue("0");
-  await expect(page.locator("#lightnessBgrValue")).toHaveText("0%");
+  await expect(page.locator("#lightnessBgrValue")).toHaveText("0");
   expect(await centre()).toEqual([255, 0, 0]);
 });
 

@@ -18,10 +18,13 @@ import { FILTER_KEYS, filterCatalogue } from "../../filters/filter-catalogue";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
-/** A background slider's value in the unit one thinks of: hue in degrees, saturation and lightness in per cent, the colour channels as levels. */
+/**
+ * A background slider's value in the unit one thinks of: hue in degrees. Saturation,
+ * lightness and the colour channels read as plain numbers: a unit after them would wrap
+ * their long titles onto a second line in a phone's third of the width.
+ */
 function backgroundSliderText(id: string): (value: number) => string {
   if (id === "hueBgr") return (v) => `${v}°`;
-  if (id === "saturationBgr" || id === "lightnessBgr") return (v) => `${v}%`;
   return (v) => String(v);
 }
 
