@@ -103,6 +103,15 @@ const album =
   async (page) =>
     chooseFiles(page, control, fixture(photo));
 const nothing: Act = async () => {};
+/** In the crop tool, where turning, mirroring and straightening are. */
+const inCropTool =
+  (act: Act): Act =>
+  async (p) => {
+    await showPanel(p, "tdBackground");
+    await p.locator("#boolCutBgr").tap();
+    await expect(p.locator("#turnRowBgr")).toBeVisible();
+    await act(p);
+  };
 const bgr =
   (act: Act): Act =>
   async (p) => (await showPanel(p, "tdBackground"), await act(p));
@@ -118,7 +127,20 @@ const cases: [string, Act, Act][] = [
   ["a slider release", nothing, bgr((p) => setSlider(p, "hueBgr", "60"))],
   ["a filter pick", nothing, bgr((p) => pick(p, "#filterBgr", "filterStrip0", "[data-id='greyscale']"))],
   ["the filter switch", nothing, bgr((p) => p.locator("#doFilter00").tap())],
-  ["a cut", nothing, bgr(async (p) => (await p.locator("#boolCutBgr").tap(), await drag(p, [30, 30], [250, 200])))],
+  [
+    "a cut",
+    nothing,
+    bgr(async (p) => {
+      await p.locator("#boolCutBgr").tap();
+      await drag(p, [358, 238], [330, 210]);
+      await p.locator("#applyCropBgr").tap();
+    }),
+  ],
+  ["a quarter turn", nothing, inCropTool((p) => p.locator("#turnRightBgr").tap())],
+  ["a mirror", nothing, inCropTool((p) => p.locator("#mirrorYBgr").tap())],
+  ["straightening", nothing, inCropTool((p) => setSlider(p, "straightenBgr", "-20"))],
+  ["a layer mirrored", nothing, img((p) => p.locator("#mirrorXImg").tap())],
+  ["a text layer mirrored", nothing, txt((p) => p.locator("#mirrorXTxt").tap())],
   ["a shape pick", nothing, img((p) => pick(p, "#shapeImg", "shapeStrip0", "[data-id='heart']"))],
   [
     "a shape variant step",

@@ -85,7 +85,8 @@ export function backgroundKey(
   const values = [bg.red, bg.green, bg.blue, bg.hue, bg.saturation, bg.lightness].map(String);
   const x = origin?.x ?? 0;
   const y = origin?.y ?? 0;
-  const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s, x, y].join("|");
+  const turned = [bg.turn, bg.flipX, bg.flipY, bg.straighten];
+  const photoText = [bg.cropX, bg.cropY, bg.ratioX, bg.ratioY, W, H, s, x, y, ...turned].join("|");
   return {
     photo: bg.photo,
     photoText,

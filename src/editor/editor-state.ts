@@ -17,6 +17,7 @@ import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitm
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import type { WorkKind as LayerKind } from "../touch";
+import type { CropFrame } from "../touch/crop-frame";
 import { surfaceUnits } from "../touch/gesture-host";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
 
@@ -53,6 +54,8 @@ export interface EditorRuntime {
   /** The kind last worked on, whose marks show while no layer panel is open; null after the background panel. */
   workingOn?: LayerKind | null;
   maskMode: boolean;
+  /** The crop frame while crop mode is on (made by the cut toggle), units; null otherwise. */
+  cropFrame: CropFrame | null;
   imageFrame: Frame;
   maskFrame: Frame;
   textFrame: Frame;
@@ -113,6 +116,7 @@ export function createSceneState(surface: Surface, logicalSize: number, options:
       keptLayers: options.surfaces ? createKeptLayers(options.surfaces) : null,
       showMarks: true,
       maskMode: false,
+      cropFrame: null,
       imageFrame: emptyFrame(),
       maskFrame: emptyFrame(),
       textFrame: emptyFrame(),
@@ -136,6 +140,7 @@ export function resetSceneState(state: SceneState, scale: number, logicalSize: n
   e.view = FIT_VIEW;
   e.showMarks = true;
   e.maskMode = false;
+  e.cropFrame = null;
   e.imageFrame = emptyFrame();
   e.maskFrame = emptyFrame();
   e.textFrame = emptyFrame();

@@ -10,6 +10,8 @@ import type { Ctx2D, FilterArgs, FilterOffPage, PixelBlock, Surface, SurfaceFact
 import { surfaceUnits, type SceneState } from "./editor-state";
 import { backgroundKey, keptBackground, OFF_PAGE_PIXELS, puttable } from "./background-bitmap";
 import { drawScene, drawSceneInSteps, type SceneSteps } from "./scene";
+import { photoExtent, straightenZoom } from "../model";
+import { CROP_ASPECTS } from "../touch/crop-frame";
 
 export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -42,8 +44,30 @@ export function exportPlan(
   const scale = Math.min(wanted, EXPORT_MAX_SIDE / Math.max(w, h), Math.sqrt(EXPORT_MAX_PIXELS / (w * h)));
   // A hair under whole pixels still counts as whole (360 x 2.7 is 971.999...).
   const side = (u: number) => Math.max(1, Math.floor(u * scale + 1e-6));
-  return { scale, width: side(w), height: side(h) };
+  const width = side(w);
+  const height = side(h);
+  // Whole sides of a crop shape (a picture cut to 9 : 16) keep that shape exactly.
+  if (Number.isInteger(w) && Number.isInteger(h)) {
+    const g = gcd(w, h);
+    const a = w / g;
+    const b = h / g;
+    const m = Math.floor(g * scale + 1e-6);
+    if (CROP_SHAPES.has(`${a}:${b}`) && width * b !== height * a && m >= 1) {
+      return { scale: m / g, width: a * m, height: b * m };
+    }
+  }
+  return { scale, width, height };
 }
+
+/** The shapes of the crop frame's aspects, either way round, which the export keeps exactly. */
+const CROP_SHAPES = new Set(
+  CROP_ASPECTS.flatMap((a) => {
+    const [w, h] = a.split(":");
+    return h ? [`${w}:${h}`, `${h}:${w}`] : [];
+  }),
+);
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
 
 /**
  * Photo pixels per composition unit of the background as it shows: none while the
@@ -52,7 +76,9 @@ export function exportPlan(
 export function photoScaleOf(state: SceneState): number {
   const bg = state.composition.background;
   if (!bg.photo || !bg.filterOn) return 0;
-  return Math.min(bg.ratioX, bg.ratioY);
+  // A straightened photo is enlarged: fewer of its pixels fall on a unit.
+  const e = photoExtent(bg);
+  return Math.min(bg.ratioX, bg.ratioY) / straightenZoom(e.width, e.height, bg.straighten);
 }
 
 /** The export plan of the state: its surface units, pixel ratio and background photo. */

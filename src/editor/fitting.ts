@@ -1,5 +1,5 @@
 import type { Picture } from "../platform/types";
-import { type Composition, type ImageLayer, type TextLayer } from "../model";
+import { uprightBackground, type Composition, type ImageLayer, type TextLayer } from "../model";
 import { sizeSurface, type SceneState } from "./editor-state";
 
 /** A layer's fitted size in composition units and its photo's aspect (width / height). */
@@ -75,6 +75,7 @@ export function fitBackground(state: SceneState, photo: Picture): void {
   bg.cropY = fit.cropY;
   bg.ratioX = fit.ratioX;
   bg.ratioY = fit.ratioY;
+  uprightBackground(bg);
 }
 
 function boundedFit(photo: Picture, longSide: number, portrait: boolean, minFit: number): LayerFit {

@@ -234,6 +234,17 @@ const roundTrips: [string, Edit][] = [
       });
     },
   ],
+  [
+    "the background turned, mirrored, straightened and cut to a square",
+    (s) => {
+      s.turnBackground(1);
+      s.mirrorBackground("x");
+      s.setStraighten(-9);
+      s.toggleCutMode();
+      s.setCropAspect("1:1");
+      expect(s.applyCrop()).toBe(true);
+    },
+  ],
 ];
 
 describe("a saved picture reopens as it was", () => {

@@ -27,9 +27,11 @@ export function renderComposition(
   // On the editing surface the view applies as well: its window of the page, drawn at the
   // render scale times the zoom times the pixel ratio.
   const view = onScreen && !isFitView(editor.view) ? editor.view : undefined;
+  // While the crop frame shows, the photo shows alone under it.
+  const cropping = onScreen && !!editor.cropFrame && state.composition.background.cutMode;
   drawScene(state, target, {
     purpose: "screen",
-    layerSelector,
+    layerSelector: cropping ? 10 : layerSelector,
     scale: renderScale * (onScreen ? editor.pixelRatio * editor.view.zoom : 1),
     view,
     fullQuality,

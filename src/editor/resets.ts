@@ -8,7 +8,14 @@ import { BACKGROUND_SLIDER_IDS } from "./background-values";
 import { markFull, type EditorState, type LayerKind } from "./session-state";
 import { placedImageValues, startEditing, syncTextLayerControls, textLayerDefaults } from "./editing";
 import { fitBackground, fitPickedPhoto } from "./fitting";
-import { currentImageIndex, currentTextIndex, lastImageIndex, lastTextIndex, layerSlots } from "../model";
+import {
+  currentImageIndex,
+  currentTextIndex,
+  lastImageIndex,
+  lastTextIndex,
+  layerSlots,
+  uprightBackground,
+} from "../model";
 import { createSceneState, resetSceneState, sizeSurface } from "./editor-state";
 
 const updateFrames = (session: EditorState, index: number) => {
@@ -99,6 +106,7 @@ function applyBackgroundReset(session: EditorState, opening: Picture): void {
   const bg = c.background;
   bg.cropX = bg.cropY = 0;
   bg.photo = opening;
+  uprightBackground(bg);
   session.backgroundSource = session.openingPhoto;
   centreBackgroundSliders(session);
   if (fitsAspect(bg.fitWidth, bg.fitHeight, opening)) {

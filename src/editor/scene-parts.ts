@@ -12,8 +12,11 @@ import {
   balloonIdOf,
   isImageLayerLive,
   isTextLayerLive,
+  isUpright,
   lookOf,
   maskCentreOf,
+  photoExtent,
+  straightenZoom,
   marksAllowed,
   type Composition,
   type ImageLayer,
@@ -23,6 +26,7 @@ import { balloonInkFor } from "../shapes";
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import { scaledPhoto, type ScaledPhotos } from "./scaled-photos";
 import type { SceneState } from "./editor-state";
+import { drawCropFrame } from "./crop-marks";
 
 const RAD = Math.PI / 180;
 
@@ -59,6 +63,7 @@ const photoPixels = (v: number) => Math.floor(v + 1e-6);
  */
 export function drawPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
   const bg = state.composition.background;
+  if (!isUpright(bg)) return drawTurnedPhoto(state, ctx, area);
   const { width: W, height: H, scale: s } = area;
   const v = area.view;
   if (v && bg.photo) {
@@ -77,6 +82,74 @@ export function drawPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void 
     const sy = photoPixels(bg.cropY * bg.ratioY);
     ctx.drawImage(bg.photo, sx, sy, sw, sh, 0, 0, W, H);
   }
+}
+
+/**
+ * The turned photo: about the middle of its frame (E x F units, `photoExtent`) it is
+ * straightened and enlarged by `straightenZoom`, turned by its quarter turns and
+ * mirrored, and the crop's corner lands on the area's top-left corner.
+ */
+function drawTurnedPhoto(state: SceneState, ctx: Ctx2D, area: PixelArea): void {
+  const bg = state.composition.background;
+  const photo = bg.photo;
+  if (!photo || !(photo.width > 0 && photo.height > 0)) return;
+  const { width: W, height: H, scale: s } = area;
+  const e = photoExtent(bg);
+  const odd = bg.turn % 2 === 1;
+  const dw = odd ? e.height : e.width;
+  const dh = odd ? e.width : e.height;
+  const z = straightenZoom(e.width, e.height, bg.straighten);
+  // The area's top-left corner in the photo's frame: the cut's corner, and the view's window.
+  const ox = bg.cropX + (area.view?.x ?? 0);
+  const oy = bg.cropY + (area.view?.y ?? 0);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, W, H);
+  ctx.clip();
+  ctx.translate((e.width / 2 - ox) * s, (e.height / 2 - oy) * s);
+  ctx.rotate(bg.straighten * RAD);
+  ctx.scale(z * s, z * s);
+  ctx.rotate((bg.turn % 4) * 90 * RAD);
+  ctx.scale(bg.flipX ? -1 : 1, bg.flipY ? -1 : 1);
+  // Only the photo pixels that can reach the area: its corners taken back into the photo.
+  const back = (X: number, Y: number): [number, number] => {
+    let x = X / s - (e.width / 2 - ox);
+    let y = Y / s - (e.height / 2 - oy);
+    const turnBack = (a: number, k: number) => {
+      const [c, n] = [Math.cos(a), Math.sin(a)];
+      [x, y] = [(x * c - y * n) / k, (x * n + y * c) / k];
+    };
+    turnBack(-bg.straighten * RAD, z);
+    turnBack(-(bg.turn % 4) * 90 * RAD, 1);
+    if (bg.flipX) x = -x;
+    if (bg.flipY) y = -y;
+    return [((x + dw / 2) * photo.width) / dw, ((y + dh / 2) * photo.height) / dh];
+  };
+  // Of the whole area even when a strip of it is drawn: a part of the photo samples a hair
+  // differently from another, and the strips must give the pixels of one drawing.
+  const corners = [back(0, 0), back(W, 0), back(0, H), back(W, H)];
+  // A margin of what one target pixel's filter may read, so the part samples as the whole would.
+  const m = 2 + Math.ceil((2 * Math.max(photo.width / dw, photo.height / dh)) / (z * s));
+  const sx = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[0]))) - m);
+  const sy = Math.max(0, Math.floor(Math.min(...corners.map((q) => q[1]))) - m);
+  const sx1 = Math.min(photo.width, Math.ceil(Math.max(...corners.map((q) => q[0]))) + m);
+  const sy1 = Math.min(photo.height, Math.ceil(Math.max(...corners.map((q) => q[1]))) + m);
+  if (sx1 > sx && sy1 > sy) {
+    const kx = dw / photo.width;
+    const ky = dh / photo.height;
+    ctx.drawImage(
+      photo,
+      sx,
+      sy,
+      sx1 - sx,
+      sy1 - sy,
+      -dw / 2 + sx * kx,
+      -dh / 2 + sy * ky,
+      (sx1 - sx) * kx,
+      (sy1 - sy) * ky,
+    );
+  }
+  ctx.restore();
 }
 
 /** The filter step's arguments for the background drawn at `s` surface pixels per unit. */
@@ -154,8 +227,10 @@ export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelAr
   const s = area.scale;
   const cut = state.composition.background.cutMode ? state.gestures.cutDragPoints() : null;
   const hasCut = cut && cut.start.x !== 0 && cut.start.y !== 0 && cut.current.x !== 0 && cut.current.y !== 0;
-  const box = marks && state.editor.showMarks;
-  if (!hasCut && !box) return;
+  const frame = marks && state.composition.background.cutMode ? state.editor.cropFrame : null;
+  // The crop frame's top-right grip lies where the corner box would.
+  const box = marks && state.editor.showMarks && !frame;
+  if (!hasCut && !box && !frame) return;
   ctx.save();
   const v = area.view;
   if (v) {
@@ -164,6 +239,9 @@ export function drawBackgroundMarks(state: SceneState, ctx: Ctx2D, area: PixelAr
   } else if (s !== 1) ctx.scale(s, s);
   // The cut's points are in the gesture's pixels: units times the zoom.
   const z = v?.zoom ?? 1;
+  // The frame is in units; its lines and grips keep their size on the screen.
+  const c = state.composition;
+  if (frame) drawCropFrame(ctx, frame, c.width ?? 0, c.height ?? 0, z);
   if (cut && hasCut) {
     const x0 = Math.min(cut.start.x, cut.current.x) / z;
     const y0 = Math.min(cut.start.y, cut.current.y) / z;

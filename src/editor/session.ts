@@ -35,7 +35,16 @@ import {
   type TextBox,
   type TextPanelState,
 } from "./panels/text-setters";
-import { setBgrFilter, sliderSetter, toggleCutMode as toggleCutModeOf } from "./background-values";
+import { setBgrFilter, sliderSetter } from "./background-values";
+import { applyCrop, setCropAspect, showCropFrame, toggleCrop } from "./crop-operations";
+import {
+  mirrorBackgroundPhoto,
+  mirrorLayer,
+  previewStraighten,
+  setStraighten,
+  turnBackgroundPhoto,
+} from "./background-turns";
+import type { CropAspect } from "../touch/crop-frame";
 import {
   cutBackground,
   fitTextBox,
@@ -62,7 +71,7 @@ import {
   toggleFitToPage as toggleFitToPageOf,
 } from "./editing";
 import { createHistory, type EditHistory, type HistoryLimits, type KeptSteps } from "./history";
-import { layerSlots, type TextLook } from "../model";
+import { layerSlots, type MirrorAxis, type TextLook } from "../model";
 import {
   resetBackground as resetBackgroundOf,
   resetComposition as resetCompositionOf,
@@ -166,8 +175,22 @@ export interface EditorSession {
   previewBackgroundSlider(id: string, value: string | number): void;
   /** The photo with its filter (on) or a plain colour (off). */
   setFilterOn(on: boolean): void;
-  /** The cut toggle: arms or disarms the next drag as a cut (the cut itself is the step). */
+  /** The cut toggle: shows or drops the crop frame (the cut itself is the step). */
   toggleCutMode(): boolean;
+  /** An aspect of the crop frame; the one it has again turns it. */
+  setCropAspect(aspect: CropAspect): void;
+  /** Cuts to the crop frame (one step); false, and crop mode stays, when the frame is too small. */
+  applyCrop(): boolean;
+  /** The background photo turned a quarter clockwise (1) or anticlockwise (3). */
+  turnBackground(quarters: 1 | 3): void;
+  /** The background photo mirrored as it shows: "x" left-right, "y" top-bottom. */
+  mirrorBackground(axis: MirrorAxis): void;
+  /** Straightening in degrees (−45..45): the release of its slider is the step. */
+  setStraighten(degrees: number): void;
+  /** The straightening slider on its way: the picture follows, no step. */
+  previewStraighten(degrees: number): void;
+  /** The current layer of a kind mirrored (one step). */
+  mirrorLayer(kind: LayerKind, axis: MirrorAxis): void;
 
   // ---- Image panel ----
   setImageShape(id: string): void;
@@ -295,6 +318,7 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
 
   function show(s: CompositionSnapshot): boolean {
     if (!applySnapshotFields(state, s, state.photos)) return false;
+    showCropFrame(state);
     const bgKey = s.background.photo;
     const bgSource = bgKey ? state.photos.sourceOf(bgKey) : undefined;
     if (bgSource) {
@@ -391,7 +415,14 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
     setBackgroundSlider: (id, value) => step(id, () => sliderSetter(id)?.(state, value, true)),
     previewBackgroundSlider: (id, value) => previewBackgroundSlider(state, id, value),
     setFilterOn: (on) => setFilterOn(state, on),
-    toggleCutMode: () => toggleCutModeOf(state),
+    toggleCutMode: () => toggleCrop(state),
+    setCropAspect: (aspect) => setCropAspect(state, aspect),
+    applyCrop: () => applyCrop(state),
+    turnBackground: (quarters) => turnBackgroundPhoto(state, quarters),
+    mirrorBackground: (axis) => mirrorBackgroundPhoto(state, axis),
+    setStraighten: (degrees) => setStraighten(state, degrees),
+    previewStraighten: (degrees) => previewStraighten(state, degrees),
+    mirrorLayer: (kind, axis) => mirrorLayer(state, kind, axis),
 
     setImageShape: (id) => step("shape", () => setImgShape(state, id, true)),
     setImageBorderColor: (color) => step("border", () => setImgBorderColor(state, color, true)),

@@ -112,6 +112,11 @@ const BACKGROUND_RULES: Rules<Omit<BackgroundSnapshot, "photo">> = {
   fitHeight: num(0, 0),
   ratioX: num(1, 1e-9),
   ratioY: num(1, 1e-9),
+  // Absent in documents made before the photo could be turned: upright.
+  turn: whole(0, 0, 3),
+  flipX: bool(false),
+  flipY: bool(false),
+  straighten: num(0, -45, 45),
 };
 
 const IMAGE_RULES: Rules<Omit<ImageLayerSnapshot, "photo">> = {

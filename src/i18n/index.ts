@@ -18,6 +18,8 @@ export { stickerText } from "./sticker-texts";
 export type { StickerText } from "./sticker-texts";
 export { textDirection } from "./direction";
 export type { ControlLabel } from "./control-labels";
+export { cropLabel } from "./crop-labels";
+export type { CropLabel } from "./crop-labels";
 export {
   galleryText,
   deleteQuestion,

@@ -37,6 +37,16 @@ export interface BackgroundLayer {
   fitHeight: number;
   ratioX: number;
   ratioY: number;
+  /**
+   * How the photo is turned: mirrored (`flipX` left-right, `flipY` top-bottom), then
+   * `turn` quarter turns clockwise (0..3), then straightened by `straighten` degrees
+   * clockwise (−45..45) about its middle and enlarged until it covers its upright
+   * frame again. The fields above (fit, ratios, crop) are of the photo so turned.
+   */
+  turn: number;
+  flipX: boolean;
+  flipY: boolean;
+  straighten: number;
 }
 
 /**
@@ -198,6 +208,10 @@ export function defaultBackground(): BackgroundLayer {
     fitHeight: 0,
     ratioX: 1,
     ratioY: 1,
+    turn: 0,
+    flipX: false,
+    flipY: false,
+    straighten: 0,
   };
 }
 

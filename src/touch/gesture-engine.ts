@@ -55,6 +55,7 @@ import { pinchStartOf, pinchValues } from "./pinch";
 import { markSizes } from "./marks";
 import { maskHandlesShown, marksShownFor, viewScaleOf } from "./work-focus";
 import { createGestureTargets } from "./gesture-targets";
+import { endCropDrag, moveCropDrag, startCropDrag } from "./crop-gesture";
 
 export {
   CUT_PREVIEW_SELECTOR,
@@ -264,7 +265,9 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     if (fresh) wheelBurst.finish();
     if (!fresh || points.length > 1) views.cancelTap();
     if (fresh) snap.begin();
-    if (fresh && !touchHeld) {
+    // The crop frame's grips change no picture: no step to hold.
+    const framing = state.composition.background.cutMode && !!state.editor.cropFrame;
+    if (fresh && !touchHeld && !framing) {
       touchHeld = true;
       host.beginStep?.();
     }
@@ -305,13 +308,15 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       g.controlPoint = P;
       const shown = handlesShown();
       // Once per touch: a second pass must not undo what the first one did.
-      if (shown && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width * s, 1)) {
+      const framed = c.background.cutMode && !!state.editor.cropFrame;
+      if (shown && !framed && !touch.cornerDone && inCornerBox(P, surfaceUnits(state.editor).width * s, 1)) {
         touch.cornerDone = true;
         host.cornerAction(true, 0.5);
       }
       const E = currentImageIndex(c);
       const X = currentTextIndex(c);
       if (c.background.cutMode) {
+        if (state.editor.cropFrame) return startCropDrag(g, host, P, s);
         g.cutStart = cutPoint(points);
         g.cutCurrent = null;
         return;
@@ -424,6 +429,7 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       return;
     }
     const c = state.composition;
+    if (c.background.cutMode && state.editor.cropFrame) return moveCropDrag(g, host, points[0], scale());
     if (c.background.cutMode) {
       g.cutCurrent = cutPoint(points) ?? g.cutCurrent;
       const a = g.cutStart;
@@ -496,7 +502,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     g.pinch = null;
     g.primary = null;
     let cut = false;
-    if (!bg.cutMode) {
+    if (bg.cutMode && state.editor.cropFrame) endCropDrag(g, host);
+    else if (!bg.cutMode) {
       captureLayers(E, X);
       if (E !== undefined) clearLayerGestures(g, E);
       if (X !== undefined) clearLayerGestures(g, X);

@@ -8,6 +8,7 @@ import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
 import type { WorkFocus, WorkKind } from "./work-focus";
+import type { CropFrame } from "./crop-frame";
 import type { SnapGuide, SnapPort } from "./snapping";
 
 /** Frame update and full render after a touch ends; also the cut preview delay, ms. */
@@ -37,6 +38,8 @@ export interface GestureScene {
     readonly constants: EditorConstants;
     readonly maskMode: boolean;
     readonly showMarks: boolean;
+    /** The crop frame while crop mode shows one (the cut toggle made it), else null. */
+    readonly cropFrame?: CropFrame | null;
   } & WorkFocus;
 }
 
@@ -104,6 +107,8 @@ export interface GestureHost {
   setMaskMode(on: boolean): void;
   /** The cut: the composition becomes `rect` (surface pixels of the gesture space = units) and cut mode ends. */
   cutBackground(rect: UnitRect): void;
+  /** The crop frame moved or resized (no step: the cut made from it is one). */
+  setCropFrame?(frame: CropFrame): void;
   /** Asks for the whole picture at the next frame, or the background alone (selector 10, the cut preview). */
   requestRender(selector?: number): void;
   /** Draws `paint` (a marker) over the frame the last operation asked for. */

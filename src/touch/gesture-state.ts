@@ -1,5 +1,6 @@
 import { type ImageLayer, type Point, type TextLayer } from "../model";
 import type { FrameHandles } from "./marks";
+import type { CropGrip, CropRect } from "./crop-frame";
 
 /** The nine gesture kinds: six on the current image layer, three on the current text layer. */
 export const gestureKinds = [
@@ -135,6 +136,8 @@ export interface GestureState {
   /** The first finger at the start of a cut drag and at its last move, surface pixels. */
   cutStart: Point | null;
   cutCurrent: Point | null;
+  /** The crop frame's drag: the grip, the frame and the finger when it began, units. */
+  crop: { grip: CropGrip; start: CropRect; from: Point } | null;
   /** The fingers down, in the order they touched, surface pixels. */
   fingers: { id: number; x: number; y: number }[];
   /** The finger that drives a one-finger gesture. */
@@ -169,6 +172,7 @@ export function createGestureState(): GestureState {
     layers: [],
     cutStart: null,
     cutCurrent: null,
+    crop: null,
     fingers: [],
     primary: null,
     pinch: null,
@@ -182,6 +186,7 @@ export function emptyGestureState(g: GestureState): void {
   g.layers = [];
   g.cutStart = null;
   g.cutCurrent = null;
+  g.crop = null;
   g.fingers = [];
   g.primary = null;
   g.pinch = null;

@@ -6,6 +6,8 @@ export * from "./gesture-engine";
 export * from "./gesture-choice";
 export * from "./pinch";
 export * from "./work-focus";
+export * from "./crop-frame";
+export * from "./crop-gesture";
 export * from "./view-gestures";
 export * from "./snapping";
 export * from "./gesture-snap";

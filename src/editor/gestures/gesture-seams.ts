@@ -7,6 +7,7 @@ import {
   type GestureHandlers,
   type GestureHost,
 } from "../../touch/gesture-engine";
+import { setCropFrame } from "../crop-operations";
 import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
 import { setWorkingOn } from "../work-focus";
@@ -54,6 +55,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     transformText: (i, values) => transformText(session, i, values),
     setMaskMode: (on) => setMaskMode(session, on),
     cutBackground: (rect) => void cutBackground(session, rect),
+    setCropFrame: (frame) => setCropFrame(session, frame),
     requestRender: (selector) => session.renders.mark({ selector }),
     drawOverFrame: (paint) => session.renders.overlay(paint),
     beginStep: () => session.steps.begin(),

@@ -11,8 +11,11 @@ import { BACKGROUND_SLIDERS } from "../background-values";
 import { type EditorState } from "../session-state";
 import { catalogueLabels, controlLabel } from "../../i18n/control-labels";
 import type { PanelEnv } from "./panel-env";
+import { setupCropControls } from "./crop-panel";
 import { showSliderValue, wireSlider } from "../../controls/slider-dom";
-import type { Picture } from "../../platform/types";
+import type { Ctx2D, Picture } from "../../platform/types";
+import { isUpright } from "../../model";
+import { drawPhoto } from "../scene-parts";
 import { filterPixelBlock, NO_ADJUSTMENT } from "../../filters/background-filter";
 import { FILTER_KEYS, filterCatalogue } from "../../filters/filter-catalogue";
 
@@ -89,6 +92,18 @@ function shownPart(session: EditorState): { sx: number; sy: number; sw: number; 
   return { sx: Math.floor(bg.cropX * bg.ratioX), sy: Math.floor(bg.cropY * bg.ratioY), sw, sh };
 }
 
+/** The preview's pixels from the picture's photo turned as it shows, its middle covering w x h. */
+function turnedPreview(session: EditorState, canvas: HTMLCanvasElement, w: number, h: number): ImageData | null {
+  const c = session.composition;
+  const ctx = canvas.getContext("2d");
+  if (!ctx || !c.width || !c.height) return null;
+  const k = Math.max(w / c.width, h / c.height);
+  ctx.translate((w - c.width * k) / 2, (h - c.height * k) / 2);
+  drawPhoto(session, ctx as unknown as Ctx2D, { width: c.width * k, height: c.height * k, scale: k });
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  return ctx.getImageData(0, 0, w, h);
+}
+
 /**
  * Draws each filter's thumbnail from the user's own background, one filter per task so
  * that a tap is never kept waiting, and only while the strip is open. A background
@@ -100,7 +115,7 @@ function queueFilterPreviews(session: EditorState, cache: PreviewCache): void {
   const part = shownPart(session);
   if (!list || list.style.display === "none" || !bg.photo || !part) return;
   const photo = bg.photo;
-  const key = `${part.sx},${part.sy},${part.sw},${part.sh}`;
+  const key = [part.sx, part.sy, part.sw, part.sh, bg.turn, bg.flipX, bg.flipY, bg.straighten].join(",");
   let entry = cache.byPhoto.get(photo);
   if (!entry || entry.key !== key) {
     entry = { key, canvases: new Map() };
@@ -124,6 +139,9 @@ function queueFilterPreviews(session: EditorState, cache: PreviewCache): void {
     canvas.setAttribute("aria-hidden", "true");
     const ctx = canvas.getContext("2d");
     if (ctx) {
+      if (!base && !isUpright(bg)) {
+        base = turnedPreview(session, canvas, w, h);
+      }
       if (!base) {
         // Cover the 2:1 preview with the middle of the shown part.
         const scale = Math.max(w / part.sw, h / part.sh);
@@ -185,7 +203,13 @@ export function setupBackgroundPanel(env: PanelEnv): PanelView {
   const session = env.session;
   const state = session.state;
   const cache: PreviewCache = { byPhoto: new WeakMap(), job: 0 };
-  const view = { show: () => showBackgroundValues(state, cache) };
+  const crop = setupCropControls(env);
+  const view = {
+    show: () => {
+      showBackgroundValues(state, cache);
+      crop.show();
+    },
+  };
   const panel = byId("tdBackground");
   if (!panel || panel.dataset.wired === "1") return view;
   panel.dataset.wired = "1";
@@ -207,6 +231,7 @@ export function setupBackgroundPanel(env: PanelEnv): PanelView {
     onTap(cut, () => {
       session.toggleCutMode();
       flipToggle(cut, () => {});
+      crop.show();
     });
   }
 
