@@ -124,6 +124,8 @@ test("a version deployed while a tab is open waits: the tab's viewer and editor 
   await page.goto("about:blank");
   await page.goto(server.url);
   await galleryReady(page);
+  // The picture continued above is still unsaved: the app offers it as it opens.
+  await page.getByRole("alertdialog", { name: "Continue the last picture?" }).getByRole("button", { name: "No" }).tap();
   await page.locator("#photoListImg0").tap();
   await expect(page.locator(".pswp")).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-viewer-build", "b");

@@ -69,13 +69,13 @@ test("the surface follows the hue handle while it moves; released at its right e
   await expect.poll(() => centrePixel(page)).not.toEqual(plain);
   const moving = Number(await page.locator("#hueBgr").inputValue());
   expect(moving).toBeGreaterThan(60);
-  await expect(page.locator("#hueBgrValue")).toHaveText(String(moving));
+  await expect(page.locator("#hueBgrValue")).toHaveText(`${moving}°`);
   for (let i = 1; i <= 6; i++)
     await f.send("touchMove", at(box.x + box.width * 0.8 + (box.width * 0.2 + 20) * (i / 6)));
   await f.send("touchEnd", []);
   await f.done();
   await expect(page.locator("#hueBgr")).toHaveValue("180");
-  await expect(page.locator("#hueBgrValue")).toHaveText("180");
+  await expect(page.locator("#hueBgrValue")).toHaveText("180°");
   // The release paints at the next display frame, like every change.
   await afterFrame(page);
   const released = await renders(page);

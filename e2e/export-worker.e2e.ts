@@ -55,7 +55,7 @@ async function styleBackground(page: Page): Promise<void> {
   await page.locator("#filterStrip0 [data-id='emboss']").tap();
   await expect(page.locator("#filterBgr")).toHaveAttribute("data-value", "emboss");
   await page.locator("#hueBgr").fill("40");
-  await expect(page.locator("#hueBgrValue")).toHaveText("40");
+  await expect(page.locator("#hueBgrValue")).toHaveText("40°");
 }
 
 /** The pictures in the picture folder: name, digest and length of the bytes, decoded size, and the mean difference to a screen of its size. */

@@ -9,7 +9,7 @@ import {
 } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixture, fixtureDataUri } from "./support/photos";
-import { rgbAt, surfaceDigest } from "./support/surface";
+import { afterFrame, rgbAt, surfaceDigest } from "./support/surface";
 import { fingers, nextFrame, type XY } from "./support/touch";
 
 /** Opens the editor on coffee.jpg (a 360 × 240 surface); the "photoP" key is seeded once per tab. */
@@ -47,7 +47,22 @@ async function settled(page: Page, n: number): Promise<{ draft: string; pixels: 
   await nextFrame(page);
   const draft = await draftSnapshot(page);
   expect(draft).not.toBeNull();
-  return { draft: draft as string, pixels: await surfaceDigest(page) };
+  return { draft: draft as string, pixels: await pictureDigest(page) };
+}
+
+/**
+ * The surface's digest with the marks switched off for the moment: the marks follow the
+ * panel the user works in, which neither undo nor a reload brings back.
+ */
+async function pictureDigest(page: Page): Promise<string> {
+  const toggle = page.locator("#gridToggle");
+  const on = (await toggle.getAttribute("aria-pressed")) === "true";
+  if (on) await toggle.tap();
+  await afterFrame(page);
+  const digest = await surfaceDigest(page);
+  if (on) await toggle.tap();
+  await afterFrame(page);
+  return digest;
 }
 
 async function showPanel(page: Page, panel: "tdBackground" | "tdPhoto" | "tdText"): Promise<void> {
@@ -215,9 +230,10 @@ test("a reload mid-edit offers the draft; continuing gives the same pixels, and 
   await expect(dialog).toContainText("Continue the last picture?");
   await dialog.locator("button[data-index='2']").tap();
   await ready(page);
-  await expect.poll(() => surfaceDigest(page)).toBe(before.pixels);
+  await expect.poll(() => pictureDigest(page)).toBe(before.pixels);
   await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
-  await expect(page.locator("#undoCanvas")).toBeDisabled();
+  // The undo steps came back with the draft.
+  await expect(page.locator("#undoCanvas")).toBeEnabled();
 
   // No: the draft goes and the editor starts afresh.
   await page.reload();

@@ -222,7 +222,8 @@ test("ten layers of each kind keep the panels off the surface, and the '+' rows 
     }
   await expect(page.locator("#addImageRow")).toBeHidden();
   await expect(page.locator("#addTextRow")).toBeHidden();
-  const canvasBottom = await page.locator("#canvas0").evaluate((c) => c.getBoundingClientRect().bottom);
+  // The picture is centred in what the open panel leaves in sight: it is measured with each panel.
+  const canvasBottom = () => page.locator("#canvas0").evaluate((c) => c.getBoundingClientRect().bottom);
   for (const [heading, panel] of [
     ["#idToggleImg", "#tdPhoto"],
     ["#idToggleTxt", "#tdText"],
@@ -230,8 +231,8 @@ test("ten layers of each kind keep the panels off the surface, and the '+' rows 
   ]) {
     if (!(await page.locator(panel).isVisible())) await page.locator(heading).tap();
     await expect(page.locator(panel)).toBeVisible();
-    const top = await page.locator(panel).evaluate((p) => p.getBoundingClientRect().top);
-    expect(top).toBeGreaterThanOrEqual(canvasBottom);
+    const top = () => page.locator(panel).evaluate((p) => p.getBoundingClientRect().top);
+    await expect.poll(async () => (await top()) - (await canvasBottom())).toBeGreaterThanOrEqual(0);
   }
   // The first rows are still reachable by scrolling their column.
   await page.locator("#imgColumn .editor-layer-row[data-index='0'] .editor-ordinal").scrollIntoViewIfNeeded();

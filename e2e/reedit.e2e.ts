@@ -33,6 +33,10 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
   await expect(page.locator("body[data-history-depth='4']")).toHaveCount(1);
   // The typed text is drawn a moment after it changed.
   await expect.poll(() => surfaceDigest(page)).not.toBe(label);
+  // The editor reopens on the background panel, with no layer's marks: the picture is compared in that view.
+  const typed = await surfaceDigest(page);
+  await page.locator("#idToggleBgr").tap();
+  await expect.poll(() => surfaceDigest(page)).not.toBe(typed);
   const before = await surfaceDigest(page);
 
   expect(await saveCanvas(page)).toBe("saved");

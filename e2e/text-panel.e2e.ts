@@ -93,10 +93,12 @@ test.describe("text panel", () => {
     await tapItem(page, "balloonStrip0", "speak1");
     await expect.poll(async () => (await ink(page))!.bottom).toBeGreaterThan(150);
     const a = await tailEnd(page);
-    // speak1 for layer B (1): the control already holds speak1, so B steps 20 to 32.
+    // speak1 for layer B (1, placed a line of 40 + 10 above A): the control already holds
+    // speak1, so B steps 20 to 32. A hidden, B's tail is the lowest ink.
     await selectText(page, 1);
     await tapItem(page, "balloonStrip0", "speak1");
-    await expect.poll(() => tailEnd(page)).toBe(a + 12);
+    await page.locator("#doShowTxt0").tap();
+    await expect.poll(() => tailEnd(page)).toBe(a - 50 + 12);
   });
 
   test('bold then italic gives "ib"; each look shows on the surface', async ({ page }) => {

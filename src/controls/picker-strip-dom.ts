@@ -212,6 +212,55 @@ export function openStrip(strip: PickerStrip, slot: number, setter: StripSetter)
   if (dom.state.shown) showChoice(dom.list);
 }
 
+/** A list that scrolled this recently (ms) is still gliding: the browser stops the glide on a touch and sends no click. */
+const GLIDE_MS = 120;
+/** A tap stays a tap within this distance and time, CSS pixels and ms. */
+const TAP_SLOP = 10;
+const TAP_MS = 500;
+
+/**
+ * A tap on a strip that is still gliding picks the item under the finger: the browser
+ * spends such a tap on stopping the glide and sends no click, so the first tap was lost.
+ * The tap's own click (where a browser does send one) is cancelled, so it picks once.
+ */
+function wireGlideTaps(list: HTMLElement): void {
+  let lastScroll = -Infinity;
+  list.addEventListener("scroll", (e) => void (lastScroll = e.timeStamp), { passive: true });
+  let tap: { x: number; y: number; t: number } | null = null;
+  list.addEventListener(
+    "touchstart",
+    (e) => {
+      const t = e.touches[0];
+      tap =
+        e.touches.length === 1 && e.timeStamp - lastScroll < GLIDE_MS
+          ? { x: t.clientX, y: t.clientY, t: e.timeStamp }
+          : null;
+    },
+    { passive: true },
+  );
+  list.addEventListener(
+    "touchmove",
+    (e) => {
+      const t = e.touches[0];
+      if (tap && (!t || Math.hypot(t.clientX - tap.x, t.clientY - tap.y) > TAP_SLOP)) tap = null;
+    },
+    { passive: true },
+  );
+  list.addEventListener(
+    "touchend",
+    (e) => {
+      const at = tap;
+      tap = null;
+      if (!at || e.timeStamp - at.t > TAP_MS) return;
+      const item = list.ownerDocument.elementFromPoint(at.x, at.y)?.closest<HTMLElement>(".strip-item");
+      if (!item || !list.contains(item)) return;
+      e.preventDefault();
+      item.click();
+    },
+    { passive: false },
+  );
+}
+
 /**
  * Lets a list scroll sideways within its content: a finger scrolls it natively (with
  * momentum), a vertical mouse wheel scrolls it sideways, and a mouse drag pulls it along.
@@ -234,6 +283,7 @@ export function enableStripScroll(list: HTMLElement): void {
     },
     { passive: false },
   );
+  wireGlideTaps(list);
   let drag: { pointer: number; x: number; scroll: number; moved: boolean } | null = null;
   let swallowClick = false;
   list.addEventListener("pointerdown", (event) => {

@@ -17,8 +17,16 @@ export interface RowHandlers {
   visibility(kind: LayerKind, index: number, shown: boolean): void;
   /** Gives a row's number cell the layer menu (long press, right click, context-menu key). */
   attachMenu?(el: HTMLElement, kind: LayerKind, index: number): void;
-  /** Accessible names of a layer row's two cells, in the UI language. */
-  names?: { select(kind: LayerKind, index: number): string; show(kind: LayerKind, index: number): string };
+  /** Opens the layer menu of a row from its "more" button (the row's layer is selected first). */
+  openMenu?(anchor: HTMLElement, kind: LayerKind, index: number): void;
+  /** Accessible names of a layer row's cells, in the UI language. */
+  names?: {
+    select(kind: LayerKind, index: number): string;
+    show(kind: LayerKind, index: number): string;
+    more?(kind: LayerKind, index: number): string;
+  };
+  /** The hints of a column with rows out of sight: how many lie below or above. */
+  hidden?: { below(n: number): string; above(n: number): string };
 }
 
 /** The element that shows a two-state control's look (the marks checkbox shows it on its button). */
@@ -79,10 +87,26 @@ export function domControls(rows: RowHandlers): EditorControls {
       box.setAttribute("aria-label", rows.names?.show(kind, index) ?? `${index + 1}`);
       box.addEventListener("change", () => rows.visibility(kind, index, box.checked));
       row.append(label, box);
+      if (rows.openMenu) {
+        // The layer tools in sight on the current row (the long press stays for those who know it).
+        const more = document.createElement("button");
+        more.type = "button";
+        more.className = "editor-more";
+        more.textContent = "⋯";
+        more.setAttribute("aria-haspopup", "menu");
+        more.setAttribute("aria-label", rows.names?.more?.(kind, index) ?? "⋯");
+        const openMenu = rows.openMenu;
+        more.addEventListener("click", (e) => {
+          e.stopPropagation();
+          openMenu(more, kind, index);
+        });
+        row.append(more);
+      }
       column.insertBefore(row, plus);
-      // The new row and the "+" below it stay in sight in a column that scrolls.
+      // The new row and the "+" below it stay in sight in a column that scrolls (after the
+      // hint bars, which take room of their own, are in place).
+      watchColumnScroll(column, rows.hidden);
       column.scrollTop = column.scrollHeight;
-      watchColumnScroll(column);
     },
     highlightRow(kind, index) {
       for (const row of byId(columnOf[kind])?.querySelectorAll<HTMLElement>(".editor-layer-row") ?? []) {
@@ -91,6 +115,7 @@ export function domControls(rows: RowHandlers): EditorControls {
         const cell = row.querySelector(".editor-ordinal");
         if (current) cell?.setAttribute("aria-current", "true");
         else cell?.removeAttribute("aria-current");
+        if (current && !row.nextElementSibling?.matches(".editor-plus")) keepInSight(row);
       }
     },
     setPlusRowShown(kind, shown) {
@@ -114,7 +139,7 @@ export function domControls(rows: RowHandlers): EditorControls {
     removeLayerRow(kind, index) {
       const column = byId(columnOf[kind]);
       column?.querySelector(`.editor-layer-row[data-index="${index}"]`)?.remove();
-      if (column) showColumnHints(column);
+      if (column) showColumnHints(column, rows.hidden);
     },
     centreSliders(ids) {
       const sliders = ids
@@ -131,19 +156,51 @@ export function domControls(rows: RowHandlers): EditorControls {
 
 const watchedColumns = new WeakSet<HTMLElement>();
 
-/** A column with rows out of sight above or below says so (the hint marks of the stylesheet). */
-function showColumnHints(column: HTMLElement): void {
-  const hidden = column.scrollHeight - column.clientHeight;
-  column.classList.toggle("more-above", hidden > 1 && column.scrollTop > 1);
-  column.classList.toggle("more-below", hidden > 1 && column.scrollTop < hidden - 1);
+type HiddenTexts = RowHandlers["hidden"];
+
+/** Scrolls a row's column (and only it) so the row shows whole. */
+function keepInSight(row: HTMLElement): void {
+  const column = row.parentElement;
+  if (!column) return;
+  const top = row.offsetTop;
+  const bottom = top + row.offsetHeight;
+  if (top < column.scrollTop) column.scrollTop = top;
+  else if (bottom > column.scrollTop + column.clientHeight) column.scrollTop = bottom - column.clientHeight;
 }
 
-function watchColumnScroll(column: HTMLElement): void {
-  showColumnHints(column);
+/**
+ * A column with rows out of sight above or below says how many (the hint bars of the
+ * stylesheet show the count; their names go to screen readers through the column's description).
+ */
+function showColumnHints(column: HTMLElement, texts?: HiddenTexts): void {
+  const hidden = column.scrollHeight - column.clientHeight;
+  const view = column.getBoundingClientRect();
+  let above = 0;
+  let below = 0;
+  for (const row of column.querySelectorAll<HTMLElement>(".editor-row:not([hidden])")) {
+    const r = row.getBoundingClientRect();
+    // A row at least half out of sight counts as hidden.
+    if (r.top + r.height / 2 < view.top) above++;
+    else if (r.bottom - r.height / 2 > view.bottom) below++;
+  }
+  const up = hidden > 1 && column.scrollTop > 1 && above > 0;
+  const down = hidden > 1 && column.scrollTop < hidden - 1 && below > 0;
+  column.classList.toggle("more-above", up);
+  column.classList.toggle("more-below", down);
+  column.dataset.above = up ? String(above) : "";
+  column.dataset.below = down ? String(below) : "";
+  if (texts) {
+    const note = [up ? texts.above(above) : "", down ? texts.below(below) : ""].filter(Boolean).join(", ");
+    column.title = note;
+  }
+}
+
+function watchColumnScroll(column: HTMLElement, texts?: HiddenTexts): void {
+  showColumnHints(column, texts);
   if (watchedColumns.has(column)) return;
   watchedColumns.add(column);
-  column.addEventListener("scroll", () => showColumnHints(column), { passive: true });
-  new ResizeObserver(() => showColumnHints(column)).observe(column);
+  column.addEventListener("scroll", () => showColumnHints(column, texts), { passive: true });
+  new ResizeObserver(() => showColumnHints(column, texts)).observe(column);
 }
 
 /** Narrowest panel column beside the surface, and the widest it grows to; CSS pixels. */
@@ -190,6 +247,9 @@ export function layoutPanels(): void {
   middle.style.height = tall ? `${room}px` : "";
   middle.style.overflowY = tall ? "auto" : "hidden";
   middle.style.paddingBottom = tall && covered > 0 ? `${covered}px` : "";
+  // A picture with room to spare sits in the middle of what the open panel leaves in sight.
+  const spareHeight = room - covered - surfaceHeight;
+  middle.style.paddingTop = !tall && spareHeight > 1 ? `${Math.floor(spareHeight / 2)}px` : "";
   middle.style.marginRight = side ? `${panelWidth}px` : "";
   middle.style.overflowX = surfaceWidth > middle.clientWidth ? "auto" : "hidden";
 }

@@ -32,6 +32,8 @@ export interface DraftSlots {
   own: DraftStore;
   /** The newest unsaved draft no open tab holds; null when there is none. */
   offered: OfferedDraft | null;
+  /** Lets go of every slot this call claimed (a look at the drafts that is not a visit). */
+  release(): void;
 }
 
 export interface DraftSlotDeps {
@@ -52,12 +54,19 @@ export async function openDraftSlots(deps: DraftSlotDeps): Promise<DraftSlots> {
     const draft = await own.read().catch(() => null);
     const offered = draft && !draft.saved ? { draft, take: () => own, drop: () => own.remove() } : null;
     if (draft?.saved) await own.remove().catch(() => undefined);
-    return { own, offered };
+    return { own, offered, release: () => undefined };
   }
   const releases = new Map<string, () => void>();
   const claim = async (slot: string) => {
     const release = await tabs.claim(claimName(slot));
-    if (release) releases.set(slot, release);
+    if (release) {
+      // Each claim is let go of once, whichever way comes first.
+      let held = true;
+      releases.set(slot, () => {
+        if (held) release();
+        held = false;
+      });
+    }
     return release !== null;
   };
   let remembered: string | null = null;
@@ -114,11 +123,15 @@ export async function openDraftSlots(deps: DraftSlotDeps): Promise<DraftSlots> {
   for (const slot of others) if (slot !== best?.slot) releases.get(slot)?.();
 
   const own = createDraftStore(files, dirOf(ownSlot));
-  if (!best) return { own, offered: null };
+  const release = () => {
+    for (const r of releases.values()) r();
+  };
+  if (!best) return { own, offered: null, release };
   const chosen = best;
   const store = chosen.slot === ownSlot ? own : createDraftStore(files, dirOf(chosen.slot));
   return {
     own,
+    release,
     offered: {
       draft: chosen.draft,
       take() {

@@ -4,7 +4,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { nodeFiles } from "../platform/node";
 import type { FileService } from "../platform/types";
-import { createDraftKeeper, createDraftStore, DRAFT_DIR, type Draft } from "./draft";
+import { compactSteps, createDraftKeeper, createDraftStore, DRAFT_DIR, type Draft } from "./draft";
 import { addImageLayer, addTextLayer, beginVisit } from "./editing";
 import { takeSnapshot } from "./snapshot";
 import { PHOTO, stripedPhoto, testSession } from "./test-kit";
@@ -121,5 +121,62 @@ describe("the draft store", () => {
     const keeper = createDraftKeeper(createDraftStore(full), () => ({ draft: changed, photos, keep: new Set() }), 0);
     await keeper.flush();
     expect(session.composition.images).toHaveLength(1);
+  });
+});
+
+describe("the undo steps a draft keeps", () => {
+  /** Snapshots of the composition moved to x = 10, 20, ... */
+  const movedTo = (draft: Draft, xs: number[]) =>
+    xs.map((x) => ({ ...draft.snapshot, texts: draft.snapshot.texts.map((T) => ({ ...T, x })) }));
+
+  it("come back around the draft, with the photos only a step uses", async () => {
+    const files = tmpFiles();
+    const { photos, draft } = composition();
+    const { key: other } = photos.adopt("data:image/png;base64,b3RoZXI=", stripedPhoto(10, 10, "#00ff00"));
+    const [a, b, c] = movedTo(draft, [10, 20, 30]);
+    // The oldest step still showed another photo on its layer.
+    const older = { ...a, images: a.images.map((L) => ({ ...L, photo: other })) };
+    const store = createDraftStore(files);
+    await store.write({ ...draft, steps: { past: [older, b], future: [c] } }, photos);
+    const back = await store.read();
+    expect(back?.steps).toEqual({ past: [older, b], future: [c] });
+    expect(back?.photoUris.has(other)).toBe(true);
+  });
+
+  it("a step that does not read or has lost its photo ends its run, and the draft still opens", async () => {
+    const files = tmpFiles();
+    const { photos, draft } = composition();
+    const [a, b, c] = movedTo(draft, [10, 20, 30]);
+    const lost = { ...a, images: a.images.map((L) => ({ ...L, photo: "pzzzzzzzzzzzzzzz" })) };
+    const store = createDraftStore(files);
+    // Written by hand: the store itself never writes a step without its photo.
+    await store.write(draft, photos);
+    const batch = await files.list(DRAFT_DIR).next();
+    const doc = batch.find((e) => e.name.endsWith(".json"))!;
+    const raw = JSON.parse(new TextDecoder().decode(await files.readFile(doc.uri)));
+    raw.steps = { past: [lost, b], future: [c, { nonsense: true }, a] };
+    await files.writeFile(DRAFT_DIR, doc.name, enc(JSON.stringify(raw)));
+    const back = await store.read();
+    expect(back?.snapshot).toEqual(draft.snapshot);
+    expect(back?.steps).toEqual({ past: [b], future: [c] });
+  });
+
+  it("are capped in number and in size, the steps nearest the draft kept", () => {
+    const { draft } = composition();
+    const xs = Array.from({ length: 50 }, (_, i) => i);
+    const steps = {
+      past: movedTo(draft, xs),
+      future: movedTo(
+        draft,
+        xs.map((x) => 100 + x),
+      ),
+    };
+    const kept = compactSteps(steps, 30);
+    expect([kept.past.length, kept.future.length]).toEqual([30, 30]);
+    expect([kept.past.at(-1)?.texts[0].x, kept.future[0].texts[0].x]).toEqual([49, 100]);
+    // Room for three steps: the nearest on each side, then the next one back.
+    const room = [steps.past[49], steps.future[0], steps.past[48]].reduce((n, s) => n + JSON.stringify(s).length, 0);
+    const small = compactSteps(steps, 30, room);
+    expect([small.past.map((s) => s.texts[0].x), small.future.map((s) => s.texts[0].x)]).toEqual([[48, 49], [100]]);
   });
 });

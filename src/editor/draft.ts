@@ -12,6 +12,7 @@ import type { FileEntry, FileService, Picture, PictureDecoder } from "../platfor
 import { saneSnapshot } from "./composition-document";
 import { PHOTO_KEY_PATTERN, type PhotoKey, type PhotoLibrary } from "./photos";
 import { parseSnapshot, photoKeysOf, type CompositionSnapshot } from "./snapshot";
+import type { KeptSteps } from "./history";
 
 /** The draft's folder, beside the picture folder "Vimbra". */
 export const DRAFT_DIR = "VimbraDraft";
@@ -19,6 +20,10 @@ export const DRAFT_FORMAT = "vimbra-draft";
 export const DRAFT_VERSION = 1;
 /** Quiet time after a step before the draft is written, ms. */
 export const DRAFT_DELAY_MS = 400;
+/** Undo (and redo) steps a draft keeps on each side of the composition on show. */
+export const DRAFT_STEPS = 30;
+/** Most characters the kept steps may take in the draft's document; the farthest steps go first. */
+export const DRAFT_STEPS_CHARS = 1_500_000;
 /** How long a stored photo may take to decode before the draft counts as broken, ms. */
 export const DRAFT_DECODE_MS = 8000;
 
@@ -32,7 +37,39 @@ export interface Draft {
   /** The photo the visit was opened with (for the resets). */
   openingPhoto: PhotoKey;
   snapshot: CompositionSnapshot;
+  /** Steps that can be undone and redone from it (drafts of earlier versions have none). */
+  steps?: KeptSteps;
 }
+
+/**
+ * The steps a draft keeps: at most `DRAFT_STEPS` on each side, and together at most
+ * `DRAFT_STEPS_CHARS` of JSON, the steps nearest the one on show first.
+ */
+export function compactSteps(steps: KeptSteps, limit = DRAFT_STEPS, chars = DRAFT_STEPS_CHARS): KeptSteps {
+  const past = steps.past.slice(-limit).reverse();
+  const future = steps.future.slice(0, limit);
+  const kept: KeptSteps = { past: [], future: [] };
+  let used = 0;
+  for (let i = 0; i < Math.max(past.length, future.length); i++) {
+    for (const [from, to] of [
+      [past, kept.past],
+      [future, kept.future],
+    ] as const) {
+      const s = from[i];
+      if (!s || to.length < i) continue;
+      const size = JSON.stringify(s).length;
+      if (used + size > chars) continue;
+      used += size;
+      to.push(s);
+    }
+  }
+  kept.past.reverse();
+  return kept;
+}
+
+/** The photo keys of a draft's kept steps. */
+const stepKeys = (steps: KeptSteps | undefined): PhotoKey[] =>
+  steps ? [...steps.past, ...steps.future].flatMap((s) => [...photoKeysOf(s)]) : [];
 
 /** A draft read back: the photos as files of the draft folder, by key. */
 export interface StoredDraft extends Draft {
@@ -92,7 +129,8 @@ export function createDraftStore(files: FileService, dir = DRAFT_DIR): DraftStor
       await files.getDirectory(dir, true);
       const before = await listAll(files, dir);
       const present = new Set(before.map((e) => e.name));
-      const used = new Set([draft.openingPhoto, ...photoKeysOf(draft.snapshot)]);
+      const steps = draft.steps && compactSteps(draft.steps);
+      const used = new Set([draft.openingPhoto, ...photoKeysOf(draft.snapshot), ...stepKeys(steps)]);
       for (const key of used) {
         if (present.has(photoFile(key))) continue;
         const source = photos.sourceOf(key);
@@ -107,6 +145,7 @@ export function createDraftStore(files: FileService, dir = DRAFT_DIR): DraftStor
         saved: draft.saved,
         openingPhoto: draft.openingPhoto,
         snapshot: draft.snapshot,
+        ...(steps && (steps.past.length > 0 || steps.future.length > 0) ? { steps } : {}),
       };
       const name = `draft-${newest}.json`;
       await files.writeFile(dir, name, new TextEncoder().encode(JSON.stringify(doc)));
@@ -148,10 +187,13 @@ export function createDraftStore(files: FileService, dir = DRAFT_DIR): DraftStor
           if (!uri) throw new Error("missing photo");
           photoUris.set(key, uri);
         }
+        // Kept steps are a bonus: a step that does not read, or whose photo is gone, ends the run there.
+        const steps = readSteps(raw.steps, (key) => byName.get(photoFile(key)), photoUris);
         return {
           saved: raw.saved === true,
           openingPhoto: opening,
           snapshot,
+          ...(steps ? { steps } : {}),
           photoUris,
           number: docNumber(newest.name),
         };
@@ -163,6 +205,37 @@ export function createDraftStore(files: FileService, dir = DRAFT_DIR): DraftStor
 
     remove: () => removeAll(),
   };
+}
+
+/**
+ * The kept steps of a draft's document, checked as the draft's own snapshot is: past
+ * steps from the one nearest the draft backwards, future ones forwards, each run ending
+ * at the first step that does not read or whose photo is missing. Their photos are added
+ * to `photoUris`. Undefined when there are none.
+ */
+function readSteps(
+  raw: unknown,
+  uriOf: (key: PhotoKey) => string | undefined,
+  photoUris: Map<PhotoKey, string>,
+): KeptSteps | undefined {
+  if (!isRecord(raw)) return undefined;
+  const run = (list: unknown, backwards: boolean): CompositionSnapshot[] => {
+    if (!Array.isArray(list)) return [];
+    const order = backwards ? [...list].reverse() : list;
+    const out: CompositionSnapshot[] = [];
+    for (const item of order.slice(0, DRAFT_STEPS)) {
+      const parsed = parseSnapshot(item);
+      const sane = parsed && parsed.width !== null ? saneSnapshot(parsed) : null;
+      if (!sane) break;
+      const keys = [...photoKeysOf(sane)];
+      if (keys.some((k) => uriOf(k) === undefined)) break;
+      for (const k of keys) photoUris.set(k, uriOf(k) as string);
+      out.push(sane);
+    }
+    return backwards ? out.reverse() : out;
+  };
+  const steps = { past: run(raw.past, true), future: run(raw.future, false) };
+  return steps.past.length > 0 || steps.future.length > 0 ? steps : undefined;
 }
 
 /** Decodes a picture, or gives null when the decoder has not completed within `ms` (it never reports a failure). */

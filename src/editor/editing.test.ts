@@ -121,15 +121,18 @@ describe("layers", () => {
     expect(controls.plusShown.txt).toBe(true);
   });
 
-  it("a new text layer reads Text + number, centred, 120 x 40, black, first font", () => {
+  it("a new text layer reads Text + number, 120 x 40, black, first font, a line above the first, never on it", () => {
     const { session, controls } = opened();
     addTextLayer(session);
     addTextLayer(session);
+    addTextLayer(session);
+    const [a, , c] = session.composition.texts;
+    expect([a.x, a.y, c.x, c.y]).toEqual([180, 120, 180, 170]);
     expect(session.composition.texts[1]).toMatchObject({
       text: "Text2",
       typedText: "Text2",
       x: 180,
-      y: 120,
+      y: 70,
       width: 120,
       height: 40,
       color: "#000000",

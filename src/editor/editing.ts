@@ -4,6 +4,7 @@
  * the decoder port.
  */
 import type { Picture } from "../platform/types";
+import { freeTextSpot } from "./new-layer-place";
 import {
   applyFitToPage,
   fitBackground,
@@ -297,6 +298,19 @@ function addLayer(session: EditorState, kind: LayerKind): void {
   if (kind === "img") c.currentImage = a + 1;
   else c.currentText = a + 1;
   setupLayers(session, session.backgroundSource, session.textLabel, a + 1);
+  const T = kind === "txt" ? c.texts[a + 1] : undefined;
+  if (T && c.width !== undefined && c.height !== undefined) {
+    const spot = freeTextSpot(
+      c.texts.filter((o, i) => i !== a + 1 && o),
+      { width: c.width, height: c.height },
+      T.height,
+    );
+    if (spot.x !== T.x || spot.y !== T.y) {
+      T.x = spot.x;
+      T.y = spot.y;
+      refreshLayers(session);
+    }
+  }
   ctl.layoutPanels();
 }
 

@@ -3,7 +3,7 @@ import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { settleKeptLayers } from "./kept-layers";
 import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
-import { builtInAppConstants, galleryText, screenTexts, textOf } from "../i18n";
+import { builtInAppConstants, editorText, galleryText, screenTexts, textOf } from "../i18n";
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { editorPhotoStorage, STORAGE_KEYS } from "../shell/navigation";
@@ -31,16 +31,17 @@ import { createSceneState } from "./editor-state";
 import type { PanelEnv, PhotoDestination } from "./panels/panel-env";
 import type { SaveDeps } from "./save";
 import { drawingModules } from "./drawing-modules";
-import { createEditorSession, type EditorSession } from "./session";
-import { adoptDraftPhotos, createDraftKeeper, createDraftStore, type DraftStore } from "./draft";
+import { createEditorSession, type EditorSession, type RestoredVisit } from "./session";
+import { adoptDraftPhotos, createDraftKeeper, createDraftStore, DRAFT_STEPS, type DraftStore } from "./draft";
 import { openDraftSlots, type DraftSlots } from "./draft-slots";
-import type { CompositionSnapshot } from "./snapshot";
 import { bindGestureSurface, installGestureSeams } from "./gestures";
 import { setupDrawingPanel } from "./drawing";
 import { BUILT_IN_IDS } from "./composition-document";
 import { adoptDocument, captureDocument, documentSaving, openDocument, type OpenedDocument } from "./reedit";
 import { layerToolOfKey, type LayerTool } from "./layer-tools";
 import { createLayerMenu } from "./layer-menu-dom";
+import { watchOpenPanel } from "./panel-focus-dom";
+import { createCanvasDescription } from "./canvas-description-dom";
 import { EMOJI_FONT_FAMILY, LABEL_FONT_FAMILY } from "./stickers";
 import { setupStickerBar } from "./stickers/sticker-bar-dom";
 import { attachViewControls } from "./view-controls-dom";
@@ -60,6 +61,8 @@ export interface EditorShell {
   pickPhoto(destination: PhotoDestination): void;
   /** Goes back to the gallery (the shell's navigation). */
   leave(): void;
+  /** True once when the user already said yes to the draft as the app opened: it is restored without asking again. */
+  draftAccepted?(): boolean;
 }
 
 /** The open editor: its session, and the question asked before leaving it. */
@@ -270,17 +273,34 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     if (kind === "img") live().selectImageLayer(i);
     else live().selectTextLayer(i);
   };
+  // A tap on a layer's number opens that kind's panel on it, whichever panel was open.
+  const selectAndOpen = (kind: LayerKind, i: number) => {
+    select(kind, i);
+    controls.layoutPanels();
+    controls.showPanel(kind);
+  };
   const controls = domControls({
-    select,
+    select: selectAndOpen,
     attachMenu: (el, kind, i) =>
       menu.attach(el, kind, () => {
         controls.highlightRow(kind, i);
         select(kind, i);
       }),
+    openMenu: (anchor, kind, i) => {
+      controls.highlightRow(kind, i);
+      select(kind, i);
+      menu.open(kind, anchor);
+    },
     visibility: (kind, i, shown) => live().setLayerShown(kind, i, shown),
     names: {
       select: (kind, i) => `${kindName(kind)} ${i + 1}`,
       show: (kind, i) => `${controlLabel("show", texts.uiLanguage)}: ${kindName(kind)} ${i + 1}`,
+      // Not named after the layer: only the current row shows it, and its number has that name.
+      more: () => editorText("moreTools", texts.uiLanguage),
+    },
+    hidden: {
+      below: (n) => editorText("rowsBelow", texts.uiLanguage, { n }),
+      above: (n) => editorText("rowsAbove", texts.uiLanguage, { n }),
     },
   });
   const canvas = byId<HTMLCanvasElement>("canvas0");
@@ -361,6 +381,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     });
 
   attachGestures(editor, canvas, platform.surfaces, placing);
+  const description = createCanvasDescription(state, {
+    language: texts.uiLanguage,
+    layerName: (kind, i) => `${kindName(kind)} ${i + 1}`,
+  });
+  watchOpenPanel(state, () => description.update());
+  editor.onHistory(() => description.update());
   attachViewControls(state, byId("canvas0").parentElement as HTMLElement, texts.uiLanguage);
   // Each change on show, for the benchmarks and the browser tests: a plain event, cheap while nobody listens.
   state.editor.onShown = () => document.dispatchEvent(new Event("editor-shown"));
@@ -373,8 +399,9 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const slots = await openDraftSlots({ files: platform.files, tabs: platform.tabs }).catch(() => ({
     own: createDraftStore(platform.files),
     offered: null,
+    release: () => undefined,
   }));
-  const { drafts, restore } = await offerDraft(slots, state, t);
+  const { drafts, restore } = await offerDraft(slots, state, t, shell.draftAccepted?.() ?? false);
   // The last step whose draft is due and the last one written, for whoever waits on the draft.
   let draftsDue = 0;
   const marked: typeof drafts = {
@@ -387,7 +414,12 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
   const keeper = createDraftKeeper(marked, () => {
     const opening = state.openingPicture && state.photos.keyOf(state.openingPicture);
     if (!opening || state.composition.width === undefined) return null;
-    const draft = { saved: !editor.hasUnsavedChanges(), openingPhoto: opening, snapshot: editor.snapshot() };
+    const draft = {
+      saved: !editor.hasUnsavedChanges(),
+      openingPhoto: opening,
+      snapshot: editor.snapshot(),
+      steps: editor.history.around(DRAFT_STEPS),
+    };
     return { draft, photos: state.photos, keep: editor.history.photoKeys() };
   });
   editor.onHistory((event) => {
@@ -527,14 +559,15 @@ async function offerDraft(
   slots: DraftSlots,
   state: EditorSession["state"],
   t: (key: string) => string,
-): Promise<{ drafts: DraftStore; restore: { snapshot: CompositionSnapshot; saved: boolean } | null }> {
+  accepted: boolean,
+): Promise<{ drafts: DraftStore; restore: RestoredVisit | null }> {
   const offered = slots.offered;
   if (!offered) return { drafts: slots.own, restore: null };
   const stored = offered.draft;
-  const choice = await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
+  const choice = accepted ? 2 : await confirmDialog(t("DRAFT_QUESTION"), "", [` ${t("NO")} `, ` ${t("YES")} `]);
   if (choice === 2 && (await adoptDraftPhotos(stored, state.decoder, state.photos))) {
     state.openingPhoto = stored.photoUris.get(stored.openingPhoto) ?? state.openingPhoto;
-    return { drafts: offered.take(), restore: { snapshot: stored.snapshot, saved: false } };
+    return { drafts: offered.take(), restore: { snapshot: stored.snapshot, saved: false, steps: stored.steps } };
   }
   await offered.drop().catch(() => undefined);
   return { drafts: slots.own, restore: null };

@@ -18,6 +18,7 @@ import { createBackgroundBitmap, type BackgroundBitmap } from "./background-bitm
 import { createKeptLayers, type KeptLayers } from "./kept-layers";
 import { createScaledPhotos, surfaceScaler, type ScaledPhotos } from "./scaled-photos";
 import { createInkBitmaps, type InkBitmaps } from "./drawing/ink-bitmaps";
+import type { WorkKind as LayerKind } from "../touch";
 import type { CropFrame } from "../touch/crop-frame";
 import { surfaceUnits } from "../touch/gesture-host";
 import { noGestures, placeholderModules, type EditorModules, type GesturePort } from "./modules";
@@ -54,6 +55,10 @@ export interface EditorRuntime {
   /** The drawing layers as bitmaps on the editing surface; null draws them anew each render. */
   inkBitmaps?: InkBitmaps | null;
   showMarks: boolean;
+  /** The open layer panel's kind (its current layer takes the touches that start on it); null: none open. */
+  focus?: LayerKind | null;
+  /** The kind last worked on, whose marks show while no layer panel is open; null after the background panel. */
+  workingOn?: LayerKind | null;
   maskMode: boolean;
   /** The crop frame while crop mode is on (made by the cut toggle), units; null otherwise. */
   cropFrame: CropFrame | null;

@@ -55,6 +55,19 @@ export interface EditHistory {
   photoKeys(): Set<PhotoKey>;
   /** The label of the step undo would take back, or "". */
   undoLabel(): string;
+  /** The snapshots before and after the one on show, at most `limit` on each side nearest it, oldest first. */
+  around(limit: number): KeptSteps;
+  /**
+   * Puts steps back around the snapshot on show (a restored draft): `past` can be undone
+   * to, `future` redone. Only right after `reset`; the limits apply as for recorded steps.
+   */
+  seed(steps: KeptSteps): void;
+}
+
+/** Steps around the one on show, oldest first. */
+export interface KeptSteps {
+  past: CompositionSnapshot[];
+  future: CompositionSnapshot[];
 }
 
 export function createHistory(limits: HistoryLimits = DEFAULT_HISTORY_LIMITS): EditHistory {
@@ -124,5 +137,30 @@ export function createHistory(limits: HistoryLimits = DEFAULT_HISTORY_LIMITS): E
       return keys;
     },
     undoLabel: () => (at > 0 ? entries[at].label : ""),
+    around(limit) {
+      if (at < 0) return { past: [], future: [] };
+      const n = Math.max(0, Math.floor(limit));
+      return {
+        past: entries.slice(Math.max(0, at - n), at).map((e) => e.snapshot),
+        future: entries.slice(at + 1, at + 1 + n).map((e) => e.snapshot),
+      };
+    },
+    seed({ past, future }) {
+      if (entries.length !== 1 || at !== 0) return;
+      const cur = entries[0];
+      const before = past.map((p) => make(p, "restored"));
+      const after = future.map((f) => make(f, "restored"));
+      entries = [...before, cur, ...after];
+      at = before.length;
+      total = entries.reduce((sum, e) => sum + e.bytes, 0);
+      // The farthest redo steps go first when the limits are passed, then the oldest.
+      while (
+        entries.length > 1 &&
+        at < entries.length - 1 &&
+        (entries.length > limits.maxSteps || total > limits.budgetBytes)
+      )
+        total -= (entries.pop() as Entry).bytes;
+      trim();
+    },
   };
 }

@@ -14,6 +14,7 @@ import {
   type Frame,
   type Point,
 } from "../model";
+import { markSizes, maskHandlesShown, marksShownFor, viewScaleOf, type MarkSizes } from "../touch";
 import type { SceneState } from "./editor-state";
 import { textFrameOf } from "../touch";
 
@@ -35,40 +36,91 @@ function grownFrame(f: Frame): { x: number; y: number; width: number; height: nu
 /** A frame's marks with handles, turned and kept within the bounds. */
 const withHandles = { withHandles: true } as const;
 
+/** How strong the marks show while a finger moves the layer: faded, so the picture shows through. */
+export const MOVING_MARKS_ALPHA = 0.35;
+
+/**
+ * Draws `paint` with the marks' sizes for the view, faded while a touch is changing the
+ * picture. The reference frame (where the layer stood) shows only then: at rest it lies
+ * on the live frame and would only double its line.
+ */
+function withMarkStyle(state: SceneState, ctx: Ctx2D, paint: (sizes: MarkSizes, moving: boolean) => void): void {
+  const moving = state.gestures.touching?.() ?? false;
+  ctx.save();
+  if (moving) ctx.globalAlpha = MOVING_MARKS_ALPHA;
+  paint(markSizes(viewScaleOf(state.editor)), moving);
+  ctx.restore();
+}
+
 /** The marks of the current image layer and its mask, when the marks are on. */
 export function drawImageMarks(state: SceneState, ctx: Ctx2D, s: number): void {
   const { editor, composition: c } = state;
   const current = currentImageIndex(c);
   const L = current === undefined ? undefined : c.images[current];
-  if (!L || !isImageLayerLive(c, current) || !editor.showMarks) return;
-  const bounds = handleBounds(state, s);
-  const rot = L.rotation * RAD;
-  const ref = grownFrame(editor.imageFrame);
-  const iturn = editor.imageFrame.rotation * RAD;
-  if (ref)
-    state.modules.drawFrameMarks(ctx, { ...ref, ...withHandles, angle: iturn, color: redColor, bounds, turn: iturn });
-  const hp = state.modules.drawFrameMarks(ctx, {
-    x: L.x * s - (L.width * s) / 2,
-    y: L.y * s - (L.height * s) / 2,
-    width: L.width * s,
-    height: L.height * s,
-    angle: rot,
-    color: imagePanelColor,
-    ...withHandles,
-    bounds,
-    turn: rot,
+  if (!L || !isImageLayerLive(c, current) || !editor.showMarks || !marksShownFor(editor, "img")) return;
+  withMarkStyle(state, ctx, (sizes, moving) => {
+    const bounds = handleBounds(state, s);
+    const rot = L.rotation * RAD;
+    const ref = moving ? grownFrame(editor.imageFrame) : null;
+    const iturn = editor.imageFrame.rotation * RAD;
+    if (ref)
+      state.modules.drawFrameMarks(ctx, {
+        ...ref,
+        withHandles: false,
+        angle: iturn,
+        color: redColor,
+        bounds,
+        turn: iturn,
+        sizes,
+      });
+    const hp = state.modules.drawFrameMarks(ctx, {
+      x: L.x * s - (L.width * s) / 2,
+      y: L.y * s - (L.height * s) / 2,
+      width: L.width * s,
+      height: L.height * s,
+      angle: rot,
+      color: imagePanelColor,
+      ...withHandles,
+      bounds,
+      turn: rot,
+      sizes,
+    });
+    L.rotateHandleX = hp.x;
+    L.rotateHandleY = hp.y;
+    if (maskMarksShown(state)) drawMaskMarks(state, ctx, { s, bounds, sizes, moving });
   });
-  L.rotateHandleX = hp.x;
-  L.rotateHandleY = hp.y;
+}
+
+/** The mask's marks show for a layer cut to a shape, or while mask mode is on; a plain rectangle has no mask to move. */
+export function maskMarksShown(state: SceneState): boolean {
+  const c = state.composition;
+  const i = currentImageIndex(c);
+  const L = i === undefined ? undefined : c.images[i];
+  return !!L && maskHandlesShown(L, state.editor.maskMode);
+}
+
+interface MaskMarkOptions {
+  s: number;
+  bounds: { width: number; height: number };
+  sizes: MarkSizes;
+  moving: boolean;
+}
+
+/** The mask's frame, its handles and the mask-mode square of the current image layer. */
+function drawMaskMarks(state: SceneState, ctx: Ctx2D, { s, bounds, sizes, moving }: MaskMarkOptions): void {
+  const { editor, composition: c } = state;
+  const L = c.images[currentImageIndex(c) ?? -1];
+  if (!L) return;
+  const rot = L.rotation * RAD;
   // The mask's frame sits in the layer's turned frame, as the mask is drawn.
-  const mref = grownFrame(editor.maskFrame);
+  const mref = moving ? grownFrame(editor.maskFrame) : null;
   if (mref) {
     const { x, y, width: w, height: h } = mref;
     const turn = editor.imageFrame.rotation * RAD;
     const at = recordedMaskCentre(editor.imageFrame, { x: x + w / 2, y: y + h / 2 }, turn);
     const angle = rot + editor.maskFrame.rotation * RAD;
     const box = { x: at.x - w / 2, y: at.y - h / 2, width: w, height: h };
-    state.modules.drawFrameMarks(ctx, { ...box, ...withHandles, angle, color: redColor, bounds, turn });
+    state.modules.drawFrameMarks(ctx, { ...box, withHandles: false, angle, color: redColor, bounds, turn, sizes });
   }
   const side = L.maskWidth * s;
   const centre = maskCentreOf(L);
@@ -84,6 +136,7 @@ export function drawImageMarks(state: SceneState, ctx: Ctx2D, s: number): void {
     ...withHandles,
     bounds,
     turn: rot,
+    sizes,
   });
   L.maskRotateHandleX = mp.x;
   L.maskRotateHandleY = mp.y;
@@ -117,20 +170,31 @@ export function drawTextMarks(state: SceneState, ctx: Ctx2D, s: number): void {
   const { editor, composition: c } = state;
   const current = currentTextIndex(c);
   const T = current === undefined ? undefined : c.texts[current];
-  if (!T || !isTextLayerLive(c, current) || !editor.showMarks) return;
-  const bounds = handleBounds(state, s);
-  const ref = grownFrame(editor.textFrame);
-  const tturn = editor.textFrame.rotation * RAD;
-  if (ref)
-    state.modules.drawFrameMarks(ctx, { ...ref, ...withHandles, angle: tturn, color: redColor, bounds, turn: tturn });
-  const hp = state.modules.drawFrameMarks(ctx, {
-    ...textFrameOf(T, s, editor.constants.textInset),
-    angle: T.rotation * RAD,
-    color: textPanelColor,
-    ...withHandles,
-    bounds,
-    turn: T.rotation * RAD,
+  if (!T || !isTextLayerLive(c, current) || !editor.showMarks || !marksShownFor(editor, "txt")) return;
+  withMarkStyle(state, ctx, (sizes, moving) => {
+    const bounds = handleBounds(state, s);
+    const ref = moving ? grownFrame(editor.textFrame) : null;
+    const tturn = editor.textFrame.rotation * RAD;
+    if (ref)
+      state.modules.drawFrameMarks(ctx, {
+        ...ref,
+        withHandles: false,
+        angle: tturn,
+        color: redColor,
+        bounds,
+        turn: tturn,
+        sizes,
+      });
+    const hp = state.modules.drawFrameMarks(ctx, {
+      ...textFrameOf(T, s, editor.constants.textInset),
+      angle: T.rotation * RAD,
+      color: textPanelColor,
+      ...withHandles,
+      bounds,
+      turn: T.rotation * RAD,
+      sizes,
+    });
+    T.rotateHandleX = hp.x;
+    T.rotateHandleY = hp.y;
   });
-  T.rotateHandleX = hp.x;
-  T.rotateHandleY = hp.y;
 }

@@ -57,6 +57,8 @@ export interface GesturePort {
   reset(): void;
   /** The cut drag's points while one is under way, else null. */
   cutDragPoints(): CutDrag | null;
+  /** A touch is under way and has changed the picture. */
+  touching?(): boolean;
 }
 
 /** The placeholders: nothing drawn, nothing recorded, the shape path a plain rectangle. */

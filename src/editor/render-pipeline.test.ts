@@ -199,6 +199,7 @@ describe("image layers", () => {
     });
     const c = session.composition;
     c.images[0].rotateHandleX = -5;
+    c.images[1].shape = "shape01";
     redraw(session);
     const top = c.images[1];
     expect(frames.map((f) => f.color)).toEqual(["#80ff80", "#80c0c0", "#ffc040"]);
@@ -208,11 +209,13 @@ describe("image layers", () => {
     expect(pixel(surface, frames[0].x, 120)).toBe("#80ff80");
     expect(pixel(surface, 20, 120)).toBe("#00ff00"); // layer 0's edge carries no frame
 
-    // Reference frames from the last frame update show in red, one pixel outside.
+    // While a finger moves the layer, the frame of where it stood shows in red, one pixel outside.
+    useGestures(session, { touching: () => true });
     session.editor.imageFrame = { topLeft: { x: 100, y: 100 }, bottomRight: { x: 150, y: 130 }, rotation: 0 };
     frames.length = 0;
     redraw(session);
     expect(frames[0]).toEqual({ x: 99, color: "#ff0000" });
+    useGestures(session, { touching: () => false });
 
     frames.length = 0;
     const out = renderForExport(session, nodeSurfaces(), 2);
@@ -223,6 +226,28 @@ describe("image layers", () => {
     frames.length = 0;
     redraw(session);
     expect(frames.map((f) => f.color)).toEqual(["#ffc040"]);
+  });
+});
+
+describe("marks of the layer worked on", () => {
+  it.each([
+    ["the text panel open", { focus: "txt", workingOn: "txt" }, ["#ffc040"]],
+    ["the image panel open", { focus: "img", workingOn: "img" }, ["#80ff80"]],
+    ["the background panel open", { focus: null, workingOn: null }, []],
+    ["no panel, a text moved last", { focus: null, workingOn: "txt" }, ["#ffc040"]],
+  ] as const)("with %s, only that layer carries marks", (_n, focus, colours) => {
+    const { session } = scene();
+    addTextLayer(session);
+    Object.assign(session.editor, focus);
+    const drawn: string[] = [];
+    useModules(session, {
+      drawFrameMarks(_ctx, { color }) {
+        drawn.push(color);
+        return { x: 0, y: 0 };
+      },
+    });
+    redraw(session);
+    expect(drawn).toEqual(colours);
   });
 });
 

@@ -22,6 +22,7 @@ import {
   type ImageLayer,
   type TextLayer,
 } from "../model";
+import { balloonInkFor } from "../shapes";
 import { backgroundKey, drawCachedBackground, type BackgroundBitmap } from "./background-bitmap";
 import { scaledPhoto, type ScaledPhotos } from "./scaled-photos";
 import type { SceneState } from "./editor-state";
@@ -358,8 +359,18 @@ export function drawTextRange(state: SceneState, ctx: Ctx2D, fullQuality: boolea
   }
 }
 
+/**
+ * Room for a balloon's tail from a text's centre to the page edges it points at (left and
+ * down in the layer's mirrored frame), units; none for a turned layer, whose tail is left as set.
+ */
+function tailRoom(c: Composition, T: TextLayer, fx: number, fy: number): { left: number; down: number } | undefined {
+  if (T.rotation % 360 !== 0 || c.width === undefined || c.height === undefined) return undefined;
+  return { left: fx > 0 ? T.x : c.width - T.x, down: fy > 0 ? c.height - T.y : T.y };
+}
+
 /** One text layer over its balloon. */
 function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality: boolean): void {
+  const c = state.composition;
   ctx.save();
   ctx.translate(T.x, T.y);
   ctx.rotate(T.rotation * RAD);
@@ -381,6 +392,8 @@ function drawTextLayer(state: SceneState, ctx: Ctx2D, T: TextLayer, fullQuality:
     tailLength: T.tailLength,
     scale: 1,
     flipped,
+    ink: balloonInkFor(T.color),
+    room: tailRoom(c, T, fx, fy),
     look: T,
   });
   ctx.scale(fx, fy);

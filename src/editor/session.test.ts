@@ -222,4 +222,27 @@ describe("the history", () => {
     expect(t.controls.rows).toEqual({ img: [0], txt: [0] });
     expect(t.controls.values.get("colorTxt")).toBe("#00ff00");
   });
+
+  it("a restored draft brings its undo and redo steps back", () => {
+    const first = opened();
+    first.session.setImageAlpha("2");
+    const middle = JSON.parse(JSON.stringify(first.session.snapshot()));
+    first.session.setTextColor("#00ff00");
+    first.session.setImageAlpha("5");
+    first.session.undo();
+    const kept = JSON.parse(JSON.stringify(first.session.history.around(30)));
+    const stored = JSON.parse(JSON.stringify(first.session.snapshot()));
+
+    const t = testSession(stripedPhoto(600, 400, "#ff0000", "#0000ff"), { modules, immediate: false });
+    const session = createEditorSession(t.session);
+    session.begin(360, { snapshot: stored, saved: false, steps: kept });
+    t.decoder.flush();
+    expect(session.snapshot()).toEqual(stored);
+    expect([session.canUndo(), session.canRedo()]).toEqual([true, true]);
+    session.undo();
+    expect(session.snapshot()).toEqual(middle);
+    session.redo();
+    session.redo();
+    expect(session.state.composition.images[0].alpha).toBe(5);
+  });
 });

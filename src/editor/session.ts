@@ -70,7 +70,7 @@ import {
   selectTextLayer as selectTextLayerOf,
   toggleFitToPage as toggleFitToPageOf,
 } from "./editing";
-import { createHistory, type EditHistory, type HistoryLimits } from "./history";
+import { createHistory, type EditHistory, type HistoryLimits, type KeptSteps } from "./history";
 import { layerSlots, type MirrorAxis, type TextLook } from "../model";
 import {
   resetBackground as resetBackgroundOf,
@@ -95,6 +95,14 @@ export interface SessionOptions {
   /** The header Reset's surface swap and re-binding of the gesture engine. */
   reset?: CompositionResetDeps;
   history?: HistoryLimits;
+}
+
+/** What a visit opens with instead of a fresh start: a draft or a saved picture's layers. */
+export interface RestoredVisit {
+  snapshot: CompositionSnapshot;
+  saved: boolean;
+  /** Undo and redo steps around the snapshot (a draft keeps them). */
+  steps?: KeptSteps;
 }
 
 export interface EditorSession {
@@ -128,7 +136,7 @@ export interface EditorSession {
 
   // ---- The visit ----
   /** Opens the visit on the opening photo; `restore` (a draft) is shown once the photo has loaded. */
-  begin(logicalSize: number, restore?: { snapshot: CompositionSnapshot; saved: boolean }): void;
+  begin(logicalSize: number, restore?: RestoredVisit): void;
   save(deps: SaveDeps): Promise<SaveResult>;
   /** The selection marks shown or hidden (the editing surface only: no step). */
   setMarksShown(on: boolean): void;
@@ -229,7 +237,7 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
   let typingTimer: ReturnType<typeof setTimeout> | undefined;
   /** The step an operation waiting for a photo will record when the photo is in. */
   let waiting: StepLabel | null = null;
-  let pendingRestore: { snapshot: CompositionSnapshot; saved: boolean } | null = null;
+  let pendingRestore: RestoredVisit | null = null;
   /** The history entry that was last saved (or opened); −2 for none. */
   let savedId = -2;
 
@@ -296,6 +304,8 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
       pendingRestore = null;
       if (show(restore.snapshot)) {
         history.reset(snapshot());
+        // The undo steps kept with a draft: their photos were adopted with the draft's.
+        if (restore.steps) history.seed(restore.steps);
         savedId = restore.saved ? history.currentId() : -2;
         notify("reset");
         return;

@@ -172,9 +172,11 @@ describe("a dressed text at its limits", () => {
       t.session.composition.texts[0].text = cutToUnits(text, TEXT_LIMIT);
       expect(() => redraw(t.session), name).not.toThrow();
     }
-    t.session.composition.texts[0].text = "x".repeat(TEXT_LIMIT);
+    // The band shows round the curved letters (of a text short enough to stay on the page;
+    // the marks are off, so their red frames are not counted as the band).
+    t.session.editor.showMarks = false;
+    t.session.composition.texts[0].text = "Text1";
     redraw(t.session);
-    // The band shows round the curved letters.
     const { width, height } = t.session.editor.surface;
     let red = 0;
     for (let y = 0; y < height; y += 4)

@@ -36,6 +36,8 @@ export { backupText, refusalText } from "./backup-texts";
 export type { BackupText, RefusalText } from "./backup-texts";
 export { drawingText } from "./drawing-texts";
 export type { DrawingText } from "./drawing-texts";
+export { editorText, EDITOR_TEXT_KEYS } from "./editor-texts";
+export type { EditorText } from "./editor-texts";
 export { viewText, zoomFactorText } from "./view-texts";
 export type { ViewText } from "./view-texts";
 export { lookText } from "./text-look-texts";

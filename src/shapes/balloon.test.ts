@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { nodeSurfaces } from "../platform/node";
 import { RecordingContext, pixelAt, subpaths, transformPoint, type PathCommand, type PaintOp } from "../testing";
 import { BALLOON_CATALOGUE } from "./catalogue";
-import { balloonBox, balloonTextBox, bubbleCount, drawBalloon, drawBalloonShape } from "./balloon";
+import {
+  balloonBox,
+  balloonInkFor,
+  balloonTextBox,
+  bubbleCount,
+  drawBalloon,
+  drawBalloonShape,
+  tailWithin,
+} from "./balloon";
 
 // The defaults of a new text layer on screen: width 120, size 40, scale 1; box left -60.
 const defaults = { x: -60, y: 0, width: 120, size: 40 };
@@ -311,5 +319,54 @@ describe("drawBalloon", () => {
     for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) nearTip += pixelAt(block, 15 + dx, 88 + dy)[3];
     expect(nearTip).toBeGreaterThan(0);
     expect(pixelAt(block, 10, 95)[3]).toBe(0); // beyond it
+  });
+});
+
+describe("a balloon that keeps its text readable and its tail on the page", () => {
+  it.each([
+    ["black text", "#000000", "#ffffff"],
+    ["a mid red", "#c02060", "#ffffff"],
+    ["white text", "#ffffff", "#202020"],
+    ["light yellow, short form", "#ff8", "#202020"],
+    ["a colour it cannot read", "rebeccapurple", "#ffffff"],
+  ])("%s gets a %s text a fill of %s", (_n, colour, fill) => {
+    expect(balloonInkFor(colour).fill).toBe(fill);
+  });
+
+  const speak = (room?: { left: number; down: number }) => {
+    const ctx = new RecordingContext();
+    drawBalloon(ctx, {
+      id: "speak1",
+      text: "Hi",
+      x: -60,
+      y: 0,
+      width: 120,
+      size: 40,
+      style: "",
+      font: "Sans",
+      tailLength: 40,
+      scale: 1,
+      flipped: false,
+      ink: balloonInkFor("#ffffff"),
+      room,
+    });
+    const pts = ctx.paints[0].path.map((c) => ({ x: c.args[c.args.length - 2], y: c.args[c.args.length - 1] }));
+    return { ctx, left: Math.min(...pts.map((p) => p.x)), bottom: Math.max(...pts.map((p) => p.y)) };
+  };
+
+  it("a tail with room keeps its length; one near the page's corner is shortened to end inside it", () => {
+    // The box's left edge is at x −65 and its bottom at 20 + e (8): the tip 40 further left and down.
+    expect(speak()).toMatchObject({ left: -65 - 40, bottom: 28 + 40 });
+    expect(speak({ left: 200, down: 200 })).toMatchObject({ left: -105, bottom: 68 });
+    const near = speak({ left: 80, down: 50 });
+    expect(near.left).toBeGreaterThanOrEqual(-80);
+    expect(near.bottom).toBeLessThanOrEqual(50);
+    expect(near.ctx.paints[0].state.fillStyle).toBe("#202020");
+  });
+
+  it("tailWithin never lengthens a tail and never goes below 0", () => {
+    const place = { x: -65, y: -25, width: 120, height: 45, tailLength: 30, scale: 1 };
+    expect(tailWithin(place, 8, { left: 500, down: 500 })).toBe(30);
+    expect(tailWithin(place, 8, { left: 10, down: 500 })).toBe(0);
   });
 });

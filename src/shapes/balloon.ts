@@ -50,10 +50,46 @@ export function bubbleCount(S: number): number {
   return Math.max(2, Math.floor((S - MIN_TAIL) / TAIL_STEP) + 1);
 }
 
-function paint(ctx: Ctx2D, v: number): void {
-  ctx.fillStyle = BALLOON_FILL;
+/** A balloon's fill and outline. */
+export interface BalloonInk {
+  fill: string;
+  outline: string;
+}
+
+const PLAIN_INK: BalloonInk = { fill: BALLOON_FILL, outline: BALLOON_OUTLINE };
+/** For a text too light to read on white: a dark balloon with a light outline. */
+const DARK_INK: BalloonInk = { fill: "#202020", outline: "#ffffff" };
+
+/** WCAG relative luminance of a #rgb or #rrggbb colour (0 black … 1 white); null for anything else. */
+export function luminanceOf(colour: string): number | null {
+  let hex = colour.trim().toLowerCase();
+  if (/^#[0-9a-f]{3}$/.test(hex)) hex = `#${[...hex.slice(1)].map((c) => c + c).join("")}`;
+  if (!/^#[0-9a-f]{6}/.test(hex)) return null;
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast a text needs on its balloon to be read: 3 : 1, the rule for large text. */
+export const BALLOON_CONTRAST = 3;
+
+/**
+ * The balloon's fill and outline for a text colour: white with a black outline, or dark
+ * when the text would have less than 3 : 1 contrast on white (a white text never vanishes
+ * into a white balloon).
+ */
+export function balloonInkFor(textColour: string): BalloonInk {
+  const l = luminanceOf(textColour);
+  if (l === null) return PLAIN_INK;
+  return (1 + 0.05) / (l + 0.05) < BALLOON_CONTRAST ? DARK_INK : PLAIN_INK;
+}
+
+function paint(ctx: Ctx2D, v: number, ink: BalloonInk = PLAIN_INK): void {
+  ctx.fillStyle = ink.fill;
   ctx.fill();
-  ctx.strokeStyle = BALLOON_OUTLINE;
+  ctx.strokeStyle = ink.outline;
   ctx.lineWidth = v;
   ctx.stroke();
 }
@@ -65,8 +101,9 @@ function paint(ctx: Ctx2D, v: number): void {
  */
 export function drawBalloonShape(
   ctx: Ctx2D,
-  balloon: BalloonPlace & { id: string; catalogue?: readonly string[] },
+  balloon: BalloonPlace & { id: string; catalogue?: readonly string[]; ink?: BalloonInk },
 ): void {
+  const ink = balloon.ink ?? PLAIN_INK;
   const index = (balloon.catalogue ?? BALLOON_CATALOGUE).indexOf(balloon.id);
   const outline = OUTLINES[index];
   if (!outline) return;
@@ -75,7 +112,7 @@ export function drawBalloonShape(
   const pen = new FinitePen(ctx);
   ctx.beginPath();
   for (const piece of outline) piece(pen, box);
-  paint(ctx, v);
+  paint(ctx, v, ink);
   if (!BUBBLED.has(index)) return;
   // Farthest bubble first; each step paints what the path holds (the body at the first
   // step, then the previous bubble) and starts the next circle.
@@ -83,11 +120,11 @@ export function drawBalloonShape(
   const dx = Math.round(-box.k / c);
   const dy = Math.round(box.k / c);
   for (let i = c - 1; i >= 0; i--) {
-    paint(ctx, v);
+    paint(ctx, v, ink);
     ctx.beginPath();
     ctx.arc(X0 + dx * i, Y0 + H + box.e + dy * i, 2 * v + (c - i) * v, 0, 2 * Math.PI, false);
   }
-  paint(ctx, v);
+  paint(ctx, v, ink);
 }
 
 /** The box a balloon puts around a text (surface pixels). */
@@ -140,6 +177,27 @@ export interface BalloonPaint extends TextBlock {
   flipped: boolean;
   /** The text's look: its line height, spacing and arc size the box. */
   look?: Pick<TextLook, "align" | "lineHeight" | "arc" | "letterSpacing">;
+  /** Fill and outline (default white and black). */
+  ink?: BalloonInk;
+  /**
+   * Room from the frame's origin to the page's edges the tail points at (its left and
+   * downward in this frame), surface pixels: the tail is shortened to stay on the page.
+   */
+  room?: { left: number; down: number };
+}
+
+/** Space kept between a tail's tip and the page's edge, surface pixels. */
+const TAIL_MARGIN = 4;
+
+/**
+ * The tail's length (unscaled) that keeps the tip of a balloon in `place` within `room`:
+ * the tip lies k left of and k + e below the box's bottom-left corner. Never longer than asked.
+ */
+export function tailWithin(place: BalloonPlace, e: number, room: { left: number; down: number }): number {
+  const v = place.scale > 0 ? place.scale : 1;
+  const left = room.left + place.x - TAIL_MARGIN;
+  const down = room.down - (place.y + place.height + e) - TAIL_MARGIN;
+  return Math.max(0, Math.min(place.tailLength, left / v, down / v));
 }
 
 /**
@@ -152,5 +210,7 @@ export function drawBalloon(ctx: Ctx2D, b: BalloonPaint): void {
   if (!OUTLINES[BALLOON_CATALOGUE.indexOf(b.id)]) return;
   const box = balloonTextBox(ctx, b, b.flipped, b.look);
   const place = { x: box.X0, y: box.Y0, width: box.W, height: box.H, tailLength: b.tailLength, scale: b.scale };
-  drawBalloonShape(ctx, { ...place, id: b.id });
+  const index = BALLOON_CATALOGUE.indexOf(b.id);
+  if (b.room) place.tailLength = tailWithin(place, balloonBox(index, place).e, b.room);
+  drawBalloonShape(ctx, { ...place, id: b.id, ink: b.ink });
 }

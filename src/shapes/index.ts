@@ -35,8 +35,11 @@ export {
   bubbleCount,
   BALLOON_FILL,
   BALLOON_OUTLINE,
+  balloonInkFor,
+  luminanceOf,
+  tailWithin,
 } from "./balloon";
-export type { BalloonPaint, BalloonPlace, BalloonTextBox } from "./balloon";
+export type { BalloonInk, BalloonPaint, BalloonPlace, BalloonTextBox } from "./balloon";
 export type { BalloonBox } from "./balloon-outline";
 export {
   drawStyledText,

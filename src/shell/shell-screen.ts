@@ -17,6 +17,7 @@ import { lazyLoad } from "../ui/lazy-load";
 import { onLaunchFiles, takeSharedFiles, takeStartRequest } from "./incoming-dom";
 import type { StartRequest } from "../service-worker/hand-over";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
+import { offerDraftOnOpen } from "./draft-offer";
 import { sameNames } from "./listing-cache";
 
 export { HELP_ADDRESS };
@@ -57,6 +58,8 @@ export function startApp(browser: Platform): AppShell {
   let editor: EditorScreen | null = null;
   // Photos shared or opened after the first: offered as image layers once the editor is open.
   let morePhotos: readonly Blob[] = [];
+  /** The draft offered as the app opened was taken: the editor restores it without asking again. */
+  let draftAccepted = false;
   const advertising = createAdvertising(webAdService(settings), settings, {
     userAgent: () => platform.device.userAgent(),
   });
@@ -127,6 +130,11 @@ export function startApp(browser: Platform): AppShell {
     store.onDirAction = null;
     const { openEditor } = await loadEditor();
     editor = await openEditor(platform, {
+      draftAccepted: () => {
+        const yes = draftAccepted;
+        draftAccepted = false;
+        return yes;
+      },
       leave: () => onLoadAnchor("photoListPage"),
       advertising,
       store,
@@ -136,6 +144,26 @@ export function startApp(browser: Platform): AppShell {
     morePhotos = [];
     if (more.length > 0) void offerLayers(more);
   });
+
+  /** An unsaved draft is offered on the gallery as the app opens; yes goes on with it in the editor. */
+  async function offerDraft(): Promise<void> {
+    const answer = await offerDraftOnOpen({
+      files: platform.files,
+      tabs: platform.tabs,
+      ask: async () => {
+        const choice = await confirmDialog(await text("DRAFT_QUESTION"), "", [
+          ` ${await text("NO")} `,
+          ` ${await text("YES")} `,
+        ]);
+        return choice === 2 ? true : choice === 1 ? false : null;
+      },
+      openEditor: () => {
+        draftAccepted = true;
+        gallery.drawBlankPic();
+      },
+    });
+    document.body.dataset.draftOffer = answer;
+  }
 
   /** The photos handed in after the first, as image layers if the user wants them. */
   async function offerLayers(files: readonly Blob[]): Promise<void> {
@@ -233,6 +261,8 @@ export function startApp(browser: Platform): AppShell {
     await onDeviceReady(listed, kept ?? undefined);
     document.body.dataset.ready = "1";
     if (heardWhileStarting) followOtherTabs();
+    // What the start brought comes first; otherwise unsaved work of an earlier visit is offered.
+    if (startRequest.action === null && startRequest.shareKey === null) void offerDraft();
     void actOnStart(startRequest);
     onLaunchFiles((files) => void openHanded(files));
     // Leftovers of interrupted writes go once the grid is up; the sweep reads every file's size.

@@ -8,6 +8,13 @@ export interface ChoiceInput {
   P: Point;
   /** The handles are shown (marks on, display scale below 2). */
   shown: boolean;
+  /** Whether each layer's handles show (default `shown`): only the layer worked on carries them. */
+  imageShown?: boolean;
+  textShown?: boolean;
+  /** The mask's handles and square show (default: with the image's). */
+  maskShown?: boolean;
+  /** Radius of a handle's touch area, surface pixels (at least the drawn handle's). */
+  touchRadius?: number;
   /** Hit areas of the current layers, or null when there is no live one. */
   image: ImageHits | null;
   text: TextHits | null;
@@ -36,18 +43,22 @@ export interface Choice {
  */
 export function chooseGesture(input: ChoiceInput): Choice {
   const { P, shown, image: ih, text: th, maskMode: mask } = input;
-  const on = (h: FrameHandles | undefined, which: "rotate" | "resize") =>
-    shown && !!h && onHandle(P, h[which], h.radius);
-  const textHandle = on(th?.handles, "rotate");
-  const textCorner = !textHandle && on(th?.handles, "resize");
+  const imageShown = input.imageShown ?? shown;
+  const textShown = input.textShown ?? shown;
+  const maskShown = input.maskShown ?? imageShown;
+  const reach = input.touchRadius ?? 0;
+  const on = (visible: boolean, h: FrameHandles | undefined, which: "rotate" | "resize") =>
+    visible && !!h && onHandle(P, h[which], Math.max(h.radius, reach));
+  const textHandle = on(textShown, th?.handles, "rotate");
+  const textCorner = !textHandle && on(textShown, th?.handles, "resize");
   const inText = !!th && insideBody(th.textBox, P) && !textHandle && !textCorner;
-  const imageHandle = on(ih?.handles, "rotate");
-  const imageCorner = !imageHandle && on(ih?.handles, "resize");
+  const imageHandle = on(imageShown, ih?.handles, "rotate");
+  const imageCorner = !imageHandle && on(imageShown, ih?.handles, "resize");
   const inImage = !!ih && insideBody(ih.imageBox, P) && !imageHandle && !imageCorner;
-  const maskHandle = on(ih?.maskHandles, "rotate");
+  const maskHandle = on(maskShown, ih?.maskHandles, "rotate");
   const inMask = !!ih && insideBody(ih.maskBox, P);
-  const maskCorner = !maskHandle && on(ih?.maskHandles, "resize");
-  const onSquare = shown && !!ih && insideBody(ih.maskSquare, P);
+  const maskCorner = !maskHandle && on(maskShown, ih?.maskHandles, "resize");
+  const onSquare = maskShown && !!ih && insideBody(ih.maskSquare, P);
 
   const { textResizeRunning, imageResizeRunning, imageMoving, textMoving } = input;
   const T = !!th;

@@ -49,7 +49,8 @@ const image = (): ImageLayer => ({
   savedMaskY: 0,
   maskX: 0,
   maskY: 0,
-  shape: "",
+  // A shape, so the mask carries its handles.
+  shape: "shape01",
   borderColor: "",
   borderWidth: 0,
   shapeVariant: 0,

@@ -27,16 +27,7 @@ import {
   moveOrder,
   textStepValues,
 } from "./gesture-actions";
-import {
-  controlPointOf,
-  imageBoxOf,
-  imageHitsOf,
-  inCornerBox,
-  insideBody,
-  textBoxOf,
-  textHitsOf,
-  type TouchPoint,
-} from "./gesture-hits";
+import { controlPointOf, imageHitsOf, inCornerBox, textHitsOf, type TouchPoint } from "./gesture-hits";
 import {
   anyFlag,
   captureImage,
@@ -61,7 +52,9 @@ import { createWheelBurst } from "./gesture-wheel";
 import { createViewGestures } from "./view-gestures";
 import { createGestureSnap, pinchSnapModeOf, snapModeOf } from "./gesture-snap";
 import { pinchStartOf, pinchValues } from "./pinch";
-import { topmostHit } from "./gesture-hits";
+import { markSizes } from "./marks";
+import { maskHandlesShown, marksShownFor, viewScaleOf } from "./work-focus";
+import { createGestureTargets } from "./gesture-targets";
 import { endCropDrag, moveCropDrag, startCropDrag } from "./crop-gesture";
 
 export {
@@ -103,6 +96,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     i !== undefined && isImageLayerLive(state.composition, i) ? state.composition.images[i] : undefined;
   const textOf = (i: number | undefined): Readonly<TextLayer> | undefined =>
     i !== undefined && isTextLayerLive(state.composition, i) ? state.composition.texts[i] : undefined;
+  const targets = createGestureTargets({ state, scale, margin, imageOf, textOf });
+  const { touchableImage, touchableText, imageUnder, textUnder, focusTarget } = targets;
   const marker = (kind: GestureKind, p: Point) => drawGestureMarker(state.editor.surface.getContext(), kind, p);
   const snap = createGestureSnap({
     scene: state,
@@ -211,6 +206,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     margin,
     imageOf,
     textOf,
+    imageUnder,
+    textUnder,
     captureLayers,
     markFrame,
     transform,
@@ -222,8 +219,9 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     let t = runningTarget();
     if (!t) {
       oneFingerStart(second);
-      t = runningTarget();
-      // Neither finger is on a layer: the two move the view.
+      // Neither finger is on a layer: the two grow back the open panel's layer when it is
+      // too small to take, else they move the view.
+      t = runningTarget() ?? focusTarget(first, second);
       if (!t) {
         views.startPinch(first, second);
         return;
@@ -327,8 +325,8 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       // the layer since the last capture).
       if (!anyFlag(g, E) && !anyFlag(g, X)) captureLayers(E, X);
 
-      const L = imageOf(E);
-      const Tx = textOf(X);
+      const L = touchableImage(E);
+      const Tx = touchableText(X);
       const ig = E !== undefined ? layerState(g, E) : undefined;
       const tg = X !== undefined ? layerState(g, X) : undefined;
       if (ig && L) {
@@ -339,11 +337,26 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
         tg.textHits = textHitsOf(Tx, s, margin(), state.editor.constants.textInset, bounds());
         tg.textResizeRunning = tg.flags.textResize;
       }
+      const imageShown = shown && marksShownFor(state.editor, "img");
+      const textShown = shown && marksShownFor(state.editor, "txt");
+      const touchRadius = markSizes(viewScaleOf(state.editor)).touch;
+      let imageHits = (L && ig?.imageHits) || null;
+      let textHits = (Tx && tg?.textHits) || null;
+      // The open panel's kind takes a finger that starts on one of its layers, whatever lies above.
+      const probe = { P, shown, imageShown, textShown, touchRadius, imageHits, textHits };
+      const imageFirst = targets.claims("img", probe);
+      const textFirst = targets.claims("txt", probe);
+      if (imageFirst) textHits = null;
+      if (textFirst) imageHits = null;
       const input = {
         P,
         shown,
-        image: (L && ig?.imageHits) || null,
-        text: (Tx && tg?.textHits) || null,
+        imageShown,
+        textShown,
+        maskShown: imageShown && !!L && maskHandlesShown(L, state.editor.maskMode),
+        touchRadius,
+        image: imageHits,
+        text: textHits,
         maskMode: state.editor.maskMode,
         textResizeRunning: !!tg?.textResizeRunning,
         imageResizeRunning: !!ig?.imageResizeRunning,
@@ -365,18 +378,17 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
       } = chooseGesture({
         ...input,
         maskMode: state.editor.maskMode,
+        maskShown: imageShown && !!L && maskHandlesShown(L, state.editor.maskMode),
       });
       if (chosen) {
         const target = isTextKind(chosen) ? tg : ig;
         if (target) target.flags[chosen] = true;
+        host.worksOn?.(isTextKind(chosen) ? "txt" : "img");
         marker(chosen, P);
       }
 
-      if (!textHandle && !textCorner && !textSelected) {
-        const hit = topmostHit(c.textOrder, (k) => {
-          const t = textOf(k);
-          return !!t && insideBody(textBoxOf(t, s, margin()), P);
-        });
+      if (!textHandle && !textCorner && !textSelected && !imageFirst) {
+        const hit = textUnder(P);
         if (hit !== null && hit.index !== X) {
           textSelected = true;
           host.highlightRow("txt", hit.index);
@@ -384,11 +396,15 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
           continue;
         }
       }
-      if (!state.editor.maskMode && !imageHandle && !imageCorner && !imageSelected && !(chosen && isTextKind(chosen))) {
-        const hit = topmostHit(c.imageOrder, (b) => {
-          const l = imageOf(b);
-          return !!l && insideBody(imageBoxOf(l, s), P);
-        });
+      if (
+        !state.editor.maskMode &&
+        !imageHandle &&
+        !imageCorner &&
+        !imageSelected &&
+        !textFirst &&
+        !(chosen && isTextKind(chosen))
+      ) {
+        const hit = imageUnder(P);
         if (hit !== null && hit.index !== E) {
           imageSelected = true;
           host.highlightRow("img", hit.index);
@@ -554,5 +570,6 @@ export function createGestureEngine(host: GestureHost): GestureEngine {
     snapGuides: () => snap.guides,
     cutDragPoints: () =>
       g.cutStart && g.cutCurrent ? { start: { ...g.cutStart }, current: { ...g.cutCurrent } } : null,
+    touching: () => !!g.touch?.changed,
   };
 }

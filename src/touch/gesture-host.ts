@@ -7,6 +7,7 @@ import type { EditorConstants, ReadonlyComposition, ViewTransform } from "../mod
 import type { Surface } from "../platform/types";
 import type { TouchPoint } from "./gesture-hits";
 import type { GestureState } from "./gesture-state";
+import type { WorkFocus, WorkKind } from "./work-focus";
 import type { CropFrame } from "./crop-frame";
 import type { SnapGuide, SnapPort } from "./snapping";
 
@@ -39,7 +40,7 @@ export interface GestureScene {
     readonly showMarks: boolean;
     /** The crop frame while crop mode shows one (the cut toggle made it), else null. */
     readonly cropFrame?: CropFrame | null;
-  };
+  } & WorkFocus;
 }
 
 /** New geometry for an image layer: composition units and degrees; absent fields stay. */
@@ -130,6 +131,8 @@ export interface GestureHost {
   /** Records the reference frames of a layer at scale s. */
   updateImageFrame(index: number | undefined, s: number): void;
   updateTextFrame(index: number | undefined, s: number): void;
+  /** A touch started a gesture on a layer of this kind: the user works on it now. */
+  worksOn?(kind: WorkKind): void;
   /**
    * The editing view becomes `view` (clamped by the host). While `moving` (fingers or a
    * wheel still at it) a cheap frame may show it; the last call, with `moving` false,
@@ -154,6 +157,8 @@ export interface GestureEngine extends GestureHandlers {
   reset(): void;
   /** The cut drag's points while both are recorded, surface pixels. */
   cutDragPoints(): CutDrag | null;
+  /** A touch is under way and has changed the picture (the marks fade). */
+  touching(): boolean;
   /** What the running gesture snapped to, page units (none once it is over). */
   snapGuides(): readonly SnapGuide[];
 }

@@ -13,6 +13,9 @@ export interface WheelOptions {
   margin(): number;
   imageOf(index: number | undefined): Readonly<ImageLayer> | undefined;
   textOf(index: number | undefined): Readonly<TextLayer> | undefined;
+  /** The topmost layer of a kind under P that a pointer can take (one that can be seen), if any. */
+  imageUnder?(p: Point): { index: number } | null;
+  textUnder?(p: Point): { index: number } | null;
   /** Records the current layers' start values. */
   captureLayers(image: number | undefined, text: number | undefined): void;
   /** The marker over the frame the step asked for. */
@@ -99,10 +102,23 @@ export function createWheelBurst(o: WheelOptions): WheelBurst {
     if (state.editor.maskMode && L && E !== undefined && insideBody(imageHitsOf(L, s).maskBox, p)) {
       return { target: "mask", index: E };
     }
-    const t = topmostHit(c.textOrder, (i) => {
-      const T = o.textOf(i);
-      return !!T && insideBody(textBoxOf(T, s, o.margin()), p);
-    });
+    const textUnder =
+      o.textUnder ??
+      ((q: Point) =>
+        topmostHit(c.textOrder, (i) => {
+          const T = o.textOf(i);
+          return !!T && insideBody(textBoxOf(T, s, o.margin()), q);
+        }));
+    const imageUnder =
+      o.imageUnder ??
+      ((q: Point) =>
+        topmostHit(c.imageOrder, (b) => {
+          const l = o.imageOf(b);
+          return !!l && insideBody(imageBoxOf(l, s), q);
+        }));
+    // With the image panel open a photo under the pointer comes before a text above it.
+    const imageFirst = state.editor.focus === "img" && !!imageUnder(p);
+    const t = imageFirst ? null : textUnder(p);
     if (t) {
       if (t.index !== currentTextIndex(c)) {
         host.highlightRow("txt", t.index);
@@ -110,10 +126,7 @@ export function createWheelBurst(o: WheelOptions): WheelBurst {
       }
       return { target: "text", index: t.index };
     }
-    const i = topmostHit(c.imageOrder, (b) => {
-      const l = o.imageOf(b);
-      return !!l && insideBody(imageBoxOf(l, s), p);
-    });
+    const i = imageUnder(p);
     if (!i) return null;
     if (i.index !== E) {
       host.highlightRow("img", i.index);

@@ -10,6 +10,7 @@ import {
   fillBox,
   fillCircle,
   frameHandles,
+  markSizes,
   rotateHandleCentre,
 } from "./marks";
 
@@ -58,8 +59,12 @@ describe("drawFrameMarks", () => {
     expect([f.resize.x, f.resize.y]).toEqual([360 - 16 / Math.SQRT2, 240 - 16 / Math.SQRT2]);
   });
 
-  it("draws the frame, the circle, the line, the handle and the resize dot in its colour", () => {
+  it.each([
+    ["at view scale 1", 1],
+    ["zoomed in twice: the same size on screen", 2],
+  ])("draws a thin frame, a stem off the edge and two small discs, no circle over the layer, %s", (_n, v) => {
     const ctx = new RecordingContext();
+    const sizes = markSizes(v);
     const h = drawFrameMarks(ctx, {
       x: 10,
       y: 80,
@@ -68,33 +73,45 @@ describe("drawFrameMarks", () => {
       angle: 0,
       color: "#ffc040",
       withHandles: true,
+      sizes,
     });
     const off = 16 / Math.SQRT2;
-    expect(ctx.paints.map((p) => [p.op, p.path])).toEqual([
+    const coloured = ctx.paints.filter(
+      (p) => (p.op === "stroke" ? p.state.strokeStyle : p.state.fillStyle) === "#ffc040",
+    );
+    expect(coloured.map((p) => [p.op, p.path])).toEqual([
       ["stroke", [{ op: "rect", args: [10, 80, 100, -60] }]],
-      ["stroke", [{ op: "arc", args: [60, 50, 30, 0, 2 * Math.PI, 0] }]],
       [
         "stroke",
         [
-          { op: "moveTo", args: [60, 50] },
+          { op: "moveTo", args: [60, 80] }, // the bottom edge: the handle sits below for a negative height
           { op: "lineTo", args: [h.x, h.y] },
         ],
       ],
-      ["fill", [{ op: "arc", args: [h.x, h.y, 16, 0, 2 * Math.PI, 0] }]],
-      ["fill", [{ op: "arc", args: [110 + off, 20 - off, 16, 0, 2 * Math.PI, 0] }]],
+      ["fill", [{ op: "arc", args: [h.x, h.y, 6 / v, 0, 2 * Math.PI, 0] }]],
+      ["fill", [{ op: "arc", args: [110 + off, 20 - off, 6 / v, 0, 2 * Math.PI, 0] }]],
     ]);
-    for (const p of ctx.paints) {
-      expect(p.op === "stroke" ? p.state.strokeStyle : p.state.fillStyle).toBe("#ffc040");
-      if (p.op === "stroke") expect(p.state.lineWidth).toBe(2);
-    }
+    for (const p of coloured) if (p.op === "stroke") expect(p.state.lineWidth).toBe(1.5 / v);
+    // Nothing as large as the layer is drawn over it.
+    const arcs = ctx.paints.flatMap((p) => p.path).filter((c) => c.op === "arc");
+    expect(arcs.every((c) => c.args[2] <= 6)).toBe(true);
   });
 
   it("without handles strokes the rectangle only and gives (0, 0)", () => {
     const ctx = new RecordingContext();
     const frame = { x: 5, y: 5, width: 50, height: 50, angle: deg(30) };
     expect(drawFrameMarks(ctx, { ...frame, color: "#40c0ff", withHandles: false })).toEqual({ x: 0, y: 0 });
-    expect(ctx.paints).toHaveLength(1);
-    expect(ctx.paints[0].path).toEqual([{ op: "rect", args: [5, 5, 50, 50] }]);
+    expect(ctx.paints.every((p) => p.op === "stroke")).toBe(true);
+    expect(ctx.paints.map((p) => p.path)).toEqual([
+      [{ op: "rect", args: [5, 5, 50, 50] }],
+      [{ op: "rect", args: [5, 5, 50, 50] }],
+    ]);
+  });
+
+  it("mark sizes are screen pixels over the view scale; a touch area stays 44 px across on screen", () => {
+    expect(markSizes(1)).toEqual({ line: 1.5, dot: 6, touch: 22 });
+    expect(markSizes(4).touch * 4 * 2).toBe(44);
+    expect(markSizes(0)).toEqual(markSizes(1));
   });
 
   it("keeps the rectangle axis-aligned whatever the angle", () => {
@@ -105,7 +122,7 @@ describe("drawFrameMarks", () => {
 });
 
 describe("drawReferenceFrame", () => {
-  it("lies one pixel outside the live frame it was recorded from, in red, with handles", () => {
+  it("lies one pixel outside the live frame it was recorded from, in red, without handles", () => {
     const live = { x: 40, y: 30, w: 120, h: 80 };
     const ctx = new RecordingContext();
     const handle = drawReferenceFrame(
@@ -114,10 +131,10 @@ describe("drawReferenceFrame", () => {
       { x: live.x + live.w, y: live.y + live.h },
       deg(20),
     );
-    expect(ctx.paints[0].path).toEqual([{ op: "rect", args: [39, 29, 122, 82] }]);
-    expect(ctx.paints[0].state.strokeStyle).toBe("#ff0000");
-    expect(ctx.paints).toHaveLength(5);
-    expect(handle).toEqual(rotateHandleCentre({ x: 39, y: 29, width: 122, height: 82, angle: deg(20) }));
+    const red = ctx.paints.filter((p) => p.state.strokeStyle === "#ff0000");
+    expect(red.map((p) => p.path)).toEqual([[{ op: "rect", args: [39, 29, 122, 82] }]]);
+    expect(ctx.paints.filter((p) => p.op === "fill")).toEqual([]);
+    expect(handle).toEqual({ x: 0, y: 0 });
   });
 
   it("draws nothing for a frame not recorded yet", () => {

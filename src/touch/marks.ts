@@ -15,6 +15,8 @@ export const MASK_HANDLE_SIZE = 40;
 export const REFERENCE_FRAME_COLOR = "#ff0000";
 const ARROW_UNDERLAY = "#000000";
 const ARROW_ON_FILL = "#ffffff";
+/** Under a frame line: black at 45 %, so a light colour shows on a light photo. */
+const UNDERLAY_SOFT = "rgba(0, 0, 0, 0.45)";
 const TAU = 2 * Math.PI;
 
 /** A filled disc of radius |r| centred at (cx, cy). */
@@ -120,19 +122,46 @@ export function onHandle(p: MarkPoint, centre: MarkPoint | undefined, radius: nu
 }
 
 /**
- * Draws a frame: the rectangle (x, y, w, h), turned by `turn` radians about its centre,
- * stroked 2 px wide in `color`
- * and, with handles, the rotation circle (radius |h/2| about the centre), a line to the
- * rotate handle, the handle and the resize dot (placed by `frameHandles` within the bounds). Surface
- * pixels; a in radians. Returns the rotate handle's centre, or (0, 0) without handles.
+ * Mark sizes in surface pixels for a view that shows one surface pixel as `viewScale`
+ * screen pixels: the marks keep one size on the screen whatever the zoom. Every mark
+ * size the screen draws or hit-tests comes from here.
  */
-export function drawFrameMarks(ctx: Ctx2D, f: MarkFrame & { color: string; withHandles: boolean }): MarkPoint {
+export interface MarkSizes {
+  /** Frame line width. */
+  line: number;
+  /** Radius of a drawn handle disc. */
+  dot: number;
+  /** Radius of a handle's touch area (a 44 px circle). */
+  touch: number;
+}
+
+/** Screen pixels of the marks: thin frames, small discs, 44 px touch areas. */
+const SCREEN_MARKS: MarkSizes = { line: 1.5, dot: 6, touch: 22 };
+
+/** The mark sizes in surface pixels for a view scale (screen pixels per surface pixel). */
+export function markSizes(viewScale = 1): MarkSizes {
+  const v = Number.isFinite(viewScale) && viewScale > 0 ? viewScale : 1;
+  return { line: SCREEN_MARKS.line / v, dot: SCREEN_MARKS.dot / v, touch: SCREEN_MARKS.touch / v };
+}
+
+/**
+ * Draws a frame: the rectangle (x, y, w, h), turned by `turn` radians about its centre,
+ * stroked thin in `color` over a dark underlay (so it shows on light and dark photos)
+ * and, with handles, a short stem from the frame's edge to the rotate handle, the
+ * handle and the resize dot (placed by `frameHandles` within the bounds) as small discs.
+ * No circle goes over the layer, so the picture stays in sight. Surface pixels; a in
+ * radians; `sizes` from `markSizes`. Returns the rotate handle's centre, or (0, 0)
+ * without handles.
+ */
+export function drawFrameMarks(
+  ctx: Ctx2D,
+  f: MarkFrame & { color: string; withHandles: boolean; sizes?: MarkSizes },
+): MarkPoint {
   const { x, y, width: w, height: h, color, withHandles, turn = 0 } = f;
+  const sizes = f.sizes ?? markSizes();
   const cx = x + w / 2;
   const cy = y + h / 2;
   ctx.beginPath();
-  ctx.lineWidth = FRAME_LINE_WIDTH;
-  ctx.strokeStyle = color;
   if (turn) {
     // The corners placed directly, so the transform is not touched.
     const corners = [
@@ -145,28 +174,43 @@ export function drawFrameMarks(ctx: Ctx2D, f: MarkFrame & { color: string; withH
     for (const p of corners.slice(1)) ctx.lineTo(p.x, p.y);
     ctx.closePath();
   } else ctx.rect(x, y, w, h);
-  ctx.stroke();
+  strokeOnUnderlay(ctx, color, sizes.line);
   if (!withHandles) return { x: 0, y: 0 };
+  const { rotate: handle, resize } = frameHandles(f);
+  // The stem starts at the frame's edge, on the line from the centre to the handle.
+  const reach = Math.hypot(handle.x - cx, handle.y - cy);
+  const edge = Math.min(reach, Math.abs(h) / 2);
+  const k = reach > 0 ? edge / reach : 0;
   ctx.beginPath();
-  ctx.arc(cx, cy, Math.abs(h / 2), 0, TAU);
-  ctx.stroke();
-  const { rotate: handle, resize, radius } = frameHandles(f);
-  ctx.beginPath();
-  ctx.moveTo(cx, cy);
+  ctx.moveTo(cx + (handle.x - cx) * k, cy + (handle.y - cy) * k);
   ctx.lineTo(handle.x, handle.y);
-  ctx.stroke();
-  fillCircle(ctx, handle.x, handle.y, radius, color);
-  ctx.beginPath();
-  ctx.arc(resize.x, resize.y, radius, 0, TAU);
-  ctx.fillStyle = color;
-  ctx.fill();
+  strokeOnUnderlay(ctx, color, sizes.line);
+  for (const p of [handle, resize]) {
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, sizes.dot, 0, TAU);
+    ctx.fillStyle = color;
+    ctx.fill();
+    ctx.lineWidth = sizes.line;
+    ctx.strokeStyle = ARROW_UNDERLAY;
+    ctx.stroke();
+  }
   return handle;
+}
+
+/** Strokes the current path twice: a dark line 2 wide under the colour. */
+function strokeOnUnderlay(ctx: Ctx2D, color: string, width: number): void {
+  ctx.lineWidth = width * 2;
+  ctx.strokeStyle = UNDERLAY_SOFT;
+  ctx.stroke();
+  ctx.lineWidth = width;
+  ctx.strokeStyle = color;
+  ctx.stroke();
 }
 
 /**
  * The red frame of where a layer stood when its frame was recorded: the recorded box
- * grown by 1 px on every side, with handles. A frame not recorded yet (no corners) draws
- * nothing and gives null.
+ * grown by 1 px on every side, thin and without handles (only the live frame takes a
+ * finger). A frame not recorded yet (no corners) draws nothing and gives null.
  */
 export function drawReferenceFrame(
   ctx: Ctx2D,
@@ -174,6 +218,7 @@ export function drawReferenceFrame(
   bottomRight: MarkPoint | null | undefined,
   a: number,
   turn = 0,
+  sizes?: MarkSizes,
 ): MarkPoint | null {
   if (!topLeft || !bottomRight) return null;
   const w = bottomRight.x - topLeft.x;
@@ -185,8 +230,9 @@ export function drawReferenceFrame(
     height: h + 2,
     angle: a,
     color: REFERENCE_FRAME_COLOR,
-    withHandles: true,
+    withHandles: false,
     turn,
+    sizes,
   });
 }
 

@@ -128,6 +128,7 @@ describe("what a touch takes", () => {
 
   it("the mask-mode square turns mask mode on and starts moving the mask at once", () => {
     const e = editor({ images: 1 });
+    e.img().shape = "shape01";
     // Mask box 127..233 × 67..173: the square is 127..167 × 133..173.
     e.drag([140, 160], [150, 165]);
     const L = e.img();
@@ -191,6 +192,7 @@ describe("rotation", () => {
   it("snaps to 2 degrees, and the mask turns relative to the layer", () => {
     const e = editor({ images: 1 });
     const L = e.img();
+    L.shape = "shape01";
     e.touchStart([[L.rotateHandleX ?? NaN, L.rotateHandleY ?? NaN]]);
     e.touchMove([[180 + 100, 120 + 20]]); // atan2 ≈ 11.31° → 101.31 → 102
     e.touchEnd();
@@ -469,6 +471,7 @@ describe("honest handles", () => {
 
   it("the mask-mode square acts once per touch, also when the touch selects a lower text", () => {
     const e = editor({ images: 1, texts: 2 });
+    e.img().shape = "shape01";
     const sq = imageHitsOf(e.img(), 1, SURFACE).maskSquare;
     Object.assign(e.txt(0), { x: sq.left + 15, y: sq.bottom - 10 });
     Object.assign(e.txt(1), { x: 40, y: 20 });
@@ -640,5 +643,123 @@ describe("two fingers on a turned layer's mask", () => {
     e.touchEnd();
     const m = imageHitsOf(L, 1, SURFACE).maskBox;
     expect([m.cx, m.cy]).toEqual([expect.closeTo(m0.cx + 30, 6), expect.closeTo(m0.cy, 6)]);
+  });
+});
+
+describe("the layer the user works on", () => {
+  it("with the image panel open, a drag and a pinch over the photo act on it, not on the text above", () => {
+    const e = editor({ images: 1, texts: 1 });
+    e.session.editor.focus = "img";
+    // (150, 125) lies in both the text box and the image box.
+    e.drag([150, 125], [170, 135]);
+    expect([e.img().x, e.img().y, e.txt().x]).toEqual([200, 130, 180]);
+    advance(END_RENDER_DELAY);
+    const [w0, t0] = [e.img().width, e.txt().height];
+    e.touchStart([[190, 130]]);
+    e.touchStart([
+      [190, 130],
+      [230, 130],
+    ]);
+    e.touchMove([
+      [170, 130],
+      [250, 130],
+    ]);
+    e.touchEnd();
+    expect(e.img().width).toBeCloseTo(w0 * 2, 6);
+    expect(e.txt().height).toBe(t0);
+  });
+
+  it("with the text panel open, a drag on the text's resize dot resizes the text although the photo lies under it", () => {
+    const e = editor({ images: 1, texts: 1 });
+    e.session.editor.focus = "txt";
+    const dot = textHitsOf(e.txt(), 1, 10, 10, SURFACE).handles.resize;
+    e.drag([dot.x, dot.y], [dot.x + 10, dot.y]);
+    expect([e.txt().width, e.img().width]).toEqual([140, 320]);
+  });
+
+  it.each([
+    ["a text shrunk to 3 px", (e: ReturnType<typeof editor>) => Object.assign(e.txt(), { height: 3 })],
+    ["an empty text", (e: ReturnType<typeof editor>) => Object.assign(e.txt(), { text: "" })],
+    [
+      "a text in a transparent colour",
+      (e: ReturnType<typeof editor>) => Object.assign(e.txt(), { color: "#00000000" }),
+    ],
+  ])("%s is never the target: the photo under it moves", (_n, hide) => {
+    const e = editor({ images: 1, texts: 1 });
+    hide(e);
+    e.drag([150, 120], [160, 120]);
+    expect([e.img().x, e.txt().x]).toEqual([190, 180]);
+  });
+
+  it("a fully transparent image layer is passed over for the one below it", () => {
+    const e = editor({ images: 2 });
+    e.img(1).alpha = 0;
+    e.drag([100, 120], [110, 120]);
+    expect(e.c.currentImage).toBe(0);
+    expect([e.img(0).x, e.img(1).x]).toEqual([190, 180]);
+  });
+
+  it("two fingers on no visible layer grow the open panel's layer back when it is too small to take, and only then", () => {
+    const spread = (e: ReturnType<typeof editor>, y: number) => {
+      e.touchStart([[100, y]]);
+      e.touchStart([
+        [100, y],
+        [110, y],
+      ]);
+      e.touchMove([
+        [60, y],
+        [150, y],
+      ]);
+      e.touchEnd();
+      advance(END_RENDER_DELAY);
+    };
+    // A photo one can take is left alone by fingers beside it (they move the view).
+    const big = editor({ images: 1 });
+    big.session.editor.focus = "img";
+    Object.assign(big.img(), { x: 330 });
+    spread(big, 120);
+    expect(big.img().width).toBe(320);
+
+    const e = editor({ images: 1, texts: 1 });
+    Object.assign(e.img(), { width: 3, height: 2 });
+    Object.assign(e.txt(), { x: 300, y: 30 });
+    e.session.editor.focus = "img";
+    spread(e, 200);
+    expect(e.img().width).toBeCloseTo(27, 6);
+    expect(e.txt().width).toBe(120);
+  });
+
+  it.each([
+    ["the image panel open", { focus: "img" as const }, {}],
+    ["a text too small to see", {}, { height: 3 }],
+  ])("with %s, the wheel over a text on the photo scales the photo", (_n, editorFields, textFields) => {
+    const e = editor({ images: 1, texts: 1 });
+    Object.assign(e.session.editor, editorFields);
+    Object.assign(e.txt(), textFields);
+    const [w0, t0] = [e.img().width, e.txt().height];
+    expect(e.engine.wheel?.({ x: 180, y: 120 }, -100)).toBe(true);
+    advance(WHEEL_END_DELAY);
+    expect(e.img().width).toBeGreaterThan(w0);
+    expect(e.txt().height).toBe(t0);
+  });
+
+  it("a handle takes a finger within 22 px of its centre, the size of a fingertip", () => {
+    const e = editor({ images: 1 });
+    const dot = imageHitsOf(e.img(), 1, SURFACE).handles.resize;
+    // 20 px left of the dot's centre: outside the 16 px disc, inside the touch area; the photo is 320 wide.
+    e.drag([dot.x - 20, dot.y], [dot.x - 20, dot.y + 10]);
+    expect(e.img().height).toBeCloseTo(640 / 3 + 20, 6);
+  });
+
+  it("only the worked-on kind's handles take a finger", () => {
+    const e = editor({ images: 1, texts: 1 });
+    e.session.editor.focus = null;
+    e.session.editor.workingOn = "img";
+    Object.assign(e.txt(), { x: 60, y: 200 });
+    e.runFrames();
+    const dot = textHitsOf(e.txt(), 1, 10, 10, SURFACE).handles.resize;
+    // The text's dot is not shown, so a finger there takes the text's body margin... or nothing: never a resize.
+    e.drag([dot.x, dot.y], [dot.x + 10, dot.y + 10]);
+    expect([e.txt().width, e.txt().height]).toEqual([120, 40]);
   });
 });

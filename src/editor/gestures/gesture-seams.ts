@@ -10,6 +10,7 @@ import {
 import { setCropFrame } from "../crop-operations";
 import type { SnapPort } from "../../touch/snapping";
 import { createLiveFrames, type LiveFrameOptions } from "./live-frames";
+import { setWorkingOn } from "../work-focus";
 import { createStickerGestures } from "../stickers/sticker-gestures";
 import { createViewFrames } from "./view-frames";
 import { setView } from "../view-operations";
@@ -69,6 +70,7 @@ export function sessionGestureHost(session: EditorState, options: GestureSeamOpt
     selectTextLayer: (i) => session.steps.step("select text layer", () => selectTextLayer(session, i)),
     highlightRow: (kind, i) => session.controls.highlightRow(kind, i),
     cornerAction: () => corner(session),
+    worksOn: (kind) => setWorkingOn(session, kind),
     updateImageFrame: (i, s) => session.modules.updateImageFrame(session, i, s),
     updateTextFrame: (i, s) => session.modules.updateTextFrame(session, i, s),
     setView: (view, moving) => setView(session, view, moving),

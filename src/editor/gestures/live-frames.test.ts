@@ -29,6 +29,8 @@ function scene(pixelRatio = 1) {
   }
   for (let i = 0; i < 2; i++) addTextLayer(t.session);
   Object.assign(t.session.composition.texts[0], { color: "#ffffff", y: 60 });
+  // A new text is placed a line above the one before; this scene keeps the second in the middle.
+  Object.assign(t.session.composition.texts[1], { y: 120 });
   t.session.editor.showMarks = false;
   t.frames.run();
   redraw(t.session);

@@ -21,6 +21,16 @@ import { FILTER_KEYS, filterCatalogue } from "../../filters/filter-catalogue";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
+/**
+ * A background slider's value in the unit one thinks of: hue in degrees. Saturation,
+ * lightness and the colour channels read as plain numbers: a unit after them would wrap
+ * their long titles onto a second line in a phone's third of the width.
+ */
+function backgroundSliderText(id: string): (value: number) => string {
+  if (id === "hueBgr") return (v) => `${v}°`;
+  return (v) => String(v);
+}
+
 /** A tap that runs `act` and goes no further. */
 function onTap(el: HTMLElement | null, act: () => void): void {
   el?.addEventListener("click", (e) => {
@@ -232,6 +242,7 @@ export function setupBackgroundPanel(env: PanelEnv): PanelView {
     const input = byId<HTMLInputElement>(s.id);
     if (!input) continue;
     wireSlider(input, {
+      format: backgroundSliderText(s.id),
       onInput: (value) => session.previewBackgroundSlider(s.id, value),
       onValue: (value) => session.setBackgroundSlider(s.id, value),
       onReset: () => session.setBackgroundSlider(s.id, 0),

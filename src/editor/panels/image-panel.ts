@@ -16,6 +16,7 @@ import { currentImageLayer } from "./image-setters";
 import { catalogueLabels, colourLabels, controlLabel } from "../../i18n/control-labels";
 import { closeStripsOnEscape, labelChooser, nameControl, onTap } from "./panel-dom";
 import { showSliderValue, wireSlider } from "../../controls/slider-dom";
+import { createShapePreviewCache, queueShapePreviews } from "./shape-previews-dom";
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -101,7 +102,11 @@ export function setupImagePanel(panelEnv: PanelEnv): PanelView {
     colorStrip: colourLabels(defaultStripLists().colors.length, lang),
   });
   const shapeImg = byId("shapeImg");
-  if (shapeImg) wireStripControl(shapeImg, strips.shapeStrip, "thn2_", 0, (id) => session.setImageShape(id));
+  if (shapeImg) {
+    wireStripControl(shapeImg, strips.shapeStrip, "thn2_", 0, (id) => session.setImageShape(id));
+    const previews = createShapePreviewCache();
+    shapeImg.addEventListener("click", () => queueShapePreviews(session.state, previews));
+  }
   const border = byId("borderColorShp");
   if (border) wireStripControl(border, strips.colorStrip, null, 0, (id) => session.setImageBorderColor(id));
   return view;
