@@ -17,7 +17,6 @@ import { lazyLoad } from "../ui/lazy-load";
 import { onLaunchFiles, takeSharedFiles, takeStartRequest } from "./incoming-dom";
 import type { StartRequest } from "../service-worker/hand-over";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
-import { offerDraftOnOpen } from "./draft-offer";
 import { sameNames } from "./listing-cache";
 
 export { HELP_ADDRESS };
@@ -147,6 +146,8 @@ export function startApp(browser: Platform): AppShell {
 
   /** An unsaved draft is offered on the gallery as the app opens; yes goes on with it in the editor. */
   async function offerDraft(): Promise<void> {
+    // Reading a draft takes the editor's document code: loaded after the first screen, never before it.
+    const { offerDraftOnOpen } = await import("./draft-offer");
     const answer = await offerDraftOnOpen({
       files: platform.files,
       tabs: platform.tabs,
