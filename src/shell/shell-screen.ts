@@ -1,5 +1,5 @@
 import type { EditorScreen } from "../editor/editor-screen";
-import { COMPOSITION_DOCUMENT } from "../editor/document-name";
+import { COMPOSITION_DOCUMENT, DRAFT_DIR } from "../editor/document-name";
 import { applyPageLanguage } from "../ui/page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, screenTexts, textOf, withChosenLanguage } from "../i18n";
@@ -146,7 +146,12 @@ export function startApp(browser: Platform): AppShell {
 
   /** An unsaved draft is offered on the gallery as the app opens; yes goes on with it in the editor. */
   async function offerDraft(): Promise<void> {
-    // Reading a draft takes the editor's document code: loaded after the first screen, never before it.
+    // Most starts have none: the folder is looked at before the code that reads a draft is loaded.
+    const stored = await platform.files
+      .list(DRAFT_DIR)
+      .next()
+      .catch(() => []);
+    if (stored.length === 0) return;
     const { offerDraftOnOpen } = await import("./draft-offer");
     const answer = await offerDraftOnOpen({
       files: platform.files,
