@@ -37,6 +37,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
         ],
       },
       {
+        heading: "More tools",
+        paragraphs: [
+          "Zoom: put two fingers on an empty part of the page and spread them, or double-tap it; Whole page goes back. On a computer, Ctrl and the mouse wheel zoom.",
+          "Draw opens pens, shapes, arrows and blur; the smiling face adds stickers and emoji; Style in the Text panel gives outlines, shadows, bands and curved text.",
+          "The arrow keys move the layer you are working on, + and − resize it, comma and full stop turn it; the four-arrows button offers the same on screen. Press and hold Save, or tap its …, to choose the size and format, to share or to save to the device.",
+        ],
+      },
+      {
         heading: "Choosing pictures",
         paragraphs: [
           "Press and hold a picture, or use the select button, then tap pictures to tick them. Share or delete the ticked pictures from the top bar; the back key ends the choice.",
@@ -75,6 +83,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
           "Le righe in basso aprono i pannelli Sfondo, Immagine e Testo; + aggiunge un'immagine o un testo.",
           "Sposta il livello su cui lavori con un dito; pizzica per ridimensionarlo e ruota due dita per girarlo.",
           "Salva conserva l'immagine finita nella galleria.",
+        ],
+      },
+      {
+        heading: "Altri strumenti",
+        paragraphs: [
+          "Zoom: appoggia due dita su una parte vuota della pagina e allargale, oppure toccala due volte; Pagina intera torna indietro. Sul computer ingrandisci con Ctrl e la rotellina del mouse.",
+          "Disegna apre penne, forme, frecce e sfocatura; la faccina aggiunge adesivi ed emoji; Stile nel pannello Testo offre contorni, ombre, fasce e testo curvo.",
+          "I tasti freccia spostano il livello su cui lavori, + e − lo ridimensionano, virgola e punto lo ruotano; il pulsante a quattro frecce offre gli stessi comandi sullo schermo. Tieni premuto Salva, o tocca i suoi …, per scegliere dimensione e formato, condividere o salvare sul dispositivo.",
         ],
       },
       {
@@ -119,6 +135,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
         ],
       },
       {
+        heading: "Другие инструменты",
+        paragraphs: [
+          "Масштаб: поставьте два пальца на пустую часть страницы и разведите их или коснитесь её дважды; «Вся страница» возвращает назад. На компьютере масштаб меняют Ctrl и колесо мыши.",
+          "«Рисовать» открывает перья, фигуры, стрелки и размытие; смайлик добавляет наклейки и эмодзи; «Стиль» в панели текста даёт контур, тень, подложку и текст по дуге.",
+          "Клавиши со стрелками двигают слой, с которым вы работаете, + и − меняют его размер, запятая и точка поворачивают; кнопка с четырьмя стрелками даёт то же на экране. Нажмите и удерживайте «Сохранить» или коснитесь её «…», чтобы выбрать размер и формат, поделиться или сохранить на устройство.",
+        ],
+      },
+      {
         heading: "Выбор снимков",
         paragraphs: [
           "Нажмите и удерживайте снимок или кнопку выбора, затем касайтесь снимков, чтобы отметить их. Поделитесь отмеченными или удалите их кнопками вверху; кнопка «Назад» завершает выбор.",
@@ -157,6 +181,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
           "Las filas de abajo abren los paneles Fondo, Imagen y Texto; + añade una imagen o un texto.",
           "Mueve la capa con la que trabajas con un dedo; pellizca para cambiar su tamaño y gira dos dedos para girarla.",
           "Guardar conserva la imagen terminada en la galería.",
+        ],
+      },
+      {
+        heading: "Más herramientas",
+        paragraphs: [
+          "Zoom: pon dos dedos en una parte vacía de la página y sepáralos, o tócala dos veces; Página completa vuelve atrás. En un ordenador, Ctrl y la rueda del ratón hacen zoom.",
+          "Dibujar abre plumas, formas, flechas y desenfoque; la cara sonriente añade pegatinas y emoji; Estilo en el panel Texto da contornos, sombras, bandas y texto curvo.",
+          "Las flechas del teclado mueven la capa con la que trabajas, + y − cambian su tamaño, la coma y el punto la giran; el botón de cuatro flechas ofrece lo mismo en pantalla. Mantén pulsado Guardar, o toca sus …, para elegir tamaño y formato, compartir o guardar en el dispositivo.",
         ],
       },
       {
@@ -201,6 +233,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
         ],
       },
       {
+        heading: "Autres outils",
+        paragraphs: [
+          "Zoom : posez deux doigts sur une partie vide de la page et écartez-les, ou touchez-la deux fois ; Page entière revient en arrière. Sur un ordinateur, Ctrl et la molette de la souris zooment.",
+          "Dessin ouvre les stylos, les formes, les flèches et le flou ; le visage souriant ajoute des autocollants et des emoji ; Style dans le panneau Texte donne contours, ombres, bandeaux et texte courbé.",
+          "Les flèches du clavier déplacent le calque sur lequel vous travaillez, + et − changent sa taille, la virgule et le point le tournent ; le bouton à quatre flèches offre la même chose à l'écran. Appuyez longuement sur Enregistrer, ou touchez ses …, pour choisir la taille et le format, partager ou enregistrer sur l'appareil.",
+        ],
+      },
+      {
         heading: "Choisir des images",
         paragraphs: [
           "Appuyez longuement sur une image ou utilisez le bouton de sélection, puis touchez les images pour les cocher. Partagez ou supprimez les images cochées depuis la barre du haut ; la touche retour termine le choix.",
@@ -239,6 +279,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
           "As linhas de baixo abrem os painéis Fundo, Imagem e Texto; + adiciona uma imagem ou um texto.",
           "Mova a camada em que está trabalhando com um dedo; faça pinça para mudar o tamanho e gire dois dedos para girá-la.",
           "Salvar guarda a imagem pronta na galeria.",
+        ],
+      },
+      {
+        heading: "Mais ferramentas",
+        paragraphs: [
+          "Zoom: ponha dois dedos numa parte vazia da página e afaste-os, ou toque nela duas vezes; Página inteira volta atrás. Num computador, Ctrl e a roda do rato fazem zoom.",
+          "Desenhar abre canetas, formas, setas e desfoque; a cara sorridente junta autocolantes e emoji; Estilo no painel Texto dá contornos, sombras, faixas e texto curvo.",
+          "As setas do teclado movem a camada em que está a trabalhar, + e − mudam o seu tamanho, a vírgula e o ponto rodam-na; o botão de quatro setas oferece o mesmo no ecrã. Mantenha Guardar premido, ou toque nos seus …, para escolher tamanho e formato, partilhar ou guardar no dispositivo.",
         ],
       },
       {
@@ -281,6 +329,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
         ],
       },
       {
+        heading: "更多工具",
+        paragraphs: [
+          "缩放：两根手指放在页面的空白处并张开，或双击空白处；“整页”可恢复。在电脑上，按住 Ctrl 滚动鼠标滚轮即可缩放。",
+          "“绘画”提供画笔、形状、箭头和模糊；笑脸按钮添加贴纸和表情；文本面板中的“样式”提供描边、阴影、底色条和弧形文字。",
+          "方向键移动正在编辑的图层，+ 和 − 调整大小，逗号和句号旋转；四向箭头按钮在屏幕上提供相同操作。长按“保存”或点按它的 …，可选择尺寸和格式、分享或保存到设备。",
+        ],
+      },
+      {
         heading: "选择图片",
         paragraphs: [
           "长按一张图片或使用选择按钮，然后点按图片来勾选。在顶部栏分享或删除已勾选的图片；返回键结束选择。",
@@ -317,6 +373,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
           "Die Zeilen unten öffnen die Bereiche Hintergrund, Bild und Text; + fügt ein Bild oder einen Text hinzu.",
           "Verschiebe die Ebene, an der du arbeitest, mit einem Finger; zieh zwei Finger zusammen, um die Größe zu ändern, und dreh sie, um die Ebene zu drehen.",
           "Speichern legt das fertige Bild in der Galerie ab.",
+        ],
+      },
+      {
+        heading: "Weitere Werkzeuge",
+        paragraphs: [
+          "Zoom: zwei Finger auf eine leere Stelle der Seite legen und spreizen, oder doppelt tippen; Ganze Seite führt zurück. Am Computer zoomen Strg und das Mausrad.",
+          "Zeichnen öffnet Stifte, Formen, Pfeile und Weichzeichner; das lächelnde Gesicht fügt Sticker und Emoji hinzu; Stil im Textbereich bietet Umriss, Schatten, Band und gebogenen Text.",
+          "Die Pfeiltasten bewegen die Ebene, an der Sie arbeiten, + und − ändern ihre Größe, Komma und Punkt drehen sie; der Knopf mit den vier Pfeilen bietet dasselbe auf dem Bildschirm. Speichern gedrückt halten oder auf seine … tippen, um Größe und Format zu wählen, zu teilen oder auf dem Gerät zu speichern.",
         ],
       },
       {
@@ -361,6 +425,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
         ],
       },
       {
+        heading: "أدوات أخرى",
+        paragraphs: [
+          "التكبير: ضع إصبعين على جزء فارغ من الصفحة وباعد بينهما، أو انقر عليه مرتين؛ «الصفحة كاملة» تعيدك. على الحاسوب، يكبّر Ctrl مع عجلة الفأرة.",
+          "«رسم» يفتح الأقلام والأشكال والأسهم والتمويه؛ الوجه المبتسم يضيف الملصقات والرموز التعبيرية؛ «النمط» في لوحة النص يعطي الحدود والظلال والشرائط والنص المنحني.",
+          "مفاتيح الأسهم تحرّك الطبقة التي تعمل عليها، و + و − يغيّران حجمها، والفاصلة والنقطة تديرانها؛ زر الأسهم الأربعة يقدّم الشيء نفسه على الشاشة. اضغط مطولاً على «حفظ» أو انقر على … الخاصة به لاختيار الحجم والصيغة أو المشاركة أو الحفظ على الجهاز.",
+        ],
+      },
+      {
         heading: "اختيار الصور",
         paragraphs: [
           "اضغط مطولاً على صورة أو استخدم زر التحديد، ثم المس الصور لتحديدها. شارك الصور المحددة أو احذفها من الشريط العلوي؛ ومفتاح الرجوع يُنهي التحديد.",
@@ -399,6 +471,14 @@ const HELP: Readonly<Record<string, HelpText>> = {
           "Baris di bawah membuka panel Latar, Gambar, dan Teks; + menambah gambar atau teks.",
           "Geser lapisan yang sedang dikerjakan dengan satu jari; cubit untuk mengubah ukurannya dan putar dua jari untuk memutarnya.",
           "Simpan menaruh gambar yang selesai di galeri.",
+        ],
+      },
+      {
+        heading: "Alat lainnya",
+        paragraphs: [
+          "Zoom: letakkan dua jari di bagian halaman yang kosong lalu renggangkan, atau ketuk dua kali; Seluruh halaman mengembalikannya. Di komputer, Ctrl dan roda mouse memperbesar.",
+          "Gambar membuka pena, bentuk, panah, dan buram; wajah tersenyum menambahkan stiker dan emoji; Gaya di panel Teks memberi garis tepi, bayangan, pita, dan teks melengkung.",
+          "Tombol panah memindahkan lapisan yang sedang Anda kerjakan, + dan − mengubah ukurannya, koma dan titik memutarnya; tombol empat panah menawarkan hal yang sama di layar. Tekan lama Simpan, atau ketuk …-nya, untuk memilih ukuran dan format, membagikan, atau menyimpan ke perangkat.",
         ],
       },
       {
