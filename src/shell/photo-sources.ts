@@ -155,10 +155,7 @@ export interface PhotoSourceDeps {
   onUnreadable?(reason: UnreadableReason): void;
   /** Photos handed in after the first: kept for the editor to offer as image layers. */
   onMorePhotos?(files: readonly Blob[]): void;
-  /**
-   * Adds an image layer to the open editor (the next `imgSrcF` photo goes to it); also what
-   * a new layer from the album falls back to where no chooser can open.
-   */
+  /** Adds an image layer of the background photo to the open editor: a new layer where no chooser can open. */
   addImageLayer?(): void;
   now?: () => number;
 }
@@ -296,8 +293,7 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
       for (const file of files) {
         const b64 = await deps.camera.fromFile(file, LAYER_ALBUM_REQUEST).catch(refused);
         if (typeof b64 !== "string" || !b64) continue;
-        deps.addImageLayer?.();
-        sources.onGetPhotoSuccessImg(b64);
+        sources.onGetPhotoSuccessLayer(b64);
       }
     },
   };

@@ -287,11 +287,9 @@ describe("photo sources", () => {
     const { s, calls } = sources("unused");
     await s.addLayerPhotos([blob("a"), blob("broken"), blob("b")]);
     expect(calls).toEqual([
-      "add layer",
-      `img data:image/jpeg;base64,${btoa("a")}`,
+      `layer data:image/jpeg;base64,${btoa("a")}`,
       "told: undecodable",
-      "add layer",
-      `img data:image/jpeg;base64,${btoa("b")}`,
+      `layer data:image/jpeg;base64,${btoa("b")}`,
     ]);
   });
 });
