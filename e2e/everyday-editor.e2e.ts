@@ -229,6 +229,16 @@ for (const scheme of ["light", "dark"] as const) {
       );
     }
     expect(report).toEqual({ "#tdBackground": [], "#tdPhoto": [], "#tdText": [] });
+    // axe reads no typed value: the text box must keep the panels' light scheme, dark letters on its white.
+    const [ink, ground] = await page.locator("#tdText textarea").evaluate((el) => {
+      const s = getComputedStyle(el);
+      const lum = (c: string) => {
+        const [r, g, b] = (c.match(/[\d.]+/g) ?? []).map(Number);
+        return (0.2126 * r + 0.7152 * g + 0.0722 * b) / 255;
+      };
+      return [lum(s.color), lum(s.backgroundColor)];
+    });
+    expect(ground - ink).toBeGreaterThan(0.6);
   });
 }
 

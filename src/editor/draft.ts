@@ -13,9 +13,10 @@ import { saneSnapshot } from "./composition-document";
 import { PHOTO_KEY_PATTERN, type PhotoKey, type PhotoLibrary } from "./photos";
 import { parseSnapshot, photoKeysOf, type CompositionSnapshot } from "./snapshot";
 import type { KeptSteps } from "./history";
+import { DRAFT_DIR } from "./document-name";
 
 /** The draft's folder, beside the picture folder "Vimbra". */
-export const DRAFT_DIR = "VimbraDraft";
+export { DRAFT_DIR };
 export const DRAFT_FORMAT = "vimbra-draft";
 export const DRAFT_VERSION = 1;
 /** Quiet time after a step before the draft is written, ms. */

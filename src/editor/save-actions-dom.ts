@@ -13,6 +13,7 @@ import { openExportSheet, type SheetAction } from "./export-sheet-dom";
 import { readChoice, writeChoice } from "./export-choice";
 import { REASON_MS, showFor, type SaveDeps, type SaveResult } from "./save";
 import type { EditorSession } from "./session";
+import { downloadFile } from "../ui/download-dom";
 
 /** A press on Save held this long opens the choices, ms. */
 export const LONG_PRESS_MS = 500;
@@ -48,18 +49,6 @@ const asSaved = (entry: unknown): { uri: string; name: string } | null => {
 /** The formats this browser encodes, in the sheet's order. */
 export const encodableFormats = (surfaces: SurfaceFactory): PictureFormat[] =>
   PICTURE_FORMATS.filter((f) => f === "jpeg" || (surfaces.encodes?.(MIME_OF[f]) ?? false));
-
-/** Downloads a file through a link of the page. */
-function download(file: File): void {
-  const a = document.createElement("a");
-  a.href = URL.createObjectURL(file);
-  a.download = file.name;
-  a.className = "download-link";
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
-}
 
 /**
  * Wires Save and the options button; gives the choice a save uses, so the caller's own
@@ -116,7 +105,7 @@ export function wireSaveActions(deps: SaveActionsDeps): void {
     if (!file) return;
     const nav = navigator as Navigator & { canShare?(d: ShareData): boolean };
     if (typeof nav.share !== "function" || !nav.canShare?.({ files: [file] })) {
-      download(file);
+      downloadFile(file);
       showFor(view, text("downloadedNoShare"), REASON_MS);
       document.body.dataset.lastShare = "downloaded";
       return;
@@ -137,7 +126,7 @@ export function wireSaveActions(deps: SaveActionsDeps): void {
     if (!p) return;
     const file = await fileOf(p).catch(() => null);
     if (!file) return;
-    download(file);
+    downloadFile(file);
     showFor(view, text("downloaded"), REASON_MS);
     document.body.dataset.lastShare = "downloaded";
   }

@@ -1,3 +1,4 @@
+import { downloadFile } from "../ui/download-dom";
 /**
  * Hands pictures to the share sheet as files; where the browser cannot share files,
  * offers them as downloads instead. The share sheet's answer goes only to the log.
@@ -17,15 +18,6 @@ export async function offerFiles(files: File[], purpose: "share" | "save"): Prom
     }
     return "shared";
   }
-  for (const f of files) {
-    const a = document.createElement("a");
-    a.href = URL.createObjectURL(f);
-    a.download = f.name;
-    a.className = "download-link";
-    document.body.append(a);
-    a.click();
-    a.remove();
-    setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
-  }
+  for (const f of files) downloadFile(f);
   return "downloaded";
 }

@@ -369,5 +369,5 @@ export function refusalText(reason: RefusalText, code: string): string {
 }
 
 /** Every backup text key, for the check that each language has each. */
-export const BACKUP_TEXT_KEYS = Object.keys(TEXTS) as BackupText[];
-export const REFUSAL_TEXT_KEYS = Object.keys(REFUSALS) as RefusalText[];
+export const BACKUP_TEXT_KEYS = /* @__PURE__ */ Object.keys(TEXTS) as BackupText[];
+export const REFUSAL_TEXT_KEYS = /* @__PURE__ */ Object.keys(REFUSALS) as RefusalText[];

@@ -349,4 +349,4 @@ export function drawingText(key: DrawingText, code: string): string {
   return textIn(TEXTS[key], code);
 }
 
-export const DRAWING_TEXT_KEYS = Object.keys(TEXTS) as DrawingText[];
+export const DRAWING_TEXT_KEYS = /* @__PURE__ */ Object.keys(TEXTS) as DrawingText[];

@@ -159,4 +159,4 @@ export function editorText(key: EditorText, code: string, fill: { name?: string;
 }
 
 /** Every key, for the checks that each has a text in every language. */
-export const EDITOR_TEXT_KEYS = Object.keys(TEXTS) as EditorText[];
+export const EDITOR_TEXT_KEYS = /* @__PURE__ */ Object.keys(TEXTS) as EditorText[];

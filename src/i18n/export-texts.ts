@@ -184,4 +184,4 @@ export function exportText(key: ExportText, code: string): string {
 }
 
 /** Every key, for the tests that check each has a text in every language. */
-export const EXPORT_TEXT_KEYS = Object.keys(TEXTS) as ExportText[];
+export const EXPORT_TEXT_KEYS = /* @__PURE__ */ Object.keys(TEXTS) as ExportText[];

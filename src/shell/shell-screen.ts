@@ -1,5 +1,5 @@
 import type { EditorScreen } from "../editor/editor-screen";
-import { COMPOSITION_DOCUMENT } from "../editor/document-name";
+import { COMPOSITION_DOCUMENT, DRAFT_DIR } from "../editor/document-name";
 import { applyPageLanguage } from "../ui/page-language-dom";
 import { createGallery } from "../gallery/gallery-screen";
 import { exitQuestion, screenTexts, textOf, withChosenLanguage } from "../i18n";
@@ -17,7 +17,6 @@ import { lazyLoad } from "../ui/lazy-load";
 import { onLaunchFiles, takeSharedFiles, takeStartRequest } from "./incoming-dom";
 import type { StartRequest } from "../service-worker/hand-over";
 import { appRootDirName, createPictureStore, type PictureStore } from "./picture-store";
-import { offerDraftOnOpen } from "./draft-offer";
 import { sameNames } from "./listing-cache";
 
 export { HELP_ADDRESS };
@@ -148,6 +147,13 @@ export function startApp(browser: Platform): AppShell {
 
   /** An unsaved draft is offered on the gallery as the app opens; yes goes on with it in the editor. */
   async function offerDraft(): Promise<void> {
+    // Most starts have none: the folder is looked at before the code that reads a draft is loaded.
+    const stored = await platform.files
+      .list(DRAFT_DIR)
+      .next()
+      .catch(() => []);
+    if (stored.length === 0) return;
+    const { offerDraftOnOpen } = await import("./draft-offer");
     const answer = await offerDraftOnOpen({
       files: platform.files,
       tabs: platform.tabs,
