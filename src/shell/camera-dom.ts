@@ -48,7 +48,7 @@ function chooseFile(capture: boolean): Promise<File | null> {
 
 /**
  * True where a file input works: a browser without one keeps the "text" type it falls back
- * to, and some embedded views disable it.
+ * to, and some older mobile browsers make every file input disabled.
  */
 function canChooseFiles(): boolean {
   const input = document.createElement("input");
