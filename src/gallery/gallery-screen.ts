@@ -562,6 +562,8 @@ export function createGallery(deps: GalleryDeps) {
     listAction,
     follow,
     showImagesLoad: thumbnails.showImagesLoad,
+    /** Resolves once the thumbnails asked for so far have come (or could not be had). */
+    thumbnailsSettled: () => thumbnails.whenIdle(),
     cssList,
     anchorSrc,
     drawBlankPic,

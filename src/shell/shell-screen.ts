@@ -35,6 +35,9 @@ function whenIdle(act: () => void): void {
   else setTimeout(act, 1000);
 }
 
+/** The longest the folder's listing waits for the first screen's thumbnails, ms. */
+const KEPT_LISTING_WAIT_MS = 400;
+
 /** After the first thumbnails (18 x 200 ms). */
 const SWEEP_DELAY_MS = 4000;
 
@@ -240,9 +243,15 @@ export function startApp(browser: Platform): AppShell {
 
   async function startUp(): Promise<void> {
     // The folder is read while the texts load: with thousands of pictures the listing is the long part.
+    const kept = store.keptListing();
+    let keptShown = () => undefined as void;
+    const keptSettled = new Promise<void>((resolve) => (keptShown = resolve));
     const listed = (async () => {
       await platform.files.requestPersistent();
       await platform.files.getDirectory(appRootDirName, true);
+      // With the kept names on show, the folder is read once their thumbnails are in: a browser
+      // runs one origin's file operations in one queue, and reading thousands of entries would hold them up.
+      if (kept) await keptSettled;
       return store.listPictures();
     })();
     listed.catch(() => undefined);
@@ -262,9 +271,12 @@ export function startApp(browser: Platform): AppShell {
     on("selectPhotos", () => gallery.toggleSelectMode());
     on("backupMenu", () => gallery.openBackupMenu());
     pointToHelp(document.getElementById("helpLink"), platform.storage);
-    // The folder as last listed shows at once; the listing under way corrects it if it changed.
-    const kept = store.keptListing();
-    if (kept) gallery.listAction(kept);
+    // The folder as last listed shows at once; the listing corrects it if it changed.
+    if (kept) {
+      gallery.listAction(kept);
+      void gallery.thumbnailsSettled().then(keptShown);
+      setTimeout(keptShown, KEPT_LISTING_WAIT_MS);
+    } else keptShown();
     await onDeviceReady(listed, kept ?? undefined);
     document.body.dataset.ready = "1";
     if (heardWhileStarting) followOtherTabs();
