@@ -73,28 +73,37 @@ async function phone(browser: Browser, size = { width: 360, height: 740 }): Prom
 async function startScripts(browser: Browser, url: string): Promise<(string | number)[][]> {
   const context = await phone(browser);
   const page = await context.newPage();
-  const loaded: { file: string; kb: number; late: boolean }[] = [];
-  let ready = false;
+  const bodies = new Map<string, number>();
   page.on("response", (r) => {
     if (r.request().resourceType() !== "script") return;
-    const late = ready;
+    const file = new URL(r.url()).pathname.split("/").pop() ?? "";
     void r
       .body()
-      .then((b) =>
-        loaded.push({ file: new URL(r.url()).pathname.split("/").pop() ?? "", kb: gzipSync(b).length / 1024, late }),
-      )
+      .then((b) => bodies.set(file, gzipSync(b).length / 1024))
       .catch(() => undefined);
   });
+  // The moment the gallery says it is ready, on the page's own clock (the bench's own look comes later).
+  await page.addInitScript(`new MutationObserver((_, o) => {
+    if (document.body && document.body.dataset.ready === "1") { window.__readyAt = performance.now(); o.disconnect(); }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-ready"] });`);
+  let started: { file: string; at: number }[] = [];
+  let readyAt = 0;
   try {
     await page.goto(url);
     await page.waitForSelector("body[data-ready='1']");
-    ready = true;
     // The idle fetch of the editor's code.
     await page.waitForResponse((r) => /editor-screen/.test(r.url()), { timeout: 10000 }).catch(() => undefined);
     await page.waitForTimeout(300);
+    readyAt = (await page.evaluate("window.__readyAt")) as number;
+    started = (await page.evaluate(`performance.getEntriesByType("resource")
+      .filter((e) => e.initiatorType === "script" || /\\.js$/.test(e.name))
+      .map((e) => ({ file: new URL(e.name).pathname.split("/").pop(), at: e.startTime }))`)) as typeof started;
   } finally {
     await context.close();
   }
+  const loaded = started
+    .filter((s) => bodies.has(s.file))
+    .map((s) => ({ file: s.file, kb: bodies.get(s.file) as number, late: s.at >= readyAt }));
   const sum = (late: boolean) => loaded.filter((l) => l.late === late).reduce((a, l) => a + l.kb, 0);
   const names = (late: boolean) =>
     loaded

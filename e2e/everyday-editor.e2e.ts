@@ -247,12 +247,12 @@ test("the picture is named, and its description follows the layer being edited",
   const canvas = page.getByRole("img", { name: "Picture being edited" });
   await expect(canvas).toBeVisible();
   const description = page.locator("#canvasDescription");
-  await expect(description).toHaveText("0 layers; the background is being edited");
+  await expect(description).toHaveText("Layers: 0; the background is being edited");
   await page.locator("#addTextRow").tap();
-  await expect(description).toHaveText("1 layers; selected: Text 1");
+  await expect(description).toHaveText("Layers: 1; selected: Text 1");
   await addImageLayer(page);
-  await expect(description).toHaveText("2 layers; selected: Image 1");
-  await expect(canvas).toHaveAccessibleDescription("2 layers; selected: Image 1");
+  await expect(description).toHaveText("Layers: 2; selected: Image 1");
+  await expect(canvas).toHaveAccessibleDescription("Layers: 2; selected: Image 1");
 });
 
 test("a landscape picture sits in the middle of the room between the header and the open panel", async ({ page }) => {
