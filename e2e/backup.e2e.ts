@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { zipSync } from "fflate";
 import { expect, type Browser, type Page } from "@playwright/test";
-import { chooseFiles, pickPhoto, saveCanvas } from "./support/editor";
+import { addImageLayer, chooseFiles, saveCanvas } from "./support/editor";
 import { blankPageFromGallery } from "./support/gallery";
 import { seed } from "./support/opfs";
 import { galleryReady, pictureNames, reloadGallery, test } from "./support/page-test";
@@ -64,8 +64,7 @@ test("export all, then import into a fresh profile, gives the same pictures byte
   // One picture with layers, saved through the editor, and two flat ones.
   await blankPageFromGallery(page);
   await seed(page, pictureNames(2));
-  await page.locator("#addImageRow").tap();
-  await pickPhoto(page, "#albumImg", fixture("chelsea.jpg"));
+  await addImageLayer(page, fixture("chelsea.jpg"));
   expect(await saveCanvas(page)).toBe("saved");
   await expect(page.locator("body[data-last-document='written']")).toHaveCount(1, { timeout: 15_000 });
   await page.goBack();

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
+import { addImageLayer } from "./support/editor";
 import { test } from "./support/page-test";
 
 /** The editor on the blank page with one image and one text layer, marks on. */
@@ -7,7 +8,7 @@ async function openEditor(page: Page): Promise<void> {
   await page.goto("./#photoDrawPage");
   await expect(page.locator("body[data-editor-ready='1']")).toHaveCount(1);
   await page.waitForFunction(() => (document.getElementById("canvas0") as HTMLCanvasElement).width > 1);
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
   await page.locator("#addTextRow").tap();
   await expect(page.locator("#tdText")).toBeVisible();
 }

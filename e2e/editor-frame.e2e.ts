@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
-import { openEditor as openOn } from "./support/editor";
+import { addImageLayer, openEditor as openOn } from "./support/editor";
 import { test } from "./support/page-test";
-import { fixtureDataUri as dataUri } from "./support/photos";
+import { fixture, fixtureDataUri as dataUri } from "./support/photos";
 import { afterFrame } from "./support/surface";
 
 /** Opens the editor directly on `photo` (a data URI, or null for the blank page) and waits for the first draw. */
@@ -24,7 +24,7 @@ test.describe("en-US", () => {
     await page.locator("#idToggleImg").tap();
     expect(await panels(page)).toEqual(["tdBackground"]);
 
-    await page.locator("#addImageRow").tap();
+    await addImageLayer(page);
     expect(await panels(page)).toEqual(["tdPhoto"]);
     await page.locator("#idToggleBgr").tap();
     expect(await panels(page)).toEqual(["tdBackground"]);
@@ -44,7 +44,7 @@ test.describe("en-US", () => {
 
   test("the header Reset removes every layer row and starts on the opening photo", async ({ page }) => {
     await openEditor(page, dataUri("coffee.jpg"), 360, 240);
-    for (let i = 0; i < 3; i++) await page.locator("#addImageRow").tap();
+    for (let i = 0; i < 3; i++) await addImageLayer(page);
     for (let i = 0; i < 2; i++) await page.locator("#addTextRow").tap();
     await expect(page.locator("#photoDrawPage .editor-layer-row")).toHaveCount(5);
     const before = await page.evaluate(() => document.getElementById("canvas0"));
@@ -67,7 +67,7 @@ test.describe("en-US", () => {
       return d[3] === 255 && !(d[0] === 255 && d[1] === 255 && d[2] === 255);
     });
     // The next "+" starts again at index 0.
-    await page.locator("#addImageRow").tap();
+    await addImageLayer(page);
     await expect(page.locator("#doShowImg0")).toBeChecked();
     await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
   });
@@ -122,7 +122,10 @@ test.describe("de-DE", () => {
       await expect(page.getByRole("slider", { name })).toBeVisible();
     }
     await expect(page.getByRole("checkbox", { name: "Hintergrund: Filter" })).toBeChecked();
+    // The "+" found by its German name opens the album chooser.
+    const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Hinzufügen: Bild" }).tap();
+    await (await chooser).setFiles(fixture("coffee.jpg"));
     await expect(page.getByRole("checkbox", { name: "Anzeigen: Bild 1" })).toBeChecked();
     await expect(page.getByRole("button", { name: "Bild 1" })).toBeVisible();
   });

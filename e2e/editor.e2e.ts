@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { seedPhoto, surfaceSized } from "./support/editor";
+import { addImageLayer, seedPhoto, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixtureDataUri as dataUri } from "./support/photos";
 import { pictureFiles } from "./support/opfs";
@@ -54,7 +54,7 @@ test("a photo opens at the logical size; + adds layer rows; Save writes a JPEG t
   const s = await surfaceOf(page, 360, 240);
   expect(s.at[1]).not.toEqual([255, 255, 255]);
 
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
   await page.locator("#addTextRow").tap();
   await expect(page.locator("#doShowImg0")).toBeChecked();
   await expect(page.locator("#doShowTxt0")).toBeChecked();

@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, type TestInfo } from "@playwright/test";
-import { draftKept, editorReady, openEditor, pickPhoto, screenSettled, surfaceSize } from "./support/editor";
+import { addImageLayer, draftKept, editorReady, openEditor, screenSettled, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
 import { halvesPhoto, photoFile, plainImage } from "./support/photos";
 import { afterFrame } from "./support/surface";
@@ -38,8 +38,7 @@ async function boxOf(page: Page, kind: "red" | "black") {
 /** A blank page with a red photo layer and a text over its middle, marks off. */
 async function photoUnderText(page: Page, info: TestInfo) {
   await openEditor(page, null);
-  await page.locator("#addImageRow").tap();
-  await pickPhoto(page, "#albumImg", photoFile(info.outputPath("red.png"), plainImage("#ff0000")));
+  await addImageLayer(page, photoFile(info.outputPath("red.png"), plainImage("#ff0000")));
   await page.locator("#addTextRow").tap();
   await expect(page.locator("#tdText")).toBeVisible();
   await page.locator("#gridToggle").tap();
@@ -122,8 +121,8 @@ test.describe("layers you can find", () => {
 
   test("the current row shows a more button that opens the layer tools; other rows do not", async ({ page }) => {
     await openEditor(page, null);
-    await page.locator("#addImageRow").tap();
-    await page.locator("#addImageRow").tap();
+    await addImageLayer(page);
+    await addImageLayer(page);
     const more = (i: number) => page.locator(`#imgColumn .editor-layer-row[data-index="${i}"] .editor-more`);
     await expect(more(1)).toBeVisible();
     await expect(more(0)).toBeHidden();
@@ -213,7 +212,7 @@ for (const scheme of ["light", "dark"] as const) {
   test(`axe finds nothing at all in the editor with each panel open, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openEditor(page, null);
-    await page.locator("#addImageRow").tap();
+    await addImageLayer(page);
     await page.locator("#addTextRow").tap();
     const report: Record<string, string[]> = {};
     for (const [heading, panel] of [
@@ -251,7 +250,7 @@ test("the picture is named, and its description follows the layer being edited",
   await expect(description).toHaveText("Layers: 0; the background is being edited");
   await page.locator("#addTextRow").tap();
   await expect(description).toHaveText("Layers: 1; selected: Text 1");
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
   await expect(description).toHaveText("Layers: 2; selected: Image 1");
   await expect(canvas).toHaveAccessibleDescription("Layers: 2; selected: Image 1");
 });
@@ -301,8 +300,7 @@ test("a tap on a strip that is still gliding picks the item under the finger, on
 
 test("the shape strip shows the layer's own photo in each shape", async ({ page }, info) => {
   await openEditor(page, null);
-  await page.locator("#addImageRow").tap();
-  await pickPhoto(page, "#albumImg", photoFile(info.outputPath("red.png"), plainImage("#ff0000")));
+  await addImageLayer(page, photoFile(info.outputPath("red.png"), plainImage("#ff0000")));
   await page.locator("#shapeImg").tap();
   const heart = page.locator("#shapeStrip0 .strip-item[data-id='heart']");
   await expect(heart).toHaveAttribute("data-preview", "1");

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
+import { addImageLayer } from "./support/editor";
 import { galleryWith, viewerOpen } from "./support/gallery";
 import { longPress } from "./support/touch";
 import { seed } from "./support/opfs";
@@ -277,7 +278,7 @@ test("the editor's chrome keeps its contrast in dark mode, with each panel open"
     "rgb(18, 20, 23)",
   );
   expect(await contrast()).toEqual([]);
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
   expect(await contrast()).toEqual([]);
   await page.locator("#addTextRow").tap();
   expect(await contrast()).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { nextShown, openEditor } from "./support/editor";
+import { addImageLayer, nextShown, openEditor } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixtureDataUri } from "./support/photos";
 import { surfaceDigest } from "./support/surface";
@@ -8,8 +8,8 @@ import { nextFrame } from "./support/touch";
 /** The editor on coffee.jpg with two image layers and a text over them, the image panel open. */
 async function editorWithLayers(page: Page): Promise<void> {
   await openEditor(page, fixtureDataUri("coffee.jpg"), { width: 360 });
-  await page.locator("#addImageRow").tap();
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
+  await addImageLayer(page);
   await page.locator("#addTextRow").tap();
   if (await page.locator("#tdPhoto").isHidden()) await page.locator("#idToggleImg").tap();
   await expect(page.locator("#tdPhoto")).toBeVisible();

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
-import { historyDepth, openEditor, pickPhoto, screenSettled, shownAfter, surfaceSize } from "./support/editor";
+import { addImageLayer, historyDepth, openEditor, screenSettled, shownAfter, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
-import { halvesPhoto, halvesPng, photoFile } from "./support/photos";
+import { halvesPhoto, halvesPng, photoFile, testPhotoFile } from "./support/photos";
 import { clientOf, fingers, mouseDrag, nextFrame, pairAt, pinch, touchDrag, type XY } from "./support/touch";
 import { afterFrame, inkBox } from "./support/surface";
 
@@ -16,7 +16,7 @@ async function editorWithImageLayer(page: Page) {
     const c = document.getElementById("canvas0") as HTMLCanvasElement;
     return c.width > 1 && Math.abs(c.height - c.width / 1.5) < 1;
   });
-  await page.locator("#addImageRow").click();
+  await addImageLayer(page, testPhotoFile("halves.png", halvesPng()), "click");
   await expect(page.locator("#doShowImg0")).toBeChecked();
   const { w: W } = await surfaceSize(page);
   const cx = Math.floor(W / 2);
@@ -153,8 +153,7 @@ test.describe("gestures with one finger on a phone", () => {
 /** A white page with one image layer holding a 200 × 100 photo, red left half, blue right; marks off. */
 async function whitePageWithPhotoLayer(page: Page, file: string) {
   await openEditor(page, null);
-  await page.locator("#addImageRow").click();
-  await pickPhoto(page, "#albumImg", photoFile(file, halvesPng(200, 100)));
+  await addImageLayer(page, photoFile(file, halvesPng(200, 100)), "click");
   await page.locator("#gridToggle").tap();
   const { w: W } = await surfaceSize(page);
   // The picked photo is fitted 40 units narrower than the page, centred.

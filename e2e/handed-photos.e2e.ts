@@ -86,6 +86,8 @@ test("two photos shared to the app open the editor on the first and offer the se
   await expect(offer).toBeVisible();
   await offer.getByRole("button", { name: "Yes" }).tap();
   await expect(page.locator("#imgColumn .editor-layer-row")).toHaveCount(1);
+  // The layer comes with its photo, as one step.
+  await expect(page.locator("body")).toHaveAttribute("data-history-depth", "1");
   // The share was taken once: off the address and out of the cache.
   expect(new URL(page.url()).search).toBe("");
   expect(await page.evaluate(async () => (await (await caches.open("vimbra-shared")).keys()).length)).toBe(0);

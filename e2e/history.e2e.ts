@@ -1,5 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import {
+  addImageLayer,
   chooseFiles,
   draftKept,
   editorReady,
@@ -152,10 +153,10 @@ const cases: [string, Act, Act][] = [
   ["keep proportions", nothing, img((p) => p.locator("#keepPropImg").tap())],
   ["fit to page", nothing, img((p) => p.locator("#adjustAsPage").tap())],
   ["a layer hidden", nothing, (p) => p.locator("#doShowImg0").tap()],
-  ["a new layer", nothing, (p) => p.locator("#addImageRow").tap()],
+  ["a new layer", nothing, (p) => addImageLayer(p, fixture("rocket-portrait.jpg"))],
   [
     "a lower layer made current",
-    (p) => p.locator("#addImageRow").tap(),
+    (p) => addImageLayer(p),
     (p) => p.locator("#imgColumn .editor-layer-row[data-index='0'] .editor-ordinal").tap(),
   ],
   ["a font", nothing, txt((p) => pick(p, "#fontFamilyTxt", "fontStrip0", ".strip-item:nth-child(4)"))],
@@ -180,7 +181,7 @@ test.describe("undo and redo give back the fields and the pixels", () => {
   for (const [name, prepare, act] of cases) {
     test(name, async ({ page }) => {
       await openEditor(page);
-      await page.locator("#addImageRow").tap();
+      await addImageLayer(page);
       await page.locator("#addTextRow").tap();
       await prepare(page);
       const n = await depth(page);
@@ -221,7 +222,7 @@ test("150 steps keep the newest 100 or more; the keys undo and redo; a new step 
 
 test("a reload mid-edit offers the draft; continuing gives the same pixels, and then no question", async ({ page }) => {
   await openEditor(page);
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
   await page.locator("#addTextRow").tap();
   await drag(page, [60, 40], [100, 70]);
   const before = await settled(page, 3);

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
-import { chooseFiles, openEditor } from "./support/editor";
+import { addImageLayer, chooseFiles, openEditor } from "./support/editor";
 import { test } from "./support/page-test";
-import { photoFile, plainImage, plainPhoto } from "./support/photos";
+import { photoFile, plainImage, plainPhoto, testPhotoFile } from "./support/photos";
 import { afterFrame, rgbAt } from "./support/surface";
 import { tapStripItem as tapItem, touchPath } from "./support/touch";
 
@@ -15,12 +15,18 @@ type RGB = [number, number, number];
 async function editorWithLayer(page: Page): Promise<void> {
   await openEditor(page, plainPhoto("#0000ff"), { width: 360 });
   await page.locator("#doFilter00").tap();
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page, testPhotoFile("blue.png", plainImage("#0000ff")));
   await expect(page.locator("#tdPhoto")).toBeVisible();
   await page.locator("#gridToggle").tap();
   await expect(page.locator("#gridToggle")).toHaveAttribute("aria-pressed", "false");
   await expect.poll(() => rgbAt(page, [5, 5])).toEqual([255, 255, 255]);
-  await expect.poll(() => rgbAt(page, [180, 120])).toEqual([0, 0, 255]);
+  await expect.poll(() => isBlue(page, [180, 120])).toBe(true);
+}
+
+/** The layer's blue at a surface pixel, allowing for the JPEG the album makes of a pick. */
+async function isBlue(page: Page, at: [number, number]): Promise<boolean> {
+  const [r, g, b] = await rgbAt(page, at);
+  return r <= 3 && g <= 3 && b >= 252;
 }
 
 /** Measures runs of a colour on the surface: widest row, tallest column, count on one row. */
@@ -178,7 +184,7 @@ test.describe("image panel", () => {
     const handle = box.x + 14 + 0.3 * (box.width - 28);
     await touchPath(page, [[handle, box.y + box.height / 2]], { holdMs: 1000 });
     await expect(slider).toHaveValue("10");
-    await expect.poll(() => rgbAt(page, [180, 120])).toEqual([0, 0, 255]);
+    await expect.poll(() => isBlue(page, [180, 120])).toBe(true);
     // The handle now stands at the right end of its track.
     const right = await slider.evaluate((el) => (el as HTMLInputElement).valueAsNumber);
     expect(right).toBe(10);
@@ -189,7 +195,7 @@ test.describe("image panel", () => {
     const fit = page.locator("#adjustAsPage");
     await expect(fit).toHaveAttribute("aria-pressed", "false");
     await fit.tap();
-    await expect.poll(() => rgbAt(page, [5, 5])).toEqual([0, 0, 255]);
+    await expect.poll(() => isBlue(page, [5, 5])).toBe(true);
     await fit.tap();
     await expect.poll(() => rgbAt(page, [5, 5])).toEqual([255, 255, 255]);
 
@@ -197,7 +203,7 @@ test.describe("image panel", () => {
     await tapItem(page, "shapeStrip0", "heart");
     await expect.poll(() => rgbAt(page, [30, 25])).toEqual([255, 255, 255]);
     await page.locator("#resetImg").tap();
-    await expect.poll(() => rgbAt(page, [30, 25])).toEqual([0, 0, 255]);
+    await expect.poll(() => isBlue(page, [30, 25])).toBe(true);
     await expect(page.locator("#alphaImg")).toHaveValue("10");
   });
 
@@ -250,7 +256,7 @@ for (const [locale, names] of [
       await page.locator("#alphaImg").focus();
       await page.keyboard.press("ArrowLeft");
       await expect(page.locator("#alphaImg")).toHaveValue("9");
-      await expect.poll(() => rgbAt(page, [180, 120])).not.toEqual([0, 0, 255]);
+      await expect.poll(() => isBlue(page, [180, 120])).toBe(false);
     });
   });
 }

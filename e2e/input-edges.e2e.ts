@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createCanvas } from "@napi-rs/canvas";
 import { expect, type Page } from "@playwright/test";
-import { editorReady, surfaceSized } from "./support/editor";
+import { addImageLayer, editorReady, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
 import { fixture } from "./support/photos";
 
@@ -117,7 +117,7 @@ test.describe("a stored photo that does not open", () => {
       await openEditorOn(page, photo, prepare);
       const white = "255,255,255";
       expect(await surfaceAt(page, 360, 360)).toEqual([white, white, white]);
-      await page.locator("#addImageRow").tap();
+      await addImageLayer(page);
       await expect(page.locator("#doShowImg0")).toBeChecked();
       expect((await saveAndRead(page)).map(([, ...size]) => size)).toEqual([[720, 720]]);
     });

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { chooseFiles, pickPhoto, saveCanvas, screenSettled, shownAfter, surfaceSize } from "./support/editor";
+import { addImageLayer, chooseFiles, saveCanvas, screenSettled, shownAfter, surfaceSize } from "./support/editor";
 import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
 import { fixture } from "./support/photos";
@@ -57,10 +57,9 @@ async function blankPageWithCoffee(page: Page): Promise<void> {
   const { w, h } = await surfaceSize(page);
   // The blank page: a white surface.
   await expect.poll(async () => isWhite(await rgbAt(page, [w / 2, h / 2]))).toBe(true);
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page, fixture("coffee.jpg"));
   await expect(page.locator("#doShowImg0")).toBeChecked();
   await expect(page.locator("#tdPhoto")).toBeVisible();
-  await pickPhoto(page, "#albumImg", fixture("coffee.jpg"));
   // The coffee photo fills the layer in the middle; the corners stay white.
   await expect.poll(async () => isWhite(await rgbAt(page, [w / 2, h / 2 + 30]))).toBe(false);
   expect(isWhite(await rgbAt(page, [3, h - 3]))).toBe(true);
@@ -217,7 +216,7 @@ test("ten layers of each kind keep the panels off the surface, and the '+' rows 
     ["#addTextRow", "#txtColumn"],
   ])
     for (let i = 0; i < 10; i++) {
-      await page.locator(plus).tap();
+      await (plus === "#addImageRow" ? addImageLayer(page) : page.locator(plus).tap());
       if (i < 9) expect(await inSight(plus, column)).toBe(true);
     }
   await expect(page.locator("#addImageRow")).toBeHidden();

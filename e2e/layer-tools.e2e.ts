@@ -1,5 +1,5 @@
 import { expect, type Page, type TestInfo } from "@playwright/test";
-import { openEditor, pickPhoto, shownAfter, surfaceSize } from "./support/editor";
+import { addImageLayer, openEditor, shownAfter, surfaceSize } from "./support/editor";
 import { test } from "./support/page-test";
 import { photoFile, plainImage } from "./support/photos";
 import { rgbAt } from "./support/surface";
@@ -14,13 +14,7 @@ async function threeLayers(page: Page, info: TestInfo) {
   await page.clock.install();
   await openEditor(page, null);
   for (const colour of ["#ff0000", "#00ff00", "#0000ff"]) {
-    await page.locator("#addImageRow").click();
-    await pickPhoto(
-      page,
-      "#albumImg",
-      photoFile(info.outputPath(`${colour.slice(1)}.png`), plainImage(colour)),
-      "click",
-    );
+    await addImageLayer(page, photoFile(info.outputPath(`${colour.slice(1)}.png`), plainImage(colour)), "click");
   }
   await page.locator("#gridToggle").click();
   const { w: W } = await surfaceSize(page);

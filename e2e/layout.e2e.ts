@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { openEditor } from "./support/editor";
+import { addImageLayer, openEditor } from "./support/editor";
 import { test } from "./support/page-test";
 
 /** Opens the editor on the blank page (the largest surface the window allows) and waits for the first draw. */
@@ -63,7 +63,7 @@ for (const w of windows) {
       await openBlank(page);
       const act = (sel: string) => (w.touch ? page.locator(sel).tap() : page.locator(sel).click());
       await expect.poll(() => unseenSurface(page)).toEqual({ rows: 0, cols: 0, panel: "tdBackground" });
-      await act("#addImageRow");
+      await addImageLayer(page, undefined, w.touch ? "tap" : "click");
       await expect.poll(() => unseenSurface(page)).toEqual({ rows: 0, cols: 0, panel: "tdPhoto" });
       await act("#addTextRow");
       await expect.poll(() => unseenSurface(page)).toEqual({ rows: 0, cols: 0, panel: "tdText" });

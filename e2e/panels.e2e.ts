@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { historyDepth, openEditor as openOn } from "./support/editor";
+import { addImageLayer, historyDepth, openEditor as openOn } from "./support/editor";
 import { test } from "./support/page-test";
 import { halvesPhoto } from "./support/photos";
 import { fingers, type XY } from "./support/touch";
@@ -47,10 +47,10 @@ test("the current choice of a strip is marked after a pick, after undo and redo,
   expect(box.x + box.width).toBeLessThanOrEqual(360);
 
   // Two image layers with their own shapes: the strip marks the current layer's.
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
   await page.locator("#shapeImg").tap();
   await pick(page, "shapeStrip0", "heart");
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page);
   await expect.poll(() => selected(page, "shapeStrip0")).toEqual([""]);
   await pick(page, "shapeStrip0", "star");
   expect(await selected(page, "shapeStrip0")).toEqual(["star"]);

@@ -1,6 +1,6 @@
-import { halvesPhoto } from "./support/photos";
+import { halvesPhoto, halvesPng, testPhotoFile } from "./support/photos";
 import { expect, type Page } from "@playwright/test";
-import { editorReady, seedPhoto, surfaceSized } from "./support/editor";
+import { addImageLayer, editorReady, seedPhoto, surfaceSized } from "./support/editor";
 import { test } from "./support/page-test";
 import { touchPath, type XY } from "./support/touch";
 import { afterFrame } from "./support/surface";
@@ -59,7 +59,7 @@ test("text is drawn at the device's pixels: its edges step from paper to ink at 
 test("a drag moves an image layer by layout pixels, and Save writes the picture at three times", async ({ page }) => {
   await openEditorWith(page, JSON.stringify(halvesPhoto()), 1080, 720);
   expect((await sizes(page)).css).toEqual([360, 240]);
-  await page.locator("#addImageRow").tap();
+  await addImageLayer(page, testPhotoFile("halves.png", halvesPng()));
   await expect(page.locator("#doShowImg0")).toBeChecked();
   await afterFrame(page);
   const colourAt = (x: number, y: number) =>

@@ -1,7 +1,7 @@
 import { expect, type Page } from "@playwright/test";
-import { draftKept, historyDepth, openEditor, screenSettled } from "./support/editor";
+import { addImageLayer, draftKept, historyDepth, openEditor, screenSettled } from "./support/editor";
 import { test } from "./support/page-test";
-import { fixtureDataUri } from "./support/photos";
+import { fixture, fixtureDataUri } from "./support/photos";
 import { fingers, mouseDrag, touchDrag, type XY } from "./support/touch";
 
 type Layer = { x: number; y: number; width: number; height: number; rotation: number };
@@ -9,7 +9,7 @@ type Layer = { x: number; y: number; width: number; height: number; rotation: nu
 /** Opens the editor on coffee.jpg (a 360 × 240 page) with the layers asked for, images first. */
 async function editorWith(page: Page, layers: { images?: number; texts?: number }): Promise<void> {
   await openEditor(page, fixtureDataUri("coffee.jpg"), { width: 360 });
-  for (let i = 0; i < (layers.images ?? 0); i++) await page.locator("#addImageRow").tap();
+  for (let i = 0; i < (layers.images ?? 0); i++) await addImageLayer(page, fixture("coffee.jpg"));
   for (let i = 0; i < (layers.texts ?? 0); i++) await page.locator("#addTextRow").tap();
   await expect.poll(() => historyDepth(page)).toBe((layers.images ?? 0) + (layers.texts ?? 0));
   // The keys go to the page, not the text box a new text layer's panel may focus.

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
-import { editorReady, pickPhoto, saveCanvas } from "./support/editor";
+import { addImageLayer, editorReady, saveCanvas } from "./support/editor";
 import { folderEntries, seed } from "./support/opfs";
 import { blankPageFromGallery } from "./support/gallery";
 import { galleryReady, test } from "./support/page-test";
@@ -23,14 +23,14 @@ test("a saved picture reopens from the gallery with its layers, as it looked, on
 }) => {
   const errors = watchErrors(page);
   await blankPageFromGallery(page);
-  await page.locator("#addImageRow").tap();
-  await pickPhoto(page, "#albumImg", fixture("coffee.jpg"));
-  await expect(page.locator("body[data-history-depth='2']")).toHaveCount(1);
+  await addImageLayer(page, fixture("coffee.jpg"));
+  // The layer and its photo are one step.
+  await expect(page.locator("body[data-history-depth='1']")).toHaveCount(1);
   await page.locator("#addTextRow").tap();
   const label = await surfaceDigest(page);
   await page.locator("#contentTxt0").fill("Hello <b>there</b>");
   await page.locator("#contentTxt0").blur();
-  await expect(page.locator("body[data-history-depth='4']")).toHaveCount(1);
+  await expect(page.locator("body[data-history-depth='3']")).toHaveCount(1);
   // The typed text is drawn a moment after it changed.
   await expect.poll(() => surfaceDigest(page)).not.toBe(label);
   // The editor reopens on the background panel, with no layer's marks: the picture is compared in that view.

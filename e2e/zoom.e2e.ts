@@ -1,8 +1,8 @@
 import { expect, type Page } from "@playwright/test";
-import { openEditor, saveCanvas, screenSettled } from "./support/editor";
+import { addImageLayer, openEditor, saveCanvas, screenSettled } from "./support/editor";
 import { pictureFiles } from "./support/opfs";
 import { test } from "./support/page-test";
-import { halvesPhoto, plainPhoto } from "./support/photos";
+import { halvesPhoto, halvesPng, plainPhoto, testPhotoFile } from "./support/photos";
 import { fingers, pairAt, pinch, touchPath, type XY } from "./support/touch";
 import { afterFrame, inkBox } from "./support/surface";
 
@@ -70,7 +70,7 @@ const edgeContrast = (page: Page): Promise<number> =>
 /** The editor on the red | blue photo with one image layer, made half its size, and the marks off. */
 async function halvesWithSmallLayer(page: Page) {
   await openEditor(page, halvesPhoto());
-  await page.locator("#addImageRow").click();
+  await addImageLayer(page, testPhotoFile("halves.png", halvesPng()), "click");
   await expect(page.locator("#doShowImg0")).toBeChecked();
   await screenSettled(page);
   const { W, H } = await page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { expect, type FileChooser, type Page } from "@playwright/test";
 import { afterFrame } from "./surface";
+import { fixture } from "./photos";
 
 /**
  * Puts `stored` (JSON text) under "photoP" before the tab's first load only, so that a
@@ -130,6 +131,22 @@ export async function pickPhoto(page: Page, button: string, file: string, how: "
   const before = await historyDepth(page);
   await chooseFiles(page, button, file, how);
   await expect(page.locator("body")).toHaveAttribute("data-history-depth", String(before + 1));
+}
+
+/**
+ * Adds an image layer as a user does: "+" under Image opens the album chooser, which is
+ * given `file` (by default coffee.jpg); waits until the layer's row is in (the layer, its
+ * photo and its step land together once the photo is decoded).
+ */
+export async function addImageLayer(
+  page: Page,
+  file: string = fixture("coffee.jpg"),
+  how: "tap" | "click" = "tap",
+): Promise<void> {
+  const rows = page.locator("#imgColumn .editor-layer-row");
+  const before = await rows.count();
+  await chooseFiles(page, "#addImageRow", file, how);
+  await expect(rows).toHaveCount(before + 1);
 }
 
 /** Taps Save and waits for its outcome ("saved", or what went wrong), which it gives back. */

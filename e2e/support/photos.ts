@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
+import { test } from "@playwright/test";
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), "../../fixtures");
 
@@ -45,3 +46,6 @@ export function photoFile(file: string, bytes: Buffer): string {
   writeFileSync(file, bytes);
   return file;
 }
+
+/** Writes `bytes` as `name` in the running test's output folder and gives the path back. */
+export const testPhotoFile = (name: string, bytes: Buffer): string => photoFile(test.info().outputPath(name), bytes);

@@ -258,25 +258,31 @@ export function imgSrcF(session: EditorState, photoSource: string, _unused?: unk
   if (l === undefined) return;
   const visit = session.visit;
   session.decoder.decode(photoSource, (decoded) => {
-    const c = session.composition;
-    const L = c.images[l];
-    if (session.visit !== visit || !L) return;
-    const { picture } = session.photos.adopt(photoSource, decoded);
-    const k = session.editor.constants;
-    const fit = fitPickedPhoto(c, picture, l, k.layerInset, k.minFitSize);
-    L.photo = picture;
-    L.source = photoSource;
-    L.aspect = fit.aspect;
-    L.fitWidth = L.savedWidth = L.width = fit.fitWidth;
-    L.fitHeight = L.savedHeight = L.height = fit.fitHeight;
-    session.gestures.arm(l);
-    session.modules.updateImageFrame(session, l, session.editor.displayScale);
-    session.modules.updateTextFrame(session, l, session.editor.displayScale);
-    session.controls.setValue("menusearchImgH0", photoSource);
-    session.controls.setChecked(`doShowImg${l}`, true);
-    setImageShown(session, l, true);
+    if (session.visit !== visit || !session.composition.images[l]) return;
+    putLayerPhoto(session, l, photoSource, decoded);
     session.settled();
   });
+}
+
+/** Gives image layer `l` its decoded photo, fitted to the page, and shows the layer. */
+function putLayerPhoto(session: EditorState, l: number, photoSource: string, decoded: Picture): void {
+  const c = session.composition;
+  const L = c.images[l];
+  if (!L) return;
+  const { picture } = session.photos.adopt(photoSource, decoded);
+  const k = session.editor.constants;
+  const fit = fitPickedPhoto(c, picture, l, k.layerInset, k.minFitSize);
+  L.photo = picture;
+  L.source = photoSource;
+  L.aspect = fit.aspect;
+  L.fitWidth = L.savedWidth = L.width = fit.fitWidth;
+  L.fitHeight = L.savedHeight = L.height = fit.fitHeight;
+  session.gestures.arm(l);
+  session.modules.updateImageFrame(session, l, session.editor.displayScale);
+  session.modules.updateTextFrame(session, l, session.editor.displayScale);
+  session.controls.setValue("menusearchImgH0", photoSource);
+  session.controls.setChecked(`doShowImg${l}`, true);
+  setImageShown(session, l, true);
 }
 
 /** The background photo has its size, so layers can be fitted to it. */
@@ -314,9 +320,28 @@ function addLayer(session: EditorState, kind: LayerKind): void {
   ctl.layoutPanels();
 }
 
-/** The "+" of the image column: a new image layer on the background photo. */
+/** A new image layer on the background photo, at once (where no album chooser opens). */
 export function addImageLayer(session: EditorState): void {
   addLayer(session, "img");
+}
+
+/**
+ * A new image layer on a photo the user picked: the layer is added only once the photo
+ * has decoded, so a photo that never arrives adds nothing. No layer is added when the
+ * page is full, the visit has ended or its first photo is not in yet; on a full page
+ * `session.settled()` still runs, and finds nothing to record.
+ */
+export function addPhotoLayer(session: EditorState, photoSource: string): void {
+  const visit = session.visit;
+  session.decoder.decode(photoSource, (decoded) => {
+    // Before the first photo is in, a step would be taken as the visit's start: add nothing.
+    if (session.visit !== visit || !backgroundReady(session)) return;
+    const before = lastImageIndex(session.composition);
+    addLayer(session, "img");
+    const l = lastImageIndex(session.composition);
+    if (l !== before) putLayerPhoto(session, l, photoSource, decoded);
+    session.settled();
+  });
 }
 
 /** The "+" of the text column: a new text layer. */

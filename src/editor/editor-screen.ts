@@ -57,7 +57,10 @@ export interface EditorShell {
   advertising: Advertising;
   /** The app's one picture store: saves go through its queue with every other change. */
   store: PictureStore;
-  /** Opens the album for the background or the current image layer; the pick comes back through the session. */
+  /**
+   * Opens the album for the background, the current image layer or a new image layer; the
+   * pick comes back through the session (a cancel brings nothing).
+   */
   pickPhoto(destination: PhotoDestination): void;
   /** Goes back to the gallery (the shell's navigation). */
   leave(): void;
@@ -472,7 +475,14 @@ export async function openEditor(platform: Platform, shell: EditorShell): Promis
     await Promise.race([keeper.discard(), new Promise((r) => setTimeout(r, 1000))]);
     return true;
   };
-  wireScreen({ session: editor, platform, confirmLeave, addText, leave: () => shell.leave() });
+  wireScreen({
+    session: editor,
+    platform,
+    confirmLeave,
+    addText,
+    addImage: () => shell.pickPhoto("layer"),
+    leave: () => shell.leave(),
+  });
   wireSaveActions({
     session: editor,
     saveDeps,
@@ -597,6 +607,8 @@ interface ScreenWiring {
   platform: Platform;
   confirmLeave(): Promise<boolean>;
   addText(): void;
+  /** The "+" of the image column: the album chooser, whose pick becomes a new image layer. */
+  addImage(): void;
   leave(): void;
 }
 
@@ -609,7 +621,7 @@ function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
   return null;
 }
 
-function wireScreen({ session, platform, confirmLeave, addText, leave: goBack }: ScreenWiring): void {
+function wireScreen({ session, platform, confirmLeave, addText, addImage, leave: goBack }: ScreenWiring): void {
   const controls = session.state.controls;
   let leaving = false;
   onTap("appIcon", () => {
@@ -649,7 +661,10 @@ function wireScreen({ session, platform, confirmLeave, addText, leave: goBack }:
     if (which === "undo") session.undo();
     else session.redo();
   });
-  onTap("addImageRow", () => session.addImageLayer());
+  // Until the first photo is in, a layer has no page to be fitted to: the chooser stays shut.
+  onTap("addImageRow", () => {
+    if (session.state.composition.background.photo) addImage();
+  });
   onTap("addTextRow", () => addText());
   byId("idToggleBgr").addEventListener("click", (e) => {
     e.stopPropagation();

@@ -63,6 +63,7 @@ describe("one step per action, undone and redone exactly", () => {
     ["an image layer hidden", none, (s) => s.setLayerShown("img", 0, false)],
     ["a text layer hidden", none, (s) => s.setLayerShown("txt", 0, false)],
     ["a new image layer", none, (s) => s.addImageLayer()],
+    ["a new layer on a picked photo", none, (s) => s.addPhotoLayer(OTHER)],
     ["a new text layer", none, (s) => s.addTextLayer()],
     ["a layer made current", (s) => s.addImageLayer(), (s) => s.selectImageLayer(0)],
     ["a text colour", none, (s) => s.setTextColor("#00ff00")],
@@ -93,6 +94,41 @@ describe("one step per action, undone and redone exactly", () => {
     expect(session.redo()).toBe(true);
     expect(session.snapshot()).toEqual(after);
     expect(pixelsOf(session).equals(afterPixels)).toBe(true);
+  });
+});
+
+describe("a new image layer on a picked photo", () => {
+  it("is that photo, on top and current, once it has decoded", () => {
+    const { session, state } = opened();
+    session.addPhotoLayer(OTHER);
+    const c = state.composition;
+    expect(c.images).toHaveLength(2);
+    expect(c.currentImage).toBe(1);
+    expect(c.imageOrder.at(-1)).toBe(1);
+    expect(c.images[1]?.source).toBe(OTHER);
+    // The portrait photo is fitted in its own proportions, not the background's.
+    const L = c.images[1];
+    expect(L && L.height > L.width).toBe(true);
+  });
+
+  it("adds nothing and records nothing: a photo that never decodes, a full page", () => {
+    const { session, state } = opened();
+    const depth = session.history.depth().undo;
+    session.addPhotoLayer("data:image/jpeg;base64,broken");
+    expect(state.composition.images).toHaveLength(1);
+    expect(session.history.depth().undo).toBe(depth);
+
+    const full = opened();
+    const max = full.state.editor.constants.maxLayers;
+    while (full.state.composition.images.length < max) full.session.addImageLayer();
+    const before = full.session.snapshot();
+    const fullDepth = full.session.history.depth().undo;
+    full.session.addPhotoLayer(OTHER);
+    expect(full.session.snapshot()).toEqual(before);
+    expect(full.session.history.depth().undo).toBe(fullDepth);
+    // The next change is recorded under its own name.
+    full.session.setBackgroundSlider("redBgr", 10);
+    expect(full.session.history.depth().undo).toBe(fullDepth + 1);
   });
 });
 

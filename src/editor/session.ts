@@ -62,6 +62,7 @@ import { showStateOnControls } from "./controls-sync";
 import { markFull, type LayerKind, type EditorState } from "./session-state";
 import {
   addImageLayer as addImageLayerOf,
+  addPhotoLayer as addPhotoLayerOf,
   addTextLayer as addTextLayerOf,
   beginVisit,
   bgrSrcF,
@@ -154,7 +155,10 @@ export interface EditorSession {
   placeLayer(kind: LayerKind, move: PlacementMove): PlacedLayer | null;
 
   // ---- Layers ----
+  /** A new image layer with the background photo, at once (one step). */
   addImageLayer(): void;
+  /** A new image layer on a picked photo (one step, recorded once the photo has decoded). */
+  addPhotoLayer(source: string): void;
   addTextLayer(): void;
   selectImageLayer(index: number): void;
   selectTextLayer(index: number): void;
@@ -402,6 +406,7 @@ export function createEditorSession(state: EditorState, options: SessionOptions 
     placeLayer: (kind, move) => placeLayer(state, kind, move),
 
     addImageLayer: () => step("add image layer", () => addImageLayerOf(state)),
+    addPhotoLayer: (source) => awaitPhoto("add image layer", () => addPhotoLayerOf(state, source)),
     addTextLayer: () => step("add text layer", () => addTextLayerOf(state)),
     selectImageLayer: (i) => step("select image layer", () => selectImageLayerOf(state, i)),
     applyLayerTool: (kind, tool) => step(`layer ${tool}`, () => applyLayerToolOf(state, kind, tool)),

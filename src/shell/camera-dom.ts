@@ -46,6 +46,16 @@ function chooseFile(capture: boolean): Promise<File | null> {
   });
 }
 
+/**
+ * True where a file input works: a browser without one keeps the "text" type it falls back
+ * to, and some older mobile browsers make every file input disabled.
+ */
+function canChooseFiles(): boolean {
+  const input = document.createElement("input");
+  input.type = "file";
+  return input.type === "file" && !input.disabled;
+}
+
 /** What an encode gives: the photo's JPEG, and its thumbnail's where one was asked for. */
 interface Encoded {
   blob: Blob;
@@ -231,5 +241,6 @@ export function webCamera(budget: WorkerBudget = workerBudget(1)): CameraService
       return encodeFile(encode, file, request);
     },
     fromFile: (file, request) => encodeFile(encode, file, request),
+    canChoose: canChooseFiles,
   };
 }

@@ -75,6 +75,8 @@ export interface CameraService {
   getPicture(request: CameraRequest): Promise<CameraPhoto | string | null>;
   /** The same for a file handed in (shared to the app, opened with it). */
   fromFile(file: Blob, request: CameraRequest): Promise<CameraPhoto | string>;
+  /** False where no chooser can open (no file input here); taken as true when absent. */
+  canChoose?(): boolean;
 }
 
 /** A photo whose decode would hold more pixels than the app allows. */
@@ -96,7 +98,8 @@ export class PhotoUnreadableError extends Error {
   }
 }
 
-export type AlbumDestination = "" | "bgr" | "img";
+/** A new picture, the background, the current image layer, or a new image layer. */
+export type AlbumDestination = "" | "bgr" | "img" | "layer";
 
 export const JPEG_DATA_URI_PREFIX = "data:image/jpeg;base64,";
 
@@ -140,6 +143,8 @@ export interface PhotoSourceDeps {
   /** The editor's entries for a new background and a new image-layer photo. */
   bgrSrcF?(dataUri: string): void;
   imgSrcF?(dataUri: string): void;
+  /** The editor's entry for a photo that becomes a new image layer. */
+  layerSrcF?(dataUri: string): void;
   /** Tells the user that a photo cannot be kept because the browser gives no storage. */
   onNoStorage?(): void;
   /** Tells the user that a camera photo could not be kept (a failed write or move). */
@@ -150,7 +155,7 @@ export interface PhotoSourceDeps {
   onUnreadable?(reason: UnreadableReason): void;
   /** Photos handed in after the first: kept for the editor to offer as image layers. */
   onMorePhotos?(files: readonly Blob[]): void;
-  /** Adds an image layer to the open editor (the next `imgSrcF` photo goes to it). */
+  /** Adds an image layer of the background photo to the open editor: a new layer where no chooser can open. */
   addImageLayer?(): void;
   now?: () => number;
 }
@@ -171,6 +176,7 @@ export interface PhotoSources {
   onGetPhotoSuccess(base64: string): void;
   onGetPhotoSuccessBgr(base64: string): void;
   onGetPhotoSuccessImg(base64: string): void;
+  onGetPhotoSuccessLayer(base64: string): void;
   onFail(): void;
   /**
    * Photos shared to the app or opened with it: the first opens the editor as its
@@ -238,12 +244,17 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
         "": sources.onGetPhotoSuccess,
         bgr: sources.onGetPhotoSuccessBgr,
         img: sources.onGetPhotoSuccessImg,
+        layer: sources.onGetPhotoSuccessLayer,
       };
       const handler = Object.hasOwn(handlers, destination) ? handlers[destination] : undefined;
       if (!handler) return;
-      const b64 = await deps.camera
-        .getPicture(destination === "img" ? LAYER_ALBUM_REQUEST : ALBUM_REQUEST)
-        .catch(refused);
+      // Without a chooser a new layer still comes: with the background photo, to be replaced later.
+      if (destination === "layer" && deps.camera.canChoose?.() === false) {
+        deps.addImageLayer?.();
+        return;
+      }
+      const forLayer = destination === "img" || destination === "layer";
+      const b64 = await deps.camera.getPicture(forLayer ? LAYER_ALBUM_REQUEST : ALBUM_REQUEST).catch(refused);
       if (typeof b64 === "string" && b64) handler(b64);
       else sources.onFail();
     },
@@ -264,6 +275,9 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
     onGetPhotoSuccessImg(base64) {
       deps.imgSrcF?.(JPEG_DATA_URI_PREFIX + base64);
     },
+    onGetPhotoSuccessLayer(base64) {
+      deps.layerSrcF?.(JPEG_DATA_URI_PREFIX + base64);
+    },
     onFail() {
       // A cancelled or failed pick changes nothing.
     },
@@ -279,8 +293,7 @@ export function createPhotoSources(deps: PhotoSourceDeps): PhotoSources {
       for (const file of files) {
         const b64 = await deps.camera.fromFile(file, LAYER_ALBUM_REQUEST).catch(refused);
         if (typeof b64 !== "string" || !b64) continue;
-        deps.addImageLayer?.();
-        sources.onGetPhotoSuccessImg(b64);
+        sources.onGetPhotoSuccessLayer(b64);
       }
     },
   };

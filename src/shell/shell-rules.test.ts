@@ -168,6 +168,7 @@ describe("photo sources", () => {
       onLoadPage: (...a) => void calls.push(`page ${a.join(",")}`),
       bgrSrcF: (u) => void calls.push(`bgr ${u}`),
       imgSrcF: (u) => void calls.push(`img ${u}`),
+      layerSrcF: (u) => void calls.push(`layer ${u}`),
       onNotSaved: () => void calls.push("told: not saved"),
       onTooLarge: () => void calls.push("told: too large"),
       onNoStorage: () => void calls.push("told: no storage"),
@@ -209,11 +210,13 @@ describe("photo sources", () => {
     expect(JSON.parse(storage.getItem("photoP") as string)).toBe("data:image/jpeg;base64,QUJD");
     await s.getPhotoAlbum("bgr");
     await s.getPhotoAlbum("img");
+    await s.getPhotoAlbum("layer");
     await s.getPhotoAlbum("other");
     // A background keeps the photo's own pixels up to the cap; an image layer's photo is smaller.
     expect(vi.mocked(camera.getPicture).mock.calls.map(([r]) => r)).toEqual([
       ALBUM_REQUEST,
       ALBUM_REQUEST,
+      LAYER_ALBUM_REQUEST,
       LAYER_ALBUM_REQUEST,
     ]);
     expect(calls).toEqual([
@@ -221,12 +224,22 @@ describe("photo sources", () => {
       "page photoDrawPage,pop,false",
       "bgr data:image/jpeg;base64,QUJD",
       "img data:image/jpeg;base64,QUJD",
+      "layer data:image/jpeg;base64,QUJD",
     ]);
     const none = sources(null);
     await none.s.getPhotoAlbum("");
+    await none.s.getPhotoAlbum("layer");
     await none.s.captureUriPhoto();
     expect(none.calls).toEqual([]);
     expect(none.storage.getItem("photoP")).toBeNull();
+  });
+
+  it("a new layer where no chooser opens is added at once, without asking for one", async () => {
+    const { s, calls, camera } = sources("QUJD");
+    camera.canChoose = () => false;
+    await s.getPhotoAlbum("layer");
+    expect(calls).toEqual(["add layer"]);
+    expect(camera.getPicture).not.toHaveBeenCalled();
   });
 
   it("a photo too large for the storage opens brought down to a size it holds, or says it was not kept", async () => {
@@ -274,11 +287,9 @@ describe("photo sources", () => {
     const { s, calls } = sources("unused");
     await s.addLayerPhotos([blob("a"), blob("broken"), blob("b")]);
     expect(calls).toEqual([
-      "add layer",
-      `img data:image/jpeg;base64,${btoa("a")}`,
+      `layer data:image/jpeg;base64,${btoa("a")}`,
       "told: undecodable",
-      "add layer",
-      `img data:image/jpeg;base64,${btoa("b")}`,
+      `layer data:image/jpeg;base64,${btoa("b")}`,
     ]);
   });
 });

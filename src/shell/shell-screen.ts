@@ -85,6 +85,7 @@ export function startApp(browser: Platform): AppShell {
     // Album picks for the editor go to the visit that is open when they arrive.
     bgrSrcF: (uri) => editor?.session.pickBackgroundPhoto(uri),
     imgSrcF: (uri) => editor?.session.pickLayerPhoto(uri),
+    layerSrcF: (uri) => editor?.session.addPhotoLayer(uri),
     onNoStorage: () => noStorage(),
     onNotSaved: () => void say("PHOTO_NOT_SAVED"),
     onTooLarge: () => void say("PHOTO_TOO_LARGE"),

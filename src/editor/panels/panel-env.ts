@@ -2,8 +2,8 @@ import type { AppConstants } from "../../i18n";
 import type { Platform } from "../../platform/types";
 import type { EditorSession } from "../session";
 
-/** Where an album pick goes: the background, or the current image layer. */
-export type PhotoDestination = "bgr" | "img";
+/** Where an album pick goes: the background, the current image layer, or a new image layer. */
+export type PhotoDestination = "bgr" | "img" | "layer";
 
 /** What a panel of the editor screen receives when the screen is prepared. */
 export interface PanelEnv {
