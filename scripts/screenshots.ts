@@ -126,7 +126,11 @@ async function main(): Promise<void> {
       await page.locator("#filterBgr").tap();
       await shoot(page, `${tag}-2-background-filter-strip`);
       await page.locator("#filterBgr").tap();
+      // "+" under Image asks for a photo first: the cat, so the layer shows apart from the background.
+      const chooser = page.waitForEvent("filechooser");
       await page.locator("#addImageRow").tap();
+      await (await chooser).setFiles(path.join(root, "fixtures/chelsea.jpg"));
+      await page.locator("#imgColumn .editor-layer-row").first().waitFor();
       await shoot(page, `${tag}-3-image-panel`);
       await page.locator("#addTextRow").tap();
       await shoot(page, `${tag}-4-text-panel`);
