@@ -84,15 +84,14 @@ export async function filterSweep(page: Page, runs = 3): Promise<[string, number
   return [...times].map(([id, ts]): [string, number] => [id, median(ts)]).sort((a, b) => b[1] - a[1]);
 }
 
-/** Adds `n` image layers, each with `photo` through the layer's album chooser. */
+/** Adds `n` image layers, each with its photo chosen in the album chooser that "+" opens. */
 export async function addImageLayers(page: Page, n: number, photos: string[]): Promise<void> {
   for (let i = 0; i < n; i++) {
     const since = await now(page);
-    await page.locator("#addImageRow").tap();
-    await waitFor(page, `!!document.getElementById("doShowImg${i}")`, `image layer ${i + 1} was never added`);
     const chooser = page.waitForEvent("filechooser");
-    await page.locator("#albumImg").tap();
+    await page.locator("#addImageRow").tap();
     await (await chooser).setFiles(photos[i % photos.length]);
+    await waitFor(page, `!!document.getElementById("doShowImg${i}")`, `image layer ${i + 1} was never added`);
     await photoShown(page, since, `image layer ${i + 1} never showed its photo`);
   }
 }
