@@ -205,6 +205,12 @@ export async function openEditorOnPhoto(page: Page, url: string, photo: string):
   await (await chooser).setFiles(photo);
   await waitFor(page, "document.body.dataset.editorReady === '1'", "the editor never opened");
   await editorShown(page);
+  // A first frame can be shown before the photo has sized the surface (a canvas's default is 300 x 150).
+  await waitFor(
+    page,
+    `(() => { const c = document.getElementById("canvas0"); return c.width !== 300 || c.height !== 150; })()`,
+    "the surface was never sized to the photo",
+  );
 }
 
 /** Waits until the editor has shown its current picture at least once since `since` (page time). */
