@@ -2,27 +2,19 @@ import "./editor.css";
 import type { Platform, Surface, SurfaceFactory } from "../platform/types";
 import { canvasSurface } from "../platform/web/surfaces";
 import { settleKeptLayers } from "./kept-layers";
-import { backgroundPanelColor, imagePanelColor, textPanelColor } from "../controls";
+
 import { builtInAppConstants, editorText, galleryText, screenTexts, textOf } from "../i18n";
 import { appRootDirName, type PictureStore } from "../shell/picture-store";
 import { dataURIToBlob } from "../shell/data-uri";
 import { editorPhotoStorage, STORAGE_KEYS } from "../shell/navigation";
-import { pointToHelp } from "../ui/help-link-dom";
+
 import { confirmDialog } from "../ui/dialog-dom";
 import type { Advertising } from "../shell/advertising";
 import { setupBackgroundPanel } from "./panels/background-panel";
 import { setupImagePanel } from "./panels/image-panel";
 import { setupTextPanel } from "./panels/text-panel";
 import { applyPageLanguage } from "../ui/page-language-dom";
-import {
-  activateOnKeys,
-  breaksWord,
-  domControls,
-  domSaveView,
-  fitLabels,
-  layoutPanels,
-  togglePanel,
-} from "./controls-dom";
+import { domControls, domSaveView } from "./controls-dom";
 import { openingPhotoOf } from "./opening-photo";
 import { createEditorState, markFull, refreshLayers, type LayerKind } from "./session-state";
 import { addTextLayer } from "./editing";
@@ -49,6 +41,8 @@ import { wireSaveActions } from "./save-actions-dom";
 import { pictureNameOf } from "../shell/picture-sidecars";
 import { setupPlacement, type Placement } from "./placement-dom";
 import { snapSetting, type SnapSetting } from "./snap-setting";
+import { wireScreen } from "./screen-wiring-dom";
+import { prepareScreen, replaceCanvas } from "./screen-frame-dom";
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
@@ -138,90 +132,6 @@ function afterPaint(): Promise<void> {
       }, 0),
     );
   });
-}
-
-/** Screen preparation: panel colours, labels in the UI language, slider handles. */
-function prepareScreen(t: (key: string) => string, uiLanguage: string): void {
-  const headings: [string, string, string][] = [
-    ["idToggleBgr", "BACKGROUND", backgroundPanelColor],
-    ["idToggleImg", "IMAGE", imagePanelColor],
-    ["idToggleTxt", "TEXT", textPanelColor],
-  ];
-  for (const [id, key, colour] of headings) {
-    const el = byId(id);
-    el.textContent = t(key);
-    el.style.backgroundColor = colour;
-    // Each panel is a region named after its heading.
-    const panel = byId(el.getAttribute("aria-controls") ?? "");
-    panel?.setAttribute("role", "region");
-    panel?.setAttribute("aria-label", t(key));
-  }
-  byId("bgrColumn").style.borderColor = backgroundPanelColor;
-  byId("imgColumn").style.borderColor = imagePanelColor;
-  byId("txtColumn").style.borderColor = textPanelColor;
-  byId("tdBackground").style.backgroundColor = backgroundPanelColor;
-  byId("tdPhoto").style.backgroundColor = imagePanelColor;
-  byId("tdText").style.backgroundColor = textPanelColor;
-  byId("saveCanvas").textContent = t("SAVE");
-  byId("resetCanvasLabel").textContent = t("RESET");
-  byId("hasGridLabel").textContent = t("SHOW_GRID");
-  // Named also when the header is compact and only their glyphs show.
-  for (const [id, key] of [
-    ["resetCanvas", "RESET"],
-    ["gridToggle", "SHOW_GRID"],
-  ] as const) {
-    byId(id).setAttribute("aria-label", t(key));
-    byId(id).title = t(key);
-  }
-  byId("appIcon").setAttribute("aria-label", controlLabel("gallery", uiLanguage));
-  byId("helpIcon").setAttribute("aria-label", controlLabel("help", uiLanguage));
-  for (const [id, key] of [
-    ["undoCanvas", "UNDO"],
-    ["redoCanvas", "REDO"],
-  ] as const) {
-    byId(id).setAttribute("aria-label", t(key));
-    byId(id).title = t(key);
-  }
-  byId("addImageRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("IMAGE")}`);
-  byId("addTextRow").setAttribute("aria-label", `${controlLabel("add", uiLanguage)}: ${t("TEXT")}`);
-  fitFrameLabels();
-  // Every handle in the middle of its track, then alpha at the right end.
-  for (const el of document.querySelectorAll<HTMLInputElement>("#photoDrawPage input[type=range]")) {
-    el.value = String(Math.round((Number(el.min || 0) + Number(el.max || 100)) / 2));
-  }
-  const alpha = document.getElementById("alphaImg");
-  if (alpha instanceof HTMLInputElement) alpha.value = alpha.max || "10";
-}
-
-/**
- * Header and footer labels shrink together, as a group, until the longest one fits its cell.
- * Where a header word still cannot fit whole (long words on a narrow phone), Reset and Grid
- * show their glyphs and leave the width to Save.
- */
-function fitFrameLabels(): void {
-  const header = byId("saveCanvas").closest<HTMLElement>(".editor-header");
-  const labels = ["saveCanvas", "resetCanvas", "gridToggle"].map((id) => byId(id));
-  header?.classList.remove("compact");
-  fitLabels(labels);
-  if (header && labels.some(breaksWord)) {
-    header.classList.add("compact");
-    fitLabels([byId("saveCanvas")]);
-  }
-  fitLabels(["idToggleBgr", "idToggleImg", "idToggleTxt"].map((id) => byId(id)));
-}
-
-/** A blank canvas of the old one's size and id in its place; listeners on the old one go with it. */
-function replaceCanvas(old: Surface): Surface {
-  const before = byId<HTMLCanvasElement>("canvas0");
-  const canvas = document.createElement("canvas");
-  canvas.id = "canvas0";
-  canvas.width = old.width;
-  canvas.height = old.height;
-  canvas.style.width = before.style.width;
-  canvas.style.height = before.style.height;
-  canvas.className = before.className;
-  before.replaceWith(canvas);
-  return canvasSurface(canvas, { readBack: false });
 }
 
 /** The bundled emoji font, loaded (its face is declared by the stickers' style sheet). */
@@ -591,157 +501,4 @@ function showPage(platform: Platform, advertising: Advertising): void {
     // Ads never stop the editor.
   }
   // The loading overlay is taken away by the screen change once this screen has opened.
-}
-
-/** A tap that runs `act` and goes no further. */
-function onTap(id: string, act: (e: Event) => void): void {
-  byId(id).addEventListener("click", (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    act(e);
-  });
-}
-
-interface ScreenWiring {
-  session: EditorSession;
-  platform: Platform;
-  confirmLeave(): Promise<boolean>;
-  addText(): void;
-  /** The "+" of the image column: the album chooser, whose pick becomes a new image layer. */
-  addImage(): void;
-  leave(): void;
-}
-
-/** Undo and redo from the keyboard: Ctrl/Cmd+Z, Ctrl/Cmd+Shift+Z and Ctrl+Y; a text field keeps its own. */
-function historyKey(e: KeyboardEvent): "undo" | "redo" | null {
-  if (!(e.ctrlKey || e.metaKey) || e.altKey) return null;
-  const key = e.key.toLowerCase();
-  if (key === "z") return e.shiftKey ? "redo" : "undo";
-  if (key === "y" && e.ctrlKey && !e.shiftKey) return "redo";
-  return null;
-}
-
-function wireScreen({ session, platform, confirmLeave, addText, addImage, leave: goBack }: ScreenWiring): void {
-  const controls = session.state.controls;
-  let leaving = false;
-  onTap("appIcon", () => {
-    if (leaving) return;
-    leaving = true;
-    void confirmLeave().then((leave) => {
-      leaving = false;
-      if (leave) goBack();
-    });
-  });
-  onTap("resetCanvas", () => session.resetComposition());
-  onTap("gridToggle", () => session.toggleMarks());
-  // The help opens over the editor, which keeps its picture.
-  pointToHelp(byId("helpIcon"), platform.storage);
-  const undo = byId<HTMLButtonElement>("undoCanvas");
-  const redo = byId<HTMLButtonElement>("redoCanvas");
-  onTap("undoCanvas", () => session.undo());
-  onTap("redoCanvas", () => session.redo());
-  const showHistory = () => {
-    undo.disabled = !session.canUndo();
-    redo.disabled = !session.canRedo();
-    document.body.dataset.historyDepth = String(session.history.depth().undo);
-  };
-  session.onHistory(showHistory);
-  showHistory();
-  document.addEventListener("keydown", (e) => {
-    if (byId("photoDrawPage").hidden || document.querySelector(".modal-backdrop")) return;
-    const which = historyKey(e);
-    if (!which) return;
-    const target = e.target as HTMLElement | null;
-    if (
-      target &&
-      (target.tagName === "TEXTAREA" || (target.tagName === "INPUT" && (target as HTMLInputElement).type === "text"))
-    )
-      return;
-    e.preventDefault();
-    if (which === "undo") session.undo();
-    else session.redo();
-  });
-  // Until the first photo is in, a layer has no page to be fitted to: the chooser stays shut.
-  onTap("addImageRow", () => {
-    if (session.state.composition.background.photo) addImage();
-  });
-  onTap("addTextRow", () => addText());
-  byId("idToggleBgr").addEventListener("click", (e) => {
-    e.stopPropagation();
-    controls.layoutPanels();
-    togglePanel("bgr");
-  });
-  const heading = (id: string, kind: LayerKind, panel: "img" | "txt") =>
-    byId(id).addEventListener("click", (e) => {
-      const c = session.state.composition;
-      if ((kind === "img" ? c.images : c.texts).length === 0) return;
-      e.stopPropagation();
-      controls.layoutPanels();
-      togglePanel(panel);
-    });
-  heading("idToggleImg", "img", "img");
-  heading("idToggleTxt", "txt", "txt");
-  for (const id of ["idToggleBgr", "idToggleImg", "idToggleTxt", "addImageRow", "addTextRow"]) activateOnKeys(byId(id));
-  wireTextFocus(session);
-  window.addEventListener("resize", () => {
-    fitFrameLabels();
-    controls.layoutPanels();
-  });
-  // A panel that opens, closes or grows (a strip's lane), a footer that gains rows and a new
-  // photo's surface all change the room: lay out again on the next frame.
-  let queued = false;
-  const relayout = new ResizeObserver(() => {
-    if (queued) return;
-    queued = true;
-    requestAnimationFrame(() => {
-      queued = false;
-      fitFrameLabels();
-      layoutPanels();
-    });
-  });
-  const page = byId("photoDrawPage");
-  for (const el of page.querySelectorAll<HTMLElement>(
-    ".editor-header, .editor-footer, .editor-panel, .editor-surface",
-  )) {
-    relayout.observe(el, { box: "border-box" });
-  }
-}
-
-/** While the text box has the focus (keyboard up) the footer hides and the panels sit at the bottom. */
-function wireTextFocus(session: EditorSession): void {
-  const page = byId("photoDrawPage");
-  const footer = page.querySelector<HTMLElement>(".editor-footer") as HTMLElement;
-  const isTextBox = (e: Event) => (e.target as HTMLElement | null)?.id === "contentTxt0";
-  let pressed = false;
-  document.addEventListener("pointerdown", () => (pressed = true), true);
-  for (const type of ["pointerup", "pointercancel"]) document.addEventListener(type, () => (pressed = false), true);
-  page.addEventListener("focusin", (e) => {
-    if (!isTextBox(e)) return;
-    footer.hidden = true;
-    for (const id of ["tdBackground", "tdPhoto", "tdText"]) byId(id).style.bottom = "0px";
-  });
-  page.addEventListener("focusout", (e) => {
-    if (!isTextBox(e)) return;
-    session.leaveTextBox();
-    // The tap or click that took the focus away has not clicked yet: moving the panels now
-    // would take its control from under the finger, so they move once the press is over
-    // (or at once when the focus left by keyboard).
-    const settle = () => {
-      document.removeEventListener("pointerup", onUp, true);
-      clearTimeout(fallback);
-      setTimeout(() => {
-        if (document.activeElement?.id === "contentTxt0") return;
-        footer.hidden = false;
-        session.state.controls.layoutPanels();
-      }, 0);
-    };
-    const onUp = () => settle();
-    const fallback = setTimeout(settle, pressed ? 1000 : 0);
-    if (pressed) document.addEventListener("pointerup", onUp, true);
-  });
-  // A tap on the surface takes the focus from the text box (the canvas itself is replaced by a Reset).
-  page.querySelector(".editor-surface")?.addEventListener("pointerdown", () => {
-    const box = document.getElementById("contentTxt0");
-    if (box && document.activeElement === box) box.blur();
-  });
 }
