@@ -136,6 +136,24 @@ async function main(): Promise<void> {
       await shoot(page, `${tag}-4-text-panel`);
       await page.locator("#idToggleTxt").tap();
       await shoot(page, `${tag}-5-no-panel`);
+      // The tools: the text's style tabs, drawing, stickers, the crop frame and the save choices.
+      await page.locator("#idToggleTxt").tap();
+      await page.locator("#textStyleTxt").tap();
+      await shoot(page, `${tag}-6-text-style`);
+      await page.locator("#textStyleTxt").tap();
+      await page.locator("#idToggleDraw").tap();
+      await shoot(page, `${tag}-7-drawing-panel`);
+      await page.locator("#openStickers").tap();
+      await page.locator("#stickerPicker[open] #stickerGrid [role='gridcell']").first().waitFor();
+      await shoot(page, `${tag}-8-sticker-picker`);
+      await page.keyboard.press("Escape");
+      await page.keyboard.press("Escape");
+      await page.locator("#idToggleBgr").tap();
+      await page.locator("#boolCutBgr").tap();
+      await shoot(page, `${tag}-9-crop-frame`);
+      await page.locator("#boolCutBgr").tap();
+      await page.locator("#saveOptions").tap();
+      await shoot(page, `${tag}-10-save-choices`);
       await context.close();
     }
   } finally {
