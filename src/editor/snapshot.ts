@@ -12,6 +12,7 @@ import type { Picture } from "../platform/types";
 import {
   emptyFrame,
   readLookField,
+  readOrder,
   TEXT_LOOK_FIELDS,
   type BackgroundLayer,
   type Frame,
@@ -336,18 +337,6 @@ function readFrame(v: unknown): Frame {
     bottomRight: readPoint(v.bottomRight),
     rotation: num(0, -1e4, 1e4)(v.rotation),
   };
-}
-
-/** An order list that holds 0..n − 1 once each, or the identity order. */
-function readOrder(v: unknown, n: number): number[] {
-  const identity = Array.from({ length: n }, (_, i) => i);
-  if (!Array.isArray(v) || v.length !== n) return identity;
-  const seen = new Set<number>();
-  for (const i of v) {
-    if (!Number.isInteger(i) || i < 0 || i >= n || seen.has(i)) return identity;
-    seen.add(i);
-  }
-  return v.slice() as number[];
 }
 
 /** A layer index below n, or null. */

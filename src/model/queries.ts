@@ -59,3 +59,15 @@ export function maskCentreOf(L: Readonly<ImageLayer>): Point {
     y: L.y + L.maskX * Math.sin(a) + L.maskY * Math.cos(a),
   };
 }
+
+/** A draw order read from untrusted data: 0..n − 1 once each, or the identity order. */
+export function readOrder(v: unknown, n: number): number[] {
+  const identity = Array.from({ length: n }, (_, i) => i);
+  if (!Array.isArray(v) || v.length !== n) return identity;
+  const seen = new Set<number>();
+  for (const i of v) {
+    if (!Number.isInteger(i) || i < 0 || i >= n || seen.has(i)) return identity;
+    seen.add(i);
+  }
+  return v.slice() as number[];
+}

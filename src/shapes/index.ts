@@ -49,6 +49,7 @@ export {
   spacedWidth,
   BAND_ASCENT,
   BAND_DESCENT,
+  roundedRect as roundedRectPath,
 } from "./text-style";
 export type { StyledLine, StyledTextBlock } from "./text-style";
 export { paragraphDirection } from "./text-direction";

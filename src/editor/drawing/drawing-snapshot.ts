@@ -15,6 +15,7 @@ import {
   MAX_LAYER_STROKES,
   MAX_STROKE_POINTS,
   POINT_STRIDE,
+  readOrder,
   STROKE_TOOLS,
   type DrawingLayer,
   type Drawings,
@@ -135,13 +136,10 @@ export function readDrawings(data: unknown): DrawingsSnapshot | undefined {
   }
   if (layers.length === 0) return undefined;
   const n = layers.length;
-  const order = Array.isArray(data.order) ? data.order : [];
-  const valid =
-    order.length === n && new Set(order).size === n && order.every((i) => Number.isInteger(i) && i >= 0 && i < n);
   const current = data.current;
   return {
     layers,
-    order: valid ? (order.slice() as number[]) : layers.map((_, i) => i),
+    order: readOrder(data.order, n),
     current:
       Number.isInteger(current) && (current as number) >= 0 && (current as number) < n ? (current as number) : null,
   };

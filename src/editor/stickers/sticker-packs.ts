@@ -4,6 +4,7 @@
  * keep their own.
  */
 import type { Ctx2D } from "../../platform/types";
+import { roundedRectPath } from "../../shapes";
 
 /** The packs, in the order the picker shows them. */
 export const STICKER_PACKS = ["arrows", "hearts", "stars", "speech", "sparkles", "frames", "labels"] as const;
@@ -46,16 +47,6 @@ function heartPath(ctx: Ctx2D, k = 1, dx = 0, dy = 0): void {
   ctx.bezierCurveTo(...p(3, -36), ...p(10, -44), ...p(22, -44));
   ctx.bezierCurveTo(...p(34, -44), ...p(48, -34), ...p(48, -16));
   ctx.bezierCurveTo(...p(48, 8), ...p(20, 26), ...p(0, 42));
-  ctx.closePath();
-}
-
-function roundRectPath(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x + r, y);
-  ctx.arcTo(x + w, y, x + w, y + h, r);
-  ctx.arcTo(x + w, y + h, x, y + h, r);
-  ctx.arcTo(x, y + h, x, y, r);
-  ctx.arcTo(x, y, x + w, y, r);
   ctx.closePath();
 }
 
@@ -290,7 +281,8 @@ export const PACK_STICKERS: readonly PackSticker[] = Object.freeze([
     stroke(ctx, c, 6);
   }),
   one("frame-round", "frames", (ctx, c) => {
-    roundRectPath(ctx, -46, -46, 92, 92, 20);
+    ctx.beginPath();
+    roundedRectPath(ctx, -46, -46, 92, 92, 20);
     stroke(ctx, c, 6);
   }),
   one("frame-circle", "frames", (ctx, c) => {

@@ -4,7 +4,7 @@
  * id is kept as it is when it is a short printable text, so a document naming a
  * sticker this version does not know still opens and shows a placeholder in its place.
  */
-import { MAX_STICKERS, MIN_STICKER_SIZE, DEFAULT_STICKER_SIZE, type StickerLayer } from "../../model";
+import { MAX_STICKERS, MIN_STICKER_SIZE, DEFAULT_STICKER_SIZE, readOrder, type StickerLayer } from "../../model";
 
 export type StickerSnapshot = StickerLayer;
 
@@ -39,17 +39,6 @@ function readSticker(raw: Record<string, unknown>): StickerSnapshot {
         : 10,
     color: typeof raw.color === "string" && /^#[0-9a-f]{6}$/.test(raw.color) ? raw.color : "#000000",
   };
-}
-
-function readOrder(v: unknown, n: number): number[] {
-  const identity = Array.from({ length: n }, (_, i) => i);
-  if (!Array.isArray(v) || v.length !== n) return identity;
-  const seen = new Set<number>();
-  for (const i of v) {
-    if (!Number.isInteger(i) || i < 0 || i >= n || seen.has(i)) return identity;
-    seen.add(i);
-  }
-  return v.slice() as number[];
 }
 
 /**
