@@ -7,6 +7,7 @@ import type { LayerKind } from "./session-state";
 import { placeableIndex, type PlacedLayer, type PlacementMove } from "./placement";
 import { placementOfKey } from "./placement-keys";
 import type { SnapSetting } from "./snap-setting";
+import { lineIcon } from "../ui/line-icon-dom";
 
 export interface PlacementOptions {
   session: EditorSession;
@@ -29,8 +30,6 @@ const REPEAT_DELAY_MS = 400;
 const REPEAT_MS = 80;
 /** A held key whose key-up never comes (the window lost the focus) ends its step after this pause, ms. */
 const KEY_HOLD_MS = 1000;
-
-const SVG = "http://www.w3.org/2000/svg";
 
 /** The keys that do what a button does (see `placementOfKey`). */
 const SHORTCUTS: Partial<Record<PlacementText, string>> = {
@@ -60,21 +59,6 @@ const BUTTONS: [PlacementText, PlacementMove | null, string[]][] = [
   ["turnRight", { kind: "turn", degrees: 1 }, ["M20 12a8 8 0 1 1-2.3-5.7", "M20 3v5h-5"]],
   ["snapping", null, ["M5 4v8a7 7 0 0 0 14 0V4h-4v8a3 3 0 0 1-6 0V4z", "M5 8h4", "M15 8h4"]],
 ];
-
-function icon(paths: string[]): SVGSVGElement {
-  const svg = document.createElementNS(SVG, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("width", "22");
-  svg.setAttribute("height", "22");
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  for (const d of paths) {
-    const p = document.createElementNS(SVG, "path");
-    p.setAttribute("d", d);
-    svg.append(p);
-  }
-  return svg;
-}
 
 /** Targets whose arrow keys are their own: text fields, sliders, lists, menus, dialogs. */
 function ownsKeys(target: EventTarget | null): boolean {
@@ -149,7 +133,7 @@ export function setupPlacement(o: PlacementOptions): Placement {
     opener.setAttribute("aria-expanded", "false");
     opener.setAttribute("aria-label", placementText("tools", language));
     opener.title = placementText("tools", language);
-    opener.append(icon(MOVE_ICON));
+    opener.append(lineIcon(MOVE_ICON));
     const tools = document.createElement("div");
     tools.id = `placementTools${kind}`;
     tools.className = "placement-tools";
@@ -171,7 +155,7 @@ export function setupPlacement(o: PlacementOptions): Placement {
       b.setAttribute("aria-label", placementText(label, language));
       b.title = placementText(label, language);
       if (SHORTCUTS[label]) b.setAttribute("aria-keyshortcuts", SHORTCUTS[label]);
-      b.append(icon(paths));
+      b.append(lineIcon(paths));
       tools.append(b);
       if (!move) {
         toggles.push(b);

@@ -3,27 +3,10 @@ import { isFitView, type ViewTransform } from "../model";
 import { viewText, zoomFactorText } from "../i18n";
 import type { EditorState } from "./session-state";
 import { fitView } from "./view-operations";
+import { lineIcon } from "../ui/line-icon-dom";
 
 /** How long the zoom readout stays after the view stops, ms. */
 export const ZOOM_READOUT_MS = 1200;
-
-const SVG = "http://www.w3.org/2000/svg";
-
-/** Four corner brackets: the whole page. */
-function fitIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("width", "24");
-  svg.setAttribute("height", "24");
-  svg.setAttribute("aria-hidden", "true");
-  const path = document.createElementNS(SVG, "path");
-  path.setAttribute("d", "M3 9V3h6M15 3h6v6M21 15v6h-6M9 21H3v-6");
-  path.setAttribute("fill", "none");
-  path.setAttribute("stroke", "currentColor");
-  path.setAttribute("stroke-width", "2");
-  svg.append(path);
-  return svg;
-}
 
 /**
  * The view's controls over the editing surface: a fit button (shown while zoomed in)
@@ -37,7 +20,8 @@ export function attachViewControls(state: EditorState, surface: HTMLElement, lan
   fit.className = "view-fit";
   fit.title = viewText("fitView", language);
   fit.setAttribute("aria-label", viewText("fitView", language));
-  fit.append(fitIcon());
+  // Four corner brackets: the whole page.
+  fit.append(lineIcon(["M3 9V3h6M15 3h6v6M21 15v6h-6M9 21H3v-6"], 24));
   const readout = document.createElement("div");
   readout.id = "zoomReadout";
   readout.className = "zoom-readout";

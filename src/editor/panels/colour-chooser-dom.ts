@@ -6,6 +6,7 @@
  */
 import { pixelColour, readHexColour, rememberColour } from "../../controls";
 import { lookText } from "../../i18n";
+import { lineIcon } from "../../ui/line-icon-dom";
 
 /** The recent colours, owned by whoever makes the chooser (most recent first). */
 export interface RecentColours {
@@ -55,24 +56,6 @@ function swatch(doc: Document, colour: string, onTap: () => void): HTMLButtonEle
     onTap();
   });
   return b;
-}
-
-/** A pipette drawn as lines, in the text colour. */
-function pipetteIcon(doc: Document): SVGSVGElement {
-  const ns = "http://www.w3.org/2000/svg";
-  const svg = doc.createElementNS(ns, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("width", "22");
-  svg.setAttribute("height", "22");
-  svg.setAttribute("aria-hidden", "true");
-  const path = doc.createElementNS(ns, "path");
-  path.setAttribute("d", "M3 21l1-4 9-9 3 3-9 9z M12 7l5 5 M15 4l5 5-3 3-5-5z");
-  path.setAttribute("fill", "none");
-  path.setAttribute("stroke", "currentColor");
-  path.setAttribute("stroke-width", "2");
-  path.setAttribute("stroke-linejoin", "round");
-  svg.append(path);
-  return svg;
 }
 
 /** Makes the chooser (hidden) inside its host. */
@@ -139,7 +122,7 @@ export function createColourChooser(o: ColourChooserOptions): ColourChooser {
   const dropper = doc.createElement("button");
   dropper.type = "button";
   dropper.className = "panel-button colour-dropper";
-  dropper.append(pipetteIcon(doc));
+  dropper.append(lineIcon(["M3 21l1-4 9-9 3 3-9 9z M12 7l5 5 M15 4l5 5-3 3-5-5z"]));
   dropper.setAttribute("aria-label", t("dropper"));
   const close = doc.createElement("button");
   close.type = "button";
